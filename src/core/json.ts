@@ -1,0 +1,97 @@
+// Lenient reading of the back end's JSON. Record classes call these; no record parses by hand.
+
+import { readInt } from './numbers';
+
+export type JsonMap = Record<string, unknown>;
+
+/** Parses JSON text; null when the text is not JSON. */
+export function decodeJson(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asMap(value: unknown): JsonMap | null {
+  return isMap(value) ? value : null;
+}
+
+export function asList(value: unknown): unknown[] | null {
+  return Array.isArray(value) ? value : null;
+}
+
+/** Only the object entries of a list. */
+export function mapsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
+/**
+ * A record that may come bare or inside a wrapper: the first of `wrappers` ("data" by default)
+ * whose value is an object, else the object itself.
+ */
+export function unwrapRecord(value: unknown, wrappers: string[] = ['data']): JsonMap | null {
+  const map = asMap(value);
+  if (!map) return null;
+  for (const key of wrappers) {
+    const inner = asMap(map[key]);
+    if (inner) return inner;
+  }
+  return map;
+}
+
+/** An integer given as a number or numeric text. */
+export function readIntValue(value: unknown): number | null {
+  return readInt(value);
+}
+
+/** An id: an integer above 0; 0, negatives and junk count as absent. */
+export function readId(value: unknown): number | null {
+  const n = readInt(value);
+  return n !== null && n > 0 ? n : null;
+}
+
+/** Text of a scalar: strings as they are, numbers and booleans printed; null for anything else. */
+export function readText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** Trimmed non-blank text, else null. */
+export function readNonBlank(value: unknown): string | null {
+  const t = readText(value);
+  if (t === null) return null;
+  const trimmed = t.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** The lenient boolean of the wire: true, 1, "1", "true", "si" and "sí" (case and blanks ignored). */
+export function readBool(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value === 1;
+  if (typeof value === 'string') {
+    const t = value.trim().toLowerCase();
+    return t === '1' || t === 'true' || t === 'si' || t === 'sí';
+  }
+  return false;
+}
+
+/** Like `readBool`, but absent or unreadable values give null instead of false. */
+export function readBoolOrNull(value: unknown): boolean | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1 ? true : value === 0 ? false : null;
+  if (typeof value === 'string') {
+    const t = value.trim().toLowerCase();
+    if (t === '1' || t === 'true' || t === 'si' || t === 'sí') return true;
+    if (t === '0' || t === 'false' || t === 'no') return false;
+  }
+  return null;
+}

@@ -1,0 +1,27 @@
+// File system port. Paths are plain "/"-separated texts that stay valid across restarts.
+
+export interface FileSystem {
+  /** The app's documents folder (kept until the app is removed). */
+  documentsDir(): Promise<string>;
+  /** The temporary folder (may be cleared by the system). */
+  tempDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes; fails when the file does not exist. */
+  size(path: string): Promise<number>;
+  copy(from: string, to: string): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, data: Uint8Array): Promise<void>;
+  /** Creates the folder and its parents; an existing folder is fine. */
+  mkdirs(path: string): Promise<void>;
+  /** Deletes a file, or a folder with everything under it; a missing path is fine. */
+  deleteRecursive(path: string): Promise<void>;
+  /** Names directly inside a folder; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts
+    .filter((p) => p !== '')
+    .join('/')
+    .replace(/\/{2,}/g, '/');
+}

@@ -1,0 +1,61 @@
+// HTTP port. Every service builds its own requests; this only carries them.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface MultipartFilePart {
+  field: string;
+  /** Path in the file system port. */
+  path: string;
+  filename?: string;
+  contentType?: string;
+}
+
+export type HttpBody =
+  | { kind: 'none' }
+  | { kind: 'json'; value: unknown }
+  | { kind: 'text'; value: string; contentType?: string }
+  /** Fields are sent in the given order. */
+  | { kind: 'form'; fields: Array<[string, string]> }
+  /** Fields first, in order, then the file parts in order; files are read through the file system port. */
+  | { kind: 'multipart'; fields: Array<[string, string]>; files: MultipartFilePart[] };
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** Limit on the whole exchange, body included. */
+  timeoutMs?: number;
+  /** Limit on the arrival of the response head only. */
+  headTimeoutMs?: number;
+  /** Defaults to true. With false a 3xx answer is returned as it is. */
+  followRedirects?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** Response body decoded as UTF-8 text. */
+  body: string;
+  /** Raw bytes, for downloads. */
+  bytes: Uint8Array;
+}
+
+export type HttpFailureKind = 'timeout' | 'socket' | 'client';
+
+/** A request that got no HTTP answer: timed out, no network / host not resolved, or another client failure. */
+export class HttpFailure extends Error {
+  readonly kind: HttpFailureKind;
+  constructor(kind: HttpFailureKind, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = kind === 'timeout' ? 'TimeoutException' : kind === 'socket' ? 'SocketException' : 'ClientException';
+    this.kind = kind;
+  }
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,23 @@
+// Key-value store port. Values are typed like the device store the app was designed for: text,
+// integer, boolean and text list. Every call re-reads the backing store (after `reload` for adapters
+// that cache), so two execution contexts sharing one backing see each other's writes.
+
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+  /** Drops any cached view so the next read sees writes made by another context. */
+  reload(): Promise<void>;
+  /**
+   * Runs `fn` holding the lock named `key`: an in-process mutex, plus the Web Locks API across tabs
+   * where the browser has it. Never hold it across a network call.
+   */
+  withLock<T>(key: string, fn: () => Promise<T>): Promise<T>;
+}

@@ -1,0 +1,38 @@
+// The one place services get their ports from. Start-up installs the real adapters; tests install fakes.
+
+import type { Clock } from './clock';
+import type { FileSystem } from './fs';
+import type { HttpClient } from './http';
+import type { KeyValueStore } from './kv';
+import type { AppLifecycle } from './lifecycle';
+import type { Logger } from './logger';
+import type { PackageInfo } from './package_info';
+import type { UrlLauncher } from './url_launcher';
+
+export interface Platform {
+  kv: KeyValueStore;
+  /** Store for secrets (the bearer token): Keystore-backed on Android, the ordinary store elsewhere. */
+  secureKv: KeyValueStore;
+  http: HttpClient;
+  fs: FileSystem;
+  clock: Clock;
+  lifecycle: AppLifecycle;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfo;
+  logger: Logger;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(value: Platform): void {
+  current = value;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform ports are not installed');
+  return current;
+}
+
+export function hasPlatform(): boolean {
+  return current !== null;
+}
