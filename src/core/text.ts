@@ -20,3 +20,13 @@ export function orDash(value: unknown): string {
   const t = String(value).trim();
   return t === '' ? '—' : t;
 }
+
+/**
+ * Upper-cases and folds only Á, É, Í, Ó, Ú and Ñ; every other mark stays ("Ü" stays "Ü"). Unit and
+ * role names are matched this way, which is narrower than `foldUpper`.
+ */
+export function foldUpperVowels(value: string): string {
+  return value
+    .toUpperCase()
+    .replace(/[ÁÉÍÓÚÑ]/g, (c) => ({ Á: 'A', É: 'E', Í: 'I', Ó: 'O', Ú: 'U', Ñ: 'N' })[c as 'Á']);
+}

@@ -1,0 +1,5 @@
+package mx.vorandel.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,41 @@
+// Assembles the fake back end. A new subject gets its own module under routes/ and one line below.
+
+import { Hono } from 'hono';
+import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './control.ts';
+import type { AppEnv } from './env.ts';
+import { idempotency } from './idempotency.ts';
+import { appFiles, fileRoutes } from './routes/files.ts';
+import { recordRoutes } from './routes/records.ts';
+import { requireAuth, sessionRoutes } from './routes/session.ts';
+import type { DevState } from './state.ts';
+
+export interface AppOptions {
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export function createApp(state: DevState, delays: Delays, options: AppOptions = {}): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  app.onError((err, c) => {
+    if (!options.quiet) console.error('[devserver]', c.req.method, c.req.path, err);
+    return c.json({ message: 'Server Error' }, 500);
+  });
+
+  app.use('*', requestLog(state));
+  app.use('*', faults(state, delays));
+  app.route(CONTROL_PREFIX, controlRoutes(state));
+
+  const api = new Hono<AppEnv>();
+  api.use('*', requireAuth(state));
+  api.use('*', idempotency(state));
+  api.route('/', sessionRoutes(state));
+  api.route('/', recordRoutes(state));
+  api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
+  app.route('/api', api);
+
+  app.route('/', fileRoutes(state));
+  app.route('/', appFiles(options.staticDir));
+  app.all('*', (c) => c.json({ message: 'Not Found' }, 404));
+  return app;
+}

@@ -1,0 +1,40 @@
+// Playwright fixtures: every test gets its own fake back end on a free loopback port, serving the
+// built app from dist/ and the API under /api, and `baseURL` pointing at it.
+//
+// The app must be built for these tests first (scripts/test.mjs does it before `playwright test`):
+//   VITE_API_BASE=/api VITE_E2E_HOOKS=1 VITE_TILE_URL_TEMPLATE=/tiles/{z}/{x}/{y}.png \
+//   VITE_REVERSE_GEOCODE_BASE=/geocode npx vite build
+// Running `npx playwright test` alone reuses whatever dist/ holds.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect } from '@playwright/test';
+import { startDevServer, type DevServer } from '../devserver/server.ts';
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+if (!existsSync(`${distDir}/index.html`)) {
+  throw new Error('dist/index.html is missing: build the app for the browser tests first (npm test does it).');
+}
+
+export interface ServerFixtures {
+  /** The fake back end of this test, with its in-process controls (`server.state`). */
+  server: DevServer;
+}
+
+export const test = base.extend<ServerFixtures>({
+  // Playwright reads a fixture's dependencies from this destructuring, so it must stay empty.
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startDevServer({ port: 0, staticDir: distDir, quiet: true });
+    try {
+      await use(server);
+    } finally {
+      await server.close();
+    }
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };

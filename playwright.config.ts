@@ -1,0 +1,49 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/find-chromium.mjs';
+
+// Browser tests drive the system's Chromium (Debian's package, or CHROMIUM_PATH); Playwright's own
+// browser downloads are never used. scripts/ensure-chromium.mjs installs or explains a missing one.
+const executablePath = findChromium();
+if (!executablePath) {
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH or install chromium (node scripts/ensure-chromium.mjs does it as root).',
+  );
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: process.env.PW_WORKERS ? Number(process.env.PW_WORKERS) : 4,
+  retries: 0,
+  forbidOnly: Boolean(process.env.CI),
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  use: {
+    viewport: { width: 412, height: 915 },
+    timezoneId: 'America/Mexico_City',
+    locale: 'es-MX',
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath,
+          args: [
+            '--disable-gpu',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--no-first-run',
+            '--disable-sync',
+          ],
+        },
+      },
+    },
+  ],
+});

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { AppException, errorMessage, errorText } from './app_exception';
+import { formatDate, formatTime, parseDate } from './dates';
+import { readBool, readId, unwrapRecord } from './json';
+import { parseReal, parseWhole, readInt, realText } from './numbers';
+import { storageUrl } from './storage_url';
+import { compareText, foldUpper, sameName } from './text';
+
+describe('numbers', () => {
+  it.each([
+    ['7', 7], [' -3 ', -3], ['+12', 12], ['7.5', null], ['', null], ['0x10', null], ['1e3', null], ['12abc', null],
+  ])('parseWhole(%j) = %j', (text, want) => expect(parseWhole(text)).toBe(want));
+
+  it.each([
+    ['19.5', 19.5], ['1e3', 1000], ['.5', 0.5], ['abc', null], ['', null], ['Infinity', null],
+  ])('parseReal(%j) = %j', (text, want) => expect(parseReal(text)).toBe(want));
+
+  it('reads integers from numbers or numeric text only', () => {
+    expect(readInt(7)).toBe(7);
+    expect(readInt(7.0)).toBe(7);
+    expect(readInt(7.5)).toBeNull();
+    expect(readInt('8')).toBe(8);
+    expect(readInt(true)).toBeNull();
+  });
+
+  it.each([[19, '19.0'], [0, '0.0'], [1500, '1500.0'], [2.5, '2.5']])('realText(%j)', (n, want) =>
+    expect(realText(n)).toBe(want),
+  );
+});
+
+describe('lenient json', () => {
+  it('finds a record bare or inside a wrapper', () => {
+    expect(unwrapRecord({ data: { id: 1 } })).toEqual({ id: 1 });
+    expect(unwrapRecord({ user: { id: 2 } }, ['data', 'user'])).toEqual({ id: 2 });
+    expect(unwrapRecord({ id: 3, data: [1] })).toEqual({ id: 3, data: [1] });
+    expect(unwrapRecord([1])).toBeNull();
+  });
+
+  it.each([[5, 5], ['5', 5], [0, null], ['-1', null], ['x', null], [null, null]])('readId(%j)', (v, want) =>
+    expect(readId(v)).toBe(want),
+  );
+
+  it.each([
+    [true, true], [1, true], ['1', true], ['true', true], ['si', true], ['Sí', true],
+    [false, false], [0, false], ['no', false], [2, false], [null, false], ['yes', false],
+  ])('readBool(%j) = %j', (v, want) => expect(readBool(v)).toBe(want));
+});
+
+describe('text', () => {
+  it('folds accents and case for comparison', () => {
+    expect(foldUpper('Peña Ñandú')).toBe('PENA NANDU');
+    expect(sameName(' médico ', 'MEDICO')).toBe(true);
+  });
+  it('sorts by code units', () => {
+    expect(['b', 'B', 'a', 'Á'].sort(compareText)).toEqual(['B', 'a', 'b', 'Á']);
+  });
+});
+
+describe('dates', () => {
+  it('formats and parses local dates', () => {
+    const d = new Date(2026, 0, 5, 7, 3);
+    expect(formatDate(d)).toBe('2026-01-05');
+    expect(formatTime(d)).toBe('07:03');
+    expect(parseDate('2026-02-30')).toBeNull();
+    expect(parseDate('2026-02-28')?.getDate()).toBe(28);
+  });
+});
+
+describe('errors', () => {
+  it('gives the Exception: form for app failures and strips it on request', () => {
+    const e = new AppException('Sesión inválida.');
+    expect(String(e)).toBe('Exception: Sesión inválida.');
+    expect(errorText(e)).toBe('Exception: Sesión inválida.');
+    expect(errorMessage(e)).toBe('Sesión inválida.');
+    expect(errorText(new TypeError('x'))).toBe('TypeError: x');
+  });
+});
+
+describe('stored-file address', () => {
+  const base = 'https://h.example/api';
+  it.each([
+    ['  ', ''],
+    ['HTTPS://cdn/x.jpg', 'HTTPS://cdn/x.jpg'],
+    ['/storage/a.jpg', 'https://h.example/storage/a.jpg'],
+    ['storage/a.jpg', 'https://h.example/storage/a.jpg'],
+    ['hechos/a.jpg', 'https://h.example/storage/hechos/a.jpg'],
+  ])('storageUrl(%j)', (p, want) => expect(storageUrl(p, base)).toBe(want));
+  it('drops only one trailing /api', () => {
+    expect(storageUrl('a.jpg', 'https://h.example/api/')).toBe('https://h.example/storage/a.jpg');
+  });
+});

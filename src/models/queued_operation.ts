@@ -1,0 +1,195 @@
+// One write waiting in the offline queue, and the queue's stored form: a JSON array of these objects
+// under one key. The failed-operations screen and the create screens read the stored objects
+// directly, so the keys, their order and their value forms are an interface.
+
+import { parseDateTime } from '../core/dates';
+import { isMap, type JsonMap } from '../core/json';
+import { parseWhole } from '../core/numbers';
+
+export const QUEUE_KEY = 'offline_sync_queue_v1';
+
+export type QueuedOperationState = 'pending' | 'failed';
+export type QueuedOperationMode = 'json' | 'multipart';
+
+export interface QueuedUploadFile {
+  readonly field: string;
+  /** Path of the stashed copy. */
+  readonly path: string;
+  /** File name announced to the server. */
+  readonly filename: string | null;
+}
+
+/** Records are treated as immutable: a change is a new object put in the old one's place. */
+export interface QueuedOperation {
+  readonly id: string;
+  readonly ownerKey: string;
+  readonly label: string;
+  readonly method: string;
+  readonly url: string;
+  readonly mode: QueuedOperationMode;
+  readonly dependsOnOperationId: string | null;
+  readonly body: JsonMap;
+  readonly fields: Readonly<Record<string, string>>;
+  readonly files: readonly QueuedUploadFile[];
+  readonly successCodes: readonly number[];
+  readonly attempts: number;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+  readonly nextAttemptAt: number | null;
+  readonly state: QueuedOperationState;
+  readonly lastError: string | null;
+}
+
+/** The text form of a stored value; null for a missing one. */
+function textForm(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function nonBlankOrNull(value: unknown): string | null {
+  const t = textForm(value);
+  return t === null || t.trim() === '' ? null : t;
+}
+
+function instantOrNull(value: unknown): number | null {
+  const t = textForm(value);
+  if (t === null) return null;
+  const d = parseDateTime(t);
+  return d === null ? null : d.getTime();
+}
+
+export function readUploadFile(map: JsonMap): QueuedUploadFile {
+  return {
+    field: textForm(map.field) ?? '',
+    path: textForm(map.path) ?? '',
+    filename: nonBlankOrNull(map.filename),
+  };
+}
+
+/** Reads one stored object leniently; never fails on a single odd value. `now` stands in for a missing creation time. */
+export function readQueuedOperation(map: JsonMap, now: number): QueuedOperation {
+  const codes = Array.isArray(map.success_codes)
+    ? map.success_codes.map((e) => parseWhole(textForm(e) ?? '') ?? 0).filter((n) => n >= 1)
+    : [200, 201];
+  const fields: Record<string, string> = {};
+  if (isMap(map.fields)) for (const [k, v] of Object.entries(map.fields)) fields[k] = textForm(v) ?? 'null';
+  return {
+    id: textForm(map.id) ?? '',
+    ownerKey: textForm(map.owner_key) ?? '',
+    label: textForm(map.label) ?? '',
+    method: (textForm(map.method) ?? 'POST').toUpperCase(),
+    url: textForm(map.url) ?? '',
+    mode: textForm(map.mode) === 'multipart' ? 'multipart' : 'json',
+    dependsOnOperationId: nonBlankOrNull(map.depends_on_operation_id),
+    // The decoded object is this record's own: nobody else holds it.
+    body: isMap(map.body) ? map.body : {},
+    fields,
+    files: Array.isArray(map.files) ? map.files.filter(isMap).map(readUploadFile) : [],
+    successCodes: codes,
+    attempts: parseWhole(textForm(map.attempts) ?? '') ?? 0,
+    createdAt: instantOrNull(map.created_at) ?? now,
+    nextAttemptAt: instantOrNull(map.next_attempt_at),
+    state: map.state === 'failed' ? 'failed' : 'pending',
+    lastError: nonBlankOrNull(map.last_error),
+  };
+}
+
+function isoUtc(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** The stored object, keys in their fixed order; a copy the caller may change. */
+export function writeQueuedOperation(op: QueuedOperation): JsonMap {
+  return JSON.parse(encodedText(op)) as JsonMap;
+}
+
+function storedForm(op: QueuedOperation): JsonMap {
+  return {
+    id: op.id,
+    owner_key: op.ownerKey,
+    label: op.label,
+    method: op.method,
+    url: op.url,
+    mode: op.mode,
+    depends_on_operation_id: op.dependsOnOperationId,
+    body: op.body,
+    fields: op.fields,
+    files: op.files.map((f) => ({ field: f.field, path: f.path, filename: f.filename })),
+    success_codes: op.successCodes,
+    attempts: op.attempts,
+    created_at: isoUtc(op.createdAt),
+    next_attempt_at: op.nextAttemptAt === null ? null : isoUtc(op.nextAttemptAt),
+    state: op.state,
+    last_error: op.lastError,
+  };
+}
+
+// The JSON text of each record, computed once: saving a long queue then costs a join, and two
+// records are the same stored operation exactly when their texts are equal.
+const encodedTexts = new WeakMap<QueuedOperation, string>();
+
+export function encodedText(op: QueuedOperation): string {
+  let text = encodedTexts.get(op);
+  if (text === undefined) {
+    text = JSON.stringify(storedForm(op));
+    encodedTexts.set(op, text);
+  }
+  return text;
+}
+
+export function sameStoredOperation(a: QueuedOperation, b: QueuedOperation): boolean {
+  return a === b || encodedText(a) === encodedText(b);
+}
+
+export function encodeQueue(ops: readonly QueuedOperation[]): string {
+  return `[${ops.map(encodedText).join(',')}]`;
+}
+
+export interface DecodedQueue {
+  ops: QueuedOperation[];
+  /**
+   * True when the stored text held something that reading had to drop (not JSON, not an array, or
+   * entries that are not objects): the next store would lose it for good.
+   */
+  lossy: boolean;
+}
+
+/** Reads the stored text. Missing, blank, undecodable or non-array text reads as an empty queue. */
+export function decodeQueue(text: string | null, now: number): DecodedQueue {
+  if (text === null || text.trim() === '') return { ops: [], lossy: false };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ops: [], lossy: true };
+  }
+  if (!Array.isArray(value)) return { ops: [], lossy: true };
+  try {
+    const entries = value.filter(isMap);
+    return { ops: entries.map((e) => readQueuedOperation(e, now)), lossy: entries.length !== value.length };
+  } catch {
+    return { ops: [], lossy: true };
+  }
+}
+
+export function findOperation(ops: readonly QueuedOperation[], id: string, ownerKey: string): QueuedOperation | null {
+  return ops.find((o) => o.ownerKey === ownerKey && o.id === id) ?? null;
+}
+
+export function indexOfOperation(ops: readonly QueuedOperation[], id: string, ownerKey: string): number {
+  return ops.findIndex((o) => o.ownerKey === ownerKey && o.id === id);
+}
+
+/** Delay after the n-th retryable failure, in seconds; from the sixth on, every 20 minutes. */
+const BACKOFF_SECONDS = [30, 60, 120, 300, 600, 1200];
+
+export function backoffSeconds(failures: number): number {
+  if (failures < 1) return BACKOFF_SECONDS[0];
+  return BACKOFF_SECONDS[Math.min(failures, BACKOFF_SECONDS.length) - 1];
+}

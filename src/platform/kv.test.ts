@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserKv } from './kv_browser';
+import { KeyedMutex, runLocked } from './kv_lock';
+import { MemoryKeyValueStore, MemoryKvBacking } from './kv_memory';
+import type { KeyValueStore } from './kv';
+
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The offline queue's shape of change: read the list, yield, append one item, store. */
+async function appendCycle(store: KeyValueStore, item: string): Promise<void> {
+  const list = (await store.getStringList('queue')) ?? [];
+  await tick();
+  await store.setStringList('queue', [...list, item]);
+}
+
+describe('withLock', () => {
+  it('keeps every item of 200 interleaved cycles from two contexts over one backing', async () => {
+    const backing = new MemoryKvBacking();
+    const a = new MemoryKeyValueStore(backing);
+    const b = new MemoryKeyValueStore(backing);
+    const items = Array.from({ length: 200 }, (_, i) => `op${i}`);
+
+    await Promise.all(items.map((item, i) => (i % 2 ? a : b).withLock('queue', () => appendCycle(i % 2 ? a : b, item))));
+
+    await a.reload();
+    expect((await a.getStringList('queue'))?.slice().sort()).toEqual(items.slice().sort());
+    // FIFO: cycles ran in the order they asked for the lock.
+    expect(await b.getStringList('queue')).toEqual(items);
+  });
+
+  it('loses items when the same cycles skip the lock', async () => {
+    const backing = new MemoryKvBacking();
+    const a = new MemoryKeyValueStore(backing);
+    const b = new MemoryKeyValueStore(backing);
+    await Promise.all(Array.from({ length: 200 }, (_, i) => appendCycle(i % 2 ? a : b, `op${i}`)));
+    expect((await a.getStringList('queue'))!.length).toBeLessThan(200);
+  });
+
+  it('releases the lock when fn fails, and passes the failure and results through', async () => {
+    const store = new MemoryKeyValueStore();
+    await expect(store.withLock('queue', async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(
+      store.withLock('queue', async () => {
+        throw new Error('sync boom');
+      }),
+    ).rejects.toThrow('sync boom');
+    expect(await store.withLock('queue', async () => 7)).toBe(7);
+    expect(store.backing.locks.busyKeys).toEqual([]);
+  });
+
+  it('does not make one key wait for another', async () => {
+    const mutex = new KeyedMutex();
+    let releaseA!: () => void;
+    const holdA = mutex.run('a', () => new Promise<void>((r) => (releaseA = r)));
+    expect(await mutex.run('b', async () => 'b done')).toBe('b done');
+    releaseA();
+    await holdA;
+  });
+});
+
+describe('runLocked', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('also takes the Web Lock of the key where the browser has one', async () => {
+    const names: string[] = [];
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: async <T>(name: string, cb: () => Promise<T>) => {
+          names.push(name);
+          return cb();
+        },
+      },
+    });
+    expect(await runLocked('offline_queue', async () => 'ok', new KeyedMutex())).toBe('ok');
+    expect(names).toEqual(['vorandel:offline_queue']);
+  });
+});
+
+describe('typed values over text', () => {
+  it('reads back each type and reads other types as absent', async () => {
+    const s = new MemoryKeyValueStore();
+    await s.setString('s', '42');
+    await s.setInt('i', -7);
+    await s.setBool('b', false);
+    await s.setStringList('l', ['a', '', 'ñ']);
+    await s.setStringList('empty', []);
+
+    expect([await s.getString('s'), await s.getInt('i'), await s.getBool('b'), await s.getStringList('l'), await s.getStringList('empty')]).toEqual([
+      '42',
+      -7,
+      false,
+      ['a', '', 'ñ'],
+      [],
+    ]);
+    // The text "42" is not the integer 42, nor is the integer a text.
+    expect([await s.getInt('s'), await s.getString('i'), await s.getBool('i'), await s.getStringList('s')]).toEqual([null, null, null, null]);
+    expect([await s.getString('missing'), await s.containsKey('missing'), await s.containsKey('b')]).toEqual([null, false, true]);
+
+    await s.remove('s');
+    expect(await s.containsKey('s')).toBe(false);
+  });
+
+  it('reads a bare legacy text as a text', async () => {
+    const s = new MemoryKeyValueStore();
+    s.backing.entries.set('auth_token', 'abc.def');
+    expect(await s.getString('auth_token')).toBe('abc.def');
+  });
+
+  it.each([7.5, Number.NaN, Number.POSITIVE_INFINITY])('refuses to store %s as an integer', async (v) => {
+    const s = new MemoryKeyValueStore();
+    await expect(s.setInt('n', v)).rejects.toThrow(RangeError);
+    expect(await s.containsKey('n')).toBe(false);
+  });
+
+  it('keeps browser entries under the "vorandel." prefix', async () => {
+    const map = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+      removeItem: (k: string) => void map.delete(k),
+    } as unknown as Storage;
+    const kv = createBrowserKv(storage);
+    await kv.setStringList('offline_queue', ['x']);
+    expect([...map.keys()]).toEqual(['vorandel.offline_queue']);
+    expect(await createBrowserKv(storage).getStringList('offline_queue')).toEqual(['x']);
+  });
+});

@@ -1,0 +1,55 @@
+// Per-key mutual exclusion for read-change-store cycles on the key-value store.
+
+/**
+ * FIFO mutex per key inside one execution context. Not re-entrant: calling `run` for a key from
+ * inside a `run` for the same key waits forever.
+ */
+export class KeyedMutex {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  async run<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(key) ?? Promise.resolve();
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The next caller waits for this one; each tail only ever resolves, so a failed holder never
+    // blocks the queue behind it.
+    const tail = previous.then(() => mine);
+    this.tails.set(key, tail);
+    await previous;
+    try {
+      return await fn();
+    } finally {
+      release();
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    }
+  }
+
+  /** Keys with a holder or waiters (for tests). */
+  get busyKeys(): string[] {
+    return [...this.tails.keys()];
+  }
+}
+
+/** One mutex table for the whole page: every store object in this context shares it. */
+export const contextLocks = new KeyedMutex();
+
+type WebLocks = { request<T>(name: string, cb: () => Promise<T>): Promise<T> };
+
+function webLocks(): WebLocks | null {
+  const nav = (globalThis as { navigator?: { locks?: WebLocks } }).navigator;
+  return nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : null;
+}
+
+/**
+ * Holds the in-context mutex and then, where the browser offers the Web Locks API, the lock of the
+ * same name across tabs and workers. The in-context mutex comes first so one tab queues at most one
+ * request per key with the browser.
+ */
+export function runLocked<T>(key: string, fn: () => Promise<T>, mutex: KeyedMutex = contextLocks): Promise<T> {
+  return mutex.run(key, () => {
+    const locks = webLocks();
+    return locks ? locks.request(`vorandel:${key}`, fn) : fn();
+  });
+}

@@ -1,0 +1,89 @@
+// A typed key-value store over a backing that only holds text (Capacitor Preferences, localStorage,
+// the secure store, the memory fake). Each value is kept as JSON so its type reads back: a text as a
+// JSON string, an integer as a JSON number, a boolean as true/false, a list as an array of texts.
+// A value of another type than the one asked for reads as absent, like a missing key.
+
+import type { KeyValueStore } from './kv';
+import { runLocked } from './kv_lock';
+
+export interface TextBackend {
+  read(key: string): Promise<string | null>;
+  write(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type LockRunner = <T>(key: string, fn: () => Promise<T>) => Promise<T>;
+
+function decode(raw: string | null): unknown {
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    // Written by hand or by an older build without the JSON form: it can only be a text.
+    return raw;
+  }
+}
+
+export class TextKeyValueStore implements KeyValueStore {
+  constructor(
+    private readonly backend: TextBackend,
+    private readonly lock: LockRunner = runLocked,
+  ) {}
+
+  private async value(key: string): Promise<unknown> {
+    return decode(await this.backend.read(key));
+  }
+
+  async getString(key: string): Promise<string | null> {
+    const v = await this.value(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await this.backend.write(key, JSON.stringify(String(value)));
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    const v = await this.value(key);
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    // A fraction or NaN would be stored and then read back as missing: refuse it here instead.
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer for "${key}": ${value}`);
+    await this.backend.write(key, JSON.stringify(value));
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    const v = await this.value(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.backend.write(key, value ? 'true' : 'false');
+  }
+
+  async getStringList(key: string): Promise<string[] | null> {
+    const v = await this.value(key);
+    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? (v as string[]) : null;
+  }
+
+  async setStringList(key: string, value: string[]): Promise<void> {
+    await this.backend.write(key, JSON.stringify(value.map((e) => String(e))));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.backend.remove(key);
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    return (await this.backend.read(key)) !== null;
+  }
+
+  /** The text backings read through on every call, so there is no cached view to drop. */
+  async reload(): Promise<void> {}
+
+  withLock<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    return this.lock(key, fn);
+  }
+}
