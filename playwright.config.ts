@@ -15,7 +15,7 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: process.env.PW_WORKERS ? Number(process.env.PW_WORKERS) : 4,
+  workers: /^\d+$/.test(process.env.PW_WORKERS ?? '') ? Number(process.env.PW_WORKERS) : 4,
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   reporter: 'list',

@@ -2,7 +2,7 @@
 // React page built the same way, in headless Chromium with the CPU slowed down 4x.
 //
 // "First interactive screen": `ion-app.hydrated` is in the document and a hydrated, laid-out
-// "Iniciar Sesión" button sits on a page that is not hidden or still entering. For the app that
+// "Iniciar Sesión" button (letter case aside) sits on a page that is not hidden or still entering. For the app that
 // is the signed-out welcome screen (after the boot screen); the blank page shows the same button at
 // once. The moment is taken inside the page (performance.now() from navigation start, checked on
 // every animation frame), so the harness's own polling adds nothing.
@@ -33,7 +33,7 @@ const readyProbe = `(() => {
   const isReady = () => {
     if (!document.querySelector('ion-app.hydrated')) return false;
     for (const el of document.querySelectorAll('ion-button, button')) {
-      if ((el.textContent || '').trim() !== 'Iniciar Sesión') continue;
+      if ((el.textContent || '').trim().toLowerCase() !== 'iniciar sesión') continue;
       if (el.tagName === 'ION-BUTTON' && !el.classList.contains('hydrated')) continue;
       if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
       const box = el.getBoundingClientRect();

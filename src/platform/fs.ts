@@ -8,8 +8,10 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Size in bytes; fails when the file does not exist. */
   size(path: string): Promise<number>;
+  /** Creates the destination's missing parent folders; replaces an existing file. */
   copy(from: string, to: string): Promise<void>;
   read(path: string): Promise<Uint8Array>;
+  /** Creates missing parent folders; replaces an existing file. */
   write(path: string, data: Uint8Array): Promise<void>;
   /** Creates the folder and its parents; an existing folder is fine. */
   mkdirs(path: string): Promise<void>;

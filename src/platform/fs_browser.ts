@@ -21,6 +21,7 @@ export function createBrowserFs(plugin: FilesystemLike = Filesystem): FileSystem
     documentsDir: async () => `/${Directory.Data}`,
     tempDir: async () => `/${Directory.Cache}`,
     locate,
+    statSizeIsEncoded: true,
     isRoot: (path) => {
       try {
         return locate(path).path === '';

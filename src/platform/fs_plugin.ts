@@ -19,6 +19,8 @@ export interface PluginFsLayout {
   locate(path: string): PluginLocation;
   /** Base folders the plugin has no entry for (the browser one); they always exist. */
   isRoot?(path: string): boolean;
+  /** The plugin's stat reports the stored base64 length, not the bytes (the browser one). */
+  statSizeIsEncoded?: boolean;
 }
 
 export function parentPath(path: string): string {
@@ -58,7 +60,7 @@ export class PluginFileSystem implements FileSystem {
   async size(path: string): Promise<number> {
     const st = await this.plugin.stat(this.layout.locate(path));
     if (st.type === 'directory') throw new Error(`Not a file: ${path}`);
-    return st.size;
+    return this.layout.statSizeIsEncoded ? (await this.read(path)).length : st.size;
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -1,0 +1,155 @@
+// The app's route table. Every screen module loads on demand, so the first screen stays small.
+// Names resolve in this order: the table, the id routes of the generator, then "Ruta no encontrada".
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { captureEntry, routeNameOfPath, routePath, RouteEntryContext, type NavEntry } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
+import { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
+import { generateRoute, generatedRouteNames } from './route_args';
+
+export { readDispositivoIdFromArgs, readHechoIdFromArgs, generateRoute } from './route_args';
+export { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
+
+type Placeholders = typeof import('../screens/placeholder_screens');
+type Screen = LazyExoticComponent<ComponentType>;
+
+/** A not-yet-built screen from the placeholder module. */
+function placeholder<K extends keyof Placeholders>(key: K): LazyExoticComponent<Placeholders[K]> {
+  return lazy(async () => ({ default: (await import('../screens/placeholder_screens'))[key] }));
+}
+
+export const appRoutesMap: Readonly<Record<string, Screen>> = {
+  '/login': placeholder('LoginScreen'),
+  '/home': placeholder('HomeScreen'),
+  '/home-perito': placeholder('HomePeritoScreen'),
+  '/home-agente-oril': placeholder('HomeAgenteOrilScreen'),
+  '/accidentes': placeholder('AccidentesScreen'),
+  '/accidentes/create': placeholder('CreateHechoScreen'),
+  '/accidentes/show': placeholder('HechoShowScreen'),
+  '/accidentes/croquis': placeholder('CroquisScreen'),
+  '/accidentes/pending-capture': placeholder('PendingHechoCaptureScreen'),
+  '/accidentes/vehiculos': placeholder('VehiculosScreen'),
+  '/accidentes/vehiculos/create': placeholder('VehiculoCreateScreen'),
+  '/accidentes/vehiculos/edit': placeholder('VehiculoEditScreen'),
+  '/accidentes/vehiculos/show': placeholder('VehiculoShowScreen'),
+  '/accidentes/vehiculos/conductor/create': placeholder('VehiculoConductorCreateScreen'),
+  '/mapa': placeholder('MapaPatrullasScreen'),
+  '/mapa-incidencias': placeholder('MapaIncidenciasScreen'),
+  '/sustento-legal': placeholder('SustentoLegalHomeScreen'),
+  '/sustento-legal/categoria': placeholder('SustentoLegalCategoriaScreen'),
+  '/sustento-legal/detalle': placeholder('SustentoLegalDetalleScreen'),
+  '/sustento-legal/buscar': placeholder('SustentoLegalBusquedaScreen'),
+  '/control-ubicacion': placeholder('ControlUbicacionScreen'),
+  '/gruas': placeholder('GruasScreen'),
+  '/lesionados': placeholder('LesionadosScreen'),
+  '/lesionados/create': placeholder('LesionadoCreateScreen'),
+  '/lesionados/edit': placeholder('LesionadoEditScreen'),
+  '/lesionados/show': placeholder('LesionadoShowScreen'),
+  '/hechos/buscar': placeholder('HechosBusquedaScreen'),
+  '/estadisticas-globales': placeholder('EstadisticasGlobalesHomeScreen'),
+  '/estadisticas-globales/hechos': placeholder('EstadisticasGlobalesHechosScreen'),
+  '/dictamenes': placeholder('DictamenesScreen'),
+  '/dictamenes/create': placeholder('DictamenCreateScreen'),
+  '/dictamenes/show': placeholder('DictamenShowScreen'),
+  '/dictamenes/buscar': placeholder('DictamenesBusquedaScreen'),
+  '/puestas-disposicion': placeholder('PuestasDisposicionScreen'),
+  '/puestas-disposicion/create': placeholder('PuestaDisposicionCreateScreen'),
+  '/offline-sync/errors': placeholder('OfflineFailedOperationsScreen'),
+  '/actividades': placeholder('ActividadesScreen'),
+  '/actividades/create': placeholder('ActividadCreateScreen'),
+  '/actividades/show': placeholder('ActividadShowScreen'),
+  '/actividades/edit': placeholder('ActividadEditScreen'),
+  '/dispositivos': placeholder('DispositivosScreen'),
+  '/dispositivos/create': placeholder('DispositivoCreateScreen'),
+  '/dispositivos/revision': placeholder('DispositivosRevisionScreen'),
+  '/vialidades-urbanas': placeholder('VialidadesUrbanasScreen'),
+  '/vialidades-urbanas/create': placeholder('VialidadesUrbanasCreateScreen'),
+  '/pendientes/cortes': placeholder('PendientesCortesScreen'),
+  '/pendientes/cortes/show': placeholder('PendienteCorteShowScreen'),
+};
+
+// Screens of the generator: they take their id as a property, read once when the route is built.
+const EditHechoScreen = placeholder('EditHechoScreen');
+const VialidadesUrbanasDispositivoShowScreen = placeholder('VialidadesUrbanasDispositivoShowScreen');
+const DispositivoShowScreen = placeholder('DispositivoShowScreen');
+const VialidadesUrbanasDispositivoFormScreen = placeholder('VialidadesUrbanasDispositivoFormScreen');
+
+/** The page for one of the five id routes, or null for any other name. */
+export function onGenerateRoute(name: string, args: unknown): ReactElement | null {
+  const route = generateRoute(name, args);
+  if (!route) return null;
+  switch (route.screen) {
+    case 'EditHechoScreen':
+      return <EditHechoScreen hechoId={route.hechoId} />;
+    case 'VialidadesUrbanasDispositivoShowScreen':
+      return <VialidadesUrbanasDispositivoShowScreen dispositivoId={route.dispositivoId} />;
+    case 'DispositivoShowScreen':
+      return <DispositivoShowScreen dispositivoId={route.dispositivoId} />;
+    case 'VialidadesUrbanasDispositivoFormScreen':
+      return <VialidadesUrbanasDispositivoFormScreen dispositivoId={route.dispositivoId} editMode={route.editMode} />;
+    case 'UnknownArgsScreen':
+      return <UnknownArgsScreen route={route.route} reason={route.reason} />;
+  }
+}
+
+/** Shown while a screen's module loads. */
+export function RouteLoadingPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="vd-centred">
+          <IonSpinner name="crescent" color="primary" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Gives a page the navigator entry it was opened for, taken at its first render. */
+function RoutePage({ name, children }: { name: string | null; children: (entry: NavEntry | null) => ReactNode }) {
+  const [entry] = useState(() => captureEntry(name));
+  return (
+    <RouteEntryContext.Provider value={entry}>
+      <PageErrorBoundary>
+        <Suspense fallback={<RouteLoadingPage />}>{children(entry)}</Suspense>
+      </PageErrorBoundary>
+    </RouteEntryContext.Provider>
+  );
+}
+
+function GeneratedRoutePage({ name }: { name: string }) {
+  return <RoutePage name={name}>{(entry) => <GeneratedScreen name={name} args={entry?.args} />}</RoutePage>;
+}
+
+function GeneratedScreen({ name, args }: { name: string; args: unknown }) {
+  // The id is read once, when the route is built; the screen keeps it.
+  const [page] = useState(() => onGenerateRoute(name, args));
+  return page;
+}
+
+function UnknownRoutePage() {
+  const location = useLocation();
+  const [name] = useState(() => {
+    const top = captureEntry(null);
+    return top && routePath(top.name) === location.pathname ? top.name : routeNameOfPath(location.pathname);
+  });
+  return <UnknownRouteScreen name={name} />;
+}
+
+/** The outlet's routes: the first page "/" showing `root`, the table, the generator's names and the catch-all. */
+export function buildRouteElements(root: ReactNode): ReactElement[] {
+  const first = <Route key="/" path="/" element={<RoutePage name="/">{() => root}</RoutePage>} />;
+  const table = Object.entries(appRoutesMap).map(([name, Screen]) => (
+    <Route
+      key={name}
+      path={name}
+      caseSensitive
+      element={<RoutePage name={name}>{() => <Screen />}</RoutePage>}
+    />
+  ));
+  const generated = generatedRouteNames
+    .filter((name) => !(name in appRoutesMap))
+    .map((name) => <Route key={name} path={name} caseSensitive element={<GeneratedRoutePage name={name} />} />);
+  return [first, ...table, ...generated, <Route key="*" path="*" element={<UnknownRoutePage />} />];
+}

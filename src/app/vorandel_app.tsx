@@ -1,0 +1,41 @@
+// The root app: Material look, the drawer beside the page outlet, and the route table. Its first
+// page is the stack of listeners around the start-screen gate.
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import { AlertsListener } from '../widgets/alerts_listener';
+import { AppDrawer } from '../widgets/app_drawer';
+import { OfflineSyncListener } from '../widgets/offline_sync_listener';
+import { PushNavBinder } from '../widgets/push_nav_binder';
+import { AuthGate } from './auth_gate';
+import { NavigatorBinding } from './navigator_binding';
+import { buildRouteElements } from './routes';
+
+setupIonicReact({ mode: 'md' });
+
+export const APP_TITLE = 'Vorandel';
+
+const routeElements = buildRouteElements(
+  <PushNavBinder>
+    <AlertsListener>
+      <OfflineSyncListener>
+        <AuthGate />
+      </OfflineSyncListener>
+    </AlertsListener>
+  </PushNavBinder>,
+);
+
+export default function VorandelApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorBinding />
+        <AppDrawer contentId="main" />
+        <IonRouterOutlet id="main">{routeElements}</IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,59 @@
+// The boot screen: runs the start-up sequence showing each step's text, then hands over to the
+// root app, or stays up showing the failure.
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { bootFatal, markBootCompleted } from '../core/globals';
+import { bootstrapApp, type BootServices } from './bootstrap_app';
+import { BOOT_INITIAL_STATUS, bootView } from './boot_view';
+
+const VorandelApp = lazy(() => import('../app/vorandel_app'));
+
+export function BootPage({ line, fatal }: { line: string; fatal: string | null }) {
+  return (
+    <div className="vd-boot" data-testid="boot-page">
+      <div className="vd-boot-column">
+        <h1 className="vd-boot-title">Vorandel</h1>
+        <p className="vd-boot-line" data-testid="boot-line">
+          {line}
+        </p>
+        {fatal === null ? (
+          <div className="vd-boot-spinner" role="progressbar" aria-label="Cargando" />
+        ) : (
+          <pre className="vd-boot-fatal" data-testid="boot-fatal">
+            {fatal}
+          </pre>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function BootApp({ services }: { services?: BootServices }) {
+  const [status, setStatus] = useState(BOOT_INITIAL_STATUS);
+  const [ready, setReady] = useState(false);
+  const fatal = useSyncExternalStore(bootFatal.subscribe, bootFatal.getSnapshot);
+
+  useEffect(() => {
+    let mounted = true;
+    void bootstrapApp((text) => {
+      if (mounted) setStatus(text);
+    }, services).then((ok) => {
+      if (ok) markBootCompleted();
+      if (mounted) setReady(ok);
+    });
+    return () => {
+      mounted = false;
+    };
+    // Start-up runs once per boot screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const view = bootView({ fatal, ready, status });
+  if (view.kind === 'app') {
+    return (
+      <Suspense fallback={<BootPage line={status} fatal={null} />}>
+        <VorandelApp />
+      </Suspense>
+    );
+  }
+  return <BootPage line={view.line} fatal={view.fatal} />;
+}

@@ -1,0 +1,23 @@
+// Entry point: install the device ports and the guarded zone, then show the boot screen.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './app/theme.css';
+import { createRoot } from 'react-dom/client';
+import { BootApp } from './bootstrap/boot_app';
+import { installZoneHandler, reactRootErrorOptions } from './bootstrap/error_hooks';
+import { installDefaultPlatform } from './platform/index';
+
+export function main(): void {
+  installDefaultPlatform();
+  installZoneHandler(window);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('Missing #root element');
+  createRoot(container, reactRootErrorOptions).render(<BootApp />);
+}
+
+main();

@@ -1,0 +1,71 @@
+// Shared page for screens that are not built yet: the screen's title, a notice, and what it read
+// from its route argument, so the navigation around it can already be used and checked.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ComponentType } from 'react';
+import { useRouteArgs } from '../app/navigator';
+
+export const PLACEHOLDER_NOTICE = 'Esta pantalla aún no está disponible.';
+
+export interface PlaceholderPageProps {
+  title: string;
+  /** Lines describing what the screen read from its argument. */
+  details?: string[];
+  /** Home screens open the drawer; the others go back. */
+  drawer?: boolean;
+}
+
+export function PlaceholderPage({ title, details = [], drawer = false }: PlaceholderPageProps) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">{drawer ? <IonMenuButton /> : <IonBackButton defaultHref="/" />}</IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>{PLACEHOLDER_NOTICE}</p>
+        {details.map((line, i) => (
+          <p key={i} data-testid="placeholder-detail">
+            {line}
+          </p>
+        ))}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export interface PlaceholderOptions {
+  drawer?: boolean;
+  /** The title when it depends on the argument. */
+  titleFrom?: (args: unknown) => string;
+}
+
+/** A route screen that reads its argument once, at its first render, and shows what it read. */
+export function placeholderScreen(
+  title: string,
+  read?: (args: unknown) => string[],
+  options: PlaceholderOptions = {},
+): ComponentType {
+  function Placeholder() {
+    const args = useRouteArgs<unknown>();
+    return (
+      <PlaceholderPage
+        title={options.titleFrom ? options.titleFrom(args) : title}
+        details={read ? read(args) : []}
+        drawer={options.drawer}
+      />
+    );
+  }
+  Placeholder.displayName = `Placeholder(${title})`;
+  return Placeholder;
+}
