@@ -2,9 +2,9 @@
 // React page built the same way, in headless Chromium with the CPU slowed down 4x.
 //
 // "First interactive screen": `ion-app.hydrated` is in the document and a hydrated, laid-out
-// "Iniciar Sesión" button (letter case aside) sits on a page that is not hidden or still entering. For the app that
-// is the signed-out welcome screen (after the boot screen); the blank page shows the same button at
-// once. The moment is taken inside the page (performance.now() from navigation start, checked on
+// "Iniciar Sesión" button (letter case aside) sits on a page that is not hidden or still entering.
+// For the app that is the signed-out welcome screen (after the boot screen); the blank page shows
+// the same button at once. The moment is taken inside the page (performance.now() from navigation start, checked on
 // every animation frame), so the harness's own polling adds nothing.
 import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';

@@ -11,10 +11,18 @@ import { createRoot } from 'react-dom/client';
 import { BootApp } from './bootstrap/boot_app';
 import { installZoneHandler, reactRootErrorOptions } from './bootstrap/error_hooks';
 import { installDefaultPlatform } from './platform/index';
+import { nav } from './app/navigator';
+
+type TestHooks = Record<string, unknown>;
 
 export function main(): void {
   installDefaultPlatform();
   installZoneHandler(window);
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    // Browser tests drive the navigator directly; absent from ordinary builds.
+    const w = window as unknown as { __vorandel?: TestHooks };
+    w.__vorandel = { ...w.__vorandel, nav };
+  }
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
   createRoot(container, reactRootErrorOptions).render(<BootApp />);

@@ -1,7 +1,7 @@
 // The start-screen gate: the welcome screen when nobody is signed in, else the home the back end
 // opens to this user. Each time the gate is mounted it resolves again.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
 import { HomeResolverService, type HomeChoice } from '../services/home_resolver_service';
@@ -9,27 +9,21 @@ import { appRoutesMap, RouteLoadingPage } from './routes';
 
 const WelcomeScreen = lazy(() => import('../screens/welcome_screen'));
 
-function screenFor(choice: HomeChoice): ComponentType {
-  switch (choice) {
-    case 'welcome':
-      return WelcomeScreen;
-    case 'agente-oril':
-      return appRoutesMap['/home-agente-oril'];
-    case 'perito':
-      return appRoutesMap['/home-perito'];
-    case 'general':
-      return appRoutesMap['/home'];
-  }
-}
+const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
+  welcome: WelcomeScreen,
+  'agente-oril': appRoutesMap['/home-agente-oril'],
+  perito: appRoutesMap['/home-perito'],
+  general: appRoutesMap['/home'],
+};
 
 type GateState = { kind: 'resolving' } | { kind: 'done'; choice: HomeChoice } | { kind: 'failed' };
 
 export function AuthGate() {
   const [state, setState] = useState<GateState>({ kind: 'resolving' });
+  const [attempt, setAttempt] = useState(0);
 
-  const resolve = useCallback(() => {
+  useEffect(() => {
     let live = true;
-    setState({ kind: 'resolving' });
     HomeResolverService.resolveHome().then(
       (choice) => {
         if (live) setState({ kind: 'done', choice });
@@ -43,9 +37,7 @@ export function AuthGate() {
     return () => {
       live = false;
     };
-  }, []);
-
-  useEffect(() => resolve(), [resolve]);
+  }, [attempt]);
 
   if (state.kind === 'resolving') return <RouteLoadingPage />;
   if (state.kind === 'failed') {
@@ -54,17 +46,23 @@ export function AuthGate() {
         <IonContent className="ion-padding">
           <div className="vd-centred">
             <p>No se pudo leer la sesión guardada.</p>
-            <IonButton onClick={() => resolve()}>Reintentar</IonButton>
+            <IonButton
+              onClick={() => {
+                setState({ kind: 'resolving' });
+                setAttempt((n) => n + 1);
+              }}
+            >
+              Reintentar
+            </IonButton>
           </div>
         </IonContent>
       </IonPage>
     );
   }
-  const Screen = screenFor(state.choice);
+  const Screen = SCREENS[state.choice];
   return (
     <Suspense fallback={<RouteLoadingPage />}>
       <Screen />
     </Suspense>
   );
 }
-

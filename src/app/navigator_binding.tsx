@@ -10,8 +10,11 @@ export function NavigatorBinding() {
   const location = useLocation();
   const action = useNavigationType() as NavAction;
   const routerRef = useRef(router);
-  routerRef.current = router;
   const reported = useRef<string | null>(null);
+
+  useEffect(() => {
+    routerRef.current = router;
+  }, [router]);
 
   useEffect(() => {
     reported.current = location.key;

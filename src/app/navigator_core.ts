@@ -18,6 +18,8 @@ export interface NavEntry {
   readonly id: number;
   readonly name: string;
   readonly args: unknown;
+  /** The URL path it is shown under: the name, or the name plus "/~<id>" when the name is already open. */
+  readonly path: string;
   /** History key of the location this entry stands for, once the router has reported it. */
   locationKey: string | null;
   resolve: ((result: unknown) => void) | null;
@@ -29,13 +31,24 @@ export function routePath(name: string): string {
   return path.replace(/%/g, '%25').replace(/\?/g, '%3F').replace(/#/g, '%23');
 }
 
-/** The route name for a path the router reports. */
-export function routeNameOfPath(pathname: string): string {
+function decodePath(pathname: string): string {
   try {
     return decodeURIComponent(pathname);
   } catch {
     return pathname;
   }
+}
+
+/** Marks a second open page of one name, so the router gives it a page of its own. */
+export const COPY_SEGMENT = /\/~\d+$/;
+
+/** The route name for a path the router reports. */
+export function routeNameOfPath(pathname: string): string {
+  return decodePath(pathname).replace(COPY_SEGMENT, '');
+}
+
+function samePath(a: string, b: string): boolean {
+  return decodePath(a) === decodePath(b);
 }
 
 export class NavigatorCore {
@@ -54,7 +67,7 @@ export class NavigatorCore {
   attach(driver: NavDriver, initial?: { pathname: string; key: string }): () => void {
     this.driver = driver;
     if (initial && !this.stack.some((e) => e.locationKey === initial.key)) {
-      const base = this.entry(routeNameOfPath(initial.pathname), undefined, null);
+      const base = this.entry(routeNameOfPath(initial.pathname), undefined, null, initial.pathname);
       base.locationKey = initial.key;
       this.stack.unshift(base);
     }
@@ -68,28 +81,31 @@ export class NavigatorCore {
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.stack.push(this.entry(name, args, resolve as (r: unknown) => void));
-      this.drive((d) => d.push(routePath(name)));
+      const entry = this.entry(name, args, resolve as (r: unknown) => void);
+      this.stack.push(entry);
+      this.drive((d) => d.push(entry.path));
     });
   }
 
   /** Shows `name` in place of the top page; the replaced page's pusher gets no result. */
   replaceNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      const entry = this.entry(name, args, resolve as (r: unknown) => void);
       const old = this.stack.pop();
-      this.stack.push(this.entry(name, args, resolve as (r: unknown) => void));
+      this.stack.push(entry);
       settle(old, undefined);
-      this.drive((d) => d.replace(routePath(name)));
+      this.drive((d) => d.replace(entry.path));
     });
   }
 
   /** Leaves `name` as the only page; every removed page's pusher gets no result. */
   pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      const entry = this.entry(name, args, resolve as (r: unknown) => void);
       const removed = this.stack;
-      this.stack = [this.entry(name, args, resolve as (r: unknown) => void)];
+      this.stack = [entry];
       for (let i = removed.length - 1; i >= 0; i--) settle(removed[i], undefined);
-      this.drive((d) => d.root(routePath(name)));
+      this.drive((d) => d.root(entry.path));
     });
   }
 
@@ -98,7 +114,7 @@ export class NavigatorCore {
     if (!this.canPop()) return;
     const top = this.stack.pop();
     settle(top, result);
-    const below = routePath(this.top()?.name ?? '/');
+    const below = this.top()?.path ?? '/';
     this.drive((d) => d.back(below));
   }
 
@@ -129,7 +145,7 @@ export class NavigatorCore {
     const name = routeNameOfPath(pathname);
     const top = this.top();
     if (top && this.awaitingRouter) {
-      if (routePath(top.name) === routePath(name)) {
+      if (samePath(top.path, pathname)) {
         this.awaitingRouter = false;
         top.locationKey = key;
         return;
@@ -137,7 +153,7 @@ export class NavigatorCore {
       // Two quick moves: this report is for a page below the one still on its way.
       for (let i = this.stack.length - 2; i >= 0; i--) {
         const e = this.stack[i];
-        if (e.locationKey === null && routePath(e.name) === routePath(name)) {
+        if (e.locationKey === null && samePath(e.path, pathname)) {
           e.locationKey = key;
           return;
         }
@@ -152,7 +168,7 @@ export class NavigatorCore {
         return;
       }
     }
-    const entry = this.entry(name, undefined, null);
+    const entry = this.entry(name, undefined, null, pathname);
     entry.locationKey = key;
     if (action === 'PUSH' || !top) {
       this.stack.push(entry);
@@ -163,8 +179,15 @@ export class NavigatorCore {
     }
   }
 
-  private entry(name: string, args: unknown, resolve: ((r: unknown) => void) | null): NavEntry {
-    return { id: this.nextId++, name, args, locationKey: null, resolve };
+  /**
+   * A new entry. The router keeps one page per path, so a name already open (a push message opening
+   * another incident over an incident's page) gets a distinct path.
+   */
+  private entry(name: string, args: unknown, resolve: ((r: unknown) => void) | null, path?: string): NavEntry {
+    const id = this.nextId++;
+    const base = routePath(name);
+    const taken = this.stack.some((e) => routeNameOfPath(e.path) === routeNameOfPath(base));
+    return { id, name, args, path: path ?? (taken ? `${base}/~${id}` : base), locationKey: null, resolve };
   }
 
   private drive(call: (d: NavDriver) => void): void {

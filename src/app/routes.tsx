@@ -2,8 +2,8 @@
 // Names resolve in this order: the table, the id routes of the generator, then "Ruta no encontrada".
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
-import { Route, useLocation } from 'react-router-dom';
-import { captureEntry, routeNameOfPath, routePath, RouteEntryContext, type NavEntry } from './navigator';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import { captureEntry, routeNameOfPath, RouteEntryContext, type NavEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
 import { generateRoute, generatedRouteNames } from './route_args';
@@ -20,7 +20,7 @@ function placeholder<K extends keyof Placeholders>(key: K): LazyExoticComponent<
 }
 
 export const appRoutesMap: Readonly<Record<string, Screen>> = {
-  '/login': placeholder('LoginScreen'),
+  '/login': lazy(() => import('../screens/login_screen')),
   '/home': placeholder('HomeScreen'),
   '/home-perito': placeholder('HomePeritoScreen'),
   '/home-agente-oril': placeholder('HomeAgenteOrilScreen'),
@@ -132,24 +132,64 @@ function UnknownRoutePage() {
   const location = useLocation();
   const [name] = useState(() => {
     const top = captureEntry(null);
-    return top && routePath(top.name) === location.pathname ? top.name : routeNameOfPath(location.pathname);
+    return top && routeNameOfPath(top.path) === routeNameOfPath(location.pathname) ? top.name : routeNameOfPath(location.pathname);
   });
   return <UnknownRouteScreen name={name} />;
+}
+
+/** "<name>/<segment>" is a second page of that name only when the segment is "~<n>". */
+function CopyGuard({ children }: { children: ReactNode }) {
+  const { copy } = useParams();
+  if (copy !== undefined && !/^~\d+$/.test(copy)) return <UnknownRoutePage />;
+  return children;
+}
+
+// Ionic keeps one page per matched route: a catch-all "*" would show every unknown name in one page,
+// so names of up to this many segments get routes of their own.
+const UNKNOWN_ROUTE_DEPTH = 8;
+
+function unknownRoutePaths(): string[] {
+  const paths: string[] = [];
+  for (let n = 1; n <= UNKNOWN_ROUTE_DEPTH; n++) {
+    paths.push(Array.from({ length: n }, (_, i) => `/:segment${i}`).join(''));
+  }
+  return [...paths, '*'];
 }
 
 /** The outlet's routes: the first page "/" showing `root`, the table, the generator's names and the catch-all. */
 export function buildRouteElements(root: ReactNode): ReactElement[] {
   const first = <Route key="/" path="/" element={<RoutePage name="/">{() => root}</RoutePage>} />;
-  const table = Object.entries(appRoutesMap).map(([name, Screen]) => (
-    <Route
-      key={name}
-      path={name}
-      caseSensitive
-      element={<RoutePage name={name}>{() => <Screen />}</RoutePage>}
-    />
-  ));
+  // Each name also answers under "<name>/~<n>", the path of a second open page of that name.
+  const table = Object.entries(appRoutesMap).flatMap(([name, Screen]) =>
+    [name, `${name}/:copy`].map((path) => (
+      <Route
+        key={path}
+        path={path}
+        caseSensitive
+        element={
+          <CopyGuard>
+            <RoutePage name={name}>{() => <Screen />}</RoutePage>
+          </CopyGuard>
+        }
+      />
+    )),
+  );
   const generated = generatedRouteNames
     .filter((name) => !(name in appRoutesMap))
-    .map((name) => <Route key={name} path={name} caseSensitive element={<GeneratedRoutePage name={name} />} />);
-  return [first, ...table, ...generated, <Route key="*" path="*" element={<UnknownRoutePage />} />];
+    .flatMap((name) =>
+      [name, `${name}/:copy`].map((path) => (
+        <Route
+          key={path}
+          path={path}
+          caseSensitive
+          element={
+            <CopyGuard>
+              <GeneratedRoutePage name={name} />
+            </CopyGuard>
+          }
+        />
+      )),
+    );
+  const unknown = unknownRoutePaths().map((path) => <Route key={path} path={path} element={<UnknownRoutePage />} />);
+  return [first, ...table, ...generated, ...unknown];
 }

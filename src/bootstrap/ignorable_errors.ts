@@ -101,10 +101,16 @@ export function isIgnorableNetworkImageFailure(report: ErrorReport): boolean {
   return containsAny(message, IMAGE_PHRASES);
 }
 
-/** The tile server's host, from the tile address template. */
+/**
+ * What names the tile server in an error text: the host of the tile address template, or for a
+ * template on the app's own origin ("/tiles/{z}/...") its fixed path before the first placeholder.
+ */
 export function tileHost(template: string = settings.tileUrlTemplate): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(template.trim());
-  return m ? m[1].toLowerCase() : '';
+  const t = template.trim();
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(t);
+  if (m) return m[1].toLowerCase();
+  const fixed = t.split('{')[0];
+  return fixed.length > 1 ? fixed.toLowerCase() : '';
 }
 
 /** Is this one of the known harmless failures: a network image, or a map tile that could not be fetched? */

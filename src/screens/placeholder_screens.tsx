@@ -2,6 +2,8 @@
 // A feature that lands replaces its entry's line in src/app/routes.tsx with its own module.
 import { asList, asMap, readText } from '../core/json';
 import { parseWhole } from '../core/numbers';
+import type { ComponentType } from 'react';
+import { useVersionGate } from '../widgets/use_version_gate';
 import { PlaceholderPage, placeholderScreen } from './placeholder_screen';
 
 // --- argument readers -------------------------------------------------------------------------
@@ -96,9 +98,19 @@ function firstId(args: unknown, keys: string[]): number {
 // --- session and homes --------------------------------------------------------------------------
 
 export const LoginScreen = placeholderScreen('Iniciar sesión');
-export const HomeScreen = placeholderScreen('Inicio', undefined, { drawer: true });
-export const HomePeritoScreen = placeholderScreen('Inicio Perito', undefined, { drawer: true });
-export const HomeAgenteOrilScreen = placeholderScreen('Inicio Agente', undefined, { drawer: true });
+/** The homes run the version gate after their first frame, as the real ones will. */
+function versionGated(Screen: ComponentType): ComponentType {
+  function Gated() {
+    useVersionGate();
+    return <Screen />;
+  }
+  Gated.displayName = `VersionGated(${Screen.displayName ?? 'Screen'})`;
+  return Gated;
+}
+
+export const HomeScreen = versionGated(placeholderScreen('Inicio', undefined, { drawer: true }));
+export const HomePeritoScreen = versionGated(placeholderScreen('Inicio Perito', undefined, { drawer: true }));
+export const HomeAgenteOrilScreen = versionGated(placeholderScreen('Inicio Agente', undefined, { drawer: true }));
 
 // --- incidents ----------------------------------------------------------------------------------
 

@@ -1,14 +1,48 @@
-// Placeholder until the welcome screen lands: what a signed-out user sees first.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+// What a signed-out user sees first: the force's logo and mission, the location notice, and the way
+// to the login screen (pushed on top, so going back returns here).
+import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { nav } from '../app/navigator';
+import logo from '../assets/images/halvera.png';
+import { useDrawerHidden } from '../widgets/app_drawer';
+import './welcome_screen.css';
+
+export const WELCOME_TITLE = 'Bienvenidos a Vorandel - Tarvonia';
+
+export const WELCOME_MISSION =
+  'La vorandel es una prioridad para nuestro estado. Nuestra misión es reducir accidentes de tránsito, promover conductas responsables en la vía pública y garantizar que las reglas de tránsito sean respetadas por todos los ciudadanos.';
+
+export const LOCATION_NOTICE_TITLE = 'Ubicación en segundo plano';
+
+export const LOCATION_NOTICE_TEXT =
+  'Esta app puede recopilar y enviar la ubicación incluso cuando está cerrada o no está en uso.\n\nFinalidad:\n• Monitoreo operativo de unidades y respuesta a incidentes en tiempo real.\n\nTratamiento:\n• La ubicación se utiliza únicamente durante el servicio.\n• No se comparte con terceros.\n\nNota: Los permisos se solicitarán únicamente cuando un usuario autorizado active el servicio de ubicación.';
 
 export default function WelcomeScreen() {
+  useDrawerHidden();
+  const [presentAlert] = useIonAlert();
+
+  // The notice only informs: it asks for nothing and stores nothing.
+  const showLocationNotice = () =>
+    void presentAlert({
+      header: LOCATION_NOTICE_TITLE,
+      message: LOCATION_NOTICE_TEXT,
+      backdropDismiss: false,
+      cssClass: 'vd-location-notice',
+      buttons: ['Entendido'],
+    });
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <div className="vd-centred">
-          <h1>Bienvenido a Vorandel</h1>
-          <IonButton onClick={() => void nav.pushNamed('/login')}>Iniciar sesión</IonButton>
+    <IonPage data-testid="welcome-screen">
+      <IonContent>
+        <div className="vd-welcome-column">
+          <img src={logo} alt="Vorandel" style={{ height: 150 }} />
+          <h1 className="vd-welcome-title">{WELCOME_TITLE}</h1>
+          <p className="vd-welcome-mission">{WELCOME_MISSION}</p>
+          <button type="button" className="vd-welcome-link" onClick={showLocationNotice}>
+            Uso de ubicación (importante)
+          </button>
+          <IonButton expand="block" style={{ width: '100%' }} onClick={() => void nav.pushNamed('/login')}>
+            Iniciar Sesión
+          </IonButton>
         </div>
       </IonContent>
     </IonPage>

@@ -63,7 +63,10 @@ export class AppVersionService {
       };
       if (decision.kind === 'forced') {
         // Every gated screen asks after its first frame; one blocking dialog is enough.
-        forcedShown ??= prompts.forced(decision.message, open);
+        forcedShown ??= prompts.forced(decision.message, open).catch((e: unknown) => {
+          forcedShown = null;
+          throw e;
+        });
         await forcedShown;
       } else {
         await prompts.suggest(open);
@@ -145,7 +148,13 @@ export class AppVersionService {
 /** Ionic is loaded on first use, so the service itself stays free of UI code. */
 const ionicPrompts: VersionPrompts = {
   async forced(message, onUpdate) {
-    const { alertController } = await import('@ionic/core');
+    // The components build is the one Ionic React uses: one overlay stack and one config (Material).
+    // Its controllers wait until the element is defined, so define it here.
+    const [{ alertController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-alert.js'),
+    ]);
+    defineCustomElement();
     // Outranks the overlays' own back-button handling (100) and the router's, so the back button
     // does nothing while the app is blocked.
     const swallowBack = (ev: Event) => {
@@ -174,7 +183,11 @@ const ionicPrompts: VersionPrompts = {
     }
   },
   async suggest(onUpdate) {
-    const { toastController } = await import('@ionic/core');
+    const [{ toastController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-toast.js'),
+    ]);
+    defineCustomElement();
     const toast = await toastController.create({
       message: UPDATE_AVAILABLE_TEXT,
       duration: SNACK_MS,

@@ -118,7 +118,10 @@ describe('submitting a write', () => {
     ['429', json(429, { message: ' Demasiadas ' }), [201], `${SERVER}Demasiadas`, 'Demasiadas'],
     ['500 without body', respond(500, ''), [201], `${SERVER}Error HTTP 500`, 'Error HTTP 500'],
     ['503 as HTML', respond(503, '<p>x</p>', html), [201], `${SERVER}Error HTTP 503${HTML_NOTE}`, `Error HTTP 503${HTML_NOTE}`],
-    ['200 with HTML inside', respond(200, '<!DOCTYPE html><html></html>'), [201], null, `Error HTTP 200${HTML_NOTE}`],
+    ['a 2xx HTML page outside the codes', respond(200, '<!DOCTYPE html><html></html>'), [201], `${SERVER}Error HTTP 200${HTML_NOTE}`, `Error HTTP 200${HTML_NOTE}`],
+    ['a 2xx HTML page inside the codes', respond(201, '<html>portal</html>', html), [201], `${SERVER}Error HTTP 201${HTML_NOTE}`, `Error HTTP 201${HTML_NOTE}`],
+    ['a 4xx HTML page', respond(403, '<html>WAF</html>', html), [201], null, `Error HTTP 403${HTML_NOTE}`],
+    ['a JSON body mentioning <html>', json(422, { message: 'Campo <html> inválido' }), [201], null, `Campo <html> inválido${HTML_NOTE}`],
     ['200 outside the codes', json(200, { message: 'ok' }), [201], null, 'ok'],
     ['204 outside the codes', respond(204, ''), [200, 201], null, 'Error HTTP 204'],
     ['101', respond(101, ''), [200], null, 'Error HTTP 101'],
@@ -161,21 +164,21 @@ describe('submitting a write', () => {
     expect(defaultErrorMessage('no json', 400)).toBe('Error HTTP 400');
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['no owner key', async () => undefined, 'Sesión inválida. Vuelve a iniciar sesión.'],
-    ['no token', async () => undefined, 'Sesión inválida. Vuelve a iniciar sesión.'],
-    ['the method GET', async () => undefined, 'Método HTTP no soportado: GET'],
-    ['a URL outside the API', async () => undefined, 'Dirección no válida para sincronizar: https://evil.test/api/vehiculos'],
-  ])('refuses %s without sending or storing', async (name, _unused, text) => {
+  it.each<[string, (ctx: QueueContext) => void, { method?: string; url?: string }, string]>([
+    ['no owner key', (ctx) => (ctx.session.owner = '  '), {}, 'Sesión inválida. Vuelve a iniciar sesión.'],
+    ['no token', (ctx) => (ctx.session.token = ''), {}, 'Sesión inválida. Vuelve a iniciar sesión.'],
+    ['the method get', () => undefined, { method: 'get' }, 'Método HTTP no soportado: GET'],
+    [
+      'a URL outside the API',
+      () => undefined,
+      { url: 'https://evil.test/api/vehiculos' },
+      'Dirección no válida para sincronizar: https://evil.test/api/vehiculos',
+    ],
+  ])('refuses %s without sending or storing', async (_name, arrange, input, text) => {
     const ctx = queueContext();
-    if (name === 'no owner key') ctx.session.owner = '  ';
-    if (name === 'no token') ctx.session.token = '';
+    arrange(ctx);
     ctx.p.http.handler = () => json(201, {});
-    const attempt = postJson(ctx, {
-      method: name === 'the method GET' ? 'get' : 'POST',
-      url: name === 'a URL outside the API' ? 'https://evil.test/api/vehiculos' : VEHICULOS,
-    });
-    await expect(attempt).rejects.toEqual(new AppException(text));
+    await expect(postJson(ctx, input)).rejects.toEqual(new AppException(text));
     expect(ctx.p.http.requests).toEqual([]);
     expect(await storedQueue(ctx)).toEqual([]);
   });
@@ -583,13 +586,13 @@ describe('discarding', () => {
     await queued(ctx, 'D');
     ctx.session.owner = 'user:8';
     await queued(ctx, 'E', { dependsOnOperationId: 'A' });
-    await ctx.svc.discardOperation(' A ', 'user:7');
+    expect(await ctx.svc.discardOperation(' A ', 'user:7')).toEqual(['A', 'B', 'C']);
     expect((await storedQueue(ctx)).map((o) => `${o.id}/${o.owner_key}`)).toEqual(['D/user:7', 'E/user:8']);
     expect(await ctx.p.fs.list('/docs/offline_sync')).toEqual([]);
     expect([ctx.svc.pendingCount.value, ctx.svc.failedCount.value]).toEqual([2, 0]);
 
     const text = await ctx.p.kv.getString('offline_sync_queue_v1');
-    await ctx.svc.discardOperation('nope', 'user:7');
+    expect(await ctx.svc.discardOperation('nope', 'user:7')).toEqual([]);
     expect(await ctx.p.kv.getString('offline_sync_queue_v1')).toBe(text);
   });
 });

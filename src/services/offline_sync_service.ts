@@ -207,6 +207,13 @@ export function decorateHttpError(message: string, response: HttpResponse): stri
   return text;
 }
 
+/** An answer that is an HTML page rather than the API's JSON. */
+export function isHtmlPage(response: HttpResponse): boolean {
+  if ((header(response, 'content-type') ?? '').toLowerCase().includes('text/html')) return true;
+  const start = (response.body ?? '').trimStart().slice(0, 20).toLowerCase();
+  return start.startsWith('<!doctype html') || start.startsWith('<html');
+}
+
 export function isRetryableStatus(status: number): boolean {
   return status === 408 || status === 425 || status === 429 || status >= 500;
 }
@@ -441,13 +448,16 @@ export class OfflineSyncService {
 
   /** Starts the 25-second replay timer once; every call refreshes the counters. */
   async initialize(): Promise<void> {
-    if (!this.initialised) {
-      this.initialised = true;
-      if (this.timer === null) {
-        this.timer = this.ports().clock.setInterval(() => this.startReplay(), REPLAY_EVERY_MS);
-      }
-    }
+    this.startTimer();
     await this.refreshCounts();
+  }
+
+  private startTimer(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    if (this.timer === null) {
+      this.timer = this.ports().clock.setInterval(() => this.startReplay(), REPLAY_EVERY_MS);
+    }
   }
 
   /** Stops the timer (tests, and a context that is going away). */
@@ -698,7 +708,8 @@ export class OfflineSyncService {
   }
 
   private async submit(s: Submission): Promise<OfflineActionResult> {
-    await this.initialize();
+    // Every store below refreshes the counters itself; only the timer is needed here.
+    this.startTimer();
     const ownerKey = trimmedOrNull(await this.session.getSessionOwnerKey());
     if (ownerKey === null) throw new AppException(MSG_INVALID_SESSION);
     const id = normalizeOperationId(s.requestId) ?? this.newRequestId();
@@ -775,12 +786,15 @@ export class OfflineSyncService {
     parentId: string,
     record: (files: QueuedUploadFile[], lastError: string | null) => QueuedOperation,
   ): Promise<OfflineActionResult | null> {
-    const seen = findOperation((await this.readStored()).ops, parentId, ownerKey);
-    if (seen === null) return null;
-    if (seen.state === 'failed') throw new AppException(MSG_PARENT_FAILED);
-
-    // Files are copied outside the lock; the parent is checked again in the same cycle that stores.
-    const stash = s.mode === 'multipart' ? await this.stashFiles(id, s.files) : { dir: null, entries: [] };
+    let stash: { dir: string | null; entries: QueuedUploadFile[] } = { dir: null, entries: [] };
+    if (s.mode === 'multipart' && s.files.length > 0) {
+      // Files are copied outside the lock, so only when the parent seems to wait; the cycle that
+      // stores checks it again.
+      const seen = findOperation((await this.readStored()).ops, parentId, ownerKey);
+      if (seen === null) return null;
+      if (seen.state === 'failed') throw new AppException(MSG_PARENT_FAILED);
+      stash = await this.stashFiles(id, s.files);
+    }
     let outcome: 'stored' | 'failed' | 'gone';
     try {
       outcome = await this.mutate((ops) => {
@@ -953,6 +967,12 @@ export class OfflineSyncService {
   }
 
   private handleResponse(errorParser: ErrorParser | null, response: HttpResponse, successCodes: readonly number[]): void {
+    // The API answers every write with JSON: an HTML page with a 2xx status comes from something in
+    // between (a captive portal, a proxy), so the record never reached the back end; it is neither
+    // a success nor the server's refusal.
+    if (response.status >= 200 && response.status <= 299 && isHtmlPage(response)) {
+      throw new RetryableSyncError(decorateHttpError(`Error HTTP ${response.status}`, response));
+    }
     if (successCodes.includes(response.status)) return;
     const raw = errorParser ? errorParser(response.body ?? '', response.status) : defaultErrorMessage(response.body ?? '', response.status);
     const message = decorateHttpError(raw ?? '', response);
@@ -1017,7 +1037,12 @@ export class OfflineSyncService {
     let retries = 0;
     let notDue = 0;
     let firstRetryMessage: string | null = null;
-    const recorder = new OutcomeRecorder((batch) => this.recordOutcomes(batch), clock);
+    const run = new RunRecorder(
+      (batch) => this.recordOutcomes(batch),
+      async () => (await this.readStored()).ops,
+      clock,
+      snapshot,
+    );
 
     try {
       for (const op of snapshot) {
@@ -1031,8 +1056,7 @@ export class OfflineSyncService {
           const parent = findOperation(snapshot, parentId, ownerKey);
           if (failedIds.has(parentId) || parent?.state === 'failed') {
             failedIds.add(op.id);
-            recorder.add(op, { ...op, state: 'failed', lastError: MSG_PARENT_FAILED, nextAttemptAt: null });
-            await recorder.maybeFlush();
+            run.add(op, { ...op, state: 'failed', lastError: MSG_PARENT_FAILED, nextAttemptAt: null });
             continue;
           }
           // Waits for its parent; not counted as not due.
@@ -1042,16 +1066,18 @@ export class OfflineSyncService {
           notDue++;
           continue;
         }
+        // Discarded, replaced or already handled elsewhere since the run began: not sent again.
+        if (!(await run.stillStored(op))) continue;
         try {
           await this.performQueuedOperation(op);
           sentIds.add(op.id);
           sent++;
-          recorder.add(op, null);
+          run.add(op, null);
         } catch (e) {
           if (e instanceof RetryableSyncError) {
             firstRetryMessage ??= e.message;
             const attempts = op.attempts + 1;
-            recorder.add(op, {
+            run.add(op, {
               ...op,
               attempts,
               nextAttemptAt: runStart + backoffSeconds(attempts) * 1000,
@@ -1061,18 +1087,17 @@ export class OfflineSyncService {
             retries++;
           } else if (e instanceof PermanentSyncError) {
             failedIds.add(op.id);
-            recorder.add(op, { ...op, state: 'failed', lastError: e.message, nextAttemptAt: null });
+            run.add(op, { ...op, state: 'failed', lastError: e.message, nextAttemptAt: null });
           } else {
             throw e;
           }
         }
-        await recorder.maybeFlush();
       }
-      await recorder.flush();
+      await run.flush();
     } catch (e) {
       // What was already sent stays recorded; only then does the error go on.
       try {
-        await recorder.flush();
+        await run.flush();
       } catch (flushError) {
         this.ports().logger.log(QUEUE_TAG, `No se pudo guardar el avance de la sincronización: ${clipLogText(errorText(flushError))}`);
       }
@@ -1096,9 +1121,12 @@ export class OfflineSyncService {
     }
   }
 
-  /** Applies outcomes to a fresh read; each only when the stored operation is still the one that was sent. */
-  private recordOutcomes(batch: Outcome[]): Promise<void> {
-    return this.mutate((ops) => {
+  /**
+   * Applies outcomes to a fresh read, each only when the stored operation is still the one that was
+   * sent; gives the queue as it now stands.
+   */
+  private recordOutcomes(batch: Outcome[]): Promise<QueuedOperation[]> {
+    return this.mutate<QueuedOperation[]>((ops) => {
       const index = new Map<string, number>();
       ops.forEach((op, i) => {
         const k = opKey(op.ownerKey, op.id);
@@ -1119,19 +1147,23 @@ export class OfflineSyncService {
           ops[i] = next;
         }
       }
-      if (!changed) return { next: null, result: undefined };
-      return { next: removed.size > 0 ? ops.filter((_, i) => !removed.has(i)) : ops, dropped, result: undefined };
+      if (!changed) return { next: null, result: ops };
+      const next = removed.size > 0 ? ops.filter((_, i) => !removed.has(i)) : ops;
+      return { next, dropped, result: next };
     });
   }
 
   // -------------------------------------------------------------------------------------------
   // Discard
 
-  /** Removes an operation and every operation of that owner that depends on it, directly or through others. */
-  async discardOperation(id: string, ownerKey: string): Promise<void> {
+  /**
+   * Removes an operation and every operation of that owner that depends on it, directly or through
+   * others. Gives the ids it removed.
+   */
+  async discardOperation(id: string, ownerKey: string): Promise<string[]> {
     const rootId = id.trim();
     const owner = ownerKey.trim();
-    await this.mutate((ops) => {
+    return this.mutate((ops) => {
       const doomed = new Set<string>([rootId]);
       for (let added = true; added; ) {
         added = false;
@@ -1145,48 +1177,72 @@ export class OfflineSyncService {
         }
       }
       const removed = ops.filter((op) => op.ownerKey === owner && doomed.has(op.id));
-      if (removed.length === 0) return { next: null, result: undefined };
-      return { next: ops.filter((op) => !(op.ownerKey === owner && doomed.has(op.id))), dropped: removed, result: undefined };
+      if (removed.length === 0) return { next: null, result: [] };
+      return {
+        next: ops.filter((op) => !(op.ownerKey === owner && doomed.has(op.id))),
+        dropped: removed,
+        result: removed.map((op) => op.id),
+      };
     });
   }
 }
 
 /**
- * Collects a replay's outcomes and stores them as they come. Storing rewrites the whole queue, so on
- * a long queue the outcomes of a few quick sends are stored together: a store waits until the time
- * since the last one is twenty times what that one cost, keeping the overhead near 5 %. A cheap
- * queue is stored after every send.
+ * A replay run's view of the stored queue. Outcomes are stored as they come, and before each send
+ * the run makes sure the operation is still stored as it was read. Both take a fresh read of the
+ * whole queue, so on a long queue a few quick sends share one: a fresh read is taken once the time
+ * since the last one is twenty times what that one cost, keeping the overhead near 5 %. On a cheap
+ * queue that is before and after every send.
  */
-class OutcomeRecorder {
+class RunRecorder {
   private pending: Outcome[] = [];
+  private view: Map<string, QueuedOperation>;
   private lastCost = 0;
-  private lastEnd: number;
+  private lastAt: number;
 
   constructor(
-    private readonly store: (batch: Outcome[]) => Promise<void>,
+    private readonly store: (batch: Outcome[]) => Promise<QueuedOperation[]>,
+    private readonly read: () => Promise<QueuedOperation[]>,
     private readonly clock: Clock,
+    initial: readonly QueuedOperation[],
   ) {
-    this.lastEnd = clock.now();
+    this.view = RunRecorder.index(initial);
+    this.lastAt = clock.now();
+  }
+
+  private static index(ops: readonly QueuedOperation[]): Map<string, QueuedOperation> {
+    const map = new Map<string, QueuedOperation>();
+    for (const op of ops) {
+      const k = opKey(op.ownerKey, op.id);
+      if (!map.has(k)) map.set(k, op);
+    }
+    return map;
   }
 
   add(sent: QueuedOperation, next: QueuedOperation | null): void {
     this.pending.push({ sent, next });
   }
 
-  async maybeFlush(): Promise<void> {
-    if (this.pending.length === 0) return;
-    if (this.clock.now() - this.lastEnd < this.lastCost * 20) return;
-    await this.flush();
+  /** False when the operation was discarded, replaced or changed since it was read. */
+  async stillStored(op: QueuedOperation): Promise<boolean> {
+    if (this.clock.now() - this.lastAt >= this.lastCost * 20) await this.refresh();
+    const current = this.view.get(opKey(op.ownerKey, op.id));
+    return current !== undefined && sameStoredOperation(current, op);
   }
 
+  /** Stores the outcomes not yet stored. */
   async flush(): Promise<void> {
-    if (this.pending.length === 0) return;
+    if (this.pending.length > 0) await this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
+    const start = this.clock.now();
     const batch = this.pending;
     this.pending = [];
-    const start = this.clock.now();
-    await this.store(batch);
-    this.lastEnd = this.clock.now();
-    this.lastCost = this.lastEnd - start;
+    const ops = batch.length > 0 ? await this.store(batch) : await this.read();
+    this.view = RunRecorder.index(ops);
+    this.lastAt = this.clock.now();
+    this.lastCost = this.lastAt - start;
   }
 }
 

@@ -1,4 +1,309 @@
-// Placeholder until the drawer lands. Rendered once by the root app beside the page outlet.
-export function AppDrawer(_props: { contentId: string }) {
-  return null;
+// The side menu, rendered once beside the page outlet. Every opening loads a fresh access snapshot,
+// so a permission change elsewhere shows at the next opening; a tap checks the right again.
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonSpinner,
+  useIonToast,
+} from '@ionic/react';
+import {
+  addCircle,
+  analytics,
+  bus,
+  car,
+  checkmarkDone,
+  documentText,
+  folderOpen,
+  hammer,
+  home,
+  images,
+  list,
+  logOut,
+  map,
+  search,
+  shield,
+  time,
+  trailSign,
+  warning,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { nav } from '../app/navigator';
+import { platform } from '../platform/registry';
+import { AuthService, sessionHooks } from '../services/auth_service';
+import { HomeResolverService } from '../services/home_resolver_service';
+import {
+  checkDrawerRequirement,
+  drawerEntries,
+  HOME_ROUTE,
+  loadDrawerAccess,
+  type DrawerAccess,
+  type DrawerIcon,
+  type DrawerLink,
+} from './drawer_entries';
+
+const ICONS: Record<DrawerIcon, string> = {
+  home,
+  search,
+  analytics,
+  hammer,
+  folderOpen,
+  addCircle,
+  documentText,
+  car,
+  list,
+  time,
+  images,
+  trailSign,
+  checkmarkDone,
+  bus,
+  map,
+  shield,
+  warning,
+};
+
+const REFUSAL_MS = 4_000;
+
+// Screens of a signed-out user (welcome, login) have no drawer: while one is mounted the menu is off,
+// also for the edge swipe.
+let hidingScreens = 0;
+const hidingListeners = new Set<() => void>();
+
+function setHiding(delta: number): void {
+  hidingScreens += delta;
+  for (const l of [...hidingListeners]) l();
+}
+
+function subscribeHiding(listener: () => void): () => void {
+  hidingListeners.add(listener);
+  return () => hidingListeners.delete(listener);
+}
+
+/** Turns the drawer off while the calling screen is mounted. */
+export function useDrawerHidden(): void {
+  useEffect(() => {
+    setHiding(1);
+    return () => setHiding(-1);
+  }, []);
+}
+
+let signingOut = false;
+
+/**
+ * The sign-out a user starts: stop tracking, tell the back end, clear the session, show the login
+ * screen. A second tap while it runs does nothing.
+ */
+export async function signOutToLogin(): Promise<void> {
+  if (signingOut) return;
+  signingOut = true;
+  try {
+    try {
+      await sessionHooks.stopTracking?.();
+    } catch {
+      // Tracking that will not stop must not keep the user signed in; the session goes anyway.
+    }
+    await AuthService.logout();
+    await nav.pushNamedAndRemoveAll('/login').catch(() => undefined);
+  } finally {
+    signingOut = false;
+  }
+}
+
+/** The chosen home again: unit-agent home, else expert-assessor home, else the general one. Both probes run. */
+async function openHome(): Promise<void> {
+  const agente = await HomeResolverService.isAgenteOrilHomeAvailable();
+  const perito = await HomeResolverService.isPeritoHomeAvailable();
+  void nav.pushNamedAndRemoveAll(agente ? '/home-agente-oril' : perito ? '/home-perito' : '/home');
+}
+
+export interface AppDrawerProps {
+  contentId: string;
+  /** Shown in the header; when absent the tracking service is asked at each opening. */
+  trackingActive?: boolean;
+  /** The sign-out action; the shared one by default. */
+  onLogout?: () => Promise<void> | void;
+}
+
+export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin }: AppDrawerProps) {
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const openRef = useRef(false);
+  const loadSeq = useRef(0);
+  const [access, setAccess] = useState<DrawerAccess | null>(null);
+  const [tracking, setTracking] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const [presentToast] = useIonToast();
+  const hidden = useSyncExternalStore(subscribeHiding, () => hidingScreens > 0);
+
+  const askTracking = useCallback(async () => {
+    const running = sessionHooks.isTrackingRunning;
+    if (!running) return setTracking(false);
+    try {
+      setTracking(await running());
+    } catch {
+      setTracking(false);
+    }
+  }, []);
+
+  const load = useCallback(() => {
+    const seq = ++loadSeq.current;
+    setAccess(null);
+    void askTracking();
+    void loadDrawerAccess().then((a) => {
+      if (seq === loadSeq.current) setAccess(a);
+    });
+  }, [askTracking]);
+
+  useEffect(() => {
+    // The tracking line is asked again when the app comes back while the drawer is open.
+    return platform().lifecycle.onStateChange((state) => {
+      if (state === 'resumed' && openRef.current) void askTracking();
+    });
+  }, [askTracking]);
+
+  const close = () => void menu.current?.close();
+
+  const openLink = async (entry: Pick<DrawerLink, 'route' | 'required'>) => {
+    const current = nav.currentRouteName();
+    close();
+    try {
+      const refusal = await checkDrawerRequirement(entry.required);
+      if (refusal !== null) {
+        void presentToast({ message: refusal, duration: REFUSAL_MS, position: 'bottom' });
+        return;
+      }
+      if (entry.route === current) return;
+      if (entry.route === HOME_ROUTE) await openHome();
+      else void nav.pushNamed(entry.route);
+    } catch (e) {
+      // A store that cannot be read leaves the user where they are.
+      platform().logger.log('DRAWER', `No se pudo abrir ${entry.route}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const logout = async () => {
+    if (loggingOut) return;
+    setLoggingOut(true);
+    close();
+    try {
+      await onLogout();
+    } finally {
+      setLoggingOut(false);
+    }
+  };
+
+  const shownTracking = trackingActive ?? tracking;
+
+  return (
+    <IonMenu
+      ref={menu}
+      contentId={contentId}
+      type="overlay"
+      disabled={hidden}
+      data-testid="app-drawer"
+      onIonWillOpen={() => {
+        openRef.current = true;
+        load();
+      }}
+      onIonDidClose={() => {
+        openRef.current = false;
+      }}
+    >
+      <IonContent>
+        <div className="vd-drawer-header" style={headerStyle}>
+          <IonIcon icon={shield} style={{ fontSize: 40, color: 'white' }} aria-hidden="true" />
+          <div style={{ color: 'white', fontWeight: 800, fontSize: 22, marginTop: 8 }}>Vorandel</div>
+          {shownTracking && (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, color: 'white', fontSize: 13 }}>
+              <span style={{ width: 8, height: 8, borderRadius: 4, background: '#4caf50', display: 'inline-block' }} />
+              Ubicación ACTIVA
+            </div>
+          )}
+          <div style={{ color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 6 }}>El control de ubicación lo realiza el mapa.</div>
+        </div>
+        {access === null ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+            <IonSpinner name="crescent" data-testid="drawer-loading" />
+          </div>
+        ) : (
+          <DrawerList access={access} onOpen={openLink} onLogout={logout} loggingOut={loggingOut} />
+        )}
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+const headerStyle = {
+  background: 'linear-gradient(135deg, #1976d2, #0d47a1)',
+  padding: '24px 16px 16px',
+} as const;
+
+function DrawerList({
+  access,
+  onOpen,
+  onLogout,
+  loggingOut,
+}: {
+  access: DrawerAccess;
+  onOpen: (entry: DrawerLink) => void;
+  onLogout: () => void;
+  loggingOut: boolean;
+}) {
+  const entries = drawerEntries(access);
+  return (
+    <IonList lines="none" data-testid="drawer-entries">
+      {entries.map((e, i) => {
+        switch (e.kind) {
+          case 'divider':
+            return <hr key={`d${i}`} style={{ border: 0, borderTop: '1px solid #ddd', margin: '4px 0' }} />;
+          case 'item':
+            return (
+              <IonItem key={e.title} button detail={false} onClick={() => onOpen(e)}>
+                <IonIcon slot="start" icon={ICONS[e.icon]} aria-hidden="true" />
+                <IonLabel>{e.title}</IonLabel>
+              </IonItem>
+            );
+          case 'group':
+            // Sub-groups start collapsed at every opening.
+            return (
+              <IonAccordionGroup key={`g${i}`} multiple>
+                <IonAccordion value={e.title}>
+                  <IonItem slot="header" lines="none">
+                    <IonIcon slot="start" icon={ICONS[e.icon]} aria-hidden="true" />
+                    <IonLabel>{e.title}</IonLabel>
+                  </IonItem>
+                  <div slot="content">
+                    {e.children.map((c) => (
+                      <IonItem
+                        key={c.title}
+                        button
+                        detail={false}
+                        lines="none"
+                        onClick={() => onOpen(c)}
+                        style={{ '--padding-start': '56px', '--min-height': '40px', fontSize: 14 }}
+                      >
+                        <IonIcon slot="start" icon={ICONS[c.icon]} style={{ fontSize: 20 }} aria-hidden="true" />
+                        <IonLabel>{c.title}</IonLabel>
+                      </IonItem>
+                    ))}
+                  </div>
+                </IonAccordion>
+              </IonAccordionGroup>
+            );
+          case 'logout':
+            return (
+              <IonItem key="logout" button detail={false} disabled={loggingOut} onClick={onLogout}>
+                <IonIcon slot="start" icon={logOut} color="danger" aria-hidden="true" />
+                <IonLabel color="danger">{e.title}</IonLabel>
+                {loggingOut && <IonSpinner slot="end" name="crescent" />}
+              </IonItem>
+            );
+        }
+      })}
+    </IonList>
+  );
 }

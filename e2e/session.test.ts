@@ -1,0 +1,184 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { seedUser, type SeedKey } from '../devserver/seed.ts';
+import { expect, test } from './fixtures';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  hasAuthorization: boolean;
+}
+
+async function requests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  const res = await request.get(`/__control/requests?path=${encodeURIComponent(path)}`);
+  return (await res.json()) as LoggedRequest[];
+}
+
+/** Every session key the browser holds (both stores live in localStorage in the browser build). */
+function sessionKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('auth_')));
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(page.getByText('Autenticarse para iniciar sesión')).toBeVisible();
+}
+
+async function fillAndSubmit(page: Page, email: string, password: string): Promise<void> {
+  const login = page.getByTestId('login-screen');
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Contraseña').fill(password);
+  await login.getByRole('button', { name: 'Acceder' }).click();
+}
+
+async function signIn(page: Page, key: SeedKey): Promise<void> {
+  const u = seedUser(key);
+  await openLogin(page);
+  await fillAndSubmit(page, u.email, u.password);
+}
+
+function title(page: Page, text: string) {
+  return page.locator('ion-title', { hasText: new RegExp(`^${text}$`) });
+}
+
+async function openDrawer(page: Page) {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  const drawer = page.getByTestId('app-drawer');
+  await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
+  return drawer;
+}
+
+test.describe('sign-in', () => {
+  for (const [key, path, home] of [
+    ['policia', '/home', 'Inicio'],
+    ['perito', '/home-perito', 'Inicio Perito'],
+    ['oril', '/home-agente-oril', 'Inicio Agente'],
+  ] as const) {
+    test(`${key} lands on ${home}`, async ({ page }) => {
+      await signIn(page, key);
+      await expect(title(page, home)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      // The stack was replaced: nothing to go back to.
+      expect(await page.evaluate(() => (window as unknown as { __vorandel: { nav: { canPop(): boolean } } }).__vorandel.nav.canPop())).toBe(false);
+      expect(await sessionKeys(page)).toEqual(expect.arrayContaining(['vorandel.auth_token', 'vorandel.auth_session_owner_key']));
+    });
+  }
+
+  test('a wrong password shows "Credenciales incorrectas" and keeps no session', async ({ page, request }) => {
+    await openLogin(page);
+    await fillAndSubmit(page, seedUser('policia').email, 'mala');
+    await expect(page.getByTestId('login-error')).toHaveText('Credenciales incorrectas');
+    expect(await requests(request, '/api/login')).toHaveLength(1);
+    expect(await sessionKeys(page)).toEqual([]);
+  });
+
+  test('blank fields show "Escribe tu email y contraseña" and send nothing', async ({ page, request }) => {
+    await openLogin(page);
+    await page.getByTestId('login-screen').getByRole('button', { name: 'Acceder' }).click();
+    await expect(page.getByTestId('login-error')).toHaveText('Escribe tu email y contraseña');
+    await fillAndSubmit(page, '   ', 'demo1234');
+    await expect(page.getByTestId('login-error')).toHaveText('Escribe tu email y contraseña');
+    expect(await requests(request, '/api/*')).toEqual([]);
+  });
+
+  test('the password is sent without surrounding blanks', async ({ page }) => {
+    const u = seedUser('perito');
+    await openLogin(page);
+    await fillAndSubmit(page, `  ${u.email.toUpperCase()} `, `  ${u.password}  `);
+    await expect(title(page, 'Inicio Perito')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))).toBe(JSON.stringify(u.email));
+  });
+
+  test('the location notice stays until "Entendido"', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Uso de ubicación (importante)' }).click();
+    const notice = page.locator('ion-alert');
+    await expect(notice.getByText('Ubicación en segundo plano')).toBeVisible();
+    await expect(notice.getByText(/No se comparte con terceros\./)).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(notice.getByText('Ubicación en segundo plano')).toBeVisible();
+    await notice.getByRole('button', { name: 'Entendido' }).click();
+    await expect(notice).toHaveCount(0);
+  });
+});
+
+test.describe('drawer', () => {
+  test('shows the entries of the user\'s rights and refuses a revoked one after one refresh', async ({ page, request }) => {
+    const u = seedUser('policia');
+    await signIn(page, 'policia');
+    await expect(title(page, 'Inicio')).toBeVisible();
+    let drawer = await openDrawer(page);
+    for (const shown of ['Inicio', 'Búsqueda', 'Puestas a disposición', 'Hechos', 'Actividades', 'Grúas', 'Sustento Legal', 'Cerrar sesión']) {
+      await expect(drawer.getByText(shown, { exact: true })).toBeVisible();
+    }
+    for (const hidden of ['Estadísticas', 'Dispositivos', 'Vialidades Urbanas', 'Mapa']) {
+      await expect(drawer.getByText(hidden, { exact: true })).toHaveCount(0);
+    }
+    // Groups open on a tap.
+    await drawer.getByText('Puestas a disposición', { exact: true }).click();
+    await expect(drawer.getByText('Listado de puestas', { exact: true })).toBeVisible();
+    await expect(drawer.getByText('Crear puesta', { exact: true })).toBeVisible();
+    await expect(drawer.getByText('Listado de dictámenes', { exact: true })).toHaveCount(0);
+
+    // An allowed entry opens its screen.
+    await drawer.getByText('Actividades', { exact: true }).click();
+    await expect(title(page, 'Actividades')).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Inicio')).toBeVisible();
+
+    // The back end revokes "ver gruas" while the drawer shows it; a refresh elsewhere has already
+    // stored the shorter list, as the general home's periodic refresh does.
+    drawer = await openDrawer(page);
+    await expect(drawer.getByText('Grúas', { exact: true })).toBeVisible();
+    const kept = u.permissions.filter((p) => p !== 'ver gruas');
+    await request.post('/__control/users', { data: { email: u.email, permissions: kept } });
+    await page.evaluate((list) => localStorage.setItem('vorandel.auth_perms', JSON.stringify(list)), kept);
+    await request.delete('/__control/requests');
+    await drawer.getByText('Grúas', { exact: true }).click();
+    await expect(page.getByText('No tienes permiso para acceder.')).toBeVisible();
+    await expect(title(page, 'Inicio')).toBeVisible();
+    expect((await requests(request, '/api/*')).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/me', 'GET /api/permissions']);
+    // The next opening no longer offers it.
+    drawer = await openDrawer(page);
+    await expect(drawer.getByText('Actividades', { exact: true })).toBeVisible();
+    await expect(drawer.getByText('Grúas', { exact: true })).toHaveCount(0);
+  });
+
+  test('sign-out clears every session key and returns to the login screen', async ({ page, request }) => {
+    await signIn(page, 'oril');
+    await expect(title(page, 'Inicio Agente')).toBeVisible();
+    expect((await sessionKeys(page)).length).toBeGreaterThan(5);
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Cerrar sesión', { exact: true }).click();
+    await expect(page.getByText('Autenticarse para iniciar sesión')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await sessionKeys(page)).toEqual([]);
+    const logout = await requests(request, '/api/logout');
+    expect(logout).toMatchObject([{ method: 'POST', hasAuthorization: true }]);
+    // A reload starts signed out.
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  });
+});
+
+test('a forced update blocks the app', async ({ page, request }) => {
+  await request.post('/__control/version', { data: { min_version: '99.0.0', force: true, message: 'Esta versión ya no es compatible.' } });
+  await signIn(page, 'policia');
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Actualización requerida')).toBeVisible();
+  await expect(dialog.getByText('Esta versión ya no es compatible.')).toBeVisible();
+  expect(await requests(request, '/api/app/version')).toMatchObject([{ method: 'GET', hasAuthorization: false }]);
+  await page.evaluate(() => {
+    const w = window as unknown as { dismissals: number };
+    w.dismissals = 0;
+    document.addEventListener('ionAlertWillDismiss', () => w.dismissals++);
+  });
+  // Neither a tap outside, nor Escape, nor the back button, nor the button itself closes it.
+  await page.mouse.click(10, 10);
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await dialog.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(dialog.getByText('Actualización requerida')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { dismissals: number }).dismissals)).toBe(0);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+});

@@ -1,0 +1,24 @@
+import { expect, test } from './fixtures';
+test('shots', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/welcome.png' });
+  await page.getByRole('button', { name: 'Uso de ubicación (importante)' }).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/shots/notice.png' });
+  await page.getByRole('button', { name: 'Entendido' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.waitForTimeout(600);
+  await page.getByTestId('login-screen').getByRole('button', { name: 'Acceder' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/shots/login.png' });
+  await page.getByTestId('login-screen').getByLabel('Email').fill('superadmin@vorandel.test');
+  await page.getByTestId('login-screen').getByLabel('Contraseña').fill('demo1234');
+  await page.getByTestId('login-screen').getByLabel('Contraseña').press('Enter');
+  await page.waitForTimeout(1500);
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page.waitForTimeout(800);
+  await page.getByText('Puestas a disposición', { exact: true }).click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/shots/drawer.png' });
+});

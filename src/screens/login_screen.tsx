@@ -1,0 +1,151 @@
+// Sign-in. On success the whole page stack is replaced by the home the back end opens to this user,
+// so back navigation cannot return here.
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { lockClosed, logIn, mail } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { nav } from '../app/navigator';
+import logo from '../assets/images/halvera.png';
+import { AuthService } from '../services/auth_service';
+import { HomeResolverService } from '../services/home_resolver_service';
+import { offlineSync } from '../services/offline_sync_service';
+import { useDrawerHidden } from '../widgets/app_drawer';
+import './login_screen.css';
+
+export const LOGIN_EMPTY_FIELDS = 'Escribe tu email y contraseña';
+export const LOGIN_REFUSED = 'Credenciales incorrectas';
+export const LOGIN_AFTER_FAILED = 'Error al conectar con el servidor';
+
+/** The home for the probes' answers: unit-agent home, else expert-assessor home, else the general one. */
+async function chooseHome(): Promise<string> {
+  // Both are asked, in this order, whatever the first answers.
+  const agente = await HomeResolverService.isAgenteOrilHomeAvailable();
+  const perito = await HomeResolverService.isPeritoHomeAvailable();
+  return agente ? '/home-agente-oril' : perito ? '/home-perito' : '/home';
+}
+
+export default function LoginScreen() {
+  useDrawerHidden();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const mounted = useRef(true);
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    if (inFlight.current) return;
+    const e = email.trim();
+    const p = password.trim();
+    if (e === '' || p === '') {
+      setError(LOGIN_EMPTY_FIELDS);
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const ok = await AuthService.login(e, p);
+      if (!mounted.current) return;
+      if (!ok) {
+        // Wrong credentials, a refused answer and an unreachable back end all end here.
+        setError(LOGIN_REFUSED);
+        return;
+      }
+      try {
+        await offlineSync.initialize();
+        await offlineSync.flushPending();
+        // Users who report their position go through the consent screen first once it exists;
+        // until then the answer is asked (it may refresh the session) and the home opens directly.
+        await AuthService.shouldAskLocation();
+        const home = await chooseHome();
+        if (mounted.current) void nav.pushNamedAndRemoveAll(home);
+      } catch {
+        // The session stays stored; the user may try again from here.
+        if (mounted.current) setError(LOGIN_AFTER_FAILED);
+      }
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onEmailKey = (ev: KeyboardEvent) => {
+    if (ev.key === 'Enter') {
+      ev.preventDefault();
+      void passwordRef.current?.setFocus();
+    }
+  };
+
+  const onPasswordKey = (ev: KeyboardEvent) => {
+    if (ev.key === 'Enter') {
+      ev.preventDefault();
+      void signIn();
+    }
+  };
+
+  return (
+    <IonPage data-testid="login-screen">
+      <IonContent className="vd-login-content">
+        <div className="vd-login-column">
+          <img src={logo} alt="Vorandel" style={{ height: 160 }} />
+          <div className="vd-login-card">
+            <h2 className="vd-login-heading">Autenticarse para iniciar sesión</h2>
+            {error !== null && (
+              <p className="vd-login-error" role="alert" data-testid="login-error">
+                {error}
+              </p>
+            )}
+            <IonInput
+              label="Email"
+              labelPlacement="floating"
+              fill="outline"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              enterkeyhint="next"
+              name="email"
+              value={email}
+              onIonInput={(ev) => setEmail(String(ev.detail.value ?? ''))}
+              onKeyDown={onEmailKey}
+            >
+              <IonIcon slot="start" icon={mail} aria-hidden="true" />
+            </IonInput>
+            <IonInput
+              ref={passwordRef}
+              label="Contraseña"
+              labelPlacement="floating"
+              fill="outline"
+              type="password"
+              autocomplete="current-password"
+              enterkeyhint="done"
+              name="password"
+              value={password}
+              onIonInput={(ev) => setPassword(String(ev.detail.value ?? ''))}
+              onKeyDown={onPasswordKey}
+            >
+              <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+            </IonInput>
+            {busy ? (
+              <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+                <IonSpinner name="crescent" data-testid="login-busy" />
+              </div>
+            ) : (
+              <IonButton expand="block" onClick={() => void signIn()}>
+                <IonIcon slot="start" icon={logIn} aria-hidden="true" />
+                Acceder
+              </IonButton>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { overrideApiBase } from '../core/settings';
+import { HttpFailure } from '../platform/http';
+import { installFakePlatform, respond, type FakePlatform } from '../platform/fake';
+import { HomeResolverService } from './home_resolver_service';
+
+const AGENTE = 'https://api.test/api/agente-oril-home/filtros';
+const PERITO = 'https://api.test/api/perito-home/filtros';
+
+let p: FakePlatform;
+
+beforeEach(async () => {
+  overrideApiBase('https://api.test/api');
+  p = installFakePlatform();
+});
+
+async function signIn(token: string) {
+  await p.secureKv.setString('auth_token', token);
+}
+
+describe('home resolution', () => {
+  it.each<[string, Array<number | 'offline'>, string, string[]]>([
+    ['unit agent open', [200], 'agente-oril', [AGENTE]],
+    ['expert assessor open', [403, 200], 'perito', [AGENTE, PERITO]],
+    ['204 is not open', [204, 204], 'general', [AGENTE, PERITO]],
+    ['redirect is not open', [302, 500], 'general', [AGENTE, PERITO]],
+    ['no network', ['offline', 'offline'], 'general', [AGENTE, PERITO]],
+  ])('%s', async (_label, answers, want, urls) => {
+    await signIn('tok-1');
+    for (const a of answers) {
+      p.http.enqueue(a === 'offline' ? new HttpFailure('socket', 'Failed host lookup') : respond(a, '{}'));
+    }
+    expect(await HomeResolverService.resolveHome()).toBe(want);
+    expect(p.http.requests.map((r) => r.url)).toEqual(urls);
+  });
+
+  it('sends the stored token with both headers and no time-out', async () => {
+    await signIn('tok-1');
+    p.http.enqueue(respond(200));
+    await HomeResolverService.isAgenteOrilHomeAvailable();
+    const req = p.http.requests[0];
+    expect(req.method).toBe('GET');
+    expect(req.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
+    expect(req.timeoutMs).toBeUndefined();
+    expect(req.headTimeoutMs).toBeUndefined();
+  });
+
+  it.each([['   '], ['']])('a token of %j is signed out: welcome, nothing sent', async (token) => {
+    await signIn(token);
+    expect(await HomeResolverService.resolveHome()).toBe('welcome');
+    expect(await HomeResolverService.isPeritoHomeAvailable()).toBe(false);
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  it('no token at all is the welcome screen', async () => {
+    expect(await HomeResolverService.resolveHome()).toBe('welcome');
+    expect(p.http.requests).toHaveLength(0);
+  });
+});
