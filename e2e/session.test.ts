@@ -6,6 +6,7 @@ interface LoggedRequest {
   method: string;
   path: string;
   hasAuthorization: boolean;
+  dropped: boolean;
 }
 
 async function requests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
@@ -18,10 +19,21 @@ function sessionKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('auth_')));
 }
 
+/** Visible to a person: Playwright counts an opacity of 0 as visible, a page left mid-transition has it. */
+async function expectShown(page: Page, pageTestIdOrTitle: { testId: string } | { title: string }): Promise<void> {
+  const target =
+    'testId' in pageTestIdOrTitle
+      ? page.getByTestId(pageTestIdOrTitle.testId)
+      : page.locator('div.ion-page', { has: title(page, pageTestIdOrTitle.title) });
+  await expect(target).toBeVisible();
+  await expect(target).toHaveCSS('opacity', '1');
+}
+
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(page.getByText('Autenticarse para iniciar sesión')).toBeVisible();
+  await expectShown(page, { testId: 'login-screen' });
 }
 
 async function fillAndSubmit(page: Page, email: string, password: string): Promise<void> {
@@ -56,7 +68,7 @@ test.describe('sign-in', () => {
   ] as const) {
     test(`${key} lands on ${home}`, async ({ page }) => {
       await signIn(page, key);
-      await expect(title(page, home)).toBeVisible();
+      await expectShown(page, { title: home });
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       // The stack was replaced: nothing to go back to.
       expect(await page.evaluate(() => (window as unknown as { __vorandel: { nav: { canPop(): boolean } } }).__vorandel.nav.canPop())).toBe(false);
@@ -69,6 +81,14 @@ test.describe('sign-in', () => {
     await fillAndSubmit(page, seedUser('policia').email, 'mala');
     await expect(page.getByTestId('login-error')).toHaveText('Credenciales incorrectas');
     expect(await requests(request, '/api/login')).toHaveLength(1);
+    expect(await sessionKeys(page)).toEqual([]);
+    // An unreachable back end reads the same: the sign-in itself never fails.
+    await request.post('/__control/faults', { data: { path: '/api/login', drop: true } });
+    await page.getByTestId('login-screen').getByLabel('Contraseña').fill(seedUser('policia').password);
+    await page.getByTestId('login-screen').getByRole('button', { name: 'Acceder' }).click();
+    await expect(page.getByTestId('login-busy')).toHaveCount(0);
+    await expect(page.getByTestId('login-error')).toHaveText('Credenciales incorrectas');
+    expect((await requests(request, '/api/login')).some((r) => r.dropped)).toBe(true);
     expect(await sessionKeys(page)).toEqual([]);
   });
 
@@ -153,6 +173,8 @@ test.describe('drawer', () => {
     await expect(page.getByText('Autenticarse para iniciar sesión')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     expect(await sessionKeys(page)).toEqual([]);
+    // No drawer for a signed-out user.
+    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).disabled)).toBe(true);
     const logout = await requests(request, '/api/logout');
     expect(logout).toMatchObject([{ method: 'POST', hasAuthorization: true }]);
     // A reload starts signed out.

@@ -112,7 +112,9 @@ function RoutePage({ name, children }: { name: string | null; children: (entry: 
   return (
     <RouteEntryContext.Provider value={entry}>
       <PageErrorBoundary>
-        <Suspense fallback={<RouteLoadingPage />}>{children(entry)}</Suspense>
+        {/* No page as the fallback: the outlet would animate that one in and leave the screen's own
+            page, which replaces it, invisible (opacity 0). */}
+        <Suspense fallback={null}>{children(entry)}</Suspense>
       </PageErrorBoundary>
     </RouteEntryContext.Provider>
   );

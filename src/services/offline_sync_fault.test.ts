@@ -299,18 +299,16 @@ describe('offline queue under random faults', () => {
         await settle();
       }
 
-      // Faults off: the final replays drain what is still pending.
+      // Faults off, timers stopped and the runs they started finished: forced replays drain what is still pending.
       backend.faultsOn = false;
-      for (let round = 0; round < 12; round++) {
-        await Promise.all([replay(ui), replay(bg)]);
-        await ui.svc.flushPending({ force: true });
-        const pending = (await storedQueue(ui)).filter((o) => o.state !== 'failed');
-        if (pending.length === 0) break;
-        clock.advance(30_000);
-      }
-      for (let i = 0; i < 20; i++) await settle();
       ui.svc.dispose();
       bg.svc.dispose();
+      for (let i = 0; i < 50; i++) await settle();
+      for (let round = 0; round < 10; round++) {
+        await ui.svc.flushPending({ force: true });
+        await bg.svc.flushPending({ force: true });
+        if ((await storedQueue(ui)).every((o) => o.state === 'failed')) break;
+      }
 
       expect(unexpected).toEqual([]);
       expect([...ui.errors, ...bg.errors]).toEqual([]);
@@ -337,7 +335,8 @@ describe('offline queue under random faults', () => {
           const parent = model.parents.get(id);
           // A child refused for want of its parent is fine only when that parent never arrived.
           if (text === PARENT_MISSING && parent) expect(backend.stored.has(parent)).toBe(false);
-          if (text === PARENT_FAILED) expect(parent && queuedById.get(parent)?.state).toBe('failed');
+          // The parent was refused; it may since have been corrected and delivered.
+          if (text === PARENT_FAILED) expect(parent && (queuedById.get(parent)?.state === 'failed' || backend.stored.has(parent))).toBe(true);
           expect(model.discardedAt.has(id)).toBe(false);
           counts.failed++;
         } else if (model.discardedAt.has(id)) {
