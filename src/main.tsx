@@ -12,6 +12,7 @@ import { BootApp } from './bootstrap/boot_app';
 import { installZoneHandler, reactRootErrorOptions } from './bootstrap/error_hooks';
 import { installDefaultPlatform } from './platform/index';
 import { nav } from './app/navigator';
+import { offlineSync } from './services/offline_sync_service';
 
 type TestHooks = Record<string, unknown>;
 
@@ -21,7 +22,7 @@ export function main(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // Browser tests drive the navigator directly; absent from ordinary builds.
     const w = window as unknown as { __vorandel?: TestHooks };
-    w.__vorandel = { ...w.__vorandel, nav };
+    w.__vorandel = { ...w.__vorandel, nav, offlineSync };
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');

@@ -55,7 +55,7 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/dictamenes/buscar': placeholder('DictamenesBusquedaScreen'),
   '/puestas-disposicion': placeholder('PuestasDisposicionScreen'),
   '/puestas-disposicion/create': placeholder('PuestaDisposicionCreateScreen'),
-  '/offline-sync/errors': placeholder('OfflineFailedOperationsScreen'),
+  '/offline-sync/errors': lazy(() => import('../screens/offline/offline_failed_operations_screen')),
   '/actividades': placeholder('ActividadesScreen'),
   '/actividades/create': placeholder('ActividadCreateScreen'),
   '/actividades/show': placeholder('ActividadShowScreen'),

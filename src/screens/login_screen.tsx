@@ -61,7 +61,8 @@ export default function LoginScreen() {
       }
       try {
         await offlineSync.initialize();
-        await offlineSync.flushPending();
+        // Started, not awaited: a long queue on a poor network must not hold the sign-in.
+        offlineSync.startReplay();
         // Users who report their position go through the consent screen first once it exists;
         // until then the answer is asked (it may refresh the session) and the home opens directly.
         await AuthService.shouldAskLocation();

@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useRouteArgs } from '../app/navigator';
 
 export const PLACEHOLDER_NOTICE = 'Esta pantalla aún no está disponible.';
@@ -21,9 +21,11 @@ export interface PlaceholderPageProps {
   details?: string[];
   /** Home screens open the drawer; the others go back. */
   drawer?: boolean;
+  /** Parts of the real screen that already exist, shown above the notice. */
+  children?: ReactNode;
 }
 
-export function PlaceholderPage({ title, details = [], drawer = false }: PlaceholderPageProps) {
+export function PlaceholderPage({ title, details = [], drawer = false, children }: PlaceholderPageProps) {
   return (
     <IonPage>
       <IonHeader>
@@ -33,6 +35,7 @@ export function PlaceholderPage({ title, details = [], drawer = false }: Placeho
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
+        {children}
         <p>{PLACEHOLDER_NOTICE}</p>
         {details.map((line, i) => (
           <p key={i} data-testid="placeholder-detail">

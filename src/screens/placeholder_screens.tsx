@@ -3,6 +3,7 @@
 import { asList, asMap, readText } from '../core/json';
 import { parseWhole } from '../core/numbers';
 import type { ComponentType } from 'react';
+import { OfflineSyncStatusCard } from '../widgets/offline_sync_status_card';
 import { useVersionGate } from '../widgets/use_version_gate';
 import { PlaceholderPage, placeholderScreen } from './placeholder_screen';
 
@@ -108,9 +109,22 @@ function versionGated(Screen: ComponentType): ComponentType {
   return Gated;
 }
 
-export const HomeScreen = versionGated(placeholderScreen('Inicio', undefined, { drawer: true }));
-export const HomePeritoScreen = versionGated(placeholderScreen('Inicio Perito', undefined, { drawer: true }));
-export const HomeAgenteOrilScreen = versionGated(placeholderScreen('Inicio Agente', undefined, { drawer: true }));
+/** The homes carry the offline queue's status card, as the real ones will. */
+function homePlaceholder(title: string): ComponentType {
+  function Home() {
+    return (
+      <PlaceholderPage title={title} drawer>
+        <OfflineSyncStatusCard />
+      </PlaceholderPage>
+    );
+  }
+  Home.displayName = `Placeholder(${title})`;
+  return versionGated(Home);
+}
+
+export const HomeScreen = homePlaceholder('Inicio');
+export const HomePeritoScreen = homePlaceholder('Inicio Perito');
+export const HomeAgenteOrilScreen = homePlaceholder('Inicio Agente');
 
 // --- incidents ----------------------------------------------------------------------------------
 
@@ -211,7 +225,6 @@ export const EstadisticasGlobalesHechosScreen = placeholderScreen('Hechos de las
 
 // --- offline queue ------------------------------------------------------------------------------
 
-export const OfflineFailedOperationsScreen = placeholderScreen('Operaciones con error');
 
 // --- field activities ---------------------------------------------------------------------------
 

@@ -9,6 +9,7 @@
 
 import { AppException, errorText } from '../core/app_exception';
 import { decodeJson, isMap, type JsonMap } from '../core/json';
+import { Observable } from '../core/globals';
 import { settings } from '../core/settings';
 import {
   QUEUE_KEY,
@@ -112,33 +113,6 @@ const STASH_FOLDER = 'offline_sync';
 const REPLAY_EVERY_MS = 25_000;
 const HEAD_TIMEOUT_MS = 15_000;
 const METHODS = new Set<HttpMethod>(['POST', 'PUT', 'PATCH', 'DELETE']);
-
-// ---------------------------------------------------------------------------------------------
-// Observable values for the screens
-
-export class ObservableValue<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  /** Setting the current value again tells nobody. */
-  set(value: T): void {
-    if (Object.is(value, this.current)) return;
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // Failures inside the service; callers only ever see their texts.
@@ -388,11 +362,11 @@ type Submission = {
 
 export class OfflineSyncService {
   /** The last user-facing message of the queue, until it is shown. */
-  readonly announcements = new ObservableValue<string | null>(null);
+  readonly announcements = new Observable<string | null>(null);
   /** Stored operations in state pending, of every owner. */
-  readonly pendingCount = new ObservableValue<number>(0);
+  readonly pendingCount = new Observable<number>(0);
   /** Stored operations in state failed, of every owner. */
-  readonly failedCount = new ObservableValue<number>(0);
+  readonly failedCount = new Observable<number>(0);
 
   private readonly ports: () => OfflineSyncPorts;
   private readonly session: OfflineSession;
@@ -479,11 +453,11 @@ export class OfflineSyncService {
   }
 
   dismissAnnouncement(): void {
-    this.announcements.set(null);
+    this.announcements.value = null;
   }
 
   private announce(text: string): void {
-    this.announcements.set(text);
+    this.announcements.value = text;
   }
 
   async refreshCounts(): Promise<void> {
@@ -497,8 +471,8 @@ export class OfflineSyncService {
       if (op.state === 'failed') failed++;
       else pending++;
     }
-    this.pendingCount.set(pending);
-    this.failedCount.set(failed);
+    this.pendingCount.value = pending;
+    this.failedCount.value = failed;
   }
 
   /** Every stored operation of every owner, in stored order, as its stored object. */

@@ -1,6 +1,56 @@
-// Shows the offline queue's announcements once the queue lands; passes its child through until then.
-import type { ReactNode } from 'react';
+// Turns every announcement of the offline queue into a snack bar, wherever the user is in the app.
+// It lives as long as the app's first route and shows its child unchanged.
+import { useEffect, type ReactNode } from 'react';
+import { errorStack, errorText } from '../core/app_exception';
+import { reportAppIssue } from '../core/globals';
+import { offlineSync } from '../services/offline_sync_service';
+
+const SNACK_MS = 4000;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Hides the snack bar that is showing, whoever showed it, and shows `message`. */
+async function showSnack(message: string): Promise<void> {
+  // The components build is the one Ionic React uses, so this shares its overlay stack.
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  try {
+    await toastController.dismiss();
+  } catch {
+    // Nothing was showing.
+  }
+  const toast = await toastController.create({ message, duration: SNACK_MS, position: 'bottom' });
+  await toast.present();
+}
 
 export function OfflineSyncListener({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    let alive = true;
+    // Announcements are shown one after another, in the order they were made.
+    let shown: Promise<void> = Promise.resolve();
+    const onAnnouncement = () => {
+      const text = offlineSync.announcements.value;
+      if (!alive || text === null || text.trim() === '') return;
+      shown = shown
+        .then(nextFrame)
+        .then(async () => {
+          if (!alive) return;
+          await showSnack(text);
+          offlineSync.dismissAnnouncement();
+        })
+        .catch((e: unknown) => reportAppIssue(`OFFLINE_SYNC_SNACK: ${errorText(e)}\n\n${errorStack(e)}`));
+    };
+    const unsubscribe = offlineSync.announcements.subscribe(onAnnouncement);
+    offlineSync.initialize().catch((e: unknown) => reportAppIssue(`OFFLINE_SYNC_INIT: ${errorText(e)}\n\n${errorStack(e)}`));
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, []);
   return <>{children}</>;
 }

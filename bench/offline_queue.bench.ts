@@ -1,0 +1,207 @@
+// Offline queue figures, against the fake back end on loopback:
+//   1. a replay of 1000 queued JSON operations, next to the same 1000 requests sent directly with
+//      the HTTP port in the same run (target: replay / direct at most 1.3);
+//   2. the cost of one append at queue sizes 10, 100 and 1000 (target: under 5 ms at 1000), in the
+//      steady state (this context wrote the queue last) and cold (another context wrote it last).
+import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { SEED_USERS } from '../devserver/seed.ts';
+import { encodeQueue, readQueuedOperation, type QueuedOperation } from '../src/models/queued_operation.ts';
+import { SystemClock } from '../src/platform/clock_system.ts';
+import type { HttpRequest } from '../src/platform/http.ts';
+import { FetchHttpClient } from '../src/platform/http_fetch.ts';
+import { MemoryFileSystem } from '../src/platform/fs_memory.ts';
+import { MemoryKeyValueStore } from '../src/platform/kv_memory.ts';
+import type { Logger } from '../src/platform/logger.ts';
+import { OfflineSyncService, type OfflineSyncPorts } from '../src/services/offline_sync_service.ts';
+
+const OPS = 1000;
+const ROUNDS = 3;
+const RATIO_TARGET = 1.3;
+const APPEND_SIZES = [10, 100, 1000];
+const APPEND_SAMPLES = 60;
+const APPEND_TARGET_MS = 5;
+const QUEUE_KEY = 'offline_sync_queue_v1';
+const OWNER = 'user:10';
+
+/** Lines are built as in the app but go nowhere, so the console does not weigh on either side. */
+const quietLogger: Logger = { log() {} };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function signIn(server: DevServer): Promise<string> {
+  const user = SEED_USERS.find((u) => u.key === 'policia');
+  if (!user) throw new Error('No seed user "policia"');
+  const res = await fetch(`${server.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: new URLSearchParams({ email: user.email, password: user.password }).toString(),
+  });
+  const body = (await res.json()) as { token?: string };
+  if (!res.ok || !body.token) throw new Error(`Sign-in failed with ${res.status}`);
+  return body.token;
+}
+
+function positionBody(i: number): Record<string, unknown> {
+  return { lat: 19.4326 + i / 1e6, lng: -99.1332, accuracy: 12.5, speed: 0, heading: 0 };
+}
+
+function queuedPositions(api: string, tag: string, count: number): QueuedOperation[] {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) =>
+    readQueuedOperation(
+      {
+        id: `bench_${tag}_${i}`,
+        owner_key: OWNER,
+        label: 'Ubicación',
+        method: 'POST',
+        url: `${api}/location`,
+        mode: 'json',
+        body: positionBody(i),
+        success_codes: [200, 201],
+        created_at: new Date(now).toISOString(),
+      },
+      now,
+    ),
+  );
+}
+
+function context(api: string, token: string) {
+  const fs = new MemoryFileSystem();
+  const ports: OfflineSyncPorts = {
+    kv: new MemoryKeyValueStore(),
+    http: new FetchHttpClient(() => fs),
+    fs,
+    clock: new SystemClock(),
+    logger: quietLogger,
+  };
+  const svc = new OfflineSyncService({
+    ports: () => ports,
+    session: { getSessionOwnerKey: async () => OWNER, getToken: async () => token },
+    apiBase: () => api,
+  });
+  return { ports, svc };
+}
+
+/** The same requests the queue sends, one after another, straight through the HTTP port. */
+async function sendDirect(api: string, token: string, tag: string, count: number): Promise<number> {
+  const fs = new MemoryFileSystem();
+  const http = new FetchHttpClient(() => fs);
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const request: HttpRequest = {
+      method: 'POST',
+      url: `${api}/location`,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+        'X-Client-Request-Id': `bench_${tag}_${i}`,
+        'X-Requested-With': 'XMLHttpRequest',
+      },
+      body: { kind: 'json', value: positionBody(i) },
+      headTimeoutMs: 15_000,
+      followRedirects: false,
+    };
+    const res = await http.send(request);
+    if (res.status !== 201) throw new Error(`Direct send answered ${res.status}`);
+  }
+  return performance.now() - start;
+}
+
+async function replayQueued(api: string, token: string, tag: string, count: number): Promise<number> {
+  const { ports, svc } = context(api, token);
+  await ports.kv.setString(QUEUE_KEY, encodeQueue(queuedPositions(api, tag, count)));
+  const start = performance.now();
+  await svc.flushPending();
+  const ms = performance.now() - start;
+  const left = await ports.kv.getString(QUEUE_KEY);
+  if (left !== null) throw new Error(`Replay left ${JSON.parse(left).length} operations queued`);
+  return ms;
+}
+
+async function replayFigure(api: string, token: string): Promise<void> {
+  // Warm both paths (JIT, sockets) before measuring.
+  await sendDirect(api, token, 'warm_direct', 100);
+  await replayQueued(api, token, 'warm_replay', 100);
+  const direct: number[] = [];
+  const replay: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternating order, so neither side always runs on a warmer or fuller server.
+    if (round % 2 === 0) {
+      direct.push(await sendDirect(api, token, `direct_${round}`, OPS));
+      replay.push(await replayQueued(api, token, `replay_${round}`, OPS));
+    } else {
+      replay.push(await replayQueued(api, token, `replay_${round}`, OPS));
+      direct.push(await sendDirect(api, token, `direct_${round}`, OPS));
+    }
+  }
+  const d = median(direct);
+  const r = median(replay);
+  const ratio = r / d;
+  console.log(`replay of ${OPS} queued JSON operations, median of ${ROUNDS} rounds`);
+  console.log(`  direct sends : ${d.toFixed(0)} ms (${((d / OPS) * 1000).toFixed(0)} µs per request)`);
+  console.log(`  queue replay : ${r.toFixed(0)} ms (${((r / OPS) * 1000).toFixed(0)} µs per operation)`);
+  console.log(`  ratio        : ${ratio.toFixed(2)} (target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'OK' : 'ABOVE TARGET'}`);
+}
+
+/** One append = a vehicle captured behind its waiting incident: one read-change-store cycle, no send. */
+async function appendFigure(api: string, token: string): Promise<void> {
+  console.log(`append of one operation, median of ${APPEND_SAMPLES}`);
+  for (const size of APPEND_SIZES) {
+    const { ports, svc } = context(api, token);
+    const base = queuedPositions(api, `size${size}`, size);
+    const parent = base[0].id;
+    await ports.kv.setString(QUEUE_KEY, encodeQueue(base));
+    const append = (i: number) =>
+      svc.submitJson({
+        body: { client_uuid: `veh_${i}`, hecho_client_uuid: parent, marca: 'NISSAN', placas: 'ABC1234' },
+        label: 'Vehículo',
+        method: 'POST',
+        successCodes: [201],
+        url: `${api}/vehiculos`,
+        requestId: `veh_${i}`,
+        dependsOnOperationId: parent,
+      });
+    // Brings the queue back to `size` through the service, so its view stays current.
+    const undo = (i: number) => svc.discardOperation(`veh_${i}`, OWNER);
+    for (let i = 0; i < 10; i++) {
+      await append(i);
+      await undo(i);
+    }
+    const warm: number[] = [];
+    const cold: number[] = [];
+    for (let i = 0; i < APPEND_SAMPLES; i++) {
+      let t = performance.now();
+      const r = await append(1000 + i);
+      warm.push(performance.now() - t);
+      if (!r.queued) throw new Error('The append was sent instead of queued');
+      await undo(1000 + i);
+      // The other context wrote last: same text, but not the one this context holds.
+      const text = await ports.kv.getString(QUEUE_KEY);
+      await ports.kv.setString(QUEUE_KEY, `${text} `);
+      t = performance.now();
+      await append(5000 + i);
+      cold.push(performance.now() - t);
+      await undo(5000 + i);
+    }
+    const w = median(warm);
+    const mark = size === 1000 ? ` (target < ${APPEND_TARGET_MS} ms) ${w < APPEND_TARGET_MS ? 'OK' : 'ABOVE TARGET'}` : '';
+    console.log(`  ${String(size).padStart(4)} queued: ${w.toFixed(2)} ms${mark}; after another context's write: ${median(cold).toFixed(2)} ms`);
+  }
+}
+
+export async function run(): Promise<void> {
+  const server = await startDevServer({ port: 0, quiet: true });
+  try {
+    const api = `${server.url}/api`;
+    const token = await signIn(server);
+    await replayFigure(api, token);
+    await appendFigure(api, token);
+  } finally {
+    await server.close();
+  }
+}

@@ -1,0 +1,278 @@
+// "Bandeja offline": the signed-in user's queued records, pending and failed, newest first. From here
+// the user retries everything, reopens a record in its create screen, or deletes it together with
+// everything that waits on it.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonToast,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { alertCircleOutline, cloudDoneOutline, create, refresh, sync, trash } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { nav } from '../../app/navigator';
+import { errorText } from '../../core/app_exception';
+import type { JsonMap } from '../../core/json';
+import { readText } from '../../core/json';
+import { AuthService } from '../../services/auth_service';
+import { offlineSync } from '../../services/offline_sync_service';
+import {
+  actionLabelFor,
+  destinationFor,
+  formatQueuedDate,
+  isFailed,
+  subtitleFor,
+  titleFor,
+  trayOperations,
+} from './offline_operation_texts';
+import './offline_failed_operations_screen.css';
+
+export const TRAY_TITLE = 'Bandeja offline';
+const SNACK_MS = 4000;
+
+function idOf(op: JsonMap): string {
+  return (readText(op.id) ?? '').trim();
+}
+
+export default function OfflineFailedOperationsScreen() {
+  const [loading, setLoading] = useState(true);
+  const [retrying, setRetrying] = useState(false);
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  const [error, setError] = useState<string | null>(null);
+  const [items, setItems] = useState<JsonMap[]>([]);
+  const [pending, setPending] = useState(0);
+  const [failed, setFailed] = useState(0);
+  const [canCreateHechos, setCanCreateHechos] = useState(false);
+  const mounted = useRef(true);
+  const retryingRef = useRef(false);
+  const deletingRef = useRef(new Set<string>());
+  const loadSeq = useRef(0);
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    if (mounted.current) {
+      setLoading(true);
+      setError(null);
+    }
+    try {
+      const owner = await AuthService.getSessionOwnerKey();
+      const mayCreate = await AuthService.canCreateHechos();
+      const list = trayOperations(await offlineSync.loadQueueSnapshot(), owner);
+      // A later load has taken over, or the screen is gone.
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setItems(list);
+      setPending(list.filter((op) => !isFailed(op)).length);
+      setFailed(list.filter(isFailed).length);
+      setCanCreateHechos(mayCreate);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setError(`No se pudo cargar la bandeja offline: ${errorText(e)}`);
+      setPending(0);
+      setFailed(0);
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const snack = useCallback(
+    (message: string) => {
+      if (mounted.current) void presentToast({ message, duration: SNACK_MS, position: 'bottom' });
+    },
+    [presentToast],
+  );
+
+  const retryAll = async () => {
+    if (retryingRef.current) return;
+    retryingRef.current = true;
+    setRetrying(true);
+    try {
+      await offlineSync.flushPending({ force: true, announceSkipped: true });
+      await load();
+    } finally {
+      retryingRef.current = false;
+      if (mounted.current) setRetrying(false);
+    }
+  };
+
+  const openCorrection = async (op: JsonMap) => {
+    const destination = destinationFor(op, canCreateHechos);
+    if (!destination) {
+      snack('Este registro todavía no tiene una corrección directa desde esta bandeja.');
+      return;
+    }
+    await nav.pushNamed(destination.route, destination.args);
+    if (mounted.current) await load();
+  };
+
+  const confirmDelete = (title: string): Promise<boolean> =>
+    new Promise((resolve) => {
+      void presentAlert({
+        header: 'Borrar registro offline',
+        message: `¿Seguro que quieres borrar "${title}"? También se eliminarán sus dependencias offline si existen.`,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Borrar', role: 'confirm', cssClass: 'vd-offline-danger' },
+        ],
+        onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm'),
+      });
+    });
+
+  const markDeleting = (id: string, on: boolean) => {
+    if (on) deletingRef.current.add(id);
+    else deletingRef.current.delete(id);
+    if (mounted.current) setDeleting(new Set(deletingRef.current));
+  };
+
+  const deleteOperation = async (op: JsonMap) => {
+    const id = idOf(op);
+    if (id === '' || deletingRef.current.has(id)) return;
+    const owner = ((await AuthService.getSessionOwnerKey()) ?? '').trim();
+    if (owner === '') {
+      snack('No se pudo identificar la sesión actual.');
+      return;
+    }
+    if (!(await confirmDelete(titleFor(op))) || !mounted.current) return;
+    markDeleting(id, true);
+    try {
+      await offlineSync.discardOperation(id, owner);
+      await load();
+      snack('Registro offline eliminado.');
+    } catch (e) {
+      snack(`No se pudo borrar: ${errorText(e)}`);
+    } finally {
+      markDeleting(id, false);
+    }
+  };
+
+  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await load();
+    } finally {
+      ev.detail.complete();
+    }
+  };
+
+  const review = failed > 0;
+  return (
+    <IonPage data-testid="offline-tray">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{TRAY_TITLE}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Recargar" aria-label="Recargar" onClick={() => void load()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className={`vd-offline-summary ${review ? 'vd-offline-review' : 'vd-offline-info'}`} data-testid="offline-summary">
+          <strong>Aquí aparecen los registros guardados sin conexión y los que requieren revisión.</strong>
+          <div>
+            Pendientes: {pending} · Con error: {failed}
+          </div>
+          <div>Puedes reintentar todos o abrir cada borrador para continuar la captura o corregirlo con sus datos precargados.</div>
+          <IonButton disabled={retrying} onClick={() => void retryAll()}>
+            {retrying ? <IonSpinner slot="start" name="crescent" className="vd-offline-small-spinner" /> : <IonIcon slot="start" icon={sync} />}
+            {retrying ? 'Reintentando...' : 'Reintentar todo'}
+          </IonButton>
+        </div>
+
+        {loading ? (
+          <div className="vd-offline-center">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : error !== null ? (
+          <div className="vd-offline-message" data-testid="offline-error">
+            <IonIcon icon={alertCircleOutline} color="danger" />
+            <p>{error}</p>
+            <IonButton onClick={() => void load()}>Reintentar</IonButton>
+          </div>
+        ) : items.length === 0 ? (
+          <div className="vd-offline-message">
+            <IonIcon icon={cloudDoneOutline} color="success" />
+            <p>No hay registros offline para este usuario en este momento.</p>
+          </div>
+        ) : (
+          items.map((op, index) => (
+            <OperationCard
+              key={`${idOf(op)}#${index}`}
+              op={op}
+              hasDestination={destinationFor(op, canCreateHechos) !== null}
+              deleting={deleting.has(idOf(op))}
+              onOpen={() => void openCorrection(op)}
+              onDelete={() => void deleteOperation(op)}
+            />
+          ))
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface OperationCardProps {
+  op: JsonMap;
+  hasDestination: boolean;
+  deleting: boolean;
+  onOpen: () => void;
+  onDelete: () => void;
+}
+
+function OperationCard({ op, hasDestination, deleting, onOpen, onDelete }: OperationCardProps) {
+  const failed = isFailed(op);
+  const tone = failed ? 'vd-offline-review' : 'vd-offline-info';
+  const subtitle = subtitleFor(op);
+  const lastError = (readText(op.last_error) ?? '').trim();
+  const detail = lastError !== '' ? lastError : failed ? 'Sin detalle' : 'Pendiente de sincronizar cuando haya conexión.';
+  return (
+    <div className="vd-offline-card" data-testid="offline-operation">
+      <div className="vd-offline-card-head">
+        <strong className="vd-offline-card-title">{titleFor(op)}</strong>
+        <span className={`vd-offline-tag ${tone}`}>{failed ? 'Error' : 'En cola'}</span>
+      </div>
+      {subtitle.trim() !== '' && <div className="vd-offline-card-subtitle">{subtitle}</div>}
+      <div className="vd-offline-card-date">Guardado: {formatQueuedDate(op.created_at)}</div>
+      <div className={`vd-offline-detail ${tone}`} data-testid="offline-operation-detail">
+        {detail}
+      </div>
+      <div className="vd-offline-card-actions">
+        {hasDestination && (
+          <IonButton fill="clear" size="small" disabled={deleting} onClick={onOpen}>
+            <IonIcon slot="start" icon={create} />
+            {actionLabelFor(op)}
+          </IonButton>
+        )}
+        <IonButton fill="clear" size="small" color="danger" disabled={deleting} onClick={onDelete}>
+          {deleting ? <IonSpinner slot="start" name="crescent" className="vd-offline-small-spinner" /> : <IonIcon slot="start" icon={trash} />}
+          {deleting ? 'Borrando...' : 'Borrar'}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
