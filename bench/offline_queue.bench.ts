@@ -15,7 +15,7 @@ import type { Logger } from '../src/platform/logger.ts';
 import { OfflineSyncService, type OfflineSyncPorts } from '../src/services/offline_sync_service.ts';
 
 const OPS = 1000;
-const ROUNDS = 3;
+const ROUNDS = 7;
 const RATIO_TARGET = 1.3;
 const APPEND_SIZES = [10, 100, 1000];
 const APPEND_SAMPLES = 60;
@@ -71,7 +71,7 @@ function queuedPositions(api: string, tag: string, count: number): QueuedOperati
 
 function context(api: string, token: string) {
   const fs = new MemoryFileSystem();
-  const ports: OfflineSyncPorts = {
+  const ports: OfflineSyncPorts & { http: OfflineSyncPorts['http'] } = {
     kv: new MemoryKeyValueStore(),
     http: new FetchHttpClient(() => fs),
     fs,
@@ -86,10 +86,26 @@ function context(api: string, token: string) {
   return { ports, svc };
 }
 
+/** Counts the time spent inside the HTTP port, so the queue's own share can be told apart. */
+class TimedHttp {
+  ms = 0;
+  private readonly inner: FetchHttpClient;
+  constructor(fs: MemoryFileSystem) {
+    this.inner = new FetchHttpClient(() => fs);
+  }
+  async send(request: HttpRequest) {
+    const start = performance.now();
+    try {
+      return await this.inner.send(request);
+    } finally {
+      this.ms += performance.now() - start;
+    }
+  }
+}
+
 /** The same requests the queue sends, one after another, straight through the HTTP port. */
 async function sendDirect(api: string, token: string, tag: string, count: number): Promise<number> {
-  const fs = new MemoryFileSystem();
-  const http = new FetchHttpClient(() => fs);
+  const http = new FetchHttpClient(() => new MemoryFileSystem());
   const start = performance.now();
   for (let i = 0; i < count; i++) {
     const request: HttpRequest = {
@@ -112,40 +128,51 @@ async function sendDirect(api: string, token: string, tag: string, count: number
   return performance.now() - start;
 }
 
-async function replayQueued(api: string, token: string, tag: string, count: number): Promise<number> {
+async function replayQueued(api: string, token: string, tag: string, count: number): Promise<{ ms: number; inHttp: number }> {
   const { ports, svc } = context(api, token);
+  const http = new TimedHttp(ports.fs as MemoryFileSystem);
+  ports.http = http;
   await ports.kv.setString(QUEUE_KEY, encodeQueue(queuedPositions(api, tag, count)));
   const start = performance.now();
   await svc.flushPending();
   const ms = performance.now() - start;
+  svc.dispose();
   const left = await ports.kv.getString(QUEUE_KEY);
   if (left !== null) throw new Error(`Replay left ${JSON.parse(left).length} operations queued`);
-  return ms;
+  return { ms, inHttp: http.ms };
 }
 
-async function replayFigure(api: string, token: string): Promise<void> {
+async function replayFigure(server: DevServer, api: string, token: string): Promise<void> {
   // Warm both paths (JIT, sockets) before measuring.
-  await sendDirect(api, token, 'warm_direct', 100);
-  await replayQueued(api, token, 'warm_replay', 100);
+  await sendDirect(api, token, 'warm_direct', 200);
+  await replayQueued(api, token, 'warm_replay', 200);
   const direct: number[] = [];
   const replay: number[] = [];
+  const ratios: number[] = [];
+  const own: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    // Alternating order, so neither side always runs on a warmer or fuller server.
+    // A fresh request log each round, and alternating order, so neither side runs on a fuller server.
+    await fetch(`${server.url}/__control/requests`, { method: 'DELETE' });
+    let d: number;
+    let r: { ms: number; inHttp: number };
     if (round % 2 === 0) {
-      direct.push(await sendDirect(api, token, `direct_${round}`, OPS));
-      replay.push(await replayQueued(api, token, `replay_${round}`, OPS));
+      d = await sendDirect(api, token, `direct_${round}`, OPS);
+      r = await replayQueued(api, token, `replay_${round}`, OPS);
     } else {
-      replay.push(await replayQueued(api, token, `replay_${round}`, OPS));
-      direct.push(await sendDirect(api, token, `direct_${round}`, OPS));
+      r = await replayQueued(api, token, `replay_${round}`, OPS);
+      d = await sendDirect(api, token, `direct_${round}`, OPS);
     }
+    direct.push(d);
+    replay.push(r.ms);
+    ratios.push(r.ms / d);
+    own.push((r.ms - r.inHttp) / r.inHttp);
   }
-  const d = median(direct);
-  const r = median(replay);
-  const ratio = r / d;
-  console.log(`replay of ${OPS} queued JSON operations, median of ${ROUNDS} rounds`);
-  console.log(`  direct sends : ${d.toFixed(0)} ms (${((d / OPS) * 1000).toFixed(0)} µs per request)`);
-  console.log(`  queue replay : ${r.toFixed(0)} ms (${((r / OPS) * 1000).toFixed(0)} µs per operation)`);
-  console.log(`  ratio        : ${ratio.toFixed(2)} (target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'OK' : 'ABOVE TARGET'}`);
+  const ratio = median(ratios);
+  console.log(`replay of ${OPS} queued JSON operations, ${ROUNDS} paired rounds (medians)`);
+  console.log(`  direct sends : ${median(direct).toFixed(0)} ms (${((median(direct) / OPS) * 1000).toFixed(0)} µs per request)`);
+  console.log(`  queue replay : ${median(replay).toFixed(0)} ms (${((median(replay) / OPS) * 1000).toFixed(0)} µs per operation)`);
+  console.log(`  queue's own work beside its sends: ${(median(own) * 100).toFixed(1)} %`);
+  console.log(`  ratio        : ${ratio.toFixed(2)} (per-round ${ratios.map((x) => x.toFixed(2)).join(' ')}; target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'OK' : 'ABOVE TARGET'}`);
 }
 
 /** One append = a vehicle captured behind its waiting incident: one read-change-store cycle, no send. */
@@ -188,6 +215,7 @@ async function appendFigure(api: string, token: string): Promise<void> {
       cold.push(performance.now() - t);
       await undo(5000 + i);
     }
+    svc.dispose();
     const w = median(warm);
     const mark = size === 1000 ? ` (target < ${APPEND_TARGET_MS} ms) ${w < APPEND_TARGET_MS ? 'OK' : 'ABOVE TARGET'}` : '';
     console.log(`  ${String(size).padStart(4)} queued: ${w.toFixed(2)} ms${mark}; after another context's write: ${median(cold).toFixed(2)} ms`);
@@ -199,8 +227,9 @@ export async function run(): Promise<void> {
   try {
     const api = `${server.url}/api`;
     const token = await signIn(server);
-    await replayFigure(api, token);
+    // The appends first: they send nothing, and should not pay for the heap the replays leave behind.
     await appendFigure(api, token);
+    await replayFigure(server, api, token);
   } finally {
     await server.close();
   }

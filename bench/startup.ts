@@ -152,11 +152,11 @@ export async function runStartup(runs: number): Promise<void> {
     console.log(`\nCold start to the first interactive screen (headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${runs} runs each)`);
     console.log(`  app (welcome screen)  median ${appMedian.toFixed(0)} ms`);
     console.log(`  blank Ionic page      median ${blankMedian.toFixed(0)} ms`);
-    console.log(`  ratio                 ${startRatio.toFixed(2)}  (${verdict(startRatio)})`);
+    console.log(`  ratio                 ${startRatio.toFixed(3)}  (${verdict(startRatio)})`);
     console.log('JavaScript loaded for the first screen, gzip');
     console.log(`  app                   ${kib(appGz)} in ${app.scripts.length} files`);
     console.log(`  blank Ionic page      ${kib(blankGz)} in ${blank.scripts.length} files`);
-    console.log(`  ratio                 ${sizeRatio.toFixed(2)}  (${verdict(sizeRatio)})`);
+    console.log(`  ratio                 ${sizeRatio.toFixed(3)}  (${verdict(sizeRatio)})`);
   } finally {
     await browser.close();
     await appServer.close();

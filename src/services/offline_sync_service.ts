@@ -16,6 +16,7 @@ import {
   backoffSeconds,
   decodeQueue,
   encodeQueue,
+  encodedText,
   findOperation,
   indexOfOperation,
   sameStoredOperation,
@@ -512,9 +513,21 @@ export class OfflineSyncService {
       this.cache = { text: null, ops: [] };
       return;
     }
-    const text = encodeQueue(ops);
+    const text = this.appendedText(ops, read) ?? encodeQueue(ops);
     await kv.setString(QUEUE_KEY, text);
     this.cache = { text, ops: ops.slice() };
+  }
+
+  /** An append to a queue read from our own view extends the stored text instead of rebuilding it. */
+  private appendedText(ops: readonly QueuedOperation[], read: StoredQueue): string | null {
+    const cached = this.cache;
+    if (read.lossy || read.text === null || cached === null || cached.text !== read.text) return null;
+    const before = cached.ops;
+    if (ops.length !== before.length + 1 || before.length === 0) return null;
+    for (let i = 0; i < before.length; i++) if (ops[i] !== before[i]) return null;
+    const head = read.text.trimEnd();
+    if (!head.endsWith(']')) return null;
+    return `${head.slice(0, -1)},${encodedText(ops[ops.length - 1])}]`;
   }
 
   /**
@@ -1165,8 +1178,8 @@ export class OfflineSyncService {
  * A replay run's view of the stored queue. Outcomes are stored as they come, and before each send
  * the run makes sure the operation is still stored as it was read. Both take a fresh read of the
  * whole queue, so on a long queue a few quick sends share one: a fresh read is taken once the time
- * since the last one is twenty times what that one cost, keeping the overhead near 5 %. On a cheap
- * queue that is before and after every send.
+ * since the last one is fifty times what that one cost, keeping the overhead near 2 % (a 1000-record
+ * queue is looked at again about every 150 ms). On a cheap queue that is before and after every send.
  */
 class RunRecorder {
   private pending: Outcome[] = [];
@@ -1199,7 +1212,7 @@ class RunRecorder {
 
   /** False when the operation was discarded, replaced or changed since it was read. */
   async stillStored(op: QueuedOperation): Promise<boolean> {
-    if (this.clock.now() - this.lastAt >= this.lastCost * 20) await this.refresh();
+    if (this.clock.now() - this.lastAt >= this.lastCost * 50) await this.refresh();
     const current = this.view.get(opKey(op.ownerKey, op.id));
     return current !== undefined && sameStoredOperation(current, op);
   }
