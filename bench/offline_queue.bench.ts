@@ -71,7 +71,7 @@ function queuedPositions(api: string, tag: string, count: number): QueuedOperati
 
 function context(api: string, token: string) {
   const fs = new MemoryFileSystem();
-  const ports: OfflineSyncPorts & { http: OfflineSyncPorts['http'] } = {
+  const ports: OfflineSyncPorts = {
     kv: new MemoryKeyValueStore(),
     http: new FetchHttpClient(() => fs),
     fs,

@@ -183,3 +183,26 @@ test('records queued offline arrive once each after a reload mid-replay; a refus
   await expect(page.getByTestId('offline-sync-card')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('vorandel.offline_sync_queue_v1'))).toBeNull();
 });
+
+test('a retry without a network says so in a snack bar and keeps the record', async ({ page, context }) => {
+  await signIn(page);
+  await context.setOffline(true);
+  const queued = await page.evaluate(async () => {
+    type Queue = { submitJson(input: Record<string, unknown>): Promise<{ queued: boolean }> };
+    const queue = (window as unknown as { __vorandel: { offlineSync: Queue } }).__vorandel.offlineSync;
+    const r = await queue.submitJson({
+      body: { lat: 19.43, lng: -99.13 },
+      label: 'Ubicación',
+      method: 'POST',
+      successCodes: [201],
+      url: `${location.origin}/api/location`,
+      announceOnQueue: false,
+    });
+    return r.queued;
+  });
+  expect(queued).toBe(true);
+  const card = page.getByTestId('offline-sync-card');
+  await card.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText('Sin conexión disponible. Se reintentará automáticamente.')).toBeVisible();
+  await expect(card).toContainText('Hay 1 registro(s) guardados sin conexión.');
+});

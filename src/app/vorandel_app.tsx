@@ -18,9 +18,7 @@ export const APP_TITLE = 'Vorandel';
 const routeElements = buildRouteElements(
   <PushNavBinder>
     <AlertsListener>
-      <OfflineSyncListener>
-        <AuthGate />
-      </OfflineSyncListener>
+      <AuthGate />
     </AlertsListener>
   </PushNavBinder>,
 );
@@ -34,6 +32,9 @@ export default function VorandelApp() {
       <IonReactRouter>
         <NavigatorBinding />
         <AppDrawer contentId="main" />
+        {/* Beside the pages rather than inside the first one: sign-in replaces that page, and a
+            reload on another route never builds it, yet the queue's announcements must still show. */}
+        <OfflineSyncListener />
         <IonRouterOutlet id="main">{routeElements}</IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

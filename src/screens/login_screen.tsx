@@ -61,8 +61,8 @@ export default function LoginScreen() {
       }
       try {
         await offlineSync.initialize();
-        // Started, not awaited: a long queue on a poor network must not hold the sign-in.
-        offlineSync.startReplay();
+        // What this user left queued goes out before the home opens.
+        await offlineSync.flushPending();
         // Users who report their position go through the consent screen first once it exists;
         // until then the answer is asked (it may refresh the session) and the home opens directly.
         await AuthService.shouldAskLocation();

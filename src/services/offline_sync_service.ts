@@ -376,7 +376,8 @@ export class OfflineSyncService {
   private readonly reportError: ((error: unknown) => void) | null;
 
   private initialised = false;
-  private timer: TimerHandle | null = null;
+  /** The replay timer, with the clock that runs it. */
+  private timer: { clock: Clock; handle: TimerHandle } | null = null;
   private busy = false;
   /** The last queue text this context read or wrote, with its records, to skip decoding it again. */
   private cache: { text: string | null; ops: QueuedOperation[] } | null = null;
@@ -431,15 +432,27 @@ export class OfflineSyncService {
     if (this.initialised) return;
     this.initialised = true;
     if (this.timer === null) {
-      this.timer = this.ports().clock.setInterval(() => this.startReplay(), REPLAY_EVERY_MS);
+      const clock = this.ports().clock;
+      this.timer = { clock, handle: clock.setInterval(() => this.startReplay(), REPLAY_EVERY_MS) };
     }
   }
 
   /** Stops the timer (tests, and a context that is going away). */
   dispose(): void {
-    if (this.timer !== null) this.ports().clock.clearInterval(this.timer);
+    if (this.timer !== null) this.timer.clock.clearInterval(this.timer.handle);
     this.timer = null;
     this.initialised = false;
+  }
+
+  /** Tests that install another platform start the shared UI instance afresh. */
+  resetForTests(): void {
+    this.dispose();
+    this.busy = false;
+    this.cache = null;
+    this.stashing.clear();
+    this.announcements.value = null;
+    this.pendingCount.value = 0;
+    this.failedCount.value = 0;
   }
 
   /** A replay with the defaults that nobody waits for. */
@@ -835,7 +848,7 @@ export class OfflineSyncService {
     } catch {
       throw new PermanentSyncError(MSG_BAD_URL + url);
     }
-    let api: URL | null = null;
+    let api: URL | null;
     try {
       api = new URL(this.apiBase());
     } catch {

@@ -1,5 +1,9 @@
 // Turns every announcement of the offline queue into a snack bar, wherever the user is in the app.
-// It lives as long as the app's first route and shows its child unchanged.
+// The root app keeps one for its whole life; it shows its child, if any, unchanged.
+// Imported up front, not on demand: announcements matter most when there is no network to fetch
+// a module with. The components build is the one Ionic React uses, so this shares its overlay stack.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, type ReactNode } from 'react';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
@@ -13,12 +17,7 @@ function nextFrame(): Promise<void> {
 
 /** Hides the snack bar that is showing, whoever showed it, and shows `message`. */
 async function showSnack(message: string): Promise<void> {
-  // The components build is the one Ionic React uses, so this shares its overlay stack.
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
-  defineCustomElement();
+  defineToast();
   try {
     await toastController.dismiss();
   } catch {
@@ -28,7 +27,7 @@ async function showSnack(message: string): Promise<void> {
   await toast.present();
 }
 
-export function OfflineSyncListener({ children }: { children: ReactNode }) {
+export function OfflineSyncListener({ children }: { children?: ReactNode }) {
   useEffect(() => {
     let alive = true;
     // Announcements are shown one after another, in the order they were made.

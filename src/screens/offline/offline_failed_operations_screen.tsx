@@ -44,6 +44,12 @@ function idOf(op: JsonMap): string {
   return (readText(op.id) ?? '').trim();
 }
 
+async function readTray(): Promise<{ list: JsonMap[]; mayCreate: boolean }> {
+  const owner = await AuthService.getSessionOwnerKey();
+  const mayCreate = await AuthService.canCreateHechos();
+  return { list: trayOperations(await offlineSync.loadQueueSnapshot(), owner), mayCreate };
+}
+
 export default function OfflineFailedOperationsScreen() {
   const [loading, setLoading] = useState(true);
   const [retrying, setRetrying] = useState(false);
@@ -60,31 +66,38 @@ export default function OfflineFailedOperationsScreen() {
   const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
 
-  const load = useCallback(async () => {
+  /** Reads the queue and the user's facts, then shows them; state changes only once they are read. */
+  const load = useCallback((): Promise<void> => {
     const seq = ++loadSeq.current;
+    // A later load has taken over, or the screen is gone.
+    const current = () => mounted.current && seq === loadSeq.current;
+    return readTray().then(
+      ({ list, mayCreate }) => {
+        if (!current()) return;
+        setItems(list);
+        setPending(list.filter((op) => !isFailed(op)).length);
+        setFailed(list.filter(isFailed).length);
+        setCanCreateHechos(mayCreate);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!current()) return;
+        setError(`No se pudo cargar la bandeja offline: ${errorText(e)}`);
+        setPending(0);
+        setFailed(0);
+        setLoading(false);
+      },
+    );
+  }, []);
+
+  /** A load that shows its progress ring first (the screen opens with it already). */
+  const reload = useCallback(() => {
     if (mounted.current) {
       setLoading(true);
       setError(null);
     }
-    try {
-      const owner = await AuthService.getSessionOwnerKey();
-      const mayCreate = await AuthService.canCreateHechos();
-      const list = trayOperations(await offlineSync.loadQueueSnapshot(), owner);
-      // A later load has taken over, or the screen is gone.
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setItems(list);
-      setPending(list.filter((op) => !isFailed(op)).length);
-      setFailed(list.filter(isFailed).length);
-      setCanCreateHechos(mayCreate);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setError(`No se pudo cargar la bandeja offline: ${errorText(e)}`);
-      setPending(0);
-      setFailed(0);
-      setLoading(false);
-    }
-  }, []);
+    return load();
+  }, [load]);
 
   useEffect(() => {
     mounted.current = true;
@@ -107,7 +120,7 @@ export default function OfflineFailedOperationsScreen() {
     setRetrying(true);
     try {
       await offlineSync.flushPending({ force: true, announceSkipped: true });
-      await load();
+      await reload();
     } finally {
       retryingRef.current = false;
       if (mounted.current) setRetrying(false);
@@ -121,7 +134,7 @@ export default function OfflineFailedOperationsScreen() {
       return;
     }
     await nav.pushNamed(destination.route, destination.args);
-    if (mounted.current) await load();
+    if (mounted.current) await reload();
   };
 
   const confirmDelete = (title: string): Promise<boolean> =>
@@ -155,7 +168,7 @@ export default function OfflineFailedOperationsScreen() {
     markDeleting(id, true);
     try {
       await offlineSync.discardOperation(id, owner);
-      await load();
+      await reload();
       snack('Registro offline eliminado.');
     } catch (e) {
       snack(`No se pudo borrar: ${errorText(e)}`);
@@ -166,7 +179,7 @@ export default function OfflineFailedOperationsScreen() {
 
   const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
     try {
-      await load();
+      await reload();
     } finally {
       ev.detail.complete();
     }
@@ -182,7 +195,7 @@ export default function OfflineFailedOperationsScreen() {
           </IonButtons>
           <IonTitle>{TRAY_TITLE}</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Recargar" aria-label="Recargar" onClick={() => void load()}>
+            <IonButton title="Recargar" aria-label="Recargar" onClick={() => void reload()}>
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
           </IonButtons>
@@ -212,7 +225,7 @@ export default function OfflineFailedOperationsScreen() {
           <div className="vd-offline-message" data-testid="offline-error">
             <IonIcon icon={alertCircleOutline} color="danger" />
             <p>{error}</p>
-            <IonButton onClick={() => void load()}>Reintentar</IonButton>
+            <IonButton onClick={() => void reload()}>Reintentar</IonButton>
           </div>
         ) : items.length === 0 ? (
           <div className="vd-offline-message">
