@@ -1,14 +1,43 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// The signed-out first screen is reached through two lazy steps (boot screen → root app → welcome
-// screen). Announcing those chunks in index.html lets the browser fetch and compile them while the
-// boot sequence runs, instead of one after the other. Only the bundle's index.html is touched.
-const FIRST_SCREEN_MODULES = ['src/app/vorandel_app.tsx', 'src/screens/welcome_screen.tsx'];
+// The boot screen imports the root app (which carries the signed-out welcome screen) on demand, so
+// the boot screen can show before Ionic is loaded. Announcing that chunk in index.html lets the
+// browser fetch and compile it along with the entry instead of after it. Only the bundle's
+// index.html is touched.
+const FIRST_SCREEN_MODULES = ['src/app/vorandel_app.tsx'];
+
+type OutputBundle = Rolldown.OutputBundle;
+type Chunk = Rolldown.OutputChunk;
+
+/**
+ * The chunks the first screen runs: `loaded`, the entry and what it imports statically (Vite
+ * announces those itself), and `extra`, the chunks of `modules` with their static imports beyond
+ * those. Other pages built with this config (the benchmark's blank page) have no such modules.
+ */
+function firstScreenChunks(bundle: OutputBundle, modules: readonly string[], root: string) {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const loaded = new Set<string>();
+  const extra = new Set<string>();
+  const collect = (fileName: string, into: Set<string>): void => {
+    if (!byFile.has(fileName) || into.has(fileName) || loaded.has(fileName)) return;
+    into.add(fileName);
+    byFile.get(fileName)?.imports.forEach((f) => collect(f, into));
+  };
+  chunks.filter((c) => c.isEntry).forEach((c) => collect(c.fileName, loaded));
+  for (const name of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + name));
+    if (chunk) collect(chunk.fileName, extra);
+    else if (existsSync(resolve(root, name))) console.warn(`[first-screen] no chunk for ${name}`);
+  }
+  const pick = (files: Set<string>): Chunk[] => [...files].map((f) => byFile.get(f) as Chunk);
+  return { loaded: pick(loaded), extra: pick(extra) };
+}
 
 function preloadFirstScreen(modules: readonly string[]): Plugin {
   let base = '/';
@@ -23,33 +52,14 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        // What the entry pulls in statically is already announced by Vite itself.
-        const loaded = new Set<string>();
-        const collect = (fileName: string, into: Set<string>): void => {
-          const chunk = byFile.get(fileName);
-          if (!chunk || into.has(fileName) || loaded.has(fileName)) return;
-          into.add(fileName);
-          chunk.imports.forEach((f) => collect(f, into));
-        };
-        chunks.filter((c) => c.isEntry).forEach((c) => collect(c.fileName, loaded));
-
-        const wanted = new Set<string>();
-        for (const name of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + name));
-          if (chunk) collect(chunk.fileName, wanted);
-          // Other pages built with this config (the benchmark's blank page) have no such modules.
-          else if (existsSync(resolve(root, name))) console.warn(`[preload-first-screen] no chunk for ${name}; it is not preloaded`);
-        }
+        if (!ctx.bundle) return;
+        const { extra } = firstScreenChunks(ctx.bundle, modules, root);
         const css = new Set<string>();
-        for (const f of wanted) byFile.get(f)?.viteMetadata?.importedCss.forEach((c) => css.add(c));
+        for (const chunk of extra) chunk.viteMetadata?.importedCss.forEach((c) => css.add(c));
         return [
-          ...[...wanted].map((f) => ({
+          ...extra.map((chunk) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
             injectTo: 'head' as const,
           })),
           ...[...css].map((f) => ({
@@ -63,8 +73,33 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
   };
 }
 
+// V8 compiles each function on the main thread the first time it runs. The first screen runs a
+// large share of React, Ionic and the shell, so its files say so with V8's compile hint: Chromium
+// (Android's WebView included) then compiles them whole while it streams them, off the main thread.
+// Screens loaded later keep the default, lazy compilation.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileHintsForFirstScreen(modules: readonly string[]): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'vorandel-first-screen-compile-hints',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle: {
+      // After Vite's own additions to the code: the hint only counts as the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const { loaded, extra } = firstScreenChunks(bundle, modules, root);
+        for (const chunk of [...loaded, ...extra]) chunk.code = COMPILE_HINT + chunk.code;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(FIRST_SCREEN_MODULES)],
+  plugins: [react(), preloadFirstScreen(FIRST_SCREEN_MODULES), compileHintsForFirstScreen(FIRST_SCREEN_MODULES)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -3,9 +3,10 @@
 //
 // "First interactive screen": `ion-app.hydrated` is in the document and a hydrated, laid-out
 // "Iniciar Sesión" button (letter case aside) sits on a page that is not hidden or still entering.
-// For the app that is the signed-out welcome screen (after the boot screen); the blank page shows
-// the same button at once. The moment is taken inside the page (performance.now() from navigation start, checked on
-// every animation frame), so the harness's own polling adds nothing.
+// For the app that is the signed-out welcome screen (after the boot screen); for the blank page,
+// Ionic React's blank starter, it is the Home page of its one route. The moment is taken inside the
+// page (performance.now() from navigation start, checked on every animation frame), so the
+// harness's own polling adds nothing.
 import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';

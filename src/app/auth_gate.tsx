@@ -1,13 +1,15 @@
 // The start-screen gate: the welcome screen when nobody is signed in, else the home the back end
-// opens to this user. Each time the gate is mounted it resolves again.
+// opens to this user. Each time the gate is mounted it resolves again (the first one of a start at
+// "/" with the answer the root app asked for just before).
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
+// The signed-out first screen comes with the root app: loading it on demand would add a fetch and
+// a second page swap before anything can be tapped.
+import WelcomeScreen from '../screens/welcome_screen';
 import { HomeResolverService, type HomeChoice } from '../services/home_resolver_service';
 import { appRoutesMap, RouteLoadingPage } from './routes';
-
-const WelcomeScreen = lazy(() => import('../screens/welcome_screen'));
 
 const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
   welcome: WelcomeScreen,
@@ -17,27 +19,59 @@ const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
 };
 
 type GateState = { kind: 'resolving' } | { kind: 'done'; choice: HomeChoice } | { kind: 'failed' };
+type Resolution = { state: GateState; promise: Promise<GateState> };
+
+function resolveGate(): Resolution {
+  const resolution: Resolution = {
+    state: { kind: 'resolving' },
+    promise: HomeResolverService.resolveHome().then(
+      (choice): GateState => ({ kind: 'done', choice }),
+      (error: unknown): GateState => {
+        // The session store itself could not be read: say so and let the user try again.
+        reportAppIssue(`ZONED: ${errorText(error)}\n\n${errorStack(error)}`);
+        return { kind: 'failed' };
+      },
+    ),
+  };
+  void resolution.promise.then((state) => (resolution.state = state));
+  return resolution;
+}
+
+// The first gate of a start at "/" is resolved as soon as the root app renders, not after the gate's
+// own first frame: a signed-out answer is then there when the gate first renders, and the welcome
+// screen is the outlet's first page instead of replacing a loading page a moment later. Off "/" the
+// gate mounts only later, when that early answer could be stale, so none is asked for.
+let early: Resolution | null = null;
+let earlyStarted = false;
+
+/** Starts the resolution the first gate will use; does nothing after the first call or off "/". */
+export function startFirstGateResolution(pathname: string): void {
+  if (earlyStarted) return;
+  earlyStarted = true;
+  if (pathname === '/') early = resolveGate();
+}
+
+function takeEarlyResolution(): Resolution | null {
+  const taken = early;
+  early = null;
+  return taken;
+}
 
 export function AuthGate() {
-  const [state, setState] = useState<GateState>({ kind: 'resolving' });
+  const [first] = useState(takeEarlyResolution);
+  const [state, setState] = useState<GateState>(() => first?.state ?? { kind: 'resolving' });
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
-    HomeResolverService.resolveHome().then(
-      (choice) => {
-        if (live) setState({ kind: 'done', choice });
-      },
-      (error: unknown) => {
-        // The session store itself could not be read: say so and let the user try again.
-        reportAppIssue(`ZONED: ${errorText(error)}\n\n${errorStack(error)}`);
-        if (live) setState({ kind: 'failed' });
-      },
-    );
+    // An answer already shown is the very state object the promise gives, so nothing re-renders.
+    void (attempt === 0 && first ? first : resolveGate()).promise.then((next) => {
+      if (live) setState(next);
+    });
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, first]);
 
   if (state.kind === 'resolving') return <RouteLoadingPage />;
   if (state.kind === 'failed') {

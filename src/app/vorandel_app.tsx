@@ -7,7 +7,7 @@ import { AlertsListener } from '../widgets/alerts_listener';
 import { AppDrawer } from '../widgets/app_drawer';
 import { OfflineSyncListener } from '../widgets/offline_sync_listener';
 import { PushNavBinder } from '../widgets/push_nav_binder';
-import { AuthGate } from './auth_gate';
+import { AuthGate, startFirstGateResolution } from './auth_gate';
 import { NavigatorBinding } from './navigator_binding';
 import { buildRouteElements } from './routes';
 
@@ -24,6 +24,8 @@ const routeElements = buildRouteElements(
 );
 
 export default function VorandelApp() {
+  // Before the outlet builds its first page, so the gate's answer is there when it renders.
+  startFirstGateResolution(window.location.pathname);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

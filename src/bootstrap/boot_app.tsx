@@ -1,11 +1,19 @@
 // The boot screen: runs the start-up sequence showing each step's text, then hands over to the
 // root app, or stays up showing the failure.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { bootFatal, markBootCompleted } from '../core/globals';
 import { bootstrapApp, type BootServices } from './bootstrap_app';
 import { BOOT_INITIAL_STATUS, bootView } from './boot_view';
 
-const VorandelApp = lazy(() => import('../app/vorandel_app'));
+type LoadedApp = { App: ComponentType } | { error: unknown };
+
+/** The root app's module, fetched and evaluated while the start-up runs rather than after it. */
+function loadRootApp(): Promise<LoadedApp> {
+  return import('../app/vorandel_app').then(
+    (m) => ({ App: m.default }),
+    (error: unknown) => ({ error }),
+  );
+}
 
 export function BootPage({ line, fatal }: { line: string; fatal: string | null }) {
   return (
@@ -30,10 +38,14 @@ export function BootPage({ line, fatal }: { line: string; fatal: string | null }
 export function BootApp({ services }: { services?: BootServices }) {
   const [status, setStatus] = useState(BOOT_INITIAL_STATUS);
   const [ready, setReady] = useState(false);
+  const [loaded, setLoaded] = useState<LoadedApp | null>(null);
   const fatal = useSyncExternalStore(bootFatal.subscribe, bootFatal.getSnapshot);
 
   useEffect(() => {
     let mounted = true;
+    void loadRootApp().then((app) => {
+      if (mounted) setLoaded(app);
+    });
     void bootstrapApp((text) => {
       if (mounted) setStatus(text);
     }, services).then((ok) => {
@@ -49,11 +61,11 @@ export function BootApp({ services }: { services?: BootServices }) {
 
   const view = bootView({ fatal, ready, status });
   if (view.kind === 'app') {
-    return (
-      <Suspense fallback={<BootPage line={status} fatal={null} />}>
-        <VorandelApp />
-      </Suspense>
-    );
+    // The boot page stays until the root app's module is there; one that cannot load is a render
+    // error of the app, as it was when the module was only asked for at this point.
+    if (loaded === null) return <BootPage line={status} fatal={null} />;
+    if ('error' in loaded) throw loaded.error;
+    return <loaded.App />;
   }
   return <BootPage line={view.line} fatal={view.fatal} />;
 }

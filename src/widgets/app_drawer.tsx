@@ -136,6 +136,9 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
   const [access, setAccess] = useState<DrawerAccess | null>(null);
   const [tracking, setTracking] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
+  // The menu's contents are built at its first opening: until then nobody sees them, and the first
+  // screen comes up sooner without them.
+  const [everOpened, setEverOpened] = useState(false);
   const [presentToast] = useIonToast();
   const hidden = useSyncExternalStore(subscribeHiding, () => hidingScreens > 0);
 
@@ -207,32 +210,35 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
       data-testid="app-drawer"
       onIonWillOpen={() => {
         openRef.current = true;
+        setEverOpened(true);
         load();
       }}
       onIonDidClose={() => {
         openRef.current = false;
       }}
     >
-      <IonContent>
-        <div className="vd-drawer-header" style={headerStyle}>
-          <IonIcon icon={shield} style={{ fontSize: 40, color: 'white' }} aria-hidden="true" />
-          <div style={{ color: 'white', fontWeight: 800, fontSize: 22, marginTop: 8 }}>Vorandel</div>
-          {shownTracking && (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, color: 'white', fontSize: 13 }}>
-              <span style={{ width: 8, height: 8, borderRadius: 4, background: '#4caf50', display: 'inline-block' }} />
-              Ubicación ACTIVA
-            </div>
-          )}
-          <div style={{ color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 6 }}>El control de ubicación lo realiza el mapa.</div>
-        </div>
-        {access === null ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-            <IonSpinner name="crescent" data-testid="drawer-loading" />
+      {everOpened && (
+        <IonContent>
+          <div className="vd-drawer-header" style={headerStyle}>
+            <IonIcon icon={shield} style={{ fontSize: 40, color: 'white' }} aria-hidden="true" />
+            <div style={{ color: 'white', fontWeight: 800, fontSize: 22, marginTop: 8 }}>Vorandel</div>
+            {shownTracking && (
+              <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, color: 'white', fontSize: 13 }}>
+                <span style={{ width: 8, height: 8, borderRadius: 4, background: '#4caf50', display: 'inline-block' }} />
+                Ubicación ACTIVA
+              </div>
+            )}
+            <div style={{ color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 6 }}>El control de ubicación lo realiza el mapa.</div>
           </div>
-        ) : (
-          <DrawerList access={access} onOpen={openLink} onLogout={logout} loggingOut={loggingOut} />
-        )}
-      </IonContent>
+          {access === null ? (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+              <IonSpinner name="crescent" data-testid="drawer-loading" />
+            </div>
+          ) : (
+            <DrawerList access={access} onOpen={openLink} onLogout={logout} loggingOut={loggingOut} />
+          )}
+        </IonContent>
+      )}
     </IonMenu>
   );
 }
