@@ -1,7 +1,7 @@
 // The app's route table. Every screen module loads on demand, so the first screen stays small.
 // Names resolve in this order: the table, the id routes of the generator, then "Ruta no encontrada".
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
+import { IonContent, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { captureEntry, routeNameOfPath, RouteEntryContext, type NavEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
@@ -194,4 +194,19 @@ export function buildRouteElements(root: ReactNode): ReactElement[] {
     );
   const unknown = unknownRoutePaths().map((path) => <Route key={path} path={path} element={<UnknownRoutePage />} />);
   return [first, ...table, ...generated, ...unknown];
+}
+
+/**
+ * The page outlet with the route table. Ionic matches the whole table several times while it builds
+ * its first page, which at "/" no other route can match; so a start at "/" hands it only that route
+ * until the location first changes, and the whole table from then on.
+ */
+export function RouteTableOutlet({ id, routes }: { id: string; routes: ReactElement[] }) {
+  const location = useLocation();
+  const [startKey] = useState(() => (location.pathname === '/' ? location.key : null));
+  const [moved, setMoved] = useState(false);
+  if (!moved && startKey !== null && location.key !== startKey) setMoved(true);
+  const firstOnly = useMemo(() => routes.filter((r) => (r.props as { path?: string }).path === '/'), [routes]);
+  const atStart = !moved && startKey !== null && location.key === startKey;
+  return <IonRouterOutlet id={id}>{atStart ? firstOnly : routes}</IonRouterOutlet>;
 }

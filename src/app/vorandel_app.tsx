@@ -1,6 +1,6 @@
 // The root app: Material look, the drawer beside the page outlet, and the route table. Its first
 // page is the stack of listeners around the start-screen gate.
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { AlertsListener } from '../widgets/alerts_listener';
@@ -9,7 +9,7 @@ import { OfflineSyncListener } from '../widgets/offline_sync_listener';
 import { PushNavBinder } from '../widgets/push_nav_binder';
 import { AuthGate, startFirstGateResolution } from './auth_gate';
 import { NavigatorBinding } from './navigator_binding';
-import { buildRouteElements } from './routes';
+import { buildRouteElements, RouteTableOutlet } from './routes';
 
 setupIonicReact({ mode: 'md' });
 
@@ -37,7 +37,7 @@ export default function VorandelApp() {
         {/* Beside the pages rather than inside the first one: sign-in replaces that page, and a
             reload on another route never builds it, yet the queue's announcements must still show. */}
         <OfflineSyncListener />
-        <IonRouterOutlet id="main">{routeElements}</IonRouterOutlet>
+        <RouteTableOutlet id="main" routes={routeElements} />
       </IonReactRouter>
     </IonApp>
   );
