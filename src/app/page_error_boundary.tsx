@@ -1,7 +1,7 @@
 // Keeps a screen's render failure inside that screen: React reports it through the root's
 // toolkit hook (onCaughtError) and the rest of the app stays usable.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
+import { CentredMessagePage } from './route_error_pages';
 
 export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -12,21 +12,6 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/" />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <div className="vd-centred">
-            <p>Ocurrió un error dentro de la app.</p>
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <CentredMessagePage text="Ocurrió un error dentro de la app." />;
   }
 }

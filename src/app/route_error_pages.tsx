@@ -1,7 +1,8 @@
 // Pages for route names the app cannot open: unknown names, and id routes opened without their id.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
-function CentredMessagePage({ title, text }: { title: string; text: string }) {
+/** A page with a back button, an optional title and one centred message. */
+export function CentredMessagePage({ title, text }: { title?: string; text: string }) {
   return (
     <IonPage>
       <IonHeader>
@@ -9,7 +10,7 @@ function CentredMessagePage({ title, text }: { title: string; text: string }) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          {title !== undefined && <IonTitle>{title}</IonTitle>}
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -873,13 +873,7 @@ export class OfflineSyncService {
     const request: HttpRequest = {
       method: m,
       url,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${token}`,
-        'X-Client-Request-Id': requestId,
-        'X-Requested-With': 'XMLHttpRequest',
-      },
+      headers: { ...queueHeaders(token, requestId), 'Content-Type': 'application/json' },
       body: { kind: 'json', value: body },
       headTimeoutMs: HEAD_TIMEOUT_MS,
       followRedirects: false,
@@ -918,12 +912,8 @@ export class OfflineSyncService {
     const request: HttpRequest = {
       method: m,
       url,
-      headers: {
-        Accept: 'application/json',
-        Authorization: `Bearer ${token}`,
-        'X-Client-Request-Id': requestId,
-        'X-Requested-With': 'XMLHttpRequest',
-      },
+      // The multipart encoding supplies its own content type with the boundary.
+      headers: queueHeaders(token, requestId),
       body: { kind: 'multipart', fields: Object.entries(fields).map(([k, v]) => [k, String(v)]), files: parts },
       headTimeoutMs: HEAD_TIMEOUT_MS,
       followRedirects: false,
@@ -1248,3 +1238,13 @@ class RunRecorder {
 
 /** The UI context's queue. The background task builds its own instance. */
 export const offlineSync = new OfflineSyncService();
+
+/** Headers of every queued send; the request id lets the back end recognise repeats. */
+function queueHeaders(token: string, requestId: string): Record<string, string> {
+  return {
+    Accept: 'application/json',
+    Authorization: `Bearer ${token}`,
+    'X-Client-Request-Id': requestId,
+    'X-Requested-With': 'XMLHttpRequest',
+  };
+}
