@@ -27,7 +27,7 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/accidentes': placeholder('AccidentesScreen'),
   '/accidentes/create': placeholder('CreateHechoScreen'),
   '/accidentes/show': placeholder('HechoShowScreen'),
-  '/accidentes/croquis': placeholder('CroquisScreen'),
+  '/accidentes/croquis': lazy(() => import('../screens/accidentes/croquis/croquis_screen')),
   '/accidentes/pending-capture': placeholder('PendingHechoCaptureScreen'),
   '/accidentes/vehiculos': placeholder('VehiculosScreen'),
   '/accidentes/vehiculos/create': placeholder('VehiculoCreateScreen'),
