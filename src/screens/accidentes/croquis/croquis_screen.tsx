@@ -77,6 +77,7 @@ export default function CroquisScreen() {
   const mounted = useRef(true);
   const savingRef = useRef(false);
   const deletingRef = useRef(false);
+  const clearingRef = useRef(false);
   const loadSeq = useRef(0);
   const wrapperRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
@@ -196,9 +197,15 @@ export default function CroquisScreen() {
     });
 
   const clear = async () => {
-    if (!(await confirm('Limpiar croquis', 'Se quitarán todos los elementos del lienzo.', 'Limpiar')) || !mounted.current) return;
-    editor.clear();
-    loader.ensureFor(editor.elements);
+    if (clearingRef.current) return;
+    clearingRef.current = true;
+    try {
+      if (!(await confirm('Limpiar croquis', 'Se quitarán todos los elementos del lienzo.', 'Limpiar')) || !mounted.current) return;
+      editor.clear();
+      loader.ensureFor(editor.elements);
+    } finally {
+      clearingRef.current = false;
+    }
   };
 
   const deleteRemote = async () => {
@@ -207,10 +214,11 @@ export default function CroquisScreen() {
       snack(MISSING_ID_TEXT);
       return;
     }
+    // Held from the dialog on, so a double tap opens one dialog and sends one request.
     if (deletingRef.current) return;
-    if (!(await confirm('Eliminar croquis', 'Se eliminará el croquis guardado para este hecho.', 'Eliminar'))) return;
     deletingRef.current = true;
     try {
+      if (!(await confirm('Eliminar croquis', 'Se eliminará el croquis guardado para este hecho.', 'Eliminar'))) return;
       await CroquisService.delete(hechoId);
       if (!mounted.current) return;
       editor.clear();
