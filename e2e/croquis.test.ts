@@ -262,5 +262,14 @@ test.describe('tablet, by mouse and keyboard', () => {
     await editor(page).getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByText('Croquis guardado correctamente.')).toBeVisible();
     expect(storedSketch(server)).toEqual(before);
+
+    // A refresh that fails keeps the drawing on screen and says why.
+    await page.keyboard.press('ArrowLeft');
+    const edited = await elements(page);
+    await server.state.addFault({ method: 'GET', path: `/api/hechos/${HECHO}/croquis`, status: 503, body: { message: 'Mantenimiento' }, times: 1 });
+    await page.getByRole('button', { name: 'Actualizar' }).last().click();
+    await expect(page.getByText('No se pudo cargar el croquis: Exception: Mantenimiento')).toBeVisible();
+    await expect(editor(page)).toBeVisible();
+    expect(await elements(page)).toEqual(edited);
   });
 });

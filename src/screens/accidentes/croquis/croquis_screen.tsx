@@ -79,6 +79,7 @@ export default function CroquisScreen() {
   const deletingRef = useRef(false);
   const clearingRef = useRef(false);
   const loadSeq = useRef(0);
+  const loadedOnce = useRef(false);
   const wrapperRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const [presentToast, dismissToast] = useIonToast();
@@ -122,16 +123,25 @@ export default function CroquisScreen() {
         if (!current()) return;
         editor.setElements(payload.elements);
         loader.ensureFor(editor.elements);
+        loadedOnce.current = true;
         setError(null);
         setLoading(false);
       },
       (e: unknown) => {
         if (!current()) return;
+        const message = `No se pudo cargar el croquis: ${errorText(e)}`;
         setLoading(false);
-        setError(`No se pudo cargar el croquis: ${errorText(e)}`);
+        if (loadedOnce.current) {
+          // A failed refresh keeps the drawing on screen: hiding it behind the error view would
+          // leave "Reintentar" to replace unsaved work with the stored sketch.
+          setError(null);
+          snack(message);
+        } else {
+          setError(message);
+        }
       },
     );
-  }, [hechoId, editor, loader]);
+  }, [hechoId, editor, loader, snack]);
 
   const load = useCallback(() => {
     if (hechoId <= 0) {
