@@ -5,6 +5,7 @@ import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './con
 import type { AppEnv } from './env.ts';
 import { idempotency } from './idempotency.ts';
 import { appFiles, fileRoutes } from './routes/files.ts';
+import { hechoRoutes } from './routes/hechos.ts';
 import { recordRoutes } from './routes/records.ts';
 import { requireAuth, sessionRoutes } from './routes/session.ts';
 import type { DevState } from './state.ts';
@@ -30,6 +31,7 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.use('*', requireAuth(state));
   api.use('*', idempotency(state));
   api.route('/', sessionRoutes(state));
+  api.route('/', hechoRoutes(state));
   api.route('/', recordRoutes(state));
   api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
   app.route('/api', api);
