@@ -99,7 +99,8 @@ describe('idempotent writes', () => {
     const { hechos, files } = server.state.records();
     expect(hechos).toHaveLength(1);
     expect(hechos[0]).toMatchObject({ client_uuid: 'c-1', fecha: '2024-05-01' });
-    expect(files).toHaveLength(1);
+    // Seeded files of other subjects (the expert opinions' PDFs) live there too.
+    expect(files.filter((f) => f.startsWith('hechos/'))).toHaveLength(1);
     const photo = await fetch(url(`/storage/${String(hechos[0].foto_lugar)}`));
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   });

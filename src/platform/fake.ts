@@ -1,7 +1,10 @@
 // A whole platform of in-memory fakes for tests. Two fake platforms may share the device-level
 // state (key-value stores and disk) to stand for two execution contexts of one installation.
 
+import { FakeClipboard } from './clipboard_fake';
 import { FakeClock } from './clock_fake';
+import { FakeFileOpener } from './file_opener_fake';
+import { FakeDocumentPicker } from './file_picker_fake';
 import { MemoryFileSystem, MemoryFsBacking } from './fs_memory';
 import { FakeHttp } from './http_fake';
 import { MemoryKeyValueStore, MemoryKvBacking } from './kv_memory';
@@ -21,6 +24,9 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   packageInfo: FakePackageInfo;
   logger: FakeLogger;
+  documentPicker: FakeDocumentPicker;
+  fileOpener: FakeFileOpener;
+  clipboard: FakeClipboard;
 }
 
 export interface FakePlatformOptions {
@@ -46,6 +52,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     urlLauncher: new FakeUrlLauncher(),
     packageInfo: new FakePackageInfo(opts.version, opts.buildNumber),
     logger: new FakeLogger(),
+    documentPicker: new FakeDocumentPicker(),
+    fileOpener: new FakeFileOpener(),
+    clipboard: new FakeClipboard(),
   };
 }
 
@@ -65,3 +74,6 @@ export { FakeLifecycle } from './lifecycle_fake';
 export { FakeLogger } from './logger_fake';
 export { FakePackageInfo } from './package_info_fake';
 export { FakeUrlLauncher } from './url_launcher_fake';
+export { FakeClipboard } from './clipboard_fake';
+export { FakeFileOpener } from './file_opener_fake';
+export { FakeDocumentPicker, type FakePickAnswer } from './file_picker_fake';

@@ -2,7 +2,13 @@
 // files it imports reach Capacitor plugins; services use `platform()` from the registry.
 
 import { Capacitor } from '@capacitor/core';
+import { BrowserClipboard } from './clipboard_browser';
+import { CapacitorClipboard } from './clipboard_capacitor';
 import { SystemClock } from './clock_system';
+import { BrowserFileOpener } from './file_opener_browser';
+import { CapacitorFileOpener } from './file_opener_capacitor';
+import { BrowserDocumentPicker } from './file_picker_browser';
+import { CapacitorDocumentPicker } from './file_picker_capacitor';
 import { createBrowserFs } from './fs_browser';
 import { createCapacitorFs } from './fs_capacitor';
 import { FetchHttpClient } from './http_fetch';
@@ -32,6 +38,9 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     packageInfo: new BrowserPackageInfo(),
     logger: new ConsoleLogger(),
+    documentPicker: new BrowserDocumentPicker(() => fs),
+    fileOpener: new BrowserFileOpener(() => fs),
+    clipboard: new BrowserClipboard(),
   };
 }
 
@@ -47,6 +56,9 @@ export function createCapacitorPlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     packageInfo: new CapacitorPackageInfo(),
     logger: new ConsoleLogger(),
+    documentPicker: new CapacitorDocumentPicker(() => fs),
+    fileOpener: new CapacitorFileOpener(),
+    clipboard: new CapacitorClipboard(),
   };
 }
 
