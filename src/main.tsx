@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { BootApp } from './bootstrap/boot_app';
 import { installZoneHandler, reactRootErrorOptions } from './bootstrap/error_hooks';
 import { installDefaultPlatform } from './platform/index';
-import { nav } from './app/navigator';
+import { nav } from './widgets/navigation/navigator';
 import { offlineSync } from './services/offline_sync_service';
 
 type TestHooks = Record<string, unknown>;
