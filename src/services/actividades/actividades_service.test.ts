@@ -5,7 +5,7 @@ import { installFakePlatform, json, respond, type FakePlatform } from '../../pla
 import { HttpFailure } from '../../platform/http';
 import { SESSION_KEYS } from '../auth_service';
 import { OfflineSyncService } from '../offline_sync_service';
-import { fakeSession, seededRandom } from '../offline_sync_test_kit';
+import { fakeSession, seededRandom } from '../offline_sync/test_kit';
 import { ActividadUpsertData } from './actividad_upsert_data';
 import { CATEGORIAS_CACHE_KEY } from './actividades_catalog_cache';
 import { ActividadesService, parseActividadesError } from './actividades_service';
