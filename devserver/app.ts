@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './control.ts';
 import type { AppEnv } from './env.ts';
 import { idempotency } from './idempotency.ts';
+import { actividadesRoutes } from './routes/actividades.ts';
 import { dictamenesRoutes } from './routes/dictamenes.ts';
 import { appFiles, fileRoutes } from './routes/files.ts';
 import { hechoRoutes } from './routes/hechos.ts';
@@ -37,6 +38,7 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.route('/', recordRoutes(state));
   api.route('/', dictamenesRoutes(state));
   api.route('/', puestasRoutes(state));
+  api.route('/', actividadesRoutes(state));
   api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
   app.route('/api', api);
 
