@@ -8,7 +8,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { controlHeaders, startDevServer, type DevServer } from '../devserver/server.ts';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -17,7 +17,7 @@ if (!existsSync(`${distDir}/index.html`)) {
 }
 
 export interface ServerFixtures {
-  /** The fake back end of this test, with its in-process controls (`server.state`). */
+  /** The fake back end of this test, with its in-process controls (`server.state`) and its control API. */
   server: DevServer;
 }
 
@@ -25,7 +25,7 @@ export const test = base.extend<ServerFixtures>({
   // Playwright reads a fixture's dependencies from this destructuring, so it must stay empty.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await startDevServer({ port: 0, staticDir: distDir, quiet: true });
+    const server = await startDevServer({ port: 0, staticDir: distDir, quiet: true, control: true });
     try {
       await use(server);
     } finally {
@@ -35,6 +35,18 @@ export const test = base.extend<ServerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  // The test's own API client carries the run's control secret, so `request.post('/__control/...')`
+  // just works; the browser page never gets it.
+  request: async ({ playwright, server }, use) => {
+    const context = await playwright.request.newContext({ baseURL: server.url, extraHTTPHeaders: controlHeaders(server) });
+    try {
+      await use(context);
+    } finally {
+      await context.dispose();
+    }
+  },
 });
+
+export { controlHeaders };
 
 export { expect };
