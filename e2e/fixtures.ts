@@ -7,7 +7,8 @@
 // Running `npx playwright test` alone reuses whatever dist/ holds.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { controlHeaders, startDevServer, type DevServer } from '../devserver/server.ts';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -50,3 +51,21 @@ export const test = base.extend<ServerFixtures>({
 export { controlHeaders };
 
 export { expect };
+
+/**
+ * Signs a demo user in through the API and stores the token where the app keeps it, before the
+ * page's next load; a quicker start than the login screen for tests about something else.
+ */
+export async function signInByApi(page: Page, request: APIRequestContext, key: SeedKey): Promise<string> {
+  const u = seedUser(key);
+  const res = await request.post('/api/login', { form: { email: u.email, password: u.password } });
+  if (res.status() !== 200) throw new Error(`Sign-in of ${u.email} failed: ${res.status()}`);
+  const { token } = (await res.json()) as { token: string };
+  await page.addInitScript((t) => {
+    // Once per tab, so a sign-out later in the test stays signed out across reloads.
+    if (sessionStorage.getItem('vd-test-signed-in') !== null) return;
+    sessionStorage.setItem('vd-test-signed-in', '1');
+    localStorage.setItem('vorandel.auth_token', JSON.stringify(t));
+  }, token);
+  return token;
+}

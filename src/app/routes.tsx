@@ -1,9 +1,12 @@
 // The app's route table. Every screen module loads on demand, so the first screen stays small.
 // Names resolve in this order: the table, the id routes of the generator, then "Ruta no encontrada".
 import { IonContent, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { captureEntry, routeNameOfPath, RouteEntryContext, type NavEntry } from '../widgets/navigation/navigator';
+import { reportAppIssue } from '../core/globals';
+import { errorText } from '../core/app_exception';
+import { AuthService } from '../services/auth_service';
+import { captureEntry, nav, routeNameOfPath, RouteEntryContext, type NavEntry } from '../widgets/navigation/navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
 import { generateRoute, generatedRouteNames } from './route_args';
@@ -106,11 +109,61 @@ export function RouteLoadingPage() {
   );
 }
 
+/** The screens a signed-out user may open; the first page ("/") is the gate itself. */
+export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set(['/login']);
+
+type SessionCheck = 'checking' | 'signed-in' | 'signed-out';
+
+/**
+ * The path a page was created at. A page built later than that (after the session check) must not
+ * take the path of wherever the app has moved on to since.
+ */
+const PagePathContext = createContext<string | null>(null);
+
+/** The path this page was created at, read at its first render. */
+function usePagePath(): string {
+  const location = useLocation();
+  const created = useContext(PagePathContext);
+  const [path] = useState(() => created ?? location.pathname);
+  return path;
+}
+
+/**
+ * Builds its page only for a signed-in user. A signed-out one (a typed or reloaded address, an old
+ * link) goes back to the first page, whose gate shows the welcome screen: the screens behind the
+ * sign-in, the offline tray among them, must not show anything of the last user's. Nothing is
+ * shown while the session is read, so the page that follows is the route's only page.
+ */
+function SignedInOnly({ children }: { children: ReactNode }) {
+  const path = usePagePath();
+  const [check, setCheck] = useState<SessionCheck>('checking');
+  useEffect(() => {
+    let live = true;
+    AuthService.isLoggedIn().then(
+      (signedIn) => {
+        if (!live) return;
+        setCheck(signedIn ? 'signed-in' : 'signed-out');
+        if (!signedIn) void nav.pushNamedAndRemoveAll('/');
+      },
+      (error: unknown) => {
+        // An unreadable session store counts as signed out; the gate then says it cannot read it.
+        reportAppIssue(`ZONED: ${errorText(error)}`);
+        if (!live) return;
+        setCheck('signed-out');
+        void nav.pushNamedAndRemoveAll('/');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return check === 'signed-in' ? <PagePathContext.Provider value={path}>{children}</PagePathContext.Provider> : null;
+}
+
 /** Gives a page the navigator entry it was opened for, taken at its first render. */
 function RoutePage({ name, children }: { name: string | null; children: (entry: NavEntry | null) => ReactNode }) {
-  // A page is first built for the location it is opened at: its own path.
-  const location = useLocation();
-  const [entry] = useState(() => captureEntry(name, location.pathname));
+  const path = usePagePath();
+  const [entry] = useState(() => captureEntry(name, path));
   return (
     <RouteEntryContext.Provider value={entry}>
       <PageErrorBoundary>
@@ -133,15 +186,21 @@ function GeneratedScreen({ name, args }: { name: string; args: unknown }) {
 }
 
 function UnknownRoutePage() {
-  const location = useLocation();
-  const [name] = useState(() => captureEntry(null, location.pathname)?.name ?? routeNameOfPath(location.pathname));
+  const path = usePagePath();
+  const [name] = useState(() => captureEntry(null, path)?.name ?? routeNameOfPath(path));
   return <UnknownRouteScreen name={name} />;
 }
 
 /** "<name>/<segment>" is a second page of that name only when the segment is "~<n>". */
 function CopyGuard({ children }: { children: ReactNode }) {
   const { copy } = useParams();
-  if (copy !== undefined && !/^~\d+$/.test(copy)) return <UnknownRoutePage />;
+  if (copy !== undefined && !/^~\d+$/.test(copy)) {
+    return (
+      <SignedInOnly>
+        <UnknownRoutePage />
+      </SignedInOnly>
+    );
+  }
   return children;
 }
 
@@ -169,7 +228,13 @@ export function buildRouteElements(root: ReactNode): ReactElement[] {
         caseSensitive
         element={
           <CopyGuard>
-            <RoutePage name={name}>{() => <Screen />}</RoutePage>
+            {SIGNED_OUT_ROUTES.has(name) ? (
+              <RoutePage name={name}>{() => <Screen />}</RoutePage>
+            ) : (
+              <SignedInOnly>
+                <RoutePage name={name}>{() => <Screen />}</RoutePage>
+              </SignedInOnly>
+            )}
           </CopyGuard>
         }
       />
@@ -184,14 +249,26 @@ export function buildRouteElements(root: ReactNode): ReactElement[] {
           path={path}
           caseSensitive
           element={
-            <CopyGuard>
-              <GeneratedRoutePage name={name} />
-            </CopyGuard>
+            <SignedInOnly>
+              <CopyGuard>
+                <GeneratedRoutePage name={name} />
+              </CopyGuard>
+            </SignedInOnly>
           }
         />
       )),
     );
-  const unknown = unknownRoutePaths().map((path) => <Route key={path} path={path} element={<UnknownRoutePage />} />);
+  const unknown = unknownRoutePaths().map((path) => (
+    <Route
+      key={path}
+      path={path}
+      element={
+        <SignedInOnly>
+          <UnknownRoutePage />
+        </SignedInOnly>
+      }
+    />
+  ));
   return [first, ...table, ...generated, ...unknown];
 }
 
