@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './control.ts';
 import type { AppEnv } from './env.ts';
 import { idempotency } from './idempotency.ts';
+import { centivarRoutes } from './routes/centivar.ts';
 import { appFiles, fileRoutes } from './routes/files.ts';
 import { recordRoutes } from './routes/records.ts';
 import { requireAuth, sessionRoutes } from './routes/session.ts';
@@ -31,6 +32,7 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.use('*', idempotency(state));
   api.route('/', sessionRoutes(state));
   api.route('/', recordRoutes(state));
+  api.route('/', centivarRoutes(state));
   api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
   app.route('/api', api);
 

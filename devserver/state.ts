@@ -2,6 +2,7 @@
 // that a reset puts the server back exactly where a fresh start would.
 
 import { randomBytes } from 'node:crypto';
+import { seedCentivar } from './centivar_seed.ts';
 import { SEED_USERS, UNIT_NAMES, type SeedUser } from './seed.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -131,6 +132,7 @@ export class DevState {
   hechos: StoredRecord[] = [];
   vehiculos: StoredRecord[] = [];
   lesionados: StoredRecord[] = [];
+  centivar: StoredRecord[] = [];
   locations: StoredRecord[] = [];
   deviceTokens: StoredRecord[] = [];
   alerts: Alert[] = [];
@@ -169,6 +171,7 @@ export class DevState {
     this.nextIds.clear();
     this.nextFaultId = 1;
     this.nextSeq = 1;
+    this.centivar = seedCentivar(this.files, () => this.nextId('centivar'));
   }
 
   nextId(collection: string): number {
