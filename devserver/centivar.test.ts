@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seedDay } from './seed_hechos.ts';
 import { startDevServer, type DevServer } from './server.ts';
 import { TestClient } from './test_client.ts';
 
@@ -17,10 +18,7 @@ beforeEach(async () => {
   token = await client.signIn('oril');
 });
 
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const today = () => seedDay(0);
 
 describe('road-guard deployments', () => {
   it('lists seeded deployments of a day with photos, and the pending reviews', async () => {

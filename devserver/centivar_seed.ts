@@ -1,7 +1,8 @@
 // Seeded road-guard deployments: a few per day over the last days, some with photos, some waiting
-// for review. Dates are the server's local days, so "today" in the app finds records.
+// for review. Days are the app's local days, as for the seeded incidents.
 
 import { blankPng } from './routes/files.ts';
+import { seedDay } from './seed_hechos.ts';
 import type { StoredFile, StoredRecord } from './state.ts';
 
 const KINDS: Array<[number, string]> = [
@@ -10,16 +11,11 @@ const KINDS: Array<[number, string]> = [
   [12, 'AUXILIOS VIALES'],
 ];
 
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 export function seedCentivar(files: Map<string, StoredFile>, nextId: () => number): StoredRecord[] {
   const out: StoredRecord[] = [];
   const png = new Uint8Array(blankPng(64, 0xcc));
   for (let daysBack = 0; daysBack < 3; daysBack++) {
-    const day = new Date();
-    day.setDate(day.getDate() - daysBack);
+    const fecha = seedDay(daysBack);
     KINDS.forEach(([catalogoId, nombre], i) => {
       const id = nextId();
       const fotos: string[] = [];
@@ -34,7 +30,7 @@ export function seedCentivar(files: Map<string, StoredFile>, nextId: () => numbe
         client_uuid: null,
         operativo_dispositivo_catalogo_id: catalogoId,
         catalogo: { id: catalogoId, nombre },
-        fecha: ymd(day),
+        fecha,
         hora: `${String(8 + i * 3).padStart(2, '0')}:15`,
         lugar: ['Caseta Palmillas', 'Entronque Norte', 'Km 45 libramiento'][i]!,
         carretera: 'MEX-57',
@@ -54,7 +50,7 @@ export function seedCentivar(files: Map<string, StoredFile>, nextId: () => numbe
         fotos_count: fotos.length,
         vehiculos: [],
         personas: [],
-        created_at: day.toISOString(),
+        created_at: `${fecha}T12:00:00Z`,
       });
     });
   }

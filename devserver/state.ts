@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { seedCentivar } from './centivar_seed.ts';
 import { SEED_USERS, UNIT_NAMES, type SeedUser } from './seed.ts';
+import { seedHechos } from './seed_hechos.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -172,6 +173,7 @@ export class DevState {
     this.nextFaultId = 1;
     this.nextSeq = 1;
     this.centivar = seedCentivar(this.files, () => this.nextId('centivar'));
+    seedHechos(this);
   }
 
   nextId(collection: string): number {

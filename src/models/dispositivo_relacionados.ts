@@ -1,6 +1,6 @@
 // Vehicles and persons related to a deployment while it is captured; sent after the deployment.
 
-import type { ActividadVehiculo } from './actividad';
+import type { ActividadVehiculo } from './actividad_vehiculo';
 
 export interface DispositivoVehiculoRelacionado {
   /** Its record id, client UUID, damage amount and damaged parts stay empty here. */

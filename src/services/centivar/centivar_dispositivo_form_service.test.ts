@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centivarCatalogosLocales } from '../../core/centivar/centivar_dispositivos_catalogos';
 import { overrideApiBase } from '../../core/settings';
-import type { ActividadVehiculo } from '../../models/actividad';
+import { ActividadVehiculo, type ActividadVehiculoInit } from '../../models/actividad_vehiculo';
 import type { CentivarDispositivoFormPayload } from '../../models/centivar_dispositivo_form_payload';
 import type { DispositivoPersonaRelacionada, DispositivoVehiculoRelacionado } from '../../models/dispositivo_relacionados';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
@@ -31,8 +31,8 @@ afterEach(() => {
   offlineSync.resetForTests();
 });
 
-function vehiculo(over: Partial<ActividadVehiculo> = {}): DispositivoVehiculoRelacionado {
-  const v = {
+function vehiculo(over: Partial<ActividadVehiculoInit> = {}): DispositivoVehiculoRelacionado {
+  const v = new ActividadVehiculo({
     id: null,
     clientUuid: null,
     marca: 'NISSAN',
@@ -54,7 +54,7 @@ function vehiculo(over: Partial<ActividadVehiculo> = {}): DispositivoVehiculoRel
     montoDanos: null,
     partesDanadas: null,
     ...over,
-  } as unknown as ActividadVehiculo;
+  });
   return { vehiculo: v, rol: 'INFRACCIONADO', observaciones: null };
 }
 
@@ -190,7 +190,7 @@ describe('create', () => {
     expect(p.logger.lines.join('\n')).not.toContain('Servir y proteger');
   });
 
-  it.each([
+  it.each<[string, { role: number; unit: number | null; del: number | null; dest: number | null; record?: Record<string, unknown> }, Record<string, string>, boolean]>([
     ['full access: unit 4, no stored delegation or detachment', { role: 1, unit: 2, del: null, dest: null }, { unidad_org_id: '4' }, false],
     ['unit and detachment only: no refresh', { role: 10, unit: 5, del: null, dest: 7 }, { unidad_org_id: '5', destacamento_id: '7' }, false],
     ['no unit: read from the refreshed record', { role: 10, unit: null, del: 2, dest: null, record: { unidad_id: '6' } }, { unidad_org_id: '6', delegacion_id: '2' }, true],

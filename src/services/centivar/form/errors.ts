@@ -3,7 +3,7 @@
 import { isMap, readText } from '../../../core/json';
 
 export function parseBackendError(body: string, status: number): string {
-  let decoded: unknown = null;
+  let decoded: unknown;
   try {
     decoded = JSON.parse(body) as unknown;
   } catch {
