@@ -108,7 +108,9 @@ export function RouteLoadingPage() {
 
 /** Gives a page the navigator entry it was opened for, taken at its first render. */
 function RoutePage({ name, children }: { name: string | null; children: (entry: NavEntry | null) => ReactNode }) {
-  const [entry] = useState(() => captureEntry(name));
+  // A page is first built for the location it is opened at: its own path.
+  const location = useLocation();
+  const [entry] = useState(() => captureEntry(name, location.pathname));
   return (
     <RouteEntryContext.Provider value={entry}>
       <PageErrorBoundary>
@@ -132,10 +134,7 @@ function GeneratedScreen({ name, args }: { name: string; args: unknown }) {
 
 function UnknownRoutePage() {
   const location = useLocation();
-  const [name] = useState(() => {
-    const top = captureEntry(null);
-    return top && routeNameOfPath(top.path) === routeNameOfPath(location.pathname) ? top.name : routeNameOfPath(location.pathname);
-  });
+  const [name] = useState(() => captureEntry(null, location.pathname)?.name ?? routeNameOfPath(location.pathname));
   return <UnknownRouteScreen name={name} />;
 }
 
