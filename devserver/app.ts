@@ -5,8 +5,10 @@ import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './con
 import type { AppEnv } from './env.ts';
 import { idempotency } from './idempotency.ts';
 import { appFiles, fileRoutes } from './routes/files.ts';
+import { lesionadoRoutes } from './routes/lesionados.ts';
 import { recordRoutes } from './routes/records.ts';
 import { requireAuth, sessionRoutes } from './routes/session.ts';
+import { vehiculoRoutes } from './routes/vehiculos.ts';
 import type { DevState } from './state.ts';
 
 export interface AppOptions {
@@ -30,6 +32,9 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.use('*', requireAuth(state));
   api.use('*', idempotency(state));
   api.route('/', sessionRoutes(state));
+  // Before the records, whose plain list of vehicles this one (with drivers and tow-truck names) replaces.
+  api.route('/', vehiculoRoutes(state));
+  api.route('/', lesionadoRoutes(state));
   api.route('/', recordRoutes(state));
   api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
   app.route('/api', api);
