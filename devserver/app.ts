@@ -4,8 +4,11 @@ import { Hono } from 'hono';
 import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './control.ts';
 import type { AppEnv } from './env.ts';
 import { idempotency } from './idempotency.ts';
+import { dictamenesRoutes } from './routes/dictamenes.ts';
 import { appFiles, fileRoutes } from './routes/files.ts';
+import { hechoRoutes } from './routes/hechos.ts';
 import { lesionadoRoutes } from './routes/lesionados.ts';
+import { puestasRoutes } from './routes/puestas_disposicion.ts';
 import { recordRoutes } from './routes/records.ts';
 import { requireAuth, sessionRoutes } from './routes/session.ts';
 import { vehiculoRoutes } from './routes/vehiculos.ts';
@@ -32,10 +35,13 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.use('*', requireAuth(state));
   api.use('*', idempotency(state));
   api.route('/', sessionRoutes(state));
+  api.route('/', hechoRoutes(state));
   // Before the records, whose plain list of vehicles this one (with drivers and tow-truck names) replaces.
   api.route('/', vehiculoRoutes(state));
   api.route('/', lesionadoRoutes(state));
   api.route('/', recordRoutes(state));
+  api.route('/', dictamenesRoutes(state));
+  api.route('/', puestasRoutes(state));
   api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
   app.route('/api', api);
 

@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { SEED_USERS, UNIT_NAMES, type SeedUser } from './seed.ts';
+import { seedHechos } from './seed_hechos.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -169,6 +170,7 @@ export class DevState {
     this.nextIds.clear();
     this.nextFaultId = 1;
     this.nextSeq = 1;
+    seedHechos(this);
   }
 
   nextId(collection: string): number {

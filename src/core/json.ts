@@ -95,3 +95,19 @@ export function readBoolOrNull(value: unknown): boolean | null {
   }
   return null;
 }
+
+/** Keys that must never become structure when a record from the wire is copied. */
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * A shallow copy of a wire record with text keys, dropping "__proto__", "constructor" and
+ * "prototype" so that no copy ever gains or changes a prototype.
+ */
+export function copyJsonMap(value: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const key of Object.keys(value)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    out[key] = value[key];
+  }
+  return out;
+}
