@@ -9,9 +9,11 @@ import { centivarRoutes } from './routes/centivar.ts';
 import { dictamenesRoutes } from './routes/dictamenes.ts';
 import { appFiles, fileRoutes } from './routes/files.ts';
 import { hechoRoutes } from './routes/hechos.ts';
+import { lesionadoRoutes } from './routes/lesionados.ts';
 import { puestasRoutes } from './routes/puestas_disposicion.ts';
 import { recordRoutes } from './routes/records.ts';
 import { requireAuth, sessionRoutes } from './routes/session.ts';
+import { vehiculoRoutes } from './routes/vehiculos.ts';
 import type { DevState } from './state.ts';
 
 export interface AppOptions {
@@ -36,6 +38,9 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.use('*', idempotency(state));
   api.route('/', sessionRoutes(state));
   api.route('/', hechoRoutes(state));
+  // Before the records, whose plain list of vehicles this one (with drivers and tow-truck names) replaces.
+  api.route('/', vehiculoRoutes(state));
+  api.route('/', lesionadoRoutes(state));
   api.route('/', recordRoutes(state));
   api.route('/', centivarRoutes(state));
   api.route('/', dictamenesRoutes(state));
