@@ -136,6 +136,8 @@ export class DevState {
   centivar: StoredRecord[] = [];
   locations: StoredRecord[] = [];
   deviceTokens: StoredRecord[] = [];
+  /** Incident sketches by incident id. */
+  croquis = new Map<number, StoredRecord>();
   alerts: Alert[] = [];
   files = new Map<string, StoredFile>();
   faults: Fault[] = [];
@@ -162,6 +164,7 @@ export class DevState {
     this.lesionados = [];
     this.locations = [];
     this.deviceTokens = [];
+    this.croquis = new Map();
     this.alerts = [];
     this.files.clear();
     this.faults = [];
@@ -306,6 +309,7 @@ export class DevState {
     lesionados: StoredRecord[];
     locations: StoredRecord[];
     deviceTokens: StoredRecord[];
+    croquis: StoredRecord[];
     files: string[];
   } {
     return {
@@ -314,6 +318,7 @@ export class DevState {
       lesionados: this.lesionados,
       locations: this.locations,
       deviceTokens: this.deviceTokens,
+      croquis: [...this.croquis.values()],
       files: [...this.files.keys()],
     };
   }
