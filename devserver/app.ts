@@ -4,8 +4,11 @@ import { Hono } from 'hono';
 import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './control.ts';
 import type { AppEnv } from './env.ts';
 import { idempotency } from './idempotency.ts';
+import { actividadesRoutes } from './routes/actividades.ts';
+import { centivarRoutes } from './routes/centivar.ts';
 import { dictamenesRoutes } from './routes/dictamenes.ts';
 import { appFiles, fileRoutes } from './routes/files.ts';
+import { hechoRoutes } from './routes/hechos.ts';
 import { puestasRoutes } from './routes/puestas_disposicion.ts';
 import { recordRoutes } from './routes/records.ts';
 import { requireAuth, sessionRoutes } from './routes/session.ts';
@@ -32,9 +35,12 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.use('*', requireAuth(state));
   api.use('*', idempotency(state));
   api.route('/', sessionRoutes(state));
+  api.route('/', hechoRoutes(state));
   api.route('/', recordRoutes(state));
+  api.route('/', centivarRoutes(state));
   api.route('/', dictamenesRoutes(state));
   api.route('/', puestasRoutes(state));
+  api.route('/', actividadesRoutes(state));
   api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
   app.route('/api', api);
 

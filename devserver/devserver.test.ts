@@ -96,11 +96,11 @@ describe('idempotent writes', () => {
     const later = await postHecho(token, { client_uuid: 'c-1', fecha: '2024-05-02', hora: '11:00' }, 'c-1');
     expect([first.status, later.status]).toEqual([201, 201]);
     expect(await later.text()).toBe(await first.text());
-    const { hechos, files } = server.state.records();
+    const { files } = server.state.records();
+    const hechos = server.state.records().hechos.filter((h) => h.client_uuid === 'c-1');
     expect(hechos).toHaveLength(1);
     expect(hechos[0]).toMatchObject({ client_uuid: 'c-1', fecha: '2024-05-01' });
-    // Seeded files of other subjects (the expert opinions' PDFs) live there too.
-    expect(files.filter((f) => f.startsWith('hechos/'))).toHaveLength(1);
+    expect(files.filter((f) => f.startsWith(`hechos/${hechos[0].id}/`))).toHaveLength(1);
     const photo = await fetch(url(`/storage/${String(hechos[0].foto_lugar)}`));
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   });

@@ -11,7 +11,8 @@ import { createRoot } from 'react-dom/client';
 import { BootApp } from './bootstrap/boot_app';
 import { installZoneHandler, reactRootErrorOptions } from './bootstrap/error_hooks';
 import { installDefaultPlatform } from './platform/index';
-import { nav } from './app/navigator';
+import { platform } from './platform/registry';
+import { nav } from './widgets/navigation/navigator';
 import { offlineSync } from './services/offline_sync_service';
 
 type TestHooks = Record<string, unknown>;
@@ -22,7 +23,7 @@ export function main(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // Browser tests drive the navigator directly; absent from ordinary builds.
     const w = window as unknown as { __vorandel?: TestHooks };
-    w.__vorandel = { ...w.__vorandel, nav, offlineSync };
+    w.__vorandel = { ...w.__vorandel, nav, offlineSync, platform: platform() };
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');

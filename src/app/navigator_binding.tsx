@@ -3,7 +3,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
-import { nav, type NavAction } from './navigator';
+import { nav, type NavAction } from '../widgets/navigation/navigator';
 
 export function NavigatorBinding() {
   const router = useIonRouter();

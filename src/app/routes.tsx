@@ -3,7 +3,7 @@
 import { IonContent, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { captureEntry, routeNameOfPath, RouteEntryContext, type NavEntry } from './navigator';
+import { captureEntry, routeNameOfPath, RouteEntryContext, type NavEntry } from '../widgets/navigation/navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
 import { generateRoute, generatedRouteNames } from './route_args';

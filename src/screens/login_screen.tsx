@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosed, logIn, mail } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { nav } from '../app/navigator';
+import { nav } from '../widgets/navigation/navigator';
 import logo from '../assets/images/halvera.png';
 import { AuthService } from '../services/auth_service';
 import { HomeResolverService } from '../services/home_resolver_service';

@@ -20,7 +20,7 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline, cloudDoneOutline, create, refresh, sync, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { nav } from '../../app/navigator';
+import { nav } from '../../widgets/navigation/navigator';
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { readText } from '../../core/json';

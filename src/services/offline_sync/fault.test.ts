@@ -5,10 +5,10 @@
 // a final replay, every record must be in exactly one of three states.
 
 import { describe, expect, it } from 'vitest';
-import { settle, type FakeClock } from '../platform/fake';
-import { HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http';
-import type { OfflineUploadFile } from './offline_sync_service';
-import { API, queueContext, seededRandom, storedQueue, writeFile, type QueueContext } from './offline_sync_test_kit';
+import { settle, type FakeClock } from '../../platform/fake';
+import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
+import type { OfflineUploadFile } from './index';
+import { API, queueContext, seededRandom, storedQueue, writeFile, type QueueContext } from './test_kit';
 
 const SEED = Number(process.env.OFFLINE_FAULT_SEED ?? 20250305);
 const TICKS = 120;

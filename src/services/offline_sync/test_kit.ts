@@ -1,8 +1,8 @@
 // Shared set-up for the offline queue's tests: one fake context (platform, session, service) or two
 // over one device store and disk.
 
-import { createFakePlatform, type FakeClock, type FakePlatform } from '../platform/fake';
-import { OfflineSyncService, type OfflineSession } from './offline_sync_service';
+import { createFakePlatform, type FakeClock, type FakePlatform } from '../../platform/fake';
+import { OfflineSyncService, type OfflineSession } from './index';
 
 export const API = 'https://api.test/api';
 

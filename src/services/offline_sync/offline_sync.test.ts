@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../core/app_exception';
-import { json, respond, settle } from '../platform/fake';
-import { HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http';
-import { defaultErrorMessage, queuedRetryMessage, stashFolderName } from './offline_sync_service';
-import { API, queueContext, storedQueue, writeFile, type QueueContext } from './offline_sync_test_kit';
+import { AppException } from '../../core/app_exception';
+import { json, respond, settle } from '../../platform/fake';
+import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { defaultErrorMessage, queuedRetryMessage, stashFolderName } from './index';
+import { API, queueContext, storedQueue, writeFile, type QueueContext } from './test_kit';
 
 const HECHOS = `${API}/hechos`;
 const VEHICULOS = `${API}/vehiculos`;
