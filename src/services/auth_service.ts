@@ -303,6 +303,22 @@ export async function refreshCurrentUserProfile(): Promise<JsonMap> {
   return record;
 }
 
+/**
+ * Run at sign-out before anything of the session goes (the offline queue stops its replay here, so
+ * nothing of this session is sent afterwards). Registered by the services that need it.
+ */
+export const beforeSignOut: Array<() => Promise<unknown>> = [];
+
+async function runBeforeSignOut(): Promise<void> {
+  for (const hook of beforeSignOut) {
+    try {
+      await hook();
+    } catch (e) {
+      platform().logger.log('AUTH', `Paso previo al cierre de sesión fallido: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
 export class AuthService {
   private constructor() {}
 
@@ -377,6 +393,7 @@ export class AuthService {
 
   /** Tells the back end (at most 8 s, failures ignored), then removes every session key. Never fails. */
   static async logout(): Promise<void> {
+    await runBeforeSignOut();
     try {
       const token = await storedToken();
       if (token !== null && token !== '') {
