@@ -4,10 +4,17 @@ import { Hono } from 'hono';
 import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './control.ts';
 import type { AppEnv } from './env.ts';
 import { idempotency } from './idempotency.ts';
+import { actividadesRoutes } from './routes/actividades.ts';
+import { centivarRoutes } from './routes/centivar.ts';
+import { croquisPictureRoutes, croquisRoutes } from './routes/croquis.ts';
+import { dictamenesRoutes } from './routes/dictamenes.ts';
 import { appFiles, fileRoutes } from './routes/files.ts';
 import { hechoRoutes } from './routes/hechos.ts';
+import { lesionadoRoutes } from './routes/lesionados.ts';
+import { puestasRoutes } from './routes/puestas_disposicion.ts';
 import { recordRoutes } from './routes/records.ts';
 import { requireAuth, sessionRoutes } from './routes/session.ts';
+import { vehiculoRoutes } from './routes/vehiculos.ts';
 import type { DevState } from './state.ts';
 
 export interface AppOptions {
@@ -32,10 +39,19 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.use('*', idempotency(state));
   api.route('/', sessionRoutes(state));
   api.route('/', hechoRoutes(state));
+  // Before the records, whose plain list of vehicles this one (with drivers and tow-truck names) replaces.
+  api.route('/', vehiculoRoutes(state));
+  api.route('/', lesionadoRoutes(state));
   api.route('/', recordRoutes(state));
+  api.route('/', centivarRoutes(state));
+  api.route('/', dictamenesRoutes(state));
+  api.route('/', puestasRoutes(state));
+  api.route('/', actividadesRoutes(state));
+  api.route('/', croquisRoutes(state));
   api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
   app.route('/api', api);
 
+  app.route('/', croquisPictureRoutes());
   app.route('/', fileRoutes(state));
   app.route('/', appFiles(options.staticDir));
   app.all('*', (c) => c.json({ message: 'Not Found' }, 404));
