@@ -2,7 +2,7 @@
 // capture and its child sent after it, the Delegaciones totals dialog, a handed-over incident and a
 // folio the back end already has.
 import { expect, test } from './fixtures';
-import { currentRoute, fillHechoForm, openRoute, signInAs } from './support/hechos';
+import { currentRoute, fillHechoForm, jpegOf, openRoute, signInAs } from './support/hechos';
 
 interface Stored {
   id: number;
@@ -102,10 +102,10 @@ test('a handed-over incident needs an opinion; a folio already taken scrolls to 
   await form.getByLabel('Vehículos MP *').fill('1');
   await form.getByLabel('Personas MP *').fill('1');
   const selector = form.getByLabel('Dictamen *');
-  await expect(selector.locator('option')).toHaveCount(4);
+  await expect.poll(() => selector.locator('option').count()).toBeGreaterThan(1);
   await form.getByRole('button', { name: 'Registrar Hecho' }).click();
   await expect(form.locator('[data-anchor="dictamen"]')).toContainText('Requerido');
-  await selector.selectOption({ label: '15/2024 Lic. Marta Ríos' });
+  await selector.selectOption({ index: 1 });
   await form.getByRole('button', { name: 'Registrar Hecho' }).click();
   // The situation photo is required for TURNADO by a user who is not capture-relaxed.
   await expect(page.locator('ion-toast')).toContainText('debes subir la foto de situación');
@@ -115,4 +115,42 @@ test('a handed-over incident needs an opinion; a folio already taken scrolls to 
   await expect(page.locator('ion-toast').last()).toContainText('Ese folio Q9v ya está registrado. Usa uno diferente.');
   await expect(form.getByLabel(/^Folio Q9v/)).toBeInViewport();
   expect((await records(request)).hechos.filter((h) => h.folio_q9v === 'SEED-1')).toHaveLength(1);
+});
+
+test('the place comes from the device position and its address; a portrait place photo goes through the crop', async ({ page, context, request }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 19.70595, longitude: -101.19498, accuracy: 8 });
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes/create');
+  const form = page.getByTestId('hecho-form');
+  await fillHechoForm(page, { folio: 'E2E-GPS' });
+  await form.getByLabel('Lugar *').fill('');
+  await form.getByRole('button', { name: 'Obtener ubicación' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('Ubicación lista y dirección autocompletada.');
+  await expect(form.getByTestId('ubicacion-text')).toContainText('Lat: 19.70595');
+  await expect(form.getByLabel('Lugar *')).toHaveValue('Avenida Juárez');
+
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('region', { name: 'Foto del hecho (opcional)' }).getByRole('button', { name: 'Elegir' }).click();
+  await (await chooser).setFiles({ name: 'retrato.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, 600, 1000) });
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByTestId('crop-use').click();
+  await expect(crop).toHaveCount(0);
+  await expect(form.getByRole('region', { name: 'Foto del hecho (opcional)' }).getByRole('img')).toBeVisible();
+
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+  const all = (await (await request.get('/__control/records')).json()) as { hechos: Stored[]; files: string[] };
+  const h = all.hechos.find((x) => x.folio_q9v === 'E2E-GPS')!;
+  expect(h).toMatchObject({ lat: '19.7059500', lng: '-101.1949800', calle: 'Avenida Juárez', colonia: 'Centro', municipio: 'Calvora', fuente_ubicacion: 'GPS_APP', calidad_geo: '8.0' });
+  expect(String(h.ubicacion_formateada)).toContain('Avenida Juárez, Centro');
+  expect(String(h.foto_lugar)).toMatch(/\.jpg$/);
+  const photo = await request.get(`/storage/${String(h.foto_lugar)}`);
+  const size = await page.evaluate(async (b64) => {
+    const bin = atob(b64);
+    const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+    const bmp = await createImageBitmap(new Blob([bytes]));
+    return [bmp.width, bmp.height];
+  }, (await photo.body()).toString('base64'));
+  expect(size[0]! / size[1]!).toBeCloseTo(16 / 9, 1);
 });

@@ -1,22 +1,13 @@
-// What the incident screens need of the device: the form's position and its address, one gallery
-// photo, and the landscape crop of the place photo. Start-up installs the device services here;
-// until then each reports that it is not available.
+// What the incident screens ask of the device: the form's position and its address, one gallery
+// photo, and the landscape crop of the place photo. One object, so browser tests can stand in for it.
 
-export interface FormPosition {
-  readonly lat?: number;
-  readonly lng?: number;
-  readonly accuracy?: string;
-  readonly label: string;
-  readonly source?: string;
-}
+import { GeoService, type GeoResult } from '../../services/geo/geo_service';
+import { ReverseGeocodeService, type ReverseGeocodeResult } from '../../services/geo/reverse_geocode_service';
+import { pickAppImage } from '../../services/pick_app_image';
+import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 
-export interface FormAddress {
-  readonly municipio?: string;
-  readonly calle?: string;
-  readonly colonia?: string;
-  readonly displayName?: string;
-  readonly placeId?: string;
-}
+export type FormPosition = GeoResult;
+export type FormAddress = ReverseGeocodeResult;
 
 export interface PickedPhoto {
   path: string;
@@ -30,18 +21,21 @@ export interface HechoDevice {
   /** One gallery photo; null when the user cancelled. */
   pickGalleryPhoto(): Promise<PickedPhoto | null>;
   /** The photo as a 16:9 landscape (the user picks the band of a portrait one); null when cancelled. */
-  cropPlacePhoto(photo: PickedPhoto): Promise<PickedPhoto | null>;
+  cropPlacePhoto(photo: PickedPhoto, isMounted: () => boolean): Promise<PickedPhoto | null>;
 }
-
-const unavailable = (): never => {
-  throw new Error('Función no disponible en este dispositivo.');
-};
 
 export const hechoDevice: { current: HechoDevice } = {
   current: {
-    currentPosition: async () => ({ accuracy: 'ERR', label: 'Error al inicializar ubicación: no disponible' }),
-    lookupAddress: async () => unavailable(),
-    pickGalleryPhoto: async () => unavailable(),
-    cropPlacePhoto: async (photo) => photo,
+    currentPosition: () => GeoService.getCurrent(),
+    lookupAddress: (lat, lng) => ReverseGeocodeService.lookup(lat, lng),
+    async pickGalleryPhoto() {
+      const picked = await pickAppImage('gallery');
+      return picked ? { path: picked.path, name: picked.name } : null;
+    },
+    async cropPlacePhoto(photo, isMounted) {
+      const path = await LandscapePhotoCropScreen.cropIfNeeded(photo.path, isMounted);
+      if (path === null) return null;
+      return path === photo.path ? photo : { path, name: path.split('/').pop() ?? photo.name };
+    },
   },
 };

@@ -344,7 +344,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
       picked = await hechoDevice.current.pickGalleryPhoto();
       if (!picked || !mounted.current) return;
       if (place) {
-        picked = await hechoDevice.current.cropPlacePhoto(picked);
+        picked = await hechoDevice.current.cropPlacePhoto(picked, () => mounted.current);
         if (!picked) return;
       }
     } catch (e) {
