@@ -30,7 +30,7 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/accidentes': placeholder('AccidentesScreen'),
   '/accidentes/create': lazy(() => import('../screens/hechos/create_hecho_screen')),
   '/accidentes/show': placeholder('HechoShowScreen'),
-  '/accidentes/croquis': placeholder('CroquisScreen'),
+  '/accidentes/croquis': lazy(() => import('../screens/accidentes/croquis/croquis_screen')),
   '/accidentes/pending-capture': lazy(() => import('../screens/hechos/pending_hecho_capture_screen')),
   '/accidentes/vehiculos': placeholder('VehiculosScreen'),
   '/accidentes/vehiculos/create': placeholder('VehiculoCreateScreen'),
