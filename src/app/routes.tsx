@@ -63,9 +63,9 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/actividades/create': lazy(() => import('../screens/actividades/actividad_create_screen')),
   '/actividades/show': lazy(() => import('../screens/actividades/actividad_show_screen')),
   '/actividades/edit': lazy(() => import('../screens/actividades/actividad_edit_screen')),
-  '/dispositivos': placeholder('DispositivosScreen'),
+  '/dispositivos': lazy(() => import('../screens/dispositivos/dispositivos_screen')),
   '/dispositivos/create': placeholder('DispositivoCreateScreen'),
-  '/dispositivos/revision': placeholder('DispositivosRevisionScreen'),
+  '/dispositivos/revision': lazy(() => import('../screens/dispositivos/dispositivos_revision_screen')),
   '/vialidades-urbanas': placeholder('VialidadesUrbanasScreen'),
   '/vialidades-urbanas/create': placeholder('VialidadesUrbanasCreateScreen'),
   '/pendientes/cortes': placeholder('PendientesCortesScreen'),
@@ -75,7 +75,7 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
 // Screens of the generator: they take their id as a property, read once when the route is built.
 const EditHechoScreen = placeholder('EditHechoScreen');
 const VialidadesUrbanasDispositivoShowScreen = placeholder('VialidadesUrbanasDispositivoShowScreen');
-const DispositivoShowScreen = placeholder('DispositivoShowScreen');
+const DispositivoShowScreen = lazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
 const VialidadesUrbanasDispositivoFormScreen = placeholder('VialidadesUrbanasDispositivoFormScreen');
 
 /** The page for one of the five id routes, or null for any other name. */
