@@ -4,6 +4,9 @@ import { Hono } from 'hono';
 import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './control.ts';
 import type { AppEnv } from './env.ts';
 import { idempotency } from './idempotency.ts';
+import { actividadesRoutes } from './routes/actividades.ts';
+import { centivarRoutes } from './routes/centivar.ts';
+import { croquisPictureRoutes, croquisRoutes } from './routes/croquis.ts';
 import { dictamenesRoutes } from './routes/dictamenes.ts';
 import { appFiles, fileRoutes } from './routes/files.ts';
 import { hechoRoutes } from './routes/hechos.ts';
@@ -40,11 +43,15 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.route('/', vehiculoRoutes(state));
   api.route('/', lesionadoRoutes(state));
   api.route('/', recordRoutes(state));
+  api.route('/', centivarRoutes(state));
   api.route('/', dictamenesRoutes(state));
   api.route('/', puestasRoutes(state));
+  api.route('/', actividadesRoutes(state));
+  api.route('/', croquisRoutes(state));
   api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
   app.route('/api', api);
 
+  app.route('/', croquisPictureRoutes());
   app.route('/', fileRoutes(state));
   app.route('/', appFiles(options.staticDir));
   app.all('*', (c) => c.json({ message: 'Not Found' }, 404));

@@ -13,12 +13,6 @@ export function seedDay(daysAgo: number, now: Date = new Date()): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: SEED_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
 }
 
-export const SEED_DICTAMENES: readonly JsonObject[] = [
-  { id: 1, numero_dictamen: '15', anio: 2024, nombre_policia: 'Pedro Perito', nombre_mp: 'Lic. Marta Ríos', area: 'Siniestros', archivo_dictamen: 'dictamenes/15-2024.pdf', created_by: 4, updated_by: 4 },
-  { id: 2, numero_dictamen: '8', anio: 2025, nombre_policia: 'Pedro Perito', nombre_mp: 'Lic. Juan Soto', area: 'Siniestros', archivo_dictamen: null, created_by: 4, updated_by: null },
-  { id: 3, numero_dictamen: null, anio: null, nombre_policia: 'Pablo Policía', nombre_mp: 'Lic. Alba Cruz', area: null, archivo_dictamen: null, created_by: 10, updated_by: null },
-];
-
 export const SEARCH_STREET = 'Calle Ficticia';
 export const SEARCH_ROWS = 45;
 

@@ -4,7 +4,6 @@
 
 import { Hono } from 'hono';
 import { messageAnswer, positiveInt, type AppEnv } from '../env.ts';
-import { SEED_DICTAMENES } from '../seed_hechos.ts';
 import type { DevState, JsonObject, JsonValue, StoredRecord } from '../state.ts';
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -76,8 +75,6 @@ export function hechoRoutes(state: DevState): Hono<AppEnv> {
     const body = new TextEncoder().encode(`Informe del hecho ${h.id}\n\n${shareText(h)}\n`);
     return c.body(body, 200, { 'Content-Type': DOCX, 'Content-Disposition': `attachment; filename="hecho_${h.id}.doc"` });
   });
-
-  r.get('/dictamenes', (c) => c.json({ data: SEED_DICTAMENES }));
 
   return r;
 }

@@ -36,10 +36,10 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/accidentes/vehiculos/conductor/create': placeholder('VehiculoConductorCreateScreen'),
   '/mapa': placeholder('MapaPatrullasScreen'),
   '/mapa-incidencias': placeholder('MapaIncidenciasScreen'),
-  '/sustento-legal': placeholder('SustentoLegalHomeScreen'),
-  '/sustento-legal/categoria': placeholder('SustentoLegalCategoriaScreen'),
-  '/sustento-legal/detalle': placeholder('SustentoLegalDetalleScreen'),
-  '/sustento-legal/buscar': placeholder('SustentoLegalBusquedaScreen'),
+  '/sustento-legal': lazy(() => import('../screens/sustento_legal/sustento_legal_home_screen')),
+  '/sustento-legal/categoria': lazy(() => import('../screens/sustento_legal/sustento_legal_categoria_screen')),
+  '/sustento-legal/detalle': lazy(() => import('../screens/sustento_legal/sustento_legal_detalle_screen')),
+  '/sustento-legal/buscar': lazy(() => import('../screens/sustento_legal/sustento_legal_busqueda_screen')),
   '/control-ubicacion': placeholder('ControlUbicacionScreen'),
   '/gruas': placeholder('GruasScreen'),
   '/lesionados': placeholder('LesionadosScreen'),
@@ -53,8 +53,8 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/dictamenes/create': placeholder('DictamenCreateScreen'),
   '/dictamenes/show': placeholder('DictamenShowScreen'),
   '/dictamenes/buscar': placeholder('DictamenesBusquedaScreen'),
-  '/puestas-disposicion': placeholder('PuestasDisposicionScreen'),
-  '/puestas-disposicion/create': placeholder('PuestaDisposicionCreateScreen'),
+  '/puestas-disposicion': lazy(() => import('../screens/puestas_disposicion/puestas_disposicion_screen')),
+  '/puestas-disposicion/create': lazy(() => import('../screens/puestas_disposicion/puesta_disposicion_create_screen')),
   '/offline-sync/errors': lazy(() => import('../screens/offline/offline_failed_operations_screen')),
   '/actividades': placeholder('ActividadesScreen'),
   '/actividades/create': placeholder('ActividadCreateScreen'),
@@ -108,7 +108,9 @@ export function RouteLoadingPage() {
 
 /** Gives a page the navigator entry it was opened for, taken at its first render. */
 function RoutePage({ name, children }: { name: string | null; children: (entry: NavEntry | null) => ReactNode }) {
-  const [entry] = useState(() => captureEntry(name));
+  // A page is first built for the location it is opened at: its own path.
+  const location = useLocation();
+  const [entry] = useState(() => captureEntry(name, location.pathname));
   return (
     <RouteEntryContext.Provider value={entry}>
       <PageErrorBoundary>
@@ -132,10 +134,7 @@ function GeneratedScreen({ name, args }: { name: string; args: unknown }) {
 
 function UnknownRoutePage() {
   const location = useLocation();
-  const [name] = useState(() => {
-    const top = captureEntry(null);
-    return top && routeNameOfPath(top.path) === routeNameOfPath(location.pathname) ? top.name : routeNameOfPath(location.pathname);
-  });
+  const [name] = useState(() => captureEntry(null, location.pathname)?.name ?? routeNameOfPath(location.pathname));
   return <UnknownRouteScreen name={name} />;
 }
 

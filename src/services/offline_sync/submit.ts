@@ -46,6 +46,8 @@ export async function submit(deps: SubmitDeps, s: Submission): Promise<OfflineAc
   const { env, store, stash, sender, status } = deps;
   const ownerKey = trimmedOrNull(await env.session.getSessionOwnerKey());
   if (ownerKey === null) throw new AppException(MSG_INVALID_SESSION);
+  // Read with the owner key, so the record goes out with its owner's token.
+  const token = trimmedOrNull(await env.session.getToken());
   const id = normalizeOperationId(s.requestId) ?? newRequestId(env.random, env.ports().clock);
   const parentId = normalizeOperationId(s.dependsOnOperationId);
 
@@ -75,18 +77,21 @@ export async function submit(deps: SubmitDeps, s: Submission): Promise<OfflineAc
 
   let response: HttpResponse;
   try {
-    response =
-      s.mode === 'json'
-        ? await sender.sendJson(s.body, s.method, id, s.successCodes, s.url, s.errorParser)
-        : await sender.sendMultipart(
-            s.fields,
-            s.files.map((f) => ({ field: f.field, path: f.path, filename: trimmedOrNull(f.filename ?? null) })),
-            s.method,
-            id,
-            s.successCodes,
-            s.url,
-            s.errorParser,
-          );
+    if (token === null) throw new PermanentSyncError(MSG_INVALID_SESSION);
+    response = await sender.send(
+      {
+        mode: s.mode,
+        body: s.body,
+        fields: s.fields,
+        files: s.files.map((f) => ({ field: f.field, path: f.path, filename: trimmedOrNull(f.filename ?? null) })),
+        method: s.method,
+        requestId: id,
+        successCodes: s.successCodes,
+        url: s.url,
+        errorParser: s.errorParser,
+      },
+      token,
+    );
   } catch (e) {
     if (e instanceof PermanentSyncError) throw new AppException(e.message);
     if (!(e instanceof RetryableSyncError)) throw e;
