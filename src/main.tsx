@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { BootApp } from './bootstrap/boot_app';
 import { installZoneHandler, reactRootErrorOptions } from './bootstrap/error_hooks';
 import { installDefaultPlatform } from './platform/index';
+import { platform } from './platform/registry';
 import { nav } from './widgets/navigation/navigator';
 import { offlineSync } from './services/offline_sync_service';
 
@@ -22,7 +23,15 @@ export function main(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // Browser tests drive the navigator directly; absent from ordinary builds.
     const w = window as unknown as { __vorandel?: TestHooks };
-    w.__vorandel = { ...w.__vorandel, nav, offlineSync };
+    w.__vorandel = {
+      ...w.__vorandel,
+      nav,
+      offlineSync,
+      platform: platform(),
+      // Device widgets reached without a feature screen of their own.
+      cropIfNeeded: (path: string) => import('./widgets/photos/landscape_photo_crop_screen').then((m) => m.LandscapePhotoCropScreen.cropIfNeeded(path)),
+      imageSize: (path: string) => import('./services/photos/photo_orientation_service').then((m) => m.PhotoOrientationService.imageSize(path)),
+    };
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');

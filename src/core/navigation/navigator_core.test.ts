@@ -66,12 +66,43 @@ describe('navigator core', () => {
     await expect(first).resolves.toBeUndefined();
     await expect(replacing).resolves.toBeUndefined();
     expect(core.names()).toEqual(['/home']);
-    core.pop('ignored');
-    expect(core.names()).toEqual(['/home']);
     let settled = false;
     void home.then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
+  });
+
+  it('leaves a lone page for the first page, never for nothing', async () => {
+    const { core, calls } = setup();
+    const home = core.pushNamedAndRemoveAll('/home');
+    core.pop('hecho');
+    await expect(home).resolves.toBe('hecho');
+    expect(calls.at(-1)).toBe('replace /');
+    expect(core.names()).toEqual(['/']);
+    expect(core.top()?.path).toBe('/');
+    core.pop();
+    expect(calls.at(-1)).toBe('replace /');
+    expect(core.names()).toEqual(['/']);
+  });
+
+  it('gives a name shown before a path of its own, until the stack is replaced', async () => {
+    const { core, calls, userBack } = setup();
+    void core.pushNamed('/accidentes/show', 15);
+    expect(calls.at(-1)).toBe('push /accidentes/show');
+    userBack();
+    void core.pushNamed('/accidentes/show', 16);
+    expect(calls.at(-1)).toMatch(/^push \/accidentes\/show\/~\d+$/);
+    core.pop();
+    void core.replaceNamed('/accidentes/show', 17);
+    expect(calls.at(-1)).toMatch(/^replace \/accidentes\/show\/~\d+$/);
+    // The router drops every page of a replaced stack, so the bare paths are free again.
+    void core.pushNamedAndRemoveAll('/gruas');
+    void core.pushNamed('/accidentes/show', 18);
+    expect(calls.at(-1)).toBe('push /accidentes/show');
+    // The first page keeps its one path.
+    core.pop();
+    core.pop();
+    expect(core.top()?.path).toBe('/');
   });
 
   it('follows the back button, popping the page with no result', async () => {

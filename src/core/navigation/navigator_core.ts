@@ -10,6 +10,8 @@ export interface NavDriver {
   root(path: string): void;
   /** Goes back one page; `path` is the page that should then show (for routers that cannot go back). */
   back(path: string): void;
+  /** Shows `path` in place of the only page, as a step back; routers without it replace. */
+  backTo?(path: string): void;
 }
 
 export type NavAction = 'PUSH' | 'POP' | 'REPLACE';
@@ -18,7 +20,7 @@ export interface NavEntry {
   readonly id: number;
   readonly name: string;
   readonly args: unknown;
-  /** The URL path it is shown under: the name, or the name plus "/~<id>" when the name is already open. */
+  /** The URL path it is shown under: the name the first time, the name plus "/~<id>" after that. */
   readonly path: string;
   /** History key of the location this entry stands for, once the router has reported it. */
   locationKey: string | null;
@@ -51,6 +53,9 @@ function samePath(a: string, b: string): boolean {
   return decodePath(a) === decodePath(b);
 }
 
+/** The first page's name: the start-screen gate. */
+const ROOT = '/';
+
 export class NavigatorCore {
   private stack: NavEntry[] = [];
   private nextId = 1;
@@ -59,6 +64,12 @@ export class NavigatorCore {
   private deferred: Array<(d: NavDriver) => void> = [];
   /** Set when we have asked the router to move and its report is still to come. */
   private awaitingRouter = false;
+  /**
+   * Names whose bare path has been shown. The router keeps a page it has shown under a path (also
+   * after going back, for the forward button), so a later push of the name gets a path of its own
+   * and with it a fresh page that reads the new argument.
+   */
+  private shownNames = new Set<string>();
 
   /**
    * Connects the router. `initial` is the location it opened on: it becomes the bottom page, below
@@ -104,17 +115,30 @@ export class NavigatorCore {
       const entry = this.entry(name, args, resolve as (r: unknown) => void);
       const removed = this.stack;
       this.stack = [entry];
+      // The router drops every other page when the stack is replaced: their paths are free again.
+      this.shownNames = new Set([routeNameOfPath(entry.path)]);
       for (let i = removed.length - 1; i >= 0; i--) settle(removed[i], undefined);
       this.drive((d) => d.root(entry.path));
     });
   }
 
-  /** Closes the top page and gives `result` to its pusher. The last page is never popped. */
+  /**
+   * Closes the top page and gives `result` to its pusher. The last page is never popped; when it is
+   * not the first page (it was opened by its address, or replaced the whole stack), the first page
+   * takes its place, so going back never leaves an empty screen.
+   */
   pop(result?: unknown): void {
-    if (!this.canPop()) return;
+    if (!this.canPop()) {
+      const only = this.top();
+      if (!only || routeNameOfPath(only.path) === ROOT) return;
+      this.stack = [this.entry(ROOT, undefined, null)];
+      settle(only, result);
+      this.drive((d) => (d.backTo ? d.backTo(ROOT) : d.replace(ROOT)));
+      return;
+    }
     const top = this.stack.pop();
     settle(top, result);
-    const below = this.top()?.path ?? '/';
+    const below = this.top()?.path ?? ROOT;
     this.drive((d) => d.back(below));
   }
 
@@ -180,14 +204,34 @@ export class NavigatorCore {
   }
 
   /**
-   * A new entry. The router keeps one page per path, so a name already open (a push message opening
-   * another incident over an incident's page) gets a distinct path.
+   * The entry open under `pathname`, taken by a page when it is first built: the topmost one shown
+   * under that very path. None when the router opened the page by itself (a reload, a typed address,
+   * the forward button): such a page has no argument.
+   */
+  entryForPath(pathname: string): NavEntry | null {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (samePath(this.stack[i].path, pathname)) return this.stack[i];
+    }
+    return null;
+  }
+
+  /**
+   * A new entry. The router keeps one page per path, so a name open now (a push message opening
+   * another incident over an incident's page) or shown before gets a distinct path. The first page
+   * keeps "/" while it is not open: it has no second path.
    */
   private entry(name: string, args: unknown, resolve: ((r: unknown) => void) | null, path?: string): NavEntry {
     const id = this.nextId++;
+    if (path !== undefined) {
+      this.shownNames.add(routeNameOfPath(path));
+      return { id, name, args, path, locationKey: null, resolve };
+    }
     const base = routePath(name);
-    const taken = this.stack.some((e) => routeNameOfPath(e.path) === routeNameOfPath(base));
-    return { id, name, args, path: path ?? (taken ? `${base}/~${id}` : base), locationKey: null, resolve };
+    const key = routeNameOfPath(base);
+    const taken = this.stack.some((e) => routeNameOfPath(e.path) === key);
+    const fresh = !taken && (key === ROOT || !this.shownNames.has(key));
+    this.shownNames.add(key);
+    return { id, name, args, path: fresh ? base : `${base}/~${id}`, locationKey: null, resolve };
   }
 
   private drive(call: (d: NavDriver) => void): void {

@@ -28,3 +28,8 @@ export function fieldsSummary(fields: Record<string, string>): string {
     .map(([k, v]) => `${k}:string(${String(v).length})`)
     .join(', ');
 }
+
+/** Drops the user info ("name:secret@") of every address in a text. */
+export function withoutUserInfo(text: string): string {
+  return text.replace(/(\/\/)[^/?#@\s]*@/g, '$1');
+}

@@ -95,7 +95,8 @@ describe('submitting a write', () => {
     expect(lines[0]).toBe(
       `[CARRETERAS_HTTP] JSON -> POST ${VEHICULOS} id=r1 body={placas:string(6), fotos:list(2), extra:map(1), n:double, ok:bool, nada:Null}`,
     );
-    expect(lines[1]).toBe(`[CARRETERAS_HTTP] JSON <- 500 ${VEHICULOS} location=- type=text/html body="<html> <b>caído</b> </html>"`);
+    // The answer's shape only: the server echoes names, plates and addresses back.
+    expect(lines[1]).toBe(`[CARRETERAS_HTTP] JSON <- 500 ${VEHICULOS} location=- type=text/html length=30`);
     expect(lines[2]).toBe(`[CARRETERAS_HTTP] MULTIPART -> POST ${HECHOS} id=r2 fields={folio_q9v:string(13)} files=0`);
     expect(lines[3]).toBe(`[CARRETERAS_HTTP] MULTIPART !! socket POST ${HECHOS} id=r2`);
     const all = ctx.p.logger.lines.join('\n');
@@ -446,19 +447,21 @@ describe('replay', () => {
     expect([ctx.svc.pendingCount.value, ctx.svc.failedCount.value]).toEqual([0, 1]);
   });
 
-  it('keeps what was already recorded when an unexpected error ends the run', async () => {
+  it('backs off an operation whose send fails unexpectedly, reports it and goes on with the rest', async () => {
     const ctx = queueContext();
     await queued(ctx, 'a');
     await queued(ctx, 'b');
+    await queued(ctx, 'c');
+    const poison = new TypeError('disk on fire');
     ctx.p.http.enqueue(json(201, {}), () => {
-      throw new TypeError('disk on fire');
-    });
-    await expect(ctx.svc.flushPending()).rejects.toThrow('disk on fire');
-    expect(ids(await storedQueue(ctx))).toEqual(['b']);
-    // The busy flag is cleared.
-    ctx.p.http.handler = () => json(201, {});
-    await ctx.svc.flushPending();
-    expect(await storedQueue(ctx)).toEqual([]);
+      throw poison;
+    }, json(201, {}));
+    await ctx.svc.flushPending({ announceSkipped: true });
+    const [b] = await storedQueue(ctx);
+    expect([b.id, b.state, b.attempts, b.last_error]).toEqual(['b', 'pending', 1, 'TypeError: disk on fire']);
+    expect(b.next_attempt_at).toBe('2025-01-15T16:00:30.000Z');
+    expect(ctx.errors).toEqual([poison]);
+    expect(ctx.svc.announcements.value).toBe('Se sincronizaron 2 registros pendientes.');
   });
 
   it('marks a stored operation whose file has disappeared as failed', async () => {
@@ -530,7 +533,7 @@ describe('announcements of a run asked for by the user', () => {
         await queued(ctx, 'P');
         await postJson(ctx, { requestId: 'C', dependsOnOperationId: 'P' });
         const [p, c] = await storedQueue(ctx);
-        await ctx.p.kv.setString('offline_sync_queue_v1', JSON.stringify([c, { ...p, next_attempt_at: '2999-01-01T00:00:00Z' }]));
+        await ctx.p.kv.setString('offline_sync_queue_v1', JSON.stringify([c, { ...p, next_attempt_at: '2025-01-15T16:10:00Z' }]));
       },
       'Todavía no toca el siguiente reintento automático.',
     ],
@@ -628,9 +631,11 @@ describe('the queue shared by two contexts', () => {
     ctx.p.http.enqueue(() => new Promise((resolve) => (release = () => resolve(json(422, { message: 'Viejo' })))));
     const run = ctx.svc.flushPending();
     await settle();
-    await queued(ctx, 'a', { body: { marca: 'CORREGIDA' } });
+    // The resubmit waits for the send of the older copy to end, then goes out itself.
+    const resubmit = queued(ctx, 'a', { body: { marca: 'CORREGIDA' } });
+    await settle();
     release();
-    await run;
+    await Promise.all([run, resubmit]);
     expect((await storedQueue(ctx))[0]).toMatchObject({ state: 'pending', body: { marca: 'CORREGIDA' }, attempts: 0 });
   });
 });

@@ -1,16 +1,19 @@
 // The offline queue of one execution context. The UI and the background position task each hold
 // an instance and share only the key-value store and the disk.
 
-import type { JsonMap } from '../../core/json';
+import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import { writeQueuedOperation } from '../../models/queued_operation';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
+import { AuthService, beforeSignOut } from '../auth_service';
 import { withDependants } from './discard';
 import { newClientUuid, newRequestId } from './ids';
 import { RecordStore } from './record_store';
-import { replay } from './replay';
+import { replay, RunControl } from './replay';
+import { errorStack, errorText } from '../../core/app_exception';
+import { reportAppIssue } from '../../core/globals';
+import { trimmedOrNull } from './ids';
 import { Sender } from './sender';
 import { Stash } from './stash';
 import { SyncStatus } from './status';
@@ -25,6 +28,12 @@ import type {
   SubmitJsonInput,
   SubmitMultipartInput,
 } from './types';
+
+/** A deep copy of a JSON body; keys such as "__proto__" stay plain data. */
+function copyBody(body: JsonMap): JsonMap {
+  const copy: unknown = JSON.parse(JSON.stringify(body ?? {}));
+  return isMap(copy) ? copy : {};
+}
 
 const defaultSession: OfflineSession = {
   getSessionOwnerKey: () => AuthService.getSessionOwnerKey(),
@@ -50,6 +59,10 @@ export class OfflineSyncService {
   /** The replay timer, with the clock that runs it. */
   private timer: { clock: Clock; handle: TimerHandle } | null = null;
   private busy = false;
+  /** The run in progress, for sign-out to stop. */
+  private current: { control: RunControl; done: Promise<void> } | null = null;
+  /** The token of a session that sign-out is ending: no run starts with it again. */
+  private haltedToken: string | null = null;
 
   constructor(options: OfflineSyncOptions = {}) {
     this.env = {
@@ -118,6 +131,8 @@ export class OfflineSyncService {
   resetForTests(): void {
     this.dispose();
     this.busy = false;
+    this.current = null;
+    this.haltedToken = null;
     this.store.forget();
     this.stash.forget();
     this.status.reset();
@@ -147,6 +162,19 @@ export class OfflineSyncService {
     return (await this.store.read()).ops.map(writeQueuedOperation);
   }
 
+  /**
+   * Keeps the files of a queued record reopened as a draft readable until the draft is sent or
+   * abandoned, even if a replay delivers the stored copy meanwhile. Call the release when the
+   * draft's screen closes; it deletes the files nothing uses any more.
+   */
+  async holdDraftFiles(draft: JsonMap): Promise<() => Promise<void>> {
+    const files = Array.isArray(draft.files) ? draft.files : [];
+    const paths = files.filter(isMap).map((f) => (typeof f.path === 'string' ? f.path : ''));
+    if (paths.length === 0) return async () => undefined;
+    // Read under the queue's lock, like every other deletion, so a draft stored meanwhile counts.
+    return this.stash.hold(paths, () => this.store.locked(async (q) => (await q.read()).ops));
+  }
+
   // Submits
 
   async submitJson(input: SubmitJsonInput): Promise<OfflineActionResult> {
@@ -158,7 +186,8 @@ export class OfflineSyncService {
       method: String(input.method).toUpperCase(),
       url: String(input.url),
       successCodes: [...new Set(input.successCodes)].sort((a, b) => a - b),
-      body: input.body,
+      // The caller may go on changing its object: what is sent and stored is a copy.
+      body: copyBody(input.body),
       fields: {},
       files: [],
       announceOnQueue: input.announceOnQueue ?? true,
@@ -178,7 +207,7 @@ export class OfflineSyncService {
       successCodes: [...new Set(input.successCodes)].sort((a, b) => a - b),
       body: {},
       fields: { ...input.fields },
-      files: [...input.files],
+      files: input.files.map((f) => ({ field: f.field, path: f.path, filename: f.filename ?? null })),
       announceOnQueue: input.announceOnQueue ?? true,
       dependsOnOperationId: input.dependsOnOperationId ?? null,
       errorParser: input.errorParser ?? null,
@@ -197,11 +226,48 @@ export class OfflineSyncService {
       return;
     }
     this.busy = true;
+    const control = new RunControl();
+    const done = (async () => {
+      const token = trimmedOrNull(await this.env.session.getToken());
+      // Sign-out is under way for this session.
+      if (token !== null && token === this.haltedToken) control.stop();
+      else this.haltedToken = null;
+      if (control.stopped) return;
+      await replay(
+        { env: this.env, store: this.store, sender: this.sender, status: this.status, report: (e) => this.report(e) },
+        control,
+        force,
+        announceSkipped,
+      );
+    })();
+    this.current = { control, done: done.catch(() => undefined) };
     try {
-      await replay({ env: this.env, store: this.store, sender: this.sender, status: this.status }, force, announceSkipped);
+      await done;
     } finally {
       this.busy = false;
+      this.current = null;
     }
+  }
+
+  /**
+   * Stops the replay in progress before the session's keys go: what was answered is recorded, the
+   * rest stays as it was, and no run starts again with this session's token.
+   */
+  async stopReplay(): Promise<void> {
+    try {
+      this.haltedToken = trimmedOrNull(await this.env.session.getToken());
+    } catch {
+      // Without the token the run in progress is still stopped below.
+    }
+    const current = this.current;
+    if (current === null) return;
+    current.control.stop();
+    await current.done;
+  }
+
+  private report(error: unknown): void {
+    if (this.reportError) this.reportError(error);
+    else reportAppIssue(`OFFLINE_SYNC: ${errorText(error)}\n\n${errorStack(error)}`);
   }
 
   // Discard
@@ -228,3 +294,5 @@ export class OfflineSyncService {
 
 /** The UI context's queue. The background task builds its own instance. */
 export const offlineSync = new OfflineSyncService();
+
+beforeSignOut.push(() => offlineSync.stopReplay());

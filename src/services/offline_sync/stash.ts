@@ -48,6 +48,10 @@ function stashDirOf(root: string, filePath: string): string | null {
   return dir !== root && parentPath(dir) === root ? dir : null;
 }
 
+function holdKey(dir: string): string {
+  return `offline_sync_hold:${dir}`;
+}
+
 export interface StashResult {
   dir: string | null;
   entries: QueuedUploadFile[];
@@ -122,21 +126,58 @@ export class Stash {
     const withFiles = dropped.filter((op) => op.files.length > 0);
     if (withFiles.length === 0) return;
     const root = await this.root();
-    const inUse = new Set<string>();
-    for (const op of kept) {
-      for (const f of op.files) {
-        const dir = stashDirOf(root, f.path);
-        if (dir !== null) inUse.add(dir);
-      }
+    await this.deleteDirs(root, this.dirsOf(root, withFiles.flatMap((op) => op.files.map((f) => f.path))), kept);
+  }
+
+  private dirsOf(root: string, paths: readonly string[]): Set<string> {
+    const dirs = new Set<string>();
+    for (const p of paths) {
+      const dir = stashDirOf(root, p);
+      if (dir !== null) dirs.add(dir);
     }
-    const doomed = new Set<string>();
-    for (const op of withFiles) {
-      for (const f of op.files) {
-        const dir = stashDirOf(root, f.path);
-        if (dir !== null && !inUse.has(dir) && !this.filling.has(dir)) doomed.add(dir);
-      }
+    return dirs;
+  }
+
+  private async deleteDirs(root: string, dirs: ReadonlySet<string>, kept: readonly QueuedOperation[]): Promise<void> {
+    const inUse = this.dirsOf(root, kept.flatMap((op) => op.files.map((f) => f.path)));
+    const { kv } = this.ports();
+    for (const dir of dirs) {
+      if (inUse.has(dir) || this.filling.has(dir)) continue;
+      // A draft reopened from the tray still reads these files, maybe in the other context.
+      if (kv.withLockIfFree) await kv.withLockIfFree(holdKey(dir), () => this.deleteQuietly(dir));
+      else await this.deleteQuietly(dir);
     }
-    for (const dir of doomed) await this.deleteQuietly(dir);
+  }
+
+  /**
+   * Keeps the stash folders of a draft's files from being deleted, in either context, until the
+   * returned release is called; then deletes those no stored operation uses any more (`kept`
+   * gives the stored operations, read under the queue's lock).
+   */
+  async hold(paths: readonly string[], kept: () => Promise<readonly QueuedOperation[]>): Promise<() => Promise<void>> {
+    const root = await this.root();
+    const dirs = this.dirsOf(root, paths);
+    const { kv } = this.ports();
+    const releases: Array<() => void> = [];
+    const held: Array<Promise<unknown>> = [];
+    for (const dir of dirs) {
+      await new Promise<void>((acquired) => {
+        held.push(
+          kv.withLock(holdKey(dir), () => {
+            acquired();
+            return new Promise<void>((release) => releases.push(release));
+          }),
+        );
+      });
+    }
+    let released = false;
+    return async () => {
+      if (released) return;
+      released = true;
+      for (const release of releases) release();
+      await Promise.all(held);
+      await this.deleteDirs(root, dirs, await kept());
+    };
   }
 
   /** The change that drops the files is already stored: a leftover folder is only wasted space. */

@@ -5,8 +5,9 @@ import { AppException } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { findOperation, indexOfOperation, type QueuedOperation, type QueuedUploadFile } from '../../models/queued_operation';
 import type { HttpResponse } from '../../platform/http';
-import { newRequestId, normalizeOperationId, trimmedOrNull } from './ids';
+import { newRequestId, normalizeOperationId, sendClaimKey, trimmedOrNull } from './ids';
 import type { RecordStore } from './record_store';
+import { stillSession } from './session_check';
 import { queuedRetryMessage } from './response_rules';
 import type { Sender } from './sender';
 import type { Stash, StashResult } from './stash';
@@ -46,6 +47,8 @@ export async function submit(deps: SubmitDeps, s: Submission): Promise<OfflineAc
   const { env, store, stash, sender, status } = deps;
   const ownerKey = trimmedOrNull(await env.session.getSessionOwnerKey());
   if (ownerKey === null) throw new AppException(MSG_INVALID_SESSION);
+  // Read with the owner key, so the record goes out with its owner's token.
+  const token = trimmedOrNull(await env.session.getToken());
   const id = normalizeOperationId(s.requestId) ?? newRequestId(env.random, env.ports().clock);
   const parentId = normalizeOperationId(s.dependsOnOperationId);
 
@@ -75,18 +78,27 @@ export async function submit(deps: SubmitDeps, s: Submission): Promise<OfflineAc
 
   let response: HttpResponse;
   try {
-    response =
-      s.mode === 'json'
-        ? await sender.sendJson(s.body, s.method, id, s.successCodes, s.url, s.errorParser)
-        : await sender.sendMultipart(
-            s.fields,
-            s.files.map((f) => ({ field: f.field, path: f.path, filename: trimmedOrNull(f.filename ?? null) })),
-            s.method,
-            id,
-            s.successCodes,
-            s.url,
-            s.errorParser,
-          );
+    if (token === null) throw new PermanentSyncError(MSG_INVALID_SESSION);
+    const prepared = await sender.prepare(
+      {
+        mode: s.mode,
+        body: s.body,
+        fields: s.fields,
+        files: s.files.map((f) => ({ field: f.field, path: f.path, filename: trimmedOrNull(f.filename ?? null) })),
+        method: s.method,
+        requestId: id,
+        successCodes: s.successCodes,
+        url: s.url,
+        errorParser: s.errorParser,
+      },
+      token,
+    );
+    // A replay sending the queued copy of this record, in either context, finishes first.
+    response = await env.ports().kv.withLock(sendClaimKey(ownerKey, id), async () => {
+      // A sign-out or another user's sign-in meanwhile: this record never goes out with that session.
+      if (!(await stillSession(env, { ownerKey, token }))) throw new PermanentSyncError(MSG_INVALID_SESSION);
+      return sender.transmit(prepared);
+    });
   } catch (e) {
     if (e instanceof PermanentSyncError) throw new AppException(e.message);
     if (!(e instanceof RetryableSyncError)) throw e;

@@ -20,8 +20,18 @@ export const MSG_BAD_METHOD = 'Método HTTP no soportado: ';
 /** A stored URL that does not parse, or points away from the API, never gets the token. */
 export const MSG_BAD_URL = 'Dirección no válida para sincronizar: ';
 
+/** A request the platform would refuse to build: retrying it could never help. */
+export const MSG_BAD_REQUEST = 'Solicitud no válida para sincronizar: ';
+
 export const HTTP_TAG = 'CARRETERAS_HTTP';
 export const QUEUE_TAG = 'OFFLINE_SYNC';
 export const STASH_FOLDER = 'offline_sync';
 export const REPLAY_EVERY_MS = 25_000;
 export const HEAD_TIMEOUT_MS = 15_000;
+/**
+ * Limit on a whole exchange, upload and answer included, so a body that never ends cannot hold a
+ * run for ever: long enough for several photos over a poor mobile link.
+ */
+export const EXCHANGE_TIMEOUT_MS = 180_000;
+/** The longest back-off: a next attempt further ahead than this comes from a clock set back. */
+export const LONGEST_BACKOFF_MS = 1_200_000;

@@ -39,10 +39,12 @@ export const RouteEntryContext = createContext<NavEntry | null>(null);
 
 /**
  * Takes the entry a page is being created for. Called once, at the page's first render, which comes
- * right after the navigator has pushed it. A page the router opened by itself (a reload, a typed
- * address) has no entry of ours, or one whose name differs: it gets none.
+ * right after the navigator has pushed it. Given the path the page is built for, the entry shown
+ * under that very path; else the top entry when its name is `routeName`. A page the router opened
+ * by itself (a reload, a typed address) has no entry of ours: it gets none.
  */
-export function captureEntry(routeName: string | null): NavEntry | null {
+export function captureEntry(routeName: string | null, pathname?: string): NavEntry | null {
+  if (pathname !== undefined) return core.entryForPath(pathname);
   const top = core.top();
   if (!top) return null;
   if (routeName !== null && top.name !== routeName) return null;

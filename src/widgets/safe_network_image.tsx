@@ -1,0 +1,68 @@
+// A photo from an address that remembers, for the rest of the run, every address that failed, and
+// from then on shows the caller's placeholder at once without asking the network again.
+
+import { IonSpinner } from '@ionic/react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+
+const failedUrls = new Set<string>();
+
+/** Whether the address failed earlier in this run (trimmed). */
+export function hasFailedImageUrl(url: string): boolean {
+  return failedUrls.has(url.trim());
+}
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface SafeNetworkImageProps {
+  url: string | null | undefined;
+  width?: number | string;
+  height?: number | string;
+  fit?: ImageFit;
+  /** Accepted for the callers' sake; the browser picks its own scaling. */
+  filterQuality?: 'low' | 'medium' | 'high';
+  /** The placeholder for a missing or failed photo; the error is given when loading failed. */
+  errorBuilder: (error?: unknown) => ReactNode;
+  /** Shown while loading (browsers report no progress, so it gets null). */
+  loadingBuilder?: (progress: number | null) => ReactNode;
+  className?: string;
+  alt?: string;
+  style?: CSSProperties;
+}
+
+export function SafeNetworkImage(props: SafeNetworkImageProps) {
+  const url = (props.url ?? '').trim();
+  // A fresh state for each address.
+  return <SafeNetworkImageInner key={url} {...props} url={url} />;
+}
+
+function SafeNetworkImageInner({ url, width, height, fit = 'cover', errorBuilder, loadingBuilder, className, alt, style }: SafeNetworkImageProps & { url: string }) {
+  const [state, setState] = useState<{ phase: 'loading' | 'loaded' | 'failed'; error?: unknown }>({ phase: 'loading' });
+  if (url === '' || (failedUrls.has(url) && state.phase !== 'failed')) return <>{errorBuilder()}</>;
+  if (state.phase === 'failed') return <>{errorBuilder(state.error)}</>;
+  const box: CSSProperties = { width, height, position: 'relative', display: 'inline-block', overflow: 'hidden', ...style };
+  return (
+    <span className={className} style={box} data-testid="safe-network-image">
+      {state.phase === 'loading' && (
+        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {loadingBuilder ? loadingBuilder(null) : <IonSpinner name="crescent" />}
+        </span>
+      )}
+      <img
+        src={url}
+        alt={alt ?? ''}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: fit,
+          opacity: state.phase === 'loaded' ? 1 : 0,
+          display: 'block',
+        }}
+        onLoad={() => setState({ phase: 'loaded' })}
+        onError={(ev) => {
+          failedUrls.add(url);
+          setState({ phase: 'failed', error: new Error(`Image failed to load: ${(ev.currentTarget as HTMLImageElement).src}`) });
+        }}
+      />
+    </span>
+  );
+}
