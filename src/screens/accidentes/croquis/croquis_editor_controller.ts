@@ -256,8 +256,15 @@ export class CroquisEditorController {
 
   getSnapshot = (): SelectionSnapshot => this.snapshot;
 
-  private changed(structural = false, geometry = true, known?: CroquisElement | null): void {
+  /**
+   * Counts every change except the moves of a running interaction, which touch only the selected
+   * element: while it stays the same the view may reuse its picture of all the other elements.
+   */
+  contentVersion = 0;
+
+  private changed(structural = false, geometry = true, known?: CroquisElement | null, interaction = false): void {
     if (geometry) this.geometryDirty = true;
+    if (!interaction) this.contentVersion++;
     if (structural) {
       const s = known !== undefined ? known : this.selected;
       const next: SelectionSnapshot = s ? { id: s.id, tipo: s.tipo, hasLanes: s.carriles !== undefined } : NO_SELECTION;
@@ -456,7 +463,7 @@ export class CroquisEditorController {
       default:
         return;
     }
-    this.changed();
+    this.changed(false, true, undefined, true);
   }
 
   /** New sizes from the state at the press and the current point, so a resize never drifts. */
