@@ -179,6 +179,8 @@ test.describe('phone, by touch', () => {
     // Reopened, it shows the same sketch.
     await page.evaluate(() => (window as unknown as Hooks).__vorandel.nav.pop());
     await openEditor(page);
+    // Until its transition is over the popped page still shows beside the new one.
+    await expect(editor(page)).toHaveCount(1);
     await expect.poll(() => elements(page)).toEqual(drawn);
 
     await editor(page).getByRole('button', { name: 'Limpiar' }).click();
