@@ -20,7 +20,7 @@ import {
 } from '@ionic/react';
 import { calendarOutline, checkmark, close, documentOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { nav } from '../../app/navigator';
+import { nav } from '../../widgets/navigation/navigator';
 import { errorText } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
 import { platform } from '../../platform/registry';

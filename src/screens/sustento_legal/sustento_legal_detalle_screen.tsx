@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, useIonToast } from '@ionic/react';
 import { copyOutline, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useRouteArgs } from '../../app/navigator';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { errorText } from '../../core/app_exception';
 import { isMap } from '../../core/json';
 import { platform } from '../../platform/registry';
