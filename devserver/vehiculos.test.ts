@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedUser } from './seed.ts';
-import { controlHeaders, startDevServer, type DevServer } from './server.ts';
+import { startDevServer, type DevServer } from './server.ts';
 
 let server: DevServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startDevServer({ quiet: true, control: true });
+  server = await startDevServer({ quiet: true });
 });
 afterAll(() => server.close());
 
@@ -85,11 +85,7 @@ describe('vehicle and injured-person routes', () => {
   });
 
   it('answers scripted faults per route', async () => {
-    await fetch(`${server.url}/__control/faults`, {
-      method: 'POST',
-      headers: { ...controlHeaders(server), 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/gruas', status: 500, html: true }),
-    });
+    server.state.addFault({ path: '/api/gruas', status: 500, html: true });
     const res = await call('GET', '/gruas');
     expect(res.status).toBe(500);
     expect(await res.text()).toContain('<html>');

@@ -28,12 +28,12 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/home-perito': placeholder('HomePeritoScreen'),
   '/home-agente-oril': placeholder('HomeAgenteOrilScreen'),
   '/accidentes': placeholder('AccidentesScreen'),
-  '/accidentes/create': placeholder('CreateHechoScreen'),
+  '/accidentes/create': lazy(() => import('../screens/hechos/create_hecho_screen')),
   '/accidentes/show': placeholder('HechoShowScreen'),
-  '/accidentes/croquis': placeholder('CroquisScreen'),
-  '/accidentes/pending-capture': placeholder('PendingHechoCaptureScreen'),
-  '/accidentes/vehiculos': placeholder('VehiculosScreen'),
-  '/accidentes/vehiculos/create': placeholder('VehiculoCreateScreen'),
+  '/accidentes/croquis': lazy(() => import('../screens/accidentes/croquis/croquis_screen')),
+  '/accidentes/pending-capture': lazy(() => import('../screens/hechos/pending_hecho_capture_screen')),
+  '/accidentes/vehiculos': lazy(() => import('../screens/vehiculos/vehiculos_screen')),
+  '/accidentes/vehiculos/create': lazy(() => import('../screens/vehiculos/vehiculo_create_screen')),
   '/accidentes/vehiculos/edit': placeholder('VehiculoEditScreen'),
   '/accidentes/vehiculos/show': placeholder('VehiculoShowScreen'),
   '/accidentes/vehiculos/conductor/create': placeholder('VehiculoConductorCreateScreen'),
@@ -52,20 +52,20 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/hechos/buscar': placeholder('HechosBusquedaScreen'),
   '/estadisticas-globales': placeholder('EstadisticasGlobalesHomeScreen'),
   '/estadisticas-globales/hechos': placeholder('EstadisticasGlobalesHechosScreen'),
-  '/dictamenes': placeholder('DictamenesScreen'),
-  '/dictamenes/create': placeholder('DictamenCreateScreen'),
-  '/dictamenes/show': placeholder('DictamenShowScreen'),
-  '/dictamenes/buscar': placeholder('DictamenesBusquedaScreen'),
+  '/dictamenes': lazy(() => import('../screens/dictamenes/dictamenes_screen')),
+  '/dictamenes/create': lazy(() => import('../screens/dictamenes/dictamen_create_screen')),
+  '/dictamenes/show': lazy(() => import('../screens/dictamenes/dictamen_show_screen')),
+  '/dictamenes/buscar': lazy(() => import('../screens/dictamenes/dictamenes_busqueda_screen')),
   '/puestas-disposicion': lazy(() => import('../screens/puestas_disposicion/puestas_disposicion_screen')),
   '/puestas-disposicion/create': lazy(() => import('../screens/puestas_disposicion/puesta_disposicion_create_screen')),
   '/offline-sync/errors': lazy(() => import('../screens/offline/offline_failed_operations_screen')),
-  '/actividades': placeholder('ActividadesScreen'),
-  '/actividades/create': placeholder('ActividadCreateScreen'),
-  '/actividades/show': placeholder('ActividadShowScreen'),
-  '/actividades/edit': placeholder('ActividadEditScreen'),
-  '/dispositivos': placeholder('DispositivosScreen'),
+  '/actividades': lazy(() => import('../screens/actividades/actividades_screen')),
+  '/actividades/create': lazy(() => import('../screens/actividades/actividad_create_screen')),
+  '/actividades/show': lazy(() => import('../screens/actividades/actividad_show_screen')),
+  '/actividades/edit': lazy(() => import('../screens/actividades/actividad_edit_screen')),
+  '/dispositivos': lazy(() => import('../screens/dispositivos/dispositivos_screen')),
   '/dispositivos/create': placeholder('DispositivoCreateScreen'),
-  '/dispositivos/revision': placeholder('DispositivosRevisionScreen'),
+  '/dispositivos/revision': lazy(() => import('../screens/dispositivos/dispositivos_revision_screen')),
   '/vialidades-urbanas': placeholder('VialidadesUrbanasScreen'),
   '/vialidades-urbanas/create': placeholder('VialidadesUrbanasCreateScreen'),
   '/pendientes/cortes': placeholder('PendientesCortesScreen'),
@@ -75,7 +75,7 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
 // Screens of the generator: they take their id as a property, read once when the route is built.
 const EditHechoScreen = placeholder('EditHechoScreen');
 const VialidadesUrbanasDispositivoShowScreen = placeholder('VialidadesUrbanasDispositivoShowScreen');
-const DispositivoShowScreen = placeholder('DispositivoShowScreen');
+const DispositivoShowScreen = lazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
 const VialidadesUrbanasDispositivoFormScreen = placeholder('VialidadesUrbanasDispositivoFormScreen');
 
 /** The page for one of the five id routes, or null for any other name. */
