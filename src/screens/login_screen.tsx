@@ -9,6 +9,7 @@ import { AuthService } from '../services/auth_service';
 import { HomeResolverService } from '../services/home_resolver_service';
 import { offlineSync } from '../services/offline_sync_service';
 import { useDrawerHidden } from '../widgets/app_drawer';
+import { openLocationConsent } from './location_consent_screen';
 import './login_screen.css';
 
 export const LOGIN_EMPTY_FIELDS = 'Escribe tu email y contraseña';
@@ -63,11 +64,12 @@ export default function LoginScreen() {
         await offlineSync.initialize();
         // What this user left queued goes out before the home opens.
         await offlineSync.flushPending();
-        // Users who report their position go through the consent screen first once it exists;
-        // until then the answer is asked (it may refresh the session) and the home opens directly.
-        await AuthService.shouldAskLocation();
+        // Users who report their position go through the consent screen first, which then opens the home.
+        const askLocation = await AuthService.shouldAskLocation();
         const home = await chooseHome();
-        if (mounted.current) void nav.pushNamedAndRemoveAll(home);
+        if (!mounted.current) return;
+        if (askLocation) openLocationConsent(home);
+        else void nav.pushNamedAndRemoveAll(home);
       } catch {
         // The session stays stored; the user may try again from here.
         if (mounted.current) setError(LOGIN_AFTER_FAILED);
