@@ -95,3 +95,28 @@ test('the consent screen starts tracking; reports reach the back end while the f
   await expect.poll(async () => (await logged(request, '/api/me')).length).toBe(flagChecks + 1);
   expect(await reports()).toBe(2);
 });
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('the consent screen stays busy and asks for "all the time" again after each visit to the settings', async ({ page, request }) => {
+    await signIn(page, 'perito');
+    const consent = page.getByTestId('location-consent-screen');
+    const accept = consent.getByTestId('consent-accept');
+    await accept.click();
+    // A second tap while the start runs does nothing.
+    await accept.click({ force: true });
+    await page.getByTestId('location-disclosure').getByRole('button', { name: 'Acepto', exact: true }).click();
+    const dialog = page.getByTestId('tracking-settings-dialog');
+    for (let round = 0; round < 2; round++) {
+      await expect(dialog).toContainText('Permitir todo el tiempo');
+      await expect(dialog).toContainText('Para enviar ubicacion en segundo plano, activa Permisos > Ubicacion > Permitir todo el tiempo.');
+      await dialog.getByRole('button', { name: 'Abrir ajustes' }).click();
+      await expect(dialog).toHaveCount(1);
+    }
+    await expect(consent.getByTestId('consent-busy')).toBeVisible();
+    await expect(consent.getByRole('button', { name: 'No acepto' })).toBeDisabled();
+    expect(await logged(request, '/api/location')).toEqual([]);
+    expect(await page.getByTestId('location-disclosure').count()).toBe(0);
+  });
+});
