@@ -1,10 +1,10 @@
 // "/accidentes/show": one incident as the back end stores it, with its card, quick actions and
 // every field in five sections.
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonPage, IonRefresher,
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher,
   IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonToast,
 } from '@ionic/react';
-import { arrowBack, bandage, brush, car, documentText, hammer, idCard, layers, location, pencil, refresh, search, warning } from 'ionicons/icons';
+import { bandage, brush, car, documentText, hammer, idCard, layers, location, pencil, refresh, search, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
@@ -132,11 +132,6 @@ export default function HechoShowScreen() {
     }
     await nav.pushNamed('/accidentes/edit', id);
     if (mounted.current) void cargar();
-  };
-
-  const back = () => {
-    if (nav.canPop()) nav.pop();
-    else void nav.replaceNamed('/home');
   };
 
   const body = () => {
@@ -280,18 +275,8 @@ export default function HechoShowScreen() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            {nav.canPop() ? (
-              <IonButton aria-label="Atrás" onClick={back}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            ) : (
-              <>
-                <IonMenuButton />
-                <IonButton aria-label="Atrás" onClick={back}>
-                  <IonIcon slot="icon-only" icon={arrowBack} />
-                </IonButton>
-              </>
-            )}
+            {/* Back from the bottom page (a push message opened it alone) lands on the chosen home. */}
+            <IonBackButton defaultHref="/" />
           </IonButtons>
           <IonTitle>Hecho #{id}</IonTitle>
           <IonButtons slot="end">
