@@ -8,7 +8,7 @@ import { add, calendar, close, refresh, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { formatDate, parseDate } from '../../core/dates';
 import type { JsonMap } from '../../core/json';
-import { HechoEditAccess } from '../../models/hechos/hecho_edit_access';
+import { NO_HECHO_EDIT_ACCESS } from '../../models/hechos/hecho_edit_access';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
 import { AuthService, sessionHooks } from '../../services/auth_service';
@@ -24,10 +24,6 @@ import { useErrorDialog, useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
 import './hechos_screens.css';
 
-export const NO_ACCESS = new HechoEditAccess({
-  canEditPermission: false, canEditAll: false, canEditDelegacion: false, isDelegaciones: false, excluded: false,
-  canEditOwn: false, currentUserId: null, currentDelegacionId: null, currentUserName: null,
-});
 
 function today(): string {
   return formatDate(new Date(platform().clock.now()));
@@ -74,7 +70,7 @@ export default function AccidentesScreen() {
   const dayRef = useRef(day);
   const [tracking, setTracking] = useState(false);
   const [mayCreate, setMayCreate] = useState(false);
-  const [access, setAccess] = useState(NO_ACCESS);
+  const [access, setAccess] = useState(NO_HECHO_EDIT_ACCESS);
   const [picking, setPicking] = useState(false);
   const mounted = useRef(true);
   const trackingRead = useRef(false);

@@ -11,11 +11,11 @@ import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
 import { sessionHooks } from '../../services/auth_service';
+import { NO_HECHO_EDIT_ACCESS } from '../../models/hechos/hecho_edit_access';
 import { HechoAccessService } from '../../services/hechos/hecho_access_service';
 import { fetchHechoById } from '../../services/hechos/hecho_reads';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { NO_ACCESS } from './accidentes_screen';
 import {
   fotoConvenioUrl, fotoLugarUrl, fotoSituacionUrl, fotosVehiculosFromHecho, hechoIdFromArgs, placeLine, safeBool01,
   safeText, sectorText, situacionText,
@@ -64,7 +64,7 @@ export default function HechoShowScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [tracking, setTracking] = useState(false);
-  const [access, setAccess] = useState(NO_ACCESS);
+  const [access, setAccess] = useState(NO_HECHO_EDIT_ACCESS);
   const mounted = useRef(true);
   const actions = useHechoActions();
   const [toast] = useIonToast();
