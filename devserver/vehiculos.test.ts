@@ -49,7 +49,7 @@ describe('vehicle and injured-person routes', () => {
     expect([first.status, again.status]).toEqual([201, 201]);
     const id = (await json(first)).id as number;
     expect((await json(again)).id).toBe(id);
-    expect(server.state.vehiculos).toHaveLength(1);
+    expect(server.state.vehiculos.filter((v) => v.client_uuid === 'v-1')).toHaveLength(1);
 
     const list = await json(await call('GET', `/hechos/${hechoId}/vehiculos`));
     expect(list.data).toMatchObject([{ id, hecho_id: hechoId, conductores: [], grua_nombre: 'Grúas  del Valle, S.A.' }]);
@@ -67,7 +67,7 @@ describe('vehicle and injured-person routes', () => {
     const foto = ((await json(await call('GET', `/hechos/${hechoId}/vehiculos/${id}/foto`))).data as { url: string }).url;
     expect((await fetch(foto)).status).toBe(200);
     expect((await call('DELETE', `/hechos/${hechoId}/vehiculos/${id}/foto`)).status).toBe(200);
-    expect(server.state.vehiculos[0].fotos).toBeNull();
+    expect(server.state.vehiculos.find((v) => v.id === id)!.fotos).toBeNull();
     expect((await call('GET', `/hechos/${hechoId + 1}/vehiculos/${id}`)).status).toBe(404);
   });
 
@@ -78,14 +78,14 @@ describe('vehicle and injured-person routes', () => {
     const created = await json(await call('POST', '/lesionados', { client_uuid: 'l-1', hecho_id: hechoId, nombre: 'Luis', tipo_lesion: 'Leve' }));
     const id = created.id as number;
     expect((await call('PUT', `/hechos/${hechoId}/lesionados/${id}`, { tipo_lesion: 'Grave', hecho_id: 1234 })).status).toBe(200);
-    expect(server.state.lesionados[0]).toMatchObject({ tipo_lesion: 'Grave', hecho_id: hechoId });
+    expect(server.state.lesionados.find((l) => l.hecho_id === hechoId)).toMatchObject({ tipo_lesion: 'Grave', hecho_id: hechoId });
     expect((await call('DELETE', `/hechos/${hechoId}/lesionados/${id}`)).status).toBe(200);
     expect((await json(await call('GET', `/hechos/${hechoId}/lesionados`))).data).toEqual([]);
     expect((await call('DELETE', `/hechos/${hechoId}/lesionados/${id}`)).status).toBe(404);
   });
 
   it('answers scripted faults per route', async () => {
-    await fetch(`${server.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path: '/api/gruas', status: 500, html: true }) });
+    server.state.addFault({ path: '/api/gruas', status: 500, html: true });
     const res = await call('GET', '/gruas');
     expect(res.status).toBe(500);
     expect(await res.text()).toContain('<html>');

@@ -5,10 +5,11 @@ import { ActividadVehiculo, type ActividadVehiculoInit } from '../../models/acti
 import type { CentivarDispositivoFormPayload } from '../../models/centivar_dispositivo_form_payload';
 import type { DispositivoPersonaRelacionada, DispositivoVehiculoRelacionado } from '../../models/dispositivo_relacionados';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { installFakePlatform, json, type FakePlatform } from '../../platform/fake';
+import { fakeImageBytes, installFakePlatform, json, readFakeImage, type FakePlatform } from '../../platform/fake';
 import { SESSION_KEYS as K } from '../auth_service';
 import { offlineSync } from '../offline_sync_service';
 import { CentivarDispositivoFormService as F } from './centivar_dispositivo_form_service';
+import { PhotoOrientationService } from '../photos/photo_orientation_service';
 import { pipelineDeps } from './form/create';
 
 const API = 'https://api.test/api';
@@ -250,6 +251,18 @@ describe('create', () => {
     expect(fotos.body).toMatchObject({ kind: 'multipart', fields: [['client_uuid', uuid]], files: [{ field: 'fotos[]' }] });
     expect(r).toMatchObject({ synced: true, queued: false, message: 'Sincronizado correctamente.' });
     expect(r.responseBody).toContain('"id":77');
+  });
+
+  it('sends portrait photos as landscape JPEGs, in their order', async () => {
+    pipelineDeps.forceLandscapeAll = (paths) => PhotoOrientationService.forceLandscapeAll(paths);
+    serve(online);
+    await p.fs.write('/tmp/alto.jpg', fakeImageBytes(900, 1600));
+    await p.fs.write('/tmp/ancho.jpg', fakeImageBytes(1600, 900));
+    await F.create(payload({ fotos: ['/tmp/alto.jpg', '/tmp/ancho.jpg'] }));
+    const { files } = p.http.requestsTo(`${BASE}/77/fotos`)[0]!.body as { files: Array<{ path: string }> };
+    const sizes = await Promise.all(files.map(async (f) => readFakeImage(await p.fs.read(f.path))));
+    expect(sizes.map((h) => h!.w > h!.h)).toEqual([true, true]);
+    expect(files[1]!.path).toBe('/tmp/ancho.jpg');
   });
 
   it('online without a readable id: the later writes use the addresses without an id', async () => {

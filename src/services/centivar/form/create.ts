@@ -8,6 +8,7 @@ import { settings } from '../../../core/settings';
 import type { CentivarDispositivoFormPayload } from '../../../models/centivar_dispositivo_form_payload';
 import { platform } from '../../../platform/registry';
 import { offlineSync, type OfflineActionResult } from '../../offline_sync_service';
+import { PhotoOrientationService } from '../../photos/photo_orientation_service';
 import { buildDispositivoBody } from './body';
 import { parseBackendError } from './errors';
 import { buildRelacionadosBody } from './relacionados';
@@ -15,9 +16,9 @@ import { buildRelacionadosBody } from './relacionados';
 const TAG = 'CARRETERAS_FORM';
 const OK = [200, 201];
 
-/** Turns photos into landscape JPEGs; the device layer supplies it, tests may replace it. */
+/** Turns photos into landscape JPEGs; tests may replace it. */
 export const pipelineDeps: { forceLandscapeAll: (paths: string[]) => Promise<string[]> } = {
-  forceLandscapeAll: async (paths) => paths,
+  forceLandscapeAll: (paths) => PhotoOrientationService.forceLandscapeAll(paths),
 };
 
 function log(text: string): void {
