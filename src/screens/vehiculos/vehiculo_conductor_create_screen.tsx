@@ -18,7 +18,7 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { applyLicencia, emptyConductorForm, hasUserTypedSomething, prefillFromVehiculo, type ConductorForm } from './conductor_form_model';
 import { CodeScannerPage } from './widgets/code_scanner_page';
 import { DatePickerModal } from './widgets/date_picker_modal';
-import { argInt, argMap, argMaps, optionalAuthHeaders, send, useMounted, useSnack } from './widgets/screen_kit';
+import { argInt, argMap, argMaps, optionalAuthHeaders, send, useMounted, useSnack } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 const FIRST = calendarDate(1990, 1, 1)!;

@@ -13,7 +13,7 @@ import { submitVehiculoUpdate, vehiculoHeaders } from '../../services/vehiculo_s
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
 import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { argInt, argMap, argMaps, scrollFieldIntoView, send, useMounted, useSnack } from './widgets/screen_kit';
+import { argInt, argMap, argMaps, scrollFieldIntoView, send, useMounted, useSnack } from '../../widgets/screen_kit';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
 

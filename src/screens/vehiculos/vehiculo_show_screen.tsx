@@ -7,7 +7,7 @@ import { decodeJson, isMap, type JsonMap } from '../../core/json';
 import { vehiculoHeaders } from '../../services/vehiculo_service';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
-import { argInt, argMap, send, useMounted } from './widgets/screen_kit';
+import { argInt, argMap, send, useMounted } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 const VEHICLE_ROWS: [string, string][] = [

@@ -14,7 +14,7 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { conductorNombre, fotoPath, fotoUrl, readVehiculosBody, safeInt, shown } from './vehiculo_list_rows';
-import { argMap, optionalAuthHeaders, send, useMounted, useSnack } from './widgets/screen_kit';
+import { argMap, optionalAuthHeaders, send, useMounted, useSnack } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
