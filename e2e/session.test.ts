@@ -54,7 +54,7 @@ function title(page: Page, text: string) {
 }
 
 async function openDrawer(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').filter({ visible: true }).last().click();
   const drawer = page.getByTestId('app-drawer');
   await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
   return drawer;
