@@ -54,7 +54,10 @@ function title(page: Page, text: string) {
 }
 
 async function openDrawer(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  // The shown page's button: a page that is leaving keeps its own until its transition ends.
+  const button = page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').filter({ visible: true });
+  await expect(button).toHaveCount(1);
+  await button.click();
   const drawer = page.getByTestId('app-drawer');
   await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
   return drawer;
