@@ -3,6 +3,7 @@
 import { Hono } from 'hono';
 import { controlRoutes, CONTROL_PREFIX, Delays, faults, requestLog } from './control.ts';
 import type { AppEnv } from './env.ts';
+import { controlGuard, ownHostOnly } from './guard.ts';
 import { idempotency } from './idempotency.ts';
 import { actividadesRoutes } from './routes/actividades.ts';
 import { centivarRoutes } from './routes/centivar.ts';
@@ -20,6 +21,10 @@ import type { DevState } from './state.ts';
 export interface AppOptions {
   staticDir?: string;
   quiet?: boolean;
+  /** The Host values answered; filled in once the port is known. Without it every Host is. */
+  hosts?: ReadonlySet<string>;
+  /** Mounts the test control API, behind this secret header. Without it there is none. */
+  controlSecret?: string;
 }
 
 export function createApp(state: DevState, delays: Delays, options: AppOptions = {}): Hono<AppEnv> {
@@ -30,9 +35,13 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
     return c.json({ message: 'Server Error' }, 500);
   });
 
+  if (options.hosts) app.use('*', ownHostOnly(options.hosts));
   app.use('*', requestLog(state));
   app.use('*', faults(state, delays));
-  app.route(CONTROL_PREFIX, controlRoutes(state));
+  if (options.controlSecret) {
+    app.use(`${CONTROL_PREFIX}/*`, controlGuard(options.controlSecret));
+    app.route(CONTROL_PREFIX, controlRoutes(state));
+  }
 
   const api = new Hono<AppEnv>();
   api.use('*', requireAuth(state));

@@ -1,22 +1,28 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_USERS, seedUser, type SeedKey } from './seed.ts';
-import { startDevServer, type DevServer } from './server.ts';
+import { controlHeaders, startDevServer, type DevServer } from './server.ts';
 
 let server: DevServer;
+let root: string;
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'vorandel-dist-'));
-  mkdirSync(join(dist, 'assets'));
+  // A fresh folder of this run's own: the app in it, and a file beside the app it must not serve.
+  root = mkdtempSync(join(tmpdir(), 'vorandel-devserver-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<html>app</html>');
   writeFileSync(join(dist, 'assets', 'main.js'), 'export {}');
-  writeFileSync(join(tmpdir(), 'vorandel-outside.txt'), 'secret');
-  server = await startDevServer({ staticDir: dist, quiet: true });
+  writeFileSync(join(root, 'vorandel-outside.txt'), 'secret');
+  server = await startDevServer({ staticDir: dist, quiet: true, control: true });
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 beforeEach(() => server.state.reset());
 
@@ -187,12 +193,13 @@ describe('scripted faults', () => {
 
   it('drops the connection, before or after the write, until the faults are cleared', async () => {
     const token = await signIn('perito');
-    const control = (body: unknown) => fetch(url('/__control/faults'), { method: 'POST', body: JSON.stringify(body) });
+    const control = (body: unknown) =>
+      fetch(url('/__control/faults'), { method: 'POST', headers: { ...controlHeaders(server), 'content-type': 'application/json' }, body: JSON.stringify(body) });
     expect((await control({ path: '/api/location*', drop: true })).status).toBe(201);
     await expect(postJson('/api/location', token, { lat: 19.5, lng: -101 }, 'd-1')).rejects.toThrow();
     expect(server.state.records().locations).toHaveLength(0);
 
-    await fetch(url('/__control/faults'), { method: 'DELETE' });
+    await fetch(url('/__control/faults'), { method: 'DELETE', headers: controlHeaders(server) });
     await control({ path: '/api/location', drop: true, afterHandler: true, times: 1 });
     // Stored, but the answer is lost; the retry gets the first answer without a second record.
     await expect(postJson('/api/location', token, { lat: 19.5, lng: -101 }, 'd-2')).rejects.toThrow();
@@ -201,7 +208,7 @@ describe('scripted faults', () => {
     expect(retry.headers.get('x-idempotent-replay')).toBe('true');
     expect(server.state.records().locations).toHaveLength(1);
 
-    const log = (await (await fetch(url('/__control/requests?path=/api/location'))).json()) as {
+    const log = (await (await fetch(url('/__control/requests?path=/api/location'), { headers: controlHeaders(server) })).json()) as {
       dropped: boolean;
       replayed: boolean;
       hasAuthorization: boolean;

@@ -1,5 +1,5 @@
 // Seed incidents of the fake back end: a few on today and the days before (with photos under
-// "/storage/", vehicles and drivers), one handed over with its expert opinion, and a long run of
+// "/storage/" and a vehicle with its driver on the record), one handed over with its expert opinion, and a long run of
 // older ones on one street so that the search has several pages. Days are in the app's time zone.
 
 import { blankPng } from './routes/files.ts';
@@ -98,20 +98,11 @@ function addHecho(state: DevState, s: SeedHecho, folio: string): StoredRecord {
     storePhoto(state, String(record.foto_situacion), 0x88);
   }
   state.hechos.push(record);
+  // Kept on the record itself: the vehicle routes' own list starts empty.
   if (s.vehiculo) {
-    state.vehiculos.push({
-      id: state.nextId('vehiculos'),
-      hecho_id: id,
-      client_uuid: null,
-      hecho_client_uuid: null,
-      placas: s.vehiculo.placas,
-      serie: s.vehiculo.serie,
-      marca: 'Nissan',
-      conductores: [{ nombre: s.vehiculo.conductor }],
-      user_id: s.createdBy,
-      created_at: created,
-      updated_at: created,
-    });
+    record.vehiculos = [
+      { id: 9000 + id, hecho_id: id, placas: s.vehiculo.placas, serie: s.vehiculo.serie, marca: 'Nissan', conductores: [{ nombre: s.vehiculo.conductor }] },
+    ];
   }
   return record;
 }

@@ -85,7 +85,7 @@ describe('vehicle and injured-person routes', () => {
   });
 
   it('answers scripted faults per route', async () => {
-    await fetch(`${server.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path: '/api/gruas', status: 500, html: true }) });
+    server.state.addFault({ path: '/api/gruas', status: 500, html: true });
     const res = await call('GET', '/gruas');
     expect(res.status).toBe(500);
     expect(await res.text()).toContain('<html>');

@@ -1,6 +1,5 @@
-// Incident search, share text, WhatsApp link and report document, and the expert-opinion list the
-// incident form offers. Create, update, the day list and the single read live with the queue's
-// targets in records.ts.
+// Incident search, share text, WhatsApp link and report document. Create, update, the day list
+// and the single read live with the queue's targets in records.ts.
 
 import { Hono } from 'hono';
 import { messageAnswer, positiveInt, type AppEnv } from '../env.ts';
@@ -12,13 +11,16 @@ function fold(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 }
 
-function vehiclesOf(state: DevState, hecho: StoredRecord): StoredRecord[] {
-  return state.vehiculos.filter((v) => v.hecho_id === hecho.id);
+/** Seed incidents carry their vehicles on the record; captured ones are in the vehicle list. */
+function vehiclesOf(state: DevState, hecho: StoredRecord): JsonValue[] {
+  const own = Array.isArray(hecho.vehiculos) ? hecho.vehiculos : [];
+  return [...own, ...state.vehiculos.filter((v) => v.hecho_id === hecho.id)];
 }
 
 function haystack(state: DevState, hecho: StoredRecord): string {
   const parts: JsonValue[] = [hecho.folio_q9v, hecho.calle, hecho.colonia, hecho.perito, hecho.municipio, hecho.entre_calles];
   for (const v of vehiclesOf(state, hecho)) {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) continue;
     parts.push(v.placas, v.serie);
     if (Array.isArray(v.conductores)) for (const c of v.conductores) if (c && typeof c === 'object' && !Array.isArray(c)) parts.push(c.nombre);
   }

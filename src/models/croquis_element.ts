@@ -123,15 +123,15 @@ export class CroquisElement implements CroquisElementFields {
   }
 
   private jsonText(): string {
-    const parts: string[] = [];
-    for (const [key, value] of Object.entries(this.toJson())) {
-      let text: string;
-      if (typeof value === 'string') text = JSON.stringify(value);
-      else if (key === 'carriles') text = String(roundHalfAway(value as number));
-      else text = realJson(value as number);
-      parts.push(`${JSON.stringify(key)}:${text}`);
+    let out = `{"id":${JSON.stringify(this.id)},"tipo":${JSON.stringify(this.tipo)},"x":${realJson(this.x)},"y":${realJson(this.y)},"rotacion":${realJson(this.rotacion)}`;
+    for (const key of isKind(this.tipo) ? KIND_KEYS[this.tipo] : []) {
+      const value = this[key];
+      if (value === undefined) continue;
+      const text =
+        typeof value === 'string' ? JSON.stringify(value) : key === 'carriles' ? String(roundHalfAway(value)) : realJson(value);
+      out += `,"${key}":${text}`;
     }
-    return `{${parts.join(',')}}`;
+    return `${out}}`;
   }
 }
 
@@ -298,13 +298,6 @@ function readElement(map: JsonMap, idFor: () => string): CroquisElement | null {
   return new CroquisElement(f);
 }
 
-/** Copies a decoded object into a plain map whose keys cannot become structure. */
-function safeMap(value: JsonMap): JsonMap {
-  const out: JsonMap = Object.create(null) as JsonMap;
-  for (const [k, v] of Object.entries(value)) out[k] = v;
-  return out;
-}
-
 function decodeIfText(value: unknown): unknown {
   if (typeof value === 'string') {
     if (value.trim() === '') return value;
@@ -372,7 +365,9 @@ export const CroquisModels = {
       const missingId: number[] = [];
       for (const entry of v) {
         if (!isMap(entry)) continue;
-        const el = readElement(safeMap(entry), () => '');
+        // Only the known keys are read, as own data of the decoded object: "__proto__" and the
+        // like stay plain keys that nothing looks at.
+        const el = readElement(entry, () => '');
         if (!el) continue;
         if (textForm(entry.id) === undefined) missingId.push(read.length);
         read.push(el);

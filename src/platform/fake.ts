@@ -1,6 +1,7 @@
 // A whole platform of in-memory fakes for tests. Two fake platforms may share the device-level
 // state (key-value stores and disk) to stand for two execution contexts of one installation.
 
+import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeClipboard } from './clipboard_fake';
 import { FakeClock } from './clock_fake';
 import { FakeForegroundService } from './foreground_service_fake';
@@ -41,6 +42,7 @@ export interface FakePlatform extends Platform {
   documentPicker: FakeDocumentPicker;
   fileOpener: FakeFileOpener;
   clipboard: FakeClipboard;
+  barcodeScanner: FakeBarcodeScanner;
 }
 
 export interface FakePlatformOptions {
@@ -77,6 +79,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     documentPicker: new FakeDocumentPicker(),
     fileOpener: new FakeFileOpener(),
     clipboard: new FakeClipboard(),
+    barcodeScanner: new FakeBarcodeScanner(),
   };
 }
 

@@ -2,6 +2,8 @@
 // files it imports reach Capacitor plugins; services use `platform()` from the registry.
 
 import { Capacitor } from '@capacitor/core';
+import { BrowserBarcodeScanner } from './barcode_scanner_browser';
+import { CapacitorBarcodeScanner } from './barcode_scanner_capacitor';
 import { BrowserClipboard } from './clipboard_browser';
 import { CapacitorClipboard } from './clipboard_capacitor';
 import { SystemClock } from './clock_system';
@@ -63,6 +65,7 @@ export function createBrowserPlatform(): Platform {
     documentPicker: new BrowserDocumentPicker(() => fs),
     fileOpener: new BrowserFileOpener(() => fs),
     clipboard: new BrowserClipboard(),
+    barcodeScanner: new BrowserBarcodeScanner(),
   };
 }
 
@@ -90,6 +93,7 @@ export function createCapacitorPlatform(): Platform {
     documentPicker: new CapacitorDocumentPicker(() => fs),
     fileOpener: new CapacitorFileOpener(),
     clipboard: new CapacitorClipboard(),
+    barcodeScanner: new CapacitorBarcodeScanner(),
   };
 }
 

@@ -1,5 +1,6 @@
 // The one place services get their ports from. Start-up installs the real adapters; tests install fakes.
 
+import type { BarcodeScanner } from './barcode_scanner';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { DocumentPicker } from './file_picker';
@@ -41,6 +42,7 @@ export interface Platform {
   documentPicker: DocumentPicker;
   fileOpener: FileOpener;
   clipboard: Clipboard;
+  barcodeScanner: BarcodeScanner;
 }
 
 let current: Platform | null = null;

@@ -18,6 +18,7 @@ import {
   payloadMatches,
   recordUnitId,
   roleTextMatches,
+  roleWordsMatch,
   samePhraseSet,
 } from './auth_policies';
 
@@ -578,6 +579,18 @@ export class AuthService {
   static async hasRoleName(name: string): Promise<boolean> {
     if (roleTextMatches(await AuthService.getRole(), name)) return true;
     return payloadHasRole(await AuthService.getStoredUserPayload(), name);
+  }
+
+  /** The role names whole ("RT", "Encargado de Destacamento"), in the stored role or the user record. */
+  static async hasRoleWords(name: string): Promise<boolean> {
+    if (roleWordsMatch(await AuthService.getRole(), name)) return true;
+    return payloadHasRole(await AuthService.getStoredUserPayload(), name, roleWordsMatch);
+  }
+
+  /** May review road-guard deployments: a superadmin, or a user whose role is RT or Encargado de Destacamento. */
+  static async hasReviewRole(): Promise<boolean> {
+    if (await AuthService.isSuperadmin()) return true;
+    return (await AuthService.hasRoleWords('RT')) || (await AuthService.hasRoleWords('Encargado de Destacamento'));
   }
 
   static async isAdministrativoRole(): Promise<boolean> {

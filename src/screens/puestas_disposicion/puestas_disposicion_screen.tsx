@@ -18,7 +18,7 @@ import {
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { nav } from '../../app/navigator';
+import { nav } from '../../widgets/navigation/navigator';
 import { isMap, readText, type JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { PuestasDisposicionService } from '../../services/puestas_disposicion_service';

@@ -2,7 +2,7 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline, search } from 'ionicons/icons';
-import { useRouteArgs } from '../../app/navigator';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { isMap } from '../../core/json';
 import { legalItemsOfCategory } from './sustento_legal_data';
 import { LegalItemCard } from './widgets/legal_item_card';

@@ -1,7 +1,7 @@
 // The legal reference's entry: the category cards in a two-column grid.
 
 import { IonIcon } from '@ionic/react';
-import { nav } from '../../app/navigator';
+import { nav } from '../../widgets/navigation/navigator';
 import { cardTitle, sustentoLegalCards } from './sustento_legal_data';
 import { LEGAL_ICONS } from './sustento_legal_icons';
 import { LegalPage } from './widgets/legal_page';

@@ -46,3 +46,41 @@ describe('DictamenesFormService.fetchAll', () => {
     await expect(svc.fetchAll()).rejects.toThrow('offline');
   });
 });
+
+describe('DictamenesFormService.fetchAll, list and cache edges', () => {
+  it.each([
+    ['an empty "data" list wins over a full "items"', { data: [], items: [{ id: 1 }] }, []],
+    ['only a "dictamenes" list', { dictamenes: [{ id: 3, numero_dictamen: 1, anio: 2025 }] }, [3]],
+    ['no list under any key', { data: 'x', items: 5 }, []],
+    ['null number then "numero"', { data: [{ id: 5, numero_dictamen: null, numero: 5 }] }, [5]],
+  ])('%s', async (_name, body, ids) => {
+    const p = await withSession();
+    p.http.enqueue(json(200, body));
+    expect((await new DictamenesFormService().fetchAll()).map((i) => i.id)).toEqual(ids);
+    // The list read is cached as it came, also when empty, so a later failure raises instead.
+    expect(JSON.parse((await p.kv.getString(DICTAMENES_CACHE_KEY))!)).toHaveLength(ids.length);
+  });
+
+  it('a record without a usable id is no item but stays cached; offline, the cache gives the rest', async () => {
+    const p = await withSession();
+    p.http.enqueue(json(200, { data: [{ id: 1, numero: '1' }, { id: 15.5, numero: '2' }] }), new HttpFailure('socket', 'offline'));
+    const svc = new DictamenesFormService();
+    expect((await svc.fetchAll()).map((i) => i.id)).toEqual([1]);
+    expect(JSON.parse((await p.kv.getString(DICTAMENES_CACHE_KEY))!)).toHaveLength(2);
+    expect((await svc.fetchAll()).map((i) => i.id)).toEqual([1]);
+  });
+
+  it('a failed cache write still returns the fresh list', async () => {
+    const p = await withSession();
+    await p.kv.setString(DICTAMENES_CACHE_KEY, JSON.stringify([{ id: 9, numero: 'viejo' }]));
+    p.kv.setString = () => Promise.reject(new Error('disk full'));
+    p.http.enqueue(json(200, { data: [{ id: 2, numero: 'nuevo' }] }));
+    expect((await new DictamenesFormService().fetchAll()).map((i) => i.label)).toEqual(['nuevo']);
+  });
+
+  it('without a cache the failure is the service\'s own text', async () => {
+    const p = await withSession();
+    p.http.enqueue(respond(500, '<html>'));
+    await expect(new DictamenesFormService().fetchAll()).rejects.toThrow(/^Error 500$/);
+  });
+});

@@ -76,11 +76,6 @@ export class DictamenesService {
     return [{ field: 'archivo_dictamen', path, filename: lastSegment(path), contentType: 'application/octet-stream' }];
   }
 
-  /** GET /dictamenes as it comes, for the incident form's selector, which reads the status and body itself. */
-  async fetchListResponse(): Promise<HttpResponse> {
-    return platform().http.send({ method: 'GET', url: this.base, headers: await this.headers() });
-  }
-
   /** The opinions of a year; without one the back end picks it and reports it in "anio_seleccionado". */
   async index(anio?: number | null): Promise<JsonMap> {
     const query = dictamenesQuery([['anio', anio === undefined || anio === null ? null : String(anio)]]);

@@ -6,7 +6,6 @@ import type { HttpRequest } from '../../platform/http';
 import { HechoShareService, resolverExtension } from './hecho_share_service';
 import { withSession } from './hechos_test_kit';
 import { ReporteHechoService } from './reporte_hecho_service';
-import { hechoShareTargets } from './share_targets';
 
 let shared: Array<{ paths: string[]; text?: string }>;
 let saved: Array<{ name: string; ext: string; mime: string; size: number }>;
@@ -17,14 +16,22 @@ beforeEach(() => {
   saved = [];
   release = null;
   HechoShareService.resetForTests();
-  hechoShareTargets.current = {
-    shareFiles: async (paths, text) => {
-      shared.push({ paths, text });
-      await new Promise<void>((r) => (release ? r() : (release = r)));
-    },
-    saveFile: async (name, bytes, ext, mime) => void saved.push({ name, ext, mime, size: bytes.length }),
-  };
 });
+
+/** The share sheet records its requests and stays open until the test releases it. */
+async function session(s: Parameters<typeof withSession>[0] = {}): Promise<FakePlatform> {
+  const p = await withSession(s);
+  p.share.share = async (r) => {
+    shared.push({ paths: r.files ?? [], text: r.text });
+    await new Promise<void>((done) => (release ? done() : (release = done)));
+    return true;
+  };
+  p.share.saveFile = async (name: string, bytes: Uint8Array, ext: string, mime?: string) => {
+    saved.push({ name, ext, mime: mime ?? "", size: bytes.length });
+    return { path: `/docs/${name}.${ext}`, name: `${name}.${ext}` };
+  };
+  return p;
+}
 afterEach(() => overrideApiBase(null));
 
 function backend(p: FakePlatform, share: unknown): void {
@@ -53,7 +60,7 @@ describe('share payload', () => {
   ])('extension of %j %j is %j', (type, address, want) => expect(resolverExtension(type, address)).toBe(want));
 
   it('turns stored paths into host addresses', async () => {
-    await withSession();
+    await session();
     expect(HechoShareService.toAbsoluteUrl('/fotos/a.jpg')).toBe('https://api.test/storage//fotos/a.jpg');
     expect(HechoShareService.toAbsoluteUrl('Http://x/a.jpg')).toBe('Http://x/a.jpg');
   });
@@ -61,7 +68,7 @@ describe('share payload', () => {
 
 describe('WhatsApp sharing', () => {
   it('opens the text, downloads photos with the token only for the API origin and offers them once on resume', async () => {
-    const p = await withSession({ token: 'tk-9' });
+    const p = await session({ token: 'tk-9' });
     backend(p, { texto: 'Hecho 5 & más', fotos: ['/storage/h/a.jpg', 'https://cdn.other/b.png', 'https://api.test/broken.jpg'] });
     await HechoShareService.compartirEnWhatsapp(5);
     expect(p.urlLauncher.opened).toEqual(['https://wa.me/?text=Hecho%205%20%26%20m%C3%A1s']);
@@ -82,7 +89,7 @@ describe('WhatsApp sharing', () => {
   });
 
   it('shares only the photos without a text, and falls back to the back end link without either', async () => {
-    const p = await withSession();
+    const p = await session();
     backend(p, { fotos: ['a.jpg'] });
     release = () => undefined;
     await HechoShareService.compartirEnWhatsapp(5);
@@ -95,14 +102,14 @@ describe('WhatsApp sharing', () => {
   });
 
   it('needs a session', async () => {
-    await withSession({ token: null });
+    await session({ token: null });
     await expect(HechoShareService.compartirEnWhatsapp(5)).rejects.toThrow('Sesión inválida. Vuelve a iniciar sesión.');
   });
 });
 
 describe('report document', () => {
   it('saves the report under its name and type and shares it with its text', async () => {
-    const p = await withSession();
+    const p = await session();
     p.http.enqueue(respond(200, 'DOCBYTES'));
     release = () => undefined;
     await ReporteHechoService.descargarYCompartirHecho(57);
@@ -112,7 +119,7 @@ describe('report document', () => {
   });
 
   it('fails with the back end text on a refusal', async () => {
-    const p = await withSession();
+    const p = await session();
     p.http.enqueue(json(403, { message: 'Sin permiso.' }));
     await expect(ReporteHechoService.descargarYCompartirHecho(57)).rejects.toThrow('Sin permiso.');
   });

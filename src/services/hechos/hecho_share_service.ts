@@ -9,7 +9,6 @@ import { joinPath } from '../../platform/fs';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
 import { AccidentesService } from './accidentes_service';
-import { hechoShareTargets } from './share_targets';
 
 const PHOTO_TIMEOUT_MS = 60_000;
 
@@ -82,7 +81,7 @@ export class HechoShareService {
     if (files.length === 0) return;
     state.sharingPending = true;
     try {
-      await hechoShareTargets.current.shareFiles(files);
+      await platform().share.share({ files });
     } finally {
       state.sharingPending = false;
     }
@@ -98,7 +97,7 @@ export class HechoShareService {
 
   static async compartirSoloImagenes(files: string[]): Promise<void> {
     if (files.length === 0) return;
-    await hechoShareTargets.current.shareFiles(files);
+    await platform().share.share({ files });
   }
 
   /** Downloads what it can; a photo that fails is left out and never fails the call. */

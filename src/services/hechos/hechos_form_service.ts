@@ -8,6 +8,7 @@ import type { DictamenItem } from '../../models/dictamen_item';
 import type { HechoFormData, TimeOfDay } from '../../models/hechos/hecho_form_data';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
+import { PhotoOrientationService } from '../photos/photo_orientation_service';
 import { offlineSync, type OfflineActionResult, type OfflineUploadFile } from '../offline_sync_service';
 import { cleanExceptionMessage, parseBackendError } from './hecho_error_text';
 import { buildHechoFields, buildOficio, horaStr, ymd } from './hecho_fields';
@@ -18,8 +19,7 @@ import { normalizeMunicipio } from './municipio';
 export type LandscapeStep = (path: string) => Promise<string>;
 
 export const hechoPhotoSteps: { forceLandscape: LandscapeStep } = {
-  // Start-up installs the device's landscape step; until then the photo is sent as it is.
-  forceLandscape: async (path) => path,
+  forceLandscape: (path) => PhotoOrientationService.forceLandscape(path),
 };
 
 function idFrom(value: unknown): number | null {

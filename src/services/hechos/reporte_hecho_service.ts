@@ -3,7 +3,6 @@
 import { joinPath } from '../../platform/fs';
 import { platform } from '../../platform/registry';
 import { AccidentesService } from './accidentes_service';
-import { hechoShareTargets } from './share_targets';
 
 export function mimeByExt(ext: string): string {
   switch (ext.toLowerCase()) {
@@ -22,10 +21,11 @@ export class ReporteHechoService {
   static async descargarYCompartirHecho(hechoId: number): Promise<void> {
     const bytes = await AccidentesService.downloadReporteDoc(hechoId);
     const name = `hecho_${hechoId}`;
-    await hechoShareTargets.current.saveFile(name, bytes, 'doc', mimeByExt('doc'));
-    const fs = platform().fs;
+    const p = platform();
+    await p.share.saveFile(name, bytes, 'doc', mimeByExt('doc'));
+    const fs = p.fs;
     const path = joinPath(await fs.tempDir(), `${name}.doc`);
     await fs.write(path, bytes);
-    await hechoShareTargets.current.shareFiles([path], `Informe del hecho ${hechoId}`);
+    await p.share.share({ files: [path], text: `Informe del hecho ${hechoId}` });
   }
 }

@@ -1,18 +1,26 @@
 // Randomised fault test of the offline queue: two contexts over one store and disk submit incidents
 // (multipart, with photos), their vehicles (JSON children) and position reports against a fake back
-// end that drops, delays, times out and answers 5xx, 4xx, 3xx and HTML at random, while replays,
-// discards and draft resubmissions interleave. Seeded and bounded; at the end, with faults off and
-// a final replay, every record must be in exactly one of three states.
+// end that drops, delays, times out, fails oddly and answers 5xx, 4xx, 3xx and HTML at random, while
+// replays, discards, draft resubmissions, sign-outs and sign-ins of two users, reloads of the UI
+// and a clock set back interleave. Seeded and bounded; at the end, with faults off and a final
+// replay for each user, every record must be in exactly one of three states, and none was ever
+// sent under another session.
 
 import { describe, expect, it } from 'vitest';
 import { settle, type FakeClock } from '../../platform/fake';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import type { OfflineUploadFile } from './index';
-import { API, queueContext, seededRandom, storedQueue, writeFile, type QueueContext } from './test_kit';
+import { API, fakeSession, queueContext, seededRandom, storedQueue, writeFile, type QueueContext } from './test_kit';
 
 const SEED = Number(process.env.OFFLINE_FAULT_SEED ?? 20250305);
 const TICKS = 120;
-const OWNER = 'user:7';
+const USERS = [
+  { owner: 'user:7', token: 'token-a' },
+  { owner: 'user:8', token: 'token-b' },
+];
+const OWNER_OF_TOKEN = new Map(USERS.map((u) => [u.token, u.owner]));
+/** A failure that is neither the network's nor the server's (a broken plugin, a bug). */
+const POISON = 'poisoned send';
 const REFUSALS = ['Rechazado por validación.', 'Error HTTP 302 Redirección a: https://sso.test/login', 'Error HTTP 403 El servidor devolvió HTML en lugar de JSON.'];
 const PARENT_MISSING = '• No existe un hecho con ese client_uuid.';
 const PARENT_FAILED = 'No se pudo sincronizar el registro padre requerido.';
@@ -43,11 +51,26 @@ class FaultyBackend {
   /** Issue order of every request: [sequence, request id]. */
   readonly issued: Array<[number, string]> = [];
   seq = 0;
+  /** Requests that carried another user's token than the record's owner. */
+  readonly wrongSession: string[] = [];
+  /** Request ids that arrived while an earlier request with that id was still being answered. */
+  readonly concurrent: string[] = [];
+  private readonly open = new Map<string, number>();
+  /** The owner of every record, as the test submitted it. */
+  readonly owners = new Map<string, string>();
 
   constructor(
     private readonly rand: () => number,
     private readonly ctx: QueueContext,
   ) {}
+
+  /** Checks whose session a request carries before anything else. */
+  private checkSession(req: HttpRequest, id: string): void {
+    const token = (req.headers?.Authorization ?? '').replace(/^Bearer /, '');
+    if (OWNER_OF_TOKEN.get(token) !== this.owners.get(id)) {
+      this.wrongSession.push(`${id} of ${this.owners.get(id)} sent with ${token}`);
+    }
+  }
 
   private async jitter(): Promise<void> {
     for (let n = Math.floor(this.rand() * 4); n > 0; n--) await settle();
@@ -58,12 +81,26 @@ class FaultyBackend {
     this.verdicts.delete(id);
   }
 
-  async handle(req: HttpRequest): Promise<HttpResponse> {
+  async handle(req: HttpRequest, from: { dead: boolean }): Promise<HttpResponse> {
     const id = req.headers?.['X-Client-Request-Id'] ?? '';
     this.issued.push([++this.seq, id]);
+    if ((this.open.get(id) ?? 0) > 0) this.concurrent.push(id);
+    this.open.set(id, (this.open.get(id) ?? 0) + 1);
+    try {
+      return await this.answer(req, id, from);
+    } finally {
+      this.open.set(id, (this.open.get(id) ?? 1) - 1);
+    }
+  }
+
+  private async answer(req: HttpRequest, id: string, from: { dead: boolean }): Promise<HttpResponse> {
+    this.checkSession(req, id);
+    // A reloaded page never hears back.
+    if (from.dead) throw new HttpFailure('socket', 'Page reloaded');
     // The network and whatever sits in front of the API.
     if (this.faultsOn) {
       if (this.offline) throw new HttpFailure('socket', 'Failed host lookup');
+      if (this.rand() < 0.02) throw new Error(POISON);
       const r = this.rand();
       if (r < 0.08) throw new HttpFailure('socket', 'Network is unreachable');
       if (r < 0.12) {
@@ -155,26 +192,59 @@ describe('offline queue under random faults', () => {
     async () => {
       const rand = seededRandom(SEED);
       const pick = <T,>(list: T[]): T => list[Math.floor(rand() * list.length)];
-      const ui = queueContext({ seed: SEED + 1 });
+      const session = fakeSession(USERS[0].owner, USERS[0].token);
+      let ui = queueContext({ seed: SEED + 1, session });
       const bg = queueContext({ shareWith: ui, seed: SEED + 2 });
+      const contexts = [ui, bg];
       const clock: FakeClock = ui.p.clock;
       const backend = new FaultyBackend(seededRandom(SEED + 3), ui);
-      ui.p.http.handler = (r) => backend.handle(r);
-      bg.p.http.handler = (r) => backend.handle(r);
+      const connect = (ctx: QueueContext) => {
+        const life = { dead: false };
+        ctx.p.http.handler = (r) => backend.handle(r, life);
+        return life;
+      };
+      let uiLife = connect(ui);
+      connect(bg);
       const model: Model = { kinds: new Map(), parents: new Map(), refusedAtSubmit: new Set(), discardedAt: new Map() };
       const unexpected: unknown[] = [];
       let photo = 0;
+      const owner = () => session.owner ?? '';
+      const newId = (ctx: QueueContext) => {
+        const id = ctx.svc.newClientUuid();
+        backend.owners.set(id, owner());
+        return id;
+      };
+
+      // Sign-out as the drawer does it: the queue stops before the keys go.
+      const signOut = async () => {
+        await ui.svc.stopReplay();
+        session.owner = null;
+        session.token = null;
+      };
+      const signIn = (user: (typeof USERS)[number]) => {
+        session.owner = user.owner;
+        session.token = user.token;
+      };
+      // The UI page reloads: its runs never hear back, a fresh instance takes over the same store.
+      const reload = () => {
+        ui.svc.dispose();
+        uiLife.dead = true;
+        ui = queueContext({ shareWith: ui, seed: SEED + 10 + contexts.length });
+        contexts.push(ui);
+        uiLife = connect(ui);
+      };
 
       const submitIncident = async (ctx: QueueContext) => {
-        const id = ctx.svc.newClientUuid();
-        model.kinds.set(id, 'hecho');
-        model.parents.set(id, null);
         const files: OfflineUploadFile[] = [];
         for (let i = Math.floor(rand() * 3); i > 0; i--) {
           const path = `/tmp/photo${++photo}.jpg`;
           await writeFile(ctx, path, `jpeg ${photo}`);
           files.push({ field: 'fotos[]', path });
         }
+        // Taken right before the submit, which reads the owner at once.
+        const id = newId(ctx);
+        model.kinds.set(id, 'hecho');
+        model.parents.set(id, null);
         try {
           await ctx.svc.submitMultipart({
             fields: { client_uuid: id, folio_q9v: `F-${id.slice(0, 6)}` },
@@ -190,10 +260,12 @@ describe('offline queue under random faults', () => {
       };
 
       const submitVehicle = async (ctx: QueueContext) => {
-        const parents = [...model.kinds].filter(([id, k]) => k === 'hecho' && !model.refusedAtSubmit.has(id)).map(([id]) => id);
+        const parents = [...model.kinds]
+          .filter(([id, k]) => k === 'hecho' && !model.refusedAtSubmit.has(id) && backend.owners.get(id) === owner())
+          .map(([id]) => id);
         if (parents.length === 0) return submitIncident(ctx);
         const parent = pick(parents);
-        const id = ctx.svc.newClientUuid();
+        const id = newId(ctx);
         model.kinds.set(id, 'vehiculo');
         model.parents.set(id, parent);
         try {
@@ -212,7 +284,7 @@ describe('offline queue under random faults', () => {
       };
 
       const submitPosition = async (ctx: QueueContext) => {
-        const id = ctx.svc.newClientUuid();
+        const id = newId(ctx);
         model.kinds.set(id, 'ubicacion');
         model.parents.set(id, null);
         try {
@@ -231,8 +303,10 @@ describe('offline queue under random faults', () => {
       };
 
       const resubmitDraft = async (ctx: QueueContext) => {
-        const mine = (await ctx.svc.loadQueueSnapshot()).filter((o) => o.owner_key === OWNER);
-        if (mine.length === 0) return;
+        const me = owner();
+        const mine = (await ctx.svc.loadQueueSnapshot()).filter((o) => o.owner_key === me);
+        // The tray shows only the signed-in user's drafts, and sign-out closes it.
+        if (mine.length === 0 || owner() !== me) return;
         const op = pick(mine);
         const id = String(op.id);
         if (op.state === 'failed') backend.corrected(id);
@@ -269,9 +343,11 @@ describe('offline queue under random faults', () => {
       };
 
       const discard = async (ctx: QueueContext) => {
-        const mine = (await ctx.svc.loadQueueSnapshot()).filter((o) => o.owner_key === OWNER);
+        const me = owner();
+        if (me === '') return;
+        const mine = (await ctx.svc.loadQueueSnapshot()).filter((o) => o.owner_key === me);
         if (mine.length === 0) return;
-        const removed = await ctx.svc.discardOperation(String(pick(mine).id), OWNER);
+        const removed = await ctx.svc.discardOperation(String(pick(mine).id), me);
         for (const id of removed) model.discardedAt.set(id, backend.seq);
       };
 
@@ -281,6 +357,9 @@ describe('offline queue under random faults', () => {
       for (let tick = 0; tick < TICKS; tick++) {
         // Spells without any network, so that much of the work goes through the queue.
         if (tick % 10 === 0) backend.offline = rand() < 0.5;
+        if (tick === 70) clock.setNow(clock.now() - 2 * 86_400_000);
+        if (tick % 23 === 11) reload();
+        if (session.owner === null && rand() < 0.5) signIn(pick(USERS));
         const actions: Promise<unknown>[] = [];
         for (let n = 1 + Math.floor(rand() * 4); n > 0; n--) {
           const r = rand();
@@ -293,25 +372,37 @@ describe('offline queue under random faults', () => {
         // Discards and draft resubmissions come from the user, one at a time.
         if (tick % 2 === 0 && rand() < 0.35) actions.push(discard(ui));
         if (tick % 2 === 1 && rand() < 0.35) actions.push(resubmitDraft(ui));
+        // Sign-outs and sign-ins of the other user, while runs are under way.
+        if (rand() < 0.06) actions.push(signOut());
+        else if (session.owner !== null && rand() < 0.04) signIn(USERS[1 - USERS.findIndex((u) => u.owner === session.owner)]);
         await Promise.all(actions);
         // Fires the 25-second timers of both contexts on the way.
         clock.advance(Math.floor(rand() * 40_000));
         await settle();
       }
 
-      // Faults off, timers stopped and the runs they started finished: forced replays drain what is still pending.
+      // Faults off, timers stopped and the runs they started finished. The clock is then set back a
+      // day, so every back-off lies far ahead: replays without force, as each user, must still
+      // drain what is pending.
       backend.faultsOn = false;
-      ui.svc.dispose();
-      bg.svc.dispose();
+      for (const ctx of contexts) ctx.svc.dispose();
       for (let i = 0; i < 50; i++) await settle();
+      clock.setNow(clock.now() - 86_400_000);
       for (let round = 0; round < 10; round++) {
-        await ui.svc.flushPending({ force: true });
-        await bg.svc.flushPending({ force: true });
+        for (const user of USERS) {
+          signIn(user);
+          await ui.svc.flushPending();
+          await bg.svc.flushPending();
+        }
         if ((await storedQueue(ui)).every((o) => o.state === 'failed')) break;
       }
 
       expect(unexpected).toEqual([]);
-      expect([...ui.errors, ...bg.errors]).toEqual([]);
+      expect(backend.wrongSession).toEqual([]);
+      expect(backend.concurrent).toEqual([]);
+      // Odd failures of single sends are reported and never stop a run.
+      const reported = contexts.flatMap((c) => c.errors);
+      expect(reported.filter((e) => !(e instanceof Error && e.message === POISON))).toEqual([]);
       const queue = await storedQueue(ui);
       const queuedById = new Map(queue.map((o) => [String(o.id), o]));
       expect(queuedById.size).toBe(queue.length);
@@ -330,6 +421,7 @@ describe('offline queue under random faults', () => {
           counts.delivered++;
         } else if (queued) {
           expect(queued.state, `${id} still pending after the final replay`).toBe('failed');
+          expect(queued.owner_key).toBe(backend.owners.get(id));
           const text = String(queued.last_error ?? '');
           expect([...REFUSALS, PARENT_FAILED, PARENT_MISSING]).toContain(text);
           const parent = model.parents.get(id);
@@ -357,7 +449,7 @@ describe('offline queue under random faults', () => {
       expect(folders.filter((f) => !used.has(f))).toEqual([]);
       for (const o of queue) for (const f of o.files as { path: string }[]) expect(await ui.p.fs.exists(f.path)).toBe(true);
 
-      console.log('offline queue fault test:', counts);
+      console.log('offline queue fault test:', { ...counts, reported: reported.length, reloads: contexts.length - 2 });
       expect(counts.delivered + counts.failed + counts.discarded + counts.refusedAtSubmit).toBe(counts.submitted);
       expect(counts.submitted).toBeGreaterThan(250);
       expect(counts.delivered).toBeGreaterThan(0);

@@ -115,13 +115,16 @@ describe('a session that changes during a run', () => {
     expect(await storedQueue(ctx)).toEqual([]);
   });
 
-  it('a submit sends with the token of the owner it read', async () => {
+  it('a submit whose session changes before its send fails with the session text and sends nothing', async () => {
     const ctx = queueContext();
     let reads = 0;
     ctx.session.getToken = async () => (reads++ === 0 ? 'token-a' : 'token-b');
     ctx.p.http.handler = () => json(201, {});
-    await ctx.svc.submitJson({ body: {}, label: 'Vehículo', method: 'POST', successCodes: [201], url: VEHICULOS, requestId: 'x' });
-    expect(ctx.p.http.requests[0].headers?.Authorization).toBe('Bearer token-a');
+    await expect(
+      ctx.svc.submitJson({ body: {}, label: 'Vehículo', method: 'POST', successCodes: [201], url: VEHICULOS, requestId: 'x' }),
+    ).rejects.toThrow('Sesión inválida. Vuelve a iniciar sesión.');
+    expect(ctx.p.http.requests).toEqual([]);
+    expect(await storedQueue(ctx)).toEqual([]);
   });
 });
 

@@ -20,6 +20,11 @@ export function opKey(ownerKey: string, id: string): string {
   return `${ownerKey}\u0000${id}`;
 }
 
+/** The lock both contexts take while one operation is being sent, so they never send it at once. */
+export function sendClaimKey(ownerKey: string, id: string): string {
+  return `offline_sync_send:${opKey(ownerKey, id)}`;
+}
+
 /** A version-4 layout id, variant digit "a", lower-case hex; a record's "client_uuid" and its request id. */
 export function newClientUuid(random: () => number): string {
   const hex = (n: number): string => {

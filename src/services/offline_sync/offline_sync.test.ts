@@ -631,9 +631,11 @@ describe('the queue shared by two contexts', () => {
     ctx.p.http.enqueue(() => new Promise((resolve) => (release = () => resolve(json(422, { message: 'Viejo' })))));
     const run = ctx.svc.flushPending();
     await settle();
-    await queued(ctx, 'a', { body: { marca: 'CORREGIDA' } });
+    // The resubmit waits for the send of the older copy to end, then goes out itself.
+    const resubmit = queued(ctx, 'a', { body: { marca: 'CORREGIDA' } });
+    await settle();
     release();
-    await run;
+    await Promise.all([run, resubmit]);
     expect((await storedQueue(ctx))[0]).toMatchObject({ state: 'pending', body: { marca: 'CORREGIDA' }, attempts: 0 });
   });
 });

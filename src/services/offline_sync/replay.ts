@@ -9,7 +9,8 @@
 import { errorText } from '../../core/app_exception';
 import { backoffSeconds, type QueuedOperation } from '../../models/queued_operation';
 import type { HttpResponse } from '../../platform/http';
-import { normalizeOperationId, opKey, trimmedOrNull } from './ids';
+import { normalizeOperationId, sendClaimKey } from './ids';
+import { readSession, stillSession } from './session_check';
 import type { RecordStore } from './record_store';
 import { RunRecorder } from './run_recorder';
 import { partsOf, type PreparedSend, type Sender } from './sender';
@@ -48,21 +49,6 @@ export interface ReplayDeps {
   status: SyncStatus;
   /** Errors that must not end the run still go to the error reporter. */
   report(error: unknown): void;
-}
-
-export interface SessionPair {
-  ownerKey: string;
-  token: string;
-}
-
-export async function readSession(env: QueueEnv): Promise<SessionPair | null> {
-  const ownerKey = trimmedOrNull(await env.session.getSessionOwnerKey());
-  const token = trimmedOrNull(await env.session.getToken());
-  return ownerKey === null || token === null ? null : { ownerKey, token };
-}
-
-function claimKey(op: QueuedOperation): string {
-  return `offline_sync_send:${opKey(op.ownerKey, op.id)}`;
 }
 
 type SendResult = { response: HttpResponse } | { error: unknown } | 'stopped' | 'gone' | 'claimed';
@@ -119,8 +105,7 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
 
   const sameSession = async (): Promise<boolean> => {
     if (control.stopped) return false;
-    const now = await readSession(env);
-    return now !== null && now.ownerKey === ownerKey && now.token === token;
+    return stillSession(env, session);
   };
 
   const retryLater = (op: QueuedOperation, message: string) => {
@@ -141,21 +126,34 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
     return retryLater(op, errorText(e));
   };
 
-  /** Sends one operation holding its claim, which the other context's runs respect. */
-  const sendClaimed = async (op: QueuedOperation, prepared: PreparedSend): Promise<SendResult> => {
-    const attempt = async (): Promise<SendResult> => {
-      const started = await run.startIfStillStored(op, sameSession, () => sender.transmit(prepared));
-      if (started === null) return control.stopped ? 'stopped' : 'gone';
-      const answered = started.value.then(
-        (response) => ({ response }),
-        (error: unknown) => ({ error }),
-      );
-      return Promise.race([answered, control.signal]);
-    };
-    if (!kv.withLockIfFree) return attempt();
-    const claimed = await kv.withLockIfFree(claimKey(op), attempt);
-    return claimed.acquired ? claimed.value : 'claimed';
-  };
+  /**
+   * Sends one operation holding its claim, which the other context's runs and submits respect. A
+   * run that is stopped goes on at once, but the claim stays until the exchange has ended (it is
+   * bounded), so nobody sends the record again while this request may still be on its way.
+   */
+  const sendClaimed = (op: QueuedOperation, prepared: PreparedSend): Promise<SendResult> =>
+    new Promise<SendResult>((resolve, reject) => {
+      const attempt = async (): Promise<void> => {
+        const started = await run.startIfStillStored(op, sameSession, () => sender.transmit(prepared));
+        if (started === null) {
+          resolve(control.stopped ? 'stopped' : 'gone');
+          return;
+        }
+        const answered = started.value.then(
+          (response) => ({ response }),
+          (error: unknown) => ({ error }),
+        );
+        void Promise.race([answered, control.signal]).then(resolve);
+        await answered;
+      };
+      if (!kv.withLockIfFree) {
+        attempt().catch(reject);
+        return;
+      }
+      kv.withLockIfFree(sendClaimKey(op.ownerKey, op.id), attempt).then((claimed) => {
+        if (!claimed.acquired) resolve('claimed');
+      }, reject);
+    });
 
   try {
     for (const op of snapshot) {

@@ -5,7 +5,6 @@ import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import type { QueuedOperation, QueuedUploadFile } from '../../models/queued_operation';
 import { HttpFailure, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartFilePart } from '../../platform/http';
-import { trimmedOrNull } from './ids';
 import { bodySummary, clipLogText, fieldsSummary, withoutUserInfo } from './log_text';
 import { checkResponse, header } from './response_rules';
 import { lastComponent } from './stash';
@@ -19,7 +18,6 @@ import {
   MSG_BAD_URL,
   MSG_CLIENT,
   MSG_FILE_MISSING,
-  MSG_INVALID_SESSION,
   MSG_SOCKET,
   MSG_TIMEOUT,
 } from './texts';
@@ -95,13 +93,6 @@ export function partsOf(op: QueuedOperation): SendParts {
 
 export class Sender {
   constructor(private readonly env: QueueEnv) {}
-
-  /** The token of a send that did not get one from its run. */
-  async currentToken(): Promise<string> {
-    const token = trimmedOrNull(await this.env.session.getToken());
-    if (token === null) throw new PermanentSyncError(MSG_INVALID_SESSION);
-    return token;
-  }
 
   private checkMethod(method: string): HttpMethod {
     const m = method.toUpperCase();
@@ -226,11 +217,6 @@ export class Sender {
           throw this.sendFailure(prepared.kind, e, prepared.request.method, prepared.request.url, prepared.requestId);
         },
       );
-  }
-
-  /** Prepare and transmit in one go (direct sends from a submit). */
-  async send(parts: SendParts, token: string): Promise<HttpResponse> {
-    return this.transmit(await this.prepare(parts, token));
   }
 
   private logResponse(kind: string, response: HttpResponse, url: string): void {

@@ -5,8 +5,9 @@ import { AppException } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { findOperation, indexOfOperation, type QueuedOperation, type QueuedUploadFile } from '../../models/queued_operation';
 import type { HttpResponse } from '../../platform/http';
-import { newRequestId, normalizeOperationId, trimmedOrNull } from './ids';
+import { newRequestId, normalizeOperationId, sendClaimKey, trimmedOrNull } from './ids';
 import type { RecordStore } from './record_store';
+import { stillSession } from './session_check';
 import { queuedRetryMessage } from './response_rules';
 import type { Sender } from './sender';
 import type { Stash, StashResult } from './stash';
@@ -78,7 +79,7 @@ export async function submit(deps: SubmitDeps, s: Submission): Promise<OfflineAc
   let response: HttpResponse;
   try {
     if (token === null) throw new PermanentSyncError(MSG_INVALID_SESSION);
-    response = await sender.send(
+    const prepared = await sender.prepare(
       {
         mode: s.mode,
         body: s.body,
@@ -92,6 +93,12 @@ export async function submit(deps: SubmitDeps, s: Submission): Promise<OfflineAc
       },
       token,
     );
+    // A replay sending the queued copy of this record, in either context, finishes first.
+    response = await env.ports().kv.withLock(sendClaimKey(ownerKey, id), async () => {
+      // A sign-out or another user's sign-in meanwhile: this record never goes out with that session.
+      if (!(await stillSession(env, { ownerKey, token }))) throw new PermanentSyncError(MSG_INVALID_SESSION);
+      return sender.transmit(prepared);
+    });
   } catch (e) {
     if (e instanceof PermanentSyncError) throw new AppException(e.message);
     if (!(e instanceof RetryableSyncError)) throw e;

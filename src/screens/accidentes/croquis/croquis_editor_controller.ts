@@ -54,10 +54,32 @@ export function toLocal(e: CroquisElement, p: Point): Point {
 }
 
 function near(a: Point, b: Point, radius: number): boolean {
-  return Math.hypot(a.x - b.x, a.y - b.y) <= radius;
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  return dx * dx + dy * dy <= radius * radius;
+}
+
+/**
+ * No part of an element, its grab margin or its handles lies farther than this from its centre:
+ * the handles sit up to 16 + 34 units beyond the box sideways and 28 + 34 above it, and a
+ * T-junction's arm reaches its whole box height (plus the margin) above the centre.
+ */
+function reach(e: CroquisElement): number {
+  const b = CroquisGeometry.getBounds(e);
+  const hx = Math.abs(b.width) / 2 + 50;
+  const hy = (e.tipo === 'entronque' ? Math.abs(b.height) : Math.abs(b.height) / 2) + 62;
+  return Math.sqrt(hx * hx + hy * hy);
+}
+
+function farFrom(e: CroquisElement, p: Point, r: number): boolean {
+  const dx = p.x - e.x;
+  const dy = p.y - e.y;
+  return dx * dx + dy * dy > r * r;
 }
 
 export function handleHit(e: CroquisElement, p: Point): 'rotate' | 'resize' | 'curve' | null {
+  // Most elements are far from the press; the cheap test spares their trigonometry.
+  if (farFrom(e, p, reach(e))) return null;
   const l = toLocal(e, p);
   const h = CroquisGeometry.getHandles(e);
   if (near(l, h.rotate, ROTATE_GRAB)) return 'rotate';
@@ -67,6 +89,7 @@ export function handleHit(e: CroquisElement, p: Point): 'rotate' | 'resize' | 'c
 }
 
 export function isInsideElement(e: CroquisElement, p: Point): boolean {
+  if (farFrom(e, p, reach(e))) return false;
   const { x: lx, y: ly } = toLocal(e, p);
   const m = BODY_MARGIN;
   const ax = Math.abs(lx);
@@ -83,7 +106,7 @@ export function isInsideElement(e: CroquisElement, p: Point): boolean {
       return ax <= (e.largo ?? 260) / 2 + m && ay <= roadWidth(e) / 2 + m;
     case 'curva': {
       const r = e.radioInterno ?? 45;
-      const d = Math.hypot(lx, ly);
+      const d = Math.sqrt(lx * lx + ly * ly);
       const angle = Math.atan2(ly, lx);
       return lx >= 0 && ly >= 0 && angle >= 0 && angle <= (e.angulo ?? 90) * DEG && d >= r - m && d <= r + roadWidth(e) + m;
     }
@@ -100,7 +123,7 @@ export function isInsideElement(e: CroquisElement, p: Point): boolean {
     }
     case 'glorieta': {
       const r = e.radioIsla ?? 40;
-      const d = Math.hypot(lx, ly);
+      const d = Math.sqrt(lx * lx + ly * ly);
       return d >= r - m && d <= r + roadWidth(e) + m;
     }
     default:
@@ -203,9 +226,9 @@ export class CroquisEditorController {
   }
 
   select(element: CroquisElement | null): void {
-    for (const e of this.elements) e.selected = false;
+    for (const e of this.elements) if (e.selected) e.selected = false;
     if (element) element.selected = true;
-    this.changed(true);
+    this.changed(true, false, element);
   }
 
   clearSelection(): void {
@@ -220,9 +243,10 @@ export class CroquisEditorController {
 
   getSnapshot = (): SelectionSnapshot => this.snapshot;
 
-  private changed(structural = false): void {
+  private changed(structural = false, geometry = true, known?: CroquisElement | null): void {
+    if (geometry) this.geometryDirty = true;
     if (structural) {
-      const s = this.selected;
+      const s = known !== undefined ? known : this.selected;
       const next: SelectionSnapshot = s ? { id: s.id, tipo: s.tipo, hasLanes: s.carriles !== undefined } : NO_SELECTION;
       if (next.id !== this.snapshot.id || next.tipo !== this.snapshot.tipo || next.hasLanes !== this.snapshot.hasLanes) {
         this.snapshot = next;
@@ -313,9 +337,39 @@ export class CroquisEditorController {
     this.pointerUp(pointerId);
   }
 
+  /** Centre and squared reach of every element, rebuilt only after the geometry has changed. */
+  private reachIndex = new Float64Array(0);
+  private indexedList: CroquisElement[] | null = null;
+  private geometryDirty = true;
+
+  private nearElements(p: Point): CroquisElement[] {
+    const list = this.elements;
+    if (this.geometryDirty || this.indexedList !== list || this.reachIndex.length !== list.length * 3) {
+      const index = new Float64Array(list.length * 3);
+      for (let i = 0; i < list.length; i++) {
+        const r = reach(list[i]);
+        index[i * 3] = list[i].x;
+        index[i * 3 + 1] = list[i].y;
+        index[i * 3 + 2] = r * r;
+      }
+      this.reachIndex = index;
+      this.indexedList = list;
+      this.geometryDirty = false;
+    }
+    const index = this.reachIndex;
+    const near: CroquisElement[] = [];
+    for (let i = list.length - 1; i >= 0; i--) {
+      const dx = p.x - index[i * 3];
+      const dy = p.y - index[i * 3 + 1];
+      if (dx * dx + dy * dy <= index[i * 3 + 2]) near.push(list[i]);
+    }
+    return near;
+  }
+
   private beginInteraction(p: Point): void {
-    for (let i = this.elements.length - 1; i >= 0; i--) {
-      const e = this.elements[i];
+    // One cheap pass finds the elements near the press, topmost first; only those are tested.
+    const near = this.nearElements(p);
+    for (const e of near) {
       const hit = handleHit(e, p);
       if (hit === null) continue;
       this.mode = hit;
@@ -329,7 +383,7 @@ export class CroquisEditorController {
       this.select(e);
       return;
     }
-    const body = this.hitTest(p);
+    const body = near.find((e) => isInsideElement(e, p)) ?? null;
     if (body) {
       this.mode = 'drag';
       this.dragOffset = { x: p.x - body.x, y: p.y - body.y };
@@ -432,7 +486,7 @@ export class CroquisEditorController {
     this.rotateStartRotation = null;
     this.resizeStart = null;
     this.resizeFrom = null;
-    if (notify) this.changed();
+    if (notify) this.changed(false, false);
   }
 
   // Steps

@@ -1,6 +1,6 @@
 // A record card of the category list and the search results; opens the record's detail.
 
-import { nav } from '../../../app/navigator';
+import { nav } from '../../../widgets/navigation/navigator';
 import type { LegalItem } from '../sustento_legal_data';
 
 export function LegalItemCard({ item, maxChips, variant }: { item: LegalItem; maxChips?: number; variant: 'category' | 'search' }) {

@@ -3,7 +3,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { nav } from '../../../app/navigator';
+import { nav } from '../../../widgets/navigation/navigator';
 
 export function openLegalSearch(): void {
   void nav.pushNamed('/sustento-legal/buscar');
