@@ -36,6 +36,13 @@ async function openEditor(page: Page, hechoId: unknown = { hechoId: HECHO }): Pr
   await expect(page.locator('ion-title', { hasText: `Croquis (Hecho #` }).last()).toBeVisible();
 }
 
+/** Waits until the canvas takes presses: the page's entering transition lets none through. */
+async function canvasReady(page: Page): Promise<void> {
+  const box = (await editor(page).getByTestId('croquis-canvas').boundingBox())!;
+  const centre = [box.x + box.width / 2, box.y + box.height / 2];
+  await expect.poll(() => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, centre)).toBe('CANVAS');
+}
+
 /** The editor of the page on show (a popped page may linger in the DOM, out of sight). */
 function editor(page: Page) {
   return page.getByTestId('croquis-editor').filter({ visible: true });
@@ -129,6 +136,7 @@ test.describe('phone, by touch', () => {
     await signIn(page);
     await openEditor(page);
     await expect(editor(page)).toBeVisible();
+    await canvasReady(page);
     expect(await elements(page)).toEqual([expect.objectContaining({ tipo: 'icono', clave: 'cardinal_points', x: 1140, y: 60 })]);
     await expect(page.getByTestId('croquis-help').last()).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
@@ -183,6 +191,7 @@ test.describe('phone, by touch', () => {
     await expect(editor(page)).toHaveCount(0);
     await openEditor(page);
     await expect(editor(page)).toHaveCount(1);
+    await canvasReady(page);
     await expect.poll(() => elements(page)).toEqual(drawn);
 
     await editor(page).getByRole('button', { name: 'Limpiar' }).click();
@@ -200,6 +209,7 @@ test.describe('phone, by touch', () => {
     await signIn(page);
     await openEditor(page);
     await expect(editor(page)).toBeVisible();
+    await canvasReady(page);
     const view = editor(page).getByTestId('croquis-canvas');
     const transform = () => view.evaluate((el) => ({ s: Number(el.dataset.scale), tx: Number(el.dataset.tx), ty: Number(el.dataset.ty) }));
     const cdp = await page.context().newCDPSession(page);
@@ -251,6 +261,7 @@ test.describe('tablet, by mouse and keyboard', () => {
     await signIn(page);
     await openEditor(page);
     await expect(editor(page)).toBeVisible();
+    await canvasReady(page);
     await addRoad(page, 'Calle recta');
 
     // Click the street, then keys: two lanes more, one less, nudges.
@@ -312,6 +323,7 @@ test.describe('tablet, by mouse and keyboard', () => {
     await page.getByRole('button', { name: 'Actualizar' }).last().click();
     await expect(page.getByText('No se pudo cargar el croquis: Exception: Mantenimiento')).toBeVisible();
     await expect(editor(page)).toBeVisible();
+    await canvasReady(page);
     expect(await elements(page)).toEqual(edited);
   });
 });
