@@ -54,7 +54,11 @@ function title(page: Page, text: string) {
 }
 
 async function openDrawer(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  // The shown page's own button: ion-app carries the "ion-page" class too, and a page left by going
+  // back keeps its button until its transition has hidden it.
+  const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
+  await expect(button).toHaveCount(1);
+  await button.click();
   const drawer = page.getByTestId('app-drawer');
   await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
   return drawer;
