@@ -72,6 +72,8 @@ async function expectWelcome(page: Page): Promise<void> {
   await expect(welcome).toHaveCSS('opacity', '1');
 }
 
+// The screens pushed here are still placeholders that show what they read from their argument; when
+// one of them becomes a real screen, these tests move to another placeholder.
 const backWays: Array<[string, (page: Page) => Promise<void>]> = [
   ['the browser back button', (page) => page.goBack().then(() => undefined)],
   ['the toolbar back button', (page) => page.locator('div.ion-page:not(.ion-page-hidden) ion-back-button').click()],
@@ -85,18 +87,20 @@ test.describe('a page opened again reads its new argument', () => {
     test(`after ${way}`, async ({ page }) => {
       await openHome(page);
       for (const id of [15, 16, 17]) {
-        await push(page, '/accidentes/show', { hechoId: id });
-        await expectShown(page, 'Detalle del hecho', `Incidente ${id}`);
+        await push(page, '/pendientes/cortes/show', { id });
+        await expectShown(page, 'Detalle del corte', `Corte ${id}`);
         await back(page);
         await expectHome(page);
+        // A popped page is gone, not kept hidden with its old argument.
+        await expect(page.getByText(`Corte ${id}`, { exact: true })).toHaveCount(0);
       }
       // Generated id routes as well.
-      await push(page, '/dispositivos/show', { dispositivoId: '7', id: 9 });
-      await expectShown(page, 'Detalle del dispositivo', 'Dispositivo 7');
+      await push(page, '/vialidades-urbanas/dispositivo/show', { dispositivoId: '7', id: 9 });
+      await expectShown(page, 'Dispositivo de vialidades', 'Dispositivo 7');
       await back(page);
       await expectHome(page);
-      await push(page, '/dispositivos/show', { dispositivoId: null, id: 9 });
-      await expectShown(page, 'Detalle del dispositivo', 'Dispositivo 9');
+      await push(page, '/vialidades-urbanas/dispositivo/show', { dispositivoId: null, id: 9 });
+      await expectShown(page, 'Dispositivo de vialidades', 'Dispositivo 9');
       await back(page);
       await expectHome(page);
       // Each pusher heard of its page closing: with the popped result, or with none.
@@ -106,24 +110,24 @@ test.describe('a page opened again reads its new argument', () => {
 
   test('pushed twice in a row, replaced, and popped with a result', async ({ page }) => {
     await openHome(page);
-    await push(page, '/accidentes/vehiculos', { hechoId: 21 });
-    await expectShown(page, 'Vehículos', 'Incidente 21');
-    await push(page, '/accidentes/vehiculos', { hechoId: 22 });
-    await expectShown(page, 'Vehículos', 'Incidente 22');
+    await push(page, '/lesionados', { hechoId: 21 });
+    await expectShown(page, 'Lesionados', 'Incidente 21');
+    await push(page, '/lesionados', { hechoId: 22 });
+    await expectShown(page, 'Lesionados', 'Incidente 22');
     await page.evaluate(() => (window as unknown as Win).__vorandel.nav.pop('guardado'));
-    await expectShown(page, 'Vehículos', 'Incidente 21');
+    await expectShown(page, 'Lesionados', 'Incidente 21');
     await expect.poll(() => results(page)).toEqual(['guardado']);
 
-    await replace(page, '/accidentes/vehiculos', { hechoId: 23 });
-    await expectShown(page, 'Vehículos', 'Incidente 23');
+    await replace(page, '/lesionados', { hechoId: 23 });
+    await expectShown(page, 'Lesionados', 'Incidente 23');
     // The replaced page's pusher is told it closed without a result.
     await expect.poll(() => results(page)).toEqual(['guardado', 'none']);
-    await replace(page, '/accidentes/edit', { id: 24 });
-    await expect(page.getByText('Ruta: /accidentes/edit')).toHaveCount(0);
+    await replace(page, '/vialidades-urbanas/dispositivo/show', { id: 24 });
+    await expectShown(page, 'Dispositivo de vialidades', 'Dispositivo 24');
     await page.goBack();
     await expectHome(page);
-    await push(page, '/accidentes/edit', { id: 25 });
-    await expectShown(page, 'Editar hecho', 'Incidente 25');
+    await push(page, '/vialidades-urbanas/dispositivo/show', { id: 25 });
+    await expectShown(page, 'Dispositivo de vialidades', 'Dispositivo 25');
   });
 });
 
