@@ -72,8 +72,6 @@ async function expectWelcome(page: Page): Promise<void> {
   await expect(welcome).toHaveCSS('opacity', '1');
 }
 
-// The screens pushed here are still placeholders that show what they read from their argument; when
-// one of them becomes a real screen, these tests move to another placeholder.
 const backWays: Array<[string, (page: Page) => Promise<void>]> = [
   ['the browser back button', (page) => page.goBack().then(() => undefined)],
   ['the toolbar back button', (page) => page.locator('div.ion-page:not(.ion-page-hidden) ion-back-button').click()],
@@ -87,21 +85,22 @@ test.describe('a page opened again reads its new argument', () => {
     test(`after ${way}`, async ({ page }) => {
       await openHome(page);
       for (const id of [15, 16, 17]) {
-        await push(page, '/pendientes/cortes/show', { id });
-        await expectShown(page, 'Detalle del corte', `Corte ${id}`);
+        await push(page, '/__e2e/echo', { hechoId: id });
+        await expectShown(page, 'Eco', `Incidente ${id}`);
         await back(page);
         await expectHome(page);
         // A popped page is gone, not kept hidden with its old argument.
-        await expect(page.getByText(`Corte ${id}`, { exact: true })).toHaveCount(0);
+        await expect(page.getByText(`Incidente ${id}`, { exact: true })).toHaveCount(0);
       }
-      // Generated id routes as well.
-      await push(page, '/vialidades-urbanas/dispositivo/show', { dispositivoId: '7', id: 9 });
-      await expectShown(page, 'Dispositivo de vialidades', 'Dispositivo 7');
-      await back(page);
+      // Generated id routes as well; the deployment detail has the drawer, not a back arrow.
+      const backFromDetail = way === 'the toolbar back button' ? (p: Page) => p.goBack().then(() => undefined) : back;
+      await push(page, '/dispositivos/show', { dispositivoId: '7', id: 9 });
+      await expectShown(page, 'Dispositivo #7');
+      await backFromDetail(page);
       await expectHome(page);
-      await push(page, '/vialidades-urbanas/dispositivo/show', { dispositivoId: null, id: 9 });
-      await expectShown(page, 'Dispositivo de vialidades', 'Dispositivo 9');
-      await back(page);
+      await push(page, '/dispositivos/show', { dispositivoId: null, id: 9 });
+      await expectShown(page, 'Dispositivo #9');
+      await backFromDetail(page);
       await expectHome(page);
       // Each pusher heard of its page closing: with the popped result, or with none.
       await expect.poll(() => results(page)).toEqual(Array(5).fill(way === 'pop' ? 'listo' : 'none'));
@@ -110,24 +109,24 @@ test.describe('a page opened again reads its new argument', () => {
 
   test('pushed twice in a row, replaced, and popped with a result', async ({ page }) => {
     await openHome(page);
-    await push(page, '/lesionados', { hechoId: 21 });
-    await expectShown(page, 'Lesionados', 'Incidente 21');
-    await push(page, '/lesionados', { hechoId: 22 });
-    await expectShown(page, 'Lesionados', 'Incidente 22');
+    await push(page, '/__e2e/echo', { hechoId: 21 });
+    await expectShown(page, 'Eco', 'Incidente 21');
+    await push(page, '/__e2e/echo', { hechoId: 22 });
+    await expectShown(page, 'Eco', 'Incidente 22');
     await page.evaluate(() => (window as unknown as Win).__vorandel.nav.pop('guardado'));
-    await expectShown(page, 'Lesionados', 'Incidente 21');
+    await expectShown(page, 'Eco', 'Incidente 21');
     await expect.poll(() => results(page)).toEqual(['guardado']);
 
-    await replace(page, '/lesionados', { hechoId: 23 });
-    await expectShown(page, 'Lesionados', 'Incidente 23');
+    await replace(page, '/__e2e/echo', { hechoId: 23 });
+    await expectShown(page, 'Eco', 'Incidente 23');
     // The replaced page's pusher is told it closed without a result.
     await expect.poll(() => results(page)).toEqual(['guardado', 'none']);
-    await replace(page, '/vialidades-urbanas/dispositivo/show', { id: 24 });
-    await expectShown(page, 'Dispositivo de vialidades', 'Dispositivo 24');
+    await replace(page, '/dispositivos/show', { id: 24 });
+    await expectShown(page, 'Dispositivo #24');
     await page.goBack();
     await expectHome(page);
-    await push(page, '/vialidades-urbanas/dispositivo/show', { id: 25 });
-    await expectShown(page, 'Dispositivo de vialidades', 'Dispositivo 25');
+    await push(page, '/dispositivos/show', { id: 25 });
+    await expectShown(page, 'Dispositivo #25');
   });
 });
 
@@ -139,17 +138,17 @@ test('a page opened again after the whole stack was replaced reads its new argum
       [name, args] as const,
     );
   await openHome(page);
-  await push(page, '/lesionados', { hechoId: 31 });
-  await expectShown(page, 'Lesionados', 'Incidente 31');
+  await push(page, '/__e2e/echo', { hechoId: 31 });
+  await expectShown(page, 'Eco', 'Incidente 31');
   await page.goBack();
   await expectHome(page);
-  await root('/lesionados', { hechoId: 32 });
-  await expectShown(page, 'Lesionados', 'Incidente 32');
+  await root('/__e2e/echo', { hechoId: 32 });
+  await expectShown(page, 'Eco', 'Incidente 32');
   await root('/gruas');
   await expectShown(page, 'Grúas');
-  await root('/lesionados', { hechoId: 33 });
-  await expectShown(page, 'Lesionados', 'Incidente 33');
-  await expect(page).toHaveURL(/\/lesionados$/);
+  await root('/__e2e/echo', { hechoId: 33 });
+  await expectShown(page, 'Eco', 'Incidente 33');
+  await expect(page).toHaveURL(/\/__e2e\/echo$/);
 });
 
 test.describe('pages opened by their address', () => {
@@ -191,8 +190,8 @@ test.describe('pages opened by their address', () => {
     await hardwareBack(page);
     await expectShown(page, 'Inicio Perito');
     // With a page under it, the outlet goes back as usual.
-    await push(page, '/lesionados', { hechoId: 4 });
-    await expectShown(page, 'Lesionados', 'Incidente 4');
+    await push(page, '/__e2e/echo', { hechoId: 4 });
+    await expectShown(page, 'Eco', 'Incidente 4');
     await hardwareBack(page);
     await expectShown(page, 'Inicio Perito');
   });
