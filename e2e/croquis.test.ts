@@ -37,7 +37,9 @@ async function openEditor(page: Page, hechoId: unknown = { hechoId: HECHO }): Pr
 }
 
 function editor(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('croquis-editor');
+  // The shown page only: ion-app has the "ion-page" class too, and a closed editor's page may still
+  // be on its way out.
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByTestId('croquis-editor');
 }
 
 async function elements(page: Page): Promise<Json[]> {

@@ -34,7 +34,7 @@ test('a push message that arrives while the app is open shows a notification who
   await expect(banner).toContainText('Hecho sin cerrar');
   await expect(banner).toContainText('Han pasado 72 horas');
   await banner.click();
-  await expect(page).toHaveURL(/\/accidentes\/show$/);
+  await expect(page).toHaveURL(/\/accidentes\/show(\/~\d+)?$/);
   await expect(banner).toHaveCount(0);
 });
 

@@ -89,6 +89,7 @@ test('a failed draft is corrected from the offline tray under the same client UU
   await screen.getByRole('button', { name: 'Guardar' }).click();
   await expect.poll(() => server.state.lesionados.filter((l) => l.nombre === 'Draft Corregido').length).toBe(1);
   expect(server.state.lesionados.find((l) => l.nombre === 'Draft Corregido')?.client_uuid).toBe(queued.id);
+  // The queue drops the draft once the answer is in, a moment after the back end has stored it.
   await expect.poll(async () => (await queueSnapshot(page)).filter((o) => o.id === queued.id).length).toBe(0);
 });
 
