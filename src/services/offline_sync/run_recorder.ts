@@ -145,7 +145,15 @@ export class RunRecorder {
     const waiters = this.waiters;
     this.pending = [];
     this.waiters = [];
-    const own = { expectRevision: this.viewRevision, onOwnRevision: (r: string) => (this.ownRevision = r) };
+    // Set when nothing but this run's own stores came since its view was made.
+    let onlyOurs = false;
+    const own = {
+      expectRevision: this.viewRevision,
+      onOwnRevision: (r: string) => {
+        this.ownRevision = r;
+        onlyOurs = true;
+      },
+    };
     try {
       let ops: QueuedOperation[];
       if (!fold && batch.every((o) => o.next === null)) {
@@ -155,6 +163,13 @@ export class RunRecorder {
         );
         this.unfolded += batch.length;
         this.lastStoreAt = this.clock.now();
+        if (onlyOurs) {
+          // The view minus what was just delivered is the queue as it now reads.
+          for (const o of batch) this.view.delete(opKey(o.sent.ownerKey, o.sent.id));
+          this.viewRevision = q.knownRevision();
+          this.wakeWaiters(waiters);
+          return;
+        }
       } else {
         this.unfolded = 0;
         this.lastStoreAt = this.clock.now();
