@@ -3,7 +3,7 @@
 //      the HTTP port in the same run (target: replay / direct at most 1.3);
 //   2. the cost of one append at queue sizes 10, 100 and 1000 (target: under 5 ms at 1000), in the
 //      steady state (this context wrote the queue last) and cold (another context wrote it last).
-import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { controlHeaders, startDevServer, type DevServer } from '../devserver/server.ts';
 import { SEED_USERS } from '../devserver/seed.ts';
 import { encodeQueue, readQueuedOperation, type QueuedOperation } from '../src/models/queued_operation.ts';
 import { SystemClock } from '../src/platform/clock_system.ts';
@@ -152,7 +152,7 @@ async function replayFigure(server: DevServer, api: string, token: string): Prom
   const own: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // A fresh request log each round, and alternating order, so neither side runs on a fuller server.
-    await fetch(`${server.url}/__control/requests`, { method: 'DELETE' });
+    await fetch(`${server.url}/__control/requests`, { method: 'DELETE', headers: controlHeaders(server) });
     let d: number;
     let r: { ms: number; inHttp: number };
     if (round % 2 === 0) {
@@ -223,7 +223,7 @@ async function appendFigure(api: string, token: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const server = await startDevServer({ port: 0, quiet: true });
+  const server = await startDevServer({ port: 0, quiet: true, control: true });
   try {
     const api = `${server.url}/api`;
     const token = await signIn(server);

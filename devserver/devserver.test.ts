@@ -1,22 +1,28 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_USERS, seedUser, type SeedKey } from './seed.ts';
-import { startDevServer, type DevServer } from './server.ts';
+import { controlHeaders, startDevServer, type DevServer } from './server.ts';
 
 let server: DevServer;
+let root: string;
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'vorandel-dist-'));
-  mkdirSync(join(dist, 'assets'));
+  // A fresh folder of this run's own: the app in it, and a file beside the app it must not serve.
+  root = mkdtempSync(join(tmpdir(), 'vorandel-devserver-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<html>app</html>');
   writeFileSync(join(dist, 'assets', 'main.js'), 'export {}');
-  writeFileSync(join(tmpdir(), 'vorandel-outside.txt'), 'secret');
-  server = await startDevServer({ staticDir: dist, quiet: true });
+  writeFileSync(join(root, 'vorandel-outside.txt'), 'secret');
+  server = await startDevServer({ staticDir: dist, quiet: true, control: true });
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 beforeEach(() => server.state.reset());
 
@@ -96,10 +102,11 @@ describe('idempotent writes', () => {
     const later = await postHecho(token, { client_uuid: 'c-1', fecha: '2024-05-02', hora: '11:00' }, 'c-1');
     expect([first.status, later.status]).toEqual([201, 201]);
     expect(await later.text()).toBe(await first.text());
-    const { hechos, files } = server.state.records();
+    const { files } = server.state.records();
+    const hechos = server.state.records().hechos.filter((h) => h.client_uuid === 'c-1');
     expect(hechos).toHaveLength(1);
     expect(hechos[0]).toMatchObject({ client_uuid: 'c-1', fecha: '2024-05-01' });
-    expect(files).toHaveLength(1);
+    expect(files.filter((f) => f.startsWith(`hechos/${hechos[0].id}/`))).toHaveLength(1);
     const photo = await fetch(url(`/storage/${String(hechos[0].foto_lugar)}`));
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   });
@@ -186,12 +193,13 @@ describe('scripted faults', () => {
 
   it('drops the connection, before or after the write, until the faults are cleared', async () => {
     const token = await signIn('perito');
-    const control = (body: unknown) => fetch(url('/__control/faults'), { method: 'POST', body: JSON.stringify(body) });
+    const control = (body: unknown) =>
+      fetch(url('/__control/faults'), { method: 'POST', headers: { ...controlHeaders(server), 'content-type': 'application/json' }, body: JSON.stringify(body) });
     expect((await control({ path: '/api/location*', drop: true })).status).toBe(201);
     await expect(postJson('/api/location', token, { lat: 19.5, lng: -101 }, 'd-1')).rejects.toThrow();
     expect(server.state.records().locations).toHaveLength(0);
 
-    await fetch(url('/__control/faults'), { method: 'DELETE' });
+    await fetch(url('/__control/faults'), { method: 'DELETE', headers: controlHeaders(server) });
     await control({ path: '/api/location', drop: true, afterHandler: true, times: 1 });
     // Stored, but the answer is lost; the retry gets the first answer without a second record.
     await expect(postJson('/api/location', token, { lat: 19.5, lng: -101 }, 'd-2')).rejects.toThrow();
@@ -200,7 +208,7 @@ describe('scripted faults', () => {
     expect(retry.headers.get('x-idempotent-replay')).toBe('true');
     expect(server.state.records().locations).toHaveLength(1);
 
-    const log = (await (await fetch(url('/__control/requests?path=/api/location'))).json()) as {
+    const log = (await (await fetch(url('/__control/requests?path=/api/location'), { headers: controlHeaders(server) })).json()) as {
       dropped: boolean;
       replayed: boolean;
       hasAuthorization: boolean;

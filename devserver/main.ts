@@ -29,8 +29,14 @@ for (const u of SEED_USERS) {
   console.log(`  ${u.email.padEnd(width)}  ${u.password}  ${u.roleName} (rol ${u.roleId}), unidad ${u.unidadId}: ${u.shows}`);
 }
 
+console.log('Stop it with Ctrl-C (or SIGTERM to this process): the port is freed on the way out.');
+
+let stopping = false;
 function stop(): void {
+  // A second signal, or a close that hangs, ends the process at once; the system frees the port.
+  if (stopping) process.exit(0);
+  stopping = true;
+  setTimeout(() => process.exit(0), 3000).unref();
   void server.close().then(() => process.exit(0));
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

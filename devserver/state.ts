@@ -2,7 +2,9 @@
 // that a reset puts the server back exactly where a fresh start would.
 
 import { randomBytes } from 'node:crypto';
+import { seedCentivar } from './centivar_seed.ts';
 import { SEED_USERS, UNIT_NAMES, type SeedUser } from './seed.ts';
+import { seedHechos } from './seed_hechos.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -131,8 +133,11 @@ export class DevState {
   hechos: StoredRecord[] = [];
   vehiculos: StoredRecord[] = [];
   lesionados: StoredRecord[] = [];
+  centivar: StoredRecord[] = [];
   locations: StoredRecord[] = [];
   deviceTokens: StoredRecord[] = [];
+  /** Incident sketches by incident id. */
+  croquis = new Map<number, StoredRecord>();
   alerts: Alert[] = [];
   files = new Map<string, StoredFile>();
   faults: Fault[] = [];
@@ -159,6 +164,7 @@ export class DevState {
     this.lesionados = [];
     this.locations = [];
     this.deviceTokens = [];
+    this.croquis = new Map();
     this.alerts = [];
     this.files.clear();
     this.faults = [];
@@ -169,6 +175,8 @@ export class DevState {
     this.nextIds.clear();
     this.nextFaultId = 1;
     this.nextSeq = 1;
+    this.centivar = seedCentivar(this.files, () => this.nextId('centivar'));
+    seedHechos(this);
   }
 
   nextId(collection: string): number {
@@ -301,6 +309,7 @@ export class DevState {
     lesionados: StoredRecord[];
     locations: StoredRecord[];
     deviceTokens: StoredRecord[];
+    croquis: StoredRecord[];
     files: string[];
   } {
     return {
@@ -309,6 +318,7 @@ export class DevState {
       lesionados: this.lesionados,
       locations: this.locations,
       deviceTokens: this.deviceTokens,
+      croquis: [...this.croquis.values()],
       files: [...this.files.keys()],
     };
   }

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signInByApi, test } from './fixtures';
 
 test('the boot page shows while the app loads, then the welcome screen', async ({ page }) => {
   // Hold the root app's module so the boot page stays up long enough to be seen.
@@ -17,6 +17,12 @@ test('the boot page shows while the app loads, then the welcome screen', async (
   await expect(boot).toHaveCount(0);
   await expect(page).toHaveTitle('Vorandel');
 });
+
+// The screens behind the sign-in, for an officer whose home is the general one.
+test.describe('signed in', () => {
+test.beforeEach(({ page, request }) => signInByApi(page, request, 'policia').then(() => undefined));
+
+const home = (page: import('@playwright/test').Page) => page.locator('ion-title', { hasText: /^Inicio$/ });
 
 test('an unknown route shows "Ruta no encontrada"', async ({ page }) => {
   await page.goto('/no-existe/aqui');
@@ -46,7 +52,7 @@ type Hooks = {
 
 test('the navigator hands results to pushers, the back button included', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await expect(home(page)).toBeVisible();
   const push = (name: string) =>
     page.evaluate((n) => {
       const w = window as unknown as Hooks;
@@ -63,7 +69,7 @@ test('the navigator hands results to pushers, the back button included', async (
   await expect(page.getByText('No existe la ruta: /prueba/uno')).toBeVisible();
   await expect.poll(results).toEqual(['none']);
   await page.evaluate(() => (window as unknown as Hooks).__vorandel.nav.pop('guardado'));
-  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await expect(home(page)).toBeVisible();
   await expect.poll(results).toEqual(['none', 'guardado']);
   expect(await page.evaluate(() => (window as unknown as Hooks).__vorandel.nav.currentRouteName())).toBe('/');
 
@@ -79,7 +85,7 @@ test('the navigator hands results to pushers, the back button included', async (
 
 test('an id route reads its id from the argument, which a reload loses', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await expect(home(page)).toBeVisible();
   await page.evaluate(() => void (window as unknown as Hooks).__vorandel.nav.pushNamed('/dispositivos/show', { dispositivoId: 7.5, id: 9 }));
   await expect(page.getByText('Ruta: /dispositivos/show (sin dispositivoId)')).toBeVisible();
   await page.evaluate(() => void (window as unknown as Hooks).__vorandel.nav.pushNamed('/accidentes/edit', '15'));
@@ -92,4 +98,5 @@ test('an id route reads its id from the argument, which a reload loses', async (
   await expect(page.getByText('Ruta: /accidentes/edit (sin id)')).toBeVisible();
   await page.goto('/accidentes/edit/otra');
   await expect(page.getByText('No existe la ruta: /accidentes/edit/otra')).toBeVisible();
+});
 });

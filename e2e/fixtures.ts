@@ -7,8 +7,9 @@
 // Running `npx playwright test` alone reuses whatever dist/ holds.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect } from '@playwright/test';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { seedUser, type SeedKey } from '../devserver/seed.ts';
+import { controlHeaders, startDevServer, type DevServer } from '../devserver/server.ts';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -17,7 +18,7 @@ if (!existsSync(`${distDir}/index.html`)) {
 }
 
 export interface ServerFixtures {
-  /** The fake back end of this test, with its in-process controls (`server.state`). */
+  /** The fake back end of this test, with its in-process controls (`server.state`) and its control API. */
   server: DevServer;
 }
 
@@ -25,7 +26,7 @@ export const test = base.extend<ServerFixtures>({
   // Playwright reads a fixture's dependencies from this destructuring, so it must stay empty.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await startDevServer({ port: 0, staticDir: distDir, quiet: true });
+    const server = await startDevServer({ port: 0, staticDir: distDir, quiet: true, control: true });
     try {
       await use(server);
     } finally {
@@ -35,6 +36,36 @@ export const test = base.extend<ServerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  // The test's own API client carries the run's control secret, so `request.post('/__control/...')`
+  // just works; the browser page never gets it.
+  request: async ({ playwright, server }, use) => {
+    const context = await playwright.request.newContext({ baseURL: server.url, extraHTTPHeaders: controlHeaders(server) });
+    try {
+      await use(context);
+    } finally {
+      await context.dispose();
+    }
+  },
 });
 
+export { controlHeaders };
+
 export { expect };
+
+/**
+ * Signs a demo user in through the API and stores the token where the app keeps it, before the
+ * page's next load; a quicker start than the login screen for tests about something else.
+ */
+export async function signInByApi(page: Page, request: APIRequestContext, key: SeedKey): Promise<string> {
+  const u = seedUser(key);
+  const res = await request.post('/api/login', { form: { email: u.email, password: u.password } });
+  if (res.status() !== 200) throw new Error(`Sign-in of ${u.email} failed: ${res.status()}`);
+  const { token } = (await res.json()) as { token: string };
+  await page.addInitScript((t) => {
+    // Once per tab, so a sign-out later in the test stays signed out across reloads.
+    if (sessionStorage.getItem('vd-test-signed-in') !== null) return;
+    sessionStorage.setItem('vd-test-signed-in', '1');
+    localStorage.setItem('vorandel.auth_token', JSON.stringify(t));
+  }, token);
+  return token;
+}

@@ -1,8 +1,7 @@
 // `npm start`: builds the app against the local fake back end (no test hooks) and serves both on
 // one loopback port (PORT, default 8787). The server prints its address and the demo sign-ins.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { binDir, localBuildEnv, repoRoot, runTool, toolEnv } from './build-env.mjs';
+import { localBuildEnv, repoRoot, runTool, toolEnv } from './build-env.mjs';
 
 console.log('[start] building the app (vite build)…');
 const status = runTool('vite', ['build'], localBuildEnv());
@@ -11,12 +10,16 @@ if (status !== 0) {
   process.exit(status);
 }
 
-const server = spawn(join(binDir, 'tsx'), ['devserver/main.ts'], {
+// Node itself with tsx's loader, not the tsx launcher: one child process, which gets the signal
+// directly and closes its port.
+const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
   cwd: repoRoot,
   stdio: 'inherit',
   env: toolEnv({ STATIC_DIR: 'dist', PORT: process.env.PORT?.trim() || '8787' }),
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => server.kill(signal));
 }
+// Never leave the server running behind this script.
+process.on('exit', () => server.exitCode === null && server.signalCode === null && server.kill('SIGTERM'));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -12,7 +12,7 @@ import { BootApp } from './bootstrap/boot_app';
 import { installZoneHandler, reactRootErrorOptions } from './bootstrap/error_hooks';
 import { installDefaultPlatform } from './platform/index';
 import { platform } from './platform/registry';
-import { nav } from './app/navigator';
+import { nav } from './widgets/navigation/navigator';
 import { offlineSync } from './services/offline_sync_service';
 
 type TestHooks = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The start-screen gate: the welcome screen when nobody is signed in, else the home the back end
 // opens to this user. Each time the gate is mounted it resolves again (the first one of a start at
 // "/" with the answer the root app asked for just before).
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
@@ -9,7 +9,7 @@ import { reportAppIssue } from '../core/globals';
 // a second page swap before anything can be tapped.
 import WelcomeScreen from '../screens/welcome_screen';
 import { HomeResolverService, type HomeChoice } from '../services/home_resolver_service';
-import { appRoutesMap, RouteLoadingPage } from './routes';
+import { appRoutesMap } from './routes';
 
 const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
   welcome: WelcomeScreen,
@@ -57,6 +57,19 @@ function takeEarlyResolution(): Resolution | null {
   return taken;
 }
 
+/**
+ * The gate's progress mark: a blank sheet with a spinner, deliberately not a page. The outlet shows
+ * only the first page a route renders; the screen that follows it on the same route would stay
+ * invisible when the gate is reached by going back.
+ */
+function GateSpinner() {
+  return (
+    <div className="vd-gate-spinner" data-testid="gate-spinner">
+      <IonSpinner name="crescent" color="primary" />
+    </div>
+  );
+}
+
 export function AuthGate() {
   const [first] = useState(takeEarlyResolution);
   const [state, setState] = useState<GateState>(() => first?.state ?? { kind: 'resolving' });
@@ -73,7 +86,7 @@ export function AuthGate() {
     };
   }, [attempt, first]);
 
-  if (state.kind === 'resolving') return <RouteLoadingPage />;
+  if (state.kind === 'resolving') return <GateSpinner />;
   if (state.kind === 'failed') {
     return (
       <IonPage>
@@ -95,7 +108,7 @@ export function AuthGate() {
   }
   const Screen = SCREENS[state.choice];
   return (
-    <Suspense fallback={<RouteLoadingPage />}>
+    <Suspense fallback={<GateSpinner />}>
       <Screen />
     </Suspense>
   );

@@ -3,7 +3,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
-import { nav, type NavAction } from './navigator';
+import { nav, type NavAction } from '../widgets/navigation/navigator';
 
 export function NavigatorBinding() {
   const router = useIonRouter();
@@ -28,6 +28,8 @@ export function NavigatorBinding() {
           // Opened on a deep page (reload): Ionic has nothing to go back to, so show the page below.
           else routerRef.current.push(path, 'back', 'pop');
         },
+        // A replace drops the page for good; a pop would keep it for the forward button.
+        backTo: (path) => routerRef.current.push(path, 'back', 'replace'),
       },
       { pathname: location.pathname, key: location.key },
     );

@@ -1,7 +1,7 @@
 // Keeps a screen's render failure inside that screen: React reports it through the root's
 // toolkit hook (onCaughtError) and the rest of the app stays usable.
 import { Component, type ReactNode } from 'react';
-import { CentredMessagePage } from './route_error_pages';
+import { CentredMessagePage } from '../widgets/centred_message_page';
 
 export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };

@@ -1,9 +1,12 @@
 // The app's route table. Every screen module loads on demand, so the first screen stays small.
 // Names resolve in this order: the table, the id routes of the generator, then "Ruta no encontrada".
 import { IonContent, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { captureEntry, routeNameOfPath, RouteEntryContext, type NavEntry } from './navigator';
+import { reportAppIssue } from '../core/globals';
+import { errorText } from '../core/app_exception';
+import { AuthService } from '../services/auth_service';
+import { captureEntry, nav, routeNameOfPath, RouteEntryContext, type NavEntry } from '../widgets/navigation/navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
 import { generateRoute, generatedRouteNames } from './route_args';
@@ -25,21 +28,21 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/home-perito': placeholder('HomePeritoScreen'),
   '/home-agente-oril': placeholder('HomeAgenteOrilScreen'),
   '/accidentes': placeholder('AccidentesScreen'),
-  '/accidentes/create': placeholder('CreateHechoScreen'),
+  '/accidentes/create': lazy(() => import('../screens/hechos/create_hecho_screen')),
   '/accidentes/show': placeholder('HechoShowScreen'),
-  '/accidentes/croquis': placeholder('CroquisScreen'),
-  '/accidentes/pending-capture': placeholder('PendingHechoCaptureScreen'),
-  '/accidentes/vehiculos': placeholder('VehiculosScreen'),
-  '/accidentes/vehiculos/create': placeholder('VehiculoCreateScreen'),
+  '/accidentes/croquis': lazy(() => import('../screens/accidentes/croquis/croquis_screen')),
+  '/accidentes/pending-capture': lazy(() => import('../screens/hechos/pending_hecho_capture_screen')),
+  '/accidentes/vehiculos': lazy(() => import('../screens/vehiculos/vehiculos_screen')),
+  '/accidentes/vehiculos/create': lazy(() => import('../screens/vehiculos/vehiculo_create_screen')),
   '/accidentes/vehiculos/edit': placeholder('VehiculoEditScreen'),
   '/accidentes/vehiculos/show': placeholder('VehiculoShowScreen'),
   '/accidentes/vehiculos/conductor/create': placeholder('VehiculoConductorCreateScreen'),
   '/mapa': placeholder('MapaPatrullasScreen'),
   '/mapa-incidencias': placeholder('MapaIncidenciasScreen'),
-  '/sustento-legal': placeholder('SustentoLegalHomeScreen'),
-  '/sustento-legal/categoria': placeholder('SustentoLegalCategoriaScreen'),
-  '/sustento-legal/detalle': placeholder('SustentoLegalDetalleScreen'),
-  '/sustento-legal/buscar': placeholder('SustentoLegalBusquedaScreen'),
+  '/sustento-legal': lazy(() => import('../screens/sustento_legal/sustento_legal_home_screen')),
+  '/sustento-legal/categoria': lazy(() => import('../screens/sustento_legal/sustento_legal_categoria_screen')),
+  '/sustento-legal/detalle': lazy(() => import('../screens/sustento_legal/sustento_legal_detalle_screen')),
+  '/sustento-legal/buscar': lazy(() => import('../screens/sustento_legal/sustento_legal_busqueda_screen')),
   '/control-ubicacion': placeholder('ControlUbicacionScreen'),
   '/gruas': placeholder('GruasScreen'),
   '/lesionados': placeholder('LesionadosScreen'),
@@ -49,20 +52,20 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/hechos/buscar': placeholder('HechosBusquedaScreen'),
   '/estadisticas-globales': placeholder('EstadisticasGlobalesHomeScreen'),
   '/estadisticas-globales/hechos': placeholder('EstadisticasGlobalesHechosScreen'),
-  '/dictamenes': placeholder('DictamenesScreen'),
-  '/dictamenes/create': placeholder('DictamenCreateScreen'),
-  '/dictamenes/show': placeholder('DictamenShowScreen'),
-  '/dictamenes/buscar': placeholder('DictamenesBusquedaScreen'),
-  '/puestas-disposicion': placeholder('PuestasDisposicionScreen'),
-  '/puestas-disposicion/create': placeholder('PuestaDisposicionCreateScreen'),
+  '/dictamenes': lazy(() => import('../screens/dictamenes/dictamenes_screen')),
+  '/dictamenes/create': lazy(() => import('../screens/dictamenes/dictamen_create_screen')),
+  '/dictamenes/show': lazy(() => import('../screens/dictamenes/dictamen_show_screen')),
+  '/dictamenes/buscar': lazy(() => import('../screens/dictamenes/dictamenes_busqueda_screen')),
+  '/puestas-disposicion': lazy(() => import('../screens/puestas_disposicion/puestas_disposicion_screen')),
+  '/puestas-disposicion/create': lazy(() => import('../screens/puestas_disposicion/puesta_disposicion_create_screen')),
   '/offline-sync/errors': lazy(() => import('../screens/offline/offline_failed_operations_screen')),
-  '/actividades': placeholder('ActividadesScreen'),
-  '/actividades/create': placeholder('ActividadCreateScreen'),
-  '/actividades/show': placeholder('ActividadShowScreen'),
-  '/actividades/edit': placeholder('ActividadEditScreen'),
-  '/dispositivos': placeholder('DispositivosScreen'),
+  '/actividades': lazy(() => import('../screens/actividades/actividades_screen')),
+  '/actividades/create': lazy(() => import('../screens/actividades/actividad_create_screen')),
+  '/actividades/show': lazy(() => import('../screens/actividades/actividad_show_screen')),
+  '/actividades/edit': lazy(() => import('../screens/actividades/actividad_edit_screen')),
+  '/dispositivos': lazy(() => import('../screens/dispositivos/dispositivos_screen')),
   '/dispositivos/create': placeholder('DispositivoCreateScreen'),
-  '/dispositivos/revision': placeholder('DispositivosRevisionScreen'),
+  '/dispositivos/revision': lazy(() => import('../screens/dispositivos/dispositivos_revision_screen')),
   '/vialidades-urbanas': placeholder('VialidadesUrbanasScreen'),
   '/vialidades-urbanas/create': placeholder('VialidadesUrbanasCreateScreen'),
   '/pendientes/cortes': placeholder('PendientesCortesScreen'),
@@ -72,7 +75,7 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
 // Screens of the generator: they take their id as a property, read once when the route is built.
 const EditHechoScreen = placeholder('EditHechoScreen');
 const VialidadesUrbanasDispositivoShowScreen = placeholder('VialidadesUrbanasDispositivoShowScreen');
-const DispositivoShowScreen = placeholder('DispositivoShowScreen');
+const DispositivoShowScreen = lazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
 const VialidadesUrbanasDispositivoFormScreen = placeholder('VialidadesUrbanasDispositivoFormScreen');
 
 /** The page for one of the five id routes, or null for any other name. */
@@ -106,9 +109,61 @@ export function RouteLoadingPage() {
   );
 }
 
+/** The screens a signed-out user may open; the first page ("/") is the gate itself. */
+export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set(['/login']);
+
+type SessionCheck = 'checking' | 'signed-in' | 'signed-out';
+
+/**
+ * The path a page was created at. A page built later than that (after the session check) must not
+ * take the path of wherever the app has moved on to since.
+ */
+const PagePathContext = createContext<string | null>(null);
+
+/** The path this page was created at, read at its first render. */
+function usePagePath(): string {
+  const location = useLocation();
+  const created = useContext(PagePathContext);
+  const [path] = useState(() => created ?? location.pathname);
+  return path;
+}
+
+/**
+ * Builds its page only for a signed-in user. A signed-out one (a typed or reloaded address, an old
+ * link) goes back to the first page, whose gate shows the welcome screen: the screens behind the
+ * sign-in, the offline tray among them, must not show anything of the last user's. Nothing is
+ * shown while the session is read, so the page that follows is the route's only page.
+ */
+function SignedInOnly({ children }: { children: ReactNode }) {
+  const path = usePagePath();
+  const [check, setCheck] = useState<SessionCheck>('checking');
+  useEffect(() => {
+    let live = true;
+    AuthService.isLoggedIn().then(
+      (signedIn) => {
+        if (!live) return;
+        setCheck(signedIn ? 'signed-in' : 'signed-out');
+        if (!signedIn) void nav.pushNamedAndRemoveAll('/');
+      },
+      (error: unknown) => {
+        // An unreadable session store counts as signed out; the gate then says it cannot read it.
+        reportAppIssue(`ZONED: ${errorText(error)}`);
+        if (!live) return;
+        setCheck('signed-out');
+        void nav.pushNamedAndRemoveAll('/');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return check === 'signed-in' ? <PagePathContext.Provider value={path}>{children}</PagePathContext.Provider> : null;
+}
+
 /** Gives a page the navigator entry it was opened for, taken at its first render. */
 function RoutePage({ name, children }: { name: string | null; children: (entry: NavEntry | null) => ReactNode }) {
-  const [entry] = useState(() => captureEntry(name));
+  const path = usePagePath();
+  const [entry] = useState(() => captureEntry(name, path));
   return (
     <RouteEntryContext.Provider value={entry}>
       <PageErrorBoundary>
@@ -131,18 +186,21 @@ function GeneratedScreen({ name, args }: { name: string; args: unknown }) {
 }
 
 function UnknownRoutePage() {
-  const location = useLocation();
-  const [name] = useState(() => {
-    const top = captureEntry(null);
-    return top && routeNameOfPath(top.path) === routeNameOfPath(location.pathname) ? top.name : routeNameOfPath(location.pathname);
-  });
+  const path = usePagePath();
+  const [name] = useState(() => captureEntry(null, path)?.name ?? routeNameOfPath(path));
   return <UnknownRouteScreen name={name} />;
 }
 
 /** "<name>/<segment>" is a second page of that name only when the segment is "~<n>". */
 function CopyGuard({ children }: { children: ReactNode }) {
   const { copy } = useParams();
-  if (copy !== undefined && !/^~\d+$/.test(copy)) return <UnknownRoutePage />;
+  if (copy !== undefined && !/^~\d+$/.test(copy)) {
+    return (
+      <SignedInOnly>
+        <UnknownRoutePage />
+      </SignedInOnly>
+    );
+  }
   return children;
 }
 
@@ -170,7 +228,13 @@ export function buildRouteElements(root: ReactNode): ReactElement[] {
         caseSensitive
         element={
           <CopyGuard>
-            <RoutePage name={name}>{() => <Screen />}</RoutePage>
+            {SIGNED_OUT_ROUTES.has(name) ? (
+              <RoutePage name={name}>{() => <Screen />}</RoutePage>
+            ) : (
+              <SignedInOnly>
+                <RoutePage name={name}>{() => <Screen />}</RoutePage>
+              </SignedInOnly>
+            )}
           </CopyGuard>
         }
       />
@@ -185,14 +249,26 @@ export function buildRouteElements(root: ReactNode): ReactElement[] {
           path={path}
           caseSensitive
           element={
-            <CopyGuard>
-              <GeneratedRoutePage name={name} />
-            </CopyGuard>
+            <SignedInOnly>
+              <CopyGuard>
+                <GeneratedRoutePage name={name} />
+              </CopyGuard>
+            </SignedInOnly>
           }
         />
       )),
     );
-  const unknown = unknownRoutePaths().map((path) => <Route key={path} path={path} element={<UnknownRoutePage />} />);
+  const unknown = unknownRoutePaths().map((path) => (
+    <Route
+      key={path}
+      path={path}
+      element={
+        <SignedInOnly>
+          <UnknownRoutePage />
+        </SignedInOnly>
+      }
+    />
+  ));
   return [first, ...table, ...generated, ...unknown];
 }
 

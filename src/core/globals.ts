@@ -1,5 +1,5 @@
 // App-wide globals: the boot-failure text, the start-up-done flag and the global error reporter.
-// The navigator that code without a screen uses is `nav` (src/app/navigator.ts).
+// The navigator that code without a screen uses is `nav` (src/widgets/navigation/navigator.ts).
 import { formatLogLine } from '../platform/logger';
 import { hasPlatform, platform } from '../platform/registry';
 

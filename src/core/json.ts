@@ -95,3 +95,46 @@ export function readBoolOrNull(value: unknown): boolean | null {
   }
   return null;
 }
+
+/** Keys that must never become structure when a record from the wire is copied. */
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * A shallow copy of a wire record with text keys, dropping "__proto__", "constructor" and
+ * "prototype" so that no copy ever gains or changes a prototype.
+ */
+export function copyJsonMap(value: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const key of Object.keys(value)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    out[key] = value[key];
+  }
+  return out;
+}
+
+/**
+ * A deep copy of JSON data with the same key checks as `copyJsonMap` at every depth. Entries for
+ * which `drop(key, value)` says yes are left out (list items are asked with a null key), so a caller
+ * can strip, say, every copy of a secret in the same pass.
+ */
+export function copyJsonDeep(value: unknown, drop?: (key: string | null, value: unknown) => boolean): unknown {
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    for (const item of value) {
+      if (drop?.(null, item)) continue;
+      out.push(copyJsonDeep(item, drop));
+    }
+    return out;
+  }
+  if (isMap(value)) {
+    const out: JsonMap = {};
+    for (const key of Object.keys(value)) {
+      if (UNSAFE_KEYS.has(key)) continue;
+      const item = value[key];
+      if (drop?.(key, item)) continue;
+      out[key] = copyJsonDeep(item, drop);
+    }
+    return out;
+  }
+  return value;
+}

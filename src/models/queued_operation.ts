@@ -72,8 +72,14 @@ export function readUploadFile(map: JsonMap): QueuedUploadFile {
   };
 }
 
-/** Reads one stored object leniently; never fails on a single odd value. `now` stands in for a missing creation time. */
-export function readQueuedOperation(map: JsonMap, now: number): QueuedOperation {
+/**
+ * The creation time of a record stored without a readable one. Fixed, so the record reads the same
+ * on every read and an outcome recorded against it still finds it.
+ */
+export const MISSING_CREATED_AT = 0;
+
+/** Reads one stored object leniently; never fails on a single odd value. */
+export function readQueuedOperation(map: JsonMap, missingCreatedAt: number = MISSING_CREATED_AT): QueuedOperation {
   const codes = Array.isArray(map.success_codes)
     ? map.success_codes.map((e) => parseWhole(textForm(e) ?? '') ?? 0).filter((n) => n >= 1)
     : [200, 201];
@@ -93,7 +99,7 @@ export function readQueuedOperation(map: JsonMap, now: number): QueuedOperation 
     files: Array.isArray(map.files) ? map.files.filter(isMap).map(readUploadFile) : [],
     successCodes: codes,
     attempts: parseWhole(textForm(map.attempts) ?? '') ?? 0,
-    createdAt: instantOrNull(map.created_at) ?? now,
+    createdAt: instantOrNull(map.created_at) ?? missingCreatedAt,
     nextAttemptAt: instantOrNull(map.next_attempt_at),
     state: map.state === 'failed' ? 'failed' : 'pending',
     lastError: nonBlankOrNull(map.last_error),
@@ -154,14 +160,14 @@ export function encodeQueue(ops: readonly QueuedOperation[]): string {
 export interface DecodedQueue {
   ops: QueuedOperation[];
   /**
-   * True when the stored text held something that reading had to drop (not JSON, not an array, or
-   * entries that are not objects): the next store would lose it for good.
+   * True when the stored value held something that reading had to drop (not JSON, not a list, or
+   * entries that are not records): the next store would lose it for good.
    */
   lossy: boolean;
 }
 
-/** Reads the stored text. Missing, blank, undecodable or non-array text reads as an empty queue. */
-export function decodeQueue(text: string | null, now: number): DecodedQueue {
+/** Reads the stored text. Missing or blank text is an empty queue; anything unreadable is flagged. */
+export function decodeQueue(text: string | null): DecodedQueue {
   if (text === null || text.trim() === '') return { ops: [], lossy: false };
   let value: unknown;
   try {
@@ -169,13 +175,61 @@ export function decodeQueue(text: string | null, now: number): DecodedQueue {
   } catch {
     return { ops: [], lossy: true };
   }
+  return decodeQueueValue(value);
+}
+
+/**
+ * Reads a decoded stored value: a list whose entries are records, or the JSON texts of records (as
+ * a text-list store would hold them). Anything else reads as empty and is flagged.
+ */
+export function decodeQueueValue(value: unknown): DecodedQueue {
   if (!Array.isArray(value)) return { ops: [], lossy: true };
   try {
-    const entries = value.filter(isMap);
-    return { ops: entries.map((e) => readQueuedOperation(e, now)), lossy: entries.length !== value.length };
+    const entries: JsonMap[] = [];
+    for (const e of value) {
+      const map = isMap(e) ? e : typeof e === 'string' ? decodedMap(e) : null;
+      if (map !== null) entries.push(map);
+    }
+    const ops = mergeDuplicates(entries.map((e) => readQueuedOperation(e)));
+    return { ops, lossy: entries.length !== value.length };
   } catch {
     return { ops: [], lossy: true };
   }
+}
+
+function decodedMap(text: string): JsonMap | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Two records with one id and owner would strand each other (changes only ever find the first): they
+ * become one, in the first one's place. A pending copy wins over a failed one; between equals, the
+ * newer draft.
+ */
+export function mergeDuplicates(ops: QueuedOperation[]): QueuedOperation[] {
+  const at = new Map<string, number>();
+  let merged = false;
+  const out: QueuedOperation[] = [];
+  for (const op of ops) {
+    const k = `${op.ownerKey}\u0000${op.id}`;
+    const i = at.get(k);
+    if (i === undefined) {
+      at.set(k, out.length);
+      out.push(op);
+      continue;
+    }
+    merged = true;
+    const kept = out[i];
+    const better =
+      kept.state !== op.state ? op.state === 'pending' : op.createdAt > kept.createdAt;
+    if (better) out[i] = op;
+  }
+  return merged ? out : ops;
 }
 
 export function findOperation(ops: readonly QueuedOperation[], id: string, ownerKey: string): QueuedOperation | null {

@@ -1,8 +1,12 @@
 // A whole platform of in-memory fakes for tests. Two fake platforms may share the device-level
 // state (key-value stores and disk) to stand for two execution contexts of one installation.
 
+import { FakeBarcodeScanner } from './barcode_scanner_fake';
+import { FakeClipboard } from './clipboard_fake';
 import { FakeClock } from './clock_fake';
 import { FakeForegroundService } from './foreground_service_fake';
+import { FakeFileOpener } from './file_opener_fake';
+import { FakeDocumentPicker } from './file_picker_fake';
 import { MemoryFileSystem, MemoryFsBacking } from './fs_memory';
 import { FakeHttp } from './http_fake';
 import { FakeImageCodec } from './image_codec_fake';
@@ -35,6 +39,10 @@ export interface FakePlatform extends Platform {
   push: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   foregroundService: FakeForegroundService;
+  documentPicker: FakeDocumentPicker;
+  fileOpener: FakeFileOpener;
+  clipboard: FakeClipboard;
+  barcodeScanner: FakeBarcodeScanner;
 }
 
 export interface FakePlatformOptions {
@@ -68,6 +76,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     push: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     foregroundService: new FakeForegroundService(),
+    documentPicker: new FakeDocumentPicker(),
+    fileOpener: new FakeFileOpener(),
+    clipboard: new FakeClipboard(),
+    barcodeScanner: new FakeBarcodeScanner(),
   };
 }
 
@@ -94,3 +106,6 @@ export { FakeLocalNotifications } from './local_notifications_fake';
 export { FakeLocationProvider, fakePosition } from './location_fake';
 export { FakePushMessaging } from './push_fake';
 export { FakeShareSheet } from './share_fake';
+export { FakeClipboard } from './clipboard_fake';
+export { FakeFileOpener } from './file_opener_fake';
+export { FakeDocumentPicker, type FakePickAnswer } from './file_picker_fake';

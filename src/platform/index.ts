@@ -2,7 +2,15 @@
 // files it imports reach Capacitor plugins; services use `platform()` from the registry.
 
 import { Capacitor } from '@capacitor/core';
+import { BrowserBarcodeScanner } from './barcode_scanner_browser';
+import { CapacitorBarcodeScanner } from './barcode_scanner_capacitor';
+import { BrowserClipboard } from './clipboard_browser';
+import { CapacitorClipboard } from './clipboard_capacitor';
 import { SystemClock } from './clock_system';
+import { BrowserFileOpener } from './file_opener_browser';
+import { CapacitorFileOpener } from './file_opener_capacitor';
+import { BrowserDocumentPicker } from './file_picker_browser';
+import { CapacitorDocumentPicker } from './file_picker_capacitor';
 import { createBrowserFs } from './fs_browser';
 import { createCapacitorFs } from './fs_capacitor';
 import { TimerForegroundService } from './foreground_service_browser';
@@ -54,6 +62,10 @@ export function createBrowserPlatform(): Platform {
     push: new InjectablePushMessaging(false),
     localNotifications: new BrowserLocalNotifications(),
     foregroundService: new TimerForegroundService(() => kv),
+    documentPicker: new BrowserDocumentPicker(() => fs),
+    fileOpener: new BrowserFileOpener(() => fs),
+    clipboard: new BrowserClipboard(),
+    barcodeScanner: new BrowserBarcodeScanner(),
   };
 }
 
@@ -78,6 +90,10 @@ export function createCapacitorPlatform(): Platform {
     push: new CapacitorPushMessaging(),
     localNotifications: new CapacitorLocalNotifications(),
     foregroundService: new CapacitorForegroundService(() => kv),
+    documentPicker: new CapacitorDocumentPicker(() => fs),
+    fileOpener: new CapacitorFileOpener(),
+    clipboard: new CapacitorClipboard(),
+    barcodeScanner: new CapacitorBarcodeScanner(),
   };
 }
 

@@ -2,6 +2,10 @@
 // integer, boolean and text list. Every call re-reads the backing store (after `reload` for adapters
 // that cache), so two execution contexts sharing one backing see each other's writes.
 
+import type { LockAttempt } from './kv_lock';
+
+export type { LockAttempt } from './kv_lock';
+
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
@@ -20,4 +24,11 @@ export interface KeyValueStore {
    * where the browser has it. Never hold it across a network call.
    */
   withLock<T>(key: string, fn: () => Promise<T>): Promise<T>;
+  /** Like `withLock`, but gives `{ acquired: false }` at once when the lock is taken anywhere. */
+  withLockIfFree?<T>(key: string, fn: () => Promise<T>): Promise<LockAttempt<T>>;
+  /**
+   * The stored value whatever its type (text, number, boolean, list, object); undefined when the key
+   * is missing. For values an older build or another writer may have stored in another form.
+   */
+  getValue?(key: string): Promise<unknown>;
 }

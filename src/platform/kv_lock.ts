@@ -1,5 +1,7 @@
 // Per-key mutual exclusion for read-change-store cycles on the key-value store.
 
+export type LockAttempt<T> = { acquired: true; value: T } | { acquired: false };
+
 /**
  * FIFO mutex per key inside one execution context. Not re-entrant: calling `run` for a key from
  * inside a `run` for the same key waits forever.
@@ -26,6 +28,12 @@ export class KeyedMutex {
     }
   }
 
+  /** Runs `fn` only when nobody holds or waits for the key; otherwise gives `{ acquired: false }` at once. */
+  async tryRun<T>(key: string, fn: () => Promise<T>): Promise<LockAttempt<T>> {
+    if (this.tails.has(key)) return { acquired: false };
+    return { acquired: true, value: await this.run(key, fn) };
+  }
+
   /** Keys with a holder or waiters (for tests). */
   get busyKeys(): string[] {
     return [...this.tails.keys()];
@@ -35,7 +43,10 @@ export class KeyedMutex {
 /** One mutex table for the whole page: every store object in this context shares it. */
 export const contextLocks = new KeyedMutex();
 
-type WebLocks = { request<T>(name: string, cb: () => Promise<T>): Promise<T> };
+type WebLocks = {
+  request<T>(name: string, cb: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { ifAvailable: true }, cb: (lock: unknown) => Promise<T>): Promise<T>;
+};
 
 function webLocks(): WebLocks | null {
   const nav = (globalThis as { navigator?: { locks?: WebLocks } }).navigator;
@@ -52,4 +63,17 @@ export function runLocked<T>(key: string, fn: () => Promise<T>, mutex: KeyedMute
     const locks = webLocks();
     return locks ? locks.request(`vorandel:${key}`, fn) : fn();
   });
+}
+
+/** Like `runLocked`, but gives up at once when the lock is taken, in this context or another. */
+export function runLockedIfFree<T>(key: string, fn: () => Promise<T>, mutex: KeyedMutex = contextLocks): Promise<LockAttempt<T>> {
+  return mutex
+    .tryRun(key, async (): Promise<LockAttempt<T>> => {
+      const locks = webLocks();
+      if (!locks) return { acquired: true, value: await fn() };
+      return locks.request(`vorandel:${key}`, { ifAvailable: true }, async (lock): Promise<LockAttempt<T>> =>
+        lock === null ? { acquired: false } : { acquired: true, value: await fn() },
+      );
+    })
+    .then((outer) => (outer.acquired ? outer.value : outer));
 }

@@ -24,6 +24,7 @@ export class MemoryKeyValueStore extends TextKeyValueStore {
         },
       },
       (key, fn) => backing.locks.run(key, fn),
+      (key, fn) => backing.locks.tryRun(key, fn),
     );
   }
 

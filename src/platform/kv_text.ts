@@ -4,7 +4,7 @@
 // A value of another type than the one asked for reads as absent, like a missing key.
 
 import type { KeyValueStore } from './kv';
-import { runLocked } from './kv_lock';
+import { runLocked, runLockedIfFree, type LockAttempt } from './kv_lock';
 
 export interface TextBackend {
   read(key: string): Promise<string | null>;
@@ -13,6 +13,7 @@ export interface TextBackend {
 }
 
 export type LockRunner = <T>(key: string, fn: () => Promise<T>) => Promise<T>;
+export type TryLockRunner = <T>(key: string, fn: () => Promise<T>) => Promise<LockAttempt<T>>;
 
 function decode(raw: string | null): unknown {
   if (raw === null) return undefined;
@@ -28,6 +29,7 @@ export class TextKeyValueStore implements KeyValueStore {
   constructor(
     private readonly backend: TextBackend,
     private readonly lock: LockRunner = runLocked,
+    private readonly tryLock: TryLockRunner = runLockedIfFree,
   ) {}
 
   private async value(key: string): Promise<unknown> {
@@ -83,7 +85,15 @@ export class TextKeyValueStore implements KeyValueStore {
   /** The text backings read through on every call, so there is no cached view to drop. */
   async reload(): Promise<void> {}
 
+  async getValue(key: string): Promise<unknown> {
+    return this.value(key);
+  }
+
   withLock<T>(key: string, fn: () => Promise<T>): Promise<T> {
     return this.lock(key, fn);
+  }
+
+  withLockIfFree<T>(key: string, fn: () => Promise<T>): Promise<LockAttempt<T>> {
+    return this.tryLock(key, fn);
   }
 }

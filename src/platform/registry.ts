@@ -1,6 +1,10 @@
 // The one place services get their ports from. Start-up installs the real adapters; tests install fakes.
 
+import type { BarcodeScanner } from './barcode_scanner';
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
+import type { DocumentPicker } from './file_picker';
+import type { FileOpener } from './file_opener';
 import type { FileSystem } from './fs';
 import type { ForegroundService } from './foreground_service';
 import type { HttpClient } from './http';
@@ -35,6 +39,10 @@ export interface Platform {
   push: PushMessaging;
   localNotifications: LocalNotifications;
   foregroundService: ForegroundService;
+  documentPicker: DocumentPicker;
+  fileOpener: FileOpener;
+  clipboard: Clipboard;
+  barcodeScanner: BarcodeScanner;
 }
 
 let current: Platform | null = null;

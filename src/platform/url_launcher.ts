@@ -16,7 +16,14 @@ export function urlScheme(url: string): string | null {
  */
 export const BLOCKED_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'vbscript', 'data', 'blob', 'file', 'about', 'content']);
 
+/**
+ * The only schemes any adapter opens: web links, WhatsApp, the store, and the mail, phone, message
+ * and map links screens offer. Anything else ("intent:" above all, which can start any component of
+ * any app) is refused, whatever text reached the launcher.
+ */
+export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'whatsapp', 'market', 'mailto', 'tel', 'sms', 'geo']);
+
 export function isLaunchable(url: string): boolean {
   const scheme = urlScheme(url);
-  return scheme !== null && !BLOCKED_SCHEMES.has(scheme);
+  return scheme !== null && !BLOCKED_SCHEMES.has(scheme) && OPENABLE_SCHEMES.has(scheme);
 }

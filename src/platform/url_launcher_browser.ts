@@ -1,14 +1,10 @@
 // Opening links from a browser tab: a new tab, detached from this one.
 
-import { isLaunchable, urlScheme, type UrlLauncher } from './url_launcher';
-
-/** Schemes a browser hands to a web page or an installed application. */
-const OPENABLE = new Set(['http', 'https', 'whatsapp', 'mailto', 'tel', 'sms', 'geo', 'market']);
+import { isLaunchable, type UrlLauncher } from './url_launcher';
 
 export class BrowserUrlLauncher implements UrlLauncher {
   async canOpen(url: string): Promise<boolean> {
-    const scheme = urlScheme(url);
-    return scheme !== null && isLaunchable(url) && OPENABLE.has(scheme);
+    return isLaunchable(url);
   }
 
   async openExternal(url: string): Promise<boolean> {

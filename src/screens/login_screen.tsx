@@ -3,10 +3,14 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosed, logIn, mail } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { nav } from '../app/navigator';
+import { nav } from '../widgets/navigation/navigator';
 import logo from '../assets/images/halvera.png';
 import { AuthService } from '../services/auth_service';
 import { HomeResolverService } from '../services/home_resolver_service';
+import { errorStack, errorText } from '../core/app_exception';
+import { reportAppIssue } from '../core/globals';
+import type { TimerHandle } from '../platform/clock';
+import { platform } from '../platform/registry';
 import { offlineSync } from '../services/offline_sync_service';
 import { useDrawerHidden } from '../widgets/app_drawer';
 import { openLocationConsent } from './location_consent_screen';
@@ -15,6 +19,26 @@ import './login_screen.css';
 export const LOGIN_EMPTY_FIELDS = 'Escribe tu email y contraseña';
 export const LOGIN_REFUSED = 'Credenciales incorrectas';
 export const LOGIN_AFTER_FAILED = 'Error al conectar con el servidor';
+
+/** How long sign-in waits for the replay of what the user left queued. */
+export const LOGIN_REPLAY_WAIT_MS = 8_000;
+
+/** Waits for `work` at most `ms`; a failure after that goes to the error reporter. */
+function waitAtMost(work: Promise<void>, ms: number): Promise<void> {
+  const clock = platform().clock;
+  let timer: TimerHandle | null = null;
+  let late = false;
+  const limit = new Promise<void>((resolve) => {
+    timer = clock.setTimeout(() => {
+      late = true;
+      resolve();
+    }, ms);
+  });
+  work.catch((e: unknown) => {
+    if (late) reportAppIssue(`OFFLINE_SYNC_LOGIN: ${errorText(e)}\n\n${errorStack(e)}`);
+  });
+  return Promise.race([work, limit]).finally(() => clock.clearTimeout(timer));
+}
 
 /** The home for the probes' answers: unit-agent home, else expert-assessor home, else the general one. */
 async function chooseHome(): Promise<string> {
@@ -62,8 +86,9 @@ export default function LoginScreen() {
       }
       try {
         await offlineSync.initialize();
-        // What this user left queued goes out before the home opens.
-        await offlineSync.flushPending();
+        // What this user left queued goes out before the home opens, but a long queue or a slow
+        // network must not keep the officer here: after a while the home opens and the replay goes on.
+        await waitAtMost(offlineSync.flushPending(), LOGIN_REPLAY_WAIT_MS);
         // Users who report their position go through the consent screen first, which then opens the home.
         const askLocation = await AuthService.shouldAskLocation();
         const home = await chooseHome();

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { ComponentType, ReactNode } from 'react';
-import { useRouteArgs } from '../app/navigator';
+import { useRouteArgs } from '../widgets/navigation/navigator';
 
 export const PLACEHOLDER_NOTICE = 'Esta pantalla aún no está disponible.';
 

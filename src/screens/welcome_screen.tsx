@@ -1,7 +1,7 @@
 // What a signed-out user sees first: the force's logo and mission, the location notice, and the way
 // to the login screen (pushed on top, so going back returns here).
 import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
-import { nav } from '../app/navigator';
+import { nav } from '../widgets/navigation/navigator';
 import logo from '../assets/images/halvera.png';
 import { useDrawerHidden } from '../widgets/app_drawer';
 import './welcome_screen.css';

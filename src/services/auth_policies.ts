@@ -15,19 +15,41 @@ export function roleTextMatches(stored: string | null | undefined, wanted: strin
   return a === b || a.includes(b);
 }
 
+function roleWords(value: string): string[] {
+  return foldUpperVowels(value)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
+}
+
+/**
+ * Like `roleTextMatches`, but the wanted name must stand as whole words ("RT" in "Encargado RT", not in
+ * "REPORTES"): a grant of rights must not hang on two letters found inside another word.
+ */
+export function roleWordsMatch(stored: string | null | undefined, wanted: string): boolean {
+  const have = roleWords(stored ?? '');
+  const want = roleWords(wanted);
+  if (have.length === 0 || want.length === 0) return false;
+  for (let i = 0; i + want.length <= have.length; i++) {
+    if (want.every((w, j) => have[i + j] === w)) return true;
+  }
+  return false;
+}
+
+export type RoleTextMatcher = (stored: string, wanted: string) => boolean;
+
 const ROLE_TEXT_KEYS = ['name', 'nombre', 'slug', 'label'];
 
-function dynamicContainsRole(value: unknown, wanted: string): boolean {
-  if (typeof value === 'string') return roleTextMatches(value, wanted);
-  if (Array.isArray(value)) return value.some((v) => dynamicContainsRole(v, wanted));
-  if (isMap(value)) return ROLE_TEXT_KEYS.some((k) => dynamicContainsRole(value[k], wanted));
+function dynamicContainsRole(value: unknown, wanted: string, matches: RoleTextMatcher): boolean {
+  if (typeof value === 'string') return matches(value, wanted);
+  if (Array.isArray(value)) return value.some((v) => dynamicContainsRole(v, wanted, matches));
+  if (isMap(value)) return ROLE_TEXT_KEYS.some((k) => dynamicContainsRole(value[k], wanted, matches));
   return false;
 }
 
 /** Whether the record's "role" or "roles" names the wanted role. */
-export function payloadHasRole(record: JsonMap | null | undefined, wanted: string): boolean {
+export function payloadHasRole(record: JsonMap | null | undefined, wanted: string, matches: RoleTextMatcher = roleTextMatches): boolean {
   if (!record || Object.keys(record).length === 0) return false;
-  return dynamicContainsRole(record.role, wanted) || dynamicContainsRole(record.roles, wanted);
+  return dynamicContainsRole(record.role, wanted, matches) || dynamicContainsRole(record.roles, wanted, matches);
 }
 
 // Unit matchers

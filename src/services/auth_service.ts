@@ -3,7 +3,7 @@
 // re-reads the store, so the UI and the background tracking context always agree.
 
 import { AppException } from '../core/app_exception';
-import { decodeJson, isMap, readId, readText, type JsonMap } from '../core/json';
+import { copyJsonDeep, decodeJson, isMap, readId, readText, type JsonMap } from '../core/json';
 import { readInt } from '../core/numbers';
 import { settings } from '../core/settings';
 import type { HttpResponse } from '../platform/http';
@@ -18,6 +18,7 @@ import {
   payloadMatches,
   recordUnitId,
   roleTextMatches,
+  roleWordsMatch,
   samePhraseSet,
 } from './auth_policies';
 
@@ -119,23 +120,33 @@ function extractUserId(record: JsonMap | null): number | null {
 /** The user record of an answer: its "user" object, else its "data" object, else the body itself. */
 function extractUserPayload(body: unknown): JsonMap | null {
   if (!isMap(body)) return null;
-  if (isMap(body.user)) return { ...body.user };
-  if (isMap(body.data)) return { ...body.data };
+  if (isMap(body.user)) return body.user;
+  if (isMap(body.data)) return body.data;
   return body;
 }
 
 /**
- * The record without any top-level entry holding the bearer token. A sign-in answer without a "user"
- * or "data" object is itself the record, and the record lands in the ordinary store, not the secure one.
+ * A copy of the record safe to store: no "__proto__", "constructor" or "prototype" key becomes
+ * structure, and no entry holds the bearer token at any depth ("token" keys, or the token's text).
+ * A sign-in answer without a "user" or "data" object is itself the record, and the record lands in
+ * the ordinary store, not the secure one.
  */
 function withoutToken(record: JsonMap | null, token: string): JsonMap | null {
   if (!record) return null;
-  const kept: JsonMap = {};
-  for (const [k, v] of Object.entries(record)) {
-    if (k === 'token' || (typeof v === 'string' && v.trim() !== '' && v.trim() === token.trim())) continue;
-    kept[k] = v;
-  }
-  return kept;
+  const secret = token.trim();
+  const copy = copyJsonDeep(
+    record,
+    (key, value) => key === 'token' || (typeof value === 'string' && secret !== '' && value.trim() === secret),
+  );
+  return isMap(copy) ? copy : null;
+}
+
+/**
+ * What can be sent as a bearer token: printable ASCII only (blanks included, as the token is kept
+ * as it came), so it can never end the "Authorization" header early or add another one.
+ */
+function isHeaderSafeToken(token: string): boolean {
+  return token.trim() !== '' && /^[\x20-\x7e]+$/.test(token);
 }
 
 async function setOrRemoveInt(key: string, value: number | null): Promise<void> {
@@ -276,6 +287,7 @@ export async function refreshCurrentUserProfile(): Promise<JsonMap> {
     url: apiUrl('/me'),
     headers: authHeaders(token),
     timeoutMs: ME_TIMEOUT_MS,
+    followRedirects: false,
   });
   if (res.status < 200 || res.status > 299) throw new AppException('No se pudo obtener el usuario actual.');
   const body = decodeJson(res.body);
@@ -292,6 +304,22 @@ export async function refreshCurrentUserProfile(): Promise<JsonMap> {
   return record;
 }
 
+/**
+ * Run at sign-out before anything of the session goes (the offline queue stops its replay here, so
+ * nothing of this session is sent afterwards). Registered by the services that need it.
+ */
+export const beforeSignOut: Array<() => Promise<unknown>> = [];
+
+async function runBeforeSignOut(): Promise<void> {
+  for (const hook of beforeSignOut) {
+    try {
+      await hook();
+    } catch (e) {
+      platform().logger.log('AUTH', `Paso previo al cierre de sesión fallido: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
 export class AuthService {
   private constructor() {}
 
@@ -306,6 +334,8 @@ export class AuthService {
         headers: { Accept: 'application/json' },
         body: { kind: 'form', fields: [['email', email], ['password', password]] },
         timeoutMs: LOGIN_TIMEOUT_MS,
+        // A redirect would carry the e-mail and password, or the token, to wherever it points.
+        followRedirects: false,
       });
       if (res.status !== 200) {
         await clearLocalSession();
@@ -314,7 +344,7 @@ export class AuthService {
       const body = decodeJson(res.body);
       // Only a scalar can be a token; an object or list would be stored as junk.
       const token = isMap(body) ? readText(body.token) : null;
-      if (!isMap(body) || token === null || token.trim() === '') {
+      if (!isMap(body) || token === null || token.trim() === '' || !isHeaderSafeToken(token)) {
         await clearLocalSession();
         return false;
       }
@@ -364,6 +394,7 @@ export class AuthService {
 
   /** Tells the back end (at most 8 s, failures ignored), then removes every session key. Never fails. */
   static async logout(): Promise<void> {
+    await runBeforeSignOut();
     try {
       const token = await storedToken();
       if (token !== null && token !== '') {
@@ -372,6 +403,7 @@ export class AuthService {
           url: apiUrl('/logout'),
           headers: authHeaders(token),
           timeoutMs: LOGOUT_TIMEOUT_MS,
+          followRedirects: false,
         });
       }
     } catch {
@@ -433,7 +465,8 @@ export class AuthService {
   static async getStoredUserPayload(): Promise<JsonMap | null> {
     const raw = await kv().getString(SESSION_KEYS.payload);
     if (raw === null || raw.trim() === '') return null;
-    const value = decodeJson(raw);
+    // A record stored by an older build may still hold prototype keys: callers get a clean copy.
+    const value = copyJsonDeep(decodeJson(raw));
     return isMap(value) ? value : null;
   }
 
@@ -467,6 +500,7 @@ export class AuthService {
       url: apiUrl('/permissions'),
       headers: authHeaders(token),
       timeoutMs: PERMISSIONS_TIMEOUT_MS,
+      followRedirects: false,
     });
     const body = res.status === 200 ? decodeJson(res.body) : null;
     if (!Array.isArray(body)) return AuthService.getPermissions();
@@ -545,6 +579,18 @@ export class AuthService {
   static async hasRoleName(name: string): Promise<boolean> {
     if (roleTextMatches(await AuthService.getRole(), name)) return true;
     return payloadHasRole(await AuthService.getStoredUserPayload(), name);
+  }
+
+  /** The role names whole ("RT", "Encargado de Destacamento"), in the stored role or the user record. */
+  static async hasRoleWords(name: string): Promise<boolean> {
+    if (roleWordsMatch(await AuthService.getRole(), name)) return true;
+    return payloadHasRole(await AuthService.getStoredUserPayload(), name, roleWordsMatch);
+  }
+
+  /** May review road-guard deployments: a superadmin, or a user whose role is RT or Encargado de Destacamento. */
+  static async hasReviewRole(): Promise<boolean> {
+    if (await AuthService.isSuperadmin()) return true;
+    return (await AuthService.hasRoleWords('RT')) || (await AuthService.hasRoleWords('Encargado de Destacamento'));
   }
 
   static async isAdministrativoRole(): Promise<boolean> {

@@ -148,4 +148,19 @@ describe('role, unit and tracking policies', () => {
     await seed({ role: 'Encargado de Destacamento Norte' });
     expect(await AuthService.hasRoleName('Encargado de Destacamento')).toBe(true);
   });
+
+  it.each([
+    [{ role: 'RT' }, true],
+    [{ role: 'Encargado RT' }, true],
+    [{ role: 'Encargado de Destacamento Norte' }, true],
+    [{ role: 'SOPORTE' }, false],
+    [{ role: 'REPORTES' }, false],
+    [{ role: 'Encargado de Destacamentos' }, false],
+    [{ role: 'policia', record: { roles: [{ name: 'soporte' }, { nombre: 'rt' }] } }, true],
+    [{ role: 'policia', record: { roles: ['Soporte técnico'] } }, false],
+    [{ role: 'superadmin', roleId: 1 }, true],
+  ])('review role of %j is %s: whole words, never letters inside another word', async (s, expected) => {
+    await seed(s);
+    expect(await AuthService.hasReviewRole()).toBe(expected);
+  });
 });

@@ -34,15 +34,30 @@ describe('home resolution', () => {
     expect(p.http.requests.map((r) => r.url)).toEqual(urls);
   });
 
-  it('sends the stored token with both headers and no time-out', async () => {
+  it('sends the stored token with both headers, a 10 s limit and no redirects', async () => {
     await signIn('tok-1');
     p.http.enqueue(respond(200));
     await HomeResolverService.isAgenteOrilHomeAvailable();
     const req = p.http.requests[0];
     expect(req.method).toBe('GET');
     expect(req.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
-    expect(req.timeoutMs).toBeUndefined();
-    expect(req.headTimeoutMs).toBeUndefined();
+    expect(req.timeoutMs).toBe(10_000);
+    expect(req.followRedirects).toBe(false);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['an HTML content type', '{}', { 'content-type': 'text/html; charset=utf-8' }],
+    ['an HTML body without a type', ' <!doctype html><title>Wi-Fi</title>', {}],
+  ])('a 200 with %s is a captive portal, not a home', async (_label, body, headers) => {
+    await signIn('tok-1');
+    p.http.enqueue(respond(200, body, headers), respond(200, body, headers));
+    expect(await HomeResolverService.resolveHome()).toBe('general');
+  });
+
+  it('a probe that times out counts as no home', async () => {
+    await signIn('tok-1');
+    p.http.enqueue(new HttpFailure('timeout', 'No answer within 10000 ms'), respond(200, '{"data":[]}'));
+    expect(await HomeResolverService.resolveHome()).toBe('perito');
   });
 
   it.each([['   '], ['']])('a token of %j is signed out: welcome, nothing sent', async (token) => {

@@ -1,8 +1,19 @@
 // Which of the role homes the back end opens to this user. Each probe is a plain yes/no: any answer
-// but 200, a missing token or a failed request means no, so a signed-in user always gets some home.
+// but a 200 from the back end itself, a missing token, a time-out or a failed request means no, so a
+// signed-in user always gets some home.
 import { settings } from '../core/settings';
+import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
 import { AuthService } from './auth_service';
+
+/** How long a probe may take before that home counts as not available. */
+export const PROBE_TIMEOUT_MS = 10_000;
+
+/** A captive portal or a proxy's error page answers 200 with HTML: that is not the back end. */
+function looksLikeHtml(response: HttpResponse): boolean {
+  if (/html/i.test(response.headers['content-type'] ?? '')) return true;
+  return response.body.trimStart().startsWith('<');
+}
 
 export type HomeChoice = 'welcome' | 'agente-oril' | 'perito' | 'general';
 
@@ -32,13 +43,16 @@ export class HomeResolverService {
     try {
       const token = await AuthService.getToken();
       if (token === null || token.trim() === '') return false;
-      // No time-out of our own: the probe waits as long as the connection does.
+      // A back end that accepts the connection but never answers must not keep the user on a
+      // spinner; a redirect is not followed, so the token never travels to another origin.
       const response = await platform().http.send({
         method: 'GET',
         url: `${settings.apiBase}/${path}`,
         headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        timeoutMs: PROBE_TIMEOUT_MS,
+        followRedirects: false,
       });
-      return response.status === 200;
+      return response.status === 200 && !looksLikeHtml(response);
     } catch {
       // No network or a refused connection: that home is simply not offered.
       return false;

@@ -33,7 +33,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { nav } from '../app/navigator';
+import { nav } from './navigation/navigator';
 import { platform } from '../platform/registry';
 import { AuthService, sessionHooks } from '../services/auth_service';
 import { HomeResolverService } from '../services/home_resolver_service';

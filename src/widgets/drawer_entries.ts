@@ -159,8 +159,7 @@ async function readAccess(): Promise<{ perms: string[]; access: Omit<DrawerAcces
   const isVialidadesUrbanas = await AuthService.isVialidadesUrbanasUser();
   const isSuperadmin = await AuthService.isSuperadmin();
   const fullAccess = await AuthService.hasFullOperationalAccess();
-  const reviewRole =
-    isSuperadmin || (await AuthService.hasRoleName('RT')) || (await AuthService.hasRoleName('Encargado de Destacamento'));
+  const reviewRole = await AuthService.hasReviewRole();
   return { perms, access: { unidadId, isCarreteras, isVialidadesUrbanas, isSuperadmin, fullAccess, reviewRole } };
 }
 

@@ -1,30 +1,15 @@
 // Turns every announcement of the offline queue into a snack bar, wherever the user is in the app.
 // The root app keeps one for its whole life; it shows its child, if any, unchanged.
 // Imported up front, not on demand: announcements matter most when there is no network to fetch
-// a module with. The components build is the one Ionic React uses, so this shares its overlay stack.
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+// a module with.
 import { useEffect, type ReactNode } from 'react';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
 import { offlineSync } from '../services/offline_sync_service';
-
-const SNACK_MS = 4000;
+import { showSnackBar } from './snack_bar';
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-/** Hides the snack bar that is showing, whoever showed it, and shows `message`. */
-async function showSnack(message: string): Promise<void> {
-  defineToast();
-  try {
-    await toastController.dismiss();
-  } catch {
-    // Nothing was showing.
-  }
-  const toast = await toastController.create({ message, duration: SNACK_MS, position: 'bottom' });
-  await toast.present();
 }
 
 export function OfflineSyncListener({ children }: { children?: ReactNode }) {
@@ -39,7 +24,7 @@ export function OfflineSyncListener({ children }: { children?: ReactNode }) {
         .then(nextFrame)
         .then(async () => {
           if (!alive) return;
-          await showSnack(text);
+          await showSnackBar(text);
           offlineSync.dismissAnnouncement();
         })
         .catch((e: unknown) => reportAppIssue(`OFFLINE_SYNC_SNACK: ${errorText(e)}\n\n${errorStack(e)}`));

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, cloudUploadOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { nav } from '../app/navigator';
+import { nav } from './navigation/navigator';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
 import { offlineSync } from '../services/offline_sync_service';

@@ -20,7 +20,7 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline, cloudDoneOutline, create, refresh, sync, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { nav } from '../../app/navigator';
+import { nav } from '../../widgets/navigation/navigator';
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { readText } from '../../core/json';
@@ -133,7 +133,13 @@ export default function OfflineFailedOperationsScreen() {
       snack('Este registro todavía no tiene una corrección directa desde esta bandeja.');
       return;
     }
-    await nav.pushNamed(destination.route, destination.args);
+    // The draft's photos stay on disk while it is open, even if a replay delivers the stored copy.
+    const release = await offlineSync.holdDraftFiles(op);
+    try {
+      await nav.pushNamed(destination.route, destination.args);
+    } finally {
+      await release();
+    }
     if (mounted.current) await reload();
   };
 

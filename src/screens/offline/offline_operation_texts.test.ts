@@ -85,7 +85,9 @@ describe('the tray list', () => {
       op({ id: 'odd', state: 'sent', created_at: '2025-03-07T10:00:00Z' }),
     ];
     expect(trayOperations(list, ' user:7 ').map((o) => o.id)).toEqual(['new', 'old', 'nodate']);
-    expect(trayOperations(list, null).map((o) => o.id)).toEqual(['other', 'new', 'old', 'nodate']);
+    // Nobody signed in: nobody's records.
+    expect(trayOperations(list, null)).toEqual([]);
+    expect(trayOperations(list, '  ')).toEqual([]);
   });
 
   it('shows the queued date in local time', () => {

@@ -174,12 +174,14 @@ export function destinationFor(op: JsonMap, canCreateHechos: boolean): OfflineDe
   }
 }
 
-/** The signed-in user's pending and failed objects, newest first; every owner's without an owner key. */
+/**
+ * The signed-in user's pending and failed objects, newest first. Without an owner key nobody is
+ * signed in, and another officer's queued names and plates are not shown to whoever holds the phone.
+ */
 export function trayOperations(snapshot: JsonMap[], ownerKey: string | null): JsonMap[] {
   const owner = (ownerKey ?? '').trim();
-  const kept = snapshot.filter(
-    (op) => (op.state === 'failed' || op.state === 'pending') && (owner === '' || op.owner_key === owner),
-  );
+  if (owner === '') return [];
+  const kept = snapshot.filter((op) => (op.state === 'failed' || op.state === 'pending') && op.owner_key === owner);
   const keyed = kept.map((op, i) => ({ op, i, at: createdAtMs(op) }));
   keyed.sort((a, b) => {
     if (a.at !== null && b.at !== null && a.at !== b.at) return b.at - a.at;

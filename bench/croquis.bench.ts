@@ -1,0 +1,127 @@
+// Sketch editor figures. In Node: 10 000 presses on a 1000-element sketch (target under 50 ms in
+// all) and serialize + deserialize of 1000 elements (under 20 ms). In headless Chromium, on the
+// page of bench/croquis/ built with the project's config, with a fixed mixed scene (40 % roads of
+// 3-12 lanes, 40 % pictures already decoded, 20 % texts): the paint of a 1200 x 700 canvas at
+// pixel ratio 2 for 200 and 2000 elements (median targets 8 ms and 40 ms), the preview encode of
+// 200 elements with 30 distinct pictures (under 500 ms), and a two-second drag with 100 elements
+// through the editor's own viewport (target: no dropped frame).
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startDevServer } from '../devserver/server.ts';
+import { CroquisElement, CroquisModels } from '../src/models/croquis_element.ts';
+import { CroquisEditorController } from '../src/screens/accidentes/croquis/croquis_editor_controller.ts';
+import { repoRoot, runTool } from '../scripts/build-env.mjs';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const pageDir = join(repoRoot, 'bench', 'dist', 'croquis');
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function mixed(n: number): CroquisElement[] {
+  const r = rng(3);
+  const out: CroquisElement[] = [];
+  for (let i = 0; i < n; i++) {
+    const k = i % 10;
+    const e =
+      k < 4
+        ? [CroquisModels.calle, CroquisModels.curva, CroquisModels.cruce, CroquisModels.entronque, CroquisModels.glorieta][i % 5]()
+        : k < 8
+          ? CroquisModels.vehiculo('automovil', `https://h/img/${i % 30}.png`, 'sedan', 90, 54)
+          : CroquisModels.texto(`Texto ${i}`);
+    if (e.carriles !== undefined) e.carriles = 3 + (i % 10);
+    e.x = r() * 1200;
+    e.y = r() * 700;
+    e.rotacion = Math.round(r() * 360);
+    out.push(e);
+  }
+  return out;
+}
+
+function line(label: string, value: string, ok: boolean, target: string): void {
+  console.log(`  ${label.padEnd(44)} ${value.padStart(10)}  (${ok ? 'within' : 'OVER'} target ${target})`);
+}
+
+function nodeFigures(): void {
+  const elements = mixed(1000);
+  const editor = new CroquisEditorController();
+  editor.elements = elements;
+  const r = rng(11);
+  const presses = Array.from({ length: 10_000 }, () => ({ x: r() * 1200, y: r() * 700 }));
+  for (let i = 0; i < 500; i++) {
+    editor.pointerDown(1, presses[i]);
+    editor.pointerUp(1);
+  }
+  let t0 = performance.now();
+  for (const p of presses) {
+    editor.pointerDown(1, p);
+    editor.pointerUp(1);
+  }
+  const pressMs = performance.now() - t0;
+  for (let i = 0; i < 5; i++) CroquisModels.deserialize(CroquisElement.serialize(elements));
+  const rounds: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    t0 = performance.now();
+    const back = CroquisModels.deserialize(CroquisElement.serialize(elements));
+    rounds.push(performance.now() - t0);
+    if (back.length !== elements.length) throw new Error('round trip lost elements');
+  }
+  const roundMs = rounds.sort((a, b) => a - b)[4];
+  console.log('Node');
+  line('10 000 presses on 1000 elements, total', `${pressMs.toFixed(1)} ms`, pressMs < 50, '< 50 ms');
+  line('serialize + deserialize 1000 elements, median', `${roundMs.toFixed(2)} ms`, roundMs < 20, '< 20 ms');
+}
+
+async function browserFigures(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    const status = runTool('vite', ['build', 'bench/croquis', '--config', 'vite.config.ts', '--emptyOutDir', '--logLevel', 'warn'], {
+      VORANDEL_OUT_DIR: pageDir,
+    });
+    if (status !== 0) throw new Error('vite build of the sketch bench page failed');
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or run node scripts/ensure-chromium.mjs');
+  const server = await startDevServer({ port: 0, staticDir: pageDir, quiet: true });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 2 });
+    await page.goto(`${server.url}/index.html`);
+    await page.waitForFunction(() => 'croquisBench' in window);
+    type Bench = {
+      paint(n: number, runs: number): Promise<{ median: number; p95: number }>;
+      preview(n: number, distinct: number): Promise<{ median: number; bytes: number }>;
+      drag(n: number, ms: number): Promise<{ frames: number; frameMs: number; dropped: number; moved: boolean; elements: number }>;
+    };
+    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+      page.evaluate(
+        ([n, a]) => ((window as unknown as { croquisBench: Record<string, (...x: unknown[]) => unknown> }).croquisBench[n as string])(...(a as unknown[])),
+        [name, args] as const,
+      ) as ReturnType<Bench[K]>;
+    console.log('Headless Chromium, 1200 x 700 at pixel ratio 2');
+    for (const [n, target] of [
+      [200, 8],
+      [2000, 40],
+    ] as const) {
+      const s = await call('paint', n, n === 200 ? 60 : 20);
+      line(`paint ${n} elements, median (p95 ${s.p95.toFixed(1)} ms)`, `${s.median.toFixed(1)} ms`, s.median < target, `< ${target} ms`);
+    }
+    const pv = await call('preview', 200, 30);
+    line(`preview of 200 elements, 30 pictures (${(pv.bytes / 1024).toFixed(0)} KiB)`, `${pv.median.toFixed(0)} ms`, pv.median < 500, '< 500 ms');
+    const d = await call('drag', 110, 2000);
+    if (!d.moved) throw new Error('the scripted drag did not move the element');
+    line(`2 s drag, ${d.elements} elements (${d.frames} frames of ${d.frameMs.toFixed(1)} ms)`, `${d.dropped} dropped`, d.dropped === 0, '0');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  nodeFigures();
+  await browserFigures();
+}

@@ -1,0 +1,152 @@
+// In-page side of the sketch benchmark: builds the fixed mixed scenes and times the editor's own
+// painter, preview and viewport in the browser. Driven by bench/croquis.bench.ts.
+import { CroquisModels, type CroquisElement } from '../../src/models/croquis_element';
+import type { PaintImage } from '../../src/screens/accidentes/croquis/canvas_port';
+import { CroquisCanvasPainter } from '../../src/screens/accidentes/croquis/croquis_canvas_painter';
+import { CroquisEditorController, handleHit, isInsideElement } from '../../src/screens/accidentes/croquis/croquis_editor_controller';
+import { CroquisImageLoader } from '../../src/screens/accidentes/croquis/croquis_image_loader';
+import { buildPreviewDataUrl } from '../../src/screens/accidentes/croquis/croquis_preview';
+import { CroquisViewport } from '../../src/screens/accidentes/croquis/croquis_viewport';
+
+/** A small deterministic generator, so every run draws the same scene. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+async function pictures(count: number): Promise<PaintImage[]> {
+  const out: PaintImage[] = [];
+  for (let i = 0; i < count; i++) {
+    const c = document.createElement('canvas');
+    c.width = 96;
+    c.height = 64;
+    const g = c.getContext('2d')!;
+    g.fillStyle = `hsl(${(i * 47) % 360} 70% 45%)`;
+    g.fillRect(8, 12, 80, 40);
+    g.fillStyle = '#222';
+    g.fillRect(60, 18, 14, 28);
+    out.push(await createImageBitmap(c));
+  }
+  return out;
+}
+
+/** 40 % roads of 3 to 12 lanes, 40 % pictures already decoded, 20 % texts. */
+async function scene(n: number, distinctPictures: number, seed = 7) {
+  const r = rng(seed);
+  const images = new Map<string, PaintImage>();
+  const bitmaps = await pictures(distinctPictures);
+  bitmaps.forEach((b, i) => images.set(`https://bench.local/img/${i}.png`, b));
+  const makers = [CroquisModels.calle, CroquisModels.curva, CroquisModels.cruce, CroquisModels.entronque, CroquisModels.glorieta];
+  const elements: CroquisElement[] = [];
+  for (let i = 0; i < n; i++) {
+    const k = i % 10;
+    let e: CroquisElement;
+    if (k < 4) {
+      e = makers[Math.floor(r() * makers.length)]();
+      e.carriles = 3 + Math.floor(r() * 10);
+    } else if (k < 8) {
+      const src = `https://bench.local/img/${Math.floor(r() * distinctPictures)}.png`;
+      e = k % 2 ? CroquisModels.vehiculo('automovil', src, 'sedan', 90, 54) : CroquisModels.icono('k', src, 0, 0);
+    } else {
+      e = CroquisModels.texto(`Texto de prueba ${i}`);
+    }
+    e.x = r() * 1200;
+    e.y = r() * 700;
+    e.rotacion = Math.round(r() * 360);
+    elements.push(e);
+  }
+  elements[n - 1].selected = true;
+  return { elements, images };
+}
+
+function stats(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+async function paint(n: number, runs: number, only?: string) {
+  const built = await scene(n, 30);
+  const images = built.images;
+  const elements = only ? built.elements.filter((e) => (only === 'roads' ? e.carriles !== undefined : only === 'texts' ? e.tipo === 'texto' : e.src !== undefined)) : built.elements;
+  const canvas = document.createElement('canvas');
+  canvas.width = 2400;
+  canvas.height = 1400;
+  const ctx = canvas.getContext('2d')!;
+  const painter = new CroquisCanvasPainter({ elements, imageCache: images, showSelection: true });
+  const times: number[] = [];
+  for (let i = 0; i < runs + 3; i++) {
+    const t0 = performance.now();
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    painter.paint(ctx);
+    // Reading one pixel waits for the drawing to be done.
+    ctx.getImageData(0, 0, 1, 1);
+    if (i >= 3) times.push(performance.now() - t0);
+  }
+  return stats(times);
+}
+
+async function preview(n: number, distinct: number) {
+  const { elements, images } = await scene(n, distinct);
+  const times: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < 4; i++) {
+    const t0 = performance.now();
+    const url = buildPreviewDataUrl(elements, images);
+    times.push(performance.now() - t0);
+    bytes = url.length;
+  }
+  return { ...stats(times.slice(1)), bytes };
+}
+
+/** A scripted drag of one element for `ms`, one pointer move per frame, through the real viewport. */
+async function drag(n: number, ms: number) {
+  // A few more than asked, since those under the press are left out below.
+  const built = await scene(n, 30);
+  const images = built.images;
+  // Nothing else may claim the press that starts the drag.
+  const press = { x: 600, y: 350 };
+  const elements = built.elements.filter((e) => handleHit(e, press) === null && !isInsideElement(e, press));
+  elements.forEach((e) => (e.selected = false));
+  const target = CroquisModels.vehiculo('automovil', '', 'sedan', 90, 54);
+  target.x = 600;
+  target.y = 350;
+  elements.push(target);
+  const view = document.getElementById('view')!;
+  const canvas = view.querySelector('canvas')!;
+  const editor = new CroquisEditorController({ onChange: () => viewport.request() });
+  editor.elements = elements;
+  const loader = new CroquisImageLoader(async () => images.values().next().value!);
+  for (const [k, v] of images) loader.imageCache.set(k, v);
+  const viewport = new CroquisViewport(view, canvas, editor, loader);
+  const box = view.getBoundingClientRect();
+  const scale = Number(view.dataset.scale);
+  const tx = Number(view.dataset.tx);
+  const ty = Number(view.dataset.ty);
+  const at = (x: number, y: number) => ({ clientX: box.left + tx + x * scale, clientY: box.top + ty + y * scale });
+  const fire = (type: string, x: number, y: number) =>
+    view.dispatchEvent(new PointerEvent(type, { pointerId: 1, pointerType: 'touch', isPrimary: true, bubbles: true, ...at(x, y) }));
+  fire('pointerdown', 600, 350);
+  const frames: number[] = [];
+  const start = performance.now();
+  await new Promise<void>((done) => {
+    const tick = (now: number) => {
+      frames.push(now);
+      const k = (now - start) / ms;
+      fire('pointermove', 600 + Math.sin(k * Math.PI * 4) * 300, 350 + Math.cos(k * Math.PI * 4) * 150);
+      if (now - start < ms) requestAnimationFrame(tick);
+      else done();
+    };
+    requestAnimationFrame(tick);
+  });
+  fire('pointerup', target.x, target.y);
+  viewport.dispose();
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  const frame = stats(gaps).median;
+  return { frames: frames.length, frameMs: frame, dropped: gaps.filter((g) => g > frame * 1.5).length, moved: target.x !== 600, elements: elements.length };
+}
+
+(window as unknown as { croquisBench: unknown }).croquisBench = { paint, preview, drag };

@@ -1,0 +1,156 @@
+// Field activities in the browser: the day list with its filters, search, detail, sharing, deletion
+// and totals; editing with vehicles attached and detached and a save queued without a network.
+import { actividadesStore } from '../devserver/routes/actividades.ts';
+import { choosePhotos, open, storedQueue, opened, photoFile, recordOutside, shared, signIn, simulateResume } from './actividades_kit';
+import { expect, test } from './fixtures';
+
+test.beforeEach(async ({ page }) => {
+  await recordOutside(page);
+  await signIn(page);
+});
+
+test('lists a day, filters by category and subcategory, searches, opens the detail and shares it', async ({ page, server }) => {
+  await open(page, '/actividades');
+  const list = page.getByTestId('actividades-screen');
+  const cards = list.getByTestId('actividad-card');
+  await expect(cards).toHaveCount(3);
+
+  await list.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Operativo preventivo' });
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('Operativo preventivo');
+  const sub = list.getByLabel('Subcategoria', { exact: true });
+  await expect(sub.locator('option')).toHaveText(['Subcategoria (todas)', 'Alcoholimetro', 'Revision de documentos', 'Puesto de control']);
+  await sub.selectOption({ label: 'Puesto de control' });
+  await expect(list.getByText('No hay actividades para este filtro.')).toBeVisible();
+  await list.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Categoria (todas)' });
+  await expect(cards).toHaveCount(3);
+
+  // Typing alone filters nothing; submitting does.
+  const search = list.getByRole('searchbox', { name: 'Buscar' });
+  await search.fill('estadio');
+  await expect(cards).toHaveCount(3);
+  await search.fill('Platica');
+  await search.press('Enter');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('Platica escolar');
+  await search.fill('');
+  await search.press('Enter');
+  await expect(cards).toHaveCount(3);
+
+  // The first card of the day holds the seeded activity with photos and a vehicle.
+  const withPhotos = cards.filter({ hasText: 'Alcoholimetro' });
+  await expect(withPhotos.locator('.vd-act-thumb img')).toBeVisible();
+  await withPhotos.locator('.vd-act-list-text').click();
+  const show = page.getByTestId('actividad-show-screen');
+  await expect(show.getByText('Operativo alcoholimetro matutino')).toBeVisible();
+  await expect(show.getByTestId('actividad-vehiculo-card')).toContainText('NISSAN TSURU');
+  await expect(show.getByTestId('actividad-fotos-strip').locator('img')).toHaveCount(2);
+
+  await show.getByRole('button', { name: 'Compartir por WhatsApp' }).click();
+  await expect.poll(() => opened(page)).toHaveLength(1);
+  const link = (await opened(page))[0]!;
+  expect(link.startsWith('https://wa.me/?text=')).toBe(true);
+  expect(decodeURIComponent(link.slice('https://wa.me/?text='.length))).toContain('*Actividad #1* Operativo preventivo / Alcoholimetro');
+  expect(await shared(page)).toEqual([]);
+  await simulateResume(page);
+  await expect.poll(() => shared(page)).toHaveLength(1);
+  expect((await shared(page))[0]).toHaveLength(2);
+  await simulateResume(page);
+  expect(await shared(page)).toHaveLength(1);
+
+  // The photos were fetched from the back end's storage with the token of its own origin.
+  const photoGets = server.state.requests.filter((r) => r.path.startsWith('/storage/actividades/'));
+  expect(photoGets.length).toBeGreaterThan(0);
+});
+
+test('deletes with confirmation and shares the day totals', async ({ page }) => {
+  await open(page, '/actividades');
+  const list = page.getByTestId('actividades-screen');
+  const cards = list.getByTestId('actividad-card');
+  await expect(cards).toHaveCount(3);
+
+  const menuOf = (n: number) => list.getByRole('button', { name: `Opciones de la actividad ${n}` });
+  const sheet = page.locator('ion-action-sheet');
+  await menuOf(2).click();
+  await sheet.getByRole('button', { name: 'Eliminar' }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('¿Eliminar la actividad #2?');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(cards).toHaveCount(3);
+
+  await menuOf(2).click();
+  await sheet.getByRole('button', { name: 'Eliminar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(page.getByText('Actividad eliminada.')).toBeVisible();
+  await expect(cards).toHaveCount(2);
+
+  await list.getByTestId('actividades-share-totals').click();
+  await expect.poll(() => opened(page)).toHaveLength(1);
+  expect(decodeURIComponent((await opened(page))[0]!)).toContain('Actividades: 2');
+
+  // A day without activities has nothing to share.
+  await list.getByLabel('Fecha').fill('2020-01-01');
+  await expect(list.getByText('Mostrando: 2020-01-01')).toBeVisible();
+  await expect(list.getByText('No hay actividades para este filtro.')).toBeVisible();
+  await list.getByTestId('actividades-share-totals').click();
+  await expect(page.getByText('No se pudo compartir totales.')).toBeVisible();
+  await expect(page.getByText('Exception: No hay informacion disponible para compartir.')).toBeVisible();
+});
+
+test('edits: attaches and detaches a vehicle at once, then saves with a new photo while offline', async ({ page, context, server }) => {
+  await open(page, '/actividades');
+  const list = page.getByTestId('actividades-screen');
+  await list.getByRole('button', { name: 'Opciones de la actividad 3' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Editar' }).click();
+  const edit = page.getByTestId('actividad-edit-screen');
+  await expect(edit.getByLabel('Lugar')).toHaveValue('Carretera Calvora - Lerma km 12');
+  await expect(edit.getByLabel('Hora')).toHaveValue('17:45');
+  await expect(edit.getByLabel('Subcategoria', { exact: true })).toHaveValue('32');
+
+  await edit.getByLabel('Lugar').fill('Km 13');
+  await edit.getByRole('button', { name: 'Agregar vehiculo' }).click();
+  const sheet = page.getByTestId('actividad-vehiculo-sheet');
+  await sheet.getByLabel('Marca *').fill('chevrolet');
+  await sheet.getByLabel('Tipo de vehículo *').selectOption({ label: 'Camioneta' });
+  await sheet.getByLabel('Carrocería *').selectOption('Pick-up');
+  await sheet.getByLabel('Línea *').fill('s10');
+  await sheet.getByLabel('Color *').fill('gris');
+  await sheet.getByRole('button', { name: 'Agregar vehículo' }).click();
+  await expect(page.getByText('Vehiculo agregado correctamente.')).toBeVisible();
+  const cards = edit.getByTestId('actividad-vehiculo-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('CHEVROLET S10');
+  // The typed place survives the refreshed activity.
+  await expect(edit.getByLabel('Lugar')).toHaveValue('Km 13');
+
+  await cards.first().getByRole('button', { name: 'Quitar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Desvincular' }).click();
+  await expect(page.getByText('Vehiculo desvinculado correctamente.')).toBeVisible();
+  await expect(edit.getByText('No hay vehiculos vinculados a esta actividad.')).toBeVisible();
+  const stored = actividadesStore(server.state).actividades.find((a) => a.id === 3)!;
+  expect(stored.vehiculos).toHaveLength(0);
+
+  await choosePhotos(page, () => edit.getByRole('button', { name: 'Galeria' }).click(), [photoFile('nueva.png')]);
+  await expect(edit.locator('.vd-act-photo-frame img[data-path]')).toBeVisible();
+
+  await edit.getByLabel('Personas alcanzadas *').fill('0');
+  await edit.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect(edit.getByTestId('actividad-error')).toHaveText('Captura al menos 1 persona alcanzada.');
+  await edit.getByLabel('Personas alcanzadas *').fill('18');
+
+  await context.setOffline(true);
+  await edit.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect(page.getByText('Guardado sin conexión. Se sincronizará automáticamente.').first()).toBeVisible();
+  await expect(list).toBeVisible();
+  const queue = await storedQueue(page);
+  expect(queue).toHaveLength(1);
+  expect(queue[0]!.url.endsWith('/api/actividades/3')).toBe(true);
+  expect(queue[0]!.fields).toMatchObject({ _method: 'PUT', lugar: 'Km 13', personas_alcanzadas: '18', actividad_subcategoria_id: '32' });
+  expect(queue[0]!.fields.client_uuid).toBeUndefined();
+  expect(queue[0]!.files.map((f) => f.field)).toEqual(['foto']);
+
+  await context.setOffline(false);
+  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+  await expect.poll(() => actividadesStore(server.state).actividades.find((a) => a.id === 3)!.fields.lugar).toBe('Km 13');
+});

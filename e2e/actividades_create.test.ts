@@ -1,0 +1,177 @@
+// Capturing field activities in the browser: online with a vehicle and photos, queued without a
+// network, reopened from the offline tray after a refusal, and the category lists under fast changes.
+import type { Page } from '@playwright/test';
+import { actividadesStore } from '../devserver/routes/actividades.ts';
+import { choosePhotos, open, photoFile, recordOutside, signIn, storedQueue } from './actividades_kit';
+import { expect, test } from './fixtures';
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 19.5, longitude: -99.25, accuracy: 12 });
+  await recordOutside(page);
+  await signIn(page);
+});
+
+async function openCreate(page: Page) {
+  await open(page, '/actividades');
+  await page.getByTestId('actividades-screen').getByRole('button', { name: 'Crear actividad' }).click();
+  const form = page.getByTestId('actividad-create-screen');
+  await expect(form.getByLabel('Nombre')).toHaveValue('Pablo Policía');
+  return form;
+}
+
+/** Fills a valid activity of "Educacion vial" (a category with a single subcategory) with two photos. */
+async function fillValid(page: Page, form: ReturnType<Page['getByTestId']>, motivo: string) {
+  await form.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Educacion vial' });
+  // Its only subcategory is chosen as soon as the list arrives.
+  await expect(form.getByLabel('Subcategoria', { exact: true })).toHaveValue('21');
+  await form.getByLabel('Lugar').fill('Plaza Principal');
+  await form.getByLabel('Asunto').fill(motivo);
+  await form.getByLabel('Personas alcanzadas *').fill(' 12 ');
+  await choosePhotos(page, () => form.getByRole('button', { name: 'Galeria' }).click(), [photoFile('uno.png'), photoFile('dos.png', 'landscape', 0x60)]);
+  await expect(form.getByTestId('actividad-fotos-count')).toHaveText('2 archivo(s) seleccionado(s)');
+}
+
+test('creates an activity online with a vehicle, the position and two photos', async ({ page, server }) => {
+  const form = await openCreate(page);
+  await expect(form.getByLabel('Municipio')).toHaveValue('CALVORA');
+  await expect(form.getByText('Sin fotos')).toBeVisible();
+
+  await form.getByRole('button', { name: 'Registrar' }).click();
+  await expect(form.getByTestId('actividad-error')).toHaveText('Selecciona una categoria.');
+  await form.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Sin subcategorias' });
+  await expect(form.getByText('No puedes guardar la actividad hasta que esa categoria tenga subcategorias en el servidor.')).toBeVisible();
+  await form.getByRole('button', { name: 'Registrar' }).click();
+  await expect(form.getByTestId('actividad-error')).toHaveText('La categoria seleccionada no tiene subcategorias disponibles.');
+
+  await fillValid(page, form, 'Platica en plaza');
+  await form.getByRole('button', { name: 'Usar mi ubicacion' }).click();
+  await expect(form.getByTestId('actividad-ubicacion-status')).toHaveText('Ubicacion capturada correctamente.');
+  await expect(form.getByText('19.5000000, -99.2500000')).toBeVisible();
+
+  // The vehicle sheet checks its fields before it gives a vehicle.
+  await form.getByRole('button', { name: 'Agregar vehiculo' }).click();
+  const sheet = page.getByTestId('actividad-vehiculo-sheet');
+  await sheet.getByRole('button', { name: 'Agregar vehículo' }).click();
+  await expect(sheet.getByText('Requerido')).toHaveCount(4);
+  await sheet.getByLabel('Marca *').fill('nissan');
+  await sheet.getByLabel('Tipo de vehículo *').selectOption({ label: 'Automóvil' });
+  await sheet.getByLabel('Carrocería *').selectOption('Sedán');
+  await sheet.getByLabel('Línea *').fill('versa');
+  await sheet.getByLabel('Color *').fill('rojo');
+  await sheet.getByLabel('Placas').fill('abc-12.3');
+  await sheet.getByRole('button', { name: 'Agregar vehículo' }).click();
+  await expect(sheet.getByText('Requerido')).toHaveCount(1);
+  await sheet.getByLabel('Estado de placas *').selectOption({ label: 'Jalisco' });
+  await sheet.getByLabel('Monto de daños').fill('');
+  await sheet.getByRole('button', { name: 'Agregar vehículo' }).click();
+  const card = form.getByTestId('actividad-vehiculo-card');
+  await expect(card).toContainText('NISSAN VERSA');
+  await expect(card).toContainText('ABC123');
+  await expect(card).toContainText('$0.00');
+
+  const fecha = await form.getByLabel('Fecha').inputValue();
+  const hora = await form.getByLabel('Hora').inputValue();
+  await form.getByRole('button', { name: 'Registrar' }).click();
+  await expect(page.getByText('Sincronizado correctamente.').first()).toBeVisible();
+  await expect(page.getByTestId('actividades-screen').getByTestId('actividad-card').filter({ hasText: 'Platica escolar' })).toHaveCount(2);
+
+  const received = actividadesStore(server.state).received.at(-1)!;
+  const uuid = received.fields.at(-1)!;
+  expect(uuid[0]).toBe('client_uuid');
+  expect(received.clientRequestId).toBe(uuid[1]);
+  expect(received.fields).toEqual([
+    ['actividad_categoria_id', '2'],
+    ['actividad_subcategoria_id', '21'],
+    ['fecha', fecha],
+    ['hora', hora],
+    ['lugar', 'Plaza Principal'],
+    ['municipio', 'CALVORA'],
+    ['lat', '19.5000000'],
+    ['lng', '-99.2500000'],
+    ['coordenadas_texto', '19.5000000, -99.2500000'],
+    ['fuente_ubicacion', 'GPS_APP'],
+    ['nota_geo', 'ACC:12.0'],
+    ['motivo', 'Platica en plaza'],
+    ['personas_alcanzadas', '12'],
+    ['personas_participantes', '0'],
+    ['personas_detenidas', '0'],
+    ['vehiculos[0][marca]', 'NISSAN'],
+    ['vehiculos[0][tipo]', 'Sedán'],
+    ['vehiculos[0][linea]', 'VERSA'],
+    ['vehiculos[0][color]', 'ROJO'],
+    ['vehiculos[0][placas]', 'ABC123'],
+    ['vehiculos[0][estado_placas]', 'JALISCO'],
+    ['vehiculos[0][capacidad_personas]', '0'],
+    ['vehiculos[0][tipo_servicio]', 'PARTICULAR'],
+    ['vehiculos[0][antecedente_vehiculo]', '0'],
+    ['vehiculos[0][monto_danos]', '0.0'],
+    uuid,
+  ]);
+  expect(received.files.map((f) => f.field)).toEqual(['fotos[]', 'fotos[]']);
+  expect(received.files.every((f) => f.size > 0)).toBe(true);
+});
+
+test('without a network the activity is queued and the screen closes; a refusal reopens it as a draft under the same UUID', async ({
+  page,
+  context,
+  server,
+}) => {
+  const form = await openCreate(page);
+  await fillValid(page, form, 'Sin red');
+  await context.setOffline(true);
+  await form.getByRole('button', { name: 'Registrar' }).click();
+  await expect(page.getByText('Guardado sin conexión. Se sincronizará automáticamente.').first()).toBeVisible();
+  await expect(page.getByTestId('actividades-screen')).toBeVisible();
+  const [op] = await storedQueue(page);
+  expect(op).toBeDefined();
+  expect(op!.fields.client_uuid).toBe(op!.id);
+  expect(op!.files).toHaveLength(2);
+
+  // The back end refuses it for good when it comes back.
+  server.state.addFault({ method: 'POST', path: '/api/actividades', status: 422, body: { message: 'Datos invalidos', errors: { lugar: ['El lugar no es valido.'] } }, times: 1 });
+  await context.setOffline(false);
+  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+  await expect.poll(async () => (await storedQueue(page))[0]?.state).toBe('failed');
+
+  await open(page, '/offline-sync/errors');
+  const tray = page.getByTestId('offline-tray');
+  await tray.getByRole('button', { name: 'Corregir' }).click();
+  const draft = page.getByTestId('actividad-create-screen').last();
+  await expect(draft.getByLabel('Asunto')).toHaveValue('Sin red');
+  await expect(draft.getByLabel('Subcategoria', { exact: true })).toHaveValue('21');
+  await expect(draft.getByTestId('actividad-fotos-count')).toHaveText('2 archivo(s) seleccionado(s)');
+  // A field the draft did not carry stays empty instead of taking today's values.
+  await expect(draft.getByLabel('Narrativa')).toHaveValue('');
+  await draft.getByLabel('Lugar').fill('Plaza Norte');
+
+  // Offline again: the resubmission takes the failed operation's place.
+  await context.setOffline(true);
+  await draft.getByRole('button', { name: 'Registrar' }).click();
+  await expect(tray).toBeVisible();
+  const again = await storedQueue(page);
+  expect(again).toHaveLength(1);
+  expect(again[0]!.id).toBe(op!.id);
+  expect(again[0]!.state).toBe('pending');
+  expect(again[0]!.fields).toMatchObject({ lugar: 'Plaza Norte', client_uuid: op!.id });
+  expect(again[0]!.files).toHaveLength(2);
+
+  await context.setOffline(false);
+  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+  await expect.poll(async () => (await storedQueue(page)).length).toBe(0);
+  const stored = actividadesStore(server.state).actividades.filter((a) => a.fields.client_uuid === op!.id);
+  expect(stored).toHaveLength(1);
+  expect(stored[0]!.fields.lugar).toBe('Plaza Norte');
+  expect(stored[0]!.fotos).toHaveLength(2);
+});
+
+test('a late subcategory answer of a category no longer chosen is dropped', async ({ page, server }) => {
+  server.state.addFault({ method: 'GET', path: '/api/actividades/subcategorias/1', delayMs: 1500, times: 1 });
+  const form = await openCreate(page);
+  const sub = form.getByLabel('Subcategoria', { exact: true });
+  await form.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Operativo preventivo' });
+  await form.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Apoyo vial' });
+  await expect(sub.locator('option')).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
+  await page.waitForTimeout(1800);
+  await expect(sub.locator('option')).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
+});

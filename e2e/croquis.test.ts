@@ -1,0 +1,277 @@
+// The sketch editor against the fake back end: drawing with a finger at phone size and with mouse
+// and keyboard at tablet size, saving (form, stored JSON, PNG preview), reopening, clearing, deleting
+// and a refused save.
+import type { CDPSession, Page } from '@playwright/test';
+import { seedUser } from '../devserver/seed.ts';
+import type { DevServer } from '../devserver/server.ts';
+import { expect, test } from './fixtures';
+import { passLocationConsentIfAsked } from './location_consent';
+
+type Json = Record<string, unknown>;
+interface Pt {
+  x: number;
+  y: number;
+}
+interface Hooks {
+  __vorandel: {
+    nav: { pushNamed(name: string, args?: unknown): Promise<unknown>; pop(): void };
+    croquisEditor: { elements: { toJson(): Json }[]; selected: { id: string } | null };
+  };
+}
+
+const HECHO = 7;
+
+async function signIn(page: Page): Promise<void> {
+  const u = seedUser('policia');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  const login = page.getByTestId('login-screen');
+  await login.getByLabel('Email').fill(u.email);
+  await login.getByLabel('Contraseña').fill(u.password);
+  await login.getByRole('button', { name: 'Acceder' }).click();
+  await passLocationConsentIfAsked(page);
+  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+}
+
+async function openEditor(page: Page, hechoId: unknown = { hechoId: HECHO }): Promise<void> {
+  await page.evaluate((args) => void (window as unknown as Hooks).__vorandel.nav.pushNamed('/accidentes/croquis', args), hechoId);
+  await expect(page.locator('ion-title', { hasText: `Croquis (Hecho #` }).last()).toBeVisible();
+}
+
+function editor(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('croquis-editor');
+}
+
+async function elements(page: Page): Promise<Json[]> {
+  return page.evaluate(() => (window as unknown as Hooks).__vorandel.croquisEditor.elements.map((e) => e.toJson()));
+}
+
+async function last(page: Page): Promise<Json> {
+  return (await elements(page)).at(-1)!;
+}
+
+/** A canvas point in page coordinates, through the view's current zoom and pan. */
+async function onScreen(page: Page, p: Pt): Promise<Pt> {
+  const view = editor(page).getByTestId('croquis-canvas');
+  const box = (await view.boundingBox())!;
+  const t = await view.evaluate((el) => ({ s: Number(el.dataset.scale), tx: Number(el.dataset.tx), ty: Number(el.dataset.ty) }));
+  return { x: box.x + t.tx + p.x * t.s, y: box.y + t.ty + p.y * t.s };
+}
+
+async function fingerDrag(page: Page, cdp: CDPSession, from: Pt, to: Pt, steps = 8): Promise<void> {
+  const a = await onScreen(page, from);
+  const b = await onScreen(page, to);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a.x, y: a.y }] });
+  for (let i = 1; i <= steps; i++) {
+    const k = i / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: a.x + (b.x - a.x) * k, y: a.y + (b.y - a.y) * k }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function mouseDrag(page: Page, from: Pt, to: Pt): Promise<void> {
+  const a = await onScreen(page, from);
+  const b = await onScreen(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 6 });
+  await page.mouse.up();
+}
+
+async function addRoad(page: Page, title: string): Promise<void> {
+  await editor(page).getByRole('button', { name: 'Vialidades' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: title }).click();
+  await expect(page.locator('ion-action-sheet')).toBeHidden();
+}
+
+async function confirmAlert(page: Page, button: string): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+function storedSketch(server: DevServer): Json[] {
+  const record = server.state.croquis.get(HECHO);
+  return record ? (JSON.parse(String(record.json_dibujo)) as Json[]) : [];
+}
+
+/** Pixel colours of a PNG data URL at canvas points, plus its size and whether any selection blue shows. */
+async function previewPixels(page: Page, dataUrl: string, points: Pt[]) {
+  return page.evaluate(
+    async ({ url, pts }) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const data = ctx.getImageData(0, 0, c.width, c.height).data;
+      let blue = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] === 0x0d && data[i + 1] === 0x6e && data[i + 2] === 0xfd) blue++;
+      const at = pts.map((p) => {
+        const i = (Math.round(p.y) * c.width + Math.round(p.x)) * 4;
+        return [data[i], data[i + 1], data[i + 2]];
+      });
+      return { width: c.width, height: c.height, blue, at };
+    },
+    { url: dataUrl, pts: points },
+  );
+}
+
+test.beforeEach(({ server }) => {
+  server.state.hechos.push({ id: HECHO, folio_q9v: 'E2E-7' });
+});
+
+test.describe('phone, by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('draws, saves with its preview, reopens, clears and deletes', async ({ page, server }) => {
+    await signIn(page);
+    await openEditor(page);
+    await expect(editor(page)).toBeVisible();
+    expect(await elements(page)).toEqual([expect.objectContaining({ tipo: 'icono', clave: 'cardinal_points', x: 1140, y: 60 })]);
+    await expect(page.getByTestId('croquis-help').last()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+
+    await addRoad(page, 'Calle recta');
+    await addRoad(page, 'Glorieta');
+    expect((await elements(page)).map((e) => e.tipo)).toEqual(['icono', 'calle', 'glorieta']);
+    await expect(editor(page).getByTestId('croquis-selected-bar')).toContainText('GLORIETA');
+
+    // Drag the street by its body from (220, 180) to (700, 430).
+    await fingerDrag(page, cdp, { x: 220, y: 180 }, { x: 700, y: 430 });
+    let street = (await elements(page))[1];
+    expect([street.x, street.y]).toEqual([700, 430]);
+
+    // Turn it a quarter clockwise by its rotate handle, 42 units above its centre.
+    await fingerDrag(page, cdp, { x: 700, y: 430 - 42 }, { x: 800, y: 430 });
+    street = (await elements(page))[1];
+    expect(street.rotacion).toBe(90);
+
+    // Its resize handle (146, 30) now lies at (-30, 146) from the centre; 40 units along its length.
+    await fingerDrag(page, cdp, { x: 700 - 30, y: 430 + 146 }, { x: 700 - 30, y: 430 + 146 + 40 });
+    street = (await elements(page))[1];
+    expect(street.largo).toBeCloseTo(300, 0);
+
+    // A press on empty canvas clears the selection and pans instead.
+    await fingerDrag(page, cdp, { x: 1000, y: 650 }, { x: 1000, y: 600 }, 3);
+    await expect(page.getByTestId('croquis-help').last()).toBeVisible();
+
+    await editor(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('Croquis guardado correctamente.')).toBeVisible();
+    const drawn = await elements(page);
+    expect(storedSketch(server)).toEqual(drawn);
+    const posted = server.state.requests.filter((r) => r.method === 'POST' && r.path === `/api/hechos/${HECHO}/croquis`);
+    expect(posted).toHaveLength(1);
+    expect(posted[0].headers['content-type']).toContain('application/x-www-form-urlencoded');
+    const record = server.state.croquis.get(HECHO)!;
+    expect(record.titulo).toBe(`Croquis del hecho #${HECHO}`);
+    const png = server.state.files.get(String(record.imagen_preview))!;
+    const dataUrl = `data:image/png;base64,${Buffer.from(png.bytes).toString('base64')}`;
+    const px = await previewPixels(page, dataUrl, [
+      { x: 700, y: 430 + 130 },
+      { x: 360 + 52, y: 260 },
+      { x: 360, y: 260 },
+      { x: 220, y: 180 },
+    ]);
+    expect([px.width, px.height, px.blue]).toEqual([1200, 700, 0]);
+    expect(px.at).toEqual([[0x2f, 0x2f, 0x2f], [0x2f, 0x2f, 0x2f], [0x5c, 0xb8, 0x5c], [0xff, 0xff, 0xff]]);
+
+    // Reopened, it shows the same sketch.
+    await page.evaluate(() => (window as unknown as Hooks).__vorandel.nav.pop());
+    await openEditor(page);
+    await expect.poll(() => elements(page)).toEqual(drawn);
+
+    await editor(page).getByRole('button', { name: 'Limpiar' }).click();
+    await confirmAlert(page, 'Limpiar');
+    expect((await elements(page)).map((e) => [e.clave, e.x, e.y, e.ancho, e.alto])).toEqual([['cardinal_points', 1140, 60, 72, 72]]);
+    expect(storedSketch(server)).toEqual(drawn);
+
+    await page.getByRole('button', { name: 'Eliminar guardado' }).last().click();
+    await confirmAlert(page, 'Eliminar');
+    await expect(page.getByText('Croquis eliminado correctamente.')).toBeVisible();
+    expect(server.state.croquis.has(HECHO)).toBe(false);
+  });
+
+  test('without an incident id shows the message and sends nothing', async ({ page, server }) => {
+    await signIn(page);
+    await openEditor(page, { hechoId: 'abc' });
+    await expect(page.getByText('No llegó el hechoId para abrir el croquis.').last()).toBeVisible();
+    await page.getByRole('button', { name: 'Eliminar guardado' }).last().click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(server.state.requests.filter((r) => r.path.includes('/croquis'))).toEqual([]);
+  });
+});
+
+test.describe('tablet, by mouse and keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('lanes by keys and wheel, nudges, texts and a vehicle picture; a refused save keeps the drawing', async ({ page, server }) => {
+    await signIn(page);
+    await openEditor(page);
+    await expect(editor(page)).toBeVisible();
+    await addRoad(page, 'Calle recta');
+
+    // Click the street, then keys: two lanes more, one less, nudges.
+    await mouseDrag(page, { x: 220, y: 180 }, { x: 220, y: 180 });
+    await page.keyboard.press('+');
+    await page.keyboard.press('=');
+    await page.keyboard.press('-');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    const street = await last(page);
+    expect([street.carriles, street.x, street.y]).toEqual([2, 225, 185]);
+
+    // Ctrl + wheel adds a lane; the plain wheel makes the street one step shorter.
+    const p = await onScreen(page, { x: 225, y: 185 });
+    await page.mouse.move(p.x, p.y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => (await last(page)).carriles).toBe(3);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(async () => (await last(page)).largo).toBe(248);
+
+    // A new text, then edited through the bar.
+    await editor(page).getByRole('button', { name: 'Texto', exact: true }).first().click();
+    const field = editor(page).getByLabel('Agregar texto');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('Choque');
+    await page.keyboard.press('Backspace');
+    await editor(page).getByRole('button', { name: 'Agregar', exact: true }).click();
+    expect(await last(page)).toMatchObject({ tipo: 'texto', contenido: 'Choqu', x: 250, y: 250 });
+    expect((await elements(page)).map((e) => e.tipo)).toEqual(['icono', 'calle', 'texto']);
+    await editor(page).getByTestId('croquis-selected-bar').getByRole('button', { name: 'Texto' }).click();
+    await page.keyboard.type('Impacto frontal');
+    await editor(page).getByRole('button', { name: 'Actualizar', exact: true }).click();
+    expect(await last(page)).toMatchObject({ contenido: 'Impacto frontal', ancho: 15 * 20 * 0.62, alto: 28 });
+
+    // A vehicle from the catalogue, sized from its picture's proportions.
+    await editor(page).getByRole('button', { name: 'Vehículos' }).click();
+    await page.getByTestId('croquis-tile-sedan_red').click();
+    const car = await last(page);
+    expect(car).toMatchObject({ tipo: 'vehiculo', categoria: 'automovil', subtipo: 'sedan_red', ancho: 90, alto: 54, x: 180, y: 180 });
+    expect(String(car.src)).toContain('/img/croquis/vehiculos/automovil/Sed%C3%A1n_Red.png');
+
+    await server.state.addFault({ method: 'POST', path: `/api/hechos/${HECHO}/croquis`, status: 500, body: { message: 'Base de datos no disponible' }, times: 1 });
+    const before = await elements(page);
+    await editor(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('No se pudo guardar el croquis: Exception: Base de datos no disponible')).toBeVisible();
+    expect(await elements(page)).toEqual(before);
+    expect(server.state.croquis.has(HECHO)).toBe(false);
+
+    await editor(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('Croquis guardado correctamente.')).toBeVisible();
+    expect(storedSketch(server)).toEqual(before);
+
+    // A refresh that fails keeps the drawing on screen and says why.
+    await page.keyboard.press('ArrowLeft');
+    const edited = await elements(page);
+    await server.state.addFault({ method: 'GET', path: `/api/hechos/${HECHO}/croquis`, status: 503, body: { message: 'Mantenimiento' }, times: 1 });
+    await page.getByRole('button', { name: 'Actualizar' }).last().click();
+    await expect(page.getByText('No se pudo cargar el croquis: Exception: Mantenimiento')).toBeVisible();
+    await expect(editor(page)).toBeVisible();
+    expect(await elements(page)).toEqual(edited);
+  });
+});

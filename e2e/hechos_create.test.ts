@@ -1,0 +1,156 @@
+// Capturing an incident in the browser: online as an expert assessor, offline with the pending
+// capture and its child sent after it, the Delegaciones totals dialog, a handed-over incident and a
+// folio the back end already has.
+import { expect, test } from './fixtures';
+import { currentRoute, fillHechoForm, jpegOf, openRoute, signInAs } from './support/hechos';
+
+interface Stored {
+  id: number;
+  client_uuid?: string | null;
+  folio_q9v?: string;
+  hecho_id?: number;
+  [k: string]: unknown;
+}
+
+async function records(request: import('@playwright/test').APIRequestContext): Promise<Record<string, Stored[]>> {
+  return (await (await request.get('/__control/records')).json()) as Record<string, Stored[]>;
+}
+
+test('an expert assessor creates an incident online and lands on its detail', async ({ page, request }, testInfo) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes/create');
+  const form = page.getByTestId('hecho-form');
+  await expect(form.getByLabel('Hora (automática)')).toBeDisabled();
+  await page.screenshot({ path: testInfo.outputPath('form-empty.png') });
+  await fillHechoForm(page, { folio: 'E2E-ONLINE' });
+  await page.screenshot({ path: testInfo.outputPath('form-filled.png'), fullPage: true });
+  await form.getByRole('button', { name: 'Registrar Hecho' }).dblclick();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+  const stored = (await records(request)).hechos.filter((h) => h.folio_q9v === 'E2E-ONLINE');
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ municipio: 'Calvora', tiempo: 'DIA', superficie_via: 'ASFALTO', fecha: '2026-01-15' });
+});
+
+test('without a network the incident is queued, capture goes on offline and its child follows it', async ({ page, context, request }, testInfo) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes/create');
+  await fillHechoForm(page, { folio: 'E2E-OFF' });
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Registrar Hecho' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Hecho guardado sin conexión');
+  await page.screenshot({ path: testInfo.outputPath('queued-sheet.png') });
+  await sheet.getByRole('button', { name: 'Seguir capturando offline' }).click();
+  const pending = page.getByTestId('pending-capture-screen');
+  await expect(pending.getByRole('button', { name: 'Nuevo vehículo' })).toBeVisible();
+  await expect(pending.getByRole('button', { name: 'Nuevo lesionado' })).toBeVisible();
+  const uuid = (await page.evaluate(async () => {
+    type Queue = { loadQueueSnapshot(): Promise<Array<{ id: string; label: string }>> };
+    const q = await (window as unknown as { __vorandel: { offlineSync: Queue } }).__vorandel.offlineSync.loadQueueSnapshot();
+    return q.find((o) => o.label === 'Hecho')?.id;
+  }))!;
+  expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+  // The vehicle screen is another screen's work; its queued create is what it sends.
+  await page.evaluate(async (parent) => {
+    type Queue = { newClientUuid(): string; submitJson(i: Record<string, unknown>): Promise<unknown> };
+    const q = (window as unknown as { __vorandel: { offlineSync: Queue } }).__vorandel.offlineSync;
+    const id = q.newClientUuid();
+    await q.submitJson({
+      body: { client_uuid: id, hecho_client_uuid: parent, placas: 'OFF-123' },
+      label: 'Vehículo', method: 'POST', successCodes: [200, 201], url: `${location.origin}/api/vehiculos`, requestId: id, dependsOnOperationId: parent,
+    });
+  }, uuid);
+  expect((await records(request)).hechos.filter((h) => h.client_uuid === uuid)).toHaveLength(0);
+  await context.setOffline(false);
+  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+  await expect.poll(async () => (await records(request)).vehiculos.filter((v) => v.placas === 'OFF-123').length).toBe(1);
+  const all = await records(request);
+  const hecho = all.hechos.filter((h) => h.client_uuid === uuid);
+  expect(hecho).toHaveLength(1);
+  expect(all.vehiculos.find((v) => v.placas === 'OFF-123')?.hecho_id).toBe(hecho[0]!.id);
+});
+
+test('a Delegaciones officer gives the totals first; drivers above vehicles are refused', async ({ page, request }) => {
+  await signInAs(page, 'policia');
+  await openRoute(page, '/accidentes/create');
+  const dialog = page.getByTestId('totals-dialog');
+  await dialog.getByLabel('Vehículos participantes').fill('1');
+  await dialog.getByLabel('Conductores participantes').fill('2');
+  await dialog.getByLabel('Lesionados').fill('0');
+  await dialog.getByRole('button', { name: 'Continuar' }).click();
+  await expect(dialog).toContainText('No puede ser mayor que vehículos');
+  await dialog.getByLabel('Conductores participantes').fill(' 1 ');
+  await dialog.getByRole('button', { name: 'Continuar' }).click();
+  await expect(dialog).toHaveCount(0);
+  const form = page.getByTestId('hecho-form');
+  // No sector and no hour or date for a Delegaciones user without a privileged role.
+  await expect(form.getByLabel('Sector *')).toHaveCount(0);
+  await expect(form.getByLabel('Hora *')).toHaveCount(0);
+  await fillHechoForm(page, { folio: '' }, { sector: false, folio: false, hour: false });
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+  const mine = (await records(request)).hechos.filter((h) => h.calle === 'Av. Reforma 10');
+  expect(mine).toHaveLength(1);
+  expect(mine[0]).toMatchObject({ vehiculos_esperados: '1', conductores_esperados: '1', lesionados_esperados: '0', sector: '' });
+});
+
+test('a handed-over incident needs an opinion; a folio already taken scrolls to the folio with the friendly text', async ({ page, request }) => {
+  await signInAs(page, 'operativo');
+  await openRoute(page, '/accidentes/create');
+  await fillHechoForm(page, { folio: 'SEED-1', situacion: 'TURNADO' });
+  const form = page.getByTestId('hecho-form');
+  await form.getByLabel('Vehículos MP *').fill('1');
+  await form.getByLabel('Personas MP *').fill('1');
+  const selector = form.getByLabel('Dictamen *');
+  await expect.poll(() => selector.locator('option').count()).toBeGreaterThan(1);
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect(form.locator('[data-anchor="dictamen"]')).toContainText('Requerido');
+  await selector.selectOption({ index: 1 });
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  // The situation photo is required for TURNADO by a user who is not capture-relaxed.
+  await expect(page.locator('ion-toast')).toContainText('debes subir la foto de situación');
+  await form.getByLabel('Situación *').selectOption('PENDIENTE');
+  await expect(form.getByLabel('Dictamen *')).toHaveCount(0);
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('Ese folio Q9v ya está registrado. Usa uno diferente.');
+  await expect(form.getByLabel(/^Folio Q9v/)).toBeInViewport();
+  expect((await records(request)).hechos.filter((h) => h.folio_q9v === 'SEED-1')).toHaveLength(1);
+});
+
+test('the place comes from the device position and its address; a portrait place photo goes through the crop', async ({ page, context, request }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 19.70595, longitude: -101.19498, accuracy: 8 });
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes/create');
+  const form = page.getByTestId('hecho-form');
+  await fillHechoForm(page, { folio: 'E2E-GPS' });
+  await form.getByLabel('Lugar *').fill('');
+  await form.getByRole('button', { name: 'Obtener ubicación' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('Ubicación lista y dirección autocompletada.');
+  await expect(form.getByTestId('ubicacion-text')).toContainText('Lat: 19.70595');
+  await expect(form.getByLabel('Lugar *')).toHaveValue('Avenida Juárez');
+
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('region', { name: 'Foto del hecho (opcional)' }).getByRole('button', { name: 'Elegir' }).click();
+  await (await chooser).setFiles({ name: 'retrato.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, 600, 1000) });
+  const crop = page.getByTestId('crop-screen');
+  await crop.getByTestId('crop-use').click();
+  await expect(crop).toHaveCount(0);
+  await expect(form.getByRole('region', { name: 'Foto del hecho (opcional)' }).getByRole('img')).toBeVisible();
+
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+  const all = (await (await request.get('/__control/records')).json()) as { hechos: Stored[]; files: string[] };
+  const h = all.hechos.find((x) => x.folio_q9v === 'E2E-GPS')!;
+  expect(h).toMatchObject({ lat: '19.7059500', lng: '-101.1949800', calle: 'Avenida Juárez', colonia: 'Centro', municipio: 'Calvora', fuente_ubicacion: 'GPS_APP', calidad_geo: '8.0' });
+  expect(String(h.ubicacion_formateada)).toContain('Avenida Juárez, Centro');
+  expect(String(h.foto_lugar)).toMatch(/\.jpg$/);
+  const photo = await request.get(`/storage/${String(h.foto_lugar)}`);
+  const size = await page.evaluate(async (b64) => {
+    const bin = atob(b64);
+    const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+    const bmp = await createImageBitmap(new Blob([bytes]));
+    return [bmp.width, bmp.height];
+  }, (await photo.body()).toString('base64'));
+  expect(size[0]! / size[1]!).toBeCloseTo(16 / 9, 1);
+});

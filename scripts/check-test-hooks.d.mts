@@ -1,0 +1,2 @@
+export const TEST_HOOKS_MARKER: string;
+export function filesWithTestHooks(dir: string): string[];

@@ -1,0 +1,177 @@
+// A snapshot of the signed-in user's edit rights over incidents, and the decision for one record
+// as the back end returned it.
+
+import { isMap, type JsonMap } from '../../core/json';
+import { parseWhole } from '../../core/numbers';
+
+export interface HechoEditAccessFields {
+  canEditPermission: boolean;
+  canEditAll: boolean;
+  canEditDelegacion: boolean;
+  isDelegaciones: boolean;
+  excluded: boolean;
+  canEditOwn: boolean;
+  currentUserId: number | null;
+  currentDelegacionId: number | null;
+  currentUserName: string | null;
+}
+
+const OWNER_ID_KEYS = [
+  'created_by', 'createdBy', 'created_user_id', 'createdUserId', 'creado_por_id', 'creadoPorId',
+  'capturado_por_id', 'capturadoPorId', 'registrado_por_id', 'registradoPorId', 'usuario_id', 'usuarioId',
+  'user_id', 'userId', 'owner_id', 'ownerId',
+];
+const OWNER_OBJECT_KEYS = [
+  'created_by_user', 'createdByUser', 'creado_por', 'creadoPor', 'capturado_por', 'capturadoPor',
+  'registrado_por', 'registradoPor', 'usuario', 'user', 'owner',
+];
+const OWNER_OBJECT_ID_KEYS = ['id', 'value', 'user_id', 'userId', 'usuario_id', 'usuarioId'];
+const OWNER_NAME_KEYS = [
+  'perito', 'created_by', 'createdBy', 'created_by_name', 'createdByName', 'creado_por', 'creadoPor',
+  'creado_por_nombre', 'creadoPorNombre', 'capturado_por', 'capturadoPor', 'capturado_por_nombre',
+  'capturadoPorNombre', 'registrado_por', 'registradoPor', 'registrado_por_nombre', 'registradoPorNombre',
+  'usuario_nombre', 'usuarioNombre', 'user_name', 'userName', 'owner_name', 'ownerName',
+];
+const OWNER_OBJECT_NAME_KEYS = ['name', 'nombre', 'full_name', 'fullName', 'display_name', 'displayName'];
+
+function has(record: JsonMap, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+function get(record: JsonMap, key: string): unknown {
+  return has(record, key) ? record[key] : undefined;
+}
+
+export function intFrom(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string') return parseWhole(value);
+  if (typeof value === 'boolean') return null;
+  return null;
+}
+
+export function boolFrom(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  const t = (value === null || value === undefined ? '' : String(value)).trim().toLowerCase();
+  return t === '1' || t === 'true' || t === 'si' || t === 'sí';
+}
+
+export function normalizeOwnerText(text: string): string {
+  return text
+    .trim()
+    .toUpperCase()
+    .replace(/[ÁÉÍÓÚÜÑ]/g, (c) => ({ Á: 'A', É: 'E', Í: 'I', Ó: 'O', Ú: 'U', Ü: 'U', Ñ: 'N' })[c] ?? c)
+    .replace(/\s+/g, ' ');
+}
+
+/** A value is a name when it is a non-blank scalar whose text is not a whole number. */
+function nameOf(value: unknown): string | null {
+  if (value === null || value === undefined || typeof value === 'object') return null;
+  const t = String(value).trim();
+  if (t === '' || parseWhole(t) !== null) return null;
+  return t;
+}
+
+function* ownerUserIds(h: JsonMap): Generator<number> {
+  for (const key of OWNER_ID_KEYS) {
+    const id = intFrom(get(h, key));
+    if (id !== null) yield id;
+  }
+  for (const key of OWNER_OBJECT_KEYS) {
+    const value = get(h, key);
+    let id: number | null;
+    if (isMap(value)) {
+      const k = OWNER_OBJECT_ID_KEYS.find((x) => get(value, x) !== null && get(value, x) !== undefined);
+      id = k === undefined ? null : intFrom(value[k]);
+    } else {
+      id = intFrom(value);
+    }
+    if (id !== null) yield id;
+  }
+}
+
+function* ownerNames(h: JsonMap): Generator<string> {
+  for (const key of OWNER_NAME_KEYS) {
+    const name = nameOf(get(h, key));
+    if (name !== null) yield name;
+  }
+  for (const key of OWNER_OBJECT_KEYS) {
+    const value = get(h, key);
+    if (isMap(value)) {
+      for (const k of OWNER_OBJECT_NAME_KEYS) {
+        const name = nameOf(get(value, k));
+        if (name !== null) yield name;
+      }
+    } else {
+      const name = nameOf(value);
+      if (name !== null) yield name;
+    }
+  }
+}
+
+export function delegacionIdFromHecho(h: JsonMap): number | null {
+  for (const key of ['delegacion_id', 'delegacionId', 'delegacion_org_id']) {
+    const value = get(h, key);
+    if (value !== null && value !== undefined) {
+      const id = intFrom(value);
+      if (id !== null) return id;
+      break;
+    }
+  }
+  const d = get(h, 'delegacion');
+  if (isMap(d)) {
+    const raw = get(d, 'id') ?? get(d, 'value');
+    return intFrom(raw);
+  }
+  return null;
+}
+
+export class HechoEditAccess implements HechoEditAccessFields {
+  readonly canEditPermission: boolean;
+  readonly canEditAll: boolean;
+  readonly canEditDelegacion: boolean;
+  readonly isDelegaciones: boolean;
+  readonly excluded: boolean;
+  readonly canEditOwn: boolean;
+  readonly currentUserId: number | null;
+  readonly currentDelegacionId: number | null;
+  readonly currentUserName: string | null;
+
+  constructor(f: HechoEditAccessFields) {
+    this.canEditPermission = f.canEditPermission;
+    this.canEditAll = f.canEditAll;
+    this.canEditDelegacion = f.canEditDelegacion;
+    this.isDelegaciones = f.isDelegaciones;
+    this.excluded = f.excluded;
+    this.canEditOwn = f.canEditOwn;
+    this.currentUserId = f.currentUserId;
+    this.currentDelegacionId = f.currentDelegacionId;
+    this.currentUserName = f.currentUserName;
+    Object.freeze(this);
+  }
+
+  canEditHecho(hecho: JsonMap): boolean {
+    if (this.excluded) return false;
+    if (this.canEditAll) return true;
+    if (has(hecho, 'puede_editar') && boolFrom(hecho.puede_editar)) return true;
+    if (
+      this.isDelegaciones &&
+      this.canEditDelegacion &&
+      this.currentDelegacionId !== null &&
+      delegacionIdFromHecho(hecho) === this.currentDelegacionId
+    ) {
+      return true;
+    }
+    return this.canEditOwn && this.isOwnHecho(hecho);
+  }
+
+  private isOwnHecho(h: JsonMap): boolean {
+    if (this.currentUserId !== null) {
+      for (const id of ownerUserIds(h)) if (id === this.currentUserId) return true;
+    }
+    const wanted = normalizeOwnerText(this.currentUserName ?? '');
+    if (wanted === '') return false;
+    for (const name of ownerNames(h)) if (normalizeOwnerText(name) === wanted) return true;
+    return false;
+  }
+}

@@ -1,0 +1,5 @@
+// Clipboard port: plain text only.
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}

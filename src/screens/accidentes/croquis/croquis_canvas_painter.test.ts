@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { CroquisElement, CroquisModels } from '../../../models/croquis_element';
+import { CroquisCanvasPainter, FrameScheduler } from './croquis_canvas_painter';
+import { RecordingCanvas, type RecordedCall } from './recording_canvas';
+
+function paint(elements: CroquisElement[], options: { images?: Map<string, CanvasImageSource>; selection?: boolean } = {}) {
+  const ctx = new RecordingCanvas();
+  new CroquisCanvasPainter({ elements, imageCache: options.images ?? new Map(), showSelection: options.selection ?? true }).paint(ctx);
+  return ctx;
+}
+
+/** The calls made between the element's translate and its restore. */
+function elementCalls(ctx: RecordingCanvas, index: number): RecordedCall[] {
+  const starts = ctx.calls.map((c, i) => (c.op === 'translate' ? i : -1)).filter((i) => i >= 0);
+  const from = starts[index];
+  const to = ctx.calls.findIndex((c, i) => i > from && c.op === 'restore' && c.frame === '');
+  return ctx.calls.slice(from, to);
+}
+
+/** The dashes of a path as [x1, y1, x2, y2], rounded. */
+function segments(calls: RecordedCall[]): number[][] {
+  const out: number[][] = [];
+  for (let i = 0; i + 1 < calls.length; i++) {
+    if (calls[i].op === 'moveTo' && calls[i + 1].op === 'lineTo') {
+      out.push([...calls[i].args, ...calls[i + 1].args].map((n) => Math.round((n as number) * 100) / 100));
+    }
+  }
+  return out;
+}
+
+describe('painter', () => {
+  it('paints white paper and a 50-unit grid: 25 vertical and 15 horizontal lines', () => {
+    const ctx = paint([]);
+    expect(ctx.calls[0]).toMatchObject({ op: 'fillRect', args: [0, 0, 1200, 700], fillStyle: '#FFFFFF' });
+    const grid = segments(ctx.calls);
+    expect(grid.filter(([x1, , x2]) => x1 === x2)).toHaveLength(25);
+    expect(grid.filter(([, y1, , y2]) => y1 === y2)).toHaveLength(15);
+    expect(ctx.ops('stroke')[0]).toMatchObject({ strokeStyle: '#E9EDF3', lineWidth: 1 });
+  });
+
+  it('draws in list order, each element in its own turned frame', () => {
+    const a = CroquisModels.calle();
+    const b = CroquisModels.calle();
+    b.rotacion = 90;
+    const ctx = paint([a, b]);
+    const frames = ctx.ops('fillRect').slice(1).map((c) => c.frame);
+    expect(frames).toEqual([`t(220,180) r(0)`, `t(220,180) r(${Math.PI / 2})`]);
+  });
+
+  it('marks lanes with 12-on 10-off dashes between lanes only', () => {
+    const one = paint([CroquisModels.calle()]);
+    expect(segments(elementCalls(one, 0))).toEqual([]);
+    const street = CroquisModels.calle();
+    street.carriles = 3;
+    street.largo = 30;
+    const dashes = segments(elementCalls(paint([street]), 0));
+    expect(dashes).toEqual([
+      [-15, -14, -3, -14],
+      [7, -14, 15, -14],
+      [-15, 14, -3, 14],
+      [7, 14, 15, 14],
+    ]);
+  });
+
+  it('fills a bend as an annular sector and dashes its arcs from angle 0', () => {
+    const bend = CroquisModels.curva();
+    bend.carriles = 2;
+    const calls = elementCalls(paint([bend]), 0);
+    expect(calls.filter((c) => c.op === 'arc').slice(0, 2).map((c) => c.args)).toEqual([
+      [0, 0, 101, 0, Math.PI / 2, false],
+      [0, 0, 45, Math.PI / 2, 0, true],
+    ]);
+    const dashArcs = calls.filter((c) => c.op === 'arc').slice(2);
+    expect(dashArcs[0].args.slice(2, 5)).toEqual([73, 0, 0.12]);
+    expect(dashArcs[1].args[3]).toBeCloseTo(0.22);
+    const last = dashArcs[dashArcs.length - 1].args as number[];
+    expect(last[4]).toBeCloseTo(Math.PI / 2);
+  });
+
+  it('puts a T-junction\'s arm above the base and runs the base markings through its mouth', () => {
+    const t = CroquisModels.entronque();
+    t.carriles = 2;
+    const calls = elementCalls(paint([t]), 0);
+    expect(calls.filter((c) => c.op === 'fillRect').map((c) => c.args)).toEqual([
+      [-110, -28, 220, 56],
+      [-28, -140, 56, 140],
+    ]);
+    const dashes = segments(calls);
+    expect(dashes[0]).toEqual([-110, 0, -98, 0]);
+    expect(dashes.some(([x1, y1, x2]) => y1 === 0 && x1 <= 0 && x2 >= 0)).toBe(true);
+    expect(dashes.filter(([x1, , x2]) => x1 === 0 && x2 === 0).every(([, y1, , y2]) => y1 <= 0 && y2 <= 0)).toBe(true);
+  });
+
+  it('cuts the roundabout ring with the even-odd rule and keeps a 6-unit island at least', () => {
+    const g = CroquisModels.glorieta();
+    g.radioIsla = 4;
+    const calls = elementCalls(paint([g]), 0);
+    expect(calls.find((c) => c.op === 'fill')).toMatchObject({ args: ['evenodd'], fillStyle: '#2F2F2F' });
+    const island = calls.filter((c) => c.op === 'arc')[2];
+    expect(island.args[2]).toBe(6);
+  });
+
+  it('draws a missing picture as its coloured box with a symbol, and the picture once it is loaded', () => {
+    const v = CroquisModels.vehiculo('automovil', ' https://h/img/a.png ', 'sedan', 90, 54);
+    const missing = elementCalls(paint([v]), 0);
+    expect(missing.some((c) => c.op === 'drawImage')).toBe(false);
+    expect(missing.find((c) => c.op === 'fill')?.fillStyle).toBe('rgba(108, 117, 125, 0.78)');
+    expect(missing.find((c) => c.op === 'stroke')).toMatchObject({ strokeStyle: '#222222', lineWidth: 2 });
+    expect(missing.filter((c) => c.op === 'fill' && c.fillStyle === '#FFFFFF').length).toBeGreaterThan(0);
+    const icon = CroquisModels.icono('k', '', 0, 0);
+    expect(elementCalls(paint([icon]), 0).find((c) => c.op === 'fill')?.fillStyle).toBe('rgba(23, 162, 184, 0.78)');
+    const picture = { width: 10, height: 10 } as unknown as CanvasImageSource;
+    const loaded = elementCalls(paint([v], { images: new Map([['https://h/img/a.png', picture]]) }), 0);
+    expect(loaded.find((c) => c.op === 'drawImage')?.args).toEqual([picture, -45, -27, 90, 54]);
+  });
+
+  it('wraps text centred on the origin and shows "Texto" for blanks', () => {
+    const t = CroquisModels.texto('uno dos tres');
+    t.ancho = 70;
+    const lines = elementCalls(paint([t]), 0).filter((c) => c.op === 'fillText');
+    expect(lines.map((c) => c.args[0])).toEqual(['uno dos', 'tres']);
+    expect(lines.map((c) => c.args[2])).toEqual([-12, 12]);
+    const blank = CroquisModels.texto('   ');
+    // 40 units wide: the fake's 10-unit letters break the word between characters.
+    const shown = elementCalls(paint([blank]), 0).filter((c) => c.op === 'fillText').map((c) => c.args[0]);
+    expect(shown).toEqual(['Text', 'o']);
+  });
+
+  it('outlines the selected element with its handles on screen only', () => {
+    const s = CroquisModels.calle();
+    s.selected = true;
+    const onScreen = elementCalls(paint([s]), 0);
+    const blue = onScreen.filter((c) => c.op === 'stroke' && c.strokeStyle === '#0D6EFD');
+    expect(blue).toHaveLength(2);
+    const handleColours = onScreen.filter((c) => c.op === 'fill').map((c) => c.fillStyle);
+    expect(handleColours).toContain('#DC3545');
+    expect(handleColours).toContain('#FD7E14');
+    const preview = elementCalls(paint([s], { selection: false }), 0);
+    expect(preview.some((c) => c.strokeStyle === '#0D6EFD' || c.fillStyle === '#DC3545')).toBe(false);
+    const unknown = new CroquisElement({ id: 'n', tipo: 'nave', x: 0, y: 0, rotacion: 0, selected: true });
+    const calls = elementCalls(paint([unknown]), 0);
+    expect(segments(calls)[0]).toEqual([-50, -50, -38, -50]);
+  });
+});
+
+describe('frame scheduler', () => {
+  it('paints once per frame however many requests come', () => {
+    const frames: (() => void)[] = [];
+    let paints = 0;
+    const s = new FrameScheduler(() => paints++, (cb) => frames.push(cb));
+    s.request();
+    s.request();
+    s.request();
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(paints).toBe(1);
+    s.request();
+    expect(frames).toHaveLength(1);
+  });
+});

@@ -1,0 +1,452 @@
+// Draws a whole sketch: white paper with a 50-unit grid, every element in list order in its own
+// rotated frame, and, on screen, the selection outline with its handles. Plain drawing calls on a
+// canvas port, so it runs the same on screen, off screen for the saved preview, and in tests.
+
+import type { CroquisElement } from '../../../models/croquis_element';
+import { CroquisGeometry, crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
+import type { CanvasPort, PaintImage } from './canvas_port';
+
+export const CROQUIS_WIDTH = 1200;
+export const CROQUIS_HEIGHT = 700;
+
+const C = {
+  paper: '#FFFFFF',
+  grid: '#E9EDF3',
+  road: '#2F2F2F',
+  lane: '#FFFFFF',
+  island: '#5CB85C',
+  text: '#111111',
+  carBody: '#D9534F',
+  carWindow: '#202020',
+  missingIcon: 'rgba(23, 162, 184, 0.78)',
+  missingVehicle: 'rgba(108, 117, 125, 0.78)',
+  missingOutline: '#222222',
+  selection: '#0D6EFD',
+  rotate: '#DC3545',
+  resize: '#FD7E14',
+  curve: '#6F42C1',
+  halo: 'rgba(255, 255, 255, 0.92)',
+  ring: '#111827',
+} as const;
+
+const DEG = Math.PI / 180;
+const DASH = 12;
+const DASH_PERIOD = 22;
+const ARC_DASH = 0.12;
+const ARC_PERIOD = 0.22;
+
+/** Lane markings across a road, from its centre line: -w/2 + i x lane width for i = 1 .. n-1. */
+export function laneDividers(e: CroquisElement): number[] {
+  const n = Math.max(1, e.carriles ?? 1);
+  const lw = Math.max(1, e.anchoCarril ?? 1);
+  const w = n * lw;
+  const out: number[] = [];
+  for (let i = 1; i < n; i++) out.push(-w / 2 + i * lw);
+  return out;
+}
+
+/** Adds 12-on / 10-off dashes from p to q to the current path, starting at p. */
+function dashedSegments(ctx: CanvasPort, p: Point, q: Point): void {
+  const dx = q.x - p.x;
+  const dy = q.y - p.y;
+  const length = Math.hypot(dx, dy);
+  if (length === 0) return;
+  const ux = dx / length;
+  const uy = dy / length;
+  for (let t = 0; t < length; t += DASH_PERIOD) {
+    const end = Math.min(t + DASH, length);
+    ctx.moveTo(p.x + ux * t, p.y + uy * t);
+    ctx.lineTo(p.x + ux * end, p.y + uy * end);
+  }
+}
+
+function lanePaint(ctx: CanvasPort): void {
+  ctx.strokeStyle = C.lane;
+  ctx.lineWidth = 2;
+}
+
+function drawDashedLines(ctx: CanvasPort, lines: [Point, Point][]): void {
+  if (lines.length === 0) return;
+  lanePaint(ctx);
+  ctx.beginPath();
+  for (const [p, q] of lines) dashedSegments(ctx, p, q);
+  ctx.stroke();
+}
+
+/** Dashes of 0.12 rad with gaps of 0.10 on a circle about the origin, clockwise from angle 0. */
+function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number): void {
+  lanePaint(ctx);
+  ctx.beginPath();
+  for (let s = 0; s < sweep; s += ARC_PERIOD) {
+    ctx.moveTo(radius * Math.cos(s), radius * Math.sin(s));
+    ctx.arc(0, 0, radius, s, s + Math.min(ARC_DASH, sweep - s));
+  }
+  ctx.stroke();
+}
+
+function roundedRect(ctx: CanvasPort, x: number, y: number, w: number, h: number, r: number): void {
+  const rr = Math.max(0, Math.min(r, Math.abs(w) / 2, Math.abs(h) / 2));
+  ctx.beginPath();
+  ctx.moveTo(x + rr, y);
+  ctx.lineTo(x + w - rr, y);
+  ctx.arc(x + w - rr, y + rr, rr, -Math.PI / 2, 0);
+  ctx.lineTo(x + w, y + h - rr);
+  ctx.arc(x + w - rr, y + h - rr, rr, 0, Math.PI / 2);
+  ctx.lineTo(x + rr, y + h);
+  ctx.arc(x + rr, y + h - rr, rr, Math.PI / 2, Math.PI);
+  ctx.lineTo(x, y + rr);
+  ctx.arc(x + rr, y + rr, rr, Math.PI, Math.PI * 1.5);
+  ctx.closePath();
+}
+
+function fillCircle(ctx: CanvasPort, cx: number, cy: number, r: number, colour: string): void {
+  ctx.fillStyle = colour;
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+// Symbols of the missing-picture box, drawn as vector paths so nothing waits for a font.
+
+/** A map pin filling a square of side s centred on the origin. */
+function mapPinSymbol(ctx: CanvasPort, s: number): void {
+  const r = s * 0.3;
+  const cy = -s * 0.14;
+  ctx.beginPath();
+  ctx.arc(0, cy, r, Math.PI * 0.85, Math.PI * 0.15);
+  ctx.lineTo(0, s * 0.45);
+  ctx.closePath();
+  ctx.moveTo(r * 0.45, cy);
+  ctx.arc(0, cy, r * 0.45, 0, Math.PI * 2);
+  ctx.fill('evenodd');
+}
+
+/** A car seen from the side, filling a square of side s centred on the origin. */
+function carSymbol(ctx: CanvasPort, s: number): void {
+  const w = s * 0.9;
+  roundedRect(ctx, -w / 2, -s * 0.05, w, s * 0.28, s * 0.06);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(-w * 0.3, -s * 0.05);
+  ctx.lineTo(-w * 0.18, -s * 0.3);
+  ctx.lineTo(w * 0.2, -s * 0.3);
+  ctx.lineTo(w * 0.34, -s * 0.05);
+  ctx.closePath();
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(-w * 0.25 + s * 0.1, s * 0.25);
+  ctx.arc(-w * 0.25, s * 0.25, s * 0.1, 0, Math.PI * 2);
+  ctx.moveTo(w * 0.25 + s * 0.1, s * 0.25);
+  ctx.arc(w * 0.25, s * 0.25, s * 0.1, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+// Text layout, cached: the same text is laid out again at every frame otherwise.
+
+interface TextLayout {
+  lines: string[];
+  width: number;
+}
+
+const layoutCache = new Map<string, TextLayout>();
+const LAYOUT_CACHE_MAX = 2000;
+
+function breakLongWord(ctx: CanvasPort, word: string, maxWidth: number): string[] {
+  const parts: string[] = [];
+  let current = '';
+  for (const ch of word) {
+    if (current !== '' && ctx.measureText(current + ch).width > maxWidth) {
+      parts.push(current);
+      current = ch;
+    } else current += ch;
+  }
+  if (current !== '') parts.push(current);
+  return parts;
+}
+
+/** Greedy wrapping at blanks; a word wider than the line is broken between characters. */
+export function layoutText(ctx: CanvasPort, text: string, font: string, maxWidth: number): TextLayout {
+  const cacheKey = `${font}\u0000${maxWidth}\u0000${text}`;
+  const hit = layoutCache.get(cacheKey);
+  if (hit) return hit;
+  const lines: string[] = [];
+  for (const paragraph of text.split('\n')) {
+    let line = '';
+    for (const word of paragraph.split(/ +/)) {
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (ctx.measureText(candidate).width <= maxWidth) {
+        line = candidate;
+        continue;
+      }
+      if (line !== '') lines.push(line);
+      if (ctx.measureText(word).width <= maxWidth) line = word;
+      else {
+        const pieces = breakLongWord(ctx, word, maxWidth);
+        lines.push(...pieces.slice(0, -1));
+        line = pieces[pieces.length - 1] ?? '';
+      }
+    }
+    lines.push(line);
+  }
+  let width = 0;
+  for (const l of lines) width = Math.max(width, ctx.measureText(l).width);
+  const layout = { lines, width };
+  if (layoutCache.size >= LAYOUT_CACHE_MAX) layoutCache.clear();
+  layoutCache.set(cacheKey, layout);
+  return layout;
+}
+
+function fontFor(e: CroquisElement): string {
+  const size = e.fontSize ?? 20;
+  // Quotes and backslashes would end the family name early and make the whole font text invalid.
+  const family = (e.fontFamily ?? '').replace(/["\\;]/g, '').trim();
+  return family === '' ? `700 ${size}px sans-serif` : `700 ${size}px "${family}", sans-serif`;
+}
+
+export interface CroquisPainterOptions {
+  elements: readonly CroquisElement[];
+  imageCache: ReadonlyMap<string, PaintImage>;
+  showSelection: boolean;
+}
+
+export class CroquisCanvasPainter {
+  readonly elements: readonly CroquisElement[];
+  readonly imageCache: ReadonlyMap<string, PaintImage>;
+  readonly showSelection: boolean;
+
+  constructor(options: CroquisPainterOptions) {
+    this.elements = options.elements;
+    this.imageCache = options.imageCache;
+    this.showSelection = options.showSelection;
+  }
+
+  paint(ctx: CanvasPort, size: { width: number; height: number } = { width: CROQUIS_WIDTH, height: CROQUIS_HEIGHT }): void {
+    ctx.fillStyle = C.paper;
+    ctx.fillRect(0, 0, size.width, size.height);
+    ctx.strokeStyle = C.grid;
+    ctx.lineWidth = 1;
+    ctx.lineCap = 'butt';
+    ctx.beginPath();
+    for (let x = 0; x <= size.width; x += 50) {
+      ctx.moveTo(x, 0);
+      ctx.lineTo(x, size.height);
+    }
+    for (let y = 0; y <= size.height; y += 50) {
+      ctx.moveTo(0, y);
+      ctx.lineTo(size.width, y);
+    }
+    ctx.stroke();
+    for (const e of this.elements) this.drawElement(ctx, e);
+  }
+
+  private drawElement(ctx: CanvasPort, e: CroquisElement): void {
+    ctx.save();
+    ctx.translate(e.x, e.y);
+    ctx.rotate(e.rotacion * DEG);
+    switch (e.tipo) {
+      case 'carro':
+        this.drawCar(ctx, e);
+        break;
+      case 'vehiculo':
+      case 'icono':
+        this.drawPicture(ctx, e);
+        break;
+      case 'texto':
+        this.drawText(ctx, e);
+        break;
+      case 'calle':
+        this.drawStreet(ctx, e);
+        break;
+      case 'curva':
+        this.drawCurve(ctx, e);
+        break;
+      case 'cruce':
+        this.drawCross(ctx, e);
+        break;
+      case 'entronque':
+        this.drawTJunction(ctx, e);
+        break;
+      case 'glorieta':
+        this.drawRoundabout(ctx, e);
+        break;
+    }
+    if (this.showSelection && e.selected) this.drawSelection(ctx, e);
+    ctx.restore();
+  }
+
+  private drawStreet(ctx: CanvasPort, e: CroquisElement): void {
+    const L = e.largo ?? 260;
+    const w = roadWidth(e);
+    ctx.fillStyle = C.road;
+    ctx.fillRect(-L / 2, -w / 2, L, w);
+    drawDashedLines(
+      ctx,
+      laneDividers(e).map((d) => [{ x: -L / 2, y: d }, { x: L / 2, y: d }]),
+    );
+  }
+
+  private drawCurve(ctx: CanvasPort, e: CroquisElement): void {
+    const r = e.radioInterno ?? 45;
+    const R = r + roadWidth(e);
+    const a = (e.angulo ?? 90) * DEG;
+    ctx.fillStyle = C.road;
+    ctx.beginPath();
+    ctx.moveTo(R, 0);
+    ctx.arc(0, 0, R, 0, a, false);
+    ctx.lineTo(r * Math.cos(a), r * Math.sin(a));
+    ctx.arc(0, 0, r, a, 0, true);
+    ctx.closePath();
+    ctx.fill();
+    const n = Math.max(1, e.carriles ?? 1);
+    for (let i = 1; i < n; i++) drawDashedArc(ctx, r + i * (e.anchoCarril ?? 28), a);
+  }
+
+  private drawCross(ctx: CanvasPort, e: CroquisElement): void {
+    const { h, v } = crossLengths(e);
+    const w = roadWidth(e);
+    ctx.fillStyle = C.road;
+    ctx.fillRect(-h / 2, -w / 2, h, w);
+    ctx.fillRect(-w / 2, -v / 2, w, v);
+    const lines: [Point, Point][] = [];
+    for (const d of laneDividers(e)) {
+      lines.push([{ x: -h / 2, y: d }, { x: h / 2, y: d }]);
+      lines.push([{ x: d, y: -v / 2 }, { x: d, y: v / 2 }]);
+    }
+    drawDashedLines(ctx, lines);
+  }
+
+  private drawTJunction(ctx: CanvasPort, e: CroquisElement): void {
+    const B = e.largoBase ?? 220;
+    const A = e.largoBrazo ?? 140;
+    const w = roadWidth(e);
+    ctx.fillStyle = C.road;
+    ctx.fillRect(-B / 2, -w / 2, B, w);
+    ctx.fillRect(-w / 2, -A, w, A);
+    const lines: [Point, Point][] = [];
+    for (const d of laneDividers(e)) {
+      lines.push([{ x: -B / 2, y: d }, { x: B / 2, y: d }]);
+      lines.push([{ x: d, y: 0 }, { x: d, y: -A }]);
+    }
+    drawDashedLines(ctx, lines);
+  }
+
+  private drawRoundabout(ctx: CanvasPort, e: CroquisElement): void {
+    const r = e.radioIsla ?? 40;
+    const w = roadWidth(e);
+    ctx.fillStyle = C.road;
+    ctx.beginPath();
+    ctx.arc(0, 0, r + w, 0, Math.PI * 2);
+    ctx.moveTo(r, 0);
+    ctx.arc(0, 0, r, 0, Math.PI * 2);
+    ctx.fill('evenodd');
+    fillCircle(ctx, 0, 0, Math.max(6, r - 4), C.island);
+    const n = Math.max(1, e.carriles ?? 1);
+    for (let i = 1; i < n; i++) drawDashedArc(ctx, r + i * (e.anchoCarril ?? 24), Math.PI * 2);
+  }
+
+  private imageFor(e: CroquisElement): PaintImage | undefined {
+    const src = (e.src ?? '').trim();
+    return src === '' ? undefined : this.imageCache.get(src);
+  }
+
+  private drawPicture(ctx: CanvasPort, e: CroquisElement): void {
+    const w = e.ancho ?? 40;
+    const h = e.alto ?? 40;
+    const image = this.imageFor(e);
+    if (image) {
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(image, -w / 2, -h / 2, w, h);
+      return;
+    }
+    roundedRect(ctx, -w / 2, -h / 2, w, h, 6);
+    ctx.fillStyle = e.tipo === 'icono' ? C.missingIcon : C.missingVehicle;
+    ctx.fill();
+    ctx.strokeStyle = C.missingOutline;
+    ctx.lineWidth = 2;
+    ctx.stroke();
+    ctx.fillStyle = '#FFFFFF';
+    const s = 0.48 * Math.min(Math.abs(w), Math.abs(h));
+    if (e.tipo === 'icono') mapPinSymbol(ctx, s);
+    else carSymbol(ctx, s);
+  }
+
+  private drawText(ctx: CanvasPort, e: CroquisElement): void {
+    const trimmed = (e.contenido ?? '').trim();
+    const text = trimmed === '' ? 'Texto' : trimmed;
+    const size = e.fontSize ?? 20;
+    const font = fontFor(e);
+    ctx.font = font;
+    ctx.fillStyle = C.text;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    const layout = layoutText(ctx, text, font, Math.max(40, e.ancho ?? 120));
+    const lineHeight = size * 1.2;
+    const top = (-layout.lines.length * lineHeight) / 2;
+    layout.lines.forEach((line, i) => ctx.fillText(line, 0, top + lineHeight * (i + 0.5)));
+  }
+
+  private drawCar(ctx: CanvasPort, e: CroquisElement): void {
+    const w = e.ancho ?? 60;
+    const h = e.alto ?? 30;
+    roundedRect(ctx, -w / 2, -h / 2, w, h, 5);
+    ctx.fillStyle = C.carBody;
+    ctx.fill();
+    roundedRect(ctx, -w / 4, (-h * 0.55) / 2, w / 2, h * 0.55, 3);
+    ctx.fillStyle = C.carWindow;
+    ctx.fill();
+  }
+
+  private drawSelection(ctx: CanvasPort, e: CroquisElement): void {
+    const { width: W, height: H } = CroquisGeometry.getBounds(e);
+    const handles = CroquisGeometry.getHandles(e);
+    const tl = { x: -W / 2, y: -H / 2 };
+    const tr = { x: W / 2, y: -H / 2 };
+    const br = { x: W / 2, y: H / 2 };
+    const bl = { x: -W / 2, y: H / 2 };
+    ctx.strokeStyle = C.selection;
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    dashedSegments(ctx, tl, tr);
+    dashedSegments(ctx, tr, br);
+    dashedSegments(ctx, br, bl);
+    dashedSegments(ctx, bl, tl);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(0, -H / 2);
+    ctx.lineTo(handles.rotate.x, handles.rotate.y);
+    ctx.stroke();
+    drawHandle(ctx, handles.rotate, C.rotate);
+    drawHandle(ctx, handles.resize, C.resize);
+    if (handles.curve) drawHandle(ctx, handles.curve, C.curve, 18);
+  }
+}
+
+function drawHandle(ctx: CanvasPort, centre: Point, colour: string, radius = 19): void {
+  fillCircle(ctx, centre.x, centre.y, radius + 4, C.halo);
+  fillCircle(ctx, centre.x, centre.y, radius, colour);
+  ctx.strokeStyle = C.ring;
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.arc(centre.x, centre.y, radius, 0, Math.PI * 2);
+  ctx.stroke();
+}
+
+/** Coalesces repaint requests into one paint per animation frame. */
+export class FrameScheduler {
+  private scheduled = false;
+
+  constructor(
+    private readonly paint: () => void,
+    private readonly requestFrame: (cb: () => void) => unknown = (cb) => requestAnimationFrame(() => cb()),
+  ) {}
+
+  request(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.requestFrame(() => {
+      this.scheduled = false;
+      this.paint();
+    });
+  }
+}

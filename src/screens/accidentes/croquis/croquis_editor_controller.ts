@@ -1,0 +1,572 @@
+// The sketch editor without its screen: the element list, the selection, the one pointer that
+// drives an interaction, keys, wheel and the step controls. Positions are canvas units. Every change
+// calls `onChange` (the screen repaints on the next frame); changes that alter what the bars show
+// also notify the selection listeners.
+
+import { CroquisCatalog, type CroquisCatalogItem } from '../../../core/croquis/croquis_catalog';
+import { CroquisElement, CroquisModels, MAX_LANES, roundHalfAway } from '../../../models/croquis_element';
+import { CroquisGeometry, crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
+
+export type InteractionMode = 'drag' | 'rotate' | 'resize' | 'curve';
+
+const ROTATE_GRAB = 34;
+const RESIZE_GRAB = 34;
+const CURVE_GRAB = 32;
+const BODY_MARGIN = 24;
+const DEG = Math.PI / 180;
+
+export interface KeyInput {
+  /** The logical key (KeyboardEvent.key). */
+  key: string;
+  /** The physical key (KeyboardEvent.code), to tell the keypad's keys apart. */
+  code?: string;
+  repeat?: boolean;
+}
+
+export interface WheelInput {
+  deltaX: number;
+  deltaY: number;
+  shiftKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+}
+
+/** What the bottom bar shows; changes only with the selection, not with drags. */
+export interface SelectionSnapshot {
+  readonly id: string | null;
+  readonly tipo: string | null;
+  readonly hasLanes: boolean;
+}
+
+const NO_SELECTION: SelectionSnapshot = { id: null, tipo: null, hasLanes: false };
+
+function clamp(v: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, v));
+}
+
+/** The point in the element's own frame: unrotated, origin at its centre. */
+export function toLocal(e: CroquisElement, p: Point): Point {
+  const a = -e.rotacion * DEG;
+  const dx = p.x - e.x;
+  const dy = p.y - e.y;
+  return { x: dx * Math.cos(a) - dy * Math.sin(a), y: dx * Math.sin(a) + dy * Math.cos(a) };
+}
+
+function near(a: Point, b: Point, radius: number): boolean {
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  return dx * dx + dy * dy <= radius * radius;
+}
+
+/**
+ * No part of an element, its grab margin or its handles lies farther than this from its centre:
+ * the handles sit up to 16 + 34 units beyond the box sideways and 28 + 34 above it, and a
+ * T-junction's arm reaches its whole box height (plus the margin) above the centre.
+ */
+function reach(e: CroquisElement): number {
+  const b = CroquisGeometry.getBounds(e);
+  const hx = Math.abs(b.width) / 2 + 50;
+  const hy = (e.tipo === 'entronque' ? Math.abs(b.height) : Math.abs(b.height) / 2) + 62;
+  return Math.sqrt(hx * hx + hy * hy);
+}
+
+function farFrom(e: CroquisElement, p: Point, r: number): boolean {
+  const dx = p.x - e.x;
+  const dy = p.y - e.y;
+  return dx * dx + dy * dy > r * r;
+}
+
+export function handleHit(e: CroquisElement, p: Point): 'rotate' | 'resize' | 'curve' | null {
+  // Most elements are far from the press; the cheap test spares their trigonometry.
+  if (farFrom(e, p, reach(e))) return null;
+  const l = toLocal(e, p);
+  const h = CroquisGeometry.getHandles(e);
+  if (near(l, h.rotate, ROTATE_GRAB)) return 'rotate';
+  if (near(l, h.resize, RESIZE_GRAB)) return 'resize';
+  if (h.curve && near(l, h.curve, CURVE_GRAB)) return 'curve';
+  return null;
+}
+
+export function isInsideElement(e: CroquisElement, p: Point): boolean {
+  if (farFrom(e, p, reach(e))) return false;
+  const { x: lx, y: ly } = toLocal(e, p);
+  const m = BODY_MARGIN;
+  const ax = Math.abs(lx);
+  const ay = Math.abs(ly);
+  switch (e.tipo) {
+    case 'carro':
+    case 'vehiculo':
+    case 'icono':
+    case 'texto': {
+      const b = CroquisGeometry.getBounds(e);
+      return ax <= b.width / 2 + m && ay <= b.height / 2 + m;
+    }
+    case 'calle':
+      return ax <= (e.largo ?? 260) / 2 + m && ay <= roadWidth(e) / 2 + m;
+    case 'curva': {
+      const r = e.radioInterno ?? 45;
+      const d = Math.sqrt(lx * lx + ly * ly);
+      const angle = Math.atan2(ly, lx);
+      return lx >= 0 && ly >= 0 && angle >= 0 && angle <= (e.angulo ?? 90) * DEG && d >= r - m && d <= r + roadWidth(e) + m;
+    }
+    case 'cruce': {
+      const { h, v } = crossLengths(e);
+      const w = roadWidth(e);
+      return (ax <= h / 2 + m && ay <= w / 2 + m) || (ax <= w / 2 + m && ay <= v / 2 + m);
+    }
+    case 'entronque': {
+      const w = roadWidth(e);
+      const b = e.largoBase ?? 220;
+      const a = e.largoBrazo ?? 140;
+      return (ax <= b / 2 + m && ay <= w / 2 + m) || (ax <= w / 2 + m && ly >= -a - m && ly <= m);
+    }
+    case 'glorieta': {
+      const r = e.radioIsla ?? 40;
+      const d = Math.sqrt(lx * lx + ly * ly);
+      return d >= r - m && d <= r + roadWidth(e) + m;
+    }
+    default:
+      return false;
+  }
+}
+
+/** Lane width := max(10 x lanes, total) / lanes; the lane count never changes here. */
+export function setTotalRoadWidth(e: CroquisElement, total: number): void {
+  const n = Math.max(1, e.carriles ?? 1);
+  e.anchoCarril = Math.max(10 * n, total) / n;
+}
+
+/** One size step (s is +1 or -1) of the wheel and the "Tamaño" buttons. */
+export function resizeByWheel(e: CroquisElement, s: number): void {
+  switch (e.tipo) {
+    case 'carro':
+      e.ancho = Math.max(25, (e.ancho ?? 60) + 5 * s);
+      e.alto = Math.max(15, (e.alto ?? 30) + 3 * s);
+      break;
+    case 'vehiculo':
+    case 'icono': {
+      const k = (e.alto ?? 40) / Math.max(1, e.ancho ?? 40);
+      e.ancho = Math.max(20, (e.ancho ?? 40) + 5 * s);
+      e.alto = Math.max(20, e.ancho * k);
+      break;
+    }
+    case 'calle':
+      e.largo = Math.max(80, (e.largo ?? 260) + 12 * s);
+      setTotalRoadWidth(e, roadWidth(e) + 4 * s);
+      break;
+    case 'curva':
+      e.radioInterno = Math.max(15, (e.radioInterno ?? 45) + 8 * s);
+      setTotalRoadWidth(e, roadWidth(e) + 4 * s);
+      break;
+    case 'cruce': {
+      const { h, v } = crossLengths(e);
+      e.largoHorizontal = Math.max(100, h + 12 * s);
+      e.largoVertical = Math.max(100, v + 12 * s);
+      e.largo = Math.max(e.largoHorizontal, e.largoVertical);
+      break;
+    }
+    case 'entronque':
+      e.largoBase = Math.max(100, (e.largoBase ?? 220) + 12 * s);
+      e.largoBrazo = Math.max(60, (e.largoBrazo ?? 140) + 10 * s);
+      break;
+    case 'glorieta':
+      e.radioIsla = Math.max(15, (e.radioIsla ?? 40) + 6 * s);
+      break;
+  }
+}
+
+/** A text's box follows its content: code units x size x 0.62 within 40..420, height size + 8 (at least 24). */
+export function updateTextMetrics(e: CroquisElement): void {
+  const t = (e.contenido ?? 'Texto').trim();
+  const f = e.fontSize ?? 20;
+  e.ancho = clamp(t.length * f * 0.62, 40, 420);
+  e.alto = Math.max(24, f + 8);
+}
+
+/** A new vehicle's box: the longer side 90, the shorter one in the picture's proportion, at least 20. */
+export function defaultVehicleSize(item: CroquisCatalogItem): { width: number; height: number } {
+  const W = Math.max(1, item.anchoOriginal ?? 90);
+  const H = Math.max(1, item.altoOriginal ?? 90);
+  if (W >= H) return { width: 90, height: Math.max(20, (H / W) * 90) };
+  return { width: Math.max(20, (W / H) * 90), height: 90 };
+}
+
+function isCardinalPoints(e: CroquisElement): boolean {
+  const clave = (e.clave ?? '').trim();
+  return e.tipo === 'icono' && (clave === 'cardinal_points' || clave === 'cardinal-points');
+}
+
+export interface CroquisEditorOptions {
+  /** Called after every change; the screen coalesces it into one repaint per frame. */
+  onChange?: () => void;
+  /** Called with the trimmed address of a picture an added element needs. */
+  requestImage?: (src: string) => void;
+}
+
+export class CroquisEditorController {
+  elements: CroquisElement[] = [];
+  activePointer: number | null = null;
+  mode: InteractionMode | null = null;
+  private dragOffset: Point | null = null;
+  private rotateStartAngle: number | null = null;
+  private rotateStartRotation: number | null = null;
+  private resizeStart: Point | null = null;
+  private resizeFrom: CroquisElement | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private snapshot: SelectionSnapshot = NO_SELECTION;
+
+  constructor(private readonly options: CroquisEditorOptions = {}) {}
+
+  // Selection
+
+  get selected(): CroquisElement | null {
+    return this.elements.find((e) => e.selected) ?? null;
+  }
+
+  select(element: CroquisElement | null): void {
+    for (const e of this.elements) if (e.selected) e.selected = false;
+    if (element) element.selected = true;
+    this.changed(true, false, element);
+  }
+
+  clearSelection(): void {
+    for (const e of this.elements) e.selected = false;
+  }
+
+  /** For useSyncExternalStore: the selected element's id, kind and whether it has lanes. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): SelectionSnapshot => this.snapshot;
+
+  private changed(structural = false, geometry = true, known?: CroquisElement | null): void {
+    if (geometry) this.geometryDirty = true;
+    if (structural) {
+      const s = known !== undefined ? known : this.selected;
+      const next: SelectionSnapshot = s ? { id: s.id, tipo: s.tipo, hasLanes: s.carriles !== undefined } : NO_SELECTION;
+      if (next.id !== this.snapshot.id || next.tipo !== this.snapshot.tipo || next.hasLanes !== this.snapshot.hasLanes) {
+        this.snapshot = next;
+        for (const l of [...this.listeners]) l();
+      }
+    }
+    this.options.onChange?.();
+  }
+
+  // The list
+
+  /** Replaces the sketch (after a load) and adds the compass rose when it has none. */
+  setElements(elements: readonly CroquisElement[]): void {
+    this.endInteraction(false);
+    this.elements = [...elements];
+    this.ensureDefaultElements();
+    this.changed(true);
+  }
+
+  ensureDefaultElements(): void {
+    if (this.elements.some(isCardinalPoints)) return;
+    const item = CroquisCatalog.cardinalPoints;
+    this.elements.push(CroquisModels.icono(item.key, item.url, 1140, 60, { ancho: 72, alto: 72 }));
+  }
+
+  addElement(element: CroquisElement): void {
+    this.clearSelection();
+    element.selected = true;
+    this.elements.push(element);
+    const src = (element.src ?? '').trim();
+    if (src !== '') this.options.requestImage?.(src);
+    this.changed(true);
+  }
+
+  /** Removes the selected element itself; another element that happens to share its id stays. */
+  deleteSelected(): void {
+    const s = this.selected;
+    if (!s) return;
+    this.elements = this.elements.filter((e) => e !== s);
+    this.changed(true);
+  }
+
+  /** Empties the canvas down to the compass rose. */
+  clear(): void {
+    this.endInteraction(false);
+    this.elements = [];
+    this.ensureDefaultElements();
+    this.changed(true);
+  }
+
+  /** Copies for the saved preview, none of them selected; the live elements stay as they are. */
+  previewCopies(): CroquisElement[] {
+    return this.elements.map((e) => {
+      const c = e.copy();
+      c.selected = false;
+      return c;
+    });
+  }
+
+  // Pointer
+
+  hitTest(p: Point): CroquisElement | null {
+    for (let i = this.elements.length - 1; i >= 0; i--) if (isInsideElement(this.elements[i], p)) return this.elements[i];
+    return null;
+  }
+
+  /** True when the press started an interaction (the viewer must then not pan or zoom). */
+  pointerDown(pointerId: number, p: Point): boolean {
+    if (this.activePointer !== null) return false;
+    this.activePointer = pointerId;
+    this.beginInteraction(p);
+    if (this.mode === null) this.activePointer = null;
+    return this.mode !== null;
+  }
+
+  pointerMove(pointerId: number, p: Point): void {
+    if (pointerId !== this.activePointer) return;
+    this.updateInteraction(p);
+  }
+
+  /** Up and cancel alike: the element keeps its last state. */
+  pointerUp(pointerId: number): void {
+    if (pointerId !== this.activePointer) return;
+    this.endInteraction(true);
+  }
+
+  pointerCancel(pointerId: number): void {
+    this.pointerUp(pointerId);
+  }
+
+  /** Centre and squared reach of every element, rebuilt only after the geometry has changed. */
+  private reachIndex = new Float64Array(0);
+  private indexedList: CroquisElement[] | null = null;
+  private geometryDirty = true;
+
+  private nearElements(p: Point): CroquisElement[] {
+    const list = this.elements;
+    if (this.geometryDirty || this.indexedList !== list || this.reachIndex.length !== list.length * 3) {
+      const index = new Float64Array(list.length * 3);
+      for (let i = 0; i < list.length; i++) {
+        const r = reach(list[i]);
+        index[i * 3] = list[i].x;
+        index[i * 3 + 1] = list[i].y;
+        index[i * 3 + 2] = r * r;
+      }
+      this.reachIndex = index;
+      this.indexedList = list;
+      this.geometryDirty = false;
+    }
+    const index = this.reachIndex;
+    const near: CroquisElement[] = [];
+    for (let i = list.length - 1; i >= 0; i--) {
+      const dx = p.x - index[i * 3];
+      const dy = p.y - index[i * 3 + 1];
+      if (dx * dx + dy * dy <= index[i * 3 + 2]) near.push(list[i]);
+    }
+    return near;
+  }
+
+  private beginInteraction(p: Point): void {
+    // One cheap pass finds the elements near the press, topmost first; only those are tested.
+    const near = this.nearElements(p);
+    for (const e of near) {
+      const hit = handleHit(e, p);
+      if (hit === null) continue;
+      this.mode = hit;
+      if (hit === 'rotate') {
+        this.rotateStartAngle = Math.atan2(p.y - e.y, p.x - e.x);
+        this.rotateStartRotation = e.rotacion;
+      } else if (hit === 'resize') {
+        this.resizeStart = p;
+        this.resizeFrom = e.copy();
+      }
+      this.select(e);
+      return;
+    }
+    const body = near.find((e) => isInsideElement(e, p)) ?? null;
+    if (body) {
+      this.mode = 'drag';
+      this.dragOffset = { x: p.x - body.x, y: p.y - body.y };
+      this.select(body);
+    } else {
+      this.select(null);
+    }
+  }
+
+  private updateInteraction(p: Point): void {
+    const s = this.selected;
+    if (!s) return;
+    switch (this.mode) {
+      case 'drag': {
+        const o = this.dragOffset ?? { x: 0, y: 0 };
+        s.x = p.x - o.x;
+        s.y = p.y - o.y;
+        break;
+      }
+      case 'rotate': {
+        const a = Math.atan2(p.y - s.y, p.x - s.x);
+        const a0 = this.rotateStartAngle ?? a;
+        const r0 = this.rotateStartRotation ?? s.rotacion;
+        let delta = ((a - a0) * 180) / Math.PI;
+        if (delta > 180) delta -= 360;
+        if (delta < -180) delta += 360;
+        s.rotacion = roundHalfAway(r0 + delta);
+        break;
+      }
+      case 'resize':
+        this.resizeSelected(s, p);
+        break;
+      case 'curve': {
+        if (s.tipo !== 'curva') return;
+        const l = toLocal(s, p);
+        s.angulo = clamp((Math.atan2(Math.max(0, l.y), Math.max(0, l.x)) * 180) / Math.PI, 30, 180);
+        break;
+      }
+      default:
+        return;
+    }
+    this.changed();
+  }
+
+  /** New sizes from the state at the press and the current point, so a resize never drifts. */
+  private resizeSelected(s: CroquisElement, p: Point): void {
+    const P0 = this.resizeStart;
+    const F = this.resizeFrom;
+    if (!P0 || !F) return;
+    const lp = toLocal(F, p);
+    const l0 = toLocal(F, P0);
+    const dx = lp.x - l0.x;
+    const dy = lp.y - l0.y;
+    const u = Math.max(p.x - P0.x, p.y - P0.y);
+    switch (s.tipo) {
+      case 'carro':
+        s.ancho = Math.max(25, (F.ancho ?? 60) + dx);
+        s.alto = Math.max(15, (F.alto ?? 30) + dy);
+        break;
+      case 'vehiculo':
+        s.ancho = Math.max(20, (F.ancho ?? 90) + dx);
+        s.alto = Math.max(20, (F.alto ?? 50) + dy);
+        break;
+      case 'icono': {
+        const k = (F.alto ?? 36) / Math.max(1, F.ancho ?? 36);
+        s.ancho = Math.max(20, (F.ancho ?? 36) + u);
+        s.alto = Math.max(20, s.ancho * k);
+        break;
+      }
+      case 'calle':
+        s.largo = Math.max(80, (F.largo ?? 260) + dx);
+        setTotalRoadWidth(s, roadWidth(F) + dy);
+        break;
+      case 'curva':
+        s.radioInterno = Math.max(15, (F.radioInterno ?? 45) + dx);
+        setTotalRoadWidth(s, roadWidth(F) + dy);
+        break;
+      case 'cruce': {
+        const { h, v } = crossLengths(F);
+        s.largoHorizontal = Math.max(100, h + dx);
+        s.largoVertical = Math.max(100, v + dy);
+        s.largo = Math.max(s.largoHorizontal, s.largoVertical);
+        break;
+      }
+      case 'entronque':
+        s.largoBase = Math.max(100, (F.largoBase ?? 220) + dx);
+        s.largoBrazo = Math.max(60, (F.largoBrazo ?? 140) + dy);
+        break;
+      case 'glorieta':
+        s.radioIsla = Math.max(15, (F.radioIsla ?? 40) + 0.4 * u);
+        break;
+    }
+  }
+
+  private endInteraction(notify: boolean): void {
+    this.activePointer = null;
+    this.mode = null;
+    this.dragOffset = null;
+    this.rotateStartAngle = null;
+    this.rotateStartRotation = null;
+    this.resizeStart = null;
+    this.resizeFrom = null;
+    if (notify) this.changed(false, false);
+  }
+
+  // Steps
+
+  rotateSelected(degrees: number): void {
+    const s = this.selected;
+    if (!s) return;
+    s.rotacion += degrees;
+    this.changed();
+  }
+
+  resizeSelectedBy(step: number): void {
+    const s = this.selected;
+    if (!s) return;
+    resizeByWheel(s, step);
+    this.changed();
+  }
+
+  /** At least 1 lane and, so that the reloaded sketch matches the drawing, at most 12. */
+  changeSelectedLanes(delta: number): void {
+    const s = this.selected;
+    if (!s || s.carriles === undefined) return;
+    s.carriles = clamp(s.carriles + delta, 1, MAX_LANES);
+    this.changed();
+  }
+
+  nudgeSelected(dx: number, dy: number): void {
+    const s = this.selected;
+    if (!s) return;
+    s.x += dx;
+    s.y += dy;
+    this.changed();
+  }
+
+  /** Opens (+) or closes (-) a bend, within 30..180 degrees. */
+  changeSelectedCurve(degrees: number): void {
+    const s = this.selected;
+    if (!s || s.tipo !== 'curva') return;
+    s.angulo = clamp((s.angulo ?? 90) + degrees, 30, 180);
+    this.changed();
+  }
+
+  /** The text panel's edit of an existing text. */
+  setText(e: CroquisElement, contenido: string): void {
+    e.contenido = contenido;
+    updateTextMetrics(e);
+    this.changed();
+  }
+
+  /** True when the key was used (the screen then stops it from scrolling or navigating). */
+  keyDown(ev: KeyInput): boolean {
+    if (ev.repeat) return false;
+    const s = this.selected;
+    if (!s) return false;
+    const key = ev.key;
+    if (key === 'Delete' || key === 'Backspace') this.deleteSelected();
+    else if (key === 'ArrowLeft') this.nudgeSelected(-5, 0);
+    else if (key === 'ArrowRight') this.nudgeSelected(5, 0);
+    else if (key === 'ArrowUp') this.nudgeSelected(0, -5);
+    else if (key === 'ArrowDown') this.nudgeSelected(0, 5);
+    else if (key === 'r' || key === 'R') this.rotateSelected(5);
+    else if ((key === '=' || key === '+') && ev.code !== 'NumpadAdd') this.changeSelectedLanes(1);
+    else if (key === '-' || ev.code === 'NumpadSubtract') this.changeSelectedLanes(-1);
+    else if ((key === 'q' || key === 'Q') && s.tipo === 'curva') this.changeSelectedCurve(-5);
+    else if ((key === 'e' || key === 'E') && s.tipo === 'curva') this.changeSelectedCurve(5);
+    else return false;
+    return true;
+  }
+
+  /** True when an element is selected: the editor then claims the wheel. */
+  wheel(ev: WheelInput): boolean {
+    const s = this.selected;
+    if (!s) return false;
+    // Chromium turns a Shift + wheel turn into a horizontal scroll; read it back as the vertical one.
+    const vertical = ev.shiftKey && ev.deltaY === 0 ? ev.deltaX : ev.deltaY;
+    const step = vertical > 0 ? -1 : 1;
+    if (ev.shiftKey) this.rotateSelected(5 * step);
+    else if (ev.ctrlKey || ev.metaKey) this.changeSelectedLanes(step);
+    else if (ev.altKey && s.tipo === 'curva') this.changeSelectedCurve(5 * step);
+    else this.resizeSelectedBy(step);
+    return true;
+  }
+}

@@ -1,0 +1,382 @@
+// "/accidentes/croquis": draws an incident's scene on the fixed 1200 x 700 canvas and stores it with
+// its PNG preview. The drawing lives in a plain controller; React renders only the bars, and the
+// canvas is repainted once per frame by the viewport, so gestures never wait for a render.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonToast,
+} from '@ionic/react';
+import { refresh, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRouteArgs } from '../../../app/navigator';
+import { errorText } from '../../../core/app_exception';
+import { CroquisCatalog } from '../../../core/croquis/croquis_catalog';
+import { CroquisModels, type CroquisElement } from '../../../models/croquis_element';
+import { platform } from '../../../platform/registry';
+import { CroquisService } from '../../../services/croquis/croquis_service';
+import { readHechoId } from './croquis_args';
+import { CroquisEditorController, defaultVehicleSize } from './croquis_editor_controller';
+import { CroquisImageLoader } from './croquis_image_loader';
+import { decodePicture } from './croquis_picture_decoder';
+import { buildPreviewDataUrl } from './croquis_preview';
+import { CroquisViewport } from './croquis_viewport';
+import { CroquisCatalogSheet, CroquisRoadMenu } from './widgets/croquis_pickers';
+import { CroquisSelectedBar } from './widgets/croquis_selected_bar';
+import { CroquisTextPanel } from './widgets/croquis_text_panel';
+import { CroquisToolbar } from './widgets/croquis_toolbar';
+import './croquis_screen.css';
+
+const SNACK_MS = 4000;
+export const SAVED_TEXT = 'Croquis guardado correctamente.';
+export const DELETED_TEXT = 'Croquis eliminado correctamente.';
+export const MISSING_ID_TEXT = 'No llegó el hechoId para abrir el croquis.';
+
+type Sheet = 'road' | 'vehicles' | 'icons' | null;
+
+/** The drawing, its pictures and the view that repaints them: plain objects outside React. */
+class EditorSession {
+  private viewport: CroquisViewport | null = null;
+  readonly loader = new CroquisImageLoader(decodePicture, () => this.viewport?.request());
+  readonly editor = new CroquisEditorController({
+    onChange: () => this.viewport?.request(),
+    requestImage: (src) => this.loader.load(src),
+  });
+
+  /** Shows the drawing in this canvas container (null when the canvas goes away). */
+  attach(container: HTMLDivElement | null, onPress: () => void): void {
+    this.viewport?.dispose();
+    this.viewport = null;
+    const canvas = container?.querySelector('canvas');
+    if (container && canvas) this.viewport = new CroquisViewport(container, canvas, this.editor, this.loader, onPress);
+  }
+}
+
+function log(text: string): void {
+  platform().logger.log('CROQUIS', text);
+}
+
+export default function CroquisScreen() {
+  const args = useRouteArgs();
+  const [hechoId] = useState(() => readHechoId(args));
+  const [loading, setLoading] = useState(() => hechoId > 0);
+  const [error, setError] = useState<string | null>(() => (hechoId > 0 ? null : MISSING_ID_TEXT));
+  const [saving, setSaving] = useState(false);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [text, setText] = useState('');
+  const [textFocused, setTextFocused] = useState(false);
+  const [editingText, setEditingText] = useState<CroquisElement | null>(null);
+  const mounted = useRef(true);
+  const savingRef = useRef(false);
+  const deletingRef = useRef(false);
+  const clearingRef = useRef(false);
+  const loadSeq = useRef(0);
+  const loadedOnce = useRef(false);
+  const wrapperRef = useRef<HTMLDivElement | null>(null);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const [presentToast, dismissToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+
+  const [session] = useState(() => new EditorSession());
+  const { editor, loader } = session;
+  const selection = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (import.meta.env.VITE_E2E_HOOKS === '1') {
+      // Browser tests read the drawing and the view's transform from here.
+      const w = window as unknown as { __vorandel?: Record<string, unknown> };
+      w.__vorandel = { ...w.__vorandel, croquisEditor: editor };
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [editor]);
+
+  const snack = useCallback(
+    (message: string) => {
+      if (!mounted.current) return;
+      // One toast at a time: the hook shows nothing new while an earlier toast is still up.
+      void dismissToast().then(
+        () => presentToast({ message, duration: SNACK_MS, position: 'bottom' }),
+        () => presentToast({ message, duration: SNACK_MS, position: 'bottom' }),
+      );
+    },
+    [presentToast, dismissToast],
+  );
+
+  /** Fetches and shows the stored sketch; state changes only once the answer is in. */
+  const fetchSketch = useCallback((): Promise<void> => {
+    const seq = ++loadSeq.current;
+    // The last load to finish wins, as long as the screen is open.
+    const current = () => mounted.current && seq === loadSeq.current;
+    return CroquisService.fetch(hechoId).then(
+      (payload) => {
+        if (!current()) return;
+        editor.setElements(payload.elements);
+        loader.ensureFor(editor.elements);
+        loadedOnce.current = true;
+        setError(null);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!current()) return;
+        const message = `No se pudo cargar el croquis: ${errorText(e)}`;
+        setLoading(false);
+        if (loadedOnce.current) {
+          // A failed refresh keeps the drawing on screen: hiding it behind the error view would
+          // leave "Reintentar" to replace unsaved work with the stored sketch.
+          setError(null);
+          snack(message);
+        } else {
+          setError(message);
+        }
+      },
+    );
+  }, [hechoId, editor, loader, snack]);
+
+  const load = useCallback(() => {
+    if (hechoId <= 0) {
+      setLoading(false);
+      setError(MISSING_ID_TEXT);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    void fetchSketch();
+  }, [hechoId, fetchSketch]);
+
+  useEffect(() => {
+    if (hechoId > 0) void fetchSketch();
+  }, [hechoId, fetchSketch]);
+
+  const focusEditor = useCallback(() => {
+    if (document.activeElement !== inputRef.current) wrapperRef.current?.focus({ preventScroll: true });
+  }, []);
+
+  // The viewport lives as long as the canvas is shown (editing state).
+  const attachCanvas = useCallback(
+    (container: HTMLDivElement | null) => session.attach(container, focusEditor),
+    [session, focusEditor],
+  );
+
+  const editing = !loading && error === null;
+  useEffect(() => {
+    if (editing) wrapperRef.current?.focus({ preventScroll: true });
+  }, [editing]);
+
+  const save = async () => {
+    if (savingRef.current || hechoId <= 0) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await loader.waitFor(editor.elements);
+      const preview = buildPreviewDataUrl(editor.previewCopies(), loader.imageCache);
+      await CroquisService.save(editor.elements, hechoId, preview);
+      log(SAVED_TEXT);
+      snack(SAVED_TEXT);
+    } catch (e) {
+      const message = `No se pudo guardar el croquis: ${errorText(e)}`;
+      log(message);
+      snack(message);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const confirm = (header: string, message: string, yes: string): Promise<boolean> =>
+    new Promise((resolve) => {
+      void presentAlert({
+        header,
+        message,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: yes, role: 'confirm' },
+        ],
+        onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm'),
+      });
+    });
+
+  const clear = async () => {
+    if (clearingRef.current) return;
+    clearingRef.current = true;
+    try {
+      if (!(await confirm('Limpiar croquis', 'Se quitarán todos los elementos del lienzo.', 'Limpiar')) || !mounted.current) return;
+      editor.clear();
+      loader.ensureFor(editor.elements);
+    } finally {
+      clearingRef.current = false;
+    }
+  };
+
+  const deleteRemote = async () => {
+    if (hechoId <= 0) {
+      // Nothing stored can belong to a missing incident; nothing is sent.
+      snack(MISSING_ID_TEXT);
+      return;
+    }
+    // Held from the dialog on, so a double tap opens one dialog and sends one request.
+    if (deletingRef.current) return;
+    deletingRef.current = true;
+    try {
+      if (!(await confirm('Eliminar croquis', 'Se eliminará el croquis guardado para este hecho.', 'Eliminar'))) return;
+      await CroquisService.delete(hechoId);
+      if (!mounted.current) return;
+      editor.clear();
+      loader.ensureFor(editor.elements);
+      snack(DELETED_TEXT);
+    } catch (e) {
+      const message = `No se pudo eliminar el croquis: ${errorText(e)}`;
+      log(message);
+      snack(message);
+    } finally {
+      deletingRef.current = false;
+    }
+  };
+
+  // Text panel
+
+  const openTextPanel = (element: CroquisElement | null) => {
+    setEditingText(element);
+    setText(element?.contenido ?? 'Texto');
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      inputRef.current?.focus();
+      inputRef.current?.select();
+    });
+  };
+
+  const closeTextPanel = () => {
+    setEditingText(null);
+    setText('');
+    inputRef.current?.blur();
+    setTextFocused(false);
+    wrapperRef.current?.focus({ preventScroll: true });
+  };
+
+  const applyText = () => {
+    const t = text.trim();
+    if (t === '') return;
+    if (editingText) editor.setText(editingText, t);
+    else editor.addElement(CroquisModels.texto(t));
+    closeTextPanel();
+  };
+
+  const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    // Typing in the text field never touches the drawing.
+    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable) return;
+    if (editor.keyDown({ key: e.key, code: e.code, repeat: e.repeat })) {
+      e.preventDefault();
+      e.stopPropagation();
+    }
+  };
+
+  const showTextPanel = textFocused || text !== '';
+
+  return (
+    <IonPage data-testid="croquis-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{`Croquis (Hecho #${hechoId})`}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Actualizar" aria-label="Actualizar" disabled={saving} onClick={load}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+            <IonButton title="Eliminar guardado" aria-label="Eliminar guardado" disabled={saving} onClick={() => void deleteRemote()}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {loading ? (
+          <div className="vd-centred">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : error !== null ? (
+          <div className="vd-centred ion-padding" data-testid="croquis-error">
+            <p>{error}</p>
+            <IonButton onClick={load}>
+              <IonIcon slot="start" icon={refresh} />
+              Reintentar
+            </IonButton>
+          </div>
+        ) : (
+          <div className="vd-croquis-editor" ref={wrapperRef} tabIndex={0} onKeyDown={onKeyDown} data-testid="croquis-editor">
+            <CroquisToolbar
+              onVehicles={() => setSheet('vehicles')}
+              onRoads={() => setSheet('road')}
+              onLaneMinus={() => editor.changeSelectedLanes(-1)}
+              onLanePlus={() => editor.changeSelectedLanes(1)}
+              onIcons={() => setSheet('icons')}
+              onText={() => openTextPanel(null)}
+              onClear={() => void clear()}
+              onSave={() => void save()}
+            />
+            {showTextPanel && (
+              <CroquisTextPanel
+                inputRef={inputRef}
+                value={text}
+                editing={editingText !== null}
+                onChange={setText}
+                onFocusChange={setTextFocused}
+                onApply={applyText}
+                onCancel={closeTextPanel}
+              />
+            )}
+            <div className="vd-croquis-viewport" ref={attachCanvas} data-testid="croquis-canvas">
+              <canvas />
+            </div>
+            <CroquisSelectedBar
+              selection={selection}
+              editor={editor}
+              onEditText={() => {
+                const s = editor.selected;
+                if (s && s.tipo === 'texto') openTextPanel(s);
+              }}
+            />
+          </div>
+        )}
+        <CroquisRoadMenu
+          open={sheet === 'road'}
+          onClose={() => setSheet((s) => (s === 'road' ? null : s))}
+          onPick={(e) => editor.addElement(e)}
+        />
+        <CroquisCatalogSheet
+          open={sheet === 'vehicles'}
+          title="Vehículos"
+          categories={CroquisCatalog.vehicleCategories}
+          onClose={() => setSheet((s) => (s === 'vehicles' ? null : s))}
+          onPick={(category, item) => {
+            setSheet(null);
+            const { width, height } = defaultVehicleSize(item);
+            editor.addElement(CroquisModels.vehiculo(category.key, item.url, item.subtipo ?? item.key, width, height));
+          }}
+        />
+        <CroquisCatalogSheet
+          open={sheet === 'icons'}
+          title="Iconos"
+          categories={CroquisCatalog.iconCategories}
+          onClose={() => setSheet((s) => (s === 'icons' ? null : s))}
+          onPick={(_, item) => {
+            setSheet(null);
+            editor.addElement(CroquisModels.icono(item.key, item.url, 200, 200));
+          }}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

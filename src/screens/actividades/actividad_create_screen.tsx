@@ -1,0 +1,440 @@
+// "Crear actividad": one new field activity with its category, place, position, people counts,
+// vehicles and photos, handed to the offline queue; also reopens a failed queued creation as a draft.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, time } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/app_exception';
+import { formatDate, formatTime } from '../../core/dates';
+import { coordText } from '../../core/numbers';
+import type { ActividadCategoria, ActividadSubcategoria } from '../../models/actividad';
+import type { ActividadVehiculo } from '../../models/actividad_vehiculo';
+import { joinPath } from '../../platform/fs';
+import { platform } from '../../platform/registry';
+import { ActividadUpsertData } from '../../services/actividades/actividad_upsert_data';
+import { ActividadesService } from '../../services/actividades/actividades_service';
+import { AuthService } from '../../services/auth_service';
+import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { draftOf, readDraft } from './actividad_draft';
+import { actividadesDevice } from './actividades_device';
+import { addPhotos, createCheck, trimOrNull } from './actividades_texts';
+import { ChoiceField, FormCard, TextField } from './widgets/actividad_form_parts';
+import { ActividadPhotosCard } from './widgets/actividad_photos_card';
+import { ActividadPositionCard } from './widgets/actividad_position_card';
+import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
+import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
+import { showSnack } from './snack';
+import './actividades.css';
+
+const NO_LOCATION = 'Aun no se ha capturado la ubicacion.';
+
+type TextKey =
+  | 'fecha'
+  | 'hora'
+  | 'lugar'
+  | 'municipio'
+  | 'lat'
+  | 'lng'
+  | 'coordenadas_texto'
+  | 'fuente_ubicacion'
+  | 'nota_geo'
+  | 'motivo'
+  | 'narrativa'
+  | 'personas_alcanzadas'
+  | 'personas_participantes'
+  | 'personas_detenidas'
+  | 'elementos_participantes_texto'
+  | 'patrullas_participantes_texto';
+
+type Texts = Record<TextKey, string>;
+
+function nowTexts(): Pick<Texts, 'fecha' | 'hora'> {
+  const d = new Date(platform().clock.now());
+  return { fecha: formatDate(d), hora: formatTime(d) };
+}
+
+function initialTexts(): Texts {
+  return {
+    ...nowTexts(),
+    lugar: '',
+    municipio: 'CALVORA',
+    lat: '',
+    lng: '',
+    coordenadas_texto: '',
+    fuente_ubicacion: '',
+    nota_geo: '',
+    motivo: '',
+    narrativa: '',
+    personas_alcanzadas: '1',
+    personas_participantes: '0',
+    personas_detenidas: '0',
+    elementos_participantes_texto: '',
+    patrullas_participantes_texto: '',
+  };
+}
+
+/**
+ * A draft's photos live in the queue's folder, which the queue empties once the failed operation is
+ * replaced or sent; the form uploads copies of its own instead.
+ */
+async function copyDraftPhotos(paths: readonly string[]): Promise<string[]> {
+  const fs = platform().fs;
+  const dir = await fs.tempDir();
+  const stamp = Math.trunc(platform().clock.now());
+  const out: string[] = [];
+  for (let i = 0; i < paths.length; i++) {
+    const src = paths[i]!;
+    const ext = /\.([A-Za-z0-9]{1,5})$/.exec(src)?.[1] ?? 'jpg';
+    const copy = joinPath(dir, `actividad_borrador_${stamp}_${i}.${ext}`);
+    try {
+      await fs.copy(src, copy);
+      out.push(copy);
+    } catch {
+      // A copy that cannot be made is as good as a photo that has gone.
+    }
+  }
+  return out;
+}
+
+export default function ActividadCreateScreen() {
+  const args = useRouteArgs();
+  const [draft] = useState(() => draftOf(args));
+  const [draftLoaded, setDraftLoaded] = useState(draft === null);
+  const [texts, setTexts] = useState<Texts>(initialTexts);
+  const [saving, setSaving] = useState(false);
+  const [locating, setLocating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [userLabel, setUserLabel] = useState<string | null>(null);
+  const [clientUuid, setClientUuid] = useState<string | null>(null);
+  const [locationStatus, setLocationStatus] = useState(NO_LOCATION);
+  const [categorias, setCategorias] = useState<ActividadCategoria[]>([]);
+  const [subcategorias, setSubcategorias] = useState<ActividadSubcategoria[]>([]);
+  const [categoriaId, setCategoriaIdState] = useState<number | null>(null);
+  const [subcategoriaId, setSubcategoriaId] = useState<number | null>(null);
+  const [fotos, setFotos] = useState<string[]>([]);
+  const [vehiculos, setVehiculos] = useState<ActividadVehiculo[]>([]);
+  const mounted = useRef(true);
+  const savingRef = useRef(false);
+  const locatingRef = useRef(false);
+  // The category a subcategory answer belongs to must still be the chosen one when it arrives.
+  const categoriaRef = useRef<number | null>(null);
+  const subcategoriaRef = useRef<number | null>(null);
+  const showVehiculoModal = useActividadVehiculoModal();
+
+  const setCategoriaId = (id: number | null) => {
+    categoriaRef.current = id;
+    setCategoriaIdState(id);
+  };
+  const chooseSubcategoria = (id: number | null) => {
+    subcategoriaRef.current = id;
+    setSubcategoriaId(id);
+  };
+  const setText = (key: TextKey) => (value: string) => setTexts((prev) => ({ ...prev, [key]: value }));
+
+  const loadSubcategorias = async (id: number, preferredArg?: number | null) => {
+    const preferred = preferredArg ?? subcategoriaRef.current;
+    setSubcategorias([]);
+    if (preferredArg === undefined || preferredArg === null) chooseSubcategoria(null);
+    try {
+      const list = await ActividadesService.fetchSubcategorias(id);
+      if (!mounted.current || categoriaRef.current !== id) return;
+      setSubcategorias(list);
+      if (preferred !== null && list.some((s) => s.id === preferred)) chooseSubcategoria(preferred);
+      else if (list.length === 1) chooseSubcategoria(list[0]!.id);
+      else if (preferredArg === undefined || preferredArg === null) chooseSubcategoria(null);
+    } catch (e) {
+      if (mounted.current && categoriaRef.current === id) setError(`No se pudieron cargar subcategorias.\n${errorText(e)}`);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const loadUserLabel = async () => {
+      const name = ((await AuthService.getUserName()) ?? '').trim();
+      const email = ((await AuthService.getUserEmail()) ?? '').trim();
+      if (mounted.current) setUserLabel(name !== '' ? name : email !== '' ? email : 'Usuario actual');
+    };
+    const loadCategorias = async () => {
+      try {
+        const list = await ActividadesService.fetchCategorias();
+        if (!mounted.current) return;
+        setCategorias(list);
+        const id = categoriaRef.current;
+        if (id !== null && id > 0) await loadSubcategorias(id, subcategoriaRef.current);
+      } catch (e) {
+        if (mounted.current) setError(`No se pudieron cargar categorias.\n${errorText(e)}`);
+      }
+    };
+    const hydrate = async () => {
+      if (draft === null) return;
+      const d = await readDraft(draft, (p) => platform().fs.exists(p));
+      const copies = await copyDraftPhotos(d.fotos);
+      if (!mounted.current) return;
+      setClientUuid(d.clientUuid);
+      setCategoriaId(d.categoriaId);
+      chooseSubcategoria(d.subcategoriaId);
+      setTexts((prev) => ({ ...prev, ...(d.texts as Partial<Texts>) }));
+      setFotos(copies);
+      setVehiculos(d.vehiculos);
+      if (d.locationStatus !== null) setLocationStatus(d.locationStatus);
+      setDraftLoaded(true);
+    };
+    void loadUserLabel().catch(() => undefined);
+    // The draft's category is in place before the catalogue arrives, so its subcategories follow.
+    void hydrate()
+      .catch(() => {
+        if (mounted.current) setDraftLoaded(true);
+      })
+      .then(() => loadCategorias());
+    return () => {
+      mounted.current = false;
+    };
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onCategoria = (value: string | null) => {
+    const id = value === null ? null : Number(value);
+    setCategoriaId(id);
+    chooseSubcategoria(null);
+    setSubcategorias([]);
+    if (id !== null) void loadSubcategorias(id);
+  };
+
+  const captureLocation = async () => {
+    if (locatingRef.current) return;
+    locatingRef.current = true;
+    setLocating(true);
+    setLocationStatus('Obteniendo ubicacion...');
+    setError(null);
+    const r = await actividadesDevice.getCurrent();
+    locatingRef.current = false;
+    if (!mounted.current) return;
+    if (r.latitude !== null && r.longitude !== null) {
+      const lat = coordText(r.latitude);
+      const lng = coordText(r.longitude);
+      setTexts((prev) => ({
+        ...prev,
+        lat,
+        lng,
+        coordenadas_texto: `${lat}, ${lng}`,
+        fuente_ubicacion: r.source ?? 'GPS_APP',
+        nota_geo: r.label,
+      }));
+      setLocationStatus('Ubicacion capturada correctamente.');
+    } else {
+      setLocationStatus(r.label);
+    }
+    setLocating(false);
+  };
+
+  const photoFailed = (e: unknown) => {
+    if (mounted.current) setError(errorText(e));
+  };
+
+  const pickFromCamera = async () => {
+    setError(null);
+    try {
+      const taken = await actividadesDevice.takePhoto();
+      if (taken === null || !mounted.current) return;
+      const file = await actividadesDevice.cropIfNeeded(taken, () => mounted.current);
+      if (file !== null && mounted.current) setFotos((prev) => addPhotos(prev, [file]));
+    } catch (e) {
+      photoFailed(e);
+    }
+  };
+
+  const pickFromGallery = async () => {
+    setError(null);
+    try {
+      const chosen = await actividadesDevice.pickPhotos();
+      if (chosen.length === 0 || !mounted.current) return;
+      const kept: string[] = [];
+      for (const path of chosen) {
+        const file = await actividadesDevice.cropIfNeeded(path, () => mounted.current);
+        if (!mounted.current) return;
+        if (file !== null) kept.push(file);
+      }
+      if (kept.length > 0) setFotos((prev) => addPhotos(prev, kept));
+    } catch (e) {
+      photoFailed(e);
+    }
+  };
+
+  const agregarVehiculo = async () => {
+    const v = await showVehiculoModal();
+    if (v !== null && mounted.current) setVehiculos((prev) => [...prev, v]);
+  };
+
+  const submit = async () => {
+    setError(null);
+    const problem = createCheck({
+      categoriaId,
+      subcategoriasCount: subcategorias.length,
+      subcategoriaId,
+      fecha: texts.fecha,
+      fotosCount: fotos.length,
+      personasAlcanzadas: texts.personas_alcanzadas,
+    });
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const payload = new ActividadUpsertData({
+        clientUuid,
+        actividadCategoriaId: categoriaId ?? 0,
+        actividadSubcategoriaId: subcategoriaId,
+        fecha: trimOrNull(texts.fecha),
+        hora: trimOrNull(texts.hora),
+        lugar: trimOrNull(texts.lugar),
+        municipio: trimOrNull(texts.municipio),
+        lat: trimOrNull(texts.lat),
+        lng: trimOrNull(texts.lng),
+        coordenadasTexto: trimOrNull(texts.coordenadas_texto),
+        fuenteUbicacion: trimOrNull(texts.fuente_ubicacion),
+        notaGeo: trimOrNull(texts.nota_geo),
+        motivo: trimOrNull(texts.motivo),
+        narrativa: trimOrNull(texts.narrativa),
+        personasAlcanzadas: trimOrNull(texts.personas_alcanzadas),
+        personasParticipantes: trimOrNull(texts.personas_participantes),
+        personasDetenidas: trimOrNull(texts.personas_detenidas),
+        elementosParticipantesTexto: trimOrNull(texts.elementos_participantes_texto),
+        patrullasParticipantesTexto: trimOrNull(texts.patrullas_participantes_texto),
+        vehiculos: [...vehiculos],
+      });
+      const result = await ActividadesService.create(payload, [...fotos]);
+      if (!mounted.current) return;
+      void showSnack(result.message);
+      nav.pop(true);
+    } catch (e) {
+      if (mounted.current) setError(`No se pudo crear.\n${errorText(e)}`);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const catOptions = categorias.map((c) => ({ value: String(c.id), label: c.nombre }));
+  const subOptions = subcategorias.map((s) => ({ value: String(s.id), label: s.nombre }));
+  return (
+    <IonPage data-testid="actividad-create-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/actividades" />
+          </IonButtons>
+          <IonTitle>Crear actividad</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding vd-act-bg">
+        {!draftLoaded ? (
+          <div className="vd-act-center">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <>
+            {error !== null ? (
+              <div className="vd-act-error" data-testid="actividad-error">
+                {error}
+              </div>
+            ) : null}
+            <FormCard title="Datos generales">
+              <TextField label="Nombre" value={userLabel ?? 'Usuario actual'} readOnly />
+              <p className="vd-act-hint">Se toma automaticamente del usuario. No se puede editar.</p>
+              <ChoiceField
+                label="Categoria"
+                placeholder="Seleccione categoria..."
+                value={categoriaId === null ? null : String(categoriaId)}
+                options={catOptions}
+                onChange={onCategoria}
+              />
+              <ChoiceField
+                label="Subcategoria"
+                placeholder={subcategorias.length === 0 ? 'No hay subcategorias disponibles' : 'Seleccione subcategoria...'}
+                value={subcategoriaId === null ? null : String(subcategoriaId)}
+                options={subOptions}
+                disabled={subcategorias.length === 0}
+                onChange={(v) => chooseSubcategoria(v === null ? null : Number(v))}
+              />
+              {categoriaId !== null && subcategorias.length === 0 ? (
+                <p className="vd-act-warn">No puedes guardar la actividad hasta que esa categoria tenga subcategorias en el servidor.</p>
+              ) : null}
+            </FormCard>
+            <FormCard title="Fecha, hora y lugar">
+              <div className="vd-act-row">
+                <TextField label="Fecha" hint="YYYY-MM-DD" value={texts.fecha} onChange={setText('fecha')} />
+                <TextField label="Hora" hint="HH:mm" value={texts.hora} onChange={setText('hora')} />
+              </div>
+              <IonButton fill="outline" disabled={saving} onClick={() => setTexts((prev) => ({ ...prev, ...nowTexts() }))}>
+                <IonIcon slot="start" icon={time} />
+                Usar fecha y hora actual
+              </IonButton>
+              <TextField label="Lugar" value={texts.lugar} onChange={setText('lugar')} />
+              <TextField label="Municipio" value={texts.municipio} onChange={setText('municipio')} />
+            </FormCard>
+            <ActividadPositionCard texts={texts} status={locationStatus} locating={locating} disabled={saving} onCapture={() => void captureLocation()} />
+            <FormCard title="Contenido">
+              <TextField label="Asunto" lines={2} value={texts.motivo} onChange={setText('motivo')} />
+              <TextField label="Narrativa" lines={6} value={texts.narrativa} onChange={setText('narrativa')} />
+            </FormCard>
+            <FormCard title="Personas y participantes">
+              <div className="vd-act-row">
+                <TextField label="Personas alcanzadas *" inputMode="numeric" value={texts.personas_alcanzadas} onChange={setText('personas_alcanzadas')} />
+                <TextField label="Personas participantes" inputMode="numeric" value={texts.personas_participantes} onChange={setText('personas_participantes')} />
+              </div>
+              <TextField label="Personas detenidas" inputMode="numeric" value={texts.personas_detenidas} onChange={setText('personas_detenidas')} />
+              <TextField label="Elementos participantes" lines={3} value={texts.elementos_participantes_texto} onChange={setText('elementos_participantes_texto')} />
+              <TextField label="Patrullas participantes" lines={3} value={texts.patrullas_participantes_texto} onChange={setText('patrullas_participantes_texto')} />
+            </FormCard>
+            <FormCard title="Vehiculos relacionados" testId="actividad-vehiculos">
+              <div className="vd-act-row" style={{ alignItems: 'center' }}>
+                <div style={{ flex: 1 }}>
+                  Total: <b>{vehiculos.length}</b>
+                </div>
+                <IonButton disabled={saving} onClick={() => void agregarVehiculo()}>
+                  <IonIcon slot="start" icon={add} />
+                  Agregar vehiculo
+                </IonButton>
+              </div>
+              {vehiculos.length === 0 ? (
+                <div className="vd-act-note">No hay vehiculos agregados para esta actividad.</div>
+              ) : (
+                vehiculos.map((v, i) => (
+                  <ActividadVehiculoCard
+                    key={i}
+                    vehiculo={v}
+                    onRemove={saving ? undefined : () => setVehiculos((prev) => prev.filter((_, j) => j !== i))}
+                  />
+                ))
+              )}
+            </FormCard>
+            <ActividadPhotosCard
+              fotos={fotos}
+              saving={saving}
+              onRemove={(path) => setFotos((prev) => prev.filter((p) => p !== path))}
+              onGallery={() => void pickFromGallery()}
+              onCamera={() => void pickFromCamera()}
+            />
+            <IonButton expand="block" disabled={saving} onClick={() => void submit()}>
+              {saving ? <IonSpinner name="crescent" /> : 'Registrar'}
+            </IonButton>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,235 @@
+// "Detalle de actividad": one activity as the back end returns it, read-only, with a WhatsApp share.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { logoWhatsapp, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText } from '../../core/app_exception';
+import { reportAppIssue } from '../../core/globals';
+import { storageUrl } from '../../core/storage_url';
+import type { Actividad } from '../../models/actividad';
+import { ActividadShareService } from '../../services/actividades/actividad_share_service';
+import { ActividadesService } from '../../services/actividades/actividades_service';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { installActividadesShareSheet } from './actividades_device';
+import { actividadIdFromArgs, coordShown, displayText } from './actividades_texts';
+import { FormCard } from './widgets/actividad_form_parts';
+import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
+import { useAppResume } from './use_app_resume';
+import { showSnack } from './snack';
+import './actividades.css';
+
+installActividadesShareSheet();
+
+function Kv({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="vd-act-kv">
+      <b>{label}:</b>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+function SectionText({ title, text }: { title: string; text: string | null }) {
+  const t = (text ?? '').trim();
+  if (t === '') return null;
+  return (
+    <>
+      <div className="vd-act-section-title">{title}</div>
+      <div style={{ whiteSpace: 'pre-line' }}>{t}</div>
+    </>
+  );
+}
+
+function PhotoStrip({ a }: { a: Actividad }) {
+  const paths = a.allPhotoPaths;
+  if (paths.length === 0) return <p>Sin foto.</p>;
+  const box = (child: ReactNode) => (
+    <div className="vd-act-grey" style={{ width: 260, height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {child}
+    </div>
+  );
+  return (
+    <div className="vd-act-strip" data-testid="actividad-fotos-strip">
+      {paths.map((p) => (
+        <div className="vd-act-strip-item" key={p}>
+          <SafeNetworkImage
+            url={storageUrl(p)}
+            width="100%"
+            height="100%"
+            fit="cover"
+            filterQuality="low"
+            loadingBuilder={() => box(<IonSpinner name="crescent" />)}
+            errorBuilder={() => box('No se pudo cargar la imagen.')}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export default function ActividadShowScreen() {
+  const args = useRouteArgs();
+  const [id] = useState(() => actividadIdFromArgs(args));
+  const [loading, setLoading] = useState(id !== null);
+  const [sharing, setSharing] = useState(false);
+  const [error, setError] = useState<string | null>(id === null ? 'Falta actividad_id' : null);
+  const [actividad, setActividad] = useState<Actividad | null>(null);
+  const mounted = useRef(true);
+  const sharingRef = useRef(false);
+  const loadSeq = useRef(0);
+
+  /** Reads the activity; only the latest read is shown. */
+  const fetchActividad = useCallback((): Promise<void> => {
+    if (id === null) return Promise.resolve();
+    const seq = ++loadSeq.current;
+    const current = () => mounted.current && seq === loadSeq.current;
+    return ActividadesService.fetchShow(id).then(
+      (a) => {
+        if (!current()) return;
+        setActividad(a);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!current()) return;
+        setError(`No se pudo cargar.\n${errorText(e)}`);
+        setLoading(false);
+      },
+    );
+  }, [id]);
+
+  const load = useCallback(async () => {
+    if (id === null) return;
+    setLoading(true);
+    setError(null);
+    await fetchActividad();
+  }, [id, fetchActividad]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchActividad();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchActividad]);
+
+  useAppResume(() => {
+    ActividadShareService.onAppResumed().catch((e: unknown) => reportAppIssue(`UNCAUGHT: ${errorText(e)}`));
+  });
+
+  const shareWhatsapp = async () => {
+    if (actividad === null || sharingRef.current) return;
+    sharingRef.current = true;
+    setSharing(true);
+    try {
+      await ActividadShareService.compartirEnWhatsapp(actividad.id);
+    } catch (e) {
+      if (mounted.current) void showSnack(`No se pudo compartir.\n${errorText(e)}`);
+    } finally {
+      sharingRef.current = false;
+      if (mounted.current) setSharing(false);
+    }
+  };
+
+  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await load();
+    } finally {
+      ev.detail.complete();
+    }
+  };
+
+  const a = actividad;
+  return (
+    <IonPage data-testid="actividad-show-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/actividades" />
+          </IonButtons>
+          <IonTitle>Detalle de actividad</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Compartir por WhatsApp" aria-label="Compartir por WhatsApp" disabled={sharing} onClick={() => void shareWhatsapp()}>
+              {sharing ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="icon-only" icon={logoWhatsapp} />}
+            </IonButton>
+            <IonButton title="Actualizar" aria-label="Actualizar" onClick={() => void load()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding vd-act-bg">
+        <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="vd-act-center">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : error !== null ? (
+          <div className="vd-act-center" data-testid="actividad-show-error">
+            {error}
+          </div>
+        ) : a === null ? (
+          <div className="vd-act-center">Sin datos.</div>
+        ) : (
+          <>
+            <FormCard title="Resumen">
+              <Kv label="ID" value={`#${a.id}`} />
+              <Kv label="Categoria" value={a.categoria?.nombre ?? '—'} />
+              <Kv label="Subcategoria" value={a.subcategoria?.nombre ?? '—'} />
+              <Kv label="Capturo" value={a.nombre} />
+              <Kv label="Fecha" value={displayText(a.fecha)} />
+              <Kv label="Hora" value={displayText(a.hora)} />
+              <Kv label="Unidad" value={a.unidad?.nombre ?? '—'} />
+              <Kv label="Delegacion" value={a.delegacion?.nombre ?? '—'} />
+              <Kv label="Destacamento" value={a.destacamento?.nombre ?? '—'} />
+            </FormCard>
+            <FormCard title="Ubicacion">
+              <Kv label="Lugar" value={displayText(a.lugar)} />
+              <Kv label="Municipio" value={displayText(a.municipio)} />
+              <Kv label="Carretera" value={displayText(a.carretera)} />
+              <Kv label="Tramo" value={displayText(a.tramo)} />
+              <Kv label="Kilometro" value={displayText(a.kilometro)} />
+              <Kv label="Latitud" value={a.lat === null ? '—' : coordShown(a.lat)} />
+              <Kv label="Longitud" value={a.lng === null ? '—' : coordShown(a.lng)} />
+              <Kv label="Coordenadas" value={displayText(a.coordenadasTexto)} />
+              <Kv label="Fuente ubicacion" value={displayText(a.fuenteUbicacion)} />
+              <Kv label="Nota geo" value={displayText(a.notaGeo)} />
+            </FormCard>
+            <FormCard title="Contenido">
+              <SectionText title="Asunto" text={a.motivo} />
+              <SectionText title="Narrativa" text={a.narrativa} />
+            </FormCard>
+            <FormCard title="Totales">
+              <Kv label="Personas alcanzadas" value={String(a.personasAlcanzadas)} />
+              <Kv label="Personas participantes" value={String(a.personasParticipantes)} />
+              <Kv label="Personas detenidas" value={String(a.personasDetenidas)} />
+              <SectionText title="Elementos participantes" text={a.elementosParticipantesTexto} />
+              <SectionText title="Patrullas participantes" text={a.patrullasParticipantesTexto} />
+            </FormCard>
+            <FormCard title="Vehiculos relacionados">
+              {a.vehiculos.length === 0 ? <p>No hay vehiculos vinculados.</p> : a.vehiculos.map((v, i) => <ActividadVehiculoCard key={v.id ?? `i${i}`} vehiculo={v} />)}
+            </FormCard>
+            <FormCard title="Fotos">
+              <PhotoStrip a={a} />
+            </FormCard>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,424 @@
+// "Actividades": one day's field activities, narrowed by category, subcategory and a search text, each
+// with a menu to view, edit, share or delete it; the day's totals can be shared to WhatsApp.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+  useIonAlert,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, calendar, ellipsisVertical, imageOutline, refresh, search, shareSocial } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/app_exception';
+import { reportAppIssue } from '../../core/globals';
+import { storageUrl } from '../../core/storage_url';
+import type { Actividad, ActividadCategoria, ActividadSubcategoria } from '../../models/actividad';
+import { platform } from '../../platform/registry';
+import { ActividadShareService } from '../../services/actividades/actividad_share_service';
+import { ActividadesService } from '../../services/actividades/actividades_service';
+import { sessionHooks } from '../../services/auth_service';
+import { HeaderCard } from '../../widgets/header_card';
+import { nav } from '../../widgets/navigation/navigator';
+import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { useVersionGate } from '../../widgets/use_version_gate';
+import { installActividadesShareSheet } from './actividades_device';
+import { cardSubtitle, cardTitle, longDate, shortDate } from './actividades_texts';
+import { ChoiceField } from './widgets/actividad_form_parts';
+import { useAppResume } from './use_app_resume';
+import { showSnack } from './snack';
+import './actividades.css';
+
+installActividadesShareSheet();
+
+const FIRST_DAY = '2020-01-01';
+
+async function trackingRunning(): Promise<boolean> {
+  try {
+    return (await sessionHooks.isTrackingRunning?.()) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+function Thumb({ a }: { a: Actividad }) {
+  const first = a.allPhotoPaths[0];
+  if (first === undefined) {
+    return (
+      <div className="vd-act-thumb" style={{ background: '#eeeeee' }}>
+        <IonIcon icon={imageOutline} aria-label="Sin foto" />
+      </div>
+    );
+  }
+  return (
+    <div className="vd-act-thumb">
+      <SafeNetworkImage
+        url={storageUrl(first)}
+        width={58}
+        height={58}
+        fit="cover"
+        filterQuality="low"
+        loadingBuilder={() => <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />}
+        errorBuilder={() => <IonIcon icon={imageOutline} aria-label="Imagen no disponible" color="medium" />}
+      />
+    </div>
+  );
+}
+
+export default function ActividadesScreen() {
+  useVersionGate();
+  const [tracking, setTracking] = useState(false);
+  const [sharingTotals, setSharingTotals] = useState(false);
+  const [date, setDate] = useState(() => startOfDay(new Date(platform().clock.now())));
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [items, setItems] = useState<Actividad[]>([]);
+  const [categorias, setCategorias] = useState<ActividadCategoria[]>([]);
+  const [subcategorias, setSubcategorias] = useState<ActividadSubcategoria[]>([]);
+  const [categoriaId, setCategoriaId] = useState<number | null>(null);
+  const [subcategoriaId, setSubcategoriaId] = useState<number | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const mounted = useRef(true);
+  const loadSeq = useRef(0);
+  const subSeq = useRef(0);
+  const trackingRead = useRef(false);
+  const sharingTotalsRef = useRef(false);
+  // What the next load asks for; kept in refs so a load started right after a change sees it.
+  const filters = useRef({ date, categoriaId: null as number | null, subcategoriaId: null as number | null, q: '' });
+  const [presentAlert] = useIonAlert();
+  const [presentSheet] = useIonActionSheet();
+
+  const snack = useCallback(
+    (message: string) => {
+      if (mounted.current) void showSnack(message);
+    },
+    [],
+  );
+
+  /** Only the answer to the latest request is shown. */
+  const load = useCallback(async () => {
+    if (!mounted.current) return;
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setError(null);
+    const f = filters.current;
+    try {
+      const list = await ActividadesService.fetchIndex({ date: f.date, categoriaId: f.categoriaId, subcategoriaId: f.subcategoriaId, q: f.q });
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setItems(list);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setItems([]);
+      setLoading(false);
+      setError(`No se pudieron obtener las actividades.\n${errorText(e)}`);
+    }
+  }, []);
+
+  const readTrackingOnce = useCallback(async () => {
+    if (trackingRead.current) return;
+    trackingRead.current = true;
+    const running = await trackingRunning();
+    if (mounted.current) setTracking(running);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      await platform().lifecycle.afterFirstFrame().catch(() => undefined);
+      if (!mounted.current) return;
+      await readTrackingOnce();
+      if (!mounted.current) return;
+      try {
+        const list = await ActividadesService.fetchCategorias();
+        if (mounted.current) setCategorias(list);
+      } catch {
+        if (mounted.current) setCategorias([]);
+      }
+      if (mounted.current) await load();
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load, readTrackingOnce]);
+
+  useAppResume(() => {
+    void (async () => {
+      const running = await trackingRunning();
+      try {
+        await ActividadShareService.onAppResumed();
+      } catch (e) {
+        reportAppIssue(`UNCAUGHT: ${errorText(e)}`);
+      }
+      if (mounted.current) setTracking(running);
+    })();
+  });
+
+  const loadSubcategorias = async (id: number) => {
+    const seq = ++subSeq.current;
+    setSubcategorias([]);
+    setSubcategoriaId(null);
+    filters.current.subcategoriaId = null;
+    try {
+      const list = await ActividadesService.fetchSubcategorias(id);
+      if (mounted.current && seq === subSeq.current) setSubcategorias(list);
+    } catch (e) {
+      if (!mounted.current || seq !== subSeq.current) return;
+      setSubcategorias([]);
+      setSubcategoriaId(null);
+      filters.current.subcategoriaId = null;
+      snack(`No se pudieron cargar subcategorias.\n${errorText(e)}`);
+    }
+  };
+
+  const onCategoria = async (value: string | null) => {
+    const id = value === null ? null : Number(value);
+    subSeq.current++;
+    setCategoriaId(id);
+    setSubcategoriaId(null);
+    setSubcategorias([]);
+    filters.current.categoriaId = id;
+    filters.current.subcategoriaId = null;
+    if (id !== null) await loadSubcategorias(id);
+    await load();
+  };
+
+  const onSubcategoria = (value: string | null) => {
+    const id = value === null ? null : Number(value);
+    setSubcategoriaId(id);
+    filters.current.subcategoriaId = id;
+    void load();
+  };
+
+  const onDate = (text: string) => {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    if (!m) return;
+    const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    const today = startOfDay(new Date(platform().clock.now()));
+    if (d.getTime() > today.getTime() || longDate(d) < FIRST_DAY) return;
+    setDate(d);
+    filters.current.date = d;
+    void load();
+  };
+
+  const go = async (route: string, args?: unknown) => {
+    const result = await nav.pushNamed(route, args);
+    if (mounted.current && result === true) await load();
+  };
+
+  const share = async (a: Actividad) => {
+    try {
+      await ActividadShareService.compartirEnWhatsapp(a.id);
+    } catch (e) {
+      snack(`No se pudo compartir la actividad.\n${errorText(e)}`);
+    }
+  };
+
+  const shareTotals = async () => {
+    if (sharingTotalsRef.current) return;
+    sharingTotalsRef.current = true;
+    setSharingTotals(true);
+    try {
+      await ActividadShareService.compartirTotalesEnWhatsapp(filters.current.date);
+    } catch (e) {
+      snack(`No se pudo compartir totales.\n${errorText(e)}`);
+    } finally {
+      sharingTotalsRef.current = false;
+      if (mounted.current) setSharingTotals(false);
+    }
+  };
+
+  const confirmDelete = (a: Actividad) => {
+    void presentAlert({
+      header: 'Eliminar',
+      message: `¿Eliminar la actividad #${a.id}?`,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Eliminar', role: 'confirm' },
+      ],
+      onDidDismiss: (ev) => {
+        if (ev.detail.role === 'confirm') void destroy(a);
+      },
+    });
+  };
+
+  const destroy = async (a: Actividad) => {
+    try {
+      await ActividadesService.destroy(a.id);
+    } catch (e) {
+      if (mounted.current) {
+        void presentAlert({ header: 'Error', message: `No se pudo eliminar.\n\n${errorText(e)}`, buttons: [{ text: 'Cerrar', role: 'cancel' }] });
+      }
+      return;
+    }
+    await load();
+    snack('Actividad eliminada.');
+  };
+
+  /** The chosen entry acts once the sheet has gone, so a dialog it opens is not stacked on a closing sheet. */
+  const openMenu = (a: Actividad) => {
+    void presentSheet({
+      header: cardTitle(a),
+      buttons: [
+        { text: 'Ver', data: 'ver' },
+        { text: 'Editar', data: 'editar' },
+        { text: 'Compartir WhatsApp', data: 'compartir' },
+        { text: 'Eliminar', role: 'destructive', data: 'eliminar' },
+      ],
+      onDidDismiss: (ev) => {
+        switch (ev.detail.data) {
+          case 'ver':
+            void go('/actividades/show', { actividad_id: a.id });
+            break;
+          case 'editar':
+            void go('/actividades/edit', { actividad_id: a.id });
+            break;
+          case 'compartir':
+            void share(a);
+            break;
+          case 'eliminar':
+            confirmDelete(a);
+            break;
+        }
+      },
+    });
+  };
+
+  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await readTrackingOnce();
+      await load();
+    } finally {
+      ev.detail.complete();
+    }
+  };
+
+  const today = longDate(startOfDay(new Date(platform().clock.now())));
+  return (
+    <IonPage data-testid="actividades-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>Actividades</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Buscar hechos" aria-label="Buscar hechos" onClick={() => void go('/hechos/buscar')}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding vd-act-bg">
+        <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {tracking ? <HeaderCard trackingActive={tracking} /> : null}
+        <div className="vd-act-filters">
+          <div className="vd-act-filters-row">
+            <span style={{ flex: 1 }}>Mostrando: {longDate(date)}</span>
+            <label className="vd-act-chip" style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: 4, padding: '6px 10px' }}>
+              <IonIcon icon={calendar} />
+              {shortDate(date)}
+              <input
+                type="date"
+                aria-label="Fecha"
+                min={FIRST_DAY}
+                max={today}
+                value={longDate(date)}
+                onChange={(e) => onDate(e.target.value)}
+                style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%' }}
+              />
+            </label>
+            <IonButton fill="clear" title="Compartir totales" aria-label="Compartir totales" data-testid="actividades-share-totals" disabled={sharingTotals} onClick={() => void shareTotals()}>
+              {sharingTotals ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="icon-only" icon={shareSocial} />}
+            </IonButton>
+            <IonButton fill="clear" title="Actualizar" aria-label="Actualizar" onClick={() => void load()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </div>
+          <label className="vd-act-field" style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <IonIcon icon={search} />
+            <input
+              type="search"
+              aria-label="Buscar"
+              enterKeyHint="search"
+              placeholder="Buscar por nombre, lugar, municipio..."
+              value={searchText}
+              onChange={(e) => {
+                setSearchText(e.target.value);
+                filters.current.q = e.target.value;
+              }}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  void load();
+                }
+              }}
+            />
+          </label>
+          <div className="vd-act-row">
+            <ChoiceField
+              label="Categoria"
+              placeholder="Categoria (todas)"
+              value={categoriaId === null ? null : String(categoriaId)}
+              options={categorias.map((c) => ({ value: String(c.id), label: c.nombre }))}
+              onChange={(v) => void onCategoria(v)}
+            />
+            <ChoiceField
+              label="Subcategoria"
+              placeholder="Subcategoria (todas)"
+              value={subcategoriaId === null ? null : String(subcategoriaId)}
+              options={subcategorias.map((s) => ({ value: String(s.id), label: s.nombre }))}
+              onChange={onSubcategoria}
+            />
+          </div>
+        </div>
+        {loading ? (
+          <div className="vd-act-center">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : error !== null ? (
+          <div className="vd-act-center" data-testid="actividades-error">
+            {error}
+          </div>
+        ) : items.length === 0 ? (
+          <div className="vd-act-center">No hay actividades para este filtro.</div>
+        ) : (
+          items.map((a) => (
+            <div className="vd-act-list-card" key={a.id} data-testid="actividad-card">
+              <Thumb a={a} />
+              <div className="vd-act-list-text" role="button" tabIndex={0} onClick={() => void go('/actividades/show', { actividad_id: a.id })}>
+                <h3>{cardTitle(a)}</h3>
+                <p>{cardSubtitle(a)}</p>
+              </div>
+              <button type="button" className="vd-act-menu-button" aria-label={`Opciones de la actividad ${a.id}`} onClick={() => openMenu(a)}>
+                <IonIcon icon={ellipsisVertical} />
+              </button>
+            </div>
+          ))
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton title="Crear actividad" aria-label="Crear actividad" onClick={() => void go('/actividades/create')}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,259 @@
+// The bottom sheet on which a vehicle of an activity is typed in. It always starts empty and gives a
+// new vehicle, or nothing when it is closed; it never talks to the back end.
+import { IonButton, IonContent, IonHeader, IonIcon, IonToggle, IonToolbar, useIonModal } from '@ionic/react';
+import { add, close } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { EstadosRepublica, VehiculoTaxonomia } from '../../../core/vehiculos';
+import { parseReal, parseWhole } from '../../../core/numbers';
+import { ActividadVehiculo } from '../../../models/actividad_vehiculo';
+import { VehiculoFormService as F } from '../../../services/vehiculo_form';
+import { ChoiceField, TextField } from './actividad_form_parts';
+
+const SERVICIOS = [
+  { value: 'PARTICULAR', label: 'Particular' },
+  { value: 'OFICIAL', label: 'Oficial' },
+  { value: 'PUBLICO', label: 'Público' },
+];
+
+const PARTES_MAX = 10000;
+
+type TextKey =
+  | 'marca'
+  | 'modelo'
+  | 'linea'
+  | 'color'
+  | 'placas'
+  | 'serie'
+  | 'capacidad'
+  | 'tarjeta'
+  | 'grua'
+  | 'corralon'
+  | 'aseguradora'
+  | 'monto'
+  | 'partes';
+
+const INITIAL: Record<TextKey, string> = {
+  marca: '',
+  modelo: '',
+  linea: '',
+  color: '',
+  placas: '',
+  serie: '',
+  capacidad: '0',
+  tarjeta: '',
+  grua: '',
+  corralon: '',
+  aseguradora: '',
+  monto: '0',
+  partes: '',
+};
+
+export interface VehiculoFormValues {
+  texts: Record<TextKey, string>;
+  tipoGeneral: string | null;
+  tipo: string | null;
+  estadoPlacas: string | null;
+  tipoServicio: string | null;
+  antecedente: boolean;
+}
+
+function blank(v: string | null): boolean {
+  return (v ?? '').trim() === '';
+}
+
+/** The message under each failing field; empty when the form passes. */
+export function validateVehiculoForm(f: VehiculoFormValues): Record<string, string> {
+  const t = f.texts;
+  const out: Record<string, string> = {};
+  const put = (key: string, msg: string | null) => {
+    if (msg) out[key] = msg;
+  };
+  put('marca', F.validateRequiredText(t.marca, 'Marca', 50));
+  put('tipoGeneral', blank(f.tipoGeneral) ? 'Requerido' : null);
+  put('tipo', !blank(f.tipoGeneral) && blank(f.tipo) ? 'Requerido' : null);
+  put('linea', F.validateRequiredText(t.linea, 'Línea', 50));
+  put('modelo', F.validateOptionalText(t.modelo, 'Modelo', 10));
+  put('color', F.validateRequiredText(t.color, 'Color', 30));
+  put('placas', F.validatePlacas(t.placas));
+  put('estadoPlacas', t.placas.trim() !== '' && blank(f.estadoPlacas) ? 'Requerido' : null);
+  put('serie', F.validateSerie(t.serie));
+  put('capacidad', F.validateCapacidad(t.capacidad));
+  put('tipoServicio', blank(f.tipoServicio) ? 'Requerido' : null);
+  put('tarjeta', F.validateOptionalText(t.tarjeta, 'Tarjeta de circulación', 60));
+  put('grua', F.validateOptionalText(t.grua, 'Grúa', 255));
+  put('corralon', F.validateOptionalText(t.corralon, 'Corralón', 255));
+  put('aseguradora', F.validateOptionalText(t.aseguradora, 'Aseguradora', 100));
+  put('monto', F.validateMonto(t.monto, false));
+  put('partes', [...t.partes.trim()].length > PARTES_MAX ? `Partes dañadas: máximo ${PARTES_MAX} caracteres` : null);
+  return out;
+}
+
+/** The vehicle a valid form gives. */
+export function vehiculoFromForm(f: VehiculoFormValues): ActividadVehiculo {
+  const t = f.texts;
+  const opt = (v: string) => (v.trim() === '' ? null : v.trim());
+  const placas = F.normalizePlacas(t.placas.trim());
+  return new ActividadVehiculo({
+    marca: t.marca.trim(),
+    modelo: opt(t.modelo),
+    tipoGeneral: f.tipoGeneral,
+    tipo: f.tipo ?? '',
+    linea: t.linea.trim(),
+    color: t.color.trim(),
+    placas: placas === '' ? null : placas,
+    estadoPlacas: placas === '' ? null : F.normalizeEstadoPlacas(f.estadoPlacas),
+    serie: F.normalizeSerie(t.serie.trim()),
+    capacidadPersonas: parseWhole(t.capacidad.trim()) ?? 0,
+    tipoServicio: f.tipoServicio ?? 'PARTICULAR',
+    tarjetaCirculacionNombre: opt(t.tarjeta),
+    grua: opt(t.grua),
+    corralon: opt(t.corralon),
+    aseguradora: opt(t.aseguradora),
+    antecedenteVehiculo: f.antecedente,
+    montoDanos: parseReal(t.monto.trim()) ?? 0,
+    partesDanadas: opt(t.partes),
+  });
+}
+
+function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => void }) {
+  const [texts, setTexts] = useState<Record<TextKey, string>>(INITIAL);
+  const [tipoGeneral, setTipoGeneral] = useState<string | null>(null);
+  const [tipo, setTipo] = useState<string | null>(null);
+  const [estadoPlacas, setEstadoPlacas] = useState<string | null>(null);
+  const [tipoServicio, setTipoServicio] = useState<string | null>('PARTICULAR');
+  const [antecedente, setAntecedente] = useState(false);
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const done = useRef(false);
+
+  const showEstado = texts.placas.trim() !== '';
+
+  const set = (key: TextKey) => (value: string) => {
+    setTexts((prev) => ({ ...prev, [key]: value }));
+    // A plate state never outlives its plates.
+    if (key === 'placas' && value.trim() === '') setEstadoPlacas(null);
+  };
+  const bodies = VehiculoTaxonomia.carroceriasDeTipoGeneral(tipoGeneral);
+
+  const submit = () => {
+    const values: VehiculoFormValues = { texts, tipoGeneral, tipo, estadoPlacas, tipoServicio, antecedente };
+    const found = validateVehiculoForm(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0 || done.current) return;
+    done.current = true;
+    onDone(vehiculoFromForm(values));
+  };
+
+  const field = (key: TextKey, label: string, extra: Partial<Parameters<typeof TextField>[0]> = {}) => (
+    <TextField label={label} value={texts[key]} onChange={set(key)} capitals error={errors[key]} {...extra} />
+  );
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <div className="vd-act-veh-head" style={{ padding: '8px 12px' }}>
+            <div>
+              <div style={{ fontSize: 20, fontWeight: 800 }}>Agregar vehículo</div>
+              <div>Solo datos del vehículo.</div>
+            </div>
+            <IonButton fill="clear" aria-label="Cerrar" title="Cerrar" onClick={() => onDone(null)}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" data-testid="actividad-vehiculo-sheet">
+        {field('marca', 'Marca *')}
+        <ChoiceField
+          label="Tipo de vehículo *"
+          placeholder="-- Seleccione --"
+          value={tipoGeneral}
+          options={VehiculoTaxonomia.tiposGenerales}
+          error={errors.tipoGeneral}
+          onChange={(v) => {
+            setTipoGeneral(v);
+            setTipo(null);
+          }}
+        />
+        {bodies.length === 0 ? (
+          <ChoiceField label="Carrocería *" placeholder="-- Seleccione un tipo primero --" value={null} options={[]} disabled onChange={() => undefined} />
+        ) : (
+          <ChoiceField
+            label="Carrocería *"
+            placeholder="-- Seleccione --"
+            value={tipo}
+            options={bodies.map((b) => ({ value: b, label: b }))}
+            error={errors.tipo}
+            onChange={setTipo}
+          />
+        )}
+        {field('linea', 'Línea *')}
+        {field('modelo', 'Modelo')}
+        {field('color', 'Color *')}
+        {field('placas', 'Placas')}
+        {showEstado ? (
+          <ChoiceField
+            label="Estado de placas *"
+            placeholder="-- Seleccione --"
+            value={estadoPlacas}
+            options={EstadosRepublica.opciones}
+            error={errors.estadoPlacas}
+            onChange={setEstadoPlacas}
+          />
+        ) : null}
+        {field('serie', 'Serie')}
+        {field('capacidad', 'Capacidad de personas *', { capitals: false, inputMode: 'numeric' })}
+        <ChoiceField
+          label="Tipo de servicio *"
+          placeholder="-- Seleccione --"
+          value={tipoServicio}
+          options={SERVICIOS}
+          error={errors.tipoServicio}
+          onChange={setTipoServicio}
+        />
+        {field('tarjeta', 'Tarjeta de circulación')}
+        {field('grua', 'Grúa')}
+        {field('corralon', 'Corralón')}
+        {field('aseguradora', 'Aseguradora')}
+        {field('monto', 'Monto de daños', { capitals: false, inputMode: 'decimal' })}
+        {field('partes', 'Partes dañadas', { lines: 3 })}
+        <IonToggle checked={antecedente} onIonChange={(e) => setAntecedente(e.detail.checked)} justify="space-between">
+          Antecedente del vehículo
+        </IonToggle>
+        <IonButton expand="block" style={{ marginTop: 16 }} onClick={submit}>
+          <IonIcon slot="start" icon={add} />
+          Agregar vehículo
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
+
+/** Returns `showActividadVehiculoModal`: opens the sheet and resolves with the new vehicle, or null. */
+export function useActividadVehiculoModal(): () => Promise<ActividadVehiculo | null> {
+  const resolver = useRef<((v: ActividadVehiculo | null) => void) | null>(null);
+  const result = useRef<ActividadVehiculo | null>(null);
+  const [present, dismiss] = useIonModal(VehiculoSheet, {
+    onDone: (v: ActividadVehiculo | null) => {
+      result.current = v;
+      dismiss();
+    },
+  });
+  return () =>
+    new Promise<ActividadVehiculo | null>((resolve) => {
+      if (resolver.current) {
+        resolve(null);
+        return;
+      }
+      result.current = null;
+      resolver.current = resolve;
+      present({
+        cssClass: 'vd-act-sheet',
+        onDidDismiss: () => {
+          const r = resolver.current;
+          resolver.current = null;
+          r?.(result.current);
+        },
+      });
+    });
+}

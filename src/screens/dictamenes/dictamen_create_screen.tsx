@@ -1,0 +1,158 @@
+// Files a new expert opinion: the two names and an optional PDF; the back end gives number, year and area.
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { alertCircleOutline, attachOutline, close, document, documentOutline, saveOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/app_exception';
+import { isMap } from '../../core/json';
+import { DictamenesService } from '../../services/dictamenes/dictamenes_service';
+import { nav } from '../../widgets/navigation/navigator';
+import { plainText } from './dictamen_values';
+import { pickDictamenPdf } from './widgets/pdf_pick';
+import './dictamenes.css';
+
+const MAX_NAME = 100;
+
+export function policiaError(value: string): string | null {
+  const t = value.trim();
+  if (t === '') return 'Este campo es obligatorio';
+  return t.length > MAX_NAME ? 'Máximo 100 caracteres' : null;
+}
+
+export function mpError(value: string): string | null {
+  return value.trim().length > MAX_NAME ? 'Máximo 100 caracteres' : null;
+}
+
+export default function DictamenCreateScreen() {
+  const [service] = useState(() => new DictamenesService());
+  const [presentToast] = useIonToast();
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const [policia, setPolicia] = useState('');
+  const [mp, setMp] = useState('');
+  const [validated, setValidated] = useState(false);
+  const [pdf, setPdf] = useState<{ path: string; name: string } | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const snack = (message: string) => void presentToast({ message, duration: 3500, position: 'bottom' });
+
+  const pickPdf = async () => {
+    const result = await pickDictamenPdf();
+    if (!mounted.current) return;
+    if (result.kind === 'picked') setPdf({ path: result.path, name: result.name });
+    else if (result.kind === 'refused') snack(result.message);
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    setValidated(true);
+    if (policiaError(policia) || mpError(mp)) return;
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const answer = await service.store(policia.trim(), mp.trim(), pdf?.path ?? null);
+      if (!mounted.current) return;
+      const data = isMap(answer.data) ? answer.data : {};
+      const area = plainText(answer.area_autollenada);
+      snack(`Dictamen creado: ${plainText(data.numero_dictamen)}/${plainText(data.anio)} • Área: ${area === '' ? '—' : area}`);
+      nav.pop(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(errorText(e));
+      snack(`Error: ${errorText(e)}`);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const policiaMsg = validated ? policiaError(policia) : null;
+  const mpMsg = validated ? mpError(mp) : null;
+  return (
+    <IonPage data-testid="dictamen-create">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Nuevo dictamen</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="vd-dict-form">
+          {error !== null ? (
+            <div className="vd-dict-form-error" data-testid="dictamen-create-error">
+              <IonIcon icon={alertCircleOutline} />
+              <span>{error}</span>
+            </div>
+          ) : null}
+          <IonInput
+            label="Nombre del policía"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="Ej: NOMBRE APELLIDO APELLIDO"
+            autocapitalize="characters"
+            value={policia}
+            className={policiaMsg ? 'ion-invalid ion-touched' : undefined}
+            errorText={policiaMsg ?? undefined}
+            onIonInput={(e) => setPolicia(String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            label="Nombre del MP"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="Ej: NOMBRE APELLIDO"
+            autocapitalize="characters"
+            value={mp}
+            className={mpMsg ? 'ion-invalid ion-touched' : undefined}
+            errorText={mpMsg ?? undefined}
+            onIonInput={(e) => setMp(String(e.detail.value ?? ''))}
+          />
+          <strong>Archivo (opcional)</strong>
+          <div className="vd-dict-file-box">
+            <IonIcon icon={pdf ? document : documentOutline} color="danger" />
+            <span className="vd-dict-file-name" data-testid="dictamen-pdf-name">
+              {pdf?.name ?? 'Sin archivo'}
+            </span>
+            {pdf ? (
+              <IonButton fill="clear" title="Quitar" aria-label="Quitar" disabled={saving} onClick={() => setPdf(null)}>
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            ) : (
+              <IonButton size="small" disabled={saving} onClick={() => void pickPdf()}>
+                <IonIcon slot="start" icon={attachOutline} />
+                Elegir PDF
+              </IonButton>
+            )}
+          </div>
+          <IonButton expand="block" className="vd-dict-big-button" disabled={saving} onClick={() => void save()}>
+            {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+            {saving ? 'Guardando...' : 'Crear dictamen'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

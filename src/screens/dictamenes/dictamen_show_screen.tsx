@@ -1,0 +1,335 @@
+// One expert opinion: its fields corrected in place by double tap on a local copy, an optional
+// replacement PDF, "Guardar cambios" sending the whole record, and the stored PDF opened in the
+// system viewer.
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonToast,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  attachOutline,
+  checkmarkCircle,
+  close,
+  document,
+  downloadOutline,
+  handLeftOutline,
+  openOutline,
+  refresh,
+  saveOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppException, errorText } from '../../core/app_exception';
+import { copyJsonMap, isMap, type JsonMap } from '../../core/json';
+import { storageUrl } from '../../core/storage_url';
+import { downloadAndOpenPdf, storedFileName } from '../../services/dictamenes/dictamen_pdf_service';
+import { DictamenesService } from '../../services/dictamenes/dictamenes_service';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { checkIntEdit, checkSave, checkTextEdit, dictamenIdFromArgs } from './dictamen_edit_rules';
+import { displayText, plainText, toIntOr } from './dictamen_values';
+import { FieldTile } from './widgets/field_tile';
+import { pickDictamenPdf } from './widgets/pdf_pick';
+import './dictamenes.css';
+
+type TextKey = 'nombre_policia' | 'nombre_mp' | 'area';
+type IntKey = 'numero_dictamen' | 'anio';
+
+type Tile =
+  | { label: string; key: 'id'; kind: 'none' }
+  | { label: string; key: IntKey; kind: 'int'; min: number; max?: number }
+  | { label: string; key: TextKey; kind: 'text' };
+
+const TILES: readonly Tile[] = [
+  { label: 'ID', key: 'id', kind: 'none' },
+  { label: 'Número', key: 'numero_dictamen', kind: 'int', min: 1 },
+  { label: 'Año', key: 'anio', kind: 'int', min: 2000, max: 2100 },
+  { label: 'Nombre del policía', key: 'nombre_policia', kind: 'text' },
+  { label: 'Nombre del MP', key: 'nombre_mp', kind: 'text' },
+  { label: 'Área', key: 'area', kind: 'text' },
+];
+
+export default function DictamenShowScreen() {
+  const args = useRouteArgs<unknown>();
+  const [routeId] = useState(() => dictamenIdFromArgs(args));
+  const [service] = useState(() => new DictamenesService());
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const [loading, setLoading] = useState(routeId > 0);
+  const [saving, setSaving] = useState(false);
+  const [opening, setOpening] = useState(false);
+  const [error, setError] = useState<string | null>(routeId > 0 ? null : 'No se recibió dictamenId.');
+  const [record, setRecordState] = useState<JsonMap | null>(null);
+  // Dialog results land after an await: handlers read the latest record from here, not a render's copy.
+  const recordRef = useRef<JsonMap | null>(null);
+  const setRecord = useCallback((next: JsonMap | null | ((r: JsonMap | null) => JsonMap | null)) => {
+    const value = typeof next === 'function' ? next(recordRef.current) : next;
+    recordRef.current = value;
+    setRecordState(value);
+  }, []);
+  const [newPdf, setNewPdf] = useState<{ path: string; name: string } | null>(null);
+  const mounted = useRef(true);
+  const savingRef = useRef(false);
+  const openingRef = useRef(false);
+  const seq = useRef(0);
+
+  const snack = useCallback((message: string) => void presentToast({ message, duration: 3500, position: 'bottom' }), [presentToast]);
+
+  const fetchRecord = useCallback(
+    (id: number): Promise<void> => {
+      const mine = ++seq.current;
+      const current = () => mounted.current && mine === seq.current;
+      return service.show(id).then(
+        (answer) => {
+          if (!current()) return;
+          setRecord(isMap(answer.data) ? copyJsonMap(answer.data) : null);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!current()) return;
+          setError(errorText(e));
+          setLoading(false);
+        },
+      );
+    },
+    [service, setRecord],
+  );
+
+  const load = useCallback(
+    (id: number) => {
+      setLoading(true);
+      setError(null);
+      return fetchRecord(id);
+    },
+    [fetchRecord],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    if (routeId > 0) void fetchRecord(routeId);
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchRecord, routeId]);
+
+  const reloadFromRoute = () => {
+    if (routeId > 0) void load(routeId);
+  };
+
+  const ask = (header: string, value: string, placeholder: string, numeric: boolean): Promise<string | null> =>
+    new Promise((resolve) => {
+      void presentAlert({
+        header,
+        inputs: [{ name: 'value', type: numeric ? 'number' : 'text', value, placeholder, attributes: { autofocus: true } }],
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Guardar', role: 'confirm' },
+        ],
+        onDidDismiss: (ev) => {
+          const values = (ev.detail.data as { values?: { value?: unknown } } | undefined)?.values;
+          resolve(ev.detail.role === 'confirm' ? String(values?.value ?? '') : null);
+        },
+      });
+    });
+
+  const editText = async (key: TextKey, label: string) => {
+    const record = recordRef.current;
+    if (!record) return;
+    const shown = displayText(record[key]);
+    const raw = await ask(`Editar ${label}`, shown === '—' ? '' : shown, `Escribe ${label}`, false);
+    if (raw === null || !mounted.current) return;
+    const outcome = checkTextEdit(label, raw);
+    if ('error' in outcome) snack(outcome.error);
+    else setRecord((r) => (r ? { ...r, [key]: outcome.value } : r));
+  };
+
+  const editInt = async (key: IntKey, label: string, min: number, max?: number) => {
+    const record = recordRef.current;
+    if (!record) return;
+    const raw = await ask(`Editar ${label}`, String(toIntOr(record[key], 0)), label, true);
+    if (raw === null || !mounted.current) return;
+    const outcome = checkIntEdit(label, raw, min, max);
+    if ('error' in outcome) snack(outcome.error);
+    else setRecord((r) => (r ? { ...r, [key]: outcome.value } : r));
+  };
+
+  const save = async () => {
+    const record = recordRef.current;
+    if (!record || savingRef.current) return;
+    const id = toIntOr(record.id, 0);
+    if (id <= 0) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const checked = checkSave(record);
+      if ('error' in checked) throw new AppException(checked.error);
+      const { numero, anio, nombrePolicia, nombreMp, area } = checked.save;
+      const answer = await service.update({ id, numeroDictamen: numero, anio, nombrePolicia, nombreMp, area, archivoPath: newPdf?.path ?? null });
+      if (!mounted.current) return;
+      if (isMap(answer.data)) setRecord(copyJsonMap(answer.data));
+      setNewPdf(null);
+      snack('Guardado correctamente.');
+    } catch (e) {
+      // The local edits and the picked file stay, so the user can save again.
+      if (mounted.current) snack(`Error al guardar: ${errorText(e)}`);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const pickPdf = async () => {
+    const result = await pickDictamenPdf();
+    if (!mounted.current) return;
+    if (result.kind === 'picked') setNewPdf({ path: result.path, name: result.name });
+    else if (result.kind === 'refused') snack(result.message);
+  };
+
+  const openPdf = async (stored: string, url: string) => {
+    if (openingRef.current) return;
+    openingRef.current = true;
+    setOpening(true);
+    try {
+      const result = await downloadAndOpenPdf(stored, url);
+      if (!result.ok && mounted.current) snack(`No se pudo abrir el PDF: ${result.message}`);
+    } catch (e) {
+      if (mounted.current) snack(`Error al abrir PDF: ${errorText(e)}`);
+    } finally {
+      openingRef.current = false;
+      if (mounted.current) setOpening(false);
+    }
+  };
+
+  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
+    try {
+      const id = recordRef.current ? toIntOr(recordRef.current.id, 0) : 0;
+      if (id > 0) await load(id);
+    } finally {
+      ev.detail.complete();
+    }
+  };
+
+  const idle = !saving && !opening;
+  const stored = record ? plainText(record.archivo_dictamen) : '';
+  const url = storageUrl(stored);
+
+
+  return (
+    <IonPage data-testid="dictamen-show">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Dictamen</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Actualizar" aria-label="Actualizar" disabled={loading || !idle} onClick={reloadFromRoute}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <div className="vd-centred">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : error !== null ? (
+          <div className="vd-dict-error" data-testid="dictamen-error">
+            <IonIcon icon={alertCircleOutline} />
+            <p>{error}</p>
+            <IonButton onClick={reloadFromRoute}>
+              <IonIcon slot="start" icon={refresh} />
+              Reintentar
+            </IonButton>
+          </div>
+        ) : record === null ? (
+          <div className="vd-centred">
+            <p>No se encontró el dictamen.</p>
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="vd-dict-body">
+              <div className="vd-dict-tip">
+                <IonIcon icon={handLeftOutline} />
+                <span style={{ flex: 1 }}>Tip: doble tap para editar. Luego presiona “Guardar cambios”.</span>
+                {!idle ? <IonSpinner name="crescent" /> : null}
+              </div>
+              {TILES.map((t) => (
+                <FieldTile
+                  key={t.key}
+                  label={t.label}
+                  value={displayText(record[t.key])}
+                  editable={idle && t.kind !== 'none'}
+                  onEdit={() => {
+                    if (t.kind === 'int') void editInt(t.key, t.label, t.min, t.max);
+                    else if (t.kind === 'text') void editText(t.key, t.label);
+                  }}
+                />
+              ))}
+              <div className="vd-dict-panel">
+                <div className="vd-dict-panel-title">Archivo PDF</div>
+                <button
+                  type="button"
+                  className="vd-dict-stored"
+                  data-testid="dictamen-stored-file"
+                  onClick={() => {
+                    if (stored !== '' && idle) void openPdf(stored, url);
+                  }}
+                >
+                  <IonIcon icon={document} color="danger" />
+                  <span className="vd-dict-stored-main">
+                    <div>{stored === '' ? 'Sin archivo en servidor' : storedFileName(stored)}</div>
+                    {stored !== '' ? <div className="vd-dict-stored-sub">{url}</div> : null}
+                  </span>
+                  {opening ? <IonSpinner name="crescent" /> : <IonIcon icon={openOutline} />}
+                </button>
+                {stored !== '' ? (
+                  <IonButton expand="block" className="vd-dict-mid-button" disabled={!idle} onClick={() => void openPdf(stored, url)}>
+                    <IonIcon slot="start" icon={downloadOutline} />
+                    {opening ? 'Abriendo...' : 'Descargar y abrir'}
+                  </IonButton>
+                ) : null}
+                <div className="vd-dict-file-box">
+                  <IonIcon icon={newPdf ? checkmarkCircle : attachOutline} color={newPdf ? 'success' : undefined} />
+                  <span className="vd-dict-file-name" data-testid="dictamen-new-pdf">
+                    {newPdf?.name ?? 'Sin nuevo PDF seleccionado'}
+                  </span>
+                  {newPdf ? (
+                    <IonButton fill="clear" title="Quitar" aria-label="Quitar" disabled={!idle} onClick={() => setNewPdf(null)}>
+                      <IonIcon slot="icon-only" icon={close} />
+                    </IonButton>
+                  ) : (
+                    <IonButton size="small" disabled={!idle} onClick={() => void pickPdf()}>
+                      <IonIcon slot="start" icon={attachOutline} />
+                      Elegir
+                    </IonButton>
+                  )}
+                </div>
+              </div>
+              <IonButton expand="block" className="vd-dict-big-button" disabled={!idle} onClick={() => void save()}>
+                {!idle ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+                {!idle ? 'Procesando...' : 'Guardar cambios'}
+              </IonButton>
+            </div>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,101 @@
+// The incident's position: read on request from the device, with its address filled by the form.
+/* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the host and the cards; handlers write into it on purpose */
+import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { closeCircle, locate } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../core/app_exception';
+import type { HechoFormData } from '../../../models/hechos/hecho_form_data';
+import { hechoDevice } from '../hecho_device';
+
+export const AUTOFILL_FAILED = 'Ubicación lista, pero no se pudo autocompletar la dirección.';
+
+export interface UbicacionCardProps {
+  data: HechoFormData;
+  busy: boolean;
+  onChanged(): void;
+  onAutofill(): Promise<string | null>;
+}
+
+export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCardProps) {
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const mounted = useRef(true);
+  const [toast] = useIonToast();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const hasPosition = data.lat !== null && data.lng !== null;
+
+  const refresh = async () => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
+    try {
+      const r = await hechoDevice.current.currentPosition();
+      data.lat = r.lat ?? null;
+      data.lng = r.lng ?? null;
+      data.calidadGeo = r.accuracy ?? null;
+      data.notaGeo = r.label;
+      data.fuenteUbicacion = r.source ?? null;
+      if (!mounted.current) return;
+      onChanged();
+      let message: string | null = null;
+      if (data.lat !== null && data.lng !== null) {
+        try {
+          message = await onAutofill();
+        } catch {
+          message = AUTOFILL_FAILED;
+        }
+      }
+      if (!mounted.current) return;
+      const shown =
+        (message ?? '').trim() !== ''
+          ? message!.trim()
+          : data.lat !== null && data.lng !== null
+            ? `Ubicación lista: ${data.lat}, ${data.lng}`
+            : r.label.trim() === ''
+              ? 'No se pudo obtener ubicación'
+              : r.label;
+      void toast({ message: shown, duration: 4000 });
+    } catch (e) {
+      if (mounted.current) void toast({ message: `Error al obtener ubicación: ${errorText(e)}`, duration: 4000 });
+    } finally {
+      loadingRef.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const clear = () => {
+    data.lat = null;
+    data.lng = null;
+    data.calidadGeo = null;
+    data.notaGeo = null;
+    data.fuenteUbicacion = null;
+    data.ubicacionFormateada = null;
+    data.placeId = null;
+    onChanged();
+  };
+
+  return (
+    <section className="vd-card" aria-label="Ubicación (GPS)">
+      <h3 className="vd-card-title">Ubicación (GPS)</h3>
+      <p className="vd-pre" data-testid="ubicacion-text">
+        {hasPosition ? `Lat: ${data.lat}\nLng: ${data.lng}\nCalidad: ${data.calidadGeo ?? '-'}` : 'Sin ubicación (revisa GPS/permisos)'}
+      </p>
+      <div className="vd-row">
+        <IonButton fill="outline" disabled={busy || loading} onClick={() => void refresh()}>
+          {loading ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={locate} aria-hidden="true" />}
+          Obtener ubicación
+        </IonButton>
+        <IonButton fill="outline" disabled={busy || !hasPosition} onClick={clear}>
+          <IonIcon slot="start" icon={closeCircle} aria-hidden="true" />
+          Quitar
+        </IonButton>
+      </div>
+    </section>
+  );
+}

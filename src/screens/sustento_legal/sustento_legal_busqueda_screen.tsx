@@ -1,0 +1,64 @@
+// The on-device search of the legal reference, redrawn as the user types.
+
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeCircle, informationCircleOutline, search } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { searchLegalItems } from './sustento_legal_data';
+import { LegalItemCard } from './widgets/legal_item_card';
+import { LegalPage } from './widgets/legal_page';
+import './sustento_legal.css';
+
+export default function SustentoLegalBusquedaScreen() {
+  const [query, setQuery] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    // After the page transition has put the field on screen.
+    const t = setTimeout(() => input.current?.focus(), 300);
+    return () => clearTimeout(t);
+  }, []);
+
+  const needle = query.trim();
+  const results = searchLegalItems(query);
+  return (
+    <LegalPage title="Buscar sustento legal" testId="legal-search">
+      <div className="vd-legal-search">
+        <label className="vd-legal-search-field">
+          <IonIcon icon={search} aria-hidden="true" />
+          <input
+            ref={input}
+            type="search"
+            aria-label="Buscar sustento legal"
+            placeholder="Ej: flagrancia, revisión, custodia, art 16, CNPP 146…"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+          />
+          {query !== '' ? (
+            <IonButton fill="clear" size="small" aria-label="Limpiar" title="Limpiar" onClick={() => setQuery('')}>
+              <IonIcon slot="icon-only" icon={closeCircle} />
+            </IonButton>
+          ) : null}
+        </label>
+        {needle === '' ? (
+          <div className="vd-legal-empty" data-testid="legal-search-hint">
+            <IonIcon icon={search} aria-hidden="true" />
+            <h2>Escribe una palabra clave</h2>
+            <p>Ejemplos: “flagrancia”, “CNPP 146”, “custodia”, “uso de la fuerza”.</p>
+          </div>
+        ) : results.length === 0 ? (
+          <div className="vd-legal-empty" data-testid="legal-search-empty">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <h2>Sin resultados para “{needle}”</h2>
+            <p>Intenta con otra palabra o agrega más fichas en sustento_legal_data</p>
+          </div>
+        ) : (
+          <div className="vd-legal-search-results">
+            {results.map((item) => (
+              <LegalItemCard key={item.id} item={item} maxChips={3} variant="search" />
+            ))}
+          </div>
+        )}
+      </div>
+    </LegalPage>
+  );
+}

@@ -1,0 +1,120 @@
+// One record of the legal reference in full, with its plain-text copy.
+
+import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { copyOutline, search } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { errorText } from '../../core/app_exception';
+import { isMap } from '../../core/json';
+import { platform } from '../../platform/registry';
+import { legalItemById, legalShareText } from './sustento_legal_data';
+import { LegalPage, openLegalSearch } from './widgets/legal_page';
+import './sustento_legal.css';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="vd-legal-section" data-testid="legal-section">
+      <div className="vd-legal-section-title">{title}</div>
+      {children}
+    </section>
+  );
+}
+
+function Bullets({ entries }: { entries: readonly string[] }) {
+  return (
+    <div className="vd-legal-bullets">
+      {entries.map((e, i) => (
+        <div key={i} className="vd-legal-bullet">
+          <span className="vd-legal-bullet-mark">{'•  '}</span>
+          <span>{e}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export default function SustentoLegalDetalleScreen() {
+  const args = useRouteArgs<unknown>();
+  const [presentToast] = useIonToast();
+  const raw = isMap(args) ? args.id : undefined;
+  const item = legalItemById(raw === undefined || raw === null ? '' : String(raw));
+
+  const copy = async () => {
+    if (!item) return;
+    const text = legalShareText(item);
+    try {
+      await platform().clipboard.writeText(text);
+      void presentToast({ message: `Copiado (${text.length} caracteres)`, duration: 2500, position: 'bottom' });
+    } catch (e) {
+      void presentToast({ message: `No se pudo copiar: ${errorText(e)}`, duration: 4000, position: 'bottom' });
+    }
+  };
+
+  return (
+    <LegalPage title="Detalle" searchTooltip="Buscar" testId="legal-detail">
+      {!item ? (
+        <div className="vd-centred">
+          <p>No se encontró el contenido</p>
+        </div>
+      ) : (
+        <div className="vd-legal-detail">
+          <h1 className="vd-legal-detail-title">{item.titulo}</h1>
+          <div>{item.resumen}</div>
+          {item.reglaRapida !== '' ? (
+            <Section title="Regla rápida">
+              <div>{item.reglaRapida}</div>
+            </Section>
+          ) : null}
+          {item.aplicaCuando.length > 0 ? (
+            <Section title="Aplica cuando">
+              <Bullets entries={item.aplicaCuando} />
+            </Section>
+          ) : null}
+          <Section title="Fundamento">
+            <div className="vd-legal-citations">
+              {item.fundamento.map((f, i) => (
+                <div key={i} className="vd-legal-citation">
+                  {f}
+                </div>
+              ))}
+            </div>
+          </Section>
+          {item.requisitos.length > 0 ? (
+            <Section title="Requisitos">
+              <Bullets entries={item.requisitos} />
+            </Section>
+          ) : null}
+          <Section title="Qué SÍ autoriza">
+            <Bullets entries={item.siAutoriza} />
+          </Section>
+          <Section title="Qué NO autoriza">
+            <Bullets entries={item.noAutoriza} />
+          </Section>
+          {item.debesDocumentar.length > 0 ? (
+            <Section title="Debes documentar">
+              <Bullets entries={item.debesDocumentar} />
+            </Section>
+          ) : null}
+          <Section title="Qué sigue (operativo)">
+            <Bullets entries={item.queSigue} />
+          </Section>
+          {item.erroresComunes.length > 0 ? (
+            <Section title="Errores comunes">
+              <Bullets entries={item.erroresComunes} />
+            </Section>
+          ) : null}
+          <div className="vd-legal-actions">
+            <IonButton onClick={() => void copy()}>
+              <IonIcon slot="start" icon={copyOutline} />
+              Copiar
+            </IonButton>
+            <IonButton fill="outline" onClick={openLegalSearch}>
+              <IonIcon slot="start" icon={search} />
+              Buscar otro
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </LegalPage>
+  );
+}

@@ -1,0 +1,190 @@
+// "Nuevo vehículo": records one vehicle of an incident, by hand or from the registration card's QR.
+// The save goes through the offline queue; after a direct save for an incident with a server id the
+// screen hands over to the driver capture of the new vehicle.
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { qrCodeOutline, saveOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/app_exception';
+import { isMap, readId, type JsonMap } from '../../core/json';
+import { idGruaPorNombre } from '../../services/vehiculo_catalog_match';
+import { VehiculoFormService } from '../../services/vehiculo_form';
+import { offlineSync } from '../../services/offline_sync_service';
+import { buildVehiculoCreateBody, readCreatedVehiculo } from '../../services/vehiculo_record';
+import { submitVehiculoCreate } from '../../services/vehiculo_service';
+import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
+import { CodeScannerPage } from './widgets/code_scanner_page';
+import { argInt, argMap, argMaps, argText, scrollFieldIntoView, useMounted, useSnack } from './widgets/screen_kit';
+import { useGruas } from './widgets/use_gruas';
+import { VehiculoForm } from './widgets/vehiculo_form';
+
+export const PENDING_NOTICE =
+  'Este hecho todavía no tiene ID de servidor. El vehículo se guardará con el UUID local del hecho y se sincronizará en cuanto el hecho padre suba primero.';
+
+function readDraft(args: JsonMap): { id: string | null; body: JsonMap } | null {
+  const draft = args.offlineDraft;
+  if (!isMap(draft)) return null;
+  const id = draft.id === null || draft.id === undefined ? '' : String(draft.id).trim();
+  return { id: id === '' ? null : id, body: isMap(draft.body) ? draft.body : {} };
+}
+
+export default function VehiculoCreateScreen() {
+  const rawArgs = useRouteArgs();
+  const [args] = useState(() => argMap(rawArgs));
+  const hechoId = argInt(args, 'hechoId');
+  const hechoClientUuid = argText(args, 'hechoClientUuid');
+  const pending = hechoId <= 0 && hechoClientUuid !== null;
+  const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
+  const [draft] = useState(() => readDraft(args));
+  const [hydrated] = useState(() => (draft ? formFromDraftBody(draft.body) : null));
+  const [form, setForm] = useState<VehiculoFormState>(() => hydrated?.form ?? initialVehiculoForm());
+  const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
+  const [saving, setSaving] = useState(false);
+  const [scanning, setScanning] = useState(false);
+  const savingRef = useRef(false);
+  const fields = useRef(new Map<FieldKey, HTMLElement>());
+  const content = useRef<HTMLIonContentElement>(null);
+  const scanResolve = useRef<((t: string | null) => void) | null>(null);
+  const isMounted = useMounted();
+  const snack = useSnack(isMounted);
+  const [presentAlert] = useIonAlert();
+  const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, false);
+
+  // A reopened draft names its impound only by name: select it once the list is there.
+  const draftImpound = useRef(hydrated?.form.corralonId === null ? hydrated.corralonNombre : null);
+  useEffect(() => {
+    if (loadingGruas || draftImpound.current === null) return;
+    const id = idGruaPorNombre(gruas, draftImpound.current);
+    draftImpound.current = null;
+    if (id !== null) setForm((f) => (f.corralonId === null ? { ...f, corralonId: id } : f));
+  }, [loadingGruas, gruas]);
+
+  const registerField = useCallback((key: FieldKey, el: HTMLElement | null) => {
+    if (el) fields.current.set(key, el);
+    else fields.current.delete(key);
+  }, []);
+
+  const errorDialog = (message: string, withClose: boolean) =>
+    presentAlert({ header: 'Error', message, cssClass: 'vd-alert-pre', buttons: withClose ? [{ text: 'Cerrar', role: 'cancel' }] : [], backdropDismiss: true });
+
+  const validateAndScroll = async (): Promise<boolean> => {
+    const failing = validateFields(form);
+    setErrors(Object.fromEntries(failing));
+    if (failing.length === 0) return true;
+    const scroller = (await content.current?.getScrollElement()) ?? null;
+    scrollFieldIntoView(scroller, fields.current.get(failing[0][0]) ?? null, isMounted);
+    return false;
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (hechoId <= 0 && hechoClientUuid === null) {
+      void errorDialog('Falta el contexto del hecho para guardar el vehículo.', false);
+      return;
+    }
+    savingRef.current = true;
+    try {
+      if (!(await validateAndScroll())) return;
+      const whole = wholeRecordCheck(form);
+      if (whole !== null) return snack(whole);
+      const dup = await VehiculoFormService.validateVehiculoDuplicatesWithinHecho({
+        snapshot,
+        hechoClientUuid: hechoClientUuid ?? '',
+        hechoId,
+        placas: form.placas,
+        serie: form.serie,
+        currentVehiculoId: null,
+      });
+      if (!isMounted()) return;
+      if (dup !== null) return snack(dup);
+      setSaving(true);
+      try {
+        const clientUuid = draft?.id ?? offlineSync.newClientUuid();
+        const body = buildVehiculoCreateBody(toFormValues(form), { clientUuid, hechoId, hechoClientUuid }, gruas);
+        const result = await submitVehiculoCreate(body, hechoId <= 0 ? hechoClientUuid : null);
+        if (!isMounted()) return;
+        snack(result.message);
+        const created = readCreatedVehiculo(result.responseBody);
+        if (result.synced && hechoId > 0 && created.id !== null) {
+          let next = snapshot;
+          const newId = created.vehiculo ? readId(created.vehiculo.id) : null;
+          if (created.vehiculo && newId !== null) next = [...snapshot.filter((v) => readId(v.id) !== newId), { ...created.vehiculo }];
+          void nav.replaceNamed('/accidentes/vehiculos/conductor/create', { hechoId, vehiculoId: created.id, vehiculosSnapshot: next });
+        } else {
+          nav.pop(true);
+        }
+      } catch (e) {
+        if (isMounted()) void errorDialog(`No se pudo guardar el vehículo.\n\n${errorText(e)}`, true);
+      } finally {
+        if (isMounted()) setSaving(false);
+      }
+    } finally {
+      savingRef.current = false;
+    }
+  };
+
+  const scan = async () => {
+    const text = await new Promise<string | null>((resolve) => {
+      scanResolve.current = resolve;
+      setScanning(true);
+    });
+    if (!isMounted() || text === null || text.trim() === '') return;
+    const data = VehiculoFormService.parseTarjetaCirculacionQr(text.trim());
+    const { form: next, changes } = applyCardData(form, data);
+    if (changes === 0) {
+      void presentAlert({
+        header: 'QR leído',
+        message: 'No pude identificar campos del vehículo en este QR. Puedes capturar manualmente o compartirnos un ejemplo del texto crudo para ajustar el lector.',
+        buttons: [{ text: 'Cerrar', role: 'cancel' }],
+      });
+      return;
+    }
+    setForm(next);
+    snack(`Se llenaron ${changes} campos desde el QR.`);
+  };
+
+  const finishScan = (text: string | null) => {
+    setScanning(false);
+    const r = scanResolve.current;
+    scanResolve.current = null;
+    r?.(text);
+  };
+
+  return (
+    <IonPage data-testid="vehiculo-create-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{pending ? 'Nuevo vehículo (Hecho pendiente)' : `Nuevo vehículo (Hecho #${hechoId})`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="ion-padding">
+        {pending ? <div className="vd-notice">{PENDING_NOTICE}</div> : null}
+        <IonButton expand="block" fill="outline" disabled={saving} onClick={() => void scan()}>
+          <IonIcon slot="start" icon={qrCodeOutline} />
+          Escanear tarjeta de circulación
+        </IonButton>
+        <VehiculoForm form={form} onChange={setForm} errors={errors} gruas={gruas} loadingGruas={loadingGruas} disabled={false} registerField={registerField} />
+        <div className="vd-save-row">
+          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+            {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+            {saving ? 'Guardando...' : 'Guardar vehículo'}
+          </IonButton>
+        </div>
+      </IonContent>
+      <IonModal isOpen={scanning} onDidDismiss={() => scanResolve.current && finishScan(null)}>
+        {scanning ? (
+          <CodeScannerPage
+            title="Escanear tarjeta"
+            hint="Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer."
+            formats="qr"
+            frame={{ width: 260, height: 260 }}
+            onDone={finishScan}
+          />
+        ) : null}
+      </IonModal>
+    </IonPage>
+  );
+}

@@ -1,0 +1,262 @@
+// The vehicles of one incident: add, edit, capture the driver, manage the photo, and go on to the
+// injured persons. The list and the photo requests are direct (they need a network).
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonLoading, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert,
+} from '@ionic/react';
+import { add, camera, car, closeOutline, cloudUploadOutline, createOutline, image, medkitOutline, personAddOutline, refresh, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppException, errorText } from '../../core/app_exception';
+import { decodeJson, type JsonMap } from '../../core/json';
+import { platform } from '../../platform/registry';
+import { pickAppImage } from '../../services/pick_app_image';
+import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { conductorNombre, fotoPath, fotoUrl, readVehiculosBody, safeInt, shown } from './vehiculo_list_rows';
+import { NetworkPhoto } from './widgets/network_photo';
+import { cropIfNeeded } from './widgets/photo_steps';
+import { argMap, optionalAuthHeaders, send, useMounted, useSnack } from './widgets/screen_kit';
+import './widgets/vehiculo_form.css';
+
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+
+function refused(status: number, body: string): AppException {
+  return new AppException(`HTTP ${status}: ${body}`);
+}
+
+export default function VehiculosScreen() {
+  const rawArgs = useRouteArgs();
+  const [hechoId] = useState(() => {
+    const a = argMap(rawArgs);
+    return a.hechoId === null || a.hechoId === undefined ? 0 : safeInt(a.hechoId);
+  });
+  const [loading, setLoading] = useState(true);
+  const [vehiculos, setVehiculos] = useState<JsonMap[]>([]);
+  const [sheetFor, setSheetFor] = useState<JsonMap | null>(null);
+  const isMounted = useMounted();
+  const snack = useSnack(isMounted);
+  const [presentAlert] = useIonAlert();
+  const [progress, setProgress] = useState(false);
+  const uploading = useRef(false);
+
+  const load = useCallback(async () => {
+    if (hechoId <= 0) {
+      if (isMounted()) {
+        setVehiculos([]);
+        setLoading(false);
+      }
+      return;
+    }
+    if (!isMounted()) return;
+    setLoading(true);
+    try {
+      const res = await send('GET', `/hechos/${hechoId}/vehiculos`, await optionalAuthHeaders());
+      if (res.status !== 200) throw refused(res.status, res.body);
+      const list = readVehiculosBody(decodeJson(res.body));
+      if (!isMounted()) return;
+      setVehiculos(list);
+      setLoading(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setLoading(false);
+      snack(`Error cargando vehículos: ${errorText(e)}`);
+    }
+  }, [hechoId, isMounted, snack]);
+
+  useEffect(() => {
+    // The first load starts right after the first frame, which shows the progress ring.
+    const t = window.setTimeout(() => void load(), 0);
+    return () => window.clearTimeout(t);
+  }, [load]);
+
+  const open = async (route: string, vehiculoId?: number) => {
+    const a: JsonMap = { hechoId };
+    if (vehiculoId !== undefined) a.vehiculoId = vehiculoId;
+    a.vehiculosSnapshot = vehiculos;
+    await nav.pushNamed(route, a);
+    await load();
+  };
+
+  const upload = async (vehiculoId: number) => {
+    if (uploading.current) return;
+    uploading.current = true;
+    try {
+      const picked = await pickAppImage('gallery');
+      if (!picked || !isMounted()) return;
+      const file = await cropIfNeeded(picked);
+      if (!file) return;
+      const size = await platform().fs.size(file.path);
+      if (size > MAX_PHOTO_BYTES) {
+        snack('La imagen supera 2MB. Elige otra o comprímela.');
+        return;
+      }
+      if (!isMounted()) return;
+      setProgress(true);
+      let closed = false;
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        if (isMounted()) setProgress(false);
+      };
+      try {
+        const name = file.path.split('/').pop() || file.name;
+        const res = await send('POST', `/hechos/${hechoId}/vehiculos/${vehiculoId}/foto`, await optionalAuthHeaders(), {
+          kind: 'multipart',
+          fields: [],
+          files: [{ field: 'foto', path: file.path, filename: name, contentType: 'application/octet-stream' }],
+        });
+        if (!isMounted()) return;
+        close();
+        if (res.status === 200 || res.status === 201) snack('Foto subida correctamente.');
+        else snack(`Error subiendo foto: ${refused(res.status, res.body).toString()}`);
+      } catch (e) {
+        if (!isMounted()) return;
+        close();
+        snack(`Error subiendo foto: ${errorText(e)}`);
+      } finally {
+        close();
+      }
+      await load();
+    } finally {
+      uploading.current = false;
+    }
+  };
+
+  const remove = async (vehiculoId: number) => {
+    const yes = await new Promise<boolean>((resolve) =>
+      void presentAlert({
+        header: 'Eliminar foto',
+        message: '¿Seguro que quieres eliminar la foto de este vehículo?',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Eliminar', role: 'confirm' },
+        ],
+        onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm'),
+      }),
+    );
+    if (!yes) return;
+    try {
+      const res = await send('DELETE', `/hechos/${hechoId}/vehiculos/${vehiculoId}/foto`, await optionalAuthHeaders());
+      // Any 2xx is a success: a back end that answers 204 has deleted the photo too.
+      if (res.status < 200 || res.status > 299) throw refused(res.status, res.body);
+      if (isMounted()) snack('Foto eliminada.');
+    } catch (e) {
+      if (isMounted()) snack(`Error eliminando foto: ${errorText(e)}`);
+    }
+    await load();
+  };
+
+  const sheetAction = useRef<(() => Promise<void>) | null>(null);
+  const closeSheet = (then?: () => Promise<void>) => {
+    sheetAction.current = then ?? null;
+    setSheetFor(null);
+  };
+  const sheetId = sheetFor ? safeInt(sheetFor.id) : 0;
+  const sheetPhoto = sheetFor ? fotoPath(sheetFor) : null;
+
+  return (
+    <IonPage data-testid="vehiculos-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{`Vehículos (Hecho #${hechoId})`}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Recargar" onClick={() => void load()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <div className="vd-centred">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : vehiculos.length === 0 ? (
+          <div className="vd-centred">No hay vehículos registrados.</div>
+        ) : (
+          <IonList>
+            {vehiculos.map((v, i) => {
+              const id = safeInt(v.id);
+              const off = id < 1;
+              return (
+                <IonItem key={`${id}-${i}`} button={!off} detail={false} onClick={() => !off && void open('/accidentes/vehiculos/edit', id)} data-testid="vehiculo-card">
+                  <span className="vd-list-icon" slot="start">
+                    <IonIcon icon={car} />
+                    {fotoPath(v) ? <IonIcon icon={image} className="vd-list-badge" /> : null}
+                  </span>
+                  <IonLabel className="ion-text-wrap">
+                    <h2>{`${shown(v.marca)} ${shown(v.linea)}`}</h2>
+                    <p style={{ whiteSpace: 'pre-line' }}>{`Placas: ${shown(v.placas)}  •  Modelo: ${shown(v.modelo)}\nConductor: ${conductorNombre(v)}`}</p>
+                  </IonLabel>
+                  <IonButtons slot="end" onClick={(e) => e.stopPropagation()}>
+                    <IonButton title="Foto" aria-label="Foto" disabled={off} onClick={() => setSheetFor(v)}>
+                      <IonIcon slot="icon-only" icon={camera} />
+                    </IonButton>
+                    <IonButton title="Editar vehículo" aria-label="Editar vehículo" disabled={off} onClick={() => void open('/accidentes/vehiculos/edit', id)}>
+                      <IonIcon slot="icon-only" icon={createOutline} />
+                    </IonButton>
+                    <IonButton title="Agregar/Editar conductor" aria-label="Agregar/Editar conductor" disabled={off} onClick={() => void open('/accidentes/vehiculos/conductor/create', id)}>
+                      <IonIcon slot="icon-only" icon={personAddOutline} />
+                    </IonButton>
+                  </IonButtons>
+                </IonItem>
+              );
+            })}
+          </IonList>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Agregar vehículo" disabled={hechoId < 1} onClick={() => void open('/accidentes/vehiculos/create')}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButton expand="block" style={{ height: 54, fontWeight: 'bold', fontSize: 16 }} disabled={hechoId < 1} onClick={() => void nav.pushNamed('/lesionados', { hechoId })}>
+            <IonIcon slot="start" icon={medkitOutline} />
+            Agregar / ver lesionados
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+      <IonLoading isOpen={progress} spinner="crescent" backdropDismiss={false} />
+      <IonModal
+        isOpen={sheetFor !== null}
+        initialBreakpoint={0.75}
+        breakpoints={[0, 0.75, 1]}
+        handle
+        onDidDismiss={() => {
+          if (sheetFor) setSheetFor(null);
+          const then = sheetAction.current;
+          sheetAction.current = null;
+          void load();
+          if (then) void then();
+        }}
+      >
+        <div className="vd-sheet" data-testid="foto-sheet">
+          <strong style={{ fontSize: 16 }}>{`Foto del vehículo #${sheetId}`}</strong>
+          {sheetPhoto ? (
+            <NetworkPhoto url={fotoUrl(sheetPhoto)} errorView={<div className="vd-photo-box">No se pudo cargar la imagen</div>} />
+          ) : (
+            <div>Este vehículo no tiene foto todavía.</div>
+          )}
+          <div className="vd-sheet-row">
+            <IonButton onClick={() => closeSheet(() => upload(sheetId))}>
+              <IonIcon slot="start" icon={cloudUploadOutline} />
+              {sheetPhoto ? 'Reemplazar' : 'Subir'}
+            </IonButton>
+            <IonButton fill="outline" disabled={!sheetPhoto} onClick={() => closeSheet(() => remove(sheetId))}>
+              <IonIcon slot="start" icon={trashOutline} />
+              Eliminar
+            </IonButton>
+          </div>
+          <IonButton fill="outline" onClick={() => closeSheet()}>
+            <IonIcon slot="start" icon={closeOutline} />
+            Cerrar
+          </IonButton>
+        </div>
+      </IonModal>
+    </IonPage>
+  );
+}

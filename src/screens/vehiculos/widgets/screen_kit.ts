@@ -1,0 +1,110 @@
+// Small pieces shared by the vehicle and injured-person screens: the mounted test, snack bars,
+// route-argument reading, direct requests and the scroll to a failing field.
+
+import { useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
+import { isMap, type JsonMap } from '../../../core/json';
+import { parseWhole } from '../../../core/numbers';
+import { settings } from '../../../core/settings';
+import type { HttpMethod, HttpRequest, HttpResponse } from '../../../platform/http';
+import { platform } from '../../../platform/registry';
+import { AuthService } from '../../../services/auth_service';
+
+export const SNACK_MS = 4000;
+
+/** False once the screen has gone; every wait checks it before touching the screen. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/**
+ * Snack bars of one screen. A new message first closes the one still showing: a second toast
+ * presented over a visible one would otherwise never appear.
+ */
+export function useSnack(isMounted: () => boolean): (message: string) => void {
+  const [present, dismiss] = useIonToast();
+  const chain = useRef<Promise<unknown>>(Promise.resolve());
+  return useCallback(
+    (message: string) => {
+      if (!isMounted()) return;
+      chain.current = chain.current
+        .then(() => dismiss().catch(() => undefined))
+        .then(() => (isMounted() ? present({ message, duration: SNACK_MS, position: 'bottom', cssClass: 'vd-snack' }) : undefined))
+        .catch(() => undefined);
+    },
+    [present, dismiss, isMounted],
+  );
+}
+
+/** The argument map; anything else counts as no arguments. */
+export function argMap(args: unknown): JsonMap {
+  return isMap(args) ? args : {};
+}
+
+function textForm(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** An id argument: its text form parsed as an integer, 0 when absent or not an integer. */
+export function argInt(args: JsonMap, key: string): number {
+  const v = args[key];
+  if (v === null || v === undefined) return 0;
+  return parseWhole(textForm(v)) ?? 0;
+}
+
+/** A text argument trimmed; blank counts as absent. */
+export function argText(args: JsonMap, key: string): string | null {
+  const t = textForm(args[key]).trim();
+  return t === '' ? null : t;
+}
+
+/** The object elements of a list argument, each copied. */
+export function argMaps(args: JsonMap, key: string): JsonMap[] {
+  const v = args[key];
+  return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
+}
+
+/** Accept, and the bearer token when one is stored (requests without one go out without it). */
+export async function optionalAuthHeaders(): Promise<Record<string, string>> {
+  const token = await AuthService.getToken();
+  const h: Record<string, string> = { Accept: 'application/json' };
+  if (token !== null && token !== '') h.Authorization = `Bearer ${token}`;
+  return h;
+}
+
+export function apiUrl(path: string): string {
+  return `${settings.apiBase}${path}`;
+}
+
+export function send(method: HttpMethod, path: string, headers: Record<string, string>, body?: HttpRequest['body']): Promise<HttpResponse> {
+  return platform().http.send({ method, url: apiUrl(path), headers, body });
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** After 60 ms, scrolls so the element's top sits 12 % down the visible area, over 450 ms. */
+export function scrollFieldIntoView(scroller: HTMLElement | null, field: HTMLElement | null, isMounted: () => boolean): void {
+  if (!scroller || !field) return;
+  window.setTimeout(() => {
+    if (!isMounted()) return;
+    const from = scroller.scrollTop;
+    const top = field.getBoundingClientRect().top - scroller.getBoundingClientRect().top + from;
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    const to = Math.max(0, Math.min(max, top - scroller.clientHeight * 0.12));
+    const start = performance.now();
+    const step = (now: number) => {
+      if (!isMounted()) return;
+      const t = Math.min(1, (now - start) / 450);
+      scroller.scrollTop = from + (to - from) * easeOutCubic(t);
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, 60);
+}

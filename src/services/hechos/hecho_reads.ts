@@ -1,0 +1,76 @@
+// Incident reads straight from the back end (no queue, no cache): the list of one day and one
+// incident. They fail when there is no network.
+
+import { AppException } from '../../core/app_exception';
+import { decodeJson, isMap, type JsonMap } from '../../core/json';
+import { settings } from '../../core/settings';
+import { platform } from '../../platform/registry';
+import { AuthService } from '../auth_service';
+import { backendErrorReader, friendlyFolioMessage } from './hecho_error_text';
+
+/** The error text of every incident read, share and report request. */
+export const parseReadError = backendErrorReader(friendlyFolioMessage);
+
+/** A hanging back end must not leave a spinner forever. */
+export const READ_TIMEOUT_MS = 30_000;
+
+/** Copies a record with its own keys only (no prototype games with "__proto__" keys). */
+export function copyRecord(value: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(value)) Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+  return out;
+}
+
+async function optionalAuth(headers: Record<string, string>): Promise<Record<string, string>> {
+  const token = (await AuthService.getToken()) ?? '';
+  if (token !== '') headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** The list from a bare list, or the "data" or "hechos" list of an object; objects only. */
+export function hechosListOf(body: unknown): JsonMap[] {
+  let list: unknown[] = [];
+  if (Array.isArray(body)) list = body;
+  else if (isMap(body) && Array.isArray(body.data)) list = body.data;
+  else if (isMap(body) && Array.isArray(body.hechos)) list = body.hechos;
+  return list.filter(isMap).map(copyRecord);
+}
+
+/** The "data" object, else the "hecho" object, else the object itself; {} for anything else. */
+export function hechoRecordOf(body: unknown): JsonMap {
+  if (!isMap(body)) return {};
+  if (isMap(body.data)) return copyRecord(body.data);
+  if (isMap(body.hecho)) return copyRecord(body.hecho);
+  return copyRecord(body);
+}
+
+export async function fetchHechosOfDay(fecha: string): Promise<JsonMap[]> {
+  const url = new URL(`${settings.apiBase}/hechos`);
+  url.searchParams.set('per_page', '100');
+  url.searchParams.set('fecha', fecha);
+  const res = await platform().http.send({
+    method: 'GET',
+    url: url.toString(),
+    headers: await optionalAuth({ Accept: 'application/json', 'Content-Type': 'application/json' }),
+    timeoutMs: READ_TIMEOUT_MS,
+  });
+  if (res.status !== 200) throw new AppException(parseReadError(res.body, res.status));
+  return hechosListOf(decodeJson(res.body));
+}
+
+export async function fetchHechoById(id: number): Promise<JsonMap> {
+  const res = await platform().http.send({
+    method: 'GET',
+    url: `${settings.apiBase}/hechos/${id}`,
+    headers: await optionalAuth({ Accept: 'application/json' }),
+    timeoutMs: READ_TIMEOUT_MS,
+  });
+  if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(res.body) as unknown;
+  } catch {
+    throw new AppException('Respuesta inválida del servidor.');
+  }
+  return hechoRecordOf(decoded);
+}

@@ -1,0 +1,235 @@
+// One replay run: the signed-in owner's pending operations in stored order, parents before their
+// children, each when due; what the server accepted is removed, what failed for a reason worth
+// retrying is pushed back, what it refused is marked failed.
+//
+// A run sends with the session it started with. It stops, leaving the rest exactly as it was, when
+// that session ends or changes, or when sign-out stops it; an answer that had not arrived by then
+// is not recorded (the request id lets the back end recognise the repeat later).
+
+import { errorText } from '../../core/app_exception';
+import { backoffSeconds, type QueuedOperation } from '../../models/queued_operation';
+import type { HttpResponse } from '../../platform/http';
+import { normalizeOperationId, sendClaimKey } from './ids';
+import { readSession, stillSession } from './session_check';
+import type { RecordStore } from './record_store';
+import { RunRecorder } from './run_recorder';
+import { partsOf, type PreparedSend, type Sender } from './sender';
+import type { SyncStatus } from './status';
+import { PermanentSyncError, RetryableSyncError } from './sync_errors';
+import {
+  LONGEST_BACKOFF_MS,
+  MSG_INVALID_SESSION,
+  MSG_NEEDS_REVIEW,
+  MSG_NOTHING_PENDING,
+  MSG_NOT_DUE,
+  MSG_PARENT_FAILED,
+  MSG_RETRY_LATER,
+} from './texts';
+import type { QueueEnv } from './types';
+
+/** Lets sign-out stop a run from outside. */
+export class RunControl {
+  stopped = false;
+  private wake!: () => void;
+  /** Settles when the run is asked to stop. */
+  readonly signal = new Promise<'stopped'>((resolve) => {
+    this.wake = () => resolve('stopped');
+  });
+
+  stop(): void {
+    this.stopped = true;
+    this.wake();
+  }
+}
+
+export interface ReplayDeps {
+  env: QueueEnv;
+  store: RecordStore;
+  sender: Sender;
+  status: SyncStatus;
+  /** Errors that must not end the run still go to the error reporter. */
+  report(error: unknown): void;
+}
+
+type SendResult = { response: HttpResponse } | { error: unknown } | 'stopped' | 'gone' | 'claimed';
+
+/** Parent links that lead back to the operation itself. */
+function inCycle(op: QueuedOperation, byId: ReadonlyMap<string, QueuedOperation>): boolean {
+  const seen = new Set<string>([op.id]);
+  for (let parentId = normalizeOperationId(op.dependsOnOperationId); parentId !== null; ) {
+    if (seen.has(parentId)) return true;
+    seen.add(parentId);
+    const parent = byId.get(parentId);
+    if (parent === undefined) return false;
+    parentId = normalizeOperationId(parent.dependsOnOperationId);
+  }
+  return false;
+}
+
+export async function replay(deps: ReplayDeps, control: RunControl, force: boolean, announceSkipped: boolean): Promise<void> {
+  const { env, store, sender, status } = deps;
+  const session = await readSession(env);
+  if (session === null) {
+    status.setCounts((await store.read()).ops);
+    if (announceSkipped) status.announce(MSG_INVALID_SESSION);
+    return;
+  }
+  const { ownerKey, token } = session;
+  const snapshot = (await store.read()).ops;
+  if (snapshot.length === 0) {
+    status.setCounts(snapshot);
+    if (announceSkipped) status.announce(MSG_NOTHING_PENDING);
+    return;
+  }
+
+  const { clock, kv } = env.ports();
+  const runStart = clock.now();
+  const mine = new Map<string, QueuedOperation>();
+  let ownerPending = 0;
+  let ownerFailed = 0;
+  for (const op of snapshot) {
+    if (op.ownerKey !== ownerKey) continue;
+    if (!mine.has(op.id)) mine.set(op.id, op);
+    if (op.state === 'failed') ownerFailed++;
+    else ownerPending++;
+  }
+  const sentIds = new Set<string>();
+  const failedIds = new Set<string>();
+  let sent = 0;
+  let retries = 0;
+  let notDue = 0;
+  let cycles = 0;
+  let firstRetryMessage: string | null = null;
+  let sessionEnded = false;
+  const run = new RunRecorder(store, clock, snapshot);
+
+  const sameSession = async (): Promise<boolean> => {
+    if (control.stopped) return false;
+    return stillSession(env, session);
+  };
+
+  const retryLater = (op: QueuedOperation, message: string) => {
+    firstRetryMessage ??= message;
+    retries++;
+    const attempts = op.attempts + 1;
+    return run.add(op, { ...op, attempts, nextAttemptAt: runStart + backoffSeconds(attempts) * 1000, state: 'pending', lastError: message });
+  };
+  const fail = (op: QueuedOperation, message: string) => {
+    failedIds.add(op.id);
+    return run.add(op, { ...op, state: 'failed', lastError: message, nextAttemptAt: null });
+  };
+  /** Sorts a failure of one operation; an unexpected one backs only that operation off. */
+  const failure = (op: QueuedOperation, e: unknown) => {
+    if (e instanceof RetryableSyncError) return retryLater(op, e.message);
+    if (e instanceof PermanentSyncError) return fail(op, e.message);
+    deps.report(e);
+    return retryLater(op, errorText(e));
+  };
+
+  /**
+   * Sends one operation holding its claim, which the other context's runs and submits respect. A
+   * run that is stopped goes on at once, but the claim stays until the exchange has ended (it is
+   * bounded), so nobody sends the record again while this request may still be on its way.
+   */
+  const sendClaimed = (op: QueuedOperation, prepared: PreparedSend): Promise<SendResult> =>
+    new Promise<SendResult>((resolve, reject) => {
+      const attempt = async (): Promise<void> => {
+        const started = await run.startIfStillStored(op, sameSession, () => sender.transmit(prepared));
+        if (started === null) {
+          resolve(control.stopped ? 'stopped' : 'gone');
+          return;
+        }
+        const answered = started.value.then(
+          (response) => ({ response }),
+          (error: unknown) => ({ error }),
+        );
+        void Promise.race([answered, control.signal]).then(resolve);
+        await answered;
+      };
+      if (!kv.withLockIfFree) {
+        attempt().catch(reject);
+        return;
+      }
+      kv.withLockIfFree(sendClaimKey(op.ownerKey, op.id), attempt).then((claimed) => {
+        if (!claimed.acquired) resolve('claimed');
+      }, reject);
+    });
+
+  try {
+    for (const op of snapshot) {
+      if (control.stopped) break;
+      if (op.ownerKey !== ownerKey) continue;
+      if (op.state === 'failed') {
+        failedIds.add(op.id);
+        continue;
+      }
+      const parentId = normalizeOperationId(op.dependsOnOperationId);
+      if (parentId !== null && !sentIds.has(parentId)) {
+        if (inCycle(op, mine)) {
+          // It would wait for itself for ever.
+          cycles++;
+          await fail(op, MSG_PARENT_FAILED);
+          continue;
+        }
+        const parent = mine.get(parentId) ?? null;
+        if (failedIds.has(parentId) || parent?.state === 'failed') {
+          await fail(op, MSG_PARENT_FAILED);
+          continue;
+        }
+        // Waits for its parent; not counted as not due.
+        if (parent !== null) continue;
+      }
+      // A next attempt further ahead than the longest back-off comes from a clock set back: due now.
+      const wait = op.nextAttemptAt === null ? 0 : op.nextAttemptAt - runStart;
+      if (!force && wait > 0 && wait <= LONGEST_BACKOFF_MS) {
+        notDue++;
+        continue;
+      }
+      let prepared: PreparedSend;
+      try {
+        prepared = await sender.prepare(partsOf(op), token);
+      } catch (e) {
+        await failure(op, e);
+        continue;
+      }
+      const result = await sendClaimed(op, prepared);
+      if (result === 'stopped') break;
+      if (result === 'gone' || result === 'claimed') {
+        // Discarded, replaced or handled by the other context meanwhile; or the session ended.
+        if (!(await sameSession())) {
+          sessionEnded = true;
+          break;
+        }
+        continue;
+      }
+      if ('response' in result) {
+        sentIds.add(op.id);
+        sent++;
+        await run.add(op, null);
+      } else {
+        await failure(op, result.error);
+      }
+    }
+  } finally {
+    // What was answered stays recorded, also when the run ends early.
+    await run.finish();
+  }
+  status.setCounts((await store.read()).ops);
+  // Nothing to tell a session that is over.
+  if (control.stopped || sessionEnded) return;
+
+  if (sent > 0) {
+    status.announce(`Se sincronizaron ${sent} ${sent === 1 ? 'registro pendiente.' : 'registros pendientes.'}`);
+  } else if (announceSkipped) {
+    if (retries > 0) {
+      const first = (firstRetryMessage ?? '').trim();
+      status.announce(first !== '' ? `${first} Se reintentará automáticamente.` : MSG_RETRY_LATER);
+    } else if (notDue > 0) {
+      status.announce(MSG_NOT_DUE);
+    } else if (cycles > 0 || (ownerPending === 0 && ownerFailed > 0)) {
+      status.announce(MSG_NEEDS_REVIEW);
+    } else if (ownerPending === 0) {
+      status.announce(MSG_NOTHING_PENDING);
+    }
+  }
+}

@@ -1,0 +1,82 @@
+// REST client of the handovers to the public prosecutor. A handover is sent once, directly; nothing is
+// queued offline and the service keeps no state.
+
+import { AppException } from '../core/app_exception';
+import { copyJsonMap, decodeJson, isMap, type JsonMap } from '../core/json';
+import { settings } from '../core/settings';
+import { platform } from '../platform/registry';
+import { AuthService } from './auth_service';
+
+export interface PuestaUnidad {
+  readonly id: number;
+  readonly nombre: string;
+}
+
+const UNIDAD_NOMBRES: Readonly<Record<number, string>> = {
+  1: 'SINIESTROS',
+  2: 'DELEGACIONES',
+  3: 'VORANDEL',
+  4: 'LINTARO',
+  5: 'QUELMAR',
+  6: 'FOMENTO A LA CULTURA VIAL',
+};
+
+export function unidadNombre(id: number): string {
+  return UNIDAD_NOMBRES[id] ?? `UNIDAD ${id}`;
+}
+
+function lastSegment(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i >= 0 ? path.slice(i + 1) : path;
+}
+
+export class PuestasDisposicionService {
+  private uri(query?: Record<string, string | number>): string {
+    const base = `${settings.apiBase}/puestas-disposicion`;
+    if (!query) return base;
+    const search = new URLSearchParams();
+    for (const [k, v] of Object.entries(query)) search.append(k, String(v));
+    return `${base}?${search.toString()}`;
+  }
+
+  /** Sent even without a token ("Bearer " alone): the back end's refusal is reported like any other. */
+  private async headers(): Promise<Record<string, string>> {
+    return { Accept: 'application/json', Authorization: `Bearer ${(await AuthService.getToken()) ?? ''}` };
+  }
+
+  async index(anio: number): Promise<JsonMap[]> {
+    const response = await platform().http.send({ method: 'GET', url: this.uri({ anio }), headers: await this.headers() });
+    if (response.status < 200 || response.status > 299) throw new AppException(`Error HTTP ${response.status}`);
+    const decoded = JSON.parse(response.body) as unknown;
+    const list = Array.isArray(decoded) ? decoded : isMap(decoded) && Array.isArray(decoded.data) ? decoded.data : [];
+    return list.filter(isMap).map(copyJsonMap);
+  }
+
+  /** `fields` are sent in their order, then the PDF as "archivo_puesta" when one is given. */
+  async store(filePath: string | null, fields: ReadonlyArray<readonly [string, string]>): Promise<JsonMap> {
+    const response = await platform().http.send({
+      method: 'POST',
+      url: this.uri(),
+      headers: await this.headers(),
+      body: {
+        kind: 'multipart',
+        fields: fields.map(([k, v]) => [k, v] as [string, string]),
+        files: filePath ? [{ field: 'archivo_puesta', path: filePath, filename: lastSegment(filePath) }] : [],
+      },
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new AppException(`Error HTTP ${response.status}: ${response.body}`);
+    }
+    // The handover is stored: an empty or unreadable body must not read as a failure, or the officer
+    // would file it a second time.
+    const decoded = decodeJson(response.body);
+    return isMap(decoded) ? copyJsonMap(decoded) : {};
+  }
+
+  /** The user's own unit when one is stored, else the six units. */
+  async unidadesParaCrear(): Promise<PuestaUnidad[]> {
+    const id = await AuthService.getUnidadId();
+    if (id !== null && id > 0) return [{ id, nombre: unidadNombre(id) }];
+    return [1, 2, 3, 4, 5, 6].map((n) => ({ id: n, nombre: unidadNombre(n) }));
+  }
+}
