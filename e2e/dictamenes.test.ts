@@ -1,6 +1,6 @@
 import { dictamenesData } from '../devserver/routes/dictamenes.ts';
 import { expect, test } from './fixtures';
-import { push, shown, signIn, toast } from './paperwork_helpers';
+import { back, push, shown, signIn, toast } from './paperwork_helpers';
 
 const year = new Date().getFullYear();
 
@@ -126,6 +126,12 @@ test.describe('expert opinions', () => {
     const queries = ((await (await request.get('/__control/requests?path=/api/dictamenes/buscar')).json()) as Array<{ query: string }>).map((r) => r.query);
     expect(queries).toEqual([`?anio=${year}`, '']);
     await search.getByTestId('dictamen-result').first().click();
-    await expect((await shown(page, 'dictamen-show')).getByTestId('tile-ID')).toBeVisible();
+    const firstId = await (await shown(page, 'dictamen-show')).getByTestId('tile-ID').getByTestId('tile-value').textContent();
+    // Back, then the detail again with another opinion: it reads its own argument.
+    await back(page);
+    await (await shown(page, 'dictamenes-search')).getByTestId('dictamen-result').nth(1).click();
+    const secondId = (await shown(page, 'dictamen-show')).getByTestId('tile-ID').getByTestId('tile-value');
+    await expect(secondId).not.toHaveText(firstId ?? '');
+    await expect(secondId).toHaveText(/^\d+$/);
   });
 });

@@ -28,6 +28,18 @@ function results(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (window as unknown as Win).results ?? []);
 }
 
+/** What Ionic does on Android's back button: collects the handlers and runs the highest, which may pass on. */
+function hardwareBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const handlers: Array<{ priority: number; run: (next: () => void) => void }> = [];
+    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    const step = (i: number): void => handlers[i]?.run(() => step(i + 1));
+    step(0);
+  });
+}
+
 /** The page a person sees: not hidden, fully opaque, with this title. */
 function shownPage(page: Page, title: string) {
   return page.locator('div.ion-page:not(.ion-page-hidden)', {
@@ -73,19 +85,20 @@ test.describe('a page opened again reads its new argument', () => {
     test(`after ${way}`, async ({ page }) => {
       await openHome(page);
       for (const id of [15, 16, 17]) {
-        await push(page, '/accidentes/show', { hechoId: id });
-        await expectShown(page, 'Detalle del hecho', `Incidente ${id}`);
+        await push(page, '/__e2e/echo', { hechoId: id });
+        await expectShown(page, 'Eco', `Incidente ${id}`);
         await back(page);
         await expectHome(page);
       }
-      // Generated id routes as well.
+      // Generated id routes as well; the deployment detail has the drawer, not a back arrow.
+      const backFromDetail = way === 'the toolbar back button' ? (p: Page) => p.goBack().then(() => undefined) : back;
       await push(page, '/dispositivos/show', { dispositivoId: '7', id: 9 });
-      await expectShown(page, 'Detalle del dispositivo', 'Dispositivo 7');
-      await back(page);
+      await expectShown(page, 'Dispositivo #7');
+      await backFromDetail(page);
       await expectHome(page);
       await push(page, '/dispositivos/show', { dispositivoId: null, id: 9 });
-      await expectShown(page, 'Detalle del dispositivo', 'Dispositivo 9');
-      await back(page);
+      await expectShown(page, 'Dispositivo #9');
+      await backFromDetail(page);
       await expectHome(page);
       // Each pusher heard of its page closing: with the popped result, or with none.
       await expect.poll(() => results(page)).toEqual(Array(5).fill(way === 'pop' ? 'listo' : 'none'));
@@ -94,24 +107,24 @@ test.describe('a page opened again reads its new argument', () => {
 
   test('pushed twice in a row, replaced, and popped with a result', async ({ page }) => {
     await openHome(page);
-    await push(page, '/accidentes/vehiculos', { hechoId: 21 });
-    await expectShown(page, 'Vehículos', 'Incidente 21');
-    await push(page, '/accidentes/vehiculos', { hechoId: 22 });
-    await expectShown(page, 'Vehículos', 'Incidente 22');
+    await push(page, '/__e2e/echo', { hechoId: 21 });
+    await expectShown(page, 'Eco', 'Incidente 21');
+    await push(page, '/__e2e/echo', { hechoId: 22 });
+    await expectShown(page, 'Eco', 'Incidente 22');
     await page.evaluate(() => (window as unknown as Win).__vorandel.nav.pop('guardado'));
-    await expectShown(page, 'Vehículos', 'Incidente 21');
+    await expectShown(page, 'Eco', 'Incidente 21');
     await expect.poll(() => results(page)).toEqual(['guardado']);
 
-    await replace(page, '/accidentes/vehiculos', { hechoId: 23 });
-    await expectShown(page, 'Vehículos', 'Incidente 23');
+    await replace(page, '/__e2e/echo', { hechoId: 23 });
+    await expectShown(page, 'Eco', 'Incidente 23');
     // The replaced page's pusher is told it closed without a result.
     await expect.poll(() => results(page)).toEqual(['guardado', 'none']);
-    await replace(page, '/accidentes/edit', { id: 24 });
-    await expect(page.getByText('Ruta: /accidentes/edit')).toHaveCount(0);
+    await replace(page, '/dispositivos/show', { id: 24 });
+    await expectShown(page, 'Dispositivo #24');
     await page.goBack();
     await expectHome(page);
-    await push(page, '/accidentes/edit', { id: 25 });
-    await expectShown(page, 'Editar hecho', 'Incidente 25');
+    await push(page, '/dispositivos/show', { id: 25 });
+    await expectShown(page, 'Dispositivo #25');
   });
 });
 
@@ -123,17 +136,17 @@ test('a page opened again after the whole stack was replaced reads its new argum
       [name, args] as const,
     );
   await openHome(page);
-  await push(page, '/lesionados', { hechoId: 31 });
-  await expectShown(page, 'Lesionados', 'Incidente 31');
+  await push(page, '/__e2e/echo', { hechoId: 31 });
+  await expectShown(page, 'Eco', 'Incidente 31');
   await page.goBack();
   await expectHome(page);
-  await root('/lesionados', { hechoId: 32 });
-  await expectShown(page, 'Lesionados', 'Incidente 32');
+  await root('/__e2e/echo', { hechoId: 32 });
+  await expectShown(page, 'Eco', 'Incidente 32');
   await root('/gruas');
   await expectShown(page, 'Grúas');
-  await root('/lesionados', { hechoId: 33 });
-  await expectShown(page, 'Lesionados', 'Incidente 33');
-  await expect(page).toHaveURL(/\/lesionados$/);
+  await root('/__e2e/echo', { hechoId: 33 });
+  await expectShown(page, 'Eco', 'Incidente 33');
+  await expect(page).toHaveURL(/\/__e2e\/echo$/);
 });
 
 test.describe('pages opened by their address', () => {
@@ -168,6 +181,16 @@ test.describe('pages opened by their address', () => {
     await page.goto('/gruas');
     await expectShown(page, 'Grúas');
     await page.evaluate(() => (window as unknown as Win).__vorandel.nav.pop());
+    await expectShown(page, 'Inicio Perito');
+    // And through the hardware back button, which otherwise does nothing there.
+    await page.goto('/gruas');
+    await expectShown(page, 'Grúas');
+    await hardwareBack(page);
+    await expectShown(page, 'Inicio Perito');
+    // With a page under it, the outlet goes back as usual.
+    await push(page, '/lesionados', { hechoId: 4 });
+    await expectShown(page, 'Lesionados', 'Incidente 4');
+    await hardwareBack(page);
     await expectShown(page, 'Inicio Perito');
   });
 });

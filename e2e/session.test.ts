@@ -56,8 +56,9 @@ function title(page: Page, text: string) {
   return page.locator('ion-title', { hasText: new RegExp(`^${text}$`) });
 }
 
-async function openDrawer(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+/** Opens the drawer from the page titled `onTitle` (a page just left may linger off screen). */
+async function openDrawer(page: Page, onTitle = 'Inicio') {
+  await page.locator('div.ion-page:not(.ion-page-hidden)', { has: title(page, onTitle) }).last().locator('ion-menu-button').click();
   const drawer = page.getByTestId('app-drawer');
   await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
   return drawer;
@@ -149,6 +150,8 @@ test.describe('drawer', () => {
     await expect(title(page, 'Actividades')).toBeVisible();
     await page.goBack();
     await expect(title(page, 'Inicio')).toBeVisible();
+    // The page left is hidden once its transition ends.
+    await expect(page.locator('div.ion-page:not(.ion-page-hidden)[data-testid="actividades-screen"]')).toHaveCount(0);
 
     // The back end revokes "ver gruas" while the drawer shows it; a refresh elsewhere has already
     // stored the shorter list, as the general home's periodic refresh does.
@@ -172,7 +175,7 @@ test.describe('drawer', () => {
     await signIn(page, 'oril');
     await expect(title(page, 'Inicio Agente')).toBeVisible();
     expect((await sessionKeys(page)).length).toBeGreaterThan(5);
-    const drawer = await openDrawer(page);
+    const drawer = await openDrawer(page, 'Inicio Agente');
     await drawer.getByText('Cerrar sesión', { exact: true }).click();
     await expect(page.getByText('Autenticarse para iniciar sesión')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { push, shown, signIn, toast } from './paperwork_helpers';
+import { back, push, shown, signIn, toast } from './paperwork_helpers';
 
 test.describe('legal reference', () => {
   test('browse a category, search, open a record and copy it', async ({ page, context }) => {
@@ -17,7 +17,13 @@ test.describe('legal reference', () => {
     await expect(cards.first()).toContainText('Siniestro: resguardo/remisión (corralón y depósito)');
     await expect(cards.first().getByTestId('legal-chip')).toHaveCount(6);
 
-    await category.getByRole('button', { name: 'Buscar' }).click();
+    // Back, then the same screen again with another category.
+    await back(page);
+    await (await shown(page, 'legal-home')).getByTestId('legal-card-derechos').click();
+    const derechos = await shown(page, 'legal-category');
+    await expect(derechos.locator('ion-title')).toHaveText('Derechos de Personas');
+    await expect(derechos.getByTestId('legal-item-card')).toHaveCount(1);
+    await derechos.getByRole('button', { name: 'Buscar' }).click();
 
     const searchPage = await shown(page, 'legal-search');
     await expect(searchPage.getByText('Escribe una palabra clave')).toBeVisible();

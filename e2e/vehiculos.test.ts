@@ -114,7 +114,7 @@ test('a failed create reopened from the offline tray shows its values and replac
   const mine = () => server.state.vehiculos.filter((x) => x.hecho_id === 903);
   await expect.poll(() => mine().length).toBe(1);
   expect(mine()[0]).toMatchObject({ client_uuid: id, tipo: 'Plataforma', corralon: 'Depósito Vehicular Sur' });
-  expect((await queueSnapshot(page)).filter((o) => o.id === id)).toHaveLength(0);
+  await expect.poll(async () => (await queueSnapshot(page)).filter((o) => o.id === id).length).toBe(0);
 });
 
 test('a tow-truck list answered with an HTML 500 shows the base text with the status', async ({ page, server }) => {

@@ -22,7 +22,12 @@ function placeholder<K extends keyof Placeholders>(key: K): LazyExoticComponent<
   return lazy(async () => ({ default: (await import('../screens/placeholder_screens'))[key] }));
 }
 
+// The test build adds a page that echoes its argument, for the navigation tests.
+const testRoutes: Record<string, Screen> =
+  import.meta.env.VITE_E2E_HOOKS === '1' ? { '/__e2e/echo': lazy(() => import('../screens/e2e_echo_screen')) } : {};
+
 export const appRoutesMap: Readonly<Record<string, Screen>> = {
+  ...testRoutes,
   '/login': lazy(() => import('../screens/login_screen')),
   '/home': placeholder('HomeScreen'),
   '/home-perito': placeholder('HomePeritoScreen'),

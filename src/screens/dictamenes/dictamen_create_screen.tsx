@@ -12,7 +12,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { alertCircleOutline, attachOutline, close, document, documentOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -20,6 +19,7 @@ import { errorText } from '../../core/app_exception';
 import { isMap } from '../../core/json';
 import { DictamenesService } from '../../services/dictamenes/dictamenes_service';
 import { nav } from '../../widgets/navigation/navigator';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { plainText } from './dictamen_values';
 import { pickDictamenPdf } from './widgets/pdf_pick';
 import './dictamenes.css';
@@ -38,7 +38,6 @@ export function mpError(value: string): string | null {
 
 export default function DictamenCreateScreen() {
   const [service] = useState(() => new DictamenesService());
-  const [presentToast] = useIonToast();
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
@@ -55,7 +54,7 @@ export default function DictamenCreateScreen() {
     };
   }, []);
 
-  const snack = (message: string) => void presentToast({ message, duration: 3500, position: 'bottom' });
+  const snack = (message: string) => void showSnackBar(message);
 
   const pickPdf = async () => {
     const result = await pickDictamenPdf();

@@ -16,7 +16,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
@@ -42,6 +41,7 @@ import { checkIntEdit, checkSave, checkTextEdit, dictamenIdFromArgs } from './di
 import { displayText, plainText, toIntOr } from './dictamen_values';
 import { FieldTile } from './widgets/field_tile';
 import { pickDictamenPdf } from './widgets/pdf_pick';
+import { showSnackBar } from '../../widgets/snack_bar';
 import './dictamenes.css';
 
 type TextKey = 'nombre_policia' | 'nombre_mp' | 'area';
@@ -65,7 +65,6 @@ export default function DictamenShowScreen() {
   const args = useRouteArgs<unknown>();
   const [routeId] = useState(() => dictamenIdFromArgs(args));
   const [service] = useState(() => new DictamenesService());
-  const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const [loading, setLoading] = useState(routeId > 0);
   const [saving, setSaving] = useState(false);
@@ -85,7 +84,7 @@ export default function DictamenShowScreen() {
   const openingRef = useRef(false);
   const seq = useRef(0);
 
-  const snack = useCallback((message: string) => void presentToast({ message, duration: 3500, position: 'bottom' }), [presentToast]);
+  const snack = (message: string) => void showSnackBar(message);
 
   const fetchRecord = useCallback(
     (id: number): Promise<void> => {

@@ -16,11 +16,11 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { calendarOutline, checkmark, close, documentOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { nav } from '../../widgets/navigation/navigator';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { errorText } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
 import { platform } from '../../platform/registry';
@@ -89,7 +89,6 @@ type BlockLists = { personas: BlockValues[]; vehiculos: BlockValues[]; objetos: 
 
 export default function PuestaDisposicionCreateScreen() {
   const [service] = useState(() => new PuestasDisposicionService());
-  const [presentToast] = useIonToast();
   const [loadingUnits, setLoadingUnits] = useState(true);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -125,7 +124,7 @@ export default function PuestaDisposicionCreateScreen() {
     };
   }, [service]);
 
-  const snack = (message: string) => void presentToast({ message, duration: SNACK_MS, position: 'bottom' });
+  const snack = (message: string) => void showSnackBar(message, SNACK_MS);
 
   const setText = (key: TextKey) => (value: string) => {
     setTexts((t) => ({ ...t, [key]: value }));

@@ -1,6 +1,6 @@
 // One record of the legal reference in full, with its plain-text copy.
 
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
@@ -9,6 +9,7 @@ import { isMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { legalItemById, legalShareText } from './sustento_legal_data';
 import { LegalPage, openLegalSearch } from './widgets/legal_page';
+import { showSnackBar } from '../../widgets/snack_bar';
 import './sustento_legal.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -35,7 +36,6 @@ function Bullets({ entries }: { entries: readonly string[] }) {
 
 export default function SustentoLegalDetalleScreen() {
   const args = useRouteArgs<unknown>();
-  const [presentToast] = useIonToast();
   const raw = isMap(args) ? args.id : undefined;
   const item = legalItemById(raw === undefined || raw === null ? '' : String(raw));
 
@@ -44,9 +44,9 @@ export default function SustentoLegalDetalleScreen() {
     const text = legalShareText(item);
     try {
       await platform().clipboard.writeText(text);
-      void presentToast({ message: `Copiado (${text.length} caracteres)`, duration: 2500, position: 'bottom' });
+      void showSnackBar(`Copiado (${text.length} caracteres)`);
     } catch (e) {
-      void presentToast({ message: `No se pudo copiar: ${errorText(e)}`, duration: 4000, position: 'bottom' });
+      void showSnackBar(`No se pudo copiar: ${errorText(e)}`);
     }
   };
 

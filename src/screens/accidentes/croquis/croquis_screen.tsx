@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { refresh, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useRouteArgs } from '../../../app/navigator';
+import { useRouteArgs } from '../../../widgets/navigation/navigator';
 import { errorText } from '../../../core/app_exception';
 import { CroquisCatalog } from '../../../core/croquis/croquis_catalog';
 import { CroquisModels, type CroquisElement } from '../../../models/croquis_element';
