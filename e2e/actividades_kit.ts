@@ -4,7 +4,6 @@ import { deflateSync } from 'node:zlib';
 import { chunk } from '../devserver/routes/files.ts';
 import { seedUser } from '../devserver/seed.ts';
 import { expect } from './fixtures';
-import { passLocationConsentIfAsked } from './location_consent';
 
 /** Records what the app opens outside and what it hands to the share sheet. */
 export async function recordOutside(page: Page): Promise<void> {
@@ -42,7 +41,6 @@ export async function signIn(page: Page): Promise<void> {
   await login.getByLabel('Email').fill(u.email);
   await login.getByLabel('Contraseña').fill(u.password);
   await login.getByRole('button', { name: 'Acceder' }).click();
-  await passLocationConsentIfAsked(page);
   await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
 }
 

@@ -5,7 +5,6 @@ import type { CDPSession, Page } from '@playwright/test';
 import { seedUser } from '../devserver/seed.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { expect, test } from './fixtures';
-import { passLocationConsentIfAsked } from './location_consent';
 
 type Json = Record<string, unknown>;
 interface Pt {
@@ -29,7 +28,6 @@ async function signIn(page: Page): Promise<void> {
   await login.getByLabel('Email').fill(u.email);
   await login.getByLabel('Contraseña').fill(u.password);
   await login.getByRole('button', { name: 'Acceder' }).click();
-  await passLocationConsentIfAsked(page);
   await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
 }
 

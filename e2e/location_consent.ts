@@ -23,14 +23,3 @@ export async function acceptLocationConsent(page: Page): Promise<void> {
   if (await disclosure.isVisible()) await disclosure.getByRole('button', { name: 'Acepto', exact: true }).click();
   await expect(consent).toHaveCount(0);
 }
-
-/**
- * After "Acceder": accepts the consent screen when the signed-in user is asked for it, and returns
- * once either the consent has been passed or the sign-in page has gone.
- */
-export async function passLocationConsentIfAsked(page: Page): Promise<void> {
-  const consent = page.getByTestId('location-consent-screen');
-  const login = page.getByTestId('login-screen');
-  await expect.poll(async () => (await consent.count()) > 0 || (await login.count()) === 0, { timeout: 15_000 }).toBe(true);
-  if ((await consent.count()) > 0) await acceptLocationConsent(page);
-}

@@ -2,7 +2,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { expect } from './fixtures';
-import { passLocationConsentIfAsked } from './location_consent';
 
 export async function signIn(page: Page, key: SeedKey): Promise<void> {
   const u = seedUser(key);
@@ -12,7 +11,6 @@ export async function signIn(page: Page, key: SeedKey): Promise<void> {
   await login.getByLabel('Email').fill(u.email);
   await login.getByLabel('Contraseña').fill(u.password);
   await login.getByRole('button', { name: 'Acceder' }).click();
-  await passLocationConsentIfAsked(page);
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 }
 

@@ -5,7 +5,6 @@ import { seedUser } from '../devserver/seed.ts';
 import type { DevServer } from '../devserver/server.ts';
 import type { StoredRecord } from '../devserver/state.ts';
 import { expect } from './fixtures';
-import { passLocationConsentIfAsked } from './location_consent';
 
 export async function signIn(page: Page): Promise<void> {
   const u = seedUser('policia');
@@ -15,7 +14,6 @@ export async function signIn(page: Page): Promise<void> {
   await login.getByLabel('Email').fill(u.email);
   await login.getByLabel('Contraseña').fill(u.password);
   await login.getByRole('button', { name: 'Acceder' }).click();
-  await passLocationConsentIfAsked(page);
   await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
 }
 
