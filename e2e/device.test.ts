@@ -104,10 +104,11 @@ test.describe('without the location permission', () => {
     await signIn(page, 'perito');
     const consent = page.getByTestId('location-consent-screen');
     const accept = consent.getByTestId('consent-accept');
-    await accept.click();
-    // A second tap while the start runs does nothing.
-    await accept.click({ force: true });
-    await page.getByTestId('location-disclosure').getByRole('button', { name: 'Acepto', exact: true }).click();
+    // A second tap while the start runs does nothing: one disclosure only.
+    await accept.dblclick();
+    const disclosure = page.getByTestId('location-disclosure');
+    await expect(disclosure).toHaveCount(1);
+    await disclosure.getByRole('button', { name: 'Acepto', exact: true }).click();
     const dialog = page.getByTestId('tracking-settings-dialog');
     for (let round = 0; round < 2; round++) {
       await expect(dialog).toContainText('Permitir todo el tiempo');
