@@ -185,3 +185,26 @@ test('sharing to WhatsApp opens the text and offers the photos at the next resum
   expect(report.text).toBe('Informe del hecho 1001');
   expect(report.files[0]).toMatch(/\/hecho_1001\.doc$/);
 });
+
+test('the edit screen loads the incident again after a sub-screen; the detail reloads after an edit', async ({ page, server }) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes/show', { hechoId: 1001 });
+  const show = page.getByTestId('hecho-show-screen').last();
+  await expect(show.getByTestId('section-Tiempo y lugar')).toBeVisible();
+  await show.locator('ion-toolbar').getByRole('button', { name: 'Editar' }).click();
+  const edit = page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('edit-hecho-screen');
+  const form = edit.getByTestId('hecho-form');
+  await expect(form.getByLabel('Lugar *')).toHaveValue('Av. Juárez 120');
+  await form.getByLabel('Lugar *').fill('Sin enviar');
+  server.state.hechos.find((h) => h.id === 1001)!.calle = 'Calle cambiada en el servidor';
+  await edit.getByRole('button', { name: 'Lesionados' }).first().click();
+  await expect.poll(() => currentRoute(page)).toBe('/lesionados');
+  await page.evaluate(() => (window as unknown as { __vorandel: { nav: { pop(): void } } }).__vorandel.nav.pop());
+  await expect(form.getByLabel('Lugar *')).toHaveValue('Calle cambiada en el servidor');
+
+  await form.getByLabel('Lugar *').fill('Calle editada');
+  await form.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+  await show.getByTestId('section-Tiempo y lugar').locator('summary').click();
+  await expect(show.getByTestId('section-Tiempo y lugar')).toContainText('Calle editada');
+});
