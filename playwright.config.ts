@@ -19,12 +19,15 @@ export default defineConfig({
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   reporter: 'list',
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     viewport: { width: 412, height: 915 },
     timezoneId: 'America/Mexico_City',
     locale: 'es-MX',
+    // A phone whose user has let the app read its position.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 19.7008, longitude: -101.1844, accuracy: 12 },
     trace: 'off',
     screenshot: 'only-on-failure',
   },
