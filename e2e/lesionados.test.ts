@@ -35,7 +35,7 @@ test('create online, and offline queued then sent once', async ({ page, server, 
   await flush(page);
   await flush(page);
   await expect.poll(() => server.state.lesionados.filter((l) => l.nombre === 'Juan Sin Red').length).toBe(1);
-  expect((await queueSnapshot(page)).filter((o) => o.label === 'Lesionado')).toHaveLength(0);
+  await expect.poll(async () => (await queueSnapshot(page)).filter((o) => o.label === 'Lesionado').length).toBe(0);
 });
 
 test('a pending incident: the person waits behind the incident and is sent after it', async ({ page, server, context }) => {
@@ -89,7 +89,7 @@ test('a failed draft is corrected from the offline tray under the same client UU
   await screen.getByRole('button', { name: 'Guardar' }).click();
   await expect.poll(() => server.state.lesionados.filter((l) => l.nombre === 'Draft Corregido').length).toBe(1);
   expect(server.state.lesionados.find((l) => l.nombre === 'Draft Corregido')?.client_uuid).toBe(queued.id);
-  expect((await queueSnapshot(page)).filter((o) => o.id === queued.id)).toHaveLength(0);
+  await expect.poll(async () => (await queueSnapshot(page)).filter((o) => o.id === queued.id).length).toBe(0);
 });
 
 test('list, delete, reload to see it gone; edit keeps a stored "GRAVE" as Grave; detail with and without an incident id', async ({ page, server }) => {

@@ -171,3 +171,15 @@ test('the list shows vehicles with their driver, and a photo of 2 MiB uploads, o
   await expect(page.getByText('Foto eliminada.')).toBeVisible();
   expect(mineV().fotos).toBeNull();
 });
+
+test('a junk list answer is reported and the previous vehicles stay', async ({ page, server }) => {
+  addHecho(server, 906);
+  server.state.vehiculos.push({ id: 56, hecho_id: 906, marca: 'Kia', linea: 'Rio' });
+  await signIn(page);
+  await openRoute(page, '/accidentes/vehiculos', { hechoId: 906 });
+  await expect(page.getByTestId('vehiculo-card')).toHaveCount(1);
+  server.state.addFault({ method: 'GET', path: '/api/hechos/906/vehiculos', status: 200, body: '{"data": [', times: 1 });
+  await page.getByRole('button', { name: 'Recargar' }).click();
+  await expect(page.getByText('Error cargando vehículos: Exception: La respuesta del servidor no es JSON válido.')).toBeVisible();
+  await expect(page.getByTestId('vehiculo-card')).toHaveCount(1);
+});
