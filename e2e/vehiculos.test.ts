@@ -183,3 +183,15 @@ test('a junk list answer is reported and the previous vehicles stay', async ({ p
   await expect(page.getByText('Error cargando vehículos: Exception: La respuesta del servidor no es JSON válido.')).toBeVisible();
   await expect(page.getByTestId('vehiculo-card')).toHaveCount(1);
 });
+
+test('without a camera the scanner says why, and leaving it changes nothing', async ({ page, server }) => {
+  addHecho(server, 907);
+  await signIn(page);
+  await openRoute(page, '/accidentes/vehiculos/create', { hechoId: 907 });
+  const screen = page.getByTestId('vehiculo-create-screen');
+  await screen.getByRole('button', { name: 'Escanear tarjeta de circulación' }).click();
+  await expect(page.getByText(/No se pudo iniciar la cámara\./)).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByText(/No se pudo iniciar la cámara\./)).toBeHidden();
+  await expect(screen.getByLabel('Marca *')).toHaveValue('');
+});
