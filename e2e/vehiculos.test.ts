@@ -43,7 +43,7 @@ test('without a network the create is queued, says so, and closes', async ({ pag
   await fillMinimalVehicle(page, 'Ford');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Guardar vehículo' }).click();
-  await expect(page.getByText('Guardado sin conexión. Se sincronizará automáticamente.').first()).toBeVisible();
+  await expect(page.getByText('Guardado sin conexión. Se sincronizará automáticamente.').filter({ visible: true }).first()).toBeVisible();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __popped: boolean }).__popped)).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __lastResult: unknown }).__lastResult)).toBe(true);
   const ops = await queueSnapshot(page);
