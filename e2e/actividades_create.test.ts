@@ -202,5 +202,6 @@ test('photos: a portrait one goes through the crop step, a left chooser adds not
   await expect(form.getByTestId('actividad-fotos-count')).toHaveText('2 archivo(s) seleccionado(s)');
   const left = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? ''));
   expect(left[0]!.endsWith('a.jpg')).toBe(true);
-  expect(left[1]!).toMatch(/landscape_.*d\.jpg$|d\.jpg$/);
+  // The kept copy is the landscape crop, not the picked portrait file.
+  expect(left[1]!).toMatch(/landscape_.*d\.jpg$/);
 });
