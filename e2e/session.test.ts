@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { expect, test } from './fixtures';
+import { acceptLocationConsent, quietTracking, TRACKING_USERS } from './location_consent';
 
 interface LoggedRequest {
   method: string;
@@ -43,10 +44,12 @@ async function fillAndSubmit(page: Page, email: string, password: string): Promi
   await login.getByRole('button', { name: 'Acceder' }).click();
 }
 
-async function signIn(page: Page, key: SeedKey): Promise<void> {
+async function signIn(page: Page, key: SeedKey, request?: APIRequestContext): Promise<void> {
   const u = seedUser(key);
+  if (request) await quietTracking(request, key);
   await openLogin(page);
   await fillAndSubmit(page, u.email, u.password);
+  if (TRACKING_USERS.has(key)) await acceptLocationConsent(page);
 }
 
 function title(page: Page, text: string) {
@@ -106,6 +109,7 @@ test.describe('sign-in', () => {
     const u = seedUser('perito');
     await openLogin(page);
     await fillAndSubmit(page, `  ${u.email.toUpperCase()} `, `  ${u.password}  `);
+    await acceptLocationConsent(page);
     await expect(title(page, 'Inicio Perito')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))).toBe(JSON.stringify(u.email));
   });
@@ -126,7 +130,7 @@ test.describe('sign-in', () => {
 test.describe('drawer', () => {
   test('shows the entries of the user\'s rights and refuses a revoked one after one refresh', async ({ page, request }) => {
     const u = seedUser('policia');
-    await signIn(page, 'policia');
+    await signIn(page, 'policia', request);
     await expect(title(page, 'Inicio')).toBeVisible();
     let drawer = await openDrawer(page);
     for (const shown of ['Inicio', 'Búsqueda', 'Puestas a disposición', 'Hechos', 'Actividades', 'Grúas', 'Sustento Legal', 'Cerrar sesión']) {
