@@ -5,11 +5,11 @@ import { actividadesStore } from '../devserver/routes/actividades.ts';
 import { choosePhotos, open, photoFile, recordOutside, signIn, storedQueue } from './actividades_kit';
 import { expect, test } from './fixtures';
 
-test.beforeEach(async ({ page, context }) => {
+test.beforeEach(async ({ page, context, server }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 19.5, longitude: -99.25, accuracy: 12 });
   await recordOutside(page);
-  await signIn(page);
+  await signIn(page, server);
 });
 
 async function openCreate(page: Page) {
