@@ -25,6 +25,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     timezoneId: 'America/Mexico_City',
     locale: 'es-MX',
+    // A phone whose user has let the app read its position.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 19.7008, longitude: -101.1844, accuracy: 12 },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -3,7 +3,7 @@
 //      the HTTP port in the same run (target: replay / direct at most 1.3);
 //   2. the cost of one append at queue sizes 10, 100 and 1000 (target: under 5 ms at 1000), in the
 //      steady state (this context wrote the queue last) and cold (another context wrote it last).
-import { controlHeaders, startDevServer, type DevServer } from '../devserver/server.ts';
+import { startServerProcess, type ServerProcess } from './server_process.ts';
 import { SEED_USERS } from '../devserver/seed.ts';
 import { encodeQueue, readQueuedOperation, type QueuedOperation } from '../src/models/queued_operation.ts';
 import { SystemClock } from '../src/platform/clock_system.ts';
@@ -32,7 +32,7 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function signIn(server: DevServer): Promise<string> {
+async function signIn(server: ServerProcess): Promise<string> {
   const user = SEED_USERS.find((u) => u.key === 'policia');
   if (!user) throw new Error('No seed user "policia"');
   const res = await fetch(`${server.url}/api/login`, {
@@ -142,7 +142,7 @@ async function replayQueued(api: string, token: string, tag: string, count: numb
   return { ms, inHttp: http.ms };
 }
 
-async function replayFigure(server: DevServer, api: string, token: string): Promise<void> {
+async function replayFigure(server: ServerProcess, api: string, token: string): Promise<void> {
   // Warm both paths (JIT, sockets) before measuring.
   await sendDirect(api, token, 'warm_direct', 200);
   await replayQueued(api, token, 'warm_replay', 200);
@@ -152,7 +152,7 @@ async function replayFigure(server: DevServer, api: string, token: string): Prom
   const own: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // A fresh request log each round, and alternating order, so neither side runs on a fuller server.
-    await fetch(`${server.url}/__control/requests`, { method: 'DELETE', headers: controlHeaders(server) });
+    await fetch(`${server.url}/__control/requests`, { method: 'DELETE' });
     let d: number;
     let r: { ms: number; inHttp: number };
     if (round % 2 === 0) {
@@ -223,7 +223,7 @@ async function appendFigure(api: string, token: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const server = await startDevServer({ port: 0, quiet: true, control: true });
+  const server = await startServerProcess();
   try {
     const api = `${server.url}/api`;
     const token = await signIn(server);

@@ -154,3 +154,15 @@ test('edits: attaches and detaches a vehicle at once, then saves with a new phot
   await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
   await expect.poll(() => actividadesStore(server.state).actividades.find((a) => a.id === 3)!.fields.lugar).toBe('Km 13');
 });
+
+test('a list answered with an HTML page says so and a refresh recovers; the detail without an id says what is missing', async ({ page, server }) => {
+  server.state.addFault({ method: 'GET', path: '/api/actividades', html: true, status: 200, times: 1 });
+  await open(page, '/actividades');
+  const list = page.getByTestId('actividades-screen');
+  await expect(list.getByTestId('actividades-error')).toContainText('No se pudieron obtener las actividades.');
+  await list.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(list.getByTestId('actividad-card')).toHaveCount(3);
+
+  await open(page, '/actividades/show', { id: 'x' });
+  await expect(page.getByTestId('actividad-show-screen').getByText('Falta actividad_id')).toBeVisible();
+});

@@ -76,3 +76,26 @@ test('cancelling the chooser gives no photo, and a landscape photo skips it', as
   expect(same).toBe(wide);
   await expect(page.getByTestId('crop-screen')).toHaveCount(0);
 });
+
+test('a failure while writing the cut shows the error and lets the user try again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  const path = await writePhoto(page, 600, 800);
+  // The device's storage refuses the first write.
+  await page.evaluate(() => {
+    const fs = (window as unknown as { __vorandel: { platform: { fs: { write(p: string, b: Uint8Array): Promise<void> } } } }).__vorandel.platform.fs;
+    const write = fs.write.bind(fs);
+    let failures = 1;
+    fs.write = async (p, b) => {
+      if (failures-- > 0) throw new Error('No queda espacio en el dispositivo');
+      return write(p, b);
+    };
+  });
+  const result = page.evaluate((p) => (window as unknown as { __vorandel: { cropIfNeeded(p: string): Promise<string | null> } }).__vorandel.cropIfNeeded(p), path);
+  const screen = page.getByTestId('crop-screen');
+  await screen.getByTestId('crop-use').click();
+  await expect(screen.getByTestId('crop-error')).toHaveText('No se pudo recortar la foto: Error: No queda espacio en el dispositivo');
+  await expect(screen.getByRole('button', { name: 'Cancelar' })).toBeEnabled();
+  await screen.getByTestId('crop-use').click();
+  expect(await result).toMatch(/\/landscape_\d+_IMG_portrait\.jpg$/);
+});

@@ -154,3 +154,56 @@ test('the place comes from the device position and its address; a portrait place
   }, (await photo.body()).toString('base64'));
   expect(size[0]! / size[1]!).toBeCloseTo(16 / 9, 1);
 });
+
+test('a refused queued create reopens from the offline tray as a draft and is sent once under its UUID', async ({ page, context, request }) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes/create');
+  await fillHechoForm(page, { folio: 'E2E-DRAFT' });
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect(page.locator('ion-action-sheet')).toContainText('Hecho guardado sin conexión', { timeout: 5000 });
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Terminar por ahora' }).click({ timeout: 5000 });
+  await expect.poll(() => currentRoute(page), { timeout: 5000 }).not.toBe('/accidentes/create');
+  const uuid = (await page.evaluate(async () => {
+    type Queue = { loadQueueSnapshot(): Promise<Array<{ id: string; label: string }>> };
+    const q = await (window as unknown as { __vorandel: { offlineSync: Queue } }).__vorandel.offlineSync.loadQueueSnapshot();
+    return q.find((o) => o.label === 'Hecho')?.id;
+  }))!;
+  const fault = { method: 'POST', path: '/api/hechos', status: 422, body: { message: 'Revisa el folio.', errors: { folio_q9v: ['Revisa el folio.'] } }, times: 1 };
+  expect((await request.post('/__control/faults', { data: [fault] })).ok()).toBe(true);
+  await context.setOffline(false);
+  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+
+  await openRoute(page, '/offline-sync/errors');
+  const item = page.getByTestId('offline-tray').getByTestId('offline-operation');
+  await expect(item).toContainText('Revisa el folio.', { timeout: 5000 });
+  await item.getByRole('button', { name: 'Corregir' }).click({ timeout: 5000 });
+  const form = page.getByTestId('create-hecho-screen').getByTestId('hecho-form');
+  await expect(form.getByLabel(/^Folio Q9v/)).toHaveValue('E2E-DRAFT');
+  await expect(form.getByLabel('Tipo Hecho *')).toHaveValue('VOLCADURA');
+  await form.getByLabel(/^Folio Q9v/).fill('E2E-DRAFT-2');
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+  const stored = (await records(request)).hechos.filter((h) => h.client_uuid === uuid);
+  expect(stored).toHaveLength(1);
+  expect(stored[0]!.folio_q9v).toBe('E2E-DRAFT-2');
+});
+
+test('a place photo that has gone before the send is reported and the form can be sent again', async ({ page }) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes/create');
+  const form = page.getByTestId('hecho-form');
+  await fillHechoForm(page, { folio: 'E2E-GONE' });
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('region', { name: 'Foto de la situación (opcional)' }).getByRole('button', { name: 'Elegir' }).click();
+  await (await chooser).setFiles({ name: 'sit.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, 800, 450) });
+  await expect(form.getByRole('region', { name: 'Foto de la situación (opcional)' }).getByRole('img')).toBeVisible();
+  await page.evaluate(async () => {
+    const fs = (window as unknown as { __vorandel: { platform: { fs: { tempDir(): Promise<string>; list(p: string): Promise<string[]>; deleteRecursive(p: string): Promise<void> } } } }).__vorandel.platform.fs;
+    const dirs = [await fs.tempDir()];
+    for (const d of dirs) for (const name of await fs.list(d)) await fs.deleteRecursive(`${d}/${name}`);
+  });
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect(page.locator('ion-toast').last()).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Registrar Hecho' })).toBeEnabled();
+});

@@ -28,6 +28,18 @@ function results(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (window as unknown as Win).results ?? []);
 }
 
+/** What Ionic does on Android's back button: collects the handlers and runs the highest, which may pass on. */
+function hardwareBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const handlers: Array<{ priority: number; run: (next: () => void) => void }> = [];
+    const register = (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    const step = (i: number): void => handlers[i]?.run(() => step(i + 1));
+    step(0);
+  });
+}
+
 /** The page a person sees: not hidden, fully opaque, with this title. */
 function shownPage(page: Page, title: string) {
   return page.locator('div.ion-page:not(.ion-page-hidden)', {
@@ -169,6 +181,16 @@ test.describe('pages opened by their address', () => {
     await page.goto('/gruas');
     await expectShown(page, 'Grúas');
     await page.evaluate(() => (window as unknown as Win).__vorandel.nav.pop());
+    await expectShown(page, 'Inicio Perito');
+    // And through the hardware back button, which otherwise does nothing there.
+    await page.goto('/gruas');
+    await expectShown(page, 'Grúas');
+    await hardwareBack(page);
+    await expectShown(page, 'Inicio Perito');
+    // With a page under it, the outlet goes back as usual.
+    await push(page, '/lesionados', { hechoId: 4 });
+    await expectShown(page, 'Lesionados', 'Incidente 4');
+    await hardwareBack(page);
     await expectShown(page, 'Inicio Perito');
   });
 });

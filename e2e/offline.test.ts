@@ -4,6 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedUser } from '../devserver/seed.ts';
 import { expect, test } from './fixtures';
+import { acceptLocationConsent, quietTracking } from './location_consent';
 
 interface LoggedRequest {
   method: string;
@@ -28,14 +29,16 @@ interface StoredRecord {
   request_id?: string | null;
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, request: APIRequestContext): Promise<void> {
   const u = seedUser('policia');
+  await quietTracking(request, 'policia');
   await page.goto('/');
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   const login = page.getByTestId('login-screen');
   await login.getByLabel('Email').fill(u.email);
   await login.getByLabel('Contraseña').fill(u.password);
   await login.getByRole('button', { name: 'Acceder' }).click();
+  await acceptLocationConsent(page);
   await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
 }
 
@@ -107,7 +110,7 @@ test('records queued offline arrive once each after a reload mid-replay; a refus
   request,
 }) => {
   test.setTimeout(60_000);
-  await signIn(page);
+  await signIn(page, request);
 
   await context.setOffline(true);
   const created = await createOffline(page);
@@ -184,8 +187,8 @@ test('records queued offline arrive once each after a reload mid-replay; a refus
   expect(await page.evaluate(() => localStorage.getItem('vorandel.offline_sync_queue_v1'))).toBeNull();
 });
 
-test('a retry without a network says so in a snack bar and keeps the record', async ({ page, context }) => {
-  await signIn(page);
+test('a retry without a network says so in a snack bar and keeps the record', async ({ page, context, request }) => {
+  await signIn(page, request);
   await context.setOffline(true);
   const queued = await page.evaluate(async () => {
     type Queue = { submitJson(input: Record<string, unknown>): Promise<{ queued: boolean }> };

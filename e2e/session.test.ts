@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { expect, test } from './fixtures';
+import { acceptLocationConsent, quietTracking, TRACKING_USERS } from './location_consent';
 
 interface LoggedRequest {
   method: string;
@@ -43,18 +44,21 @@ async function fillAndSubmit(page: Page, email: string, password: string): Promi
   await login.getByRole('button', { name: 'Acceder' }).click();
 }
 
-async function signIn(page: Page, key: SeedKey): Promise<void> {
+async function signIn(page: Page, key: SeedKey, request?: APIRequestContext): Promise<void> {
   const u = seedUser(key);
+  if (request) await quietTracking(request, key);
   await openLogin(page);
   await fillAndSubmit(page, u.email, u.password);
+  if (TRACKING_USERS.has(key)) await acceptLocationConsent(page);
 }
 
 function title(page: Page, text: string) {
   return page.locator('ion-title', { hasText: new RegExp(`^${text}$`) });
 }
 
-async function openDrawer(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').filter({ visible: true }).last().click();
+/** Opens the drawer from the page titled `onTitle` (a page just left may linger off screen). */
+async function openDrawer(page: Page, onTitle = 'Inicio') {
+  await page.locator('div.ion-page:not(.ion-page-hidden)', { has: title(page, onTitle) }).last().locator('ion-menu-button').click();
   const drawer = page.getByTestId('app-drawer');
   await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
   return drawer;
@@ -105,6 +109,7 @@ test.describe('sign-in', () => {
     const u = seedUser('perito');
     await openLogin(page);
     await fillAndSubmit(page, `  ${u.email.toUpperCase()} `, `  ${u.password}  `);
+    await acceptLocationConsent(page);
     await expect(title(page, 'Inicio Perito')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))).toBe(JSON.stringify(u.email));
   });
@@ -125,7 +130,7 @@ test.describe('sign-in', () => {
 test.describe('drawer', () => {
   test('shows the entries of the user\'s rights and refuses a revoked one after one refresh', async ({ page, request }) => {
     const u = seedUser('policia');
-    await signIn(page, 'policia');
+    await signIn(page, 'policia', request);
     await expect(title(page, 'Inicio')).toBeVisible();
     let drawer = await openDrawer(page);
     for (const shown of ['Inicio', 'Búsqueda', 'Puestas a disposición', 'Hechos', 'Actividades', 'Grúas', 'Sustento Legal', 'Cerrar sesión']) {
@@ -145,6 +150,8 @@ test.describe('drawer', () => {
     await expect(title(page, 'Actividades')).toBeVisible();
     await page.goBack();
     await expect(title(page, 'Inicio')).toBeVisible();
+    // The page left is hidden once its transition ends.
+    await expect(page.locator('div.ion-page:not(.ion-page-hidden)[data-testid="actividades-screen"]')).toHaveCount(0);
 
     // The back end revokes "ver gruas" while the drawer shows it; a refresh elsewhere has already
     // stored the shorter list, as the general home's periodic refresh does.
@@ -168,7 +175,7 @@ test.describe('drawer', () => {
     await signIn(page, 'oril');
     await expect(title(page, 'Inicio Agente')).toBeVisible();
     expect((await sessionKeys(page)).length).toBeGreaterThan(5);
-    const drawer = await openDrawer(page);
+    const drawer = await openDrawer(page, 'Inicio Agente');
     await drawer.getByText('Cerrar sesión', { exact: true }).click();
     await expect(page.getByText('Autenticarse para iniciar sesión')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);

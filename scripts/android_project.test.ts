@@ -15,7 +15,7 @@ describe('the Android project', () => {
     const rules = read('res/xml/data_extraction_rules.xml');
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
-      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_sharedpref']) {
         expect(body, `${section} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
       }
       expect(body).not.toContain('<include');

@@ -71,7 +71,9 @@ function stats(xs: number[]) {
 async function paint(n: number, runs: number, only?: string) {
   const built = await scene(n, 30);
   const images = built.images;
-  const elements = only ? built.elements.filter((e) => (only === 'roads' ? e.carriles !== undefined : only === 'texts' ? e.tipo === 'texto' : e.src !== undefined)) : built.elements;
+  const elements = only ? built.elements.filter((e) => (only.startsWith('roads') ? e.carriles !== undefined : only === 'texts' ? e.tipo === 'texto' : e.src !== undefined)) : built.elements;
+  if (only === 'roads1') elements.forEach((e) => (e.carriles = 1));
+  if (only === 'roadsNoFill') elements.forEach((e) => (e.anchoCarril = 1));
   const canvas = document.createElement('canvas');
   canvas.width = 2400;
   canvas.height = 1400;

@@ -178,6 +178,8 @@ function record(store: ActividadesStore, c: AppContext, form: ParsedForm): void 
 const YMD = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const HM = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 const VEHICLE_KEY = /^vehiculos\[(\d+)\]\[([a-z_]+)\]$/;
+/** Keys that would reach an object's prototype instead of becoming data. */
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const ACTIVITY_KEYS = new Set([
   'actividad_categoria_id',
   'actividad_subcategoria_id',
@@ -225,7 +227,7 @@ function vehiclesOf(fields: [string, string][], store: ActividadesStore): JsonOb
   const byIndex = new Map<number, JsonObject>();
   for (const [k, v] of fields) {
     const m = VEHICLE_KEY.exec(k);
-    if (!m) continue;
+    if (!m || UNSAFE_KEYS.has(m[2]!)) continue;
     const i = Number(m[1]);
     const entry = byIndex.get(i) ?? {};
     entry[m[2]!] = v;
@@ -414,7 +416,7 @@ export function actividadesRoutes(state: DevState): Hono<AppEnv> {
     const errors = vehicleErrors(body);
     if (Object.keys(errors).length > 0) return validationError(c, errors);
     const vehicle: JsonObject = { id: next(s, 'vehiculos') };
-    for (const [k, v] of Object.entries(body)) if (/^[a-z_]+$/.test(k) && k !== 'id') vehicle[k] = v as JsonValue;
+    for (const [k, v] of Object.entries(body)) if (/^[a-z_]+$/.test(k) && k !== 'id' && !UNSAFE_KEYS.has(k)) vehicle[k] = v as JsonValue;
     a.vehiculos.push(vehicle);
     a.updatedAt = nowIso();
     return c.json({ data: toJson(a) }, 201);

@@ -3,7 +3,13 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
-import { nav, type NavAction } from '../widgets/navigation/navigator';
+import { nav, routeNameOfPath, routePath, type NavAction } from '../widgets/navigation/navigator';
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+const LONE_PAGE_BACK_PRIORITY = 5;
 
 export function NavigatorBinding() {
   const router = useIonRouter();
@@ -35,6 +41,21 @@ export function NavigatorBinding() {
     );
     // The first location is handed over with the driver; later ones arrive through the effect below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    // The hardware back button on a page with nothing under it (the app launched on a route): the
+    // outlet has nowhere to go, so the navigator shows the first page instead of leaving the user
+    // stuck. Below the overlays (100) and anything that blocks the app, above the outlet (0).
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<BackButtonDetail>).detail.register(LONE_PAGE_BACK_PRIORITY, (next) => {
+        const name = nav.currentRouteName();
+        if (!nav.canPop() && name !== null && routeNameOfPath(routePath(name)) !== '/') nav.pop();
+        else next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
   }, []);
 
   useEffect(() => {

@@ -32,16 +32,16 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/home': placeholder('HomeScreen'),
   '/home-perito': placeholder('HomePeritoScreen'),
   '/home-agente-oril': placeholder('HomeAgenteOrilScreen'),
-  '/accidentes': placeholder('AccidentesScreen'),
+  '/accidentes': lazy(() => import('../screens/hechos/accidentes_screen')),
   '/accidentes/create': lazy(() => import('../screens/hechos/create_hecho_screen')),
-  '/accidentes/show': placeholder('HechoShowScreen'),
+  '/accidentes/show': lazy(() => import('../screens/hechos/hecho_show_screen')),
   '/accidentes/croquis': lazy(() => import('../screens/accidentes/croquis/croquis_screen')),
   '/accidentes/pending-capture': lazy(() => import('../screens/hechos/pending_hecho_capture_screen')),
   '/accidentes/vehiculos': lazy(() => import('../screens/vehiculos/vehiculos_screen')),
   '/accidentes/vehiculos/create': lazy(() => import('../screens/vehiculos/vehiculo_create_screen')),
-  '/accidentes/vehiculos/edit': placeholder('VehiculoEditScreen'),
-  '/accidentes/vehiculos/show': placeholder('VehiculoShowScreen'),
-  '/accidentes/vehiculos/conductor/create': placeholder('VehiculoConductorCreateScreen'),
+  '/accidentes/vehiculos/edit': lazy(() => import('../screens/vehiculos/vehiculo_edit_screen')),
+  '/accidentes/vehiculos/show': lazy(() => import('../screens/vehiculos/vehiculo_show_screen')),
+  '/accidentes/vehiculos/conductor/create': lazy(() => import('../screens/vehiculos/vehiculo_conductor_create_screen')),
   '/mapa': placeholder('MapaPatrullasScreen'),
   '/mapa-incidencias': placeholder('MapaIncidenciasScreen'),
   '/sustento-legal': lazy(() => import('../screens/sustento_legal/sustento_legal_home_screen')),
@@ -50,11 +50,11 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/sustento-legal/buscar': lazy(() => import('../screens/sustento_legal/sustento_legal_busqueda_screen')),
   '/control-ubicacion': placeholder('ControlUbicacionScreen'),
   '/gruas': placeholder('GruasScreen'),
-  '/lesionados': placeholder('LesionadosScreen'),
-  '/lesionados/create': placeholder('LesionadoCreateScreen'),
-  '/lesionados/edit': placeholder('LesionadoEditScreen'),
-  '/lesionados/show': placeholder('LesionadoShowScreen'),
-  '/hechos/buscar': placeholder('HechosBusquedaScreen'),
+  '/lesionados': lazy(() => import('../screens/lesionados/lesionados_screen')),
+  '/lesionados/create': lazy(() => import('../screens/lesionados/lesionado_create_screen')),
+  '/lesionados/edit': lazy(() => import('../screens/lesionados/lesionado_edit_screen')),
+  '/lesionados/show': lazy(() => import('../screens/lesionados/lesionado_show_screen')),
+  '/hechos/buscar': lazy(() => import('../screens/hechos/hechos_busqueda_screen')),
   '/estadisticas-globales': placeholder('EstadisticasGlobalesHomeScreen'),
   '/estadisticas-globales/hechos': placeholder('EstadisticasGlobalesHechosScreen'),
   '/dictamenes': lazy(() => import('../screens/dictamenes/dictamenes_screen')),
@@ -78,7 +78,7 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
 };
 
 // Screens of the generator: they take their id as a property, read once when the route is built.
-const EditHechoScreen = placeholder('EditHechoScreen');
+const EditHechoScreen = lazy(() => import('../screens/hechos/edit_hecho_screen'));
 const VialidadesUrbanasDispositivoShowScreen = placeholder('VialidadesUrbanasDispositivoShowScreen');
 const DispositivoShowScreen = lazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
 const VialidadesUrbanasDispositivoFormScreen = placeholder('VialidadesUrbanasDispositivoFormScreen');

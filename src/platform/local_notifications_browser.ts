@@ -5,14 +5,19 @@
 import type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
 
 const HOST_ID = 'vd-local-notifications';
+const ONGOING_HOST_ID = 'vd-ongoing-notifications';
 
-function host(): HTMLElement {
-  let el = document.getElementById(HOST_ID);
+function host(ongoing: boolean): HTMLElement {
+  const id = ongoing ? ONGOING_HOST_ID : HOST_ID;
+  let el = document.getElementById(id);
   if (!el) {
     el = document.createElement('div');
-    el.id = HOST_ID;
+    el.id = id;
     el.setAttribute('aria-live', 'polite');
-    el.style.cssText = 'position:fixed;top:8px;left:8px;right:8px;z-index:100000;display:flex;flex-direction:column;gap:6px;pointer-events:none';
+    // Ongoing ones (the guard) sit small at the bottom, out of the way of the page's own controls.
+    el.style.cssText = ongoing
+      ? 'position:fixed;bottom:6px;left:6px;z-index:99999;display:flex;flex-direction:column;gap:4px;pointer-events:none'
+      : 'position:fixed;top:8px;left:8px;right:8px;z-index:100000;display:flex;flex-direction:column;gap:6px;pointer-events:none';
     document.body.appendChild(el);
   }
   return el;
@@ -35,6 +40,16 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   async show(n: LocalNotification): Promise<void> {
     await this.cancel(n.id);
+    if (n.ongoing) {
+      const chip = document.createElement('div');
+      chip.setAttribute('data-testid', 'ongoing-notification');
+      chip.title = `${n.title}: ${n.body}`;
+      chip.textContent = n.title;
+      chip.style.cssText = 'font-size:11px;padding:2px 6px;border-radius:8px;background:rgba(38,50,56,.85);color:#fff';
+      this.elements.set(n.id, chip);
+      host(true).appendChild(chip);
+      return;
+    }
     const el = document.createElement('button');
     el.type = 'button';
     el.setAttribute('data-testid', 'local-notification');
@@ -48,14 +63,12 @@ export class BrowserLocalNotifications implements LocalNotifications {
     body.textContent = n.body;
     el.append(title, body);
     el.addEventListener('click', () => {
-      if (n.autoCancel !== false && !n.ongoing) void this.cancel(n.id);
+      if (n.autoCancel !== false) void this.cancel(n.id);
       this.onTap?.(n.payload ?? null);
     });
-    // Ongoing ones (the guard) stay small and out of the way.
-    if (n.ongoing) el.style.opacity = '0.85';
     this.elements.set(n.id, el);
-    host().appendChild(el);
-    if (!n.ongoing) this.timers.set(n.id, setTimeout(() => void this.cancel(n.id), 15_000));
+    host(false).appendChild(el);
+    this.timers.set(n.id, setTimeout(() => void this.cancel(n.id), 15_000));
   }
 
   async cancel(id: number): Promise<void> {

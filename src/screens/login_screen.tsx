@@ -13,6 +13,7 @@ import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/registry';
 import { offlineSync } from '../services/offline_sync_service';
 import { useDrawerHidden } from '../widgets/app_drawer';
+import { openLocationConsent } from './location_consent_screen';
 import './login_screen.css';
 
 export const LOGIN_EMPTY_FIELDS = 'Escribe tu email y contraseña';
@@ -88,11 +89,12 @@ export default function LoginScreen() {
         // What this user left queued goes out before the home opens, but a long queue or a slow
         // network must not keep the officer here: after a while the home opens and the replay goes on.
         await waitAtMost(offlineSync.flushPending(), LOGIN_REPLAY_WAIT_MS);
-        // Users who report their position go through the consent screen first once it exists;
-        // until then the answer is asked (it may refresh the session) and the home opens directly.
-        await AuthService.shouldAskLocation();
+        // Users who report their position go through the consent screen first, which then opens the home.
+        const askLocation = await AuthService.shouldAskLocation();
         const home = await chooseHome();
-        if (mounted.current) void nav.pushNamedAndRemoveAll(home);
+        if (!mounted.current) return;
+        if (askLocation) openLocationConsent(home);
+        else void nav.pushNamedAndRemoveAll(home);
       } catch {
         // The session stays stored; the user may try again from here.
         if (mounted.current) setError(LOGIN_AFTER_FAILED);

@@ -3,6 +3,7 @@
 import { asList, asMap, readText } from '../core/json';
 import { parseWhole } from '../core/numbers';
 import type { ComponentType } from 'react';
+import { TrackingHeaderCard } from '../widgets/header_card';
 import { OfflineSyncStatusCard } from '../widgets/offline_sync_status_card';
 import { useVersionGate } from '../widgets/use_version_gate';
 import { PlaceholderPage, placeholderScreen } from './placeholder_screen';
@@ -114,6 +115,7 @@ function homePlaceholder(title: string): ComponentType {
   function Home() {
     return (
       <PlaceholderPage title={title} drawer>
+        <TrackingHeaderCard />
         <OfflineSyncStatusCard />
       </PlaceholderPage>
     );

@@ -73,6 +73,7 @@ describe('type and body', () => {
 
   it('keeps listed stored bodies and normalises the rest', () => {
     expect(storedCarroceria(' Tracto ')).toBe('Tracto');
+    expect(storedCarroceria('tracto')).toBe('Tracto');
     expect(storedCarroceria('Grúa industrial')).toBe('Grúa industrial');
     expect(storedCarroceria('Sedan')).toBe('Sedán');
     expect(storedCarroceria(null)).toBe('');

@@ -130,7 +130,12 @@ export function canonCarroceria(tipoGeneral: string | null | undefined, body: st
 export function storedCarroceria(stored: string | null | undefined): string {
   const t = (stored ?? '').normalize('NFC').trim();
   if (t === '') return '';
-  return VehiculoTaxonomia.isListedBody(t) ? t : VehiculoTaxonomia.normalizeCarroceria(t);
+  const u = t.toUpperCase();
+  for (const bodies of VehiculoTaxonomia.carroceriasPorTipoGeneral.values()) {
+    const hit = bodies.find((b) => b.toUpperCase() === u);
+    if (hit !== undefined) return hit;
+  }
+  return VehiculoTaxonomia.normalizeCarroceria(t);
 }
 
 function textOf(v: unknown): string {

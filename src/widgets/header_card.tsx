@@ -2,6 +2,9 @@
 
 import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { platform } from '../platform/registry';
+import { TrackingService } from '../services/tracking/tracking_service';
 
 export const TRACKING_ACTIVE_TEXT = 'Ubicación ACTIVA';
 export const TRACKING_INACTIVE_TEXT = 'Ubicación NO ACTIVA';
@@ -25,4 +28,33 @@ export function HeaderCard({ trackingActive }: { trackingActive: boolean }) {
       </div>
     </div>
   );
+}
+
+/**
+ * Whether the tracking service runs, asked when the screen opens and again whenever the app comes
+ * back to the front, for the screens that show the header card.
+ */
+export function useTrackingActive(): boolean {
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const ask = () =>
+      void TrackingService.isRunning().then((running) => {
+        if (live) setActive(running);
+      });
+    ask();
+    const off = platform().lifecycle.onStateChange((state) => {
+      if (state === 'resumed') ask();
+    });
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
+  return active;
+}
+
+/** The header card with the live tracking state. */
+export function TrackingHeaderCard() {
+  return <HeaderCard trackingActive={useTrackingActive()} />;
 }

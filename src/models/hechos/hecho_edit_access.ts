@@ -175,3 +175,16 @@ export class HechoEditAccess implements HechoEditAccessFields {
     return false;
   }
 }
+
+/** Every right denied: what a screen holds until the user's rights are read. */
+export const NO_HECHO_EDIT_ACCESS = new HechoEditAccess({
+  canEditPermission: false,
+  canEditAll: false,
+  canEditDelegacion: false,
+  isDelegaciones: false,
+  excluded: false,
+  canEditOwn: false,
+  currentUserId: null,
+  currentDelegacionId: null,
+  currentUserName: null,
+});

@@ -33,7 +33,7 @@ import { ActividadPhotosCard } from './widgets/actividad_photos_card';
 import { ActividadPositionCard } from './widgets/actividad_position_card';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
 import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
-import { showSnack } from './snack';
+import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import './actividades.css';
 
 const NO_LOCATION = 'Aun no se ha capturado la ubicacion.';

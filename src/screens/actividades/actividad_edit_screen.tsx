@@ -28,7 +28,7 @@ import { ChoiceField, FormCard, TextField } from './widgets/actividad_form_parts
 import { LocalPhoto } from './widgets/actividad_images';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
 import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
-import { showSnack } from './snack';
+import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import './actividades.css';
 
 type Key =

@@ -29,7 +29,7 @@ import { actividadIdFromArgs, coordShown, displayText } from './actividades_text
 import { FormCard } from './widgets/actividad_form_parts';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
 import { useAppResume } from './use_app_resume';
-import { showSnack } from './snack';
+import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import './actividades.css';
 
 installActividadesShareSheet();

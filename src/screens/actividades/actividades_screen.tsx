@@ -37,7 +37,7 @@ import { installActividadesShareSheet } from './actividades_device';
 import { cardSubtitle, cardTitle, longDate, shortDate } from './actividades_texts';
 import { ChoiceField } from './widgets/actividad_form_parts';
 import { useAppResume } from './use_app_resume';
-import { showSnack } from './snack';
+import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import './actividades.css';
 
 installActividadesShareSheet();

@@ -117,7 +117,8 @@ export default function CreateHechoScreen() {
 
   const handleSubmitted = async (result: OfflineActionResult, record: HechoFormData): Promise<void> => {
     if (!mounted.current) return;
-    void toast({ message: result.message, duration: 4000 });
+    // Over a queued outcome the sheet takes the bottom of the screen; the message must not cover its buttons.
+    void toast({ message: result.message, duration: 4000, position: result.queued ? 'top' : 'bottom' });
     if (result.queued) {
       const uuid = (record.clientUuid ?? '').trim();
       if (uuid === '') {

@@ -80,10 +80,14 @@ export function formFromDraftBody(body: JsonMap): { form: VehiculoFormState; cor
   return { form: f, corralonNombre: corralon === '' ? null : corralon };
 }
 
-export const platesShown = (f: VehiculoFormState): boolean => f.placas.trim() !== '';
+export type FormVariant = 'create' | 'edit';
+
+/** The create form counts typed plates; the edit form counts plates that survive normalising. */
+export const platesShown = (f: VehiculoFormState, variant: FormVariant = 'create'): boolean =>
+  variant === 'edit' ? VehiculoFormService.normalizePlacas(f.placas.trim()) !== '' : f.placas.trim() !== '';
 
 /** Every failing field in form order, with its message. */
-export function validateFields(f: VehiculoFormState): Array<[FieldKey, string]> {
+export function validateFields(f: VehiculoFormState, variant: FormVariant = 'create'): Array<[FieldKey, string]> {
   const S = VehiculoFormService;
   const checks: Record<FieldKey, () => string | null> = {
     marca: () => S.validateRequiredText(f.marca, 'Marca', 50),
@@ -93,7 +97,7 @@ export function validateFields(f: VehiculoFormState): Array<[FieldKey, string]> 
     modelo: () => S.validateOptionalText(f.modelo, 'Modelo', 10),
     color: () => S.validateRequiredText(f.color, 'Color', 30),
     placas: () => S.validatePlacas(f.placas),
-    estadoPlacas: () => (platesShown(f) && (f.estadoPlacas === null || f.estadoPlacas === '') ? 'Requerido si capturas placas' : null),
+    estadoPlacas: () => (platesShown(f, variant) && (f.estadoPlacas === null || f.estadoPlacas === '') ? 'Requerido si capturas placas' : null),
     serie: () => S.validateSerie(f.serie),
     capacidad: () => S.validateCapacidad(f.capacidad),
     tipoServicio: () => S.validateRequiredText(f.tipoServicio, 'Tipo de servicio', 50),

@@ -11,10 +11,10 @@ import { decodeJson, type JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { pickAppImage } from '../../services/pick_app_image';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
+import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { conductorNombre, fotoPath, fotoUrl, readVehiculosBody, safeInt, shown } from './vehiculo_list_rows';
-import { NetworkPhoto } from './widgets/network_photo';
-import { cropIfNeeded } from './widgets/photo_steps';
-import { argMap, optionalAuthHeaders, send, useMounted, useSnack } from './widgets/screen_kit';
+import { argMap, optionalAuthHeaders, send, useMounted, useSnack } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -82,9 +82,9 @@ export default function VehiculosScreen() {
     try {
       const picked = await pickAppImage('gallery');
       if (!picked || !isMounted()) return;
-      const file = await cropIfNeeded(picked);
-      if (!file) return;
-      const size = await platform().fs.size(file.path);
+      const path = await LandscapePhotoCropScreen.cropIfNeeded(picked.path, isMounted);
+      if (!path) return;
+      const size = await platform().fs.size(path);
       if (size > MAX_PHOTO_BYTES) {
         snack('La imagen supera 2MB. Elige otra o comprímela.');
         return;
@@ -98,11 +98,11 @@ export default function VehiculosScreen() {
         if (isMounted()) setProgress(false);
       };
       try {
-        const name = file.path.split('/').pop() || file.name;
+        const name = path.split('/').pop() || picked.name;
         const res = await send('POST', `/hechos/${hechoId}/vehiculos/${vehiculoId}/foto`, await optionalAuthHeaders(), {
           kind: 'multipart',
           fields: [],
-          files: [{ field: 'foto', path: file.path, filename: name, contentType: 'application/octet-stream' }],
+          files: [{ field: 'foto', path, filename: name, contentType: 'application/octet-stream' }],
         });
         if (!isMounted()) return;
         close();
@@ -237,7 +237,16 @@ export default function VehiculosScreen() {
         <div className="vd-sheet" data-testid="foto-sheet">
           <strong style={{ fontSize: 16 }}>{`Foto del vehículo #${sheetId}`}</strong>
           {sheetPhoto ? (
-            <NetworkPhoto url={fotoUrl(sheetPhoto)} errorView={<div className="vd-photo-box">No se pudo cargar la imagen</div>} />
+            <div className="vd-photo">
+              <SafeNetworkImage
+                url={fotoUrl(sheetPhoto)}
+                width="100%"
+                height="100%"
+                fit="cover"
+                filterQuality="low"
+                errorBuilder={() => <div className="vd-photo-msg">No se pudo cargar la imagen</div>}
+              />
+            </div>
           ) : (
             <div>Este vehículo no tiene foto todavía.</div>
           )}

@@ -27,8 +27,10 @@ function entry(id: string, extra: Record<string, unknown> = {}): Record<string, 
   };
 }
 
+/** Stores the queue as another context would: the revision changes with it. */
 async function store(ctx: QueueContext, entries: Record<string, unknown>[]): Promise<void> {
   await ctx.p.kv.setString(QUEUE_KEY, JSON.stringify(entries));
+  await ctx.p.kv.setString(`${QUEUE_KEY}_rev`, `test.${Math.random()}`);
 }
 
 function ids(list: Record<string, unknown>[]): unknown[] {

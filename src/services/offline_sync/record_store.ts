@@ -17,6 +17,27 @@ import type { OfflineSyncPorts } from './types';
 
 /** Changes whenever the queue is stored; read under the queue's lock. */
 export const QUEUE_REVISION_KEY = `${QUEUE_KEY}_rev`;
+/**
+ * Records delivered by a replay since the queue text was last written, as "owner, id, creation
+ * time" keys: a small write per few sends instead of rewriting a long queue. Every read leaves
+ * them out, and the next store of the queue folds them in and clears the list.
+ */
+export const DELIVERED_KEY = `${QUEUE_KEY}_sent`;
+
+/** The identity of one stored record: a newer draft of the same id is another record. */
+export function deliveredKey(op: QueuedOperation): string {
+  return `${op.ownerKey}\u0000${op.id}\u0000${op.createdAt}`;
+}
+
+function readDelivered(text: string | null): Set<string> {
+  if (text === null || text.trim() === '') return new Set();
+  try {
+    const v: unknown = JSON.parse(text);
+    return new Set(Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
 
 export interface StoredQueue {
   ops: QueuedOperation[];
@@ -25,6 +46,8 @@ export interface StoredQueue {
   lossy: boolean;
   /** The stored value as text, for the backup, when it was not a text. */
   rawText: string | null;
+  /** Delivered records left out of `ops`; the next store of the queue folds them in. */
+  delivered: ReadonlySet<string>;
 }
 
 /** One change to the queue: the list to store (null: store nothing) and the operations it drops. */
@@ -39,16 +62,38 @@ export interface RecordStoreHooks {
   stored(next: readonly QueuedOperation[], dropped: readonly QueuedOperation[]): Promise<void>;
 }
 
+export interface ChangeOptions {
+  trustRevision?: boolean;
+  /** With `onOwnRevision`: the revision the caller's view was made from. */
+  expectRevision?: string | null;
+  /** Told the new revision before it is written, when the stored one was still `expectRevision`. */
+  onOwnRevision?: (revision: string) => void;
+}
+
 /** The store's operations that are only sound while holding the queue's lock. */
 export interface LockedQueue {
   read(): Promise<StoredQueue>;
   revision(): Promise<string | null>;
-  change<T>(change: (ops: QueuedOperation[]) => QueueChange<T>): Promise<T>;
+  /** The revision this context last read or wrote. */
+  knownRevision(): string | null;
+  /**
+   * A read-change-store cycle. With `trustRevision`, an unchanged revision stands for an unchanged
+   * queue, which spares reading it back: the hot path of a replay storing its outcomes.
+   */
+  change<T>(change: (ops: QueuedOperation[]) => QueueChange<T>, options?: ChangeOptions): Promise<T>;
+  /** Whether the last read left delivered records out (a store would fold them in). */
+  hasDelivered(): boolean;
+  /** Records deliveries in the small list; gives the queue as it now reads. */
+  markDelivered(sent: readonly QueuedOperation[], options?: ChangeOptions): Promise<QueuedOperation[]>;
 }
 
 export class RecordStore {
   /** The last queue text this context read or wrote, with its records, to skip decoding it again. */
   private cache: { text: string | null; ops: QueuedOperation[] } | null = null;
+  /** The delivered list as last read or written by this context. */
+  private deliveredCache: { text: string | null; keys: Set<string> } = { text: null, keys: new Set() };
+  /** The revision stored with the cached text, when this context read or wrote both. */
+  private cacheRevision: string | null = null;
   private writes = 0;
   private readonly tag = Math.floor(Math.random() * 0x1_0000_0000).toString(36);
 
@@ -59,9 +104,36 @@ export class RecordStore {
 
   forget(): void {
     this.cache = null;
+    this.cacheRevision = null;
+    this.deliveredCache = { text: null, keys: new Set() };
   }
 
+  private withoutDelivered(read: Omit<StoredQueue, 'delivered'>, delivered: Set<string>): StoredQueue {
+    if (delivered.size === 0) return { ...read, delivered };
+    return { ...read, ops: read.ops.filter((op) => !delivered.has(deliveredKey(op))), delivered };
+  }
+
+  /** Under the lock: the cached queue when the stored revision is still the one it came with. */
+  private async readTrusted(): Promise<{ read: StoredQueue; revision: string | null }> {
+    const revision = await this.ports().kv.getString(QUEUE_REVISION_KEY);
+    const cached = this.cache;
+    if (cached !== null && revision !== null && revision === this.cacheRevision) {
+      const read = { ops: cached.ops.slice(), text: cached.text, lossy: false, rawText: null };
+      return { read: this.withoutDelivered(read, this.deliveredCache.keys), revision };
+    }
+    const read = await this.read();
+    this.cacheRevision = this.cache !== null && this.cache.text === read.text ? revision : null;
+    return { read, revision };
+  }
+
+  /** The delivered list is read first: whoever folds it writes the queue before clearing it. */
   async read(): Promise<StoredQueue> {
+    const deliveredText = await this.ports().kv.getString(DELIVERED_KEY);
+    if (deliveredText !== this.deliveredCache.text) this.deliveredCache = { text: deliveredText, keys: readDelivered(deliveredText) };
+    return this.withoutDelivered(await this.readQueue(), this.deliveredCache.keys);
+  }
+
+  private async readQueue(): Promise<Omit<StoredQueue, 'delivered'>> {
     const { kv } = this.ports();
     const text = await kv.getString(QUEUE_KEY);
     if (this.cache !== null && this.cache.text === text) return { ops: this.cache.ops.slice(), text, lossy: false, rawText: null };
@@ -76,13 +148,25 @@ export class RecordStore {
       if (await kv.containsKey(QUEUE_KEY)) return { ops: [], text: null, lossy: true, rawText: null };
     }
     const decoded = decodeQueue(text);
-    if (!decoded.lossy) this.cache = { text, ops: decoded.ops };
+    if (!decoded.lossy) {
+      this.cache = { text, ops: decoded.ops };
+      // Which revision came with this text is known only under the lock.
+      this.cacheRevision = null;
+    }
     return { ops: decoded.ops.slice(), text, lossy: decoded.lossy, rawText: null };
   }
 
-  private async write(ops: QueuedOperation[], read: StoredQueue): Promise<void> {
+  /**
+   * The revision goes first: a reader that still sees the revision it knows can trust that the
+   * text has not changed since (readers that see a new one read again under the lock).
+   */
+  private async write(ops: QueuedOperation[], read: StoredQueue, announce?: (revision: string) => void): Promise<void> {
     const { kv } = this.ports();
     if (read.lossy) await this.keepAside(read);
+    const revision = `${this.tag}.${++this.writes}`;
+    announce?.(revision);
+    this.cacheRevision = null;
+    await kv.setString(QUEUE_REVISION_KEY, revision);
     if (ops.length === 0) {
       await kv.remove(QUEUE_KEY);
       this.cache = { text: null, ops: [] };
@@ -91,7 +175,12 @@ export class RecordStore {
       await kv.setString(QUEUE_KEY, text);
       this.cache = { text, ops: ops.slice() };
     }
-    await kv.setString(QUEUE_REVISION_KEY, `${this.tag}.${++this.writes}`);
+    // Folded in: what it named is no longer in the text.
+    if (read.delivered.size > 0) {
+      await kv.remove(DELIVERED_KEY);
+      this.deliveredCache = { text: null, keys: new Set() };
+    }
+    this.cacheRevision = revision;
   }
 
   /** What could not be read is never overwritten: it is kept under a key of its own first. */
@@ -125,14 +214,38 @@ export class RecordStore {
     return {
       read: () => this.read(),
       revision: () => this.ports().kv.getString(QUEUE_REVISION_KEY),
-      change: async (change) => {
-        const read = await this.read();
+      knownRevision: () => this.cacheRevision,
+      hasDelivered: () => this.deliveredCache.keys.size > 0,
+      change: async (change, options) => {
+        const { read, revision } = options?.trustRevision ? await this.readTrusted() : { read: await this.read(), revision: undefined };
+        const unchanged = revision !== undefined && revision !== null && revision === options?.expectRevision;
         const out = change(read.ops);
         if (out.next !== null) {
-          await this.write(out.next, read);
+          await this.write(out.next, read, unchanged ? options?.onOwnRevision : undefined);
           await this.hooks.stored(out.next, out.dropped ?? []);
         }
         return out.result;
+      },
+      markDelivered: async (sent, options) => {
+        const { read, revision } = await this.readTrusted();
+        const stored = new Set(read.ops.map(deliveredKey));
+        const added = sent.filter((op) => stored.has(deliveredKey(op)));
+        if (added.length === 0) return read.ops;
+        const keys = new Set(this.deliveredCache.keys);
+        for (const op of added) keys.add(deliveredKey(op));
+        const next = read.ops.filter((op) => !keys.has(deliveredKey(op)));
+        const nextRevision = `${this.tag}.${++this.writes}`;
+        if (revision !== null && revision === options?.expectRevision) options?.onOwnRevision?.(nextRevision);
+        this.cacheRevision = null;
+        const { kv } = this.ports();
+        await kv.setString(QUEUE_REVISION_KEY, nextRevision);
+        const text = JSON.stringify([...keys]);
+        await kv.setString(DELIVERED_KEY, text);
+        this.deliveredCache = { text, keys };
+        // The queue text itself is unchanged: the cache still holds it.
+        if (this.cache !== null && this.cache.text === read.text) this.cacheRevision = nextRevision;
+        await this.hooks.stored(next, read.ops.filter((op) => keys.has(deliveredKey(op))));
+        return next;
       },
     };
   }

@@ -11,7 +11,7 @@ import { backoffSeconds, type QueuedOperation } from '../../models/queued_operat
 import type { HttpResponse } from '../../platform/http';
 import { normalizeOperationId, sendClaimKey } from './ids';
 import { readSession, stillSession } from './session_check';
-import type { RecordStore } from './record_store';
+import { QUEUE_REVISION_KEY, type RecordStore } from './record_store';
 import { RunRecorder } from './run_recorder';
 import { partsOf, type PreparedSend, type Sender } from './sender';
 import type { SyncStatus } from './status';
@@ -51,7 +51,11 @@ export interface ReplayDeps {
   report(error: unknown): void;
 }
 
-type SendResult = { response: HttpResponse } | { error: unknown } | 'stopped' | 'gone' | 'claimed';
+type Answer = ({ response: HttpResponse } | { error: unknown }) & {
+  /** Keeps the claim until the outcome recorded for this answer is stored. */
+  holdClaimUntil(stored: Promise<void>): void;
+};
+type SendResult = Answer | 'stopped' | 'gone' | 'claimed';
 
 /** Parent links that lead back to the operation itself. */
 function inCycle(op: QueuedOperation, byId: ReadonlyMap<string, QueuedOperation>): boolean {
@@ -101,7 +105,7 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
   let cycles = 0;
   let firstRetryMessage: string | null = null;
   let sessionEnded = false;
-  const run = new RunRecorder(store, clock, snapshot);
+  const run = new RunRecorder(store, clock, snapshot, () => kv.getString(QUEUE_REVISION_KEY));
 
   const sameSession = async (): Promise<boolean> => {
     if (control.stopped) return false;
@@ -127,9 +131,11 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
   };
 
   /**
-   * Sends one operation holding its claim, which the other context's runs and submits respect. A
-   * run that is stopped goes on at once, but the claim stays until the exchange has ended (it is
-   * bounded), so nobody sends the record again while this request may still be on its way.
+   * Sends one operation holding its claim, which the other context's runs and submits respect. The
+   * claim stays until the outcome is stored, so the other context never finds the record still
+   * queued after this one delivered it. A run that is stopped goes on at once, but the claim stays
+   * until the exchange has ended (it is bounded), so nobody sends the record again while this
+   * request may still be on its way.
    */
   const sendClaimed = (op: QueuedOperation, prepared: PreparedSend): Promise<SendResult> =>
     new Promise<SendResult>((resolve, reject) => {
@@ -139,12 +145,15 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
           resolve(control.stopped ? 'stopped' : 'gone');
           return;
         }
+        let hold!: (stored: Promise<void>) => void;
+        const outcomeStored = new Promise<Promise<void>>((r) => (hold = r));
         const answered = started.value.then(
-          (response) => ({ response }),
-          (error: unknown) => ({ error }),
+          (response): Answer => ({ response, holdClaimUntil: hold }),
+          (error: unknown): Answer => ({ error, holdClaimUntil: hold }),
         );
         void Promise.race([answered, control.signal]).then(resolve);
         await answered;
+        await Promise.race([outcomeStored.then((stored) => stored), control.signal]);
       };
       if (!kv.withLockIfFree) {
         attempt().catch(reject);
@@ -202,12 +211,16 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
         }
         continue;
       }
-      if ('response' in result) {
-        sentIds.add(op.id);
-        sent++;
-        await run.add(op, null);
-      } else {
-        await failure(op, result.error);
+      try {
+        if ('response' in result) {
+          sentIds.add(op.id);
+          sent++;
+          run.add(op, null);
+        } else {
+          await failure(op, result.error);
+        }
+      } finally {
+        result.holdClaimUntil(run.whenStored());
       }
     }
   } finally {

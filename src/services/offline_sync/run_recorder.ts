@@ -62,43 +62,56 @@ export function applyOutcomes(ops: QueuedOperation[], batch: readonly Outcome[])
 
 /**
  * Outcomes are stored within a few sends or about 150 ms, whichever comes first, so a reload loses
- * little; a clock that goes backwards counts as the window having passed. Before each send the run
- * checks, under the queue's lock and right before the request goes out, that the record is still
- * stored as it was read; a small revision read tells when its view must be read again.
+ * little; a clock that goes backwards counts as the window having passed. Stores run beside the
+ * sends. Before each send the run checks that the record is still stored as it was read, right
+ * before the request goes out: a small revision read shows whether anyone but this run has written
+ * since its view was made, and only then is the queue read again, under its lock.
  */
 export class RunRecorder {
   private pending: Outcome[] = [];
   private view: Map<string, QueuedOperation>;
   private viewRevision: string | null = null;
+  /** The revision a store of this run is writing, while nothing else has been written. */
+  private ownRevision: string | null = null;
   private lastStoreAt: number;
   private timer: TimerHandle | null = null;
   private storing: Promise<void> = Promise.resolve();
-  /** A failure of a store started by the timer, given to the run at its next step. */
+  /** A failure of a store that ran beside the sends, given to the run at its next step. */
   private storeError: unknown = null;
+  /** Told when the outcomes added before them are stored (or the run gives up storing them). */
+  private waiters: Array<() => void> = [];
 
   constructor(
     private readonly store: RecordStore,
     private readonly clock: Clock,
     initial: readonly QueuedOperation[],
+    private readonly revision: () => Promise<string | null>,
   ) {
     this.view = index(initial);
     this.lastStoreAt = clock.now();
   }
 
-  private windowPassed(): boolean {
+  private windowEnded(): boolean {
     const elapsed = this.clock.now() - this.lastStoreAt;
-    return this.pending.length >= OUTCOME_BATCH || elapsed >= OUTCOME_WINDOW_MS || elapsed < 0;
+    return elapsed >= OUTCOME_WINDOW_MS || elapsed < 0;
   }
 
-  add(sent: QueuedOperation, next: QueuedOperation | null): Promise<void> {
+  private windowPassed(): boolean {
+    return this.pending.length >= OUTCOME_BATCH || this.windowEnded();
+  }
+
+  add(sent: QueuedOperation, next: QueuedOperation | null): void {
+    this.throwStoreError();
     this.pending.push({ sent, next });
-    if (this.windowPassed()) return this.flush();
+    if (this.windowPassed()) {
+      void this.flush().catch((e: unknown) => (this.storeError ??= e));
+      return;
+    }
     // A slow next send must not hold this outcome back.
     this.timer ??= this.clock.setTimeout(() => {
       this.timer = null;
       this.flush().catch((e: unknown) => (this.storeError ??= e));
     }, OUTCOME_WINDOW_MS);
-    return Promise.resolve();
   }
 
   private throwStoreError(): void {
@@ -109,66 +122,108 @@ export class RunRecorder {
     }
   }
 
-  private async storePending(q: LockedQueue): Promise<void> {
-    const batch = this.pending;
-    this.pending = [];
-    try {
-      const ops = await q.change((list) => {
-        const out = applyOutcomes(list, batch);
-        return { next: out.next, dropped: out.dropped, result: out.next ?? list };
-      });
-      this.view = index(ops);
-      this.viewRevision = await q.revision();
-      this.lastStoreAt = this.clock.now();
-    } catch (e) {
-      // Kept for the next try, so nothing answered is forgotten.
-      this.pending = batch.concat(this.pending);
-      throw e;
-    }
+  /** Settles once the outcomes added so far are stored, or storing them has failed. */
+  whenStored(): Promise<void> {
+    if (this.pending.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private wakeWaiters(waiters: Array<() => void>): void {
+    for (const wake of waiters) wake();
   }
 
   /**
-   * Under the queue's lock: stores the outcomes that are due, asks `guard` (the session), makes
-   * sure the record is still stored as read, then calls `start`, whose request goes out before the
-   * lock is released. Gives null when the guard or the record said no.
+   * Stores the pending outcomes. Deliveries alone, while the window is open, go to the small
+   * delivered list; anything else, or the window's end, rewrites the queue (folding that list in).
+   */
+  private async storePending(q: LockedQueue, fold: boolean): Promise<void> {
+    const batch = this.pending;
+    const waiters = this.waiters;
+    this.pending = [];
+    this.waiters = [];
+    const own = { expectRevision: this.viewRevision, onOwnRevision: (r: string) => (this.ownRevision = r) };
+    try {
+      let ops: QueuedOperation[];
+      if (!fold && batch.every((o) => o.next === null)) {
+        ops = await q.markDelivered(
+          batch.map((o) => o.sent),
+          own,
+        );
+      } else {
+        this.lastStoreAt = this.clock.now();
+        ops = await q.change(
+          (list) => {
+            const out = applyOutcomes(list, batch);
+            // Nothing to apply, but a delivered list to fold in: store the list as it reads.
+            return { next: out.next ?? (fold && q.hasDelivered() ? list : null), dropped: out.dropped, result: out.next ?? list };
+          },
+          { trustRevision: true, ...own },
+        );
+      }
+      this.view = index(ops);
+      this.viewRevision = q.knownRevision();
+      this.wakeWaiters(waiters);
+    } catch (e) {
+      // Kept for the next try, so nothing answered is forgotten.
+      this.pending = batch.concat(this.pending);
+      this.waiters = waiters.concat(this.waiters);
+      throw e;
+    } finally {
+      this.ownRevision = null;
+    }
+  }
+
+  private fresh(revision: string | null): boolean {
+    return revision !== null && (revision === this.viewRevision || revision === this.ownRevision);
+  }
+
+  /**
+   * Asks `guard` (the session), makes sure the record is still stored as read, then calls `start`,
+   * whose request goes out before anything else can run. Gives null when the guard or the record
+   * said no.
    */
   async startIfStillStored<T>(op: QueuedOperation, guard: () => Promise<boolean>, start: () => T): Promise<{ value: T } | null> {
     this.throwStoreError();
-    await this.storing;
-    return this.store.locked(async (q) => {
-      if (this.pending.length > 0 && this.windowPassed()) {
-        await this.storePending(q);
-      } else {
-        const revision = await q.revision();
-        if (revision === null || revision !== this.viewRevision) {
-          this.view = index((await q.read()).ops);
-          this.viewRevision = revision;
-        }
-      }
-      if (!(await guard())) return null;
+    if (!(await guard())) return null;
+    const check = (): boolean => {
       const current = this.view.get(opKey(op.ownerKey, op.id));
-      if (current === undefined || !sameStoredOperation(current, op)) return null;
-      return { value: start() };
+      return current !== undefined && sameStoredOperation(current, op);
+    };
+    // Nobody else has written since the view was made: no lock needed.
+    if (this.fresh(await this.revision())) return check() ? { value: start() } : null;
+    return this.store.locked(async (q) => {
+      const revision = await q.revision();
+      if (!this.fresh(revision)) {
+        this.view = index((await q.read()).ops);
+        this.viewRevision = revision;
+      }
+      return check() ? { value: start() } : null;
     });
   }
 
-  /** Stores the outcomes not yet stored. */
-  flush(): Promise<void> {
+  /** Stores the outcomes not yet stored; `fold` also rewrites the queue with the delivered list. */
+  flush(fold = false): Promise<void> {
     if (this.timer !== null) {
       this.clock.clearTimeout(this.timer);
       this.timer = null;
     }
     const run = this.storing.then(async () => {
-      if (this.pending.length > 0) await this.store.locked((q) => this.storePending(q));
+      const folding = fold || this.windowEnded();
+      if (this.pending.length > 0 || fold) await this.store.locked((q) => this.storePending(q, folding));
     });
     // A failed store leaves the chain usable for the next one.
     this.storing = run.catch(() => undefined);
     return run;
   }
 
-  /** Stores what is left and ends; a store failure of the timer surfaces here. */
+  /** Stores what is left and ends; a failure of a store that ran beside the sends surfaces here. */
   async finish(): Promise<void> {
-    await this.flush();
-    this.throwStoreError();
+    try {
+      await this.flush(true);
+      this.throwStoreError();
+    } finally {
+      this.wakeWaiters(this.waiters);
+      this.waiters = [];
+    }
   }
 }

@@ -6,6 +6,7 @@ export interface CanvasPort {
   strokeStyle: string | CanvasGradient | CanvasPattern;
   lineWidth: number;
   lineCap: CanvasLineCap;
+  lineDashOffset: number;
   globalAlpha: number;
   font: string;
   textAlign: CanvasTextAlign;
@@ -24,6 +25,7 @@ export interface CanvasPort {
   arc(x: number, y: number, radius: number, start: number, end: number, counterclockwise?: boolean): void;
   fill(fillRule?: CanvasFillRule): void;
   stroke(): void;
+  setLineDash(segments: number[]): void;
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };

@@ -47,34 +47,35 @@ describe('painter', () => {
     expect(frames).toEqual([`t(220,180) r(0)`, `t(220,180) r(${Math.PI / 2})`]);
   });
 
-  it('marks lanes with 12-on 10-off dashes between lanes only', () => {
+  it('marks lanes between lanes only, dashed 12 on 10 off from each line\'s start', () => {
     const one = paint([CroquisModels.calle()]);
     expect(segments(elementCalls(one, 0))).toEqual([]);
     const street = CroquisModels.calle();
     street.carriles = 3;
     street.largo = 30;
-    const dashes = segments(elementCalls(paint([street]), 0));
-    expect(dashes).toEqual([
-      [-15, -14, -3, -14],
-      [7, -14, 15, -14],
-      [-15, 14, -3, 14],
-      [7, 14, 15, 14],
+    const calls = elementCalls(paint([street]), 0);
+    expect(segments(calls)).toEqual([
+      [-15, -14, 15, -14],
+      [-15, 14, 15, 14],
     ]);
+    const stroke = calls.find((c) => c.op === 'stroke')!;
+    expect(stroke).toMatchObject({ args: [[12, 10]], strokeStyle: '#FFFFFF', lineWidth: 2 });
+    expect(calls.filter((c) => c.op === 'setLineDash').map((c) => c.args[0])).toEqual([[12, 10], []]);
   });
 
-  it('fills a bend as an annular sector and dashes its arcs from angle 0', () => {
+  it('fills a bend as an annular sector and dashes its arcs by 0.12 and 0.10 radians from angle 0', () => {
     const bend = CroquisModels.curva();
     bend.carriles = 2;
     const calls = elementCalls(paint([bend]), 0);
-    expect(calls.filter((c) => c.op === 'arc').slice(0, 2).map((c) => c.args)).toEqual([
+    const arcs = calls.filter((c) => c.op === 'arc').map((c) => c.args);
+    expect(arcs).toEqual([
       [0, 0, 101, 0, Math.PI / 2, false],
       [0, 0, 45, Math.PI / 2, 0, true],
+      [0, 0, 73, 0, Math.PI / 2, false],
     ]);
-    const dashArcs = calls.filter((c) => c.op === 'arc').slice(2);
-    expect(dashArcs[0].args.slice(2, 5)).toEqual([73, 0, 0.12]);
-    expect(dashArcs[1].args[3]).toBeCloseTo(0.22);
-    const last = dashArcs[dashArcs.length - 1].args as number[];
-    expect(last[4]).toBeCloseTo(Math.PI / 2);
+    const dash = calls.filter((c) => c.op === 'stroke')[0].args[0] as number[];
+    expect(dash[0]).toBeCloseTo(0.12 * 73);
+    expect(dash[1]).toBeCloseTo(0.1 * 73);
   });
 
   it('puts a T-junction\'s arm above the base and runs the base markings through its mouth', () => {
@@ -85,10 +86,10 @@ describe('painter', () => {
       [-110, -28, 220, 56],
       [-28, -140, 56, 140],
     ]);
-    const dashes = segments(calls);
-    expect(dashes[0]).toEqual([-110, 0, -98, 0]);
-    expect(dashes.some(([x1, y1, x2]) => y1 === 0 && x1 <= 0 && x2 >= 0)).toBe(true);
-    expect(dashes.filter(([x1, , x2]) => x1 === 0 && x2 === 0).every(([, y1, , y2]) => y1 <= 0 && y2 <= 0)).toBe(true);
+    expect(segments(calls)).toEqual([
+      [-110, 0, 110, 0],
+      [0, 0, 0, -140],
+    ]);
   });
 
   it('cuts the roundabout ring with the even-odd rule and keeps a 6-unit island at least', () => {
@@ -139,7 +140,13 @@ describe('painter', () => {
     expect(preview.some((c) => c.strokeStyle === '#0D6EFD' || c.fillStyle === '#DC3545')).toBe(false);
     const unknown = new CroquisElement({ id: 'n', tipo: 'nave', x: 0, y: 0, rotacion: 0, selected: true });
     const calls = elementCalls(paint([unknown]), 0);
-    expect(segments(calls)[0]).toEqual([-50, -50, -38, -50]);
+    expect(segments(calls)).toEqual([
+      [-50, -50, 50, -50],
+      [50, -50, 50, 50],
+      [50, 50, -50, 50],
+      [-50, 50, -50, -50],
+      [0, -50, 0, -78],
+    ]);
   });
 });
 

@@ -45,19 +45,21 @@ export function laneDividers(e: CroquisElement): number[] {
   return out;
 }
 
-/** Adds 12-on / 10-off dashes from p to q to the current path, starting at p. */
-function dashedSegments(ctx: CanvasPort, p: Point, q: Point): void {
-  const dx = q.x - p.x;
-  const dy = q.y - p.y;
-  const length = Math.hypot(dx, dy);
-  if (length === 0) return;
-  const ux = dx / length;
-  const uy = dy / length;
-  for (let t = 0; t < length; t += DASH_PERIOD) {
-    const end = Math.min(t + DASH, length);
-    ctx.moveTo(p.x + ux * t, p.y + uy * t);
-    ctx.lineTo(p.x + ux * end, p.y + uy * end);
+/**
+ * Strokes lines dashed 12 on / 10 off, each starting with a dash at its first point. The pattern
+ * restarts at every sub-path, so one stroke carries all the lines of an element.
+ */
+function strokeDashed(ctx: CanvasPort, lines: [Point, Point][]): void {
+  ctx.setLineDash([DASH, DASH_PERIOD - DASH]);
+  ctx.lineDashOffset = 0;
+  ctx.beginPath();
+  for (const [p, q] of lines) {
+    if (p.x === q.x && p.y === q.y) continue;
+    ctx.moveTo(p.x, p.y);
+    ctx.lineTo(q.x, q.y);
   }
+  ctx.stroke();
+  ctx.setLineDash([]);
 }
 
 function lanePaint(ctx: CanvasPort): void {
@@ -68,20 +70,20 @@ function lanePaint(ctx: CanvasPort): void {
 function drawDashedLines(ctx: CanvasPort, lines: [Point, Point][]): void {
   if (lines.length === 0) return;
   lanePaint(ctx);
-  ctx.beginPath();
-  for (const [p, q] of lines) dashedSegments(ctx, p, q);
-  ctx.stroke();
+  strokeDashed(ctx, lines);
 }
 
 /** Dashes of 0.12 rad with gaps of 0.10 on a circle about the origin, clockwise from angle 0. */
 function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number): void {
+  if (radius <= 0 || sweep <= 0) return;
   lanePaint(ctx);
+  ctx.setLineDash([ARC_DASH * radius, (ARC_PERIOD - ARC_DASH) * radius]);
+  ctx.lineDashOffset = 0;
   ctx.beginPath();
-  for (let s = 0; s < sweep; s += ARC_PERIOD) {
-    ctx.moveTo(radius * Math.cos(s), radius * Math.sin(s));
-    ctx.arc(0, 0, radius, s, s + Math.min(ARC_DASH, sweep - s));
-  }
+  ctx.moveTo(radius, 0);
+  ctx.arc(0, 0, radius, 0, sweep);
   ctx.stroke();
+  ctx.setLineDash([]);
 }
 
 function roundedRect(ctx: CanvasPort, x: number, y: number, w: number, h: number, r: number): void {
@@ -406,12 +408,12 @@ export class CroquisCanvasPainter {
     const bl = { x: -W / 2, y: H / 2 };
     ctx.strokeStyle = C.selection;
     ctx.lineWidth = 2;
-    ctx.beginPath();
-    dashedSegments(ctx, tl, tr);
-    dashedSegments(ctx, tr, br);
-    dashedSegments(ctx, br, bl);
-    dashedSegments(ctx, bl, tl);
-    ctx.stroke();
+    strokeDashed(ctx, [
+      [tl, tr],
+      [tr, br],
+      [br, bl],
+      [bl, tl],
+    ]);
     ctx.beginPath();
     ctx.moveTo(0, -H / 2);
     ctx.lineTo(handles.rotate.x, handles.rotate.y);

@@ -13,16 +13,16 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import { refresh, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useRouteArgs } from '../../../app/navigator';
+import { useRouteArgs } from '../../../widgets/navigation/navigator';
 import { errorText } from '../../../core/app_exception';
 import { CroquisCatalog } from '../../../core/croquis/croquis_catalog';
 import { CroquisModels, type CroquisElement } from '../../../models/croquis_element';
 import { platform } from '../../../platform/registry';
 import { CroquisService } from '../../../services/croquis/croquis_service';
+import { showSnackBar } from '../../../widgets/snack_bar';
 import { readHechoId } from './croquis_args';
 import { CroquisEditorController, defaultVehicleSize } from './croquis_editor_controller';
 import { CroquisImageLoader } from './croquis_image_loader';
@@ -35,7 +35,6 @@ import { CroquisTextPanel } from './widgets/croquis_text_panel';
 import { CroquisToolbar } from './widgets/croquis_toolbar';
 import './croquis_screen.css';
 
-const SNACK_MS = 4000;
 export const SAVED_TEXT = 'Croquis guardado correctamente.';
 export const DELETED_TEXT = 'Croquis eliminado correctamente.';
 export const MISSING_ID_TEXT = 'No llegó el hechoId para abrir el croquis.';
@@ -82,7 +81,6 @@ export default function CroquisScreen() {
   const loadedOnce = useRef(false);
   const wrapperRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
 
   const [session] = useState(() => new EditorSession());
@@ -101,17 +99,9 @@ export default function CroquisScreen() {
     };
   }, [editor]);
 
-  const snack = useCallback(
-    (message: string) => {
-      if (!mounted.current) return;
-      // One toast at a time: the hook shows nothing new while an earlier toast is still up.
-      void dismissToast().then(
-        () => presentToast({ message, duration: SNACK_MS, position: 'bottom' }),
-        () => presentToast({ message, duration: SNACK_MS, position: 'bottom' }),
-      );
-    },
-    [presentToast, dismissToast],
-  );
+  const snack = useCallback((message: string) => {
+    if (mounted.current) void showSnackBar(message);
+  }, []);
 
   /** Fetches and shows the stored sketch; state changes only once the answer is in. */
   const fetchSketch = useCallback((): Promise<void> => {

@@ -18,6 +18,7 @@ export class RecordingCanvas implements CanvasPort {
   strokeStyle: string | CanvasGradient | CanvasPattern = '#000000';
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
+  lineDashOffset = 0;
   globalAlpha = 1;
   font = '10px sans-serif';
   textAlign: CanvasTextAlign = 'start';
@@ -79,7 +80,12 @@ export class RecordingCanvas implements CanvasPort {
     this.rec('fill', rule ?? 'nonzero');
   }
   stroke(): void {
-    this.rec('stroke');
+    this.rec('stroke', [...this.dash]);
+  }
+  private dash: number[] = [];
+  setLineDash(segments: number[]): void {
+    this.dash = [...segments];
+    this.rec('setLineDash', [...segments]);
   }
   drawImage(image: CanvasImageSource, x: number, y: number, w: number, h: number): void {
     this.rec('drawImage', image, x, y, w, h);

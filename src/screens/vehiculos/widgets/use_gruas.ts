@@ -5,7 +5,7 @@ import { AppException, errorText } from '../../../core/app_exception';
 import { decodeJson, isMap, type JsonMap } from '../../../core/json';
 import { apiErrorText } from '../../../services/vehiculo_catalog_match';
 import { vehiculoHeaders } from '../../../services/vehiculo_service';
-import { send } from './screen_kit';
+import { send } from '../../../widgets/screen_kit';
 
 export const GRUAS_BASE_TEXT = 'No se pudieron cargar grúas';
 

@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/json';
 import { AseguradorasVehiculo, ColoresVehiculo, EstadosRepublica, VehiculoTaxonomia } from '../../../core/vehiculos';
 import { gruaRowId } from '../../../services/vehiculo_record';
-import { platesShown, type FieldKey, type VehiculoFormState } from '../vehiculo_form_model';
+import { platesShown, type FieldKey, type FormVariant, type VehiculoFormState } from '../vehiculo_form_model';
 import './vehiculo_form.css';
 
 export interface VehiculoFormProps {
@@ -16,6 +16,9 @@ export interface VehiculoFormProps {
   loadingGruas: boolean;
   disabled: boolean;
   registerField: (key: FieldKey, el: HTMLElement | null) => void;
+  variant?: FormVariant;
+  /** Called when the user picks a tow truck or impound (the edit screen keeps untouched ones). */
+  onPickGrua?: (which: 'grua' | 'corralon') => void;
 }
 
 const NONE = '';
@@ -44,9 +47,10 @@ function gruaOptions(gruas: readonly JsonMap[], prefix: string) {
   return out;
 }
 
-export function VehiculoForm({ form, onChange, errors, gruas, loadingGruas, disabled, registerField }: VehiculoFormProps) {
+export function VehiculoForm({ form, onChange, errors, gruas, loadingGruas, disabled, registerField, variant = 'create', onPickGrua }: VehiculoFormProps) {
   const set = <K extends keyof VehiculoFormState>(key: K, value: VehiculoFormState[K]) => onChange({ ...form, [key]: value });
-  const showPlateState = platesShown(form);
+  const showPlateState = platesShown(form, variant);
+  const edit = variant === 'edit';
 
   // Erasing the plates forgets the chosen state right after that frame.
   useEffect(() => {
@@ -73,8 +77,10 @@ export function VehiculoForm({ form, onChange, errors, gruas, loadingGruas, disa
   const grua = gruaOptions(gruas, 'GRÚA #');
   const corralon = gruaOptions(gruas, 'CORRALÓN #');
   // A chosen id the list lacks stays chosen and is sent unchanged; it shows as its number.
+  // The edit form shows a selection only when it is a row of the list.
+  const shownId = (id: number | null, list: { value: number }[]) => (id !== null && (!edit || list.some((o) => o.value === id)) ? id : NONE);
   const orphan = (id: number | null, list: { value: number }[], prefix: string) =>
-    id !== null && !list.some((o) => o.value === id) ? <IonSelectOption value={id}>{`${prefix}${id}`}</IonSelectOption> : null;
+    !edit && id !== null && !list.some((o) => o.value === id) ? <IonSelectOption value={id}>{`${prefix}${id}`}</IonSelectOption> : null;
 
   return (
     <div className="vd-vf">
@@ -187,9 +193,14 @@ export function VehiculoForm({ form, onChange, errors, gruas, loadingGruas, disa
               labelPlacement="floating"
               fill="outline"
               interface="popover"
-              value={form.gruaId ?? NONE}
+              value={shownId(form.gruaId, grua)}
               disabled={disabled}
-              onIonChange={(e) => set('gruaId', e.detail.value === NONE || e.detail.value === undefined ? null : Number(e.detail.value))}
+              onIonChange={(e) => {
+                const v = e.detail.value === NONE || e.detail.value === undefined ? null : Number(e.detail.value);
+                if (v === shownId(form.gruaId, grua) || (v === null && shownId(form.gruaId, grua) === NONE)) return;
+                onPickGrua?.('grua');
+                set('gruaId', v);
+              }}
             >
               <IonSelectOption value={NONE}>SIN GRÚA / N/A</IonSelectOption>
               {orphan(form.gruaId, grua, 'GRÚA #')}
@@ -206,9 +217,14 @@ export function VehiculoForm({ form, onChange, errors, gruas, loadingGruas, disa
               labelPlacement="floating"
               fill="outline"
               interface="popover"
-              value={form.corralonId ?? NONE}
+              value={shownId(form.corralonId, corralon)}
               disabled={disabled}
-              onIonChange={(e) => set('corralonId', e.detail.value === NONE || e.detail.value === undefined ? null : Number(e.detail.value))}
+              onIonChange={(e) => {
+                const v = e.detail.value === NONE || e.detail.value === undefined ? null : Number(e.detail.value);
+                if (v === shownId(form.corralonId, corralon) || (v === null && shownId(form.corralonId, corralon) === NONE)) return;
+                onPickGrua?.('corralon');
+                set('corralonId', v);
+              }}
             >
               <IonSelectOption value={NONE}>SIN CORRALÓN / N/A</IonSelectOption>
               {orphan(form.corralonId, corralon, 'CORRALÓN #')}

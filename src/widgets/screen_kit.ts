@@ -3,12 +3,12 @@
 
 import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { isMap, type JsonMap } from '../../../core/json';
-import { parseWhole } from '../../../core/numbers';
-import { settings } from '../../../core/settings';
-import type { HttpMethod, HttpRequest, HttpResponse } from '../../../platform/http';
-import { platform } from '../../../platform/registry';
-import { AuthService } from '../../../services/auth_service';
+import { isMap, type JsonMap } from '../core/json';
+import { parseWhole } from '../core/numbers';
+import { settings } from '../core/settings';
+import type { HttpMethod, HttpRequest, HttpResponse } from '../platform/http';
+import { platform } from '../platform/registry';
+import { AuthService } from '../services/auth_service';
 
 export const SNACK_MS = 4000;
 

@@ -1,0 +1,187 @@
+// Browsing incidents: the list by day, editing within the user's rights, the detail screen by every
+// kind of argument, the search with its paging, and sharing and the report.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { seedDay } from '../devserver/seed_hechos.ts';
+import { expect, test } from './fixtures';
+import { currentRoute, openRoute, signInAs } from './support/hechos';
+
+interface Stored {
+  id: number;
+  folio_q9v?: string;
+  calle?: string;
+  created_by?: number;
+  fecha?: string;
+}
+
+async function hechos(request: APIRequestContext): Promise<Stored[]> {
+  return ((await (await request.get('/__control/records')).json()) as { hechos: Stored[] }).hechos;
+}
+
+async function searchRequests(request: APIRequestContext): Promise<Array<{ query: string }>> {
+  return (await (await request.get(`/__control/requests?path=${encodeURIComponent('/api/hechos/buscar')}`)).json()) as Array<{ query: string }>;
+}
+
+/** Records links the app opens and files it shares instead of handing them to the system. */
+async function recordDevice(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type P = { urlLauncher: { openExternal(u: string): Promise<boolean> }; share: { share(r: unknown): Promise<boolean>; saveFile(...a: unknown[]): Promise<unknown> } };
+    const w = window as unknown as { __vorandel: { platform: P }; __opened: string[]; __shared: unknown[]; __saved: unknown[] };
+    w.__opened = [];
+    w.__shared = [];
+    w.__saved = [];
+    const p = w.__vorandel.platform;
+    p.urlLauncher.openExternal = async (u) => (w.__opened.push(u), true);
+    p.share.share = async (r) => (w.__shared.push(r), true);
+    const save = p.share.saveFile.bind(p.share);
+    p.share.saveFile = async (...a: unknown[]) => (w.__saved.push([a[0], a[2], a[3]]), save(...a));
+  });
+}
+
+async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('the list shows today, a past day picked in the filter, and says when a day is empty', async ({ page }, testInfo) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes');
+  const list = page.getByTestId('accidentes-screen');
+  await expect(list.getByTestId('day-banner')).toHaveText(`Mostrando hechos del día: ${seedDay(0)}`);
+  await expect(list.getByTestId('hecho-card')).toHaveCount(2);
+  await expect(list.getByTestId('hecho-card').first()).toContainText('Folio: SEED-2');
+  await page.screenshot({ path: testInfo.outputPath('list.png'), fullPage: true });
+
+  await list.getByRole('button', { name: 'Filtrar por fecha' }).click();
+  await page.getByTestId('day-picker').getByLabel('Fecha').fill(seedDay(1));
+  await page.getByTestId('day-picker').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(list.getByTestId('day-banner')).toHaveText(`Mostrando hechos del día: ${seedDay(1)}`);
+  await expect(list.getByTestId('hecho-card')).toHaveCount(1);
+  await expect(list.getByTestId('hecho-card')).toContainText('Periférico Norte km 3');
+
+  await list.getByRole('button', { name: `Volver a hoy (${seedDay(0)})` }).click();
+  await expect(list.getByTestId('hecho-card')).toHaveCount(2);
+  await list.getByRole('button', { name: 'Filtrar por fecha' }).click();
+  await page.getByTestId('day-picker').getByLabel('Fecha').fill(seedDay(10));
+  await page.getByTestId('day-picker').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(list.getByText('No hay hechos para esta fecha.')).toBeVisible();
+});
+
+test('an incident the user owns is edited at the back end; one of another user is refused', async ({ page, request }) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes');
+  const list = page.getByTestId('accidentes-screen');
+  const own = list.getByTestId('hecho-card').filter({ hasText: 'SEED-1' });
+  const other = list.getByTestId('hecho-card').filter({ hasText: 'SEED-2' });
+  await expect(other.getByRole('button', { name: 'Editar' })).toHaveCount(0);
+  await own.getByRole('button', { name: 'Editar' }).click();
+  const edit = page.getByTestId('edit-hecho-screen');
+  const form = edit.getByTestId('hecho-form');
+  await expect(form.getByLabel('Lugar *')).toHaveValue('Av. Juárez 120');
+  await expect(form.getByLabel('Tipo Hecho *')).toHaveValue('COLISIÓN POR ALCANCE');
+  await form.getByLabel('Lugar *').fill('Av. Juárez 122');
+  await form.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect.poll(async () => (await hechos(request)).find((h) => h.folio_q9v === 'SEED-1')?.calle).toBe('Av. Juárez 122');
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes');
+
+  const foreign = (await hechos(request)).find((h) => h.folio_q9v === 'SEED-2')!;
+  await openRoute(page, '/accidentes/edit', foreign.id);
+  await expect(page.getByTestId('edit-error')).toHaveText('No tienes permiso para editar este hecho.');
+  await expect(page.getByTestId('edit-hecho-screen').getByTestId('hecho-form')).toHaveCount(0);
+});
+
+test('the detail opens from the list, a push-style argument and a bare id; a missing one offers a retry', async ({ page }, testInfo) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes');
+  await page.getByTestId('hecho-card').filter({ hasText: 'SEED-1' }).getByText('Folio: SEED-1').click();
+  const show = page.getByTestId('hecho-show-screen').last();
+  await expect(show.locator('ion-title')).toHaveText('Hecho #1');
+  for (const title of ['Identificación', 'Tiempo y lugar', 'Clasificación', 'Daños', 'Ministerio Público']) {
+    await expect(show.getByTestId(`section-${title}`)).toBeVisible();
+  }
+  await expect(show.getByTestId('quick-actions')).toBeVisible();
+  await expect(show.getByRole('button', { name: 'Foto del hecho' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail.png'), fullPage: true });
+  await show.getByTestId('section-Clasificación').locator('summary').click();
+  await expect(show.getByTestId('section-Clasificación')).toContainText('NO CONSERVAR DISTANCIA');
+
+  await openRoute(page, '/accidentes/show', { id: '2' });
+  const byPush = page.getByTestId('hecho-show-screen').last();
+  await expect(byPush.locator('ion-title')).toHaveText('Hecho #2');
+  await expect(byPush.getByTestId('section-Identificación')).toContainText('RESUELTO');
+  await expect(byPush.getByTestId('quick-actions')).toHaveCount(0);
+
+  await openRoute(page, '/accidentes/show', 3);
+  await expect(page.getByTestId('hecho-show-screen').last().getByTestId('section-Identificación')).toContainText('SEED-3');
+
+  await openRoute(page, '/accidentes/show', { hechoId: 9999 });
+  const missing = page.getByTestId('hecho-show-screen').last();
+  await expect(missing.getByTestId('show-error')).toHaveText('No se pudo cargar el hecho: Exception: HTTP 404: {"message":"Hecho no encontrado."}');
+  await missing.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(missing.getByTestId('show-error')).toBeVisible();
+});
+
+test('search pages through three pages and never shows rows of an older query', async ({ page, request }) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/hechos/buscar');
+  const screen = page.getByTestId('search-screen');
+  const field = screen.getByLabel('Buscar hechos');
+  // The first query's answer is slow; the next query is typed meanwhile.
+  expect((await request.post('/__control/faults', { data: [{ method: 'GET', path: '/api/hechos/buscar', delayMs: 1500, times: 1 }] })).ok()).toBe(true);
+  await field.pressSequentially('Periférico', { delay: 20 });
+  await expect.poll(async () => (await searchRequests(request)).length).toBe(1);
+  await field.fill('Ficticia');
+  const rows = screen.getByTestId('search-row');
+  const seen: string[] = [];
+  await expect
+    .poll(async () => {
+      seen.push(...(await rows.allTextContents()));
+      return rows.count();
+    }, { intervals: [50] })
+    .toBe(20);
+  expect(seen.every((t) => t.includes('Calle Ficticia'))).toBe(true);
+
+  for (const want of [40, 45]) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 3000);
+    await expect(rows).toHaveCount(want);
+  }
+  await rows.last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 3000);
+  await page.waitForTimeout(500);
+  const pagesAsked = (await searchRequests(request)).filter((r) => r.query.includes('q=Ficticia')).map((r) => /[?&]page=(\d+)/.exec(r.query)?.[1]);
+  expect(pagesAsked).toEqual(['1', '2', '3']);
+
+  await rows.first().click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+});
+
+test('sharing to WhatsApp opens the text and offers the photos at the next resume; the report is saved and shared', async ({ page }) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes');
+  await recordDevice(page);
+  const card = page.getByTestId('hecho-card').filter({ hasText: 'SEED-1' });
+  await card.getByRole('button', { name: 'Compartir por WhatsApp' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toHaveLength(1);
+  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0]!);
+  expect(decodeURIComponent(opened)).toContain('*Hecho #1*');
+  expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toHaveLength(0);
+  await resume(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: Array<{ files: string[] }> }).__shared)).toHaveLength(1);
+  const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ files: string[] }> }).__shared[0]!.files);
+  expect(shared).toHaveLength(2);
+  await resume(page);
+  expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toHaveLength(1);
+
+  await card.getByRole('button', { name: 'Descargar informe' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('Informe guardado y listo para compartir');
+  const saved = await page.evaluate(() => (window as unknown as { __saved: unknown[] }).__saved);
+  expect(saved).toEqual([['hecho_1', 'doc', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document']]);
+  const report = await page.evaluate(() => (window as unknown as { __shared: Array<{ files: string[]; text: string }> }).__shared[1]!);
+  expect(report.text).toBe('Informe del hecho 1');
+  expect(report.files[0]).toMatch(/\/hecho_1\.doc$/);
+});

@@ -1,0 +1,257 @@
+// "/accidentes": the incidents of one day, today unless the user picks another, with their open,
+// edit, share and report actions.
+import {
+  IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenuButton, IonModal, IonPage,
+  IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar,
+} from '@ionic/react';
+import { add, calendar, close, refresh, search } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { formatDate, parseDate } from '../../core/dates';
+import type { JsonMap } from '../../core/json';
+import { NO_HECHO_EDIT_ACCESS } from '../../models/hechos/hecho_edit_access';
+import { platform } from '../../platform/registry';
+import { AppVersionService } from '../../services/app_version_service';
+import { AuthService, sessionHooks } from '../../services/auth_service';
+import { AccidentesService } from '../../services/hechos/accidentes_service';
+import { HechoAccessService } from '../../services/hechos/hecho_access_service';
+import { HechoShareService } from '../../services/hechos/hecho_share_service';
+import { HeaderCard } from '../../widgets/header_card';
+import { nav } from '../../widgets/navigation/navigator';
+import {
+  firstNonBlankUrl, fotosVehiculosOfListRow, listPlaceLine, rowId, safeText,
+} from './hecho_show_helpers';
+import { useErrorDialog, useHechoActions } from './use_hecho_actions';
+import { HechoCard } from './widgets/hecho_card';
+import './hechos_screens.css';
+
+
+function today(): string {
+  return formatDate(new Date(platform().clock.now()));
+}
+
+async function trackingRunning(): Promise<boolean> {
+  try {
+    return (await sessionHooks.isTrackingRunning?.()) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+function DayPicker({ value, onDone }: { value: string; onDone(day: string | null): void }) {
+  const [picked, setPicked] = useState(value);
+  return (
+    <IonModal isOpen onDidDismiss={() => onDone(null)} className="vd-dialog" data-testid="day-picker">
+      <div className="vd-dialog-body">
+        <h2 className="vd-dialog-title">Filtrar por fecha</h2>
+        <input aria-label="Fecha" type="date" className="vd-input" min="2000-01-01" max={today()} value={picked} onChange={(e) => setPicked(e.target.value)} />
+        <div className="vd-dialog-actions">
+          <IonButton fill="clear" onClick={() => onDone(null)}>
+            Cancelar
+          </IonButton>
+          <IonButton
+            onClick={() => {
+              const d = parseDate(picked);
+              // A day after today is not offered.
+              onDone(d && formatDate(d) <= today() ? formatDate(d) : null);
+            }}
+          >
+            Aceptar
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+export default function AccidentesScreen() {
+  const [hechos, setHechos] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [day, setDay] = useState(today);
+  const dayRef = useRef(day);
+  const [tracking, setTracking] = useState(false);
+  const [mayCreate, setMayCreate] = useState(false);
+  const [access, setAccess] = useState(NO_HECHO_EDIT_ACCESS);
+  const [picking, setPicking] = useState(false);
+  const mounted = useRef(true);
+  const trackingRead = useRef(false);
+  const showError = useErrorDialog();
+  const actions = useHechoActions();
+
+  const load = async () => {
+    if (!mounted.current) return;
+    setLoading(true);
+    const wanted = dayRef.current;
+    try {
+      const list = await AccidentesService.fetchHechos(wanted);
+      // An answer for a day no longer selected is dropped.
+      if (!mounted.current || wanted !== dayRef.current) return;
+      setHechos(list);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current || wanted !== dayRef.current) return;
+      setLoading(false);
+      showError('No se pudieron obtener los hechos.', e);
+    }
+  };
+
+  const readAccess = async () => {
+    const may = await AuthService.canCreateHechos();
+    const snapshot = await HechoAccessService.loadEditAccess();
+    if (!mounted.current) return;
+    setMayCreate(may);
+    setAccess(snapshot);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const off = platform().lifecycle.onStateChange((state) => {
+      if (state !== 'resumed') return;
+      void (async () => {
+        const running = await trackingRunning();
+        await HechoShareService.onAppResumed();
+        await readAccess().catch(() => undefined);
+        if (mounted.current) setTracking(running);
+      })();
+    });
+    void (async () => {
+      const steps: Array<() => Promise<unknown>> = [
+        () => platform().lifecycle.afterFirstFrame(),
+        () => AppVersionService.enforceUpdateIfNeeded({ isMounted: () => mounted.current }),
+        async () => {
+          if (trackingRead.current) return;
+          trackingRead.current = true;
+          const running = await trackingRunning();
+          if (mounted.current) setTracking(running);
+        },
+        readAccess,
+        load,
+      ];
+      for (const step of steps) {
+        try {
+          await step();
+        } catch {
+          // Each start-up step may fail alone; the screen keeps its initial values for it.
+          continue;
+        }
+        if (!mounted.current) return;
+      }
+    })();
+    return () => {
+      mounted.current = false;
+      off();
+    };
+    // The start-up runs once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const selectDay = (d: string) => {
+    dayRef.current = d;
+    setDay(d);
+    void load();
+  };
+
+  const isToday = day === today();
+
+  return (
+    <IonPage data-testid="accidentes-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>Hechos / Accidentes</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Buscar" aria-label="Buscar" onClick={() => void nav.pushNamed('/hechos/buscar')}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+            {isToday ? (
+              <IonButton title="Filtrar por fecha" aria-label="Filtrar por fecha" onClick={() => setPicking(true)}>
+                <IonIcon slot="icon-only" icon={calendar} />
+              </IonButton>
+            ) : (
+              <IonButton title={`Volver a hoy (${today()})`} aria-label={`Volver a hoy (${today()})`} onClick={() => selectDay(today())}>
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            )}
+            <IonButton title="Actualizar" aria-label="Actualizar" onClick={() => void load()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void load().finally(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="vd-list-page">
+          {tracking && (
+            <div style={{ marginBottom: 12 }}>
+              <HeaderCard trackingActive={tracking} />
+            </div>
+          )}
+          <div className="vd-banner" data-testid="day-banner">
+            Mostrando hechos del día: {day}
+          </div>
+          {loading ? (
+            <div className="vd-centred" style={{ minHeight: 120 }}>
+              <IonSpinner name="crescent" />
+            </div>
+          ) : hechos.length === 0 ? (
+            <p className="vd-centred">No hay hechos para esta fecha.</p>
+          ) : (
+            hechos.map((h, i) => {
+              const id = rowId(h);
+              const usable = id !== null && id > 0;
+              return (
+                <HechoCard
+                  key={id ?? `row-${i}`}
+                  hecho={h}
+                  folio={safeText(h.folio_q9v)}
+                  fecha={safeText(h.fecha)}
+                  hora={safeText(h.hora)}
+                  situacion={safeText(h.situacion)}
+                  perito={safeText(h.perito)}
+                  ubicacion={listPlaceLine(h)}
+                  urlFotoHecho={firstNonBlankUrl(h, ['foto_lugar_url', 'foto_lugar_path', 'foto_lugar', 'foto_hecho_url', 'foto_hecho_path', 'foto_hecho'])}
+                  urlFotoSituacion={firstNonBlankUrl(h, ['foto_situacion_url', 'foto_situacion_path', 'foto_situacion'])}
+                  fotosVehiculos={fotosVehiculosOfListRow(h)}
+                  urlFotoConvenio={firstNonBlankUrl(h, ['convenio_url', 'convenio_path', 'convenio', 'descargo_url', 'descargo_path', 'descargo'])}
+                  descargando={id !== null && actions.downloading.has(id)}
+                  compartiendo={id !== null && actions.sharing.has(id)}
+                  onTap={() => {
+                    if (usable) void nav.pushNamed('/accidentes/show', { hechoId: id });
+                  }}
+                  onEditar={
+                    access.canEditHecho(h)
+                      ? () => {
+                          if (usable) void nav.pushNamed('/accidentes/edit', id);
+                        }
+                      : undefined
+                  }
+                  onDescargar={id !== null && !actions.downloading.has(id) ? () => void actions.report(id) : undefined}
+                  onWhatsapp={id !== null && !actions.sharing.has(id) ? () => void actions.share(id) : undefined}
+                />
+              );
+            })
+          )}
+        </div>
+        {mayCreate && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton title="Crear nuevo hecho" aria-label="Crear nuevo hecho" onClick={() => void nav.pushNamed('/accidentes/create')}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
+        )}
+        {picking && (
+          <DayPicker
+            value={day}
+            onDone={(d) => {
+              setPicking(false);
+              if (d !== null) selectDay(d);
+            }}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,307 @@
+// "/accidentes/show": one incident as the back end stores it, with its card, quick actions and
+// every field in five sections.
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher,
+  IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonToast,
+} from '@ionic/react';
+import { bandage, brush, car, documentText, hammer, idCard, layers, location, pencil, refresh, search, warning } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/app_exception';
+import type { JsonMap } from '../../core/json';
+import { platform } from '../../platform/registry';
+import { AppVersionService } from '../../services/app_version_service';
+import { sessionHooks } from '../../services/auth_service';
+import { NO_HECHO_EDIT_ACCESS } from '../../models/hechos/hecho_edit_access';
+import { HechoAccessService } from '../../services/hechos/hecho_access_service';
+import { fetchHechoById } from '../../services/hechos/hecho_reads';
+import { HeaderCard } from '../../widgets/header_card';
+import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import {
+  fotoConvenioUrl, fotoLugarUrl, fotoSituacionUrl, fotosVehiculosFromHecho, hechoIdFromArgs, placeLine, safeBool01,
+  safeText, sectorText, situacionText,
+} from './hecho_show_helpers';
+import { useHechoActions } from './use_hecho_actions';
+import { HechoCard } from './widgets/hecho_card';
+import './hechos_screens.css';
+
+interface KV {
+  label: string;
+  value: string;
+  wide?: boolean;
+}
+
+function Section({ icon, title, rows, open }: { icon: string; title: string; rows: KV[]; open?: boolean }) {
+  return (
+    <details className="vd-section" open={open} data-testid={`section-${title}`}>
+      <summary>
+        <IonIcon icon={icon} aria-hidden="true" />
+        {title}
+      </summary>
+      <div className="vd-kv-wrap">
+        {rows.map((r) => (
+          <div key={r.label} className={`vd-kv${r.wide ? ' vd-kv-wide' : ''}`}>
+            <div className="vd-kv-label">{r.label}</div>
+            <div className={`vd-kv-value${r.value === '—' ? ' vd-kv-dash' : ''}`}>{r.value}</div>
+          </div>
+        ))}
+      </div>
+    </details>
+  );
+}
+
+async function trackingRunning(): Promise<boolean> {
+  try {
+    return (await sessionHooks.isTrackingRunning?.()) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+export default function HechoShowScreen() {
+  const args = useRouteArgs();
+  const [id] = useState(() => hechoIdFromArgs(args));
+  const [record, setRecord] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [tracking, setTracking] = useState(false);
+  const [access, setAccess] = useState(NO_HECHO_EDIT_ACCESS);
+  const mounted = useRef(true);
+  const actions = useHechoActions();
+  const [toast] = useIonToast();
+
+  const cargar = async () => {
+    if (!mounted.current) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const r = await fetchHechoById(id);
+      if (!mounted.current) return;
+      setRecord(r);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setRecord(null);
+      setError(`No se pudo cargar el hecho: ${errorText(e)}`);
+      setLoading(false);
+    }
+  };
+
+  const loadEditAccess = async () => {
+    const a = await HechoAccessService.loadEditAccess({ refresh: true });
+    if (mounted.current) setAccess(a);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const off = platform().lifecycle.onStateChange((state) => {
+      if (state !== 'resumed') return;
+      void (async () => {
+        const running = await trackingRunning();
+        await loadEditAccess().catch(() => undefined);
+        if (mounted.current) setTracking(running);
+      })();
+    });
+    void (async () => {
+      await platform().lifecycle.afterFirstFrame().catch(() => undefined);
+      if (!mounted.current) return;
+      await AppVersionService.enforceUpdateIfNeeded({ isMounted: () => mounted.current }).catch(() => undefined);
+      if (!mounted.current) return;
+      const running = await trackingRunning();
+      if (!mounted.current) return;
+      setTracking(running);
+      await loadEditAccess().catch(() => undefined);
+      if (!mounted.current) return;
+      if (id < 1) setLoading(false);
+      else await cargar();
+    })();
+    return () => {
+      mounted.current = false;
+      off();
+    };
+    // Started once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const mayEdit = record !== null && access.canEditHecho(record);
+
+  const goEdit = async () => {
+    if (id <= 0) return;
+    if (record !== null && !access.canEditHecho(record)) {
+      void toast({ message: 'No tienes permiso para editar este hecho.', duration: 4000 });
+      return;
+    }
+    await nav.pushNamed('/accidentes/edit', id);
+    if (mounted.current) void cargar();
+  };
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div style={{ paddingTop: 140 }} className="vd-centred">
+          <IonSpinner name="crescent" />
+        </div>
+      );
+    }
+    if (error !== null) {
+      return (
+        <div className="vd-centred ion-padding">
+          <p data-testid="show-error">{error}</p>
+          <IonButton disabled={id < 1} onClick={() => void cargar()}>
+            Reintentar
+          </IonButton>
+        </div>
+      );
+    }
+    if (record === null || Object.keys(record).length === 0) {
+      return (
+        <div className="vd-centred">
+          <p>No se pudo cargar el hecho.</p>
+        </div>
+      );
+    }
+    const r = record;
+    const t = (k: string) => safeText(r[k]);
+    return (
+      <div className="vd-list-page">
+        {tracking && (
+          <div style={{ marginBottom: 12 }}>
+            <HeaderCard trackingActive={tracking} />
+          </div>
+        )}
+        <HechoCard
+          hecho={r}
+          folio={t('folio_q9v')}
+          fecha={t('fecha')}
+          hora={t('hora')}
+          situacion={situacionText(r.situacion)}
+          perito={t('perito')}
+          ubicacion={placeLine(r)}
+          urlFotoHecho={fotoLugarUrl(r)}
+          urlFotoSituacion={fotoSituacionUrl(r)}
+          fotosVehiculos={fotosVehiculosFromHecho(r)}
+          urlFotoConvenio={fotoConvenioUrl(r)}
+          descargando={false}
+          compartiendo={actions.sharing.has(id)}
+          onTap={() => undefined}
+          onEditar={mayEdit ? () => void goEdit() : undefined}
+          onWhatsapp={id >= 1 && !actions.sharing.has(id) ? () => void actions.share(id) : undefined}
+        />
+        {mayEdit && (
+          <div className="vd-quick" data-testid="quick-actions">
+            <IonButton fill="outline" onClick={() => void nav.pushNamed('/accidentes/vehiculos', { hechoId: id })}>
+              <IonIcon slot="start" icon={car} aria-hidden="true" />
+              Vehículos
+            </IonButton>
+            <IonButton fill="outline" onClick={() => void nav.pushNamed('/lesionados', { hechoId: id })}>
+              <IonIcon slot="start" icon={bandage} aria-hidden="true" />
+              Lesionados
+            </IonButton>
+            <IonButton fill="outline" onClick={() => void nav.pushNamed('/accidentes/croquis', { hechoId: id })}>
+              <IonIcon slot="start" icon={brush} aria-hidden="true" />
+              Croquis
+            </IonButton>
+            <IonButton fill="outline" disabled={actions.downloading.has(id)} onClick={() => void actions.report(id)}>
+              {actions.downloading.has(id) ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={documentText} aria-hidden="true" />}
+              Descargo
+            </IonButton>
+          </div>
+        )}
+        <Section
+          icon={idCard}
+          title="Identificación"
+          open
+          rows={[
+            { label: 'ID', value: t('id') },
+            { label: 'Folio Q9v', value: t('folio_q9v') },
+            { label: 'Perito', value: t('perito') },
+            { label: 'Unidad', value: t('unidad') },
+            { label: 'Situación', value: situacionText(r.situacion) },
+            { label: 'Tipo de hecho', value: t('tipo_hecho'), wide: true },
+          ]}
+        />
+        <Section
+          icon={location}
+          title="Tiempo y lugar"
+          rows={[
+            { label: 'Fecha', value: t('fecha') },
+            { label: 'Hora', value: t('hora') },
+            { label: 'Sector', value: sectorText(r.sector) },
+            { label: 'Municipio', value: t('municipio') },
+            { label: 'Calle', value: t('calle'), wide: true },
+            { label: 'Colonia', value: t('colonia'), wide: true },
+            { label: 'Entre calles', value: t('entre_calles'), wide: true },
+          ]}
+        />
+        <Section
+          icon={layers}
+          title="Clasificación"
+          rows={[
+            { label: 'Superficie de vía', value: t('superficie_via') },
+            { label: 'Tiempo', value: t('tiempo') },
+            { label: 'Clima', value: t('clima') },
+            { label: 'Condiciones', value: t('condiciones') },
+            { label: 'Control de tránsito', value: t('control_transito'), wide: true },
+            { label: 'Checaron antecedentes', value: safeBool01(r.checaron_antecedentes) },
+            { label: 'Causas', value: t('causas'), wide: true },
+            { label: 'Responsable', value: t('responsable'), wide: true },
+            { label: 'Colisión/camino', value: t('colision_camino'), wide: true },
+          ]}
+        />
+        <Section
+          icon={warning}
+          title="Daños"
+          rows={[
+            { label: 'Daños patrimoniales', value: safeBool01(r.danos_patrimoniales) },
+            { label: 'Propiedades afectadas', value: t('propiedades_afectadas'), wide: true },
+            { label: 'Monto daños', value: t('monto_danos_patrimoniales') },
+          ]}
+        />
+        <Section
+          icon={hammer}
+          title="Ministerio Público"
+          rows={[
+            { label: 'Oficio MP', value: t('oficio_mp'), wide: true },
+            { label: 'Vehículos MP', value: t('vehiculos_mp') },
+            { label: 'Personas MP', value: t('personas_mp') },
+          ]}
+        />
+        <div style={{ height: 18 }} />
+      </div>
+    );
+  };
+
+  return (
+    <IonPage data-testid="hecho-show-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            {/* Back from the bottom page (a push message opened it alone) lands on the chosen home. */}
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Hecho #{id}</IonTitle>
+          <IonButtons slot="end">
+            {mayEdit && (
+              <IonButton title="Editar" aria-label="Editar" onClick={() => void goEdit()}>
+                <IonIcon slot="icon-only" icon={pencil} />
+              </IonButton>
+            )}
+            <IonButton title="Buscar" aria-label="Buscar" onClick={() => void nav.pushNamed('/hechos/buscar')}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+            <IonButton title="Actualizar" aria-label="Actualizar" onClick={() => id > 0 && void cargar()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {record !== null || loading || error !== null ? (
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void (id > 0 ? cargar() : Promise.resolve()).finally(() => e.detail.complete())}>
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
+        {body()}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,260 @@
+// "/hechos/buscar": free-text search over all incidents, page by page. The list only ever shows rows
+// of the query in the field: a query typed while a search runs waits for it and then runs, and
+// answers to any other query are dropped.
+import {
+  IonAvatar, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle,
+  IonToolbar, useIonToast,
+} from '@ionic/react';
+import { chevronForward, close, image, imageOutline, search, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/app_exception';
+import type { JsonMap } from '../../core/json';
+import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { nav } from '../../widgets/navigation/navigator';
+import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';
+import { fetchSearchPage } from './hechos_busqueda_service';
+import './hechos_screens.css';
+
+const DEBOUNCE_MS = 420;
+
+export default function HechosBusquedaScreen() {
+  const [text, setText] = useState('');
+  const [shownText, setShownText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [lastQuery, setLastQuery] = useState('');
+  const [results, setResults] = useState<JsonMap[]>([]);
+  const pages = useRef({ current: 1, last: 1 });
+  const [, setPagesVersion] = useState(0);
+  const mounted = useRef(true);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** The query whose rows the list may show; every answer for another is dropped. */
+  const wanted = useRef('');
+  const running = useRef(false);
+  const runningMore = useRef(false);
+  const queued = useRef<string | null>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [toast] = useIonToast();
+
+  useEffect(() => {
+    mounted.current = true;
+    const focus = setTimeout(() => inputRef.current?.focus(), 0);
+    return () => {
+      mounted.current = false;
+      clearTimeout(focus);
+      if (debounce.current) clearTimeout(debounce.current);
+    };
+  }, []);
+
+  const setPages = (current: number, last: number) => {
+    pages.current = { current, last };
+    setPagesVersion((v) => v + 1);
+  };
+
+  const reset = (query: string) => {
+    wanted.current = query;
+    queued.current = null;
+    setLastQuery(query);
+    setResults([]);
+    setPages(1, 1);
+    setLoading(false);
+    setLoadingMore(false);
+    setError(null);
+  };
+
+  const buscar = async (query: string) => {
+    wanted.current = query;
+    if (running.current) {
+      // Runs when the search under way ends; only the latest one waits.
+      queued.current = query;
+      return;
+    }
+    running.current = true;
+    queued.current = null;
+    setLoading(true);
+    setError(null);
+    setLastQuery(query);
+    setResults([]);
+    setPages(1, 1);
+    try {
+      const page = await fetchSearchPage(query, 1);
+      if (mounted.current && wanted.current === query) {
+        setResults(page.items);
+        setPages(page.currentPage, page.lastPage);
+      }
+    } catch (e) {
+      if (mounted.current && wanted.current === query) {
+        setError(errorText(e));
+        void toast({ message: `No se pudo buscar: ${errorText(e)}`, duration: 4000 });
+      }
+    } finally {
+      running.current = false;
+      if (mounted.current) {
+        const next = queued.current;
+        queued.current = null;
+        if (next !== null && next === wanted.current && next !== query) void buscar(next);
+        else setLoading(false);
+      }
+    }
+  };
+
+  const cargarMas = async () => {
+    const query = wanted.current;
+    if (runningMore.current || running.current || query.trim().length < 2) return;
+    if (query !== lastQuery || pages.current.current >= pages.current.last) return;
+    runningMore.current = true;
+    setLoadingMore(true);
+    try {
+      const page = await fetchSearchPage(query, pages.current.current + 1);
+      if (mounted.current && wanted.current === query) {
+        setResults((r) => [...r, ...page.items]);
+        setPages(page.currentPage, page.lastPage);
+      }
+    } catch (e) {
+      if (mounted.current && wanted.current === query) void toast({ message: `No se pudo cargar más: ${errorText(e)}`, duration: 4000 });
+    } finally {
+      runningMore.current = false;
+      if (mounted.current) setLoadingMore(false);
+    }
+  };
+
+  const onChanged = (value: string) => {
+    setText(value);
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      const q = value.trim();
+      setShownText(value);
+      if (q.length >= 2) void buscar(q);
+      else reset(q);
+    }, DEBOUNCE_MS);
+  };
+
+  const limpiar = () => {
+    if (debounce.current) clearTimeout(debounce.current);
+    setText('');
+    setShownText('');
+    reset('');
+    inputRef.current?.focus();
+  };
+
+  const openHecho = (row: JsonMap) => {
+    const id = rowId(row);
+    if (id !== null) void nav.pushNamed('/accidentes/show', { hechoId: id });
+  };
+
+  const short = shownText.trim().length < 2;
+
+  return (
+    <IonPage data-testid="search-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Búsqueda</IonTitle>
+          {shownText !== '' && (
+            <IonButtons slot="end">
+              <IonButton title="Limpiar" aria-label="Limpiar" onClick={limpiar}>
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollEvents
+        onIonScroll={(e) => {
+          void (e.target as HTMLIonContentElement).getScrollElement().then((el) => {
+            if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200) void cargarMas();
+          });
+        }}
+      >
+        <div className="vd-search-panel">
+          <div className="vd-row vd-row-center" style={{ justifyContent: 'space-between' }}>
+            <span className="vd-bold">
+              <IonIcon icon={search} aria-hidden="true" /> Buscar hechos
+            </span>
+            {loading && <IonSpinner name="crescent" style={{ flex: '0 0 20px', width: 20, height: 20 }} />}
+          </div>
+          <input
+            ref={inputRef}
+            className="vd-input"
+            aria-label="Buscar hechos"
+            placeholder="Placas, serie, conductor, calle, colonia…"
+            enterKeyHint="search"
+            value={text}
+            onChange={(e) => onChanged(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                const q = text.trim();
+                if (q.length >= 2) {
+                  setShownText(text);
+                  void buscar(q);
+                }
+              }
+            }}
+          />
+          {short && <div className="vd-note">Escribe al menos 2 letras para buscar.</div>}
+          {error !== null && <div className="vd-error-line">Error: {error}</div>}
+        </div>
+        {loading && results.length === 0 ? (
+          <div className="vd-centred" style={{ minHeight: 200 }}>
+            <IonSpinner name="crescent" />
+          </div>
+        ) : results.length > 0 ? (
+          <div data-testid="search-results" style={{ paddingTop: 10 }}>
+            {results.map((row, i) => {
+              const foto = fotoFromRow(row);
+              const perito = peritoFromRow(row).trim();
+              const resumen = vehiculoResumen(row);
+              return (
+                <div key={`${String(row.id)}-${i}`} className="vd-search-row" data-testid="search-row" onClick={() => openHecho(row)}>
+                  {foto !== null ? (
+                    <div className="vd-search-thumb">
+                      <SafeNetworkImage
+                        url={foto}
+                        width={56}
+                        height={56}
+                        fit="cover"
+                        filterQuality="low"
+                        errorBuilder={() => (
+                          <IonAvatar>
+                            <IonIcon icon={imageOutline} />
+                          </IonAvatar>
+                        )}
+                      />
+                    </div>
+                  ) : (
+                    <IonAvatar className="vd-search-thumb">
+                      <IonIcon icon={image} />
+                    </IonAvatar>
+                  )}
+                  <div className="vd-search-text">
+                    <div className="vd-search-title">{titleFromRow(row)}</div>
+                    <div>{ubicacionFromRow(row)}</div>
+                    <div className="vd-note vd-bold">Perito: {perito !== '' ? perito : '—'}</div>
+                    {resumen.trim() !== '' && <div className="vd-note">{resumen}</div>}
+                  </div>
+                  <IonIcon icon={chevronForward} color="medium" />
+                </div>
+              );
+            })}
+            {loadingMore ? (
+              <div className="vd-centred">
+                <IonSpinner name="crescent" />
+              </div>
+            ) : (
+              <div style={{ height: 4 }} />
+            )}
+          </div>
+        ) : (
+          <div className="vd-centred" style={{ minHeight: 240 }}>
+            <IonIcon icon={searchOutline} style={{ fontSize: 64, color: '#bdbdbd' }} />
+            <p className="vd-bold">{!short ? `Sin resultados para "${lastQuery}".` : 'Escribe algo para buscar.'}</p>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,64 @@
+// Share to WhatsApp and the report download of incidents, each single-flight per incident.
+import { useIonAlert, useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/app_exception';
+import { HechoShareService } from '../../services/hechos/hecho_share_service';
+import { ReporteHechoService } from '../../services/hechos/reporte_hecho_service';
+
+export const REPORT_READY = 'Informe guardado y listo para compartir';
+
+export function useErrorDialog(): (lead: string, error: unknown) => void {
+  const [presentAlert] = useIonAlert();
+  return useCallback(
+    (lead: string, error: unknown) =>
+      void presentAlert({ header: 'Error', message: `${lead}\n\n${errorText(error)}`, buttons: ['Cerrar'], cssClass: 'vd-alert-pre' }),
+    [presentAlert],
+  );
+}
+
+export function useHechoActions() {
+  const [sharing, setSharing] = useState<ReadonlySet<number>>(new Set());
+  const [downloading, setDownloading] = useState<ReadonlySet<number>>(new Set());
+  const sharingRef = useRef(new Set<number>());
+  const downloadingRef = useRef(new Set<number>());
+  const mounted = useRef(true);
+  const showError = useErrorDialog();
+  const [toast] = useIonToast();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const share = async (id: number) => {
+    if (sharingRef.current.has(id)) return;
+    sharingRef.current.add(id);
+    setSharing(new Set(sharingRef.current));
+    try {
+      await HechoShareService.compartirEnWhatsapp(id);
+    } catch (e) {
+      if (mounted.current) showError('No se pudo compartir el hecho.', e);
+    } finally {
+      sharingRef.current.delete(id);
+      if (mounted.current) setSharing(new Set(sharingRef.current));
+    }
+  };
+
+  const report = async (id: number) => {
+    if (downloadingRef.current.has(id)) return;
+    downloadingRef.current.add(id);
+    setDownloading(new Set(downloadingRef.current));
+    try {
+      await ReporteHechoService.descargarYCompartirHecho(id);
+      if (mounted.current) void toast({ message: REPORT_READY, duration: 4000 });
+    } catch (e) {
+      if (mounted.current) showError('No se pudo descargar el reporte.', e);
+    } finally {
+      downloadingRef.current.delete(id);
+      if (mounted.current) setDownloading(new Set(downloadingRef.current));
+    }
+  };
+
+  return { sharing, downloading, share, report };
+}

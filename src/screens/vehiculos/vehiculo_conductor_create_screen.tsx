@@ -1,0 +1,278 @@
+// "Conductor": captures or corrects the driver of one vehicle, by hand or from the licence's code,
+// and stores it by sending the loaded vehicle back with the driver keys (a direct request).
+// Until the vehicle has loaded nothing can be saved, so a failed load never overwrites a vehicle.
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonModal, IonPage, IonSelect,
+  IonSelectOption, IonSpinner, IonTitle, IonToggle, IonToolbar, useIonAlert,
+} from '@ionic/react';
+import { calendarOutline, qrCodeOutline, saveOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppException, errorText } from '../../core/app_exception';
+import { calendarDate, calendarDateText, type CalendarDate } from '../../core/calendar_date';
+import { decodeJson, isMap, type JsonMap } from '../../core/json';
+import { platform } from '../../platform/registry';
+import { VehiculoFormService } from '../../services/vehiculo_form';
+import { SEXOS } from '../../services/vehiculo_form/validators';
+import { buildConductorUpdateBody } from '../../services/vehiculo_record';
+import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { applyLicencia, emptyConductorForm, hasUserTypedSomething, prefillFromVehiculo, type ConductorForm } from './conductor_form_model';
+import { CodeScannerPage } from './widgets/code_scanner_page';
+import { DatePickerModal } from './widgets/date_picker_modal';
+import { argInt, argMap, argMaps, optionalAuthHeaders, send, useMounted, useSnack } from '../../widgets/screen_kit';
+import './widgets/vehiculo_form.css';
+
+const FIRST = calendarDate(1990, 1, 1)!;
+const LAST = calendarDate(2100, 1, 1)!;
+
+type TextKey = 'nombre' | 'telefono' | 'domicilio' | 'ocupacion' | 'edad' | 'tipoLicencia' | 'estadoLicencia' | 'numeroLicencia';
+
+function fieldChecks(f: ConductorForm): Partial<Record<TextKey, string>> {
+  const S = VehiculoFormService;
+  const out: Partial<Record<TextKey, string>> = {};
+  const put = (k: TextKey, m: string | null) => {
+    if (m !== null) out[k] = m;
+  };
+  put('nombre', S.validateRequiredText(f.nombre, 'Nombre del conductor', 255));
+  put('telefono', S.validateTelefono(f.telefono));
+  put('domicilio', S.validateOptionalText(f.domicilio, 'Domicilio', 255));
+  put('ocupacion', S.validateOptionalText(f.ocupacion, 'Ocupación', 255));
+  put('edad', S.validateEdad(f.edad));
+  put('tipoLicencia', S.validateOptionalText(f.tipoLicencia, 'Tipo de licencia', 50));
+  put('estadoLicencia', S.validateOptionalText(f.estadoLicencia, 'Estado de licencia', 100));
+  put('numeroLicencia', S.validateOptionalText(f.numeroLicencia, 'Número de licencia', 50));
+  return out;
+}
+
+function today(): CalendarDate {
+  const d = new Date(platform().clock.now());
+  return calendarDate(d.getFullYear(), d.getMonth() + 1, d.getDate())!;
+}
+
+export default function VehiculoConductorCreateScreen() {
+  const rawArgs = useRouteArgs();
+  const [args] = useState(() => argMap(rawArgs));
+  const hechoId = argInt(args, 'hechoId');
+  const vehiculoId = argInt(args, 'vehiculoId');
+  const idsOk = hechoId >= 1 && vehiculoId >= 1;
+  const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
+  const [form, setForm] = useState<ConductorForm>(emptyConductorForm);
+  const [vehiculo, setVehiculo] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(idsOk);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
+  const [scanning, setScanning] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const prefilled = useRef(false);
+  const formRef = useRef(form);
+  const savingRef = useRef(false);
+  const isMounted = useMounted();
+  const snack = useSnack(isMounted);
+  const [presentAlert] = useIonAlert();
+
+  useEffect(() => {
+    formRef.current = form;
+  }, [form]);
+
+  const load = useCallback(async () => {
+    if (!idsOk || !isMounted()) return;
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const headers = { ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' };
+      const res = await send('GET', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, headers);
+      if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
+      const decoded = decodeJson(res.body);
+      if (!isMap(decoded)) throw new AppException('La respuesta del servidor no es un vehículo.');
+      if (!isMounted()) return;
+      const v = isMap(decoded.data) ? { ...decoded.data } : { ...decoded };
+      setVehiculo(v);
+      if (!prefilled.current && !hasUserTypedSomething(formRef.current)) {
+        const pre = prefillFromVehiculo(v, formRef.current);
+        if (pre) {
+          prefilled.current = true;
+          setForm(pre);
+        }
+      }
+      setLoading(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setLoading(false);
+      setLoadError(errorText(e));
+    }
+  }, [idsOk, hechoId, vehiculoId, isMounted]);
+
+  useEffect(() => {
+    const t = window.setTimeout(() => void load(), 0);
+    return () => window.clearTimeout(t);
+  }, [load]);
+
+  const set = <K extends keyof ConductorForm>(key: K, value: ConductorForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+
+  const save = async () => {
+    if (savingRef.current || vehiculo === null) return;
+    savingRef.current = true;
+    try {
+      const failing = fieldChecks(form);
+      setErrors(failing);
+      if (Object.keys(failing).length > 0) return;
+      const whole = VehiculoFormService.validateConductorBeforeSubmit({
+        nombre: form.nombre.trim(), telefono: form.telefono.trim(), domicilio: form.domicilio.trim(), sexo: form.sexo, ocupacion: form.ocupacion.trim(),
+        edad: form.edad.trim(), tipoLicencia: form.tipoLicencia.trim(), estadoLicencia: form.estadoLicencia.trim(), numeroLicencia: form.numeroLicencia.trim(),
+      });
+      if (whole !== null) return snack(whole);
+      const dup = await VehiculoFormService.validateConductorDuplicatesWithinHecho({ nombre: form.nombre.trim(), vehiculoId, snapshot, hechoId });
+      if (!isMounted()) return;
+      if (dup !== null) return snack(dup);
+      setSaving(true);
+      try {
+        const headers = { ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' };
+        const res = await send('PUT', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, headers, { kind: 'json', value: buildConductorUpdateBody(vehiculo, form) });
+        if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
+        if (!isMounted()) return;
+        snack('Conductor guardado correctamente.');
+        nav.pop(true);
+      } catch (e) {
+        if (isMounted()) snack(`Error al guardar: ${errorText(e)}`);
+      } finally {
+        if (isMounted()) setSaving(false);
+      }
+    } finally {
+      savingRef.current = false;
+    }
+  };
+
+  const finishScan = (text: string | null) => {
+    setScanning(false);
+    const t = (text ?? '').trim();
+    if (t === '' || !isMounted()) return;
+    const { form: next, changes } = applyLicencia(formRef.current, VehiculoFormService.parseLicenciaConducirQr(t));
+    if (changes < 1) {
+      void presentAlert({
+        header: 'Licencia leída',
+        message: 'No pude identificar nombre, tipo o vigencia en el código. Captura manualmente o comparte un ejemplo del texto crudo para ajustar el lector.',
+        buttons: [{ text: 'Cerrar', role: 'cancel' }],
+      });
+      return;
+    }
+    setForm(next);
+    snack(`Se llenaron ${changes} campos desde la licencia.`);
+  };
+
+  const text = (key: TextKey, label: string, inputMode?: 'tel' | 'numeric') => (
+    <div className="vd-vf-field">
+      <IonInput label={label} labelPlacement="floating" fill="outline" value={form[key]} inputmode={inputMode} onIonInput={(e) => set(key, String(e.detail.value ?? ''))} />
+      {errors[key] ? (
+        <div className="vd-vf-error" role="alert">
+          {errors[key]}
+        </div>
+      ) : null}
+    </div>
+  );
+  const toggle = (key: 'cinturon' | 'antecedenteConductor' | 'certificadoLesiones' | 'certificadoAlcoholemia' | 'alientoEtilico' | 'permanente', label: string) => (
+    <IonItem lines="none" className="vd-vf-switch">
+      <IonLabel>{label}</IonLabel>
+      <IonToggle slot="end" aria-label={label} checked={form[key]} onIonChange={(e) => set(key, e.detail.checked)} />
+    </IonItem>
+  );
+  const sexoShown = form.sexo !== null && (SEXOS as readonly string[]).includes(form.sexo) ? form.sexo : '';
+
+  let body;
+  if (!idsOk) body = <div className="vd-centred">Faltan hechoId/vehiculoId: no se puede capturar el conductor.</div>;
+  else if (loading) body = (
+    <div className="vd-centred">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+  else if (loadError !== null) body = (
+    <div className="vd-centred" style={{ flexDirection: 'column', gap: 12, textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <div>{`No se pudo cargar el vehículo: ${loadError}`}</div>
+      <IonButton onClick={() => void load()}>Reintentar</IonButton>
+    </div>
+  );
+  else body = (
+    <>
+      <IonButton expand="block" fill="outline" disabled={saving} onClick={() => setScanning(true)}>
+        <IonIcon slot="start" icon={qrCodeOutline} />
+        Escanear licencia de conducir
+      </IonButton>
+      {text('nombre', 'Nombre del conductor')}
+      {text('telefono', 'Teléfono (10 dígitos)', 'tel')}
+      {text('domicilio', 'Domicilio')}
+      <div className="vd-vf-field">
+        <IonSelect label="Sexo" labelPlacement="floating" fill="outline" interface="popover" value={sexoShown} onIonChange={(e) => set('sexo', e.detail.value ? String(e.detail.value) : null)}>
+          {SEXOS.map((s) => (
+            <IonSelectOption key={s} value={s}>
+              {s}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      {text('ocupacion', 'Ocupación')}
+      {text('edad', 'Edad', 'numeric')}
+      <hr />
+      {toggle('permanente', 'Licencia permanente')}
+      {!form.permanente ? (
+        <IonItem lines="none">
+          <IonLabel>
+            <p>Vigencia licencia</p>
+            <h2 data-testid="vigencia">{form.vigencia ? calendarDateText(form.vigencia) : '—'}</h2>
+          </IonLabel>
+          <IonButton slot="end" fill="clear" aria-label="Elegir vigencia" onClick={() => setPicking(true)}>
+            <IonIcon slot="icon-only" icon={calendarOutline} />
+          </IonButton>
+        </IonItem>
+      ) : null}
+      {text('tipoLicencia', 'Tipo de licencia')}
+      {text('estadoLicencia', 'Estado de licencia')}
+      {text('numeroLicencia', 'Número de licencia')}
+      <hr />
+      {toggle('cinturon', 'Cinturón')}
+      {toggle('antecedenteConductor', 'Antecedente conductor')}
+      {toggle('certificadoLesiones', 'Certificado lesiones')}
+      {toggle('certificadoAlcoholemia', 'Certificado alcoholemia')}
+      {toggle('alientoEtilico', 'Aliento etílico')}
+      <div className="vd-save-row">
+        <IonButton expand="block" disabled={saving || vehiculo === null} onClick={() => void save()}>
+          {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+          {saving ? 'Guardando...' : 'Guardar conductor'}
+        </IonButton>
+      </div>
+    </>
+  );
+
+  return (
+    <IonPage data-testid="conductor-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{`Conductor (Vehículo #${vehiculoId})`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{body}</IonContent>
+      <IonModal isOpen={scanning} onDidDismiss={() => scanning && setScanning(false)}>
+        {scanning ? (
+          <CodeScannerPage
+            title="Escanear licencia"
+            hint="Apunta al código de la licencia. Se llenarán nombre, tipo y vigencia cuando el formato sea reconocible."
+            formats="all"
+            frame={{ width: 280, height: 180 }}
+            onDone={finishScan}
+          />
+        ) : null}
+      </IonModal>
+      <DatePickerModal
+        isOpen={picking}
+        initial={form.vigencia ?? today()}
+        first={FIRST}
+        last={LAST}
+        onClose={(d) => {
+          setPicking(false);
+          if (d) set('vigencia', d);
+        }}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,193 @@
+// "Editar vehículo": corrects a stored vehicle. The vehicle and the tow-truck list load together;
+// the update goes through the offline queue as a PUT.
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { refresh, saveOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppException, errorText } from '../../core/app_exception';
+import { decodeJson, type JsonMap } from '../../core/json';
+import { reportRuntimeIssue } from '../../core/globals';
+import { apiErrorText, canonCarroceria, nombreGruaById } from '../../services/vehiculo_catalog_match';
+import { VehiculoFormService } from '../../services/vehiculo_form';
+import { buildVehiculoUpdateBody } from '../../services/vehiculo_record';
+import { submitVehiculoUpdate, vehiculoHeaders } from '../../services/vehiculo_service';
+import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
+import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
+import { argInt, argMap, argMaps, scrollFieldIntoView, send, useMounted, useSnack } from '../../widgets/screen_kit';
+import { useGruas } from './widgets/use_gruas';
+import { VehiculoForm } from './widgets/vehiculo_form';
+
+export default function VehiculoEditScreen() {
+  const rawArgs = useRouteArgs();
+  const [args] = useState(() => argMap(rawArgs));
+  const hechoId = argInt(args, 'hechoId');
+  const vehiculoId = argInt(args, 'vehiculoId');
+  const argsOk = hechoId > 0 && vehiculoId > 0;
+  const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
+  const [form, setForm] = useState<VehiculoFormState>(initialVehiculoForm);
+  const [loading, setLoading] = useState(argsOk);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
+  const selections = useRef<EditSelections>(NO_SELECTIONS);
+  const touched = useRef({ grua: false, corralon: false });
+  const savingRef = useRef(false);
+  const fields = useRef(new Map<FieldKey, HTMLElement>());
+  const content = useRef<HTMLIonContentElement>(null);
+  const isMounted = useMounted();
+  const snack = useSnack(isMounted);
+  const [presentAlert] = useIonAlert();
+  const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, true);
+  const [recordSeq, setRecordSeq] = useState(0);
+
+  const applySelections = useCallback((s: EditSelections) => {
+    selections.current = s;
+    setForm((f) => ({ ...f, gruaId: touched.current.grua ? f.gruaId : s.grua.id, corralonId: touched.current.corralon ? f.corralonId : s.corralon.id }));
+  }, []);
+
+  // Whenever the list or a loaded vehicle is new: pending ids, then names. Both orders of arrival
+  // therefore end in the same selection.
+  useEffect(() => {
+    if (loadingGruas) return;
+    applySelections(selectionsWithList(selections.current, gruas));
+  }, [loadingGruas, gruas, recordSeq, applySelections]);
+
+  const cargarVehiculo = useCallback(async () => {
+    if (!isMounted()) return;
+    setLoading(true);
+    try {
+      const res = await send('GET', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, await vehiculoHeaders());
+      if (res.status !== 200) throw new AppException(apiErrorText(res.body, res.status, 'No se pudo cargar el vehículo'));
+      const decoded = decodeJson(res.body);
+      if (decoded === null && res.body.trim() !== 'null') throw new AppException('La respuesta del servidor no es JSON válido.');
+      if (!isMounted()) return;
+      const record: JsonMap = vehiculoRecord(decoded);
+      touched.current = { grua: false, corralon: false };
+      setForm(formFromRecord(record));
+      applySelections(selectionsFromRecord(record, [], false));
+      setRecordSeq((n) => n + 1);
+      setLoading(false);
+    } catch (e) {
+      if (isMounted()) setLoading(false);
+      throw e;
+    }
+  }, [hechoId, vehiculoId, isMounted, applySelections]);
+
+  useEffect(() => {
+    if (!argsOk) return;
+    const t = window.setTimeout(() => {
+      cargarVehiculo().catch((e: unknown) => {
+        if (isMounted()) snack(`Error inicializando: ${errorText(e)}`);
+      });
+    }, 0);
+    return () => window.clearTimeout(t);
+  }, [argsOk, cargarVehiculo, isMounted, snack]);
+
+  const refreshNow = () => {
+    cargarVehiculo().catch((e: unknown) => {
+      // Shown, and reported as the unawaited failure it is.
+      if (isMounted()) snack(errorText(e));
+      reportRuntimeIssue(`UNCAUGHT: ${errorText(e)}`);
+    });
+  };
+
+  const registerField = useCallback((key: FieldKey, el: HTMLElement | null) => {
+    if (el) fields.current.set(key, el);
+    else fields.current.delete(key);
+  }, []);
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (!argsOk) {
+      void presentAlert({ header: 'Error', message: 'Faltan hechoId/vehiculoId (ruta mal llamada).', buttons: [] });
+      return;
+    }
+    savingRef.current = true;
+    try {
+      const failing = validateFields(form, 'edit');
+      setErrors(Object.fromEntries(failing));
+      if (failing.length > 0) {
+        const scroller = (await content.current?.getScrollElement()) ?? null;
+        scrollFieldIntoView(scroller, fields.current.get(failing[0][0]) ?? null, isMounted);
+        return;
+      }
+      const whole = wholeRecordCheck(form);
+      if (whole !== null) return snack(whole);
+      const dup = await VehiculoFormService.validateVehiculoDuplicatesWithinHecho({
+        snapshot, hechoClientUuid: null, hechoId, placas: form.placas.trim(), serie: form.serie.trim(), currentVehiculoId: vehiculoId,
+      });
+      if (!isMounted()) return;
+      if (dup !== null) return snack(dup);
+      setSaving(true);
+      try {
+        const canon = canonCarroceria(form.tipoGeneral, form.tipo);
+        const body = buildVehiculoUpdateBody(toFormValues({ ...form, placas: form.placas.trim() }), canon === null ? null : canon.trim(), gruas);
+        // Tow truck and impound the user did not touch go back as stored, even when the list
+        // lacks them or failed to load.
+        const s = selections.current;
+        if (!touched.current.grua) body.grua_id = form.gruaId ?? s.grua.pendiente ?? null;
+        if (!touched.current.corralon) body.corralon = nombreGruaById(gruas, form.corralonId) ?? s.corralon.nombre ?? null;
+        const result = await submitVehiculoUpdate(hechoId, vehiculoId, body);
+        if (!isMounted()) return;
+        snack(result.message);
+        nav.pop(true);
+      } catch (e) {
+        if (isMounted()) void presentAlert({ header: 'Error', message: `No se pudo actualizar el vehículo.\n\n${errorText(e)}`, cssClass: 'vd-alert-pre', buttons: [{ text: 'Cerrar', role: 'cancel' }] });
+      } finally {
+        if (isMounted()) setSaving(false);
+      }
+    } finally {
+      savingRef.current = false;
+    }
+  };
+
+  return (
+    <IonPage data-testid="vehiculo-edit-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{argsOk ? `Editar vehículo (#${vehiculoId})` : 'Editar vehículo'}</IonTitle>
+          {argsOk ? (
+            <IonButtons slot="end">
+              <IonButton aria-label="Recargar" disabled={saving} onClick={refreshNow}>
+                <IonIcon slot="icon-only" icon={refresh} />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="ion-padding">
+        {!argsOk ? (
+          <div className="vd-centred">Falta hechoId/vehiculoId.</div>
+        ) : loading ? (
+          <div className="vd-centred">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <>
+            <VehiculoForm
+              form={form}
+              onChange={setForm}
+              errors={errors}
+              gruas={gruas}
+              loadingGruas={loadingGruas}
+              disabled={false}
+              registerField={registerField}
+              variant="edit"
+              onPickGrua={(which) => {
+                touched.current[which] = true;
+              }}
+            />
+            <div className="vd-save-row">
+              <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+                {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+                {saving ? 'Guardando...' : 'Actualizar vehículo'}
+              </IonButton>
+            </div>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

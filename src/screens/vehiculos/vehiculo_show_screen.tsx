@@ -1,0 +1,167 @@
+// "Vehículo #N": one vehicle read-only, with its photo and a card per driver.
+import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { AppException, errorText } from '../../core/app_exception';
+import { decodeJson, isMap, type JsonMap } from '../../core/json';
+import { vehiculoHeaders } from '../../services/vehiculo_service';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { SafeNetworkImage } from '../../widgets/safe_network_image';
+import { argInt, argMap, send, useMounted } from '../../widgets/screen_kit';
+import './widgets/vehiculo_form.css';
+
+const VEHICLE_ROWS: [string, string][] = [
+  ['Marca', 'marca'], ['Línea', 'linea'], ['Tipo general', 'tipo_general'], ['Carrocería', 'tipo'], ['Modelo', 'modelo'], ['Color', 'color'],
+  ['Placas', 'placas'], ['Estado placas', 'estado_placas'], ['NIV/Serie', 'serie'], ['Capacidad', 'capacidad_personas'],
+  ['Tipo servicio', 'tipo_servicio'], ['Tarjeta circulación', 'tarjeta_circulacion_nombre'], ['Grúa', 'grua_nombre'], ['Corralón', 'corralon'],
+  ['Aseguradora', 'aseguradora'], ['Monto daños', 'monto_danos'], ['Partes dañadas', 'partes_danadas'],
+];
+const DRIVER_TEXT_ROWS: [string, string][] = [
+  ['Teléfono', 'telefono'], ['Domicilio', 'domicilio'], ['Sexo', 'sexo'], ['Ocupación', 'ocupacion'], ['Edad', 'edad'], ['Licencia', 'tipo_licencia'],
+  ['Estado licencia', 'estado_licencia'], ['No. licencia', 'numero_licencia'], ['Vigencia', 'vigencia_licencia'],
+];
+
+export function textRow(v: unknown): string {
+  const t = v === null || v === undefined ? '' : String(v).trim();
+  return t === '' ? 'N/A' : t;
+}
+
+/** Only the JSON value true reads "Sí". */
+export const yesNo = (v: unknown): string => (v === true ? 'Sí' : 'No');
+
+const asMap = (v: unknown): JsonMap => (isMap(v) ? { ...v } : {});
+const unwrap = (m: JsonMap): JsonMap => (Object.prototype.hasOwnProperty.call(m, 'data') ? asMap(m.data) : m);
+
+function Kv({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="vd-kv">
+      <span className="vd-kv-label">{label}</span>
+      <span className="vd-kv-value">{value}</span>
+    </div>
+  );
+}
+
+export default function VehiculoShowScreen() {
+  const rawArgs = useRouteArgs();
+  const [ids] = useState(() => {
+    const a = argMap(rawArgs);
+    return { hechoId: argInt(a, 'hechoId'), vehiculoId: argInt(a, 'vehiculoId') };
+  });
+  const ok = ids.hechoId >= 1 && ids.vehiculoId >= 1;
+  const [loading, setLoading] = useState(ok);
+  const [error, setError] = useState<string | null>(ok ? null : 'Falta hechoId/vehiculoId.');
+  const [vehiculo, setVehiculo] = useState<JsonMap>({});
+  const [foto, setFoto] = useState<string | null>(null);
+  const isMounted = useMounted();
+
+  const loadAll = useCallback(async () => {
+    if (!ok || !isMounted()) return;
+    setLoading(true);
+    setError(null);
+    const base = `/hechos/${ids.hechoId}/vehiculos/${ids.vehiculoId}`;
+    let firstFailure: unknown = null;
+    const fail = (e: unknown) => {
+      if (firstFailure === null) firstFailure = e;
+    };
+    const loadVehiculo = async () => {
+      const res = await send('GET', base, await vehiculoHeaders());
+      if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
+      const v = unwrap(asMap(decodeJson(res.body)));
+      if (isMounted()) setVehiculo(v);
+    };
+    const loadFoto = async () => {
+      const res = await send('GET', `${base}/foto`, await vehiculoHeaders());
+      if (res.status !== 200) {
+        if (isMounted()) setFoto(null);
+        return;
+      }
+      const m = unwrap(asMap(decodeJson(res.body)));
+      const url = m.url === null || m.url === undefined ? '' : String(m.url).trim();
+      if (isMounted()) setFoto(url === '' ? null : url);
+    };
+    await Promise.all([loadVehiculo().catch(fail), loadFoto().catch(fail)]);
+    if (!isMounted()) return;
+    setLoading(false);
+    if (firstFailure !== null) setError(errorText(firstFailure));
+  }, [ok, ids, isMounted]);
+
+  useEffect(() => {
+    const t = window.setTimeout(() => void loadAll(), 0);
+    return () => window.clearTimeout(t);
+  }, [loadAll]);
+
+  const conductores = Array.isArray(vehiculo.conductores) ? vehiculo.conductores.filter(isMap) : [];
+
+  return (
+    <IonPage data-testid="vehiculo-show-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{ok ? `Vehículo #${ids.vehiculoId}` : 'Vehículo'}</IonTitle>
+          {ok ? (
+            <IonButtons slot="end">
+              <IonButton aria-label="Recargar" disabled={loading} onClick={() => void loadAll()}>
+                <IonIcon slot="icon-only" icon={refresh} />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {loading ? (
+          <div className="vd-centred">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : error !== null ? (
+          <div className="vd-centred" style={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+            {error}
+          </div>
+        ) : (
+          <>
+            {foto === null ? (
+              <div className="vd-photo-box">Sin foto</div>
+            ) : (
+              <div className="vd-photo">
+                <SafeNetworkImage
+                  url={foto}
+                  width="100%"
+                  height="100%"
+                  fit="cover"
+                  filterQuality="low"
+                  loadingBuilder={() => <IonSpinner name="crescent" />}
+                  errorBuilder={() => <div className="vd-photo-msg">No se pudo cargar la foto</div>}
+                />
+              </div>
+            )}
+            <h3 className="vd-section">Datos del vehículo</h3>
+            {VEHICLE_ROWS.map(([label, key]) => (
+              <Kv key={key} label={label} value={textRow(vehiculo[key])} />
+            ))}
+            <Kv label="Antecedente" value={yesNo(vehiculo.antecedente_vehiculo)} />
+            <h3 className="vd-section">Conductor(es)</h3>
+            {conductores.length === 0 ? <div>Sin conductor registrado.</div> : null}
+            {conductores.map((d, i) => (
+              <IonCard key={i} data-testid="conductor-card">
+                <IonCardContent>
+                  <div style={{ fontWeight: 'bold', fontSize: 15 }}>{textRow(d.nombre)}</div>
+                  {DRIVER_TEXT_ROWS.map(([label, key]) => (
+                    <Kv key={key} label={label} value={textRow(d[key])} />
+                  ))}
+                  <Kv label="Permanente" value={yesNo(d.permanente)} />
+                  <Kv label="Cinturón" value={yesNo(d.cinturon)} />
+                  {/* Either stored key may carry the prior record. */}
+                  <Kv label="Antecedente" value={yesNo(d.antecedentes === true || d.antecedente_conductor === true)} />
+                  <Kv label="Cert. lesiones" value={yesNo(d.certificado_lesiones)} />
+                  <Kv label="Cert. alcoholemia" value={yesNo(d.certificado_alcoholemia)} />
+                  <Kv label="Aliento etílico" value={yesNo(d.aliento_etilico)} />
+                </IonCardContent>
+              </IonCard>
+            ))}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

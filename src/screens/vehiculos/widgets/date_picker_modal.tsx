@@ -1,0 +1,45 @@
+// The app's date picker: Ionic's date-time picker in a modal, bounded by a first and a last date.
+import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { calendarDateText, parseCalendarDate, type CalendarDate } from '../../../core/calendar_date';
+
+export interface DatePickerModalProps {
+  isOpen: boolean;
+  initial: CalendarDate;
+  first: CalendarDate;
+  last: CalendarDate;
+  onClose: (picked: CalendarDate | null) => void;
+}
+
+export function DatePickerModal({ isOpen, initial, first, last, onClose }: DatePickerModalProps) {
+  const [value, setValue] = useState<string>(calendarDateText(initial));
+  return (
+    <IonModal isOpen={isOpen} onWillPresent={() => setValue(calendarDateText(initial))} onDidDismiss={() => onClose(null)}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => onClose(null)}>Cancelar</IonButton>
+          </IonButtons>
+          <IonTitle>Fecha</IonTitle>
+          <IonButtons slot="end">
+            <IonButton strong onClick={() => onClose(parseCalendarDate(value))}>
+              Aceptar
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonDatetime
+          presentation="date"
+          value={value}
+          min={calendarDateText(first)}
+          max={calendarDateText(last)}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (typeof v === 'string') setValue(v.slice(0, 10));
+          }}
+        />
+      </IonContent>
+    </IonModal>
+  );
+}
