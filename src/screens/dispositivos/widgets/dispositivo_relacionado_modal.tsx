@@ -1,7 +1,7 @@
 // The sheet on which one related vehicle or person of a deployment is typed in, with the vehicle's
 // registration-card scan. It gives the new record, or nothing when it is closed; it never talks to
 // the back end.
-import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton, IonToolbar, useIonModal } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonToolbar, useIonModal } from '@ionic/react';
 import { add, calendarOutline, car, close, person, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { EstadosRepublica, VehiculoTaxonomia } from '../../../core/vehiculos';
@@ -226,16 +226,19 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </div>
-          <IonSegment value={tabName} onIonChange={(e) => setTabName(e.detail.value === 'persona' ? 'persona' : 'vehiculo')}>
-            <IonSegmentButton value="vehiculo">
-              <IonIcon icon={car} />
-              <IonLabel>Vehículo</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="persona">
-              <IonIcon icon={person} />
-              <IonLabel>Persona</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
+          <div className="vd-dsp-tabs" role="tablist">
+            {(
+              [
+                ['vehiculo', car, 'Vehículo'],
+                ['persona', person, 'Persona'],
+              ] as const
+            ).map(([value, icon, label]) => (
+              <button key={value} type="button" role="tab" aria-selected={tabName === value} className="vd-dsp-tab" onClick={() => setTabName(value)}>
+                <IonIcon icon={icon} />
+                <span>{label}</span>
+              </button>
+            ))}
+          </div>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="relacionado-sheet">
