@@ -211,11 +211,43 @@ test('a user outside the highway unit gets the denial', async ({ page, request }
 test('a double tap registers once, and "Terminar" closes the form and the chooser', async ({ page, server, request }) => {
   await signIn(page, request, 'oril');
   const { form } = await openForm(page, 'Cordillera');
+  // The sheet closed with its cross adds nothing.
+  await form.getByRole('button', { name: 'Agregar vehículo o persona' }).click();
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.getByTestId('relacionado-sheet')).toHaveCount(0);
+  await expect(form.getByText('Sin relacionados agregados.')).toBeVisible();
+  // "Quitar" only after a position was taken; it clears it again.
+  const posicion = form.getByTestId('dispositivo-posicion');
+  await expect(posicion).toHaveText('Sin coordenadas');
+  await expect(form.getByRole('button', { name: 'Quitar' })).toHaveCount(0);
+  await form.getByRole('button', { name: 'Usar mi ubicación' }).click();
+  await expect(posicion).toHaveText('OK: 19.700800, -101.184400');
+  await form.getByRole('button', { name: 'Quitar' }).click();
+  await expect(posicion).toHaveText('Sin coordenadas');
+  await expect(form.getByRole('button', { name: 'Quitar' })).toHaveCount(0);
+
   await form.getByRole('button', { name: 'Registrar' }).dblclick();
   const prompt = page.locator('ion-alert', { hasText: 'Dispositivo capturado' });
   await prompt.getByRole('button', { name: 'Terminar' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/dispositivos');
   await shown(page, 'dispositivos-screen');
+  expect(centivarPosts(server)).toHaveLength(1);
+  expect(server.state.centivar.at(-1)!.lat).toBeUndefined();
+});
+
+test('a photo that has gone is reported and "Registrar" stays usable', async ({ page, server, request }) => {
+  await signIn(page, request, 'oril');
+  const { form } = await openForm(page, 'Cordillera');
+  await choosePhotos(page, () => form.getByRole('button', { name: 'Cámara' }).click(), [photoFile('uno.png')]);
+  const path = (await form.getByTestId('dispositivo-foto').getAttribute('data-path'))!;
+  await page.evaluate((p) => (window as unknown as { __vorandel: { platform: { fs: { deleteRecursive(p: string): Promise<void> } } } }).__vorandel.platform.fs.deleteRecursive(p), path);
+  await form.getByRole('button', { name: 'Registrar' }).click();
+  await expect(page.locator('ion-toast')).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Registrar' })).toBeEnabled();
+  expect(centivarPosts(server)).toHaveLength(0);
+  await form.getByRole('button', { name: 'Quitar foto' }).click();
+  await form.getByRole('button', { name: 'Registrar' }).click();
+  await expect(page.locator('ion-alert', { hasText: 'Dispositivo capturado' })).toBeVisible();
   expect(centivarPosts(server)).toHaveLength(1);
 });
 
