@@ -3,6 +3,7 @@ import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { expect, test } from './fixtures';
 
 test.use({
+  locationConsent: true,
   viewport: { width: 412, height: 915 },
   permissions: ['geolocation'],
   geolocation: { latitude: 19.7008, longitude: -101.1844, accuracy: 12 },

@@ -18,11 +18,21 @@ if (!existsSync(`${distDir}/index.html`)) {
 }
 
 export interface ServerFixtures {
+  /**
+   * Whether signing in as an officer who reports the position goes through the location consent
+   * step. Off by default: tests of other screens skip it; the consent tests turn it on.
+   */
+  locationConsent: boolean;
   /** The fake back end of this test, with its in-process controls (`server.state`) and its control API. */
   server: DevServer;
 }
 
 export const test = base.extend<ServerFixtures>({
+  locationConsent: [false, { option: true }],
+  page: async ({ page, locationConsent }, use) => {
+    if (!locationConsent) await page.addInitScript(() => localStorage.setItem('vorandel.e2e_skip_location_consent', '1'));
+    await use(page);
+  },
   // Playwright reads a fixture's dependencies from this destructuring, so it must stay empty.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {

@@ -89,7 +89,7 @@ test('a failed draft is corrected from the offline tray under the same client UU
   await screen.getByRole('button', { name: 'Guardar' }).click();
   await expect.poll(() => server.state.lesionados.filter((l) => l.nombre === 'Draft Corregido').length).toBe(1);
   expect(server.state.lesionados.find((l) => l.nombre === 'Draft Corregido')?.client_uuid).toBe(queued.id);
-  expect((await queueSnapshot(page)).filter((o) => o.id === queued.id)).toHaveLength(0);
+  await expect.poll(async () => (await queueSnapshot(page)).filter((o) => o.id === queued.id).length).toBe(0);
 });
 
 test('list, delete, reload to see it gone; edit keeps a stored "GRAVE" as Grave; detail with and without an incident id', async ({ page, server }) => {

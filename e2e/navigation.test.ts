@@ -188,8 +188,8 @@ test.describe('pages opened by their address', () => {
     await hardwareBack(page);
     await expectShown(page, 'Inicio Perito');
     // With a page under it, the outlet goes back as usual.
-    await push(page, '/lesionados', { hechoId: 4 });
-    await expectShown(page, 'Lesionados', 'Incidente 4');
+    await push(page, '/__e2e/echo', { hechoId: 4 });
+    await expectShown(page, 'Eco', 'Incidente 4');
     await hardwareBack(page);
     await expectShown(page, 'Inicio Perito');
   });

@@ -6,6 +6,9 @@ import { seedUser } from '../devserver/seed.ts';
 import { expect, test } from './fixtures';
 import { acceptLocationConsent, quietTracking } from './location_consent';
 
+// These tests sign in as officers through the location consent step, as users do.
+test.use({ locationConsent: true });
+
 interface LoggedRequest {
   method: string;
   path: string;

@@ -3,6 +3,9 @@ import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { expect, test } from './fixtures';
 import { acceptLocationConsent, quietTracking, TRACKING_USERS } from './location_consent';
 
+// These tests sign in as officers through the location consent step, as users do.
+test.use({ locationConsent: true });
+
 interface LoggedRequest {
   method: string;
   path: string;

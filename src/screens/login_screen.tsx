@@ -16,6 +16,14 @@ import { useDrawerHidden } from '../widgets/app_drawer';
 import { openLocationConsent } from './location_consent_screen';
 import './login_screen.css';
 
+/**
+ * Browser tests of other screens sign in as officers who would meet the consent step first; the test
+ * build lets them skip it. The production build has no such branch.
+ */
+function consentSkippedByTest(): boolean {
+  return import.meta.env.VITE_E2E_HOOKS === '1' && globalThis.localStorage?.getItem('vorandel.e2e_skip_location_consent') === '1';
+}
+
 export const LOGIN_EMPTY_FIELDS = 'Escribe tu email y contraseña';
 export const LOGIN_REFUSED = 'Credenciales incorrectas';
 export const LOGIN_AFTER_FAILED = 'Error al conectar con el servidor';
@@ -93,7 +101,7 @@ export default function LoginScreen() {
         const askLocation = await AuthService.shouldAskLocation();
         const home = await chooseHome();
         if (!mounted.current) return;
-        if (askLocation) openLocationConsent(home);
+        if (askLocation && !consentSkippedByTest()) openLocationConsent(home);
         else void nav.pushNamedAndRemoveAll(home);
       } catch {
         // The session stays stored; the user may try again from here.
