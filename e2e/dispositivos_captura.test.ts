@@ -1,13 +1,11 @@
 // Capturing a road-guard deployment in the browser: kind chooser, form with related records filled
 // from a registration card shown to Chromium's fake camera, the share prompt, the queue without a
 // network, the access denial and the registration's double-tap and cancel guards.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { seedUser, type SeedKey } from '../devserver/seed.ts';
+import type { Locator, Page } from '@playwright/test';
 import { cameraLaunch, writeQrVideo } from './fake_camera';
 import { expect, test } from './fixtures';
 import { choosePhotos, photoFile } from './actividades_kit';
-import { acceptLocationConsent, quietTracking } from './location_consent';
-import { push, shown, toast } from './paperwork_helpers';
+import { push, shown, signIn, toast } from './paperwork_helpers';
 
 const CARD = 'MARCA: NISSAN | SUBMARCA: VERSA | MODELO: 2019 | PLACAS: ABC-123-D | ESTADO: Nuevo León';
 
@@ -23,19 +21,6 @@ test.beforeEach(async ({ page }) => {
     }) as typeof window.open;
   });
 });
-
-async function signIn(page: Page, request: APIRequestContext, key: SeedKey): Promise<void> {
-  await quietTracking(request, key);
-  const u = seedUser(key);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
-  await acceptLocationConsent(page);
-  await expect(page.locator('ion-title', { hasText: /^Inicio/ }).first()).toBeVisible();
-}
 
 function todayYmd(): string {
   const d = new Date(new Date().toLocaleString('en-US', { timeZone: 'America/Mexico_City' }));
@@ -63,8 +48,8 @@ function currentRoute(page: Page): Promise<string | null> {
 const centivarPosts = (server: { state: { requests: { method: string; path: string }[] } }) =>
   server.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/centivar/dispositivos');
 
-test('a CASCO capture with a scanned vehicle and a person reaches the back end and offers to share it', async ({ page, server, request }) => {
-  await signIn(page, request, 'oril');
+test('a CASCO capture with a scanned vehicle and a person reaches the back end and offers to share it', async ({ page, server }) => {
+  await signIn(page, 'oril');
   const { list, form } = await openForm(page, 'Dispositivo Casco');
   const dinamicos = form.getByTestId('dispositivo-dinamicos');
   await expect(dinamicos.locator('label > span')).toHaveText(['Vehículos impactados', 'Personas impactadas', 'Estado de fuerza participante', 'CRPS participantes', 'Kilómetros recorridos']);
@@ -182,8 +167,8 @@ test('a CASCO capture with a scanned vehicle and a person reaches the back end a
   await expect(list.getByTestId('dispositivo-card').filter({ hasText: 'Caseta 3' })).toHaveCount(1);
 });
 
-test('without a network the deployment is queued: its message, no prompt, and the chooser closes', async ({ page, context, server, request }) => {
-  await signIn(page, request, 'oril');
+test('without a network the deployment is queued: its message, no prompt, and the chooser closes', async ({ page, context, server }) => {
+  await signIn(page, 'oril');
   const { form } = await openForm(page, 'AUXILIOS VIALES');
   await expect(form.getByTestId('dispositivo-apoyo')).toBeVisible();
   await form.getByLabel('Tipo de auxilio vial').selectOption({ label: 'Falla mecánica' });
@@ -200,16 +185,16 @@ test('without a network the deployment is queued: its message, no prompt, and th
   await context.setOffline(false);
 });
 
-test('a user outside the highway unit gets the denial', async ({ page, request }) => {
-  await signIn(page, request, 'policia');
+test('a user outside the highway unit gets the denial', async ({ page }) => {
+  await signIn(page, 'policia');
   await push(page, '/dispositivos/create');
   const chooser = await shown(page, 'dispositivo-create-screen');
   await expect(chooser.getByTestId('dispositivo-create-denied')).toHaveText('No tienes acceso al módulo de carreteras.');
   await expect(chooser.getByTestId('dispositivo-kind')).toHaveCount(0);
 });
 
-test('a double tap registers once, and "Terminar" closes the form and the chooser', async ({ page, server, request }) => {
-  await signIn(page, request, 'oril');
+test('a double tap registers once, and "Terminar" closes the form and the chooser', async ({ page, server }) => {
+  await signIn(page, 'oril');
   const { form } = await openForm(page, 'Cordillera');
   // The sheet closed with its cross adds nothing.
   await form.getByRole('button', { name: 'Agregar vehículo o persona' }).click();
@@ -235,8 +220,8 @@ test('a double tap registers once, and "Terminar" closes the form and the choose
   expect(server.state.centivar.at(-1)!.lat).toBeUndefined();
 });
 
-test('a photo that has gone is reported and "Registrar" stays usable', async ({ page, server, request }) => {
-  await signIn(page, request, 'oril');
+test('a photo that has gone is reported and "Registrar" stays usable', async ({ page, server }) => {
+  await signIn(page, 'oril');
   const { form } = await openForm(page, 'Cordillera');
   await choosePhotos(page, () => form.getByRole('button', { name: 'Cámara' }).click(), [photoFile('uno.png')]);
   const path = (await form.getByTestId('dispositivo-foto').getAttribute('data-path'))!;
@@ -251,8 +236,8 @@ test('a photo that has gone is reported and "Registrar" stays usable', async ({ 
   expect(centivarPosts(server)).toHaveLength(1);
 });
 
-test('"Cancelar" while saving leaves the form; the message still comes, without a prompt, and the list reloads', async ({ page, server, request }) => {
-  await signIn(page, request, 'oril');
+test('"Cancelar" while saving leaves the form; the message still comes, without a prompt, and the list reloads', async ({ page, server }) => {
+  await signIn(page, 'oril');
   const { form } = await openForm(page, 'Cordillera');
   server.state.addFault({ method: 'POST', path: '/api/centivar/dispositivos', delayMs: 1500, times: 1 });
   await form.getByRole('button', { name: 'Registrar' }).click();
