@@ -69,7 +69,7 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/actividades/show': lazy(() => import('../screens/actividades/actividad_show_screen')),
   '/actividades/edit': lazy(() => import('../screens/actividades/actividad_edit_screen')),
   '/dispositivos': lazy(() => import('../screens/dispositivos/dispositivos_screen')),
-  '/dispositivos/create': placeholder('DispositivoCreateScreen'),
+  '/dispositivos/create': lazy(() => import('../screens/dispositivos/dispositivo_create_screen')),
   '/dispositivos/revision': lazy(() => import('../screens/dispositivos/dispositivos_revision_screen')),
   '/vialidades-urbanas': placeholder('VialidadesUrbanasScreen'),
   '/vialidades-urbanas/create': placeholder('VialidadesUrbanasCreateScreen'),
