@@ -75,7 +75,8 @@ test('the navigator hands results to pushers, the back button included', async (
 
   await push('/prueba/tres');
   await page.evaluate(() => void (window as unknown as Hooks).__vorandel.nav.replaceNamed('/prueba/cuatro'));
-  await expect(page.getByText('No existe la ruta: /prueba/cuatro')).toBeVisible();
+  // During the replace both pages may be in the page stack for a moment; the new one is the last.
+  await expect(page.getByText('No existe la ruta: /prueba/cuatro').last()).toBeVisible();
   await expect.poll(results).toEqual(['none', 'guardado', 'none']);
   await page.evaluate(() => void (window as unknown as Hooks).__vorandel.nav.pushNamedAndRemoveAll('/prueba/raiz'));
   await expect(page.getByText('No existe la ruta: /prueba/raiz')).toBeVisible();

@@ -110,8 +110,8 @@ describe('a session that changes during a run', () => {
     for (let i = 0; i < 5; i++) await settle();
     expect(ctx.p.http.requests.map(requestId)).toEqual(['a']);
     expect(await storedQueue(ctx)).toEqual(before);
-    // A new session replays again.
-    ctx.session.token = 'new-token';
+    // The next sign-in replays again, even with the same token.
+    await ctx.svc.initialize();
     ctx.p.http.handler = () => json(201, {});
     await ctx.svc.flushPending();
     expect(await storedQueue(ctx)).toEqual([]);

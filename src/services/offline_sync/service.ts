@@ -107,6 +107,9 @@ export class OfflineSyncService {
 
   /** Starts the 25-second replay timer once; every call refreshes the counters. */
   async initialize(): Promise<void> {
+    // Called after a sign-in and at start-up: a sign-out stop no longer applies, even if the back
+    // end hands out the same token again.
+    this.haltedToken = null;
     this.startTimer();
     await this.refreshCounts();
   }
