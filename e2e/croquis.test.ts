@@ -36,10 +36,9 @@ async function openEditor(page: Page, hechoId: unknown = { hechoId: HECHO }): Pr
   await expect(page.locator('ion-title', { hasText: `Croquis (Hecho #` }).last()).toBeVisible();
 }
 
+/** The editor of the page on show (a popped page may linger in the DOM, out of sight). */
 function editor(page: Page) {
-  // The shown page only: ion-app has the "ion-page" class too, and a closed editor's page may still
-  // be on its way out.
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByTestId('croquis-editor');
+  return page.getByTestId('croquis-editor').filter({ visible: true });
 }
 
 async function elements(page: Page): Promise<Json[]> {
@@ -180,8 +179,9 @@ test.describe('phone, by touch', () => {
 
     // Reopened, it shows the same sketch.
     await page.evaluate(() => (window as unknown as Hooks).__vorandel.nav.pop());
+    // The popped page must be out of sight before the new one opens, or both show during the transition.
+    await expect(editor(page)).toHaveCount(0);
     await openEditor(page);
-    // Until its transition is over the popped page still shows beside the new one.
     await expect(editor(page)).toHaveCount(1);
     await expect.poll(() => elements(page)).toEqual(drawn);
 

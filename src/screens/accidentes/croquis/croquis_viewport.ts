@@ -14,6 +14,12 @@ export const BOUNDARY_MARGIN = 500;
 const SURROUND = '#DCE3EC';
 /** Backing store limit, so a large tablet at a high pixel ratio stays within memory. */
 const MAX_BACKING_PIXELS = 4096 * 4096;
+/** A full paint slower than this makes pans and zooms move a picture of the canvas instead. */
+const SLOW_PAINT_MS = 12;
+/** Width limit of that picture, so it stays within a phone's memory. */
+const SHOT_MAX_WIDTH = 2400;
+/** A wheel zoom counts as running until the wheel has been still this long. */
+const WHEEL_SETTLE_MS = 150;
 
 interface Transform {
   s: number;
@@ -71,6 +77,8 @@ export class CroquisViewport {
 
   dispose(): void {
     this.dropLayers();
+    this.dropShot();
+    if (this.wheelTimer !== null) clearTimeout(this.wheelTimer);
     for (const [type, fn, options] of this.listeners) this.container.removeEventListener(type, fn, options);
     this.resizeObserver?.disconnect();
   }
@@ -193,7 +201,11 @@ export class CroquisViewport {
       this.controller.pointerUp(e.pointerId);
       return;
     }
-    if (this.viewerPointers.delete(e.pointerId)) this.startPinchIfTwo();
+    if (this.viewerPointers.delete(e.pointerId)) {
+      this.startPinchIfTwo();
+      // The gesture is over: the next frame is painted sharp at the new zoom.
+      if (this.viewerPointers.size === 0) this.request();
+    }
   }
 
   private wheel(e: WheelEvent): void {
@@ -209,6 +221,12 @@ export class CroquisViewport {
     });
     if (claimed || this.controller.mode !== null) return;
     this.zoomAt(this.local(e), this.t.s * Math.exp(-e.deltaY * 0.0015));
+    this.wheelZoomUntil = performance.now() + WHEEL_SETTLE_MS;
+    if (this.wheelTimer !== null) clearTimeout(this.wheelTimer);
+    this.wheelTimer = setTimeout(() => {
+      this.wheelTimer = null;
+      this.request();
+    }, WHEEL_SETTLE_MS + 10);
     this.request();
   }
 
@@ -246,6 +264,45 @@ export class CroquisViewport {
     ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
   }
 
+  /**
+   * While the view pans or zooms over a sketch whose full paint is slow, frames show one picture
+   * of the whole canvas, moved and scaled; the sharp paint follows when the gesture ends.
+   */
+  private shot: { key: string; canvas: HTMLCanvasElement } | null = null;
+  private lastFullPaintMs = 0;
+  private wheelZoomUntil = 0;
+  private wheelTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private dropShot(): void {
+    if (!this.shot) return;
+    this.shot.canvas.width = this.shot.canvas.height = 0;
+    this.shot = null;
+  }
+
+  private viewGestureRunning(): boolean {
+    return this.viewerPointers.size > 0 || performance.now() < this.wheelZoomUntil;
+  }
+
+  private paintFromShot(ctx: CanvasRenderingContext2D, painter: CroquisCanvasPainter): boolean {
+    const key = [this.controller.contentVersion, this.controller.elements.length, this.loader.imageCache.size].join('|');
+    if (this.shot?.key !== key) {
+      this.dropShot();
+      const k = Math.min(this.dpr * this.t.s, SHOT_MAX_WIDTH / CROQUIS_WIDTH);
+      const c = document.createElement('canvas');
+      c.width = Math.ceil(CROQUIS_WIDTH * k);
+      c.height = Math.ceil(CROQUIS_HEIGHT * k);
+      const sctx = c.getContext('2d');
+      if (!sctx) return false;
+      sctx.setTransform(k, 0, 0, k, 0, 0);
+      painter.paint(sctx);
+      this.shot = { key, canvas: c };
+    }
+    this.paintSurround(ctx);
+    this.viewTransform(ctx);
+    ctx.drawImage(this.shot.canvas, 0, 0, CROQUIS_WIDTH, CROQUIS_HEIGHT);
+    return true;
+  }
+
   paint(): void {
     const ctx = this.canvas.getContext('2d');
     if (!ctx || this.width === 0) return;
@@ -255,9 +312,13 @@ export class CroquisViewport {
     const index = selected ? elements.indexOf(selected) : -1;
     if (index < 0) {
       this.dropLayers();
+      if (this.lastFullPaintMs > SLOW_PAINT_MS && this.viewGestureRunning() && this.paintFromShot(ctx, painter)) return;
+      this.dropShot();
+      const t0 = performance.now();
       this.paintSurround(ctx);
       this.viewTransform(ctx);
       painter.paint(ctx);
+      this.lastFullPaintMs = performance.now() - t0;
       return;
     }
     const key = [
