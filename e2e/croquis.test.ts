@@ -37,7 +37,9 @@ async function openEditor(page: Page, hechoId: unknown = { hechoId: HECHO }): Pr
 }
 
 function editor(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('croquis-editor');
+  // The shown page only: ion-app has the "ion-page" class too, and a closed editor's page may still
+  // be on its way out.
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByTestId('croquis-editor');
 }
 
 async function elements(page: Page): Promise<Json[]> {
@@ -179,6 +181,8 @@ test.describe('phone, by touch', () => {
     // Reopened, it shows the same sketch.
     await page.evaluate(() => (window as unknown as Hooks).__vorandel.nav.pop());
     await openEditor(page);
+    // Until its transition is over the popped page still shows beside the new one.
+    await expect(editor(page)).toHaveCount(1);
     await expect.poll(() => elements(page)).toEqual(drawn);
 
     await editor(page).getByRole('button', { name: 'Limpiar' }).click();
@@ -190,6 +194,44 @@ test.describe('phone, by touch', () => {
     await confirmAlert(page, 'Eliminar');
     await expect(page.getByText('Croquis eliminado correctamente.')).toBeVisible();
     expect(server.state.croquis.has(HECHO)).toBe(false);
+  });
+
+  test('one finger on empty canvas pans, two pinch, and a finger on an element moves only the element', async ({ page }) => {
+    await signIn(page);
+    await openEditor(page);
+    await expect(editor(page)).toBeVisible();
+    const view = editor(page).getByTestId('croquis-canvas');
+    const transform = () => view.evaluate((el) => ({ s: Number(el.dataset.scale), tx: Number(el.dataset.tx), ty: Number(el.dataset.ty) }));
+    const cdp = await page.context().newCDPSession(page);
+    const start = await transform();
+
+    // At the smallest scale the canvas and its margin are shorter than the view: only sideways pans.
+    await fingerDrag(page, cdp, { x: 600, y: 500 }, { x: 500, y: 400 }, 4);
+    const panned = await transform();
+    expect([panned.s, panned.ty]).toEqual([start.s, start.ty]);
+    expect(panned.tx).toBeCloseTo(start.tx - 100 * start.s, 0);
+
+    await addRoad(page, 'Calle recta');
+    const before = await transform();
+    await fingerDrag(page, cdp, { x: 220, y: 180 }, { x: 260, y: 200 });
+    expect(await transform()).toEqual(before);
+    expect(await last(page)).toMatchObject({ tipo: 'calle', x: 260, y: 200 });
+
+    const box = (await view.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const underFingers = (t: { s: number; tx: number }) => (cx - box.x - t.tx) / t.s;
+    const anchor = underFingers(await transform());
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx - 40, y: cy, id: 1 }, { x: cx + 40, y: cy, id: 2 }] });
+    for (let i = 1; i <= 6; i++) {
+      const d = 40 + i * 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: cx - d, y: cy, id: 1 }, { x: cx + d, y: cy, id: 2 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const pinched = await transform();
+    expect(pinched.s).toBeCloseTo(start.s * 2.5, 2);
+    // The canvas point under the fingers' midpoint stays under it.
+    expect(underFingers(pinched)).toBeCloseTo(anchor, 0);
   });
 
   test('without an incident id shows the message and sends nothing', async ({ page, server }) => {

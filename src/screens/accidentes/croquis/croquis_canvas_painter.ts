@@ -223,6 +223,12 @@ export class CroquisCanvasPainter {
   }
 
   paint(ctx: CanvasPort, size: { width: number; height: number } = { width: CROQUIS_WIDTH, height: CROQUIS_HEIGHT }): void {
+    this.paintPaper(ctx, size);
+    this.paintRange(ctx, 0, this.elements.length);
+  }
+
+  /** White paper and the 50-unit grid. */
+  paintPaper(ctx: CanvasPort, size: { width: number; height: number } = { width: CROQUIS_WIDTH, height: CROQUIS_HEIGHT }): void {
     ctx.fillStyle = C.paper;
     ctx.fillRect(0, 0, size.width, size.height);
     ctx.strokeStyle = C.grid;
@@ -238,7 +244,11 @@ export class CroquisCanvasPainter {
       ctx.lineTo(size.width, y);
     }
     ctx.stroke();
-    for (const e of this.elements) this.drawElement(ctx, e);
+  }
+
+  /** The elements from index `from` up to, not including, `to`, in list order. */
+  paintRange(ctx: CanvasPort, from: number, to: number): void {
+    for (let i = Math.max(0, from); i < Math.min(to, this.elements.length); i++) this.drawElement(ctx, this.elements[i]);
   }
 
   private drawElement(ctx: CanvasPort, e: CroquisElement): void {

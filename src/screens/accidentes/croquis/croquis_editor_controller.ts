@@ -53,12 +53,6 @@ export function toLocal(e: CroquisElement, p: Point): Point {
   return { x: dx * Math.cos(a) - dy * Math.sin(a), y: dx * Math.sin(a) + dy * Math.cos(a) };
 }
 
-function near(a: Point, b: Point, radius: number): boolean {
-  const dx = a.x - b.x;
-  const dy = a.y - b.y;
-  return dx * dx + dy * dy <= radius * radius;
-}
-
 /**
  * No part of an element, its grab margin or its handles lies farther than this from its centre:
  * the handles sit up to 16 + 34 units beyond the box sideways and 28 + 34 above it, and a
@@ -77,20 +71,41 @@ function farFrom(e: CroquisElement, p: Point, r: number): boolean {
   return dx * dx + dy * dy > r * r;
 }
 
-export function handleHit(e: CroquisElement, p: Point): 'rotate' | 'resize' | 'curve' | null {
+type HandleHit = 'rotate' | 'resize' | 'curve' | null;
+
+function within(dx: number, dy: number, radius: number): boolean {
+  return dx * dx + dy * dy <= radius * radius;
+}
+
+/** The handle under a point given in the element's frame; W x H are its bounds. */
+function handleAtLocal(e: CroquisElement, lx: number, ly: number, W: number, H: number): HandleHit {
+  if (within(lx, ly + H / 2 + 28, ROTATE_GRAB)) return 'rotate';
+  if (within(lx - (W / 2 + 16), ly - (H / 2 + 16), RESIZE_GRAB)) return 'resize';
+  if (e.tipo === 'curva') {
+    const outer = (e.radioInterno ?? 45) + roadWidth(e) + 18;
+    const a = (e.angulo ?? 90) * DEG;
+    if (within(lx - Math.cos(a) * outer, ly - Math.sin(a) * outer, CURVE_GRAB)) return 'curve';
+  }
+  return null;
+}
+
+export function handleHit(e: CroquisElement, p: Point): HandleHit {
   // Most elements are far from the press; the cheap test spares their trigonometry.
   if (farFrom(e, p, reach(e))) return null;
   const l = toLocal(e, p);
-  const h = CroquisGeometry.getHandles(e);
-  if (near(l, h.rotate, ROTATE_GRAB)) return 'rotate';
-  if (near(l, h.resize, RESIZE_GRAB)) return 'resize';
-  if (h.curve && near(l, h.curve, CURVE_GRAB)) return 'curve';
-  return null;
+  const b = CroquisGeometry.getBounds(e);
+  return handleAtLocal(e, l.x, l.y, b.width, b.height);
 }
 
 export function isInsideElement(e: CroquisElement, p: Point): boolean {
   if (farFrom(e, p, reach(e))) return false;
-  const { x: lx, y: ly } = toLocal(e, p);
+  const l = toLocal(e, p);
+  const b = CroquisGeometry.getBounds(e);
+  return insideLocal(e, l.x, l.y, b.width, b.height);
+}
+
+/** Whether a point given in the element's frame lies on its body (with the grab margin). */
+function insideLocal(e: CroquisElement, lx: number, ly: number, W: number, H: number): boolean {
   const m = BODY_MARGIN;
   const ax = Math.abs(lx);
   const ay = Math.abs(ly);
@@ -98,10 +113,8 @@ export function isInsideElement(e: CroquisElement, p: Point): boolean {
     case 'carro':
     case 'vehiculo':
     case 'icono':
-    case 'texto': {
-      const b = CroquisGeometry.getBounds(e);
-      return ax <= b.width / 2 + m && ay <= b.height / 2 + m;
-    }
+    case 'texto':
+      return ax <= W / 2 + m && ay <= H / 2 + m;
     case 'calle':
       return ax <= (e.largo ?? 260) / 2 + m && ay <= roadWidth(e) / 2 + m;
     case 'curva': {
@@ -243,8 +256,15 @@ export class CroquisEditorController {
 
   getSnapshot = (): SelectionSnapshot => this.snapshot;
 
-  private changed(structural = false, geometry = true, known?: CroquisElement | null): void {
+  /**
+   * Counts every change except the moves of a running interaction, which touch only the selected
+   * element: while it stays the same the view may reuse its picture of all the other elements.
+   */
+  contentVersion = 0;
+
+  private changed(structural = false, geometry = true, known?: CroquisElement | null, interaction = false): void {
     if (geometry) this.geometryDirty = true;
+    if (!interaction) this.contentVersion++;
     if (structural) {
       const s = known !== undefined ? known : this.selected;
       const next: SelectionSnapshot = s ? { id: s.id, tipo: s.tipo, hasLanes: s.carriles !== undefined } : NO_SELECTION;
@@ -367,10 +387,25 @@ export class CroquisEditorController {
   }
 
   private beginInteraction(p: Point): void {
-    // One cheap pass finds the elements near the press, topmost first; only those are tested.
+    // One cheap pass finds the elements near the press, topmost first; only those are tested, and
+    // each is turned into its own frame once for both the handle and the body test.
     const near = this.nearElements(p);
-    for (const e of near) {
-      const hit = handleHit(e, p);
+    const locals = new Float64Array(near.length * 4);
+    for (let i = 0; i < near.length; i++) {
+      const e = near[i];
+      const a = -e.rotacion * DEG;
+      const cos = Math.cos(a);
+      const sin = Math.sin(a);
+      const dx = p.x - e.x;
+      const dy = p.y - e.y;
+      const b = CroquisGeometry.getBounds(e);
+      const lx = dx * cos - dy * sin;
+      const ly = dx * sin + dy * cos;
+      locals[i * 4] = lx;
+      locals[i * 4 + 1] = ly;
+      locals[i * 4 + 2] = b.width;
+      locals[i * 4 + 3] = b.height;
+      const hit = handleAtLocal(e, lx, ly, b.width, b.height);
       if (hit === null) continue;
       this.mode = hit;
       if (hit === 'rotate') {
@@ -383,7 +418,10 @@ export class CroquisEditorController {
       this.select(e);
       return;
     }
-    const body = near.find((e) => isInsideElement(e, p)) ?? null;
+    let body: CroquisElement | null = null;
+    for (let i = 0; i < near.length && body === null; i++) {
+      if (insideLocal(near[i], locals[i * 4], locals[i * 4 + 1], locals[i * 4 + 2], locals[i * 4 + 3])) body = near[i];
+    }
     if (body) {
       this.mode = 'drag';
       this.dragOffset = { x: p.x - body.x, y: p.y - body.y };
@@ -425,7 +463,7 @@ export class CroquisEditorController {
       default:
         return;
     }
-    this.changed();
+    this.changed(false, true, undefined, true);
   }
 
   /** New sizes from the state at the press and the current point, so a resize never drifts. */

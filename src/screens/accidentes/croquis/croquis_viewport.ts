@@ -70,6 +70,7 @@ export class CroquisViewport {
   }
 
   dispose(): void {
+    this.dropLayers();
     for (const [type, fn, options] of this.listeners) this.container.removeEventListener(type, fn, options);
     this.resizeObserver?.disconnect();
   }
@@ -211,14 +212,95 @@ export class CroquisViewport {
     this.request();
   }
 
-  paint(): void {
-    const ctx = this.canvas.getContext('2d');
-    if (!ctx || this.width === 0) return;
+  /**
+   * While an element is dragged, turned or resized only it changes: the elements below and above
+   * it are painted once into two layers, and each frame copies those and paints the one element.
+   */
+  private layers: { key: string; below: HTMLCanvasElement; above: HTMLCanvasElement | null } | null = null;
+
+  private dropLayers(): void {
+    if (!this.layers) return;
+    // Frees the pixels now rather than at the next collection.
+    for (const c of [this.layers.below, this.layers.above]) if (c) c.width = c.height = 0;
+    this.layers = null;
+  }
+
+  private layer(paintInto: (ctx: CanvasRenderingContext2D) => void): HTMLCanvasElement | null {
+    const c = document.createElement('canvas');
+    c.width = this.canvas.width;
+    c.height = this.canvas.height;
+    const ctx = c.getContext('2d');
+    if (!ctx) return null;
+    paintInto(ctx);
+    return c;
+  }
+
+  private viewTransform(ctx: CanvasRenderingContext2D): void {
+    const k = this.dpr * this.t.s;
+    ctx.setTransform(k, 0, 0, k, this.dpr * this.t.tx, this.dpr * this.t.ty);
+  }
+
+  private paintSurround(ctx: CanvasRenderingContext2D): void {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.fillStyle = SURROUND;
     ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    const k = this.dpr * this.t.s;
-    ctx.setTransform(k, 0, 0, k, this.dpr * this.t.tx, this.dpr * this.t.ty);
-    new CroquisCanvasPainter({ elements: this.controller.elements, imageCache: this.loader.imageCache, showSelection: true }).paint(ctx);
+  }
+
+  paint(): void {
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx || this.width === 0) return;
+    const elements = this.controller.elements;
+    const painter = new CroquisCanvasPainter({ elements, imageCache: this.loader.imageCache, showSelection: true });
+    const selected = this.controller.mode !== null ? this.controller.selected : null;
+    const index = selected ? elements.indexOf(selected) : -1;
+    if (index < 0) {
+      this.dropLayers();
+      this.paintSurround(ctx);
+      this.viewTransform(ctx);
+      painter.paint(ctx);
+      return;
+    }
+    const key = [
+      this.controller.contentVersion,
+      elements.length,
+      index,
+      this.t.s,
+      this.t.tx,
+      this.t.ty,
+      this.canvas.width,
+      this.canvas.height,
+      this.loader.imageCache.size,
+    ].join('|');
+    if (this.layers?.key !== key) {
+      this.dropLayers();
+      const below = this.layer((c) => {
+        this.paintSurround(c);
+        this.viewTransform(c);
+        painter.paintPaper(c);
+        painter.paintRange(c, 0, index);
+      });
+      const above =
+        index + 1 < elements.length
+          ? this.layer((c) => {
+              this.viewTransform(c);
+              painter.paintRange(c, index + 1, elements.length);
+            })
+          : null;
+      if (!below || (index + 1 < elements.length && !above)) {
+        this.paintSurround(ctx);
+        this.viewTransform(ctx);
+        painter.paint(ctx);
+        return;
+      }
+      this.layers = { key, below, above };
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(this.layers.below, 0, 0);
+    this.viewTransform(ctx);
+    painter.paintRange(ctx, index, index + 1);
+    if (this.layers.above) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(this.layers.above, 0, 0);
+    }
   }
 }
