@@ -4,19 +4,11 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, Io
 import { addCircleOutline, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { centivarCatalogosLocales, type CentivarCatalogoLocal } from '../../core/centivar/centivar_dispositivos_catalogos';
-import { AuthService } from '../../services/auth_service';
 import { nav } from '../../widgets/navigation/navigator';
+import { loadDispositivoAccess } from './dispositivo_access';
 import { DispositivoFormScreen } from './dispositivo_form_screen';
 import './dispositivos.css';
 import './dispositivo_form.css';
-
-export async function loadDispositivoAccess(): Promise<boolean> {
-  const highway = await AuthService.isCarreterasUser(true);
-  const full = await AuthService.hasFullOperationalAccess();
-  const mayCreate = full || (await AuthService.can('crear operativos carreteras'));
-  const maySee = full || (await AuthService.can('ver operativos carreteras'));
-  return highway && (mayCreate || maySee);
-}
 
 export default function DispositivoCreateScreen() {
   const [loading, setLoading] = useState(true);
