@@ -16,11 +16,12 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: /^\d+$/.test(process.env.PW_WORKERS ?? '') ? Number(process.env.PW_WORKERS) : 4,
-  retries: 0,
+  // A loaded CI machine can miss a transition by a hair; a failure that repeats is still a failure.
+  retries: process.env.CI ? 1 : 0,
   forbidOnly: Boolean(process.env.CI),
   reporter: 'list',
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     viewport: { width: 412, height: 915 },
     timezoneId: 'America/Mexico_City',

@@ -98,12 +98,102 @@ function compileHintsForFirstScreen(modules: readonly string[]): Plugin {
   };
 }
 
+// Ionic's component modules do not say they are free of side effects, so the bundler would keep
+// every one that @ionic/react imports (date-time, select, range, tabs, fab...) in the first screen's
+// JavaScript, used or not. Each of them only defines its element class and a function that
+// registers it; @ionic/react calls that function when it makes the component's React wrapper, and
+// a wrapper nothing imports is dropped. So a component module only such a wrapper needs can go too,
+// with the shared code reached only through it, and each later screen's components come with that
+// screen's chunk. Ionic's shared chunks and its index keep their default: some set things up as
+// they load.
+const IONIC_COMPONENT_MODULES = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+// @ionic/react defines all its simple component wrappers in one module. The bundler splits by
+// module, so every wrapper any screen uses would come, with the component module it needs, in the
+// chunk that holds @ionic/react: the first screen's. Each wrapper is a single pure call, so this
+// build moves each one into a small module of its own that @ionic/react re-exports: a wrapper then
+// lands in the chunk of the screen that uses it. Wrappers @ionic/react itself uses stay in it; if a
+// future version lays the file out differently, nothing is moved and the build is as before.
+const WRAPPER_ID = '\0vorandel-ionic-wrapper:';
+const IONIC_REACT_INDEX = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+function splitIonicWrappers(code: string): { code: string; wrappers: Map<string, string> } {
+  const wrappers = new Map<string, string>();
+  const imports = new Map<string, { original: string; define: string; from: string }>();
+  const importLine = /^import \{ (\w+) as (\w+\$\w+), defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
+  for (const m of code.matchAll(importLine)) imports.set(m[2], { original: m[1], define: m[3], from: m[4] });
+  const exportList = /^export \{ ([^}]+) \};$/m.exec(code);
+  if (!exportList) return { code, wrappers };
+  const block = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+  const blocks = [...code.matchAll(block)];
+  // What the rest of the module refers to, its imports and export list aside.
+  const withoutBlocks = blocks
+    .reduce((rest, b) => rest.replace(b[0], ''), code)
+    .replace(exportList[0], '')
+    .replace(/^import .*$/gm, '');
+  let next = code;
+  for (const b of blocks) {
+    const name = b[1];
+    const used = new RegExp(`(?<![\\w$])${name}(?![\\w$])`);
+    if (used.test(withoutBlocks)) continue;
+    const element = /elementClass: (\w+\$\w+)/.exec(b[0])?.[1];
+    const define = /defineCustomElement: (defineCustomElement\$\w+)/.exec(b[0])?.[1];
+    const source = element ? imports.get(element) : undefined;
+    if (!source || source.define !== define) continue;
+    wrappers.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        `import { ${source.original} as ${element}, defineCustomElement as ${define} } from '${source.from}';`,
+        `export ${b[0]}`,
+      ].join('\n'),
+    );
+    next = next.replace(b[0], '');
+  }
+  if (wrappers.size === 0) return { code, wrappers };
+  const kept = exportList[1].split(', ').filter((n) => !wrappers.has(n));
+  const reexports = [...wrappers.keys()].map((n) => `export { ${n} } from '${WRAPPER_ID}${n}';`).join('\n');
+  return { code: next.replace(exportList[0], `export { ${kept.join(', ')} };\n${reexports}`), wrappers };
+}
+
+function ionicWrappersPerModule(): Plugin {
+  const wrappers = new Map<string, string>();
+  return {
+    name: 'vorandel-ionic-wrappers-per-module',
+    apply: 'build',
+    resolveId(id) {
+      // A wrapper is one pure call: the re-export alone must not pull it into @ionic/react's chunk.
+      return id.startsWith(WRAPPER_ID) ? { id, moduleSideEffects: false } : null;
+    },
+    load(id) {
+      return id.startsWith(WRAPPER_ID) ? (wrappers.get(id.slice(WRAPPER_ID.length)) ?? null) : null;
+    },
+    transform(code, id) {
+      if (!IONIC_REACT_INDEX.test(id)) return null;
+      const split = splitIonicWrappers(code);
+      for (const [name, module] of split.wrappers) wrappers.set(name, module);
+      return split.wrappers.size > 0 ? { code: split.code, map: null } : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(FIRST_SCREEN_MODULES), compileHintsForFirstScreen(FIRST_SCREEN_MODULES)],
+  plugins: [
+    react(),
+    ionicWrappersPerModule(),
+    preloadFirstScreen(FIRST_SCREEN_MODULES),
+    compileHintsForFirstScreen(FIRST_SCREEN_MODULES),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
+      },
+    },
     target: 'es2022',
     outDir: process.env.VORANDEL_OUT_DIR || 'dist',
     chunkSizeWarningLimit: 1500,

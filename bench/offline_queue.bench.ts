@@ -2,7 +2,15 @@
 //   1. a replay of 1000 queued JSON operations, next to the same 1000 requests sent directly with
 //      the HTTP port in the same run (target: replay / direct at most 1.3);
 //   2. the cost of one append at queue sizes 10, 100 and 1000 (target: under 5 ms at 1000), in the
-//      steady state (this context wrote the queue last) and cold (another context wrote it last).
+//      steady state (this context wrote the queue last) and cold (another context wrote it last);
+//   3. a flush of 5000 queued operations (reported);
+// first under Node with the in-memory store, then the same in headless Chromium against the
+// browser's own store (localStorage, with the Web Locks API), from the page of bench/queue_page/.
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startDevServer } from '../devserver/server.ts';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { repoRoot, runTool } from '../scripts/build-env.mjs';
 import { startServerProcess, type ServerProcess } from './server_process.ts';
 import { SEED_USERS } from '../devserver/seed.ts';
 import { encodeQueue, readQueuedOperation, type QueuedOperation } from '../src/models/queued_operation.ts';
@@ -22,6 +30,8 @@ const APPEND_SAMPLES = 60;
 const APPEND_TARGET_MS = 5;
 const QUEUE_KEY = 'offline_sync_queue_v1';
 const OWNER = 'user:10';
+const FLUSH_OPS = 5000;
+const BROWSER_ROUNDS = 5;
 
 /** Lines are built as in the app but go nowhere, so the console does not weigh on either side. */
 const quietLogger: Logger = { log() {} };
@@ -222,15 +232,78 @@ async function appendFigure(api: string, token: string): Promise<void> {
   }
 }
 
+async function flushFigure(api: string, token: string): Promise<void> {
+  const r = await replayQueued(api, token, 'flush5000', FLUSH_OPS);
+  console.log(`flush of ${FLUSH_OPS} queued operations: ${r.ms.toFixed(0)} ms (${((r.ms / FLUSH_OPS) * 1000).toFixed(0)} µs per operation, ${(((r.ms - r.inHttp) / r.inHttp) * 100).toFixed(1)} % beside its sends)`);
+}
+
+const pageDir = join(repoRoot, 'bench', 'dist', 'queue_page');
+
+/** The same figures in Chromium, the queue on the browser's store. */
+async function browserFigures(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    const code = runTool('vite', ['build', 'bench/queue_page', '--config', 'bench/blank/vite.plain.config.ts', '--logLevel', 'error'], { VORANDEL_OUT_DIR: pageDir });
+    if (code !== 0) throw new Error('vite build of the queue page failed');
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or run node scripts/ensure-chromium.mjs');
+  const server = await startDevServer({ port: 0, staticDir: pageDir, quiet: true });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.url + '/');
+    await page.waitForFunction(() => 'queueBench' in window);
+    const user = SEED_USERS.find((u) => u.key === 'policia');
+    if (!user) throw new Error('No seed user "policia"');
+    const token = await page.evaluate(([e, p]) => window.queueBench.signIn(e, p), [user.email, user.password] as const);
+    console.log('\nin headless Chromium, against localStorage and the Web Locks API');
+    const appendMs = await page.evaluate(([t]) => window.queueBench.append(t, 1000, 30), [token] as const);
+    console.log(`  append at 1000 queued: ${appendMs.toFixed(2)} ms (target < ${APPEND_TARGET_MS} ms) ${appendMs < APPEND_TARGET_MS ? 'OK' : 'ABOVE TARGET'}`);
+    await page.evaluate(([t]) => window.queueBench.direct(t, 'warm_d', 200), [token] as const);
+    await page.evaluate(([t]) => window.queueBench.replay(t, 'warm_r', 200), [token] as const);
+    const direct: number[] = [];
+    const replay: number[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < BROWSER_ROUNDS; round++) {
+      await fetch(`${server.url}/__control/requests`, { method: 'DELETE' });
+      const d = () => page.evaluate(([t, tag, n]) => window.queueBench.direct(t, tag, n), [token, `d${round}`, OPS] as const);
+      const r = () => page.evaluate(([t, tag, n]) => window.queueBench.replay(t, tag, n), [token, `r${round}`, OPS] as const);
+      let dm: number;
+      let rm: number;
+      if (round % 2 === 0) {
+        dm = await d();
+        rm = await r();
+      } else {
+        rm = await r();
+        dm = await d();
+      }
+      direct.push(dm);
+      replay.push(rm);
+      ratios.push(rm / dm);
+    }
+    const ratio = median(ratios);
+    console.log(`  replay of ${OPS} (medians of ${BROWSER_ROUNDS}): direct ${median(direct).toFixed(0)} ms, replay ${median(replay).toFixed(0)} ms`);
+    console.log(`  ratio ${ratio.toFixed(2)} (per-round ${ratios.map((x) => x.toFixed(2)).join(' ')}; target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'OK' : 'ABOVE TARGET'}`);
+    const flushMs = await page.evaluate(([t]) => window.queueBench.replay(t, 'flush5000', 5000), [token] as const);
+    console.log(`  flush of ${FLUSH_OPS} queued operations: ${flushMs.toFixed(0)} ms (${((flushMs / FLUSH_OPS) * 1000).toFixed(0)} µs per operation)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const server = await startServerProcess();
   try {
     const api = `${server.url}/api`;
     const token = await signIn(server);
+    console.log('under Node, in-memory store');
     // The appends first: they send nothing, and should not pay for the heap the replays leave behind.
     await appendFigure(api, token);
     await replayFigure(server, api, token);
+    await flushFigure(api, token);
   } finally {
     await server.close();
   }
+  await browserFigures();
 }

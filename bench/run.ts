@@ -13,7 +13,7 @@ const picked = (name: string): boolean => wanted.size === 0 || wanted.has(name);
 
 function startupRuns(): number {
   const raw = (process.env.BENCH_RUNS ?? '').trim();
-  if (raw === '') return 15;
+  if (raw === '') return 9;
   if (!/^\d+$/.test(raw) || Number(raw) < 1) throw new Error(`BENCH_RUNS must be a whole number of at least 1, not "${raw}"`);
   return Number(raw);
 }

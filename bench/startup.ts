@@ -1,91 +1,181 @@
-// Cold start of the built app to its first interactive screen, side by side with a blank Ionic
-// React page built the same way, in headless Chromium with the CPU slowed down 4x.
+// Cold start of the built app, side by side with Ionic React's blank starter, in headless Chromium
+// at 1x and 4x CPU slowdown. Each sample is a fresh browser context (empty cache).
 //
-// "First interactive screen": `ion-app.hydrated` is in the document and a hydrated, laid-out
-// "Iniciar Sesión" button (letter case aside) sits on a page that is not hidden or still entering.
-// For the app that is the signed-out welcome screen (after the boot screen); for the blank page,
-// Ionic React's blank starter, it is the Home page of its one route. The moment is taken inside the
-// page (performance.now() from navigation start, checked on every animation frame), so the
-// harness's own polling adds nothing.
+// Sides:
+//   - app: the app as `npm start` builds it (no test hooks);
+//   - plain starter: the blank page of bench/blank/ (the starter's router, the project's base CSS)
+//     built as a new project builds it (bench/blank/vite.plain.config.ts: Vite and the React plugin);
+//   - starter with our config: the same page built with the project's vite.config.ts.
+// Paths:
+//   - signed out: to a laid-out, hydrated "Iniciar Sesión" button on a visible page (the welcome
+//     screen; the starter's Home page);
+//   - signed in, cold, with the session stored: to the "Inicio" home, with no added latency and
+//     with 300 ms added to every API call (the start-screen gate's two probes go one after the
+//     other);
+//   - return from background: from the page becoming visible again to the second animation frame
+//     after it (the frame that shows the result of the resume work).
+// The moment is taken inside the page (performance.now(), checked on every animation frame); the
+// JavaScript size is that of the script files the page had fetched at that moment, gzip, per sample.
 import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { localBuildEnv, repoRoot, runTool } from '../scripts/build-env.mjs';
-import { startDevServer } from '../devserver/server.ts';
+import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { seedUser } from '../devserver/seed.ts';
 
-const CPU_SLOWDOWN = 4;
-const TARGET_RATIO = 1.2;
+const RATES = [1, 4];
+const API_LATENCY_MS = 300;
 const READY_TIMEOUT_MS = 60_000;
+const TARGET_SIGNED_OUT = 1.0;
+const TARGET_JS = 0.7;
+const TARGET_SIGNED_IN = 1.1;
 
-const appDir = join(repoRoot, 'bench', 'dist', 'app');
-const blankDir = join(repoRoot, 'bench', 'dist', 'blank');
+const dirs = {
+  app: join(repoRoot, 'bench', 'dist', 'app'),
+  blankOurs: join(repoRoot, 'bench', 'dist', 'blank'),
+  blankPlain: join(repoRoot, 'bench', 'dist', 'blank_plain'),
+};
 
 declare global {
   interface Window {
     __benchReadyAt?: number;
+    __benchScripts?: string[];
+    __benchResumeMs?: number;
   }
 }
 
 // Runs in the page before any of its own scripts. Kept as text: the TypeScript runner decorates
-// functions with helpers that do not exist inside the page.
-const readyProbe = `(() => {
+// functions with helpers that do not exist inside the page. `WANT` is the text of the control that
+// marks the screen: a button ("iniciar sesión") or a page title ("inicio").
+function readyProbe(want: { button?: string; title?: string }): string {
+  return `(() => {
+  const WANT = ${JSON.stringify(want)};
+  const shown = (el) => {
+    if (el.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
   const isReady = () => {
     if (!document.querySelector('ion-app.hydrated')) return false;
-    for (const el of document.querySelectorAll('ion-button, button')) {
-      if ((el.textContent || '').trim().toLowerCase() !== 'iniciar sesión') continue;
-      if (el.tagName === 'ION-BUTTON' && !el.classList.contains('hydrated')) continue;
-      if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) return true;
+    if (WANT.button) {
+      for (const el of document.querySelectorAll('ion-button, button')) {
+        if ((el.textContent || '').trim().toLowerCase() !== WANT.button) continue;
+        if (el.tagName === 'ION-BUTTON' && !el.classList.contains('hydrated')) continue;
+        if (shown(el)) return true;
+      }
+    }
+    if (WANT.title) {
+      for (const el of document.querySelectorAll('ion-title')) {
+        if ((el.textContent || '').trim().toLowerCase() === WANT.title && el.classList.contains('hydrated') && shown(el)) return true;
+      }
     }
     return false;
   };
+  const scripts = () => performance.getEntriesByType('resource')
+    .map((e) => new URL(e.name).pathname)
+    .filter((p) => /\\.m?js$/.test(p));
   const tick = () => {
-    if (isReady()) window.__benchReadyAt = performance.now();
-    else requestAnimationFrame(tick);
+    if (isReady()) {
+      window.__benchReadyAt = performance.now();
+      window.__benchScripts = scripts();
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
+}
 
 interface Sample {
   ms: number;
-  scripts: string[];
+  gz: number;
 }
 
-async function coldStart(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+interface Side {
+  name: string;
+  url: string;
+  dir: string;
+}
+
+const gzCache = new Map<string, number>();
+function gzipBytes(staticDir: string, paths: string[]): number {
+  let total = 0;
+  for (const p of new Set(paths)) {
+    const file = resolve(staticDir, '.' + p);
+    let n = gzCache.get(file);
+    if (n === undefined) {
+      n = existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+      gzCache.set(file, n);
+    }
+    total += n;
+  }
+  return total;
+}
+
+async function newContext(browser: Browser, rate: number, options: BrowserContextOptions = {}, latency = 0) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX', ...options });
+  if (latency > 0) {
+    await context.route('**/api/**', async (route) => {
+      await new Promise((r) => setTimeout(r, latency));
+      await route.continue();
+    });
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
+async function coldStart(browser: Browser, side: Side, rate: number, want: { button?: string; title?: string }, options: BrowserContextOptions = {}, latency = 0): Promise<Sample> {
+  const { context, page } = await newContext(browser, rate, options, latency);
   try {
-    await context.addInitScript({ content: readyProbe });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scripts: string[] = [];
-    const origin = new URL(url).origin;
-    page.on('response', (response) => {
-      const u = new URL(response.url());
-      if (u.origin === origin && /\.m?js$/.test(u.pathname) && !scripts.includes(u.pathname)) scripts.push(u.pathname);
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchReadyAt !== undefined, null, {
-      timeout: READY_TIMEOUT_MS,
-      polling: 100,
-    });
-    const ms = await page.evaluate(() => window.__benchReadyAt as number);
-    return { ms, scripts };
+    await context.addInitScript({ content: readyProbe(want) });
+    await page.goto(side.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchReadyAt !== undefined, null, { timeout: READY_TIMEOUT_MS, polling: 100 });
+    const { ms, scripts } = await page.evaluate(() => ({ ms: window.__benchReadyAt as number, scripts: window.__benchScripts ?? [] }));
+    return { ms, gz: gzipBytes(side.dir, scripts) };
   } finally {
     await context.close();
   }
 }
 
-function gzipBytes(staticDir: string, paths: string[]): number {
-  let total = 0;
-  for (const p of paths) {
-    const file = resolve(staticDir, '.' + p);
-    if (existsSync(file)) total += gzipSync(readFileSync(file)).length;
+// Hides the page and shows it again as a browser does (visibility state and its event), then waits
+// for the second animation frame. Text, for the same reason as the probe.
+const RESUME_SCRIPT = `new Promise((done) => {
+  let hidden = true;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  document.dispatchEvent(new Event('visibilitychange'));
+  setTimeout(() => {
+    hidden = false;
+    const start = performance.now();
+    document.dispatchEvent(new Event('visibilitychange'));
+    requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
+  }, 200);
+})`;
+
+/** The page goes to the background and comes back: time to the second frame after it is visible. */
+async function resume(browser: Browser, side: Side, rate: number, want: { button?: string; title?: string }, options: BrowserContextOptions = {}): Promise<Sample> {
+  const { context, page } = await newContext(browser, 1, options);
+  try {
+    await context.addInitScript({ content: readyProbe(want) });
+    await page.goto(side.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchReadyAt !== undefined, null, { timeout: READY_TIMEOUT_MS, polling: 100 });
+    // Let the start-up's own follow-up work (probes, version gate, replays) settle.
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const ms = (await page.evaluate(RESUME_SCRIPT)) as number;
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.m?js$/.test(p)),
+    );
+    return { ms, gz: gzipBytes(side.dir, scripts) };
+  } finally {
+    await context.close();
   }
-  return total;
 }
 
 function median(values: number[]): number {
@@ -94,18 +184,22 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function verdict(ratio: number): string {
-  return ratio <= TARGET_RATIO ? `within target ≤ ${TARGET_RATIO}` : `OVER target ≤ ${TARGET_RATIO}`;
+function spread(values: number[], unit: (n: number) => string): string {
+  return `min ${unit(Math.min(...values))}  median ${unit(median(values))}  max ${unit(Math.max(...values))}`;
+}
+
+const msText = (n: number): string => `${n.toFixed(0)} ms`;
+const kibText = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
+
+function mark(ratio: number, target: number): string {
+  return ratio <= target ? `within target ≤ ${target}` : `OVER target ≤ ${target}`;
 }
 
 function build(): void {
   const steps: [string, string[], Record<string, string>][] = [
-    ['app', ['build', '--logLevel', 'warn'], localBuildEnv({ outDir: appDir })],
-    [
-      'blank page',
-      ['build', 'bench/blank', '--config', 'vite.config.ts', '--emptyOutDir', '--logLevel', 'warn'],
-      { VORANDEL_OUT_DIR: blankDir },
-    ],
+    ['app', ['build', '--logLevel', 'warn'], localBuildEnv({ outDir: dirs.app })],
+    ['starter with our config', ['build', 'bench/blank', '--config', 'vite.config.ts', '--emptyOutDir', '--logLevel', 'warn'], { VORANDEL_OUT_DIR: dirs.blankOurs }],
+    ['plain starter', ['build', 'bench/blank', '--config', 'bench/blank/vite.plain.config.ts', '--logLevel', 'error'], { VORANDEL_OUT_DIR: dirs.blankPlain }],
   ];
   for (const [what, args, env] of steps) {
     console.log(`[bench] building the ${what}…`);
@@ -113,54 +207,114 @@ function build(): void {
   }
 }
 
+/** Signs in through the screens once and keeps what the app stored, for the signed-in starts. */
+async function storedSession(browser: Browser, app: Side): Promise<BrowserContextOptions['storageState']> {
+  const { context, page } = await newContext(browser, 1);
+  try {
+    const u = seedUser('policia');
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    const login = page.getByTestId('login-screen');
+    await login.getByLabel('Email').fill(u.email);
+    await login.getByLabel('Contraseña').fill(u.password);
+    await login.getByRole('button', { name: 'Acceder' }).click();
+    await page.locator('ion-title', { hasText: /^Inicio$/ }).first().waitFor({ timeout: READY_TIMEOUT_MS });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+interface Series {
+  label: string;
+  samples: Sample[];
+}
+
+function report(title: string, series: Series[], base?: Series): void {
+  console.log(`  ${title}`);
+  for (const s of series) {
+    const ms = s.samples.map((x) => x.ms);
+    const gz = s.samples.map((x) => x.gz);
+    console.log(`    ${s.label.padEnd(26)} ${spread(ms, msText)}   JS ${spread(gz, kibText)}`);
+  }
+  if (base) {
+    for (const s of series) {
+      if (s === base) continue;
+      const r = median(s.samples.map((x) => x.ms)) / median(base.samples.map((x) => x.ms));
+      console.log(`    ratio ${s.label} / ${base.label}: ${r.toFixed(3)}`);
+    }
+  }
+}
+
+const medianMs = (s: Series): number => median(s.samples.map((x) => x.ms));
+const medianGz = (s: Series): number => median(s.samples.map((x) => x.gz));
+
 export async function runStartup(runs: number): Promise<void> {
   // BENCH_SKIP_BUILD=1 re-measures the builds already in bench/dist.
   if (process.env.BENCH_SKIP_BUILD !== '1') build();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or run node scripts/ensure-chromium.mjs');
 
-  const appServer = await startDevServer({ port: 0, staticDir: appDir, quiet: true });
-  const blankServer = await startDevServer({ port: 0, staticDir: blankDir, quiet: true });
+  const servers: DevServer[] = [];
+  const serve = async (name: string, dir: string): Promise<Side> => {
+    const server = await startDevServer({ port: 0, staticDir: dir, quiet: true });
+    servers.push(server);
+    return { name, url: server.url + '/', dir };
+  };
+  const app = await serve('app', dirs.app);
+  const plain = await serve('plain starter', dirs.blankPlain);
+  const ours = await serve('starter, our config', dirs.blankOurs);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
   });
+  const welcome = { button: 'iniciar sesión' };
+  const inicio = { title: 'inicio' };
   try {
-    const targets = [
-      { name: 'app', url: appServer.url + '/', dir: appDir, times: [] as number[], scripts: [] as string[] },
-      { name: 'blank', url: blankServer.url + '/', dir: blankDir, times: [] as number[], scripts: [] as string[] },
-    ];
-    // One discarded warm-up each (the browser's first page pays for its own start), then the
-    // two alternate so that drift in the machine's load hits both alike.
-    for (const t of targets) await coldStart(browser, t.url);
-    for (let i = 0; i < runs; i++) {
-      for (const t of targets) {
-        const sample = await coldStart(browser, t.url);
-        t.times.push(sample.ms);
-        if (t.scripts.length === 0) t.scripts = sample.scripts;
-      }
-    }
-    const [app, blank] = targets;
-    const appMedian = median(app.times);
-    const blankMedian = median(blank.times);
-    const startRatio = appMedian / blankMedian;
-    const appGz = gzipBytes(app.dir, app.scripts);
-    const blankGz = gzipBytes(blank.dir, blank.scripts);
-    const sizeRatio = appGz / blankGz;
-    const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
+    const session = await storedSession(browser, app);
+    const signedIn = { storageState: session };
+    console.log(`\nStart-up in headless Chromium, ${runs} runs per series, sides alternating (one warm-up each discarded)`);
+    for (const rate of RATES) {
+      const series = {
+        appOut: { label: 'app, welcome', samples: [] as Sample[] },
+        plainOut: { label: 'plain starter', samples: [] as Sample[] },
+        oursOut: { label: 'starter, our config', samples: [] as Sample[] },
+        appIn: { label: 'app, Inicio', samples: [] as Sample[] },
+        appInSlow: { label: `app, Inicio, +${API_LATENCY_MS} ms/API`, samples: [] as Sample[] },
+        appResume: { label: 'app, Inicio', samples: [] as Sample[] },
+        plainResume: { label: 'plain starter', samples: [] as Sample[] },
+      };
+      const plan: Array<[Series, () => Promise<Sample>]> = [
+        [series.appOut, () => coldStart(browser, app, rate, welcome)],
+        [series.plainOut, () => coldStart(browser, plain, rate, welcome)],
+        [series.oursOut, () => coldStart(browser, ours, rate, welcome)],
+        [series.appIn, () => coldStart(browser, app, rate, inicio, signedIn)],
+        [series.appInSlow, () => coldStart(browser, app, rate, inicio, signedIn, API_LATENCY_MS)],
+        [series.appResume, () => resume(browser, app, rate, inicio, signedIn)],
+        [series.plainResume, () => resume(browser, plain, rate, welcome)],
+      ];
+      for (const [, take] of plan) await take();
+      for (let i = 0; i < runs; i++) for (const [s, take] of plan) s.samples.push(await take());
 
-    console.log(`\nCold start to the first interactive screen (headless Chromium, CPU ${CPU_SLOWDOWN}x slower, ${runs} runs each)`);
-    console.log(`  app (welcome screen)  median ${appMedian.toFixed(0)} ms`);
-    console.log(`  blank Ionic page      median ${blankMedian.toFixed(0)} ms`);
-    console.log(`  ratio                 ${startRatio.toFixed(3)}  (${verdict(startRatio)})`);
-    console.log('JavaScript loaded for the first screen, gzip');
-    console.log(`  app                   ${kib(appGz)} in ${app.scripts.length} files`);
-    console.log(`  blank Ionic page      ${kib(blankGz)} in ${blank.scripts.length} files`);
-    console.log(`  ratio                 ${sizeRatio.toFixed(3)}  (${verdict(sizeRatio)})`);
+      console.log(`\nCPU ${rate}x`);
+      report('signed out, cold, to the first interactive screen', [series.appOut, series.plainOut, series.oursOut], series.plainOut);
+      report('signed in, cold, session stored', [series.appIn, series.appInSlow]);
+      report('return from the background', [series.appResume, series.plainResume], series.plainResume);
+
+      const outRatio = medianMs(series.appOut) / medianMs(series.plainOut);
+      const jsRatio = medianGz(series.appOut) / medianGz(series.plainOut);
+      const budget = TARGET_SIGNED_IN * (medianMs(series.appOut) + 2 * API_LATENCY_MS);
+      const inSlow = medianMs(series.appInSlow);
+      console.log('  targets');
+      console.log(`    signed out vs plain starter: ${outRatio.toFixed(3)} (${mark(outRatio, TARGET_SIGNED_OUT)})`);
+      console.log(`    JS before the welcome screen vs plain starter, gzip: ${jsRatio.toFixed(3)} (${mark(jsRatio, TARGET_JS)})`);
+      console.log(
+        `    signed in +${API_LATENCY_MS} ms/API: ${msText(inSlow)} against ${TARGET_SIGNED_IN} × (signed out + 2 × ${API_LATENCY_MS} ms) = ${msText(budget)} (${inSlow <= budget ? 'within target' : 'OVER target'})`,
+      );
+    }
   } finally {
     await browser.close();
-    await appServer.close();
-    await blankServer.close();
+    for (const s of servers) await s.close();
   }
 }

@@ -55,8 +55,11 @@ function storePhoto(state: DevState, path: string, grey: number): void {
   state.files.set(path, { path, bytes: new Uint8Array(blankPng(64, grey)), contentType: 'image/png' });
 }
 
+/** Seed ids start far above the ids of captured incidents and of the records tests add by hand. */
+export const SEED_FIRST_ID = 1001;
+
 function addHecho(state: DevState, s: SeedHecho, folio: string): StoredRecord {
-  const id = state.nextId('hechos');
+  const id = SEED_FIRST_ID + state.hechos.length;
   const created = `${seedDay(s.daysAgo)}T${s.hora}:00-06:00`;
   const record: StoredRecord = {
     id,

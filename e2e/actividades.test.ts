@@ -4,9 +4,9 @@ import { actividadesStore } from '../devserver/routes/actividades.ts';
 import { choosePhotos, open, storedQueue, opened, photoFile, recordOutside, shared, signIn, simulateResume } from './actividades_kit';
 import { expect, test } from './fixtures';
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, server }) => {
   await recordOutside(page);
-  await signIn(page);
+  await signIn(page, server);
 });
 
 test('lists a day, filters by category and subcategory, searches, opens the detail and shares it', async ({ page, server }) => {

@@ -5,11 +5,11 @@ import { actividadesStore } from '../devserver/routes/actividades.ts';
 import { choosePhotos, open, photoFile, recordOutside, signIn, storedQueue } from './actividades_kit';
 import { expect, test } from './fixtures';
 
-test.beforeEach(async ({ page, context }) => {
+test.beforeEach(async ({ page, context, server }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 19.5, longitude: -99.25, accuracy: 12 });
   await recordOutside(page);
-  await signIn(page);
+  await signIn(page, server);
 });
 
 async function openCreate(page: Page) {
@@ -174,4 +174,34 @@ test('a late subcategory answer of a category no longer chosen is dropped', asyn
   await expect(sub.locator('option')).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
   await page.waitForTimeout(1800);
   await expect(sub.locator('option')).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
+});
+
+test('photos: a portrait one goes through the crop step, a left chooser adds nothing, removal keeps the order', async ({ page, context }) => {
+  await context.clearPermissions();
+  const form = await openCreate(page);
+  await form.getByRole('button', { name: 'Usar mi ubicacion' }).click();
+  await expect(form.getByTestId('actividad-ubicacion-status')).toHaveText('Permiso de ubicación denegado');
+
+  await choosePhotos(page, () => form.getByRole('button', { name: 'Galeria' }).click(), [
+    photoFile('a.png'),
+    photoFile('b.png', 'portrait'),
+    photoFile('c.png', 'landscape', 0x40),
+  ]);
+  const crop = page.getByTestId('crop-screen');
+  await expect(crop).toBeVisible();
+  await crop.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(form.getByTestId('actividad-fotos-count')).toHaveText('2 archivo(s) seleccionado(s)');
+  const tiles = form.getByTestId('actividad-foto-tile').locator('img');
+  const names = async () => (await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? ''))).map((p) => p.replace(/^.*_/, ''));
+  await expect.poll(names).toEqual(['a.jpg', 'c.jpg']);
+
+  await choosePhotos(page, () => form.getByRole('button', { name: 'Galeria' }).click(), [photoFile('d.png', 'portrait')]);
+  await page.getByTestId('crop-screen').getByTestId('crop-use').click();
+  await expect(form.getByTestId('actividad-fotos-count')).toHaveText('3 archivo(s) seleccionado(s)');
+  await form.getByTestId('actividad-foto-tile').nth(1).getByRole('button', { name: 'Quitar foto' }).click();
+  await expect(form.getByTestId('actividad-fotos-count')).toHaveText('2 archivo(s) seleccionado(s)');
+  const left = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? ''));
+  expect(left[0]!.endsWith('a.jpg')).toBe(true);
+  // The kept copy is the landscape crop, not the picked portrait file.
+  expect(left[1]!).toMatch(/landscape_.*d\.jpg$/);
 });

@@ -75,7 +75,8 @@ test('the navigator hands results to pushers, the back button included', async (
 
   await push('/prueba/tres');
   await page.evaluate(() => void (window as unknown as Hooks).__vorandel.nav.replaceNamed('/prueba/cuatro'));
-  await expect(page.getByText('No existe la ruta: /prueba/cuatro')).toBeVisible();
+  // During the replace both pages may be in the page stack for a moment; the new one is the last.
+  await expect(page.getByText('No existe la ruta: /prueba/cuatro').last()).toBeVisible();
   await expect.poll(results).toEqual(['none', 'guardado', 'none']);
   await page.evaluate(() => void (window as unknown as Hooks).__vorandel.nav.pushNamedAndRemoveAll('/prueba/raiz'));
   await expect(page.getByText('No existe la ruta: /prueba/raiz')).toBeVisible();
@@ -89,7 +90,7 @@ test('an id route reads its id from the argument, which a reload loses', async (
   await page.evaluate(() => void (window as unknown as Hooks).__vorandel.nav.pushNamed('/dispositivos/show', { dispositivoId: 7.5, id: 9 }));
   await expect(page.getByText('Ruta: /dispositivos/show (sin dispositivoId)')).toBeVisible();
   await page.evaluate(() => void (window as unknown as Hooks).__vorandel.nav.pushNamed('/accidentes/edit', '15'));
-  await expect(page).toHaveURL(/\/accidentes\/edit$/);
+  await expect(page).toHaveURL(/\/accidentes\/edit\/~\d+$/);
   await expect(page.getByText('Ruta: /accidentes/edit (sin id)')).toHaveCount(0);
   // The same name again, now without an id: a page of its own, not the one already open.
   await page.evaluate(() => void (window as unknown as Hooks).__vorandel.nav.pushNamed('/accidentes/edit', { hechoId: 15 }));

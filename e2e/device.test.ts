@@ -34,7 +34,7 @@ test('a push message that arrives while the app is open shows a notification who
   await expect(banner).toContainText('Hecho sin cerrar');
   await expect(banner).toContainText('Han pasado 72 horas');
   await banner.click();
-  await expect(page).toHaveURL(/\/accidentes\/show$/);
+  await expect(page).toHaveURL(/\/accidentes\/show(\/~\d+)?$/);
   await expect(banner).toHaveCount(0);
 });
 
@@ -104,10 +104,11 @@ test.describe('without the location permission', () => {
     await signIn(page, 'perito');
     const consent = page.getByTestId('location-consent-screen');
     const accept = consent.getByTestId('consent-accept');
-    await accept.click();
-    // A second tap while the start runs does nothing.
-    await accept.click({ force: true });
-    await page.getByTestId('location-disclosure').getByRole('button', { name: 'Acepto', exact: true }).click();
+    // A second tap while the start runs does nothing: one disclosure only.
+    await accept.dblclick();
+    const disclosure = page.getByTestId('location-disclosure');
+    await expect(disclosure).toHaveCount(1);
+    await disclosure.getByRole('button', { name: 'Acepto', exact: true }).click();
     const dialog = page.getByTestId('tracking-settings-dialog');
     for (let round = 0; round < 2; round++) {
       await expect(dialog).toContainText('Permitir todo el tiempo');

@@ -99,7 +99,7 @@ test('the detail opens from the list, a push-style argument and a bare id; a mis
   await openRoute(page, '/accidentes');
   await page.getByTestId('hecho-card').filter({ hasText: 'SEED-1' }).getByText('Folio: SEED-1').click();
   const show = page.getByTestId('hecho-show-screen').last();
-  await expect(show.locator('ion-title')).toHaveText('Hecho #1');
+  await expect(show.locator('ion-title')).toHaveText('Hecho #1001');
   for (const title of ['Identificación', 'Tiempo y lugar', 'Clasificación', 'Daños', 'Ministerio Público']) {
     await expect(show.getByTestId(`section-${title}`)).toBeVisible();
   }
@@ -109,13 +109,13 @@ test('the detail opens from the list, a push-style argument and a bare id; a mis
   await show.getByTestId('section-Clasificación').locator('summary').click();
   await expect(show.getByTestId('section-Clasificación')).toContainText('NO CONSERVAR DISTANCIA');
 
-  await openRoute(page, '/accidentes/show', { id: '2' });
+  await openRoute(page, '/accidentes/show', { id: '1002' });
   const byPush = page.getByTestId('hecho-show-screen').last();
-  await expect(byPush.locator('ion-title')).toHaveText('Hecho #2');
+  await expect(byPush.locator('ion-title')).toHaveText('Hecho #1002');
   await expect(byPush.getByTestId('section-Identificación')).toContainText('RESUELTO');
   await expect(byPush.getByTestId('quick-actions')).toHaveCount(0);
 
-  await openRoute(page, '/accidentes/show', 3);
+  await openRoute(page, '/accidentes/show', 1003);
   await expect(page.getByTestId('hecho-show-screen').last().getByTestId('section-Identificación')).toContainText('SEED-3');
 
   await openRoute(page, '/accidentes/show', { hechoId: 9999 });
@@ -168,7 +168,7 @@ test('sharing to WhatsApp opens the text and offers the photos at the next resum
   await card.getByRole('button', { name: 'Compartir por WhatsApp' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toHaveLength(1);
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0]!);
-  expect(decodeURIComponent(opened)).toContain('*Hecho #1*');
+  expect(decodeURIComponent(opened)).toContain('*Hecho #1001*');
   expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toHaveLength(0);
   await resume(page);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: Array<{ files: string[] }> }).__shared)).toHaveLength(1);
@@ -180,8 +180,31 @@ test('sharing to WhatsApp opens the text and offers the photos at the next resum
   await card.getByRole('button', { name: 'Descargar informe' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('Informe guardado y listo para compartir');
   const saved = await page.evaluate(() => (window as unknown as { __saved: unknown[] }).__saved);
-  expect(saved).toEqual([['hecho_1', 'doc', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document']]);
+  expect(saved).toEqual([['hecho_1001', 'doc', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document']]);
   const report = await page.evaluate(() => (window as unknown as { __shared: Array<{ files: string[]; text: string }> }).__shared[1]!);
-  expect(report.text).toBe('Informe del hecho 1');
-  expect(report.files[0]).toMatch(/\/hecho_1\.doc$/);
+  expect(report.text).toBe('Informe del hecho 1001');
+  expect(report.files[0]).toMatch(/\/hecho_1001\.doc$/);
+});
+
+test('the edit screen loads the incident again after a sub-screen; the detail reloads after an edit', async ({ page, server }) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes/show', { hechoId: 1001 });
+  const show = page.getByTestId('hecho-show-screen').last();
+  await expect(show.getByTestId('section-Tiempo y lugar')).toBeVisible();
+  await show.locator('ion-toolbar').getByRole('button', { name: 'Editar' }).click();
+  const edit = page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('edit-hecho-screen');
+  const form = edit.getByTestId('hecho-form');
+  await expect(form.getByLabel('Lugar *')).toHaveValue('Av. Juárez 120');
+  await form.getByLabel('Lugar *').fill('Sin enviar');
+  server.state.hechos.find((h) => h.id === 1001)!.calle = 'Calle cambiada en el servidor';
+  await edit.getByRole('button', { name: 'Lesionados' }).first().click();
+  await expect.poll(() => currentRoute(page)).toBe('/lesionados');
+  await page.evaluate(() => (window as unknown as { __vorandel: { nav: { pop(): void } } }).__vorandel.nav.pop());
+  await expect(form.getByLabel('Lugar *')).toHaveValue('Calle cambiada en el servidor');
+
+  await form.getByLabel('Lugar *').fill('Calle editada');
+  await form.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+  await show.getByTestId('section-Tiempo y lugar').locator('summary').click();
+  await expect(show.getByTestId('section-Tiempo y lugar')).toContainText('Calle editada');
 });

@@ -2,15 +2,15 @@
 // from the offline tray, list with deletion, edit and detail, against the fake back end.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { addHecho, choose, openRoute, queueSnapshot, signIn } from './vehiculos_kit';
+import { addHecho, choose, fillChecked, openRoute, queueSnapshot, signIn } from './vehiculos_kit';
 
 const flush = (page: Page) =>
   page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
 
 async function fillPerson(page: Page, nombre: string) {
   const screen = page.getByTestId('lesionado-create-screen').last();
-  await screen.getByLabel('Nombre completo').fill(nombre);
-  await screen.getByLabel('Edad (opcional)').fill(' 34 ');
+  await fillChecked(screen.getByLabel('Nombre completo'), nombre);
+  await fillChecked(screen.getByLabel('Edad (opcional)'), ' 34 ');
   await choose(page, 'Tipo de lesión', 'Moderada');
   return screen;
 }
@@ -22,20 +22,20 @@ test('create online, and offline queued then sent once', async ({ page, server, 
   let screen = await fillPerson(page, 'Rosa Díaz');
   await expect(page.locator('ion-title', { hasText: 'Nuevo lesionado (Hecho #920)' })).toBeVisible();
   await screen.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByText('Sincronizado correctamente.').first()).toBeVisible();
+  await expect(page.getByText('Sincronizado correctamente.').filter({ visible: true }).first()).toBeVisible();
   expect(server.state.lesionados.find((l) => l.nombre === 'Rosa Díaz')).toMatchObject({ hecho_id: 920, edad: 34, tipo_lesion: 'Moderada', hospitalizado: false, atencion_en_sitio: true });
 
   await openRoute(page, '/lesionados/create', { hechoId: 920 });
   screen = await fillPerson(page, 'Juan Sin Red');
   await context.setOffline(true);
   await screen.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByText('Guardado sin conexión. Se sincronizará automáticamente.').first()).toBeVisible();
+  await expect(page.getByText('Guardado sin conexión. Se sincronizará automáticamente.').filter({ visible: true }).first()).toBeVisible();
   expect((await queueSnapshot(page)).filter((o) => o.label === 'Lesionado')).toHaveLength(1);
   await context.setOffline(false);
   await flush(page);
   await flush(page);
   await expect.poll(() => server.state.lesionados.filter((l) => l.nombre === 'Juan Sin Red').length).toBe(1);
-  expect((await queueSnapshot(page)).filter((o) => o.label === 'Lesionado')).toHaveLength(0);
+  await expect.poll(async () => (await queueSnapshot(page)).filter((o) => o.label === 'Lesionado').length).toBe(0);
 });
 
 test('a pending incident: the person waits behind the incident and is sent after it', async ({ page, server, context }) => {
@@ -89,7 +89,8 @@ test('a failed draft is corrected from the offline tray under the same client UU
   await screen.getByRole('button', { name: 'Guardar' }).click();
   await expect.poll(() => server.state.lesionados.filter((l) => l.nombre === 'Draft Corregido').length).toBe(1);
   expect(server.state.lesionados.find((l) => l.nombre === 'Draft Corregido')?.client_uuid).toBe(queued.id);
-  expect((await queueSnapshot(page)).filter((o) => o.id === queued.id)).toHaveLength(0);
+  // The queue drops the draft once the answer is in, a moment after the back end has stored it.
+  await expect.poll(async () => (await queueSnapshot(page)).filter((o) => o.id === queued.id).length).toBe(0);
 });
 
 test('list, delete, reload to see it gone; edit keeps a stored "GRAVE" as Grave; detail with and without an incident id', async ({ page, server }) => {

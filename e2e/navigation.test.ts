@@ -89,6 +89,8 @@ test.describe('a page opened again reads its new argument', () => {
         await expectShown(page, 'Eco', `Incidente ${id}`);
         await back(page);
         await expectHome(page);
+        // A popped page is gone, not kept hidden with its old argument.
+        await expect(page.getByText(`Incidente ${id}`, { exact: true })).toHaveCount(0);
       }
       // Generated id routes as well; the deployment detail has the drawer, not a back arrow.
       const backFromDetail = way === 'the toolbar back button' ? (p: Page) => p.goBack().then(() => undefined) : back;

@@ -43,7 +43,7 @@ test('without a network the create is queued, says so, and closes', async ({ pag
   await fillMinimalVehicle(page, 'Ford');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Guardar vehículo' }).click();
-  await expect(page.getByText('Guardado sin conexión. Se sincronizará automáticamente.').first()).toBeVisible();
+  await expect(page.getByText('Guardado sin conexión. Se sincronizará automáticamente.').filter({ visible: true }).first()).toBeVisible();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __popped: boolean }).__popped)).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __lastResult: unknown }).__lastResult)).toBe(true);
   const ops = await queueSnapshot(page);
@@ -170,4 +170,28 @@ test('the list shows vehicles with their driver, and a photo of 2 MiB uploads, o
   await page.locator('ion-alert').getByRole('button', { name: 'Eliminar' }).click();
   await expect(page.getByText('Foto eliminada.')).toBeVisible();
   expect(mineV().fotos).toBeNull();
+});
+
+test('a junk list answer is reported and the previous vehicles stay', async ({ page, server }) => {
+  addHecho(server, 906);
+  server.state.vehiculos.push({ id: 56, hecho_id: 906, marca: 'Kia', linea: 'Rio' });
+  await signIn(page);
+  await openRoute(page, '/accidentes/vehiculos', { hechoId: 906 });
+  await expect(page.getByTestId('vehiculo-card')).toHaveCount(1);
+  server.state.addFault({ method: 'GET', path: '/api/hechos/906/vehiculos', status: 200, body: '{"data": [', times: 1 });
+  await page.getByRole('button', { name: 'Recargar' }).click();
+  await expect(page.getByText('Error cargando vehículos: Exception: La respuesta del servidor no es JSON válido.')).toBeVisible();
+  await expect(page.getByTestId('vehiculo-card')).toHaveCount(1);
+});
+
+test('without a camera the scanner says why, and leaving it changes nothing', async ({ page, server }) => {
+  addHecho(server, 907);
+  await signIn(page);
+  await openRoute(page, '/accidentes/vehiculos/create', { hechoId: 907 });
+  const screen = page.getByTestId('vehiculo-create-screen');
+  await screen.getByRole('button', { name: 'Escanear tarjeta de circulación' }).click();
+  await expect(page.getByText(/No se pudo iniciar la cámara\./)).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByText(/No se pudo iniciar la cámara\./)).toBeHidden();
+  await expect(screen.getByLabel('Marca *')).toHaveValue('');
 });

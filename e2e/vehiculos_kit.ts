@@ -51,8 +51,16 @@ export async function choose(page: Page, label: string, option: string): Promise
   await expect(popover).toBeHidden();
 }
 
+/** Fills a field until it holds the text: a page still entering may drop the first input. */
+export async function fillChecked(field: Locator, value: string): Promise<void> {
+  await expect(async () => {
+    await field.fill(value);
+    await expect(field).toHaveValue(value, { timeout: 1000 });
+  }).toPass({ timeout: 10000 });
+}
+
 export async function fill(page: Page, label: string, value: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).fill(value);
+  await fillChecked(page.getByLabel(label, { exact: true }).last(), value);
 }
 
 export function addHecho(server: DevServer, id: number, extra: Record<string, unknown> = {}): StoredRecord {
@@ -69,7 +77,7 @@ export async function fillMinimalVehicle(page: Page, marca: string): Promise<voi
   await fill(page, 'Línea *', 'Versa');
   await choose(page, 'Color', 'Rojo');
   await fill(page, 'Monto daños *', '1500');
-  await page.getByLabel('Partes dañadas *').fill('Defensa delantera');
+  await fillChecked(page.getByLabel('Partes dañadas *').last(), 'Defensa delantera');
 }
 
 /** The value held by the Ionic choice with this label. */

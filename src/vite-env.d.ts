@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SEARCH_HOST?: string;
   readonly VITE_CLICK_TO_CHAT_HOST?: string;
   readonly VITE_ANDROID_APP_ID?: string;
+  readonly VITE_FRASE_INSTITUCIONAL?: string;
   readonly VITE_DEFAULT_MAP_CENTER?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;

@@ -2,7 +2,7 @@
 // Names resolve in this order: the table, the id routes of the generator, then "Ruta no encontrada".
 import { IonContent, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
-import { Route, useLocation, useParams } from 'react-router-dom';
+import { Route, useLocation, useParams, useResolvedPath } from 'react-router-dom';
 import { reportAppIssue } from '../core/globals';
 import { errorText } from '../core/app_exception';
 import { AuthService } from '../services/auth_service';
@@ -69,7 +69,7 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/actividades/show': lazy(() => import('../screens/actividades/actividad_show_screen')),
   '/actividades/edit': lazy(() => import('../screens/actividades/actividad_edit_screen')),
   '/dispositivos': lazy(() => import('../screens/dispositivos/dispositivos_screen')),
-  '/dispositivos/create': placeholder('DispositivoCreateScreen'),
+  '/dispositivos/create': lazy(() => import('../screens/dispositivos/dispositivo_create_screen')),
   '/dispositivos/revision': lazy(() => import('../screens/dispositivos/dispositivos_revision_screen')),
   '/vialidades-urbanas': placeholder('VialidadesUrbanasScreen'),
   '/vialidades-urbanas/create': placeholder('VialidadesUrbanasCreateScreen'),
@@ -125,11 +125,16 @@ type SessionCheck = 'checking' | 'signed-in' | 'signed-out';
  */
 const PagePathContext = createContext<string | null>(null);
 
-/** The path this page was created at, read at its first render. */
+/**
+ * The path this page was created at. The route's own match says it even when the app has already
+ * moved on (a push followed at once by a replace); only the catch-all route, whose match is "/",
+ * reads the location.
+ */
 function usePagePath(): string {
   const location = useLocation();
+  const own = useResolvedPath('.').pathname;
   const created = useContext(PagePathContext);
-  const [path] = useState(() => created ?? location.pathname);
+  const [path] = useState(() => created ?? (own !== '/' || location.pathname === '/' ? own : location.pathname));
   return path;
 }
 

@@ -2,9 +2,10 @@
 // page is the stack of listeners around the start-screen gate.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { platform } from '../platform/registry';
+import { drawerHidden, subscribeDrawerHiding } from '../widgets/drawer_visibility';
 import { AlertsListener } from '../widgets/alerts_listener';
-import { AppDrawer } from '../widgets/app_drawer';
 import { OfflineSyncListener } from '../widgets/offline_sync_listener';
 import { PushNavBinder } from '../widgets/push_nav_binder';
 import { AuthGate, startFirstGateResolution } from './auth_gate';
@@ -15,6 +16,30 @@ setupIonicReact({ mode: 'md' });
 
 export const APP_TITLE = 'Vorandel';
 
+// The signed-out screens have no drawer: its code and components load once the first page is up and
+// is not one of those, so the welcome screen's start does not pay for them.
+const AppDrawer = lazy(() => import('../widgets/app_drawer').then((m) => ({ default: m.AppDrawer })));
+
+function useDrawerWanted(): boolean {
+  const [painted, setPainted] = useState(false);
+  const [wanted, setWanted] = useState(false);
+  const hidden = useSyncExternalStore(subscribeDrawerHiding, drawerHidden);
+  useEffect(() => {
+    let live = true;
+    void platform()
+      .lifecycle.afterFirstFrame()
+      .then(() => {
+        if (live) setPainted(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Once loaded it stays: hiding it again is the drawer's own business.
+  if (painted && !hidden && !wanted) setWanted(true);
+  return wanted;
+}
+
 const routeElements = buildRouteElements(
   <PushNavBinder>
     <AlertsListener>
@@ -24,6 +49,7 @@ const routeElements = buildRouteElements(
 );
 
 export default function VorandelApp() {
+  const drawerWanted = useDrawerWanted();
   // Before the outlet builds its first page, so the gate's answer is there when it renders.
   startFirstGateResolution(window.location.pathname);
   useEffect(() => {
@@ -33,7 +59,11 @@ export default function VorandelApp() {
     <IonApp>
       <IonReactRouter>
         <NavigatorBinding />
-        <AppDrawer contentId="main" />
+        {drawerWanted && (
+          <Suspense fallback={null}>
+            <AppDrawer contentId="main" />
+          </Suspense>
+        )}
         {/* Beside the pages rather than inside the first one: sign-in replaces that page, and a
             reload on another route never builds it, yet the queue's announcements must still show. */}
         <OfflineSyncListener />

@@ -42,6 +42,11 @@ export const settings = {
   /** WhatsApp click-to-chat host. */
   clickToChatHost: text(env.VITE_CLICK_TO_CHAT_HOST, 'https://wa.me'),
   androidAppId: text(env.VITE_ANDROID_APP_ID, 'mx.vorandel.app'),
+  /** The read-only closing phrase of every road-guard deployment's narrative. */
+  fraseInstitucional: text(
+    env.VITE_FRASE_INSTITUCIONAL,
+    'Lo anterior se informa para los fines legales y administrativos a que haya lugar, en apego a los principios de legalidad, objetividad, eficiencia, profesionalismo, honradez y respeto a los derechos humanos.',
+  ),
   /** "lat,lng" of the map homes' default centre. */
   defaultMapCenter: parseCenter(text(env.VITE_DEFAULT_MAP_CENTER, '19.4326,-99.1332')),
   /** Push-messaging project options; empty unless the build provides them. */

@@ -20,12 +20,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         options.onTap(typeof extra?.payload === 'string' ? extra.payload : null);
       });
     }
-    try {
-      const p = await Plugin.checkPermissions();
-      if (p.display === 'prompt' || p.display === 'prompt-with-rationale') await Plugin.requestPermissions();
-    } catch {
-      // Without the permission notifications are simply not shown.
-    }
+    // The permission is asked by the push set-up, which nobody waits for: asking here would hold
+    // the start-up until the user answers.
     return { launchPayload: null };
   }
 

@@ -34,7 +34,15 @@ export class CapacitorLocationProvider implements LocationProvider {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    const s = await VorandelLocation.status();
+    let s;
+    try {
+      s = await VorandelLocation.status();
+    } catch {
+      // Without the helper the background grant cannot be told apart: a granted permission has to
+      // do, rather than asking the officer for "all the time" without end.
+      const r = await Geolocation.checkPermissions();
+      return r.location === 'granted' ? 'always' : r.location === 'denied' ? 'deniedForever' : 'denied';
+    }
     if (s.fine) return s.background ? 'always' : 'whileInUse';
     // Android says "denied for ever" only by no longer showing the rationale after a refusal.
     return s.askedBefore && !s.showRationale ? 'deniedForever' : 'denied';

@@ -6,7 +6,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { nav } from '../app/navigator';
+import { nav } from '../widgets/navigation/navigator';
 import { platform } from '../platform/registry';
 import { LocationDisclosure } from '../services/tracking/location_disclosure';
 import { TrackingService } from '../services/tracking/tracking_service';

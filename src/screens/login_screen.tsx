@@ -12,7 +12,7 @@ import { reportAppIssue } from '../core/globals';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/registry';
 import { offlineSync } from '../services/offline_sync_service';
-import { useDrawerHidden } from '../widgets/app_drawer';
+import { useDrawerHidden } from '../widgets/drawer_visibility';
 import { openLocationConsent } from './location_consent_screen';
 import './login_screen.css';
 

@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { nav } from '../widgets/navigation/navigator';
 import logo from '../assets/images/halvera.png';
-import { useDrawerHidden } from '../widgets/app_drawer';
+import { useDrawerHidden } from '../widgets/drawer_visibility';
 import './welcome_screen.css';
 
 export const WELCOME_TITLE = 'Bienvenidos a Vorandel - Tarvonia';

@@ -2,7 +2,7 @@
 // the newest unread one in a dialog that the user acknowledges. Polling lives for the whole run:
 // sign-in replaces the first page, and alerts must still reach the signed-in user after it.
 import { useEffect, type ReactNode } from 'react';
-import { nav } from '../app/navigator';
+import { nav } from './navigation/navigator';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
 import type { TimerHandle } from '../platform/clock';

@@ -34,6 +34,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { nav } from './navigation/navigator';
+import { drawerHidden, subscribeDrawerHiding } from './drawer_visibility';
 import { platform } from '../platform/registry';
 import { AuthService, sessionHooks } from '../services/auth_service';
 import { HomeResolverService } from '../services/home_resolver_service';
@@ -69,28 +70,7 @@ const ICONS: Record<DrawerIcon, string> = {
 
 const REFUSAL_MS = 4_000;
 
-// Screens of a signed-out user (welcome, login) have no drawer: while one is mounted the menu is off,
-// also for the edge swipe.
-let hidingScreens = 0;
-const hidingListeners = new Set<() => void>();
-
-function setHiding(delta: number): void {
-  hidingScreens += delta;
-  for (const l of [...hidingListeners]) l();
-}
-
-function subscribeHiding(listener: () => void): () => void {
-  hidingListeners.add(listener);
-  return () => hidingListeners.delete(listener);
-}
-
-/** Turns the drawer off while the calling screen is mounted. */
-export function useDrawerHidden(): void {
-  useEffect(() => {
-    setHiding(1);
-    return () => setHiding(-1);
-  }, []);
-}
+export { useDrawerHidden } from './drawer_visibility';
 
 let signingOut = false;
 
@@ -140,7 +120,7 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
   // screen comes up sooner without them.
   const [everOpened, setEverOpened] = useState(false);
   const [presentToast] = useIonToast();
-  const hidden = useSyncExternalStore(subscribeHiding, () => hidingScreens > 0);
+  const hidden = useSyncExternalStore(subscribeDrawerHiding, drawerHidden);
 
   const askTracking = useCallback(async () => {
     const running = sessionHooks.isTrackingRunning;

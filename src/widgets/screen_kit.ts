@@ -3,6 +3,7 @@
 
 import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
+import { AppException } from '../core/app_exception';
 import { isMap, type JsonMap } from '../core/json';
 import { parseWhole } from '../core/numbers';
 import { settings } from '../core/settings';
@@ -36,7 +37,9 @@ export function useSnack(isMounted: () => boolean): (message: string) => void {
       if (!isMounted()) return;
       chain.current = chain.current
         .then(() => dismiss().catch(() => undefined))
-        .then(() => (isMounted() ? present({ message, duration: SNACK_MS, position: 'bottom', cssClass: 'vd-snack' }) : undefined))
+        // Shown even when the screen closes right after asking (a save that pops): the toast
+        // lives outside the page.
+        .then(() => present({ message, duration: SNACK_MS, position: 'bottom', cssClass: 'vd-snack' }))
         .catch(() => undefined);
     },
     [present, dismiss, isMounted],
@@ -107,4 +110,13 @@ export function scrollFieldIntoView(scroller: HTMLElement | null, field: HTMLEle
     };
     requestAnimationFrame(step);
   }, 60);
+}
+
+/** The body of a 200 answer as JSON; an answer that is not JSON (an HTML page, junk) is a failure. */
+export function parseJsonBody(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new AppException('La respuesta del servidor no es JSON válido.');
+  }
 }

@@ -85,22 +85,26 @@ describe('navigator core', () => {
     expect(core.names()).toEqual(['/']);
   });
 
-  it('gives a name shown before a path of its own, until the stack is replaced', async () => {
+  it('gives every pushed page a path of its own; only a replaced stack\'s page keeps the bare name', async () => {
     const { core, calls, userBack } = setup();
     void core.pushNamed('/accidentes/show', 15);
-    expect(calls.at(-1)).toBe('push /accidentes/show');
+    const first = calls.at(-1);
+    expect(first).toMatch(/^push \/accidentes\/show\/~\d+$/);
     userBack();
     void core.pushNamed('/accidentes/show', 16);
     expect(calls.at(-1)).toMatch(/^push \/accidentes\/show\/~\d+$/);
-    core.pop();
+    expect(calls.at(-1)).not.toBe(first);
     void core.replaceNamed('/accidentes/show', 17);
     expect(calls.at(-1)).toMatch(/^replace \/accidentes\/show\/~\d+$/);
-    // The router drops every page of a replaced stack, so the bare paths are free again.
     void core.pushNamedAndRemoveAll('/gruas');
-    void core.pushNamed('/accidentes/show', 18);
-    expect(calls.at(-1)).toBe('push /accidentes/show');
+    expect(calls.at(-1)).toBe('root /gruas');
+    void core.pushNamedAndRemoveAll('/gruas');
+    expect(calls.at(-1)).toMatch(/^root \/gruas\/~\d+$/);
+    // The router dropped the bare page with that stack: the path is free again.
+    void core.pushNamedAndRemoveAll('/home');
+    void core.pushNamedAndRemoveAll('/gruas');
+    expect(calls.at(-1)).toBe('root /gruas');
     // The first page keeps its one path.
-    core.pop();
     core.pop();
     expect(core.top()?.path).toBe('/');
   });
@@ -140,8 +144,8 @@ describe('navigator core', () => {
       { push: (p) => calls.push(p), replace: () => {}, root: () => {}, back: () => {} },
       { pathname: '/', key: 'k0' },
     );
-    expect(calls).toEqual(['/dispositivos/revision']);
-    core.syncLocation('/dispositivos/revision', 'k1', 'PUSH');
+    expect(calls).toEqual([expect.stringMatching(/^\/dispositivos\/revision\/~\d+$/)]);
+    core.syncLocation(calls[0], 'k1', 'PUSH');
     expect(core.names()).toEqual(['/', '/dispositivos/revision']);
     core.pop(true);
     await expect(pushed).resolves.toBe(true);

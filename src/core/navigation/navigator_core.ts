@@ -20,7 +20,7 @@ export interface NavEntry {
   readonly id: number;
   readonly name: string;
   readonly args: unknown;
-  /** The URL path it is shown under: the name the first time, the name plus "/~<id>" after that. */
+  /** The URL path it is shown under: "<name>/~<id>" for a pushed page, the bare name for a stack's only page. */
   readonly path: string;
   /** History key of the location this entry stands for, once the router has reported it. */
   locationKey: string | null;
@@ -65,9 +65,9 @@ export class NavigatorCore {
   /** Set when we have asked the router to move and its report is still to come. */
   private awaitingRouter = false;
   /**
-   * Names whose bare path has been shown. The router keeps a page it has shown under a path (also
-   * after going back, for the forward button), so a later push of the name gets a path of its own
-   * and with it a fresh page that reads the new argument.
+   * Names whose bare path has been shown since the stack was last replaced. The router keeps a page
+   * shown under a bare path even after going back (for the forward button), so such a name never
+   * gets that path again until a replaced stack has dropped every page.
    */
   private shownNames = new Set<string>();
 
@@ -92,7 +92,7 @@ export class NavigatorCore {
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.entry(name, args, resolve as (r: unknown) => void);
+      const entry = this.entry(name, args, resolve as (r: unknown) => void, undefined, false);
       this.stack.push(entry);
       this.drive((d) => d.push(entry.path));
     });
@@ -101,7 +101,7 @@ export class NavigatorCore {
   /** Shows `name` in place of the top page; the replaced page's pusher gets no result. */
   replaceNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.entry(name, args, resolve as (r: unknown) => void);
+      const entry = this.entry(name, args, resolve as (r: unknown) => void, undefined, false);
       const old = this.stack.pop();
       this.stack.push(entry);
       settle(old, undefined);
@@ -112,7 +112,7 @@ export class NavigatorCore {
   /** Leaves `name` as the only page; every removed page's pusher gets no result. */
   pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.entry(name, args, resolve as (r: unknown) => void);
+      const entry = this.entry(name, args, resolve as (r: unknown) => void, undefined, true);
       const removed = this.stack;
       this.stack = [entry];
       // The router drops every other page when the stack is replaced: their paths are free again.
@@ -131,7 +131,7 @@ export class NavigatorCore {
     if (!this.canPop()) {
       const only = this.top();
       if (!only || routeNameOfPath(only.path) === ROOT) return;
-      this.stack = [this.entry(ROOT, undefined, null)];
+      this.stack = [this.entry(ROOT, undefined, null, undefined, false)];
       settle(only, result);
       this.drive((d) => (d.backTo ? d.backTo(ROOT) : d.replace(ROOT)));
       return;
@@ -216,11 +216,19 @@ export class NavigatorCore {
   }
 
   /**
-   * A new entry. The router keeps one page per path, so a name open now (a push message opening
-   * another incident over an incident's page) or shown before gets a distinct path. The first page
-   * keeps "/" while it is not open: it has no second path.
+   * A new entry. The router keeps one page per path, and keeps a page left under a bare path alive
+   * for its forward button; a page under "<name>/~<id>" is dropped once it is left. So every pushed
+   * or replacing page gets a path of its own, and thus a fresh page reading its own argument that
+   * goes away when popped. Only the only page of a replaced stack keeps the bare name, while that
+   * path is free; the first page keeps "/" while it is not open (it has no second path).
    */
-  private entry(name: string, args: unknown, resolve: ((r: unknown) => void) | null, path?: string): NavEntry {
+  private entry(
+    name: string,
+    args: unknown,
+    resolve: ((r: unknown) => void) | null,
+    path: string | undefined,
+    asRoot = false,
+  ): NavEntry {
     const id = this.nextId++;
     if (path !== undefined) {
       this.shownNames.add(routeNameOfPath(path));
@@ -229,9 +237,9 @@ export class NavigatorCore {
     const base = routePath(name);
     const key = routeNameOfPath(base);
     const taken = this.stack.some((e) => routeNameOfPath(e.path) === key);
-    const fresh = !taken && (key === ROOT || !this.shownNames.has(key));
-    this.shownNames.add(key);
-    return { id, name, args, path: fresh ? base : `${base}/~${id}`, locationKey: null, resolve };
+    const bare = !taken && (key === ROOT || (asRoot && !this.shownNames.has(key)));
+    if (bare) this.shownNames.add(key);
+    return { id, name, args, path: bare ? base : `${base}/~${id}`, locationKey: null, resolve };
   }
 
   private drive(call: (d: NavDriver) => void): void {

@@ -28,7 +28,7 @@ import type { Actividad, ActividadCategoria, ActividadSubcategoria } from '../..
 import { platform } from '../../platform/registry';
 import { ActividadShareService } from '../../services/actividades/actividad_share_service';
 import { ActividadesService } from '../../services/actividades/actividades_service';
-import { sessionHooks } from '../../services/auth_service';
+import { TrackingService } from '../../services/tracking/tracking_service';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
@@ -46,7 +46,7 @@ const FIRST_DAY = '2020-01-01';
 
 async function trackingRunning(): Promise<boolean> {
   try {
-    return (await sessionHooks.isTrackingRunning?.()) ?? false;
+    return await TrackingService.isRunning();
   } catch {
     return false;
   }

@@ -7,9 +7,9 @@ import {
 import { add, chevronForward, createOutline, funnelOutline, medkitOutline, refresh, search, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
-import { decodeJson, isMap, type JsonMap } from '../../core/json';
+import { isMap, type JsonMap } from '../../core/json';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { optionalAuthHeaders, send, useMounted, useSnack } from '../../widgets/screen_kit';
+import { optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import { idOf } from './lesionado_record';
 import './widgets/lesionados.css';
 
@@ -47,7 +47,7 @@ export default function LesionadosScreen() {
     try {
       const res = await send('GET', `/hechos/${hechoId}/lesionados`, { ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' });
       if (res.status !== 200) throw new AppException(`Error ${res.status}: ${res.body}`);
-      const list = readLesionadosBody(decodeJson(res.body));
+      const list = readLesionadosBody(parseJsonBody(res.body));
       if (!isMounted()) return;
       setItems(list);
       setLoading(false);

@@ -9,7 +9,7 @@ import { calendarOutline, qrCodeOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import { calendarDate, calendarDateText, type CalendarDate } from '../../core/calendar_date';
-import { decodeJson, isMap, type JsonMap } from '../../core/json';
+import { isMap, type JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { VehiculoFormService } from '../../services/vehiculo_form';
 import { SEXOS } from '../../services/vehiculo_form/validators';
@@ -18,7 +18,7 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { applyLicencia, emptyConductorForm, hasUserTypedSomething, prefillFromVehiculo, type ConductorForm } from './conductor_form_model';
 import { CodeScannerPage } from './widgets/code_scanner_page';
 import { DatePickerModal } from './widgets/date_picker_modal';
-import { argInt, argMap, argMaps, optionalAuthHeaders, send, useMounted, useSnack } from '../../widgets/screen_kit';
+import { argInt, argMap, argMaps, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 const FIRST = calendarDate(1990, 1, 1)!;
@@ -82,7 +82,7 @@ export default function VehiculoConductorCreateScreen() {
       const headers = { ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' };
       const res = await send('GET', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, headers);
       if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
-      const decoded = decodeJson(res.body);
+      const decoded = parseJsonBody(res.body);
       if (!isMap(decoded)) throw new AppException('La respuesta del servidor no es un vehículo.');
       if (!isMounted()) return;
       const v = isMap(decoded.data) ? { ...decoded.data } : { ...decoded };

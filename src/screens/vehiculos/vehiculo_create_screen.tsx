@@ -55,8 +55,9 @@ export default function VehiculoCreateScreen() {
   useEffect(() => {
     if (loadingGruas || draftImpound.current === null) return;
     const id = idGruaPorNombre(gruas, draftImpound.current);
+    if (id === null) return;
     draftImpound.current = null;
-    if (id !== null) setForm((f) => (f.corralonId === null ? { ...f, corralonId: id } : f));
+    setForm((f) => (f.corralonId === null ? { ...f, corralonId: id } : f));
   }, [loadingGruas, gruas]);
 
   const registerField = useCallback((key: FieldKey, el: HTMLElement | null) => {
@@ -101,6 +102,8 @@ export default function VehiculoCreateScreen() {
       try {
         const clientUuid = draft?.id ?? offlineSync.newClientUuid();
         const body = buildVehiculoCreateBody(toFormValues(form), { clientUuid, hechoId, hechoClientUuid }, gruas);
+        // A reopened draft whose impound could not be matched (the list failed) keeps its name.
+        if (body.corralon === null && form.corralonId === null && draftImpound.current !== null) body.corralon = draftImpound.current;
         const result = await submitVehiculoCreate(body, hechoId <= 0 ? hechoClientUuid : null);
         if (!isMounted()) return;
         snack(result.message);
@@ -166,7 +169,18 @@ export default function VehiculoCreateScreen() {
           <IonIcon slot="start" icon={qrCodeOutline} />
           Escanear tarjeta de circulación
         </IonButton>
-        <VehiculoForm form={form} onChange={setForm} errors={errors} gruas={gruas} loadingGruas={loadingGruas} disabled={false} registerField={registerField} />
+        <VehiculoForm
+          form={form}
+          onChange={setForm}
+          errors={errors}
+          gruas={gruas}
+          loadingGruas={loadingGruas}
+          disabled={false}
+          registerField={registerField}
+          onPickGrua={(which) => {
+            if (which === 'corralon') draftImpound.current = null;
+          }}
+        />
         <div className="vd-save-row">
           <IonButton expand="block" disabled={saving} onClick={() => void save()}>
             {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}

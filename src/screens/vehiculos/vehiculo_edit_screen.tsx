@@ -4,7 +4,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { refresh, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
-import { decodeJson, type JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/json';
 import { reportRuntimeIssue } from '../../core/globals';
 import { apiErrorText, canonCarroceria, nombreGruaById } from '../../services/vehiculo_catalog_match';
 import { VehiculoFormService } from '../../services/vehiculo_form';
@@ -13,7 +13,7 @@ import { submitVehiculoUpdate, vehiculoHeaders } from '../../services/vehiculo_s
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
 import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { argInt, argMap, argMaps, scrollFieldIntoView, send, useMounted, useSnack } from '../../widgets/screen_kit';
+import { argInt, argMap, argMaps, scrollFieldIntoView, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
@@ -57,8 +57,7 @@ export default function VehiculoEditScreen() {
     try {
       const res = await send('GET', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, await vehiculoHeaders());
       if (res.status !== 200) throw new AppException(apiErrorText(res.body, res.status, 'No se pudo cargar el vehículo'));
-      const decoded = decodeJson(res.body);
-      if (decoded === null && res.body.trim() !== 'null') throw new AppException('La respuesta del servidor no es JSON válido.');
+      const decoded = parseJsonBody(res.body);
       if (!isMounted()) return;
       const record: JsonMap = vehiculoRecord(decoded);
       touched.current = { grua: false, corralon: false };

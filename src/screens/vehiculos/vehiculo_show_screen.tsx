@@ -7,7 +7,7 @@ import { decodeJson, isMap, type JsonMap } from '../../core/json';
 import { vehiculoHeaders } from '../../services/vehiculo_service';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
-import { argInt, argMap, send, useMounted } from '../../widgets/screen_kit';
+import { argInt, argMap, send, useMounted, parseJsonBody } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 const VEHICLE_ROWS: [string, string][] = [
@@ -66,7 +66,7 @@ export default function VehiculoShowScreen() {
     const loadVehiculo = async () => {
       const res = await send('GET', base, await vehiculoHeaders());
       if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
-      const v = unwrap(asMap(decodeJson(res.body)));
+      const v = unwrap(asMap(parseJsonBody(res.body)));
       if (isMounted()) setVehiculo(v);
     };
     const loadFoto = async () => {

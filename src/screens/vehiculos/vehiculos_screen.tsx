@@ -7,14 +7,14 @@ import {
 import { add, camera, car, closeOutline, cloudUploadOutline, createOutline, image, medkitOutline, personAddOutline, refresh, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
-import { decodeJson, type JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { pickAppImage } from '../../services/pick_app_image';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { conductorNombre, fotoPath, fotoUrl, readVehiculosBody, safeInt, shown } from './vehiculo_list_rows';
-import { argMap, optionalAuthHeaders, send, useMounted, useSnack } from '../../widgets/screen_kit';
+import { argMap, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -51,7 +51,7 @@ export default function VehiculosScreen() {
     try {
       const res = await send('GET', `/hechos/${hechoId}/vehiculos`, await optionalAuthHeaders());
       if (res.status !== 200) throw refused(res.status, res.body);
-      const list = readVehiculosBody(decodeJson(res.body));
+      const list = readVehiculosBody(parseJsonBody(res.body));
       if (!isMounted()) return;
       setVehiculos(list);
       setLoading(false);

@@ -97,6 +97,8 @@ export class HechosFormService {
       successCodes: [200, 201],
       requestId: uuid,
       errorParser: parseBackendError,
+      // The form's screen shows the outcome itself; a second announcement would cover its sheet.
+      announceOnQueue: false,
     });
   }
 
@@ -118,6 +120,7 @@ export class HechosFormService {
       files: uploadFiles(lugar, fotoSituacion),
       successCodes: [200],
       errorParser: parseBackendError,
+      announceOnQueue: false,
     });
   }
 

@@ -110,8 +110,8 @@ describe('a session that changes during a run', () => {
     for (let i = 0; i < 5; i++) await settle();
     expect(ctx.p.http.requests.map(requestId)).toEqual(['a']);
     expect(await storedQueue(ctx)).toEqual(before);
-    // A new session replays again.
-    ctx.session.token = 'new-token';
+    // The next sign-in replays again, even with the same token.
+    await ctx.svc.initialize();
     ctx.p.http.handler = () => json(201, {});
     await ctx.svc.flushPending();
     expect(await storedQueue(ctx)).toEqual([]);
@@ -279,7 +279,9 @@ describe('outcomes reach the store promptly', () => {
     while (answered <= 1000) await new Promise((r) => setTimeout(r, 5));
     // The page goes away now: whatever this context did not store is lost.
     await new Promise((r) => setTimeout(r, 200));
-    const left = (await storedQueue(ctx)).length;
+    // What a reloaded page reads.
+    const reloaded = new OfflineSyncService({ ports: () => ports, session: ctx.session, apiBase: () => API });
+    const left = (await reloaded.loadQueueSnapshot()).length;
     const resent = 1000 - (3000 - left);
     expect(resent).toBeLessThanOrEqual(8);
   }, 30_000);
@@ -295,7 +297,7 @@ describe('outcomes reach the store promptly', () => {
     ctx.p.clock.setNow(ctx.p.clock.now() - 3_600_000);
     b.answer(json(201, {}));
     const c = await g.next();
-    expect(ids(await storedQueue(ctx))).toEqual(['c']);
+    expect(ids(await ctx.svc.loadQueueSnapshot())).toEqual(['c']);
     c.answer(json(201, {}));
     await run;
   });

@@ -90,6 +90,8 @@ export interface LockedQueue {
 export class RecordStore {
   /** The last queue text this context read or wrote, with its records, to skip decoding it again. */
   private cache: { text: string | null; ops: QueuedOperation[] } | null = null;
+  /** The cached queue without the delivered list, for the pair it was made from. */
+  private filtered: { from: QueuedOperation[] | null; keys: Set<string>; ops: QueuedOperation[] } | null = null;
   /** The delivered list as last read or written by this context. */
   private deliveredCache: { text: string | null; keys: Set<string> } = { text: null, keys: new Set() };
   /** The revision stored with the cached text, when this context read or wrote both. */
@@ -103,6 +105,7 @@ export class RecordStore {
   ) {}
 
   forget(): void {
+    this.filtered = null;
     this.cache = null;
     this.cacheRevision = null;
     this.deliveredCache = { text: null, keys: new Set() };
@@ -110,7 +113,14 @@ export class RecordStore {
 
   private withoutDelivered(read: Omit<StoredQueue, 'delivered'>, delivered: Set<string>): StoredQueue {
     if (delivered.size === 0) return { ...read, delivered };
-    return { ...read, ops: read.ops.filter((op) => !delivered.has(deliveredKey(op))), delivered };
+    // The same cached queue and list as last time: the same result, without a key per record.
+    const f = this.filtered;
+    if (f !== null && f.from !== null && f.from === this.cache?.ops && f.keys === delivered && read.text === this.cache?.text) {
+      return { ...read, ops: f.ops.slice(), delivered };
+    }
+    const ops = read.ops.filter((op) => !delivered.has(deliveredKey(op)));
+    if (this.cache !== null && read.text === this.cache.text) this.filtered = { from: this.cache.ops, keys: delivered, ops };
+    return { ...read, ops: ops.slice(), delivered };
   }
 
   /** Under the lock: the cached queue when the stored revision is still the one it came with. */
@@ -228,12 +238,17 @@ export class RecordStore {
       },
       markDelivered: async (sent, options) => {
         const { read, revision } = await this.readTrusted();
-        const stored = new Set(read.ops.map(deliveredKey));
-        const added = sent.filter((op) => stored.has(deliveredKey(op)));
-        if (added.length === 0) return read.ops;
+        // Matched by id first: no key text is built for the whole queue on every few sends.
+        const byId = new Map(sent.map((op) => [op.id, op]));
+        const added = new Set<QueuedOperation>();
+        for (const op of read.ops) {
+          const s = byId.get(op.id);
+          if (s !== undefined && s.ownerKey === op.ownerKey && s.createdAt === op.createdAt) added.add(op);
+        }
+        if (added.size === 0) return read.ops;
         const keys = new Set(this.deliveredCache.keys);
         for (const op of added) keys.add(deliveredKey(op));
-        const next = read.ops.filter((op) => !keys.has(deliveredKey(op)));
+        const next = read.ops.filter((op) => !added.has(op));
         const nextRevision = `${this.tag}.${++this.writes}`;
         if (revision !== null && revision === options?.expectRevision) options?.onOwnRevision?.(nextRevision);
         this.cacheRevision = null;
@@ -244,7 +259,8 @@ export class RecordStore {
         this.deliveredCache = { text, keys };
         // The queue text itself is unchanged: the cache still holds it.
         if (this.cache !== null && this.cache.text === read.text) this.cacheRevision = nextRevision;
-        await this.hooks.stored(next, read.ops.filter((op) => keys.has(deliveredKey(op))));
+        if (this.cache !== null && this.cache.text === read.text) this.filtered = { from: this.cache.ops, keys, ops: next };
+        await this.hooks.stored(next, [...added]);
         return next;
       },
     };

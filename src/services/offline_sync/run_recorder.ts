@@ -14,6 +14,8 @@ export interface Outcome {
 /** Outcomes wait at most this many sends, or this long, before they are stored. */
 export const OUTCOME_BATCH = 8;
 export const OUTCOME_WINDOW_MS = 150;
+/** Deliveries recorded in the small list before the queue text is rewritten without them. */
+const FOLD_AFTER_DELIVERIES = 512;
 
 function index(ops: readonly QueuedOperation[]): Map<string, QueuedOperation> {
   const map = new Map<string, QueuedOperation>();
@@ -80,6 +82,8 @@ export class RunRecorder {
   private storeError: unknown = null;
   /** Told when the outcomes added before them are stored (or the run gives up storing them). */
   private waiters: Array<() => void> = [];
+  /** Deliveries in the small list since the queue text was last rewritten by this run. */
+  private unfolded = 0;
 
   constructor(
     private readonly store: RecordStore,
@@ -141,7 +145,15 @@ export class RunRecorder {
     const waiters = this.waiters;
     this.pending = [];
     this.waiters = [];
-    const own = { expectRevision: this.viewRevision, onOwnRevision: (r: string) => (this.ownRevision = r) };
+    // Set when nothing but this run's own stores came since its view was made.
+    let onlyOurs = false;
+    const own = {
+      expectRevision: this.viewRevision,
+      onOwnRevision: (r: string) => {
+        this.ownRevision = r;
+        onlyOurs = true;
+      },
+    };
     try {
       let ops: QueuedOperation[];
       if (!fold && batch.every((o) => o.next === null)) {
@@ -149,7 +161,17 @@ export class RunRecorder {
           batch.map((o) => o.sent),
           own,
         );
+        this.unfolded += batch.length;
+        this.lastStoreAt = this.clock.now();
+        if (onlyOurs) {
+          // The view minus what was just delivered is the queue as it now reads.
+          for (const o of batch) this.view.delete(opKey(o.sent.ownerKey, o.sent.id));
+          this.viewRevision = q.knownRevision();
+          this.wakeWaiters(waiters);
+          return;
+        }
       } else {
+        this.unfolded = 0;
         this.lastStoreAt = this.clock.now();
         ops = await q.change(
           (list) => {
@@ -208,7 +230,10 @@ export class RunRecorder {
       this.timer = null;
     }
     const run = this.storing.then(async () => {
-      const folding = fold || this.windowEnded();
+      // Deliveries alone stay in the small list, whatever the window says, until it grows long:
+      // rewriting a long queue every window would cost more than the sends.
+      const onlyDeliveries = this.pending.every((o) => o.next === null);
+      const folding = fold || this.unfolded >= FOLD_AFTER_DELIVERIES || (!onlyDeliveries && this.windowEnded());
       if (this.pending.length > 0 || fold) await this.store.locked((q) => this.storePending(q, folding));
     });
     // A failed store leaves the chain usable for the next one.

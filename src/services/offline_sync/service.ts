@@ -107,6 +107,9 @@ export class OfflineSyncService {
 
   /** Starts the 25-second replay timer once; every call refreshes the counters. */
   async initialize(): Promise<void> {
+    // Called after a sign-in and at start-up: a sign-out stop no longer applies, even if the back
+    // end hands out the same token again.
+    this.haltedToken = null;
     this.startTimer();
     await this.refreshCounts();
   }
@@ -171,8 +174,22 @@ export class OfflineSyncService {
     const files = Array.isArray(draft.files) ? draft.files : [];
     const paths = files.filter(isMap).map((f) => (typeof f.path === 'string' ? f.path : ''));
     if (paths.length === 0) return async () => undefined;
-    // Read under the queue's lock, like every other deletion, so a draft stored meanwhile counts.
-    return this.stash.hold(paths, () => this.store.locked(async (q) => (await q.read()).ops));
+    try {
+      // Read under the queue's lock, like every other deletion, so a draft stored meanwhile counts.
+      const release = await this.stash.hold(paths, () => this.store.locked(async (q) => (await q.read()).ops));
+      return async () => {
+        try {
+          await release();
+        } catch (e) {
+          // Left on disk, the folder costs only space; the draft itself is already dealt with.
+          this.report(e);
+        }
+      };
+    } catch (e) {
+      // Opening the draft matters more than guarding its files.
+      this.report(e);
+      return async () => undefined;
+    }
   }
 
   // Submits

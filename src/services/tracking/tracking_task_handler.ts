@@ -118,7 +118,12 @@ export class TrackingTaskHandler implements ForegroundTaskHandler {
   }
 }
 
+// The task's own queue, one for the life of the process like the task's runtime, however often
+// the service is started again.
+let taskQueue: OfflineSyncService | null = null;
+
 /** The task entry the service starts with. */
 export function startCallback(): TrackingTaskHandler {
-  return new TrackingTaskHandler(settings.apiBase);
+  taskQueue ??= new OfflineSyncService();
+  return new TrackingTaskHandler(settings.apiBase, taskQueue);
 }

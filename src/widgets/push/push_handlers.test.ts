@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { nav } from '../../app/navigator';
+import { nav } from '../navigation/navigator';
 import { markBootCompleted, resetGlobalsForTests } from '../../core/globals';
 import { installFakePlatform, settle, type FakePlatform } from '../../platform/fake';
 import { initLocalNotifications } from '../../services/push/local_notifications_setup';

@@ -1,7 +1,7 @@
 // What a tapped push or local notification opens: an incident, a reported crash on an external map,
 // or the road-guard review queue.
 
-import { nav } from '../../app/navigator';
+import { nav } from '../navigation/navigator';
 import { errorStack, errorText } from '../../core/app_exception';
 import { reportAppIssue } from '../../core/globals';
 import { realText } from '../../core/numbers';

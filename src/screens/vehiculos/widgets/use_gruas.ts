@@ -2,15 +2,16 @@
 
 import { useEffect, useState } from 'react';
 import { AppException, errorText } from '../../../core/app_exception';
-import { decodeJson, isMap, type JsonMap } from '../../../core/json';
+import { isMap, type JsonMap } from '../../../core/json';
 import { apiErrorText } from '../../../services/vehiculo_catalog_match';
 import { vehiculoHeaders } from '../../../services/vehiculo_service';
-import { send } from '../../../widgets/screen_kit';
+import { parseJsonBody, send } from '../../../widgets/screen_kit';
 
 export const GRUAS_BASE_TEXT = 'No se pudieron cargar grúas';
 
+/** The rows of a 200 answer; a body that is not JSON fails. */
 export function readGruasList(body: string): JsonMap[] {
-  const decoded = decodeJson(body);
+  const decoded = parseJsonBody(body);
   const list = Array.isArray(decoded) ? decoded : isMap(decoded) && Array.isArray(decoded.data) ? decoded.data : [];
   return list.filter(isMap).map((g) => ({ ...g }));
 }

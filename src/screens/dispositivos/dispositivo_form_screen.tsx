@@ -1,0 +1,418 @@
+// "Captura de Dispositivo": one road-guard deployment of the given kind, with its metrics, position,
+// narrative, related vehicles and persons and photos. Nothing is kept on the device: leaving the
+// form drops what was typed.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { add, arrowBack, car, checkmark, locate, lockClosed, person, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { errorMessage, errorStack, errorText } from '../../core/app_exception';
+import type { CentivarCatalogoLocal } from '../../core/centivar/centivar_dispositivos_catalogos';
+import { specForField, SELECT_PLACEHOLDER } from '../../core/centivar/centivar_dynamic_fields';
+import { reportAppIssue } from '../../core/globals';
+import { settings } from '../../core/settings';
+import type { TimeOfDay } from '../../models/centivar_dispositivo_form_payload';
+import type { DispositivoPersonaRelacionada, DispositivoVehiculoRelacionado } from '../../models/dispositivo_relacionados';
+import { platform } from '../../platform/registry';
+import { CentivarDispositivoFormService } from '../../services/centivar/centivar_dispositivo_form_service';
+import { CentivarDispositivosService } from '../../services/centivar/centivar_dispositivos_service';
+import { CentivarShareService } from '../../services/centivar/centivar_share_service';
+import { dispositivoPosition, NO_COORDINATES, POSITION_SEARCHING } from '../../services/centivar/dispositivo_position';
+import { extractDispositivoId } from '../../services/centivar/form/create';
+import { pickAppImage } from '../../services/pick_app_image';
+import { DayPickerModal } from '../../widgets/day_picker_modal';
+import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
+import { showSnackBar } from '../../widgets/snack_bar';
+import {
+  buildPayload,
+  fmtHm,
+  fmtYmd,
+  initialDynamicValues,
+  initialTexts,
+  showApoyoUsuario,
+  syncRelacionadosCounters,
+  vehiculoSubtitulo,
+  vehiculoTitulo,
+  type DispositivoFormTexts,
+} from './dispositivo_form_rules';
+import { ChoiceField, FormCard, SwitchRow, TapField, TextField } from './widgets/dispositivo_form_parts';
+import { DispositivoFotosCard } from './widgets/dispositivo_fotos_card';
+import { useDispositivoRelacionadoModal } from './widgets/dispositivo_relacionado_modal';
+import { TimePickerModal } from './widgets/time_picker_modal';
+import './dispositivo_form.css';
+
+const FIRST_DAY = new Date(2020, 0, 1);
+const SHARE_TEXT = 'La tarjeta quedó lista para compartir. Permanecerá pendiente de revisión hasta que RT o Encargado la apruebe.';
+
+function log(text: string): void {
+  platform().logger.log('CARRETERAS', text);
+}
+
+function today(): Date {
+  const now = new Date(platform().clock.now());
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+function nowTime(): TimeOfDay {
+  const now = new Date(platform().clock.now());
+  return { hour: now.getHours(), minute: now.getMinutes() };
+}
+
+type Picker = { kind: 'fecha' } | { kind: 'hora'; which: 'hora' | 'horaInicio' | 'horaFin' } | null;
+
+export interface DispositivoFormScreenProps {
+  catalogo: CentivarCatalogoLocal;
+  /** True after a registration, undefined when the user leaves. */
+  onClose: (result: true | undefined) => void;
+  /** A registration that went on after the form was left has been sent or queued. */
+  onAbandonedRegistered: () => void;
+}
+
+export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered }: DispositivoFormScreenProps) {
+  const [texts, setTexts] = useState<DispositivoFormTexts>(() => initialTexts(catalogo, settings.fraseInstitucional));
+  const [dynamicValues, setDynamicValues] = useState<ReadonlyMap<string, string>>(() => initialDynamicValues(catalogo));
+  const [fecha, setFecha] = useState<Date>(today);
+  const [hora, setHora] = useState<TimeOfDay>(nowTime);
+  const [horaInicio, setHoraInicio] = useState<TimeOfDay | null>(null);
+  const [horaFin, setHoraFin] = useState<TimeOfDay | null>(null);
+  const [requiereEvidencia, setRequiereEvidencia] = useState(false);
+  const [coords, setCoords] = useState<{ lat: number; lng: number } | null>(null);
+  const [positionText, setPositionText] = useState<string | null>(null);
+  const [locating, setLocating] = useState(false);
+  const [fotos, setFotos] = useState<string[]>([]);
+  const [vehiculos, setVehiculos] = useState<DispositivoVehiculoRelacionado[]>([]);
+  const [personas, setPersonas] = useState<DispositivoPersonaRelacionada[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [picker, setPicker] = useState<Picker>(null);
+  const shown = useRef(true);
+  const registering = useRef(false);
+  const locatingRef = useRef(false);
+  const asunto = useRef<HTMLInputElement | null>(null);
+  const showRelacionadoModal = useDispositivoRelacionadoModal();
+  const [presentAlert] = useIonAlert();
+  const apoyo = showApoyoUsuario(catalogo);
+
+  useEffect(() => {
+    shown.current = true;
+    // The cursor waits after the kind's label.
+    const el = asunto.current;
+    if (el) el.setSelectionRange(el.value.length, el.value.length);
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setText = (key: keyof DispositivoFormTexts) => (value: string) => setTexts((prev) => ({ ...prev, [key]: value }));
+  const setDynamic = (key: string) => (value: string) =>
+    setDynamicValues((prev) => {
+      const next = new Map(prev);
+      next.set(key, value);
+      return next;
+    });
+
+  const applyRelacionados = (nextVehiculos: DispositivoVehiculoRelacionado[], nextPersonas: DispositivoPersonaRelacionada[]) => {
+    setVehiculos(nextVehiculos);
+    setPersonas(nextPersonas);
+    setDynamicValues((prev) => syncRelacionadosCounters(prev, nextVehiculos, nextPersonas));
+  };
+
+  const addRelacionado = async () => {
+    const r = await showRelacionadoModal();
+    if (r === null || !shown.current) return;
+    applyRelacionados(r.vehiculo ? [...vehiculos, r.vehiculo] : vehiculos, r.persona ? [...personas, r.persona] : personas);
+  };
+
+  const usarUbicacionActual = async () => {
+    if (locatingRef.current) return;
+    locatingRef.current = true;
+    setLocating(true);
+    setPositionText(POSITION_SEARCHING);
+    const r = await dispositivoPosition();
+    locatingRef.current = false;
+    if (!shown.current) return;
+    if (r.ok) setCoords({ lat: r.lat, lng: r.lng });
+    setPositionText(r.text);
+    setLocating(false);
+  };
+
+  const pickPhoto = async (source: 'camera' | 'gallery') => {
+    try {
+      const picked = await pickAppImage(source);
+      if (picked === null || !shown.current) return;
+      const file = await LandscapePhotoCropScreen.cropIfNeeded(picked.path, () => shown.current);
+      if (file !== null && shown.current) setFotos((prev) => [...prev, file]);
+    } catch (e) {
+      reportAppIssue(`${errorText(e)}\n\n${errorStack(e)}`);
+    }
+  };
+
+  const promptShareCreated = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Dispositivo capturado',
+        message: SHARE_TEXT,
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Terminar', role: 'cancel' },
+          { text: 'Compartir', role: 'confirm' },
+        ],
+        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+      });
+    });
+
+  const shareCreatedTarjeta = async (id: number) => {
+    try {
+      const text = await CentivarDispositivosService.fetchWhatsappText(id);
+      await CentivarShareService.compartirTextoEnWhatsapp(text);
+    } catch (e) {
+      if (shown.current) void showSnackBar(`No se pudo compartir la tarjeta.\n${errorMessage(e)}`);
+    }
+  };
+
+  const onRegistrarTap = async () => {
+    if (registering.current || saving) return;
+    registering.current = true;
+    try {
+      const payload = buildPayload({ catalogo, fecha, hora, horaInicio, horaFin, texts, requiereEvidencia, lat: coords?.lat ?? null, lng: coords?.lng ?? null, dynamicValues, vehiculos, personas, fotos });
+      log(`registrar tap catalogo=${catalogo.id} vehiculos=${payload.vehiculos.length} personas=${payload.personas.length} fotos=${payload.fotos.length}`);
+      let blocked: string | null;
+      try {
+        blocked = await CentivarDispositivoFormService.validateBeforeSubmit(payload);
+      } catch (e) {
+        // A photo that can no longer be read.
+        blocked = errorMessage(e);
+      }
+      if (blocked !== null) {
+        log(`validation blocked: ${blocked}`);
+        if (shown.current) void showSnackBar(blocked);
+        return;
+      }
+      setSaving(true);
+      log('create service call');
+      try {
+        const result = await CentivarDispositivoFormService.create(payload);
+        log(`create service result synced=${result.synced} queued=${result.queued} message=${result.message}`);
+        // Shown also when the form was left meanwhile: the user must learn what became of it.
+        void showSnackBar(result.message);
+        if (!shown.current) {
+          onAbandonedRegistered();
+          return;
+        }
+        const id = extractDispositivoId(result.responseBody);
+        if (result.synced && id !== null) {
+          const share = await promptShareCreated();
+          if (!shown.current) {
+            onAbandonedRegistered();
+            return;
+          }
+          if (share) {
+            await shareCreatedTarjeta(id);
+            if (!shown.current) {
+              onAbandonedRegistered();
+              return;
+            }
+          }
+        }
+        onClose(true);
+      } catch (e) {
+        log(`create service error: ${errorText(e)}`);
+        log(`stack: ${errorStack(e)}`);
+        void showSnackBar(errorMessage(e));
+      }
+    } finally {
+      registering.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const pickerTime = (which: 'hora' | 'horaInicio' | 'horaFin'): TimeOfDay => (which === 'horaInicio' ? horaInicio ?? hora : which === 'horaFin' ? horaFin ?? hora : hora);
+  const setPickedTime = (which: 'hora' | 'horaInicio' | 'horaFin', t: TimeOfDay) => {
+    if (which === 'hora') setHora(t);
+    else if (which === 'horaInicio') setHoraInicio(t);
+    else setHoraFin(t);
+  };
+
+  const dynamicField = (key: string) => {
+    const spec = specForField(key);
+    const value = dynamicValues.get(key) ?? '';
+    if (spec.kind === 'select') {
+      return (
+        <ChoiceField
+          key={key}
+          label={spec.label}
+          placeholder={spec.hint ?? SELECT_PLACEHOLDER}
+          value={value.trim() === '' ? null : value}
+          options={spec.options}
+          onChange={(v) => setDynamic(key)((v ?? '').trim())}
+        />
+      );
+    }
+    const inputMode = spec.kind === 'integer' ? 'numeric' : spec.kind === 'decimal' ? 'decimal' : undefined;
+    return (
+      <TextField
+        key={key}
+        label={spec.label}
+        hint={spec.hint}
+        value={value}
+        inputMode={inputMode}
+        minLines={spec.minLines}
+        maxLines={spec.maxLines}
+        wrap={spec.minLines === undefined && spec.kind === 'text'}
+        onChange={setDynamic(key)}
+      />
+    );
+  };
+
+  const text = (key: keyof DispositivoFormTexts, label: string, extra: { minLines?: number; maxLines?: number; inputMode?: 'numeric'; hint?: string } = {}) => (
+    <TextField label={label} value={texts[key]} onChange={setText(key)} {...extra} />
+  );
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Atrás" onClick={() => onClose(undefined)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Captura de Dispositivo</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding vd-dsp-bg" data-testid="dispositivo-form-screen">
+        <div className="vd-dsp-header">
+          <div>Operativo</div>
+          <strong>Centivar</strong>
+          <div>{catalogo.label}</div>
+        </div>
+        <FormCard title="Datos base">
+          <ChoiceField label="Dispositivo" value={catalogo.nombre} options={[{ value: catalogo.nombre, label: catalogo.label }]} disabled onChange={() => undefined} />
+          <div className="vd-dsp-row">
+            <TapField label="Fecha" text={fmtYmd(fecha)} onTap={() => setPicker({ kind: 'fecha' })} />
+            <TapField label="Hora" text={fmtHm(hora)} onTap={() => setPicker({ kind: 'hora', which: 'hora' })} />
+          </div>
+          <div className="vd-dsp-row">
+            <TapField label="Hora inicio" text={fmtHm(horaInicio)} onTap={() => setPicker({ kind: 'hora', which: 'horaInicio' })} />
+            <TapField label="Hora fin" text={fmtHm(horaFin)} onTap={() => setPicker({ kind: 'hora', which: 'horaFin' })} />
+          </div>
+          {text('tipoReporte', 'Tipo de reporte')}
+          <label className="vd-dsp-field">
+            <span>Asunto</span>
+            <input ref={asunto} aria-label="Asunto" type="text" value={texts.asunto} onChange={(e) => setText('asunto')(e.target.value)} />
+          </label>
+          {text('lugar', 'Lugar')}
+          {text('descripcion', 'Descripción breve', { minLines: 3, maxLines: 4 })}
+        </FormCard>
+        <FormCard title="Campos dinámicos" subtitle="Sección variable según el dispositivo seleccionado." testId="dispositivo-dinamicos">
+          {catalogo.campos.map(dynamicField)}
+        </FormCard>
+        <FormCard title="Georreferencia y tramo">
+          {text('carretera', 'Carretera')}
+          {text('tramo', 'Tramo')}
+          {text('kilometro', 'Kilómetro', { hint: 'Ejemplo: 217+500' })}
+          <div className="vd-dsp-row">
+            <IonButton style={{ flex: 1 }} disabled={locating} onClick={() => void usarUbicacionActual()}>
+              <IonIcon slot="start" icon={locate} />
+              Usar mi ubicación
+            </IonButton>
+            {coords !== null ? (
+              <IonButton
+                fill="outline"
+                onClick={() => {
+                  setCoords(null);
+                  setPositionText(NO_COORDINATES);
+                }}
+              >
+                Quitar
+              </IonButton>
+            ) : null}
+          </div>
+          <div className="vd-dsp-muted" data-testid="dispositivo-posicion">
+            {positionText ?? NO_COORDINATES}
+          </div>
+        </FormCard>
+        <FormCard title="Narrativa">
+          {text('narrativa', 'Narrativa', { minLines: 8, maxLines: 12 })}
+          <div className="vd-dsp-field">
+            <span>Frase institucional</span>
+            <div className="vd-dsp-locked" data-testid="frase-institucional" aria-readonly="true">
+              <IonIcon icon={lockClosed} />
+              <div>{texts.fraseInstitucional}</div>
+            </div>
+          </div>
+        </FormCard>
+        {apoyo ? (
+          <FormCard title="Datos de apoyo a usuario" testId="dispositivo-apoyo">
+            {text('nombreConductor', 'Nombre del conductor o usuario')}
+            {text('ocupacionConductor', 'Ocupación')}
+            {text('acompanantesCantidad', 'Acompañantes', { inputMode: 'numeric' })}
+            {text('vehiculoDescripcion', 'Descripción del vehículo')}
+            {text('placasApoyado', 'Placas')}
+            {text('procedencia', 'Procedencia')}
+            {text('destino', 'Destino')}
+            {text('motivoApoyo', 'Motivo del apoyo', { minLines: 3, maxLines: 4 })}
+          </FormCard>
+        ) : null}
+        <FormCard title="Responsable y observaciones">
+          {text('cargoResponsable', 'Cargo responsable')}
+          {text('nombreResponsable', 'Nombre responsable')}
+          <SwitchRow label="Requiere evidencia" checked={requiereEvidencia} onChange={setRequiereEvidencia} />
+          {text('observaciones', 'Observaciones', { minLines: 3, maxLines: 4 })}
+        </FormCard>
+        <FormCard title="Vehículos y personas" testId="dispositivo-relacionados">
+          <IonButton expand="block" disabled={saving} onClick={() => void addRelacionado()}>
+            <IonIcon slot="start" icon={add} />
+            Agregar vehículo o persona
+          </IonButton>
+          {vehiculos.length === 0 && personas.length === 0 ? <div className="vd-dsp-muted">Sin relacionados agregados.</div> : null}
+          {vehiculos.map((v, i) => (
+            <div className="vd-dsp-item" key={`v${i}`} data-testid="relacionado-vehiculo-item">
+              <IonIcon icon={car} />
+              <div>
+                <strong>{vehiculoTitulo(v)}</strong>
+                <span className="vd-dsp-muted">{vehiculoSubtitulo(v)}</span>
+              </div>
+              <IonButton fill="clear" aria-label="Quitar vehículo" disabled={saving} onClick={() => applyRelacionados(vehiculos.filter((_, j) => j !== i), personas)}>
+                <IonIcon slot="icon-only" icon={trashOutline} />
+              </IonButton>
+            </div>
+          ))}
+          {personas.map((p, i) => (
+            <div className="vd-dsp-item" key={`p${i}`} data-testid="relacionado-persona-item">
+              <IonIcon icon={person} />
+              <div>
+                <strong>{p.nombre}</strong>
+                <span className="vd-dsp-muted">{p.tipoParticipacion}</span>
+              </div>
+              <IonButton fill="clear" aria-label="Quitar persona" disabled={saving} onClick={() => applyRelacionados(vehiculos, personas.filter((_, j) => j !== i))}>
+                <IonIcon slot="icon-only" icon={trashOutline} />
+              </IonButton>
+            </div>
+          ))}
+        </FormCard>
+        <DispositivoFotosCard fotos={fotos} locked={saving} onPick={(s) => void pickPhoto(s)} onRemove={(i) => setFotos((prev) => prev.filter((_, j) => j !== i))} />
+        <IonButton expand="block" disabled={saving} onClick={() => void onRegistrarTap()} data-testid="dispositivo-registrar">
+          {saving ? <IonSpinner slot="start" name="crescent" color="light" /> : <IonIcon slot="start" icon={checkmark} />}
+          {saving ? 'Guardando...' : 'Registrar'}
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => onClose(undefined)}>
+          Cancelar
+        </IonButton>
+      </IonContent>
+      <DayPickerModal
+        isOpen={picker?.kind === 'fecha'}
+        value={fecha}
+        min={FIRST_DAY}
+        max={today()}
+        onPick={setFecha}
+        onClose={() => setPicker(null)}
+      />
+      <TimePickerModal
+        isOpen={picker?.kind === 'hora'}
+        value={picker?.kind === 'hora' ? pickerTime(picker.which) : hora}
+        onPick={(t) => {
+          if (picker?.kind === 'hora') setPickedTime(picker.which, t);
+        }}
+        onClose={() => setPicker(null)}
+      />
+    </>
+  );
+}

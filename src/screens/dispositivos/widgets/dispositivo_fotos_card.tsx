@@ -1,0 +1,67 @@
+// The capture form's "Fotos" card: camera or gallery buttons and the local photos with their crosses.
+import { IonButton, IonIcon } from '@ionic/react';
+import { camera, close, images } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { platform } from '../../../platform/registry';
+import { FormCard } from './dispositivo_form_parts';
+
+/** A local photo as an object URL, released when it is no longer shown. */
+function LocalThumb({ path }: { path: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    let made: string | null = null;
+    void platform()
+      .fs.read(path)
+      .then((bytes) => {
+        if (!alive) return;
+        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setUrl(made);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return url ? <img src={url} alt="" /> : null;
+}
+
+export interface DispositivoFotosCardProps {
+  fotos: readonly string[];
+  /** While saving the photos are fixed: no button or cross acts. */
+  locked: boolean;
+  onPick: (source: 'camera' | 'gallery') => void;
+  onRemove: (index: number) => void;
+}
+
+export function DispositivoFotosCard({ fotos, locked, onPick, onRemove }: DispositivoFotosCardProps) {
+  return (
+    <FormCard title="Fotos" testId="dispositivo-fotos">
+      <div className="vd-dsp-row">
+        <IonButton expand="block" fill="outline" style={{ flex: 1 }} disabled={locked} onClick={() => onPick('gallery')}>
+          <IonIcon slot="start" icon={images} />
+          Galería
+        </IonButton>
+        <IonButton expand="block" fill="outline" style={{ flex: 1 }} disabled={locked} onClick={() => onPick('camera')}>
+          <IonIcon slot="start" icon={camera} />
+          Cámara
+        </IonButton>
+      </div>
+      {fotos.length === 0 ? (
+        <div className="vd-dsp-muted">Todavía no agregas fotos.</div>
+      ) : (
+        <div className="vd-dsp-thumbs" data-testid="dispositivo-fotos-strip">
+          {fotos.map((path, i) => (
+            <div className="vd-dsp-thumb" key={`${i}:${path}`} data-testid="dispositivo-foto" data-path={path}>
+              <LocalThumb path={path} />
+              <button type="button" aria-label="Quitar foto" disabled={locked} onClick={() => onRemove(i)}>
+                <IonIcon icon={close} />
+              </button>
+            </div>
+          ))}
+        </div>
+      )}
+    </FormCard>
+  );
+}

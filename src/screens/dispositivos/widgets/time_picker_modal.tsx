@@ -1,0 +1,38 @@
+// A 24-hour time chooser in a modal, opened on the given time; cancelling changes nothing.
+import { IonDatetime, IonModal } from '@ionic/react';
+import type { TimeOfDay } from '../../../models/centivar_dispositivo_form_payload';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The time part of the picker's answer ("2026-12-26T07:05:00", "07:05"); null when it holds none. */
+export function readPickedTime(value: unknown): TimeOfDay | null {
+  if (typeof value !== 'string') return null;
+  const m = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+export function TimePickerModal({ isOpen, value, onPick, onClose }: { isOpen: boolean; value: TimeOfDay; onPick: (t: TimeOfDay) => void; onClose: () => void }) {
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vd-day-picker">
+      {isOpen ? (
+        <IonDatetime
+          presentation="time"
+          hourCycle="h23"
+          value={`2000-01-01T${two(value.hour)}:${two(value.minute)}:00`}
+          showDefaultButtons
+          doneText="Aceptar"
+          cancelText="Cancelar"
+          onIonChange={(e) => {
+            const t = readPickedTime(e.detail.value);
+            if (t) onPick(t);
+            onClose();
+          }}
+          onIonCancel={onClose}
+        />
+      ) : null}
+    </IonModal>
+  );
+}
