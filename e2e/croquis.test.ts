@@ -217,9 +217,10 @@ test.describe('phone, by touch', () => {
 
     // At the smallest scale the canvas and its margin are shorter than the view: only sideways pans.
     await fingerDrag(page, cdp, { x: 600, y: 500 }, { x: 500, y: 400 }, 4);
+    // The view settles on the frame after the finger lifts.
+    await expect.poll(async () => (await transform()).tx).toBeCloseTo(start.tx - 100 * start.s, 0);
     const panned = await transform();
     expect([panned.s, panned.ty]).toEqual([start.s, start.ty]);
-    expect(panned.tx).toBeCloseTo(start.tx - 100 * start.s, 0);
 
     await addRoad(page, 'Calle recta');
     const before = await transform();
