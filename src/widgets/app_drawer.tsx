@@ -10,7 +10,6 @@ import {
   IonList,
   IonMenu,
   IonSpinner,
-  useIonToast,
 } from '@ionic/react';
 import {
   addCircle,
@@ -47,6 +46,7 @@ import {
   type DrawerIcon,
   type DrawerLink,
 } from './drawer_entries';
+import { showSnackBar } from './snack_bar';
 
 const ICONS: Record<DrawerIcon, string> = {
   home,
@@ -119,7 +119,6 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
   // The menu's contents are built at its first opening: until then nobody sees them, and the first
   // screen comes up sooner without them.
   const [everOpened, setEverOpened] = useState(false);
-  const [presentToast] = useIonToast();
   const hidden = useSyncExternalStore(subscribeDrawerHiding, drawerHidden);
 
   const askTracking = useCallback(async () => {
@@ -156,7 +155,7 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
     try {
       const refusal = await checkDrawerRequirement(entry.required);
       if (refusal !== null) {
-        void presentToast({ message: refusal, duration: REFUSAL_MS, position: 'bottom' });
+        void showSnackBar(refusal, REFUSAL_MS);
         return;
       }
       if (entry.route === current) return;

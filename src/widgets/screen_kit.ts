@@ -1,7 +1,6 @@
 // Small pieces shared by the vehicle and injured-person screens: the mounted test, snack bars,
 // route-argument reading, direct requests and the scroll to a failing field.
 
-import { useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppException } from '../core/app_exception';
 import { isMap, type JsonMap } from '../core/json';
@@ -10,6 +9,7 @@ import { settings } from '../core/settings';
 import type { HttpMethod, HttpRequest, HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
+import { showSnackBar } from './snack_bar';
 
 export const SNACK_MS = 4000;
 
@@ -25,24 +25,15 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/**
- * Snack bars of one screen. A new message first closes the one still showing: a second toast
- * presented over a visible one would otherwise never appear.
- */
+/** Snack bars of one screen: the app's one snack bar, asked only while the screen is shown. */
 export function useSnack(isMounted: () => boolean): (message: string) => void {
-  const [present, dismiss] = useIonToast();
-  const chain = useRef<Promise<unknown>>(Promise.resolve());
   return useCallback(
     (message: string) => {
-      if (!isMounted()) return;
-      chain.current = chain.current
-        .then(() => dismiss().catch(() => undefined))
-        // Shown even when the screen closes right after asking (a save that pops): the toast
-        // lives outside the page.
-        .then(() => present({ message, duration: SNACK_MS, position: 'bottom', cssClass: 'vd-snack' }))
-        .catch(() => undefined);
+      // Shown even when the screen closes right after asking (a save that pops): the snack bar
+      // lives outside the page.
+      if (isMounted()) void showSnackBar(message, SNACK_MS);
     },
-    [present, dismiss, isMounted],
+    [isMounted],
   );
 }
 

@@ -6,13 +6,13 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 
 export const SNACK_MS = 4000;
 
-export async function showSnackBar(message: string, durationMs = SNACK_MS): Promise<void> {
+export async function showSnackBar(message: string, durationMs = SNACK_MS, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
   defineToast();
   try {
     await toastController.dismiss();
   } catch {
     // Nothing was showing.
   }
-  const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' });
+  const toast = await toastController.create({ message, duration: durationMs, position });
   await toast.present();
 }

@@ -4,7 +4,7 @@
 /* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the form */
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle,
-  IonToolbar, useIonActionSheet, useIonToast,
+  IonToolbar, useIonActionSheet,
 } from '@ionic/react';
 import { bandage, car, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -18,6 +18,7 @@ import { HechoForm } from './hecho_form';
 import { HechoText } from './widgets/hecho_select';
 // Loaded with this screen: an offline save goes on to it while there may be no network to fetch it.
 import './pending_hecho_capture_screen';
+import { showSnackBar } from '../../widgets/snack_bar';
 
 interface Totals {
   vehiculos: string;
@@ -85,7 +86,6 @@ export default function CreateHechoScreen() {
   const [needsTotals, setNeedsTotals] = useState(false);
   const [totalsCaptured, setTotalsCaptured] = useState(draft?.totalsCaptured ?? false);
   const mounted = useRef(true);
-  const [toast] = useIonToast();
   const [presentSheet] = useIonActionSheet();
 
   useEffect(() => {
@@ -118,7 +118,7 @@ export default function CreateHechoScreen() {
   const handleSubmitted = async (result: OfflineActionResult, record: HechoFormData): Promise<void> => {
     if (!mounted.current) return;
     // Over a queued outcome the sheet takes the bottom of the screen; the message must not cover its buttons.
-    void toast({ message: result.message, duration: 4000, position: result.queued ? 'top' : 'bottom' });
+    void showSnackBar(result.message, 4000, result.queued ? 'top' : 'bottom');
     if (result.queued) {
       const uuid = (record.clientUuid ?? '').trim();
       if (uuid === '') {

@@ -2,7 +2,6 @@
 // vehicles, injured persons, sketch and report document.
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { bandage, brush, car, cloudUpload, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -17,6 +16,7 @@ import { HechoForm } from './hecho_form';
 import { hechoFormDataFromRecord } from './hecho_record_mapping';
 import { REPORT_READY, useErrorDialog } from './use_hecho_actions';
 import './hechos_screens.css';
+import { showSnackBar } from '../../widgets/snack_bar';
 
 export default function EditHechoScreen({ hechoId }: { hechoId: number }) {
   const [record, setRecord] = useState<HechoFormData | null>(null);
@@ -27,7 +27,6 @@ export default function EditHechoScreen({ hechoId }: { hechoId: number }) {
   const mounted = useRef(true);
   const loadSeq = useRef(0);
   const showError = useErrorDialog();
-  const [toast] = useIonToast();
 
   const load = async () => {
     if (!mounted.current) return;
@@ -79,7 +78,7 @@ export default function EditHechoScreen({ hechoId }: { hechoId: number }) {
     setDownloading(true);
     try {
       await ReporteHechoService.descargarYCompartirHecho(hechoId);
-      if (mounted.current) void toast({ message: REPORT_READY, duration: 4000 });
+      if (mounted.current) void showSnackBar(REPORT_READY, 4000);
     } catch (e) {
       if (mounted.current) showError('No se pudo descargar el reporte.', e);
     } finally {

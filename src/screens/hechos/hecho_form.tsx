@@ -2,7 +2,7 @@
 // it by reference: drop-downs, switches, pickers and cards write into it at once, the text fields
 // are copied into it when the user submits.
 /* eslint-disable react-hooks/immutability, react-hooks/refs -- the incident record is one mutable object shared by reference with the host and the cards; handlers write into it on purpose */
-import { IonButton, IonCheckbox, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonCheckbox, IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { formatDate, parseDate } from '../../core/dates';
 import type { DictamenItem } from '../../models/dictamen_item';
@@ -27,6 +27,7 @@ import { DictamenSelector } from './widgets/dictamen_selector';
 import { HechoSelect, HechoText } from './widgets/hecho_select';
 import { PhotoCard } from './widgets/photo_card';
 import './hecho_form.css';
+import { showSnackBar } from '../../widgets/snack_bar';
 
 export type HechoFormMode = 'create' | 'edit';
 
@@ -84,7 +85,6 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
   const mounted = useRef(true);
   const rootRef = useRef<HTMLDivElement>(null);
   const dataRef = useRef(data);
-  const [toast] = useIonToast();
 
   useEffect(() => {
     mounted.current = true;
@@ -165,7 +165,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
       }, 60);
     });
 
-  const showMessage = (message: string) => void toast({ message, duration: SNACK_MS });
+  const showMessage = (message: string) => void showSnackBar(message, SNACK_MS);
 
   const turnado = data.situacion === 'TURNADO';
 

@@ -2,7 +2,7 @@
 // every field in five sections.
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher,
-  IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonToast,
+  IonRefresherContent, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { bandage, brush, car, documentText, hammer, idCard, layers, location, pencil, refresh, search, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -23,6 +23,7 @@ import {
 import { useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
 import './hechos_screens.css';
+import { showSnackBar } from '../../widgets/snack_bar';
 
 interface KV {
   label: string;
@@ -67,7 +68,6 @@ export default function HechoShowScreen() {
   const [access, setAccess] = useState(NO_HECHO_EDIT_ACCESS);
   const mounted = useRef(true);
   const actions = useHechoActions();
-  const [toast] = useIonToast();
 
   const cargar = async () => {
     if (!mounted.current) return;
@@ -127,7 +127,7 @@ export default function HechoShowScreen() {
   const goEdit = async () => {
     if (id <= 0) return;
     if (record !== null && !access.canEditHecho(record)) {
-      void toast({ message: 'No tienes permiso para editar este hecho.', duration: 4000 });
+      void showSnackBar('No tienes permiso para editar este hecho.', 4000);
       return;
     }
     await nav.pushNamed('/accidentes/edit', id);

@@ -3,7 +3,7 @@
 // answers to any other query are dropped.
 import {
   IonAvatar, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle,
-  IonToolbar, useIonToast,
+  IonToolbar,
 } from '@ionic/react';
 import { chevronForward, close, image, imageOutline, search, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -14,6 +14,7 @@ import { nav } from '../../widgets/navigation/navigator';
 import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';
 import { fetchSearchPage } from './hechos_busqueda_service';
 import './hechos_screens.css';
+import { showSnackBar } from '../../widgets/snack_bar';
 
 const DEBOUNCE_MS = 420;
 
@@ -35,7 +36,6 @@ export default function HechosBusquedaScreen() {
   const runningMore = useRef(false);
   const queued = useRef<string | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
-  const [toast] = useIonToast();
 
   useEffect(() => {
     mounted.current = true;
@@ -86,7 +86,7 @@ export default function HechosBusquedaScreen() {
     } catch (e) {
       if (mounted.current && wanted.current === query) {
         setError(errorText(e));
-        void toast({ message: `No se pudo buscar: ${errorText(e)}`, duration: 4000 });
+        void showSnackBar(`No se pudo buscar: ${errorText(e)}`, 4000);
       }
     } finally {
       running.current = false;
@@ -112,7 +112,7 @@ export default function HechosBusquedaScreen() {
         setPages(page.currentPage, page.lastPage);
       }
     } catch (e) {
-      if (mounted.current && wanted.current === query) void toast({ message: `No se pudo cargar más: ${errorText(e)}`, duration: 4000 });
+      if (mounted.current && wanted.current === query) void showSnackBar(`No se pudo cargar más: ${errorText(e)}`, 4000);
     } finally {
       runningMore.current = false;
       if (mounted.current) setLoadingMore(false);

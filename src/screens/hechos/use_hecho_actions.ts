@@ -1,9 +1,10 @@
 // Share to WhatsApp and the report download of incidents, each single-flight per incident.
-import { useIonAlert, useIonToast } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { HechoShareService } from '../../services/hechos/hecho_share_service';
 import { ReporteHechoService } from '../../services/hechos/reporte_hecho_service';
+import { showSnackBar } from '../../widgets/snack_bar';
 
 export const REPORT_READY = 'Informe guardado y listo para compartir';
 
@@ -23,7 +24,6 @@ export function useHechoActions() {
   const downloadingRef = useRef(new Set<number>());
   const mounted = useRef(true);
   const showError = useErrorDialog();
-  const [toast] = useIonToast();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -51,7 +51,7 @@ export function useHechoActions() {
     setDownloading(new Set(downloadingRef.current));
     try {
       await ReporteHechoService.descargarYCompartirHecho(id);
-      if (mounted.current) void toast({ message: REPORT_READY, duration: 4000 });
+      if (mounted.current) void showSnackBar(REPORT_READY, 4000);
     } catch (e) {
       if (mounted.current) showError('No se pudo descargar el reporte.', e);
     } finally {

@@ -15,7 +15,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { alertCircleOutline, cloudDoneOutline, create, refresh, sync, trash } from 'ionicons/icons';
@@ -36,6 +35,7 @@ import {
   trayOperations,
 } from './offline_operation_texts';
 import './offline_failed_operations_screen.css';
+import { showSnackBar } from '../../widgets/snack_bar';
 
 export const TRAY_TITLE = 'Bandeja offline';
 const SNACK_MS = 4000;
@@ -63,7 +63,6 @@ export default function OfflineFailedOperationsScreen() {
   const retryingRef = useRef(false);
   const deletingRef = useRef(new Set<string>());
   const loadSeq = useRef(0);
-  const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
 
   /** Reads the queue and the user's facts, then shows them; state changes only once they are read. */
@@ -109,9 +108,9 @@ export default function OfflineFailedOperationsScreen() {
 
   const snack = useCallback(
     (message: string) => {
-      if (mounted.current) void presentToast({ message, duration: SNACK_MS, position: 'bottom' });
+      if (mounted.current) void showSnackBar(message, SNACK_MS);
     },
-    [presentToast],
+    [],
   );
 
   const retryAll = async () => {

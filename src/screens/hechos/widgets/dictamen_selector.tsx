@@ -1,12 +1,13 @@
 // The expert opinion a handed-over ("TURNADO") incident was handed over with.
 /* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the host and the cards; handlers write into it on purpose */
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { errorText } from '../../../core/app_exception';
 import type { DictamenItem } from '../../../models/dictamen_item';
 import type { HechoFormData } from '../../../models/hechos/hecho_form_data';
 import { DictamenesFormService } from '../../../services/dictamenes/dictamenes_form_service';
+import { showSnackBar } from '../../../widgets/snack_bar';
 
 export interface DictamenSelectorProps {
   data: HechoFormData;
@@ -25,7 +26,6 @@ export function DictamenSelector({ data, busy, revision, error, onChanged }: Dic
   const loadingRef = useRef(false);
   const mounted = useRef(true);
   const itemsRef = useRef<DictamenItem[]>([]);
-  const [toast] = useIonToast();
   const turnado = data.situacion === 'TURNADO';
 
   useEffect(() => {
@@ -54,7 +54,7 @@ export function DictamenSelector({ data, busy, revision, error, onChanged }: Dic
       setSelected(null);
       data.dictamenId = null;
       onChanged(null);
-      void toast({ message: `No se pudieron cargar dictámenes: ${errorText(e)}`, duration: 4000 });
+      void showSnackBar(`No se pudieron cargar dictámenes: ${errorText(e)}`, 4000);
     } finally {
       loadingRef.current = false;
       if (mounted.current) setLoading(false);

@@ -1,11 +1,12 @@
 // The incident's position: read on request from the device, with its address filled by the form.
 /* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the host and the cards; handlers write into it on purpose */
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle, locate } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/app_exception';
 import type { HechoFormData } from '../../../models/hechos/hecho_form_data';
 import { hechoDevice } from '../hecho_device';
+import { showSnackBar } from '../../../widgets/snack_bar';
 
 export const AUTOFILL_FAILED = 'Ubicación lista, pero no se pudo autocompletar la dirección.';
 
@@ -20,7 +21,6 @@ export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCa
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const mounted = useRef(true);
-  const [toast] = useIonToast();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -60,9 +60,9 @@ export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCa
             : r.label.trim() === ''
               ? 'No se pudo obtener ubicación'
               : r.label;
-      void toast({ message: shown, duration: 4000 });
+      void showSnackBar(shown, 4000);
     } catch (e) {
-      if (mounted.current) void toast({ message: `Error al obtener ubicación: ${errorText(e)}`, duration: 4000 });
+      if (mounted.current) void showSnackBar(`Error al obtener ubicación: ${errorText(e)}`, 4000);
     } finally {
       loadingRef.current = false;
       if (mounted.current) setLoading(false);
