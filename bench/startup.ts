@@ -211,7 +211,9 @@ function build(): void {
 async function storedSession(browser: Browser, app: Side): Promise<BrowserContextOptions['storageState']> {
   const { context, page } = await newContext(browser, 1);
   try {
-    const u = seedUser('policia');
+    // An officer who reports the position meets the consent step once after signing in; the start
+    // measured here comes later, so a user of the same home without that step signs in.
+    const u = seedUser('administrativo');
     await page.goto(app.url);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     const login = page.getByTestId('login-screen');
