@@ -26,7 +26,7 @@ import { add, calendarOutline, refresh, shareSocialOutline } from 'ionicons/icon
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
-import { compareText } from '../../core/text';
+import { compareText, orDash as dash } from '../../core/text';
 import type { CentivarDispositivo } from '../../models/centivar_dispositivo';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
@@ -34,10 +34,9 @@ import { AuthService } from '../../services/auth_service';
 import { CentivarDispositivosService } from '../../services/centivar/centivar_dispositivos_service';
 import { CentivarShareService } from '../../services/centivar/centivar_share_service';
 import { DayPickerModal } from '../../widgets/day_picker_modal';
-import { HeaderCard } from '../../widgets/header_card';
+import { HeaderCard, useTrackingActive } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { useTrackingActive } from './use_tracking_active';
 import { DispositivoPhotoPreview, DispositivoPhotosStrip, useDispositivoPhotoDialog } from './widgets/dispositivo_photos';
 import { InfoRow } from './widgets/info_row';
 import './dispositivos.css';
@@ -49,7 +48,6 @@ function shortDate(d: Date): string {
   return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 }
 
-const dash = (v: string) => (v === '' ? '—' : v);
 
 /** The kinds on offer: every distinct non-blank name among the loaded items, in code-unit order. */
 export function kindNames(items: readonly CentivarDispositivo[]): string[] {

@@ -16,7 +16,7 @@ import { SEXOS } from '../../services/vehiculo_form/validators';
 import { buildConductorUpdateBody } from '../../services/vehiculo_record';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { applyLicencia, emptyConductorForm, hasUserTypedSomething, prefillFromVehiculo, type ConductorForm } from './conductor_form_model';
-import { CodeScannerPage } from './widgets/code_scanner_page';
+import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
 import { DatePickerModal } from './widgets/date_picker_modal';
 import { argInt, argMap, argMaps, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';

@@ -13,7 +13,7 @@ import { buildVehiculoCreateBody, readCreatedVehiculo } from '../../services/veh
 import { submitVehiculoCreate } from '../../services/vehiculo_service';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { CodeScannerPage } from './widgets/code_scanner_page';
+import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
 import { argInt, argMap, argMaps, argText, scrollFieldIntoView, useMounted, useSnack } from '../../widgets/screen_kit';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';

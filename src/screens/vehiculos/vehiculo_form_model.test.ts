@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseTarjetaCirculacionQr } from '../../services/vehiculo_form/tarjeta_qr';
 import { fotoUrl, safeInt } from './vehiculo_list_rows';
-import { firstReadable } from './widgets/code_scanner_page';
+import { firstReadable } from '../../widgets/code_scanner/code_scanner_page';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, validateFields } from './vehiculo_form_model';
 
 describe('card fill', () => {

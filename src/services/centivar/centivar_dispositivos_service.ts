@@ -3,8 +3,8 @@
 
 import { AppException } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
-import { isMap, readText, type JsonMap } from '../../core/json';
-import { settings } from '../../core/settings';
+import { decodeJson, isMap, readText, type JsonMap } from '../../core/json';
+import { apiHostRoot, settings } from '../../core/settings';
 import type { HttpBody, HttpMethod, HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import { CentivarDispositivo, type CentivarDispositivosIndexResult } from '../../models/centivar_dispositivo';
@@ -21,7 +21,7 @@ const DEV_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
 /** The user text of a refused answer: "message", else the first field error, else the status. */
 export function parseDispositivosBackendError(body: string, status: number): string {
-  const decoded = safeDecode(body);
+  const decoded = decodeJson(body);
   if (isMap(decoded)) {
     const message = decoded.message;
     if (typeof message === 'string' && message.trim() !== '') return message.trim();
@@ -36,17 +36,9 @@ export function parseDispositivosBackendError(body: string, status: number): str
   return `Error HTTP ${status}`;
 }
 
-function safeDecode(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-/** The back-end host's address: the API base without a final "/api" and without a final "/". */
+/** The back-end host's address, without a final "/". */
 function hostRoot(): string {
-  return settings.apiBase.replace(/\/api\/?$/, '').replace(/\/$/, '');
+  return apiHostRoot().replace(/\/$/, '');
 }
 
 function storagePart(path: string): string | null {

@@ -31,7 +31,7 @@ import {
 } from '../dispositivo_relacionado_rules';
 import { fmtYmd } from '../dispositivo_form_rules';
 import { ChoiceField, SwitchRow, TextField } from './dispositivo_form_parts';
-import { TarjetaScannerPage } from './tarjeta_scanner_page';
+import { CodeScannerPage } from '../../../widgets/code_scanner/code_scanner_page';
 
 const VIGENCIA_MIN = new Date(1990, 0, 1);
 const VIGENCIA_MAX = new Date(2100, 0, 1);
@@ -251,7 +251,14 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
         </div>
       </IonContent>
       <IonModal isOpen={scanning} onDidDismiss={() => scanResolve.current && finishScan(null)}>
-        {scanning ? <TarjetaScannerPage onDone={finishScan} /> : null}
+        {scanning ? <CodeScannerPage
+            title="Escanear tarjeta"
+            hint="Apunta al QR de la tarjeta de circulación."
+            formats="qr"
+            controls={false}
+            testId="tarjeta-scanner"
+            onDone={finishScan}
+          /> : null}
       </IonModal>
       <DayPickerModal
         isOpen={pickingVigencia}

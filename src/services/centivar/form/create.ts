@@ -2,7 +2,7 @@
 // offline queue. The later writes name the deployment by its client UUID and wait for it when it is queued.
 
 import { errorMessage } from '../../../core/app_exception';
-import { isMap, type JsonMap } from '../../../core/json';
+import { decodeJson, isMap, type JsonMap } from '../../../core/json';
 import { readInt } from '../../../core/numbers';
 import { settings } from '../../../core/settings';
 import type { CentivarDispositivoFormPayload } from '../../../models/centivar_dispositivo_form_payload';
@@ -32,12 +32,7 @@ function base(): string {
 /** The new deployment's id: "meta"."id", else "data"."id"; null when neither reads as a whole number. */
 export function extractDispositivoId(body: string | null | undefined): number | null {
   if (body === null || body === undefined || body.trim() === '') return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body) as unknown;
-  } catch {
-    return null;
-  }
+  const decoded = decodeJson(body);
   if (!isMap(decoded)) return null;
   const fromMeta = isMap(decoded.meta) ? readInt(decoded.meta.id) : null;
   if (fromMeta !== null) return fromMeta;

@@ -1,14 +1,9 @@
 // Error text of a refused deployment write: "message" first, then the field errors, then the status.
 
-import { isMap, readText } from '../../../core/json';
+import { decodeJson, isMap, readText } from '../../../core/json';
 
 export function parseBackendError(body: string, status: number): string {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body) as unknown;
-  } catch {
-    decoded = null;
-  }
+  const decoded = decodeJson(body);
   if (isMap(decoded)) {
     const message = (readText(decoded.message) ?? '').trim();
     if (message !== '') return message;
