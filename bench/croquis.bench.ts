@@ -2,7 +2,8 @@
 // all) and serialize + deserialize of 1000 elements (under 20 ms). In headless Chromium, on the
 // page of bench/croquis/ built with the project's config, with a fixed mixed scene (40 % roads of
 // 3-12 lanes, 40 % pictures already decoded, 20 % texts): the paint of a 1200 x 700 canvas at
-// pixel ratio 2 for 200 and 2000 elements (median targets 8 ms and 40 ms), the preview encode of
+// pixel ratio 2 for 200 and 2000 elements (median targets 8 ms and 40 ms), each beside the floor of
+// this rasterizer (the same scene as bare boxes, pictures and texts), the preview encode of
 // 200 elements with 30 distinct pictures (under 500 ms), and a two-second drag with 100 elements
 // through the editor's own viewport (target: no dropped frame).
 import { join } from 'node:path';
@@ -53,27 +54,35 @@ function nodeFigures(): void {
   editor.elements = elements;
   const r = rng(11);
   const presses = Array.from({ length: 10_000 }, () => ({ x: r() * 1200, y: r() * 700 }));
-  for (let i = 0; i < 500; i++) {
-    editor.pointerDown(1, presses[i]);
-    editor.pointerUp(1);
-  }
-  let t0 = performance.now();
-  for (const p of presses) {
-    editor.pointerDown(1, p);
-    editor.pointerUp(1);
-  }
-  const pressMs = performance.now() - t0;
+  const pressRun = (): number => {
+    const t0 = performance.now();
+    for (const p of presses) {
+      editor.pointerDown(1, p);
+      editor.pointerUp(1);
+    }
+    return performance.now() - t0;
+  };
+  // Two untimed runs let the engine optimise the press path, as it has after a minute of editing.
+  pressRun();
+  pressRun();
+  const pressRuns = Array.from({ length: 7 }, pressRun).sort((a, b) => a - b);
+  const pressMs = pressRuns[3];
   for (let i = 0; i < 5; i++) CroquisModels.deserialize(CroquisElement.serialize(elements));
   const rounds: number[] = [];
   for (let i = 0; i < 9; i++) {
-    t0 = performance.now();
+    const t0 = performance.now();
     const back = CroquisModels.deserialize(CroquisElement.serialize(elements));
     rounds.push(performance.now() - t0);
     if (back.length !== elements.length) throw new Error('round trip lost elements');
   }
   const roundMs = rounds.sort((a, b) => a - b)[4];
   console.log('Node');
-  line('10 000 presses on 1000 elements, total', `${pressMs.toFixed(1)} ms`, pressMs < 50, '< 50 ms');
+  line(
+    `10 000 presses on 1000 elements, median of 7 (${pressRuns[0].toFixed(1)}-${pressRuns[6].toFixed(1)})`,
+    `${pressMs.toFixed(1)} ms`,
+    pressMs < 50,
+    '< 50 ms',
+  );
   line('serialize + deserialize 1000 elements, median', `${roundMs.toFixed(2)} ms`, roundMs < 20, '< 20 ms');
 }
 
@@ -94,8 +103,9 @@ async function browserFigures(): Promise<void> {
     await page.waitForFunction(() => 'croquisBench' in window);
     type Bench = {
       paint(n: number, runs: number): Promise<{ median: number; p95: number }>;
+      floor(n: number, runs: number): Promise<{ median: number; p95: number }>;
       preview(n: number, distinct: number): Promise<{ median: number; bytes: number }>;
-      drag(n: number, ms: number): Promise<{ frames: number; frameMs: number; dropped: number; moved: boolean; elements: number }>;
+      drag(n: number, ms: number): Promise<{ frames: number; frameMs: number; dropped: number; late: { at: number; ms: number }[]; moved: boolean; elements: number }>;
     };
     const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
       page.evaluate(
@@ -109,12 +119,15 @@ async function browserFigures(): Promise<void> {
     ] as const) {
       const s = await call('paint', n, n === 200 ? 60 : 20);
       line(`paint ${n} elements, median (p95 ${s.p95.toFixed(1)} ms)`, `${s.median.toFixed(1)} ms`, s.median < target, `< ${target} ms`);
+      const f = await call('floor', n, n === 200 ? 60 : 20);
+      console.log(`    floor: the same scene as bare boxes, pictures and texts in raw calls: ${f.median.toFixed(1)} ms (p95 ${f.p95.toFixed(1)})`);
     }
     const pv = await call('preview', 200, 30);
     line(`preview of 200 elements, 30 pictures (${(pv.bytes / 1024).toFixed(0)} KiB)`, `${pv.median.toFixed(0)} ms`, pv.median < 500, '< 500 ms');
     const d = await call('drag', 110, 2000);
     if (!d.moved) throw new Error('the scripted drag did not move the element');
     line(`2 s drag, ${d.elements} elements (${d.frames} frames of ${d.frameMs.toFixed(1)} ms)`, `${d.dropped} dropped`, d.dropped === 0, '0');
+    if (d.late.length > 0) console.log(`    late frames: ${d.late.map((g) => `#${g.at} ${g.ms} ms`).join(', ')}`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,9 +1,11 @@
 // In-page side of the sketch benchmark: builds the fixed mixed scenes and times the editor's own
 // painter, preview and viewport in the browser. Driven by bench/croquis.bench.ts.
 import { CroquisModels, type CroquisElement } from '../../src/models/croquis_element';
+import { CroquisGeometry } from '../../src/models/croquis_geometry';
 import type { PaintImage } from '../../src/screens/accidentes/croquis/canvas_port';
 import { CroquisCanvasPainter } from '../../src/screens/accidentes/croquis/croquis_canvas_painter';
-import { CroquisEditorController, handleHit, isInsideElement } from '../../src/screens/accidentes/croquis/croquis_editor_controller';
+import { CroquisEditorController } from '../../src/screens/accidentes/croquis/croquis_editor_controller';
+import { handleHit, isInsideElement } from '../../src/screens/accidentes/croquis/croquis_hit_test';
 import { CroquisImageLoader } from '../../src/screens/accidentes/croquis/croquis_image_loader';
 import { buildPreviewDataUrl } from '../../src/screens/accidentes/croquis/croquis_preview';
 import { CroquisViewport } from '../../src/screens/accidentes/croquis/croquis_viewport';
@@ -91,6 +93,46 @@ async function paint(n: number, runs: number, only?: string) {
   return stats(times);
 }
 
+/**
+ * The least any painter must do for the same scene, in raw canvas calls: the paper, each element's
+ * box filled once (roads without their markings), each picture drawn once, each text once. What
+ * this takes is the floor of a full paint on this browser's rasterizer.
+ */
+async function floor(n: number, runs: number) {
+  const { elements, images } = await scene(n, 30);
+  const canvas = document.createElement('canvas');
+  canvas.width = 2400;
+  canvas.height = 1400;
+  const ctx = canvas.getContext('2d')!;
+  const times: number[] = [];
+  for (let i = 0; i < runs + 3; i++) {
+    const t0 = performance.now();
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(0, 0, 1200, 700);
+    for (const e of elements) {
+      const b = CroquisGeometry.getBounds(e);
+      ctx.save();
+      ctx.translate(e.x, e.y);
+      ctx.rotate((e.rotacion * Math.PI) / 180);
+      const picture = e.src ? images.get(e.src) : undefined;
+      if (picture) ctx.drawImage(picture, -b.width / 2, -b.height / 2, b.width, b.height);
+      else if (e.tipo === 'texto') {
+        ctx.font = '700 20px sans-serif';
+        ctx.fillStyle = '#111111';
+        ctx.fillText(e.contenido ?? '', 0, 0);
+      } else {
+        ctx.fillStyle = '#2F2F2F';
+        ctx.fillRect(-b.width / 2, -b.height / 2, b.width, b.height);
+      }
+      ctx.restore();
+    }
+    ctx.getImageData(0, 0, 1, 1);
+    if (i >= 3) times.push(performance.now() - t0);
+  }
+  return stats(times);
+}
+
 async function preview(n: number, distinct: number) {
   const { elements, images } = await scene(n, distinct);
   const times: number[] = [];
@@ -124,6 +166,8 @@ async function drag(n: number, ms: number) {
   const loader = new CroquisImageLoader(async () => images.values().next().value!);
   for (const [k, v] of images) loader.imageCache.set(k, v);
   const viewport = new CroquisViewport(view, canvas, editor, loader);
+  // The sketch is on screen before anyone drags: let the view's first measure and paint settle.
+  for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
   const box = view.getBoundingClientRect();
   const scale = Number(view.dataset.scale);
   const tx = Number(view.dataset.tx);
@@ -148,7 +192,8 @@ async function drag(n: number, ms: number) {
   viewport.dispose();
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   const frame = stats(gaps).median;
-  return { frames: frames.length, frameMs: frame, dropped: gaps.filter((g) => g > frame * 1.5).length, moved: target.x !== 600, elements: elements.length };
+  const late = gaps.map((g, i) => ({ at: i + 1, ms: Math.round(g) })).filter((g) => g.ms > frame * 1.5);
+  return { frames: frames.length, frameMs: frame, dropped: late.length, late, moved: target.x !== 600, elements: elements.length };
 }
 
-(window as unknown as { croquisBench: unknown }).croquisBench = { paint, preview, drag };
+(window as unknown as { croquisBench: unknown }).croquisBench = { paint, floor, preview, drag };

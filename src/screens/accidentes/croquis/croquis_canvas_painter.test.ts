@@ -28,6 +28,13 @@ function segments(calls: RecordedCall[]): number[][] {
   return out;
 }
 
+/** Boxes filled in a colour, as [x, y, w, h] rounded: the hand-made dashes. */
+function boxes(calls: RecordedCall[], colour: string): number[][] {
+  return calls
+    .filter((c) => c.op === 'fillRect' && c.fillStyle === colour)
+    .map((c) => c.args.map((n) => Math.round((n as number) * 100) / 100));
+}
+
 describe('painter', () => {
   it('paints white paper and a 50-unit grid: 25 vertical and 15 horizontal lines', () => {
     const ctx = paint([]);
@@ -47,20 +54,19 @@ describe('painter', () => {
     expect(frames).toEqual([`t(220,180) r(0)`, `t(220,180) r(${Math.PI / 2})`]);
   });
 
-  it('marks lanes between lanes only, dashed 12 on 10 off from each line\'s start', () => {
+  it('marks lanes between lanes only, dashed 12 on 10 off from each line\'s start, the last dash cut at its end', () => {
     const one = paint([CroquisModels.calle()]);
-    expect(segments(elementCalls(one, 0))).toEqual([]);
+    expect(boxes(elementCalls(one, 0), '#FFFFFF')).toEqual([]);
     const street = CroquisModels.calle();
     street.carriles = 3;
     street.largo = 30;
-    const calls = elementCalls(paint([street]), 0);
-    expect(segments(calls)).toEqual([
-      [-15, -14, 15, -14],
-      [-15, 14, 15, 14],
+    // Markings 2 units wide at -14 and +14; on a 30-unit line, dashes from 0 to 12 and 22 to 30.
+    expect(boxes(elementCalls(paint([street]), 0), '#FFFFFF')).toEqual([
+      [-15, -15, 12, 2],
+      [7, -15, 8, 2],
+      [-15, 13, 12, 2],
+      [7, 13, 8, 2],
     ]);
-    const stroke = calls.find((c) => c.op === 'stroke')!;
-    expect(stroke).toMatchObject({ args: [[12, 10]], strokeStyle: '#FFFFFF', lineWidth: 2 });
-    expect(calls.filter((c) => c.op === 'setLineDash').map((c) => c.args[0])).toEqual([[12, 10], []]);
   });
 
   it('fills a bend as an annular sector and dashes its arcs by 0.12 and 0.10 radians from angle 0', () => {
@@ -68,28 +74,36 @@ describe('painter', () => {
     bend.carriles = 2;
     const calls = elementCalls(paint([bend]), 0);
     const arcs = calls.filter((c) => c.op === 'arc').map((c) => c.args);
-    expect(arcs).toEqual([
+    expect(arcs.slice(0, 2)).toEqual([
       [0, 0, 101, 0, Math.PI / 2, false],
       [0, 0, 45, Math.PI / 2, 0, true],
-      [0, 0, 73, 0, Math.PI / 2, false],
     ]);
-    const dash = calls.filter((c) => c.op === 'stroke')[0].args[0] as number[];
-    expect(dash[0]).toBeCloseTo(0.12 * 73);
-    expect(dash[1]).toBeCloseTo(0.1 * 73);
+    const dashes = arcs.slice(2);
+    expect(dashes.every((a) => a[2] === 73)).toBe(true);
+    // Starts at 0, 0.22, ... 1.54; the last dash stops at the end of the quarter turn.
+    expect(dashes.map((a) => Math.round((a[3] as number) * 100) / 100)).toEqual([0, 0.22, 0.44, 0.66, 0.88, 1.1, 1.32, 1.54]);
+    expect((dashes[0][4] as number) - (dashes[0][3] as number)).toBeCloseTo(0.12);
+    expect(dashes[7][4]).toBeCloseTo(Math.PI / 2);
+    const strokes = calls.filter((c) => c.op === 'stroke');
+    expect(strokes).toHaveLength(8);
+    expect(strokes.every((c) => c.strokeStyle === '#FFFFFF' && c.lineWidth === 2)).toBe(true);
   });
 
   it('puts a T-junction\'s arm above the base and runs the base markings through its mouth', () => {
     const t = CroquisModels.entronque();
     t.carriles = 2;
     const calls = elementCalls(paint([t]), 0);
-    expect(calls.filter((c) => c.op === 'fillRect').map((c) => c.args)).toEqual([
+    expect(boxes(calls, '#2F2F2F')).toEqual([
       [-110, -28, 220, 56],
       [-28, -140, 56, 140],
     ]);
-    expect(segments(calls)).toEqual([
-      [-110, 0, 110, 0],
-      [0, 0, 0, -140],
-    ]);
+    const dashes = boxes(calls, '#FFFFFF');
+    const base = dashes.filter(([, y, , h]) => y === -1 && h === 2);
+    const arm = dashes.filter(([x, , w]) => x === -1 && w === 2);
+    expect(base.map(([x]) => x)).toEqual([-110, -88, -66, -44, -22, 0, 22, 44, 66, 88]);
+    expect(arm).toHaveLength(7);
+    expect(arm.every(([, y, , h]) => y + h <= 0 && y >= -140)).toBe(true);
+    expect(arm[6]).toEqual([-1, -140, 2, 8]);
   });
 
   it('cuts the roundabout ring with the even-odd rule and keeps a 6-unit island at least', () => {
@@ -131,8 +145,8 @@ describe('painter', () => {
     const s = CroquisModels.calle();
     s.selected = true;
     const onScreen = elementCalls(paint([s]), 0);
-    const blue = onScreen.filter((c) => c.op === 'stroke' && c.strokeStyle === '#0D6EFD');
-    expect(blue).toHaveLength(2);
+    expect(boxes(onScreen, '#0D6EFD').length).toBeGreaterThan(0);
+    expect(onScreen.filter((c) => c.op === 'stroke' && c.strokeStyle === '#0D6EFD')).toHaveLength(1);
     const handleColours = onScreen.filter((c) => c.op === 'fill').map((c) => c.fillStyle);
     expect(handleColours).toContain('#DC3545');
     expect(handleColours).toContain('#FD7E14');
@@ -140,13 +154,20 @@ describe('painter', () => {
     expect(preview.some((c) => c.strokeStyle === '#0D6EFD' || c.fillStyle === '#DC3545')).toBe(false);
     const unknown = new CroquisElement({ id: 'n', tipo: 'nave', x: 0, y: 0, rotacion: 0, selected: true });
     const calls = elementCalls(paint([unknown]), 0);
-    expect(segments(calls)).toEqual([
-      [-50, -50, 50, -50],
-      [50, -50, 50, 50],
-      [50, 50, -50, 50],
-      [-50, 50, -50, -50],
-      [0, -50, 0, -78],
+    // A 100 x 100 outline, each side dashed from its first corner, then the stem to the rotate handle.
+    const outline = boxes(calls, '#0D6EFD');
+    expect(outline.slice(0, 5)).toEqual([
+      [-50, -51, 12, 2],
+      [-28, -51, 12, 2],
+      [-6, -51, 12, 2],
+      [16, -51, 12, 2],
+      [38, -51, 12, 2],
     ]);
+    expect(outline[5]).toEqual([49, -50, 2, 12]);
+    expect(outline[10]).toEqual([38, 49, 12, 2]);
+    expect(outline[15]).toEqual([-51, 38, 2, 12]);
+    expect(outline).toHaveLength(20);
+    expect(segments(calls)).toEqual([[0, -50, 0, -78]]);
   });
 });
 

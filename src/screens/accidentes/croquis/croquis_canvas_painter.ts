@@ -46,44 +46,63 @@ export function laneDividers(e: CroquisElement): number[] {
 }
 
 /**
- * Strokes lines dashed 12 on / 10 off, each starting with a dash at its first point. The pattern
- * restarts at every sub-path, so one stroke carries all the lines of an element.
+ * A straight dash of butt-ended stroke `width` as a filled box. Each dash is a convex shape of its
+ * own: a software rasterizer fills those far faster than one path holding every dash of a road.
  */
-function strokeDashed(ctx: CanvasPort, lines: [Point, Point][]): void {
-  ctx.setLineDash([DASH, DASH_PERIOD - DASH]);
-  ctx.lineDashOffset = 0;
-  ctx.beginPath();
-  for (const [p, q] of lines) {
-    if (p.x === q.x && p.y === q.y) continue;
-    ctx.moveTo(p.x, p.y);
-    ctx.lineTo(q.x, q.y);
+function fillDash(ctx: CanvasPort, p: Point, q: Point, width: number): void {
+  const h = width / 2;
+  if (p.y === q.y) ctx.fillRect(Math.min(p.x, q.x), p.y - h, Math.abs(q.x - p.x), width);
+  else if (p.x === q.x) ctx.fillRect(p.x - h, Math.min(p.y, q.y), width, Math.abs(q.y - p.y));
+  else {
+    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    const nx = (-(q.y - p.y) / len) * h;
+    const ny = ((q.x - p.x) / len) * h;
+    ctx.beginPath();
+    ctx.moveTo(p.x + nx, p.y + ny);
+    ctx.lineTo(q.x + nx, q.y + ny);
+    ctx.lineTo(q.x - nx, q.y - ny);
+    ctx.lineTo(p.x - nx, p.y - ny);
+    ctx.closePath();
+    ctx.fill();
   }
-  ctx.stroke();
-  ctx.setLineDash([]);
 }
 
-function lanePaint(ctx: CanvasPort): void {
-  ctx.strokeStyle = C.lane;
-  ctx.lineWidth = 2;
+/**
+ * Lines dashed by hand, 12 on and 10 off, each line starting with a dash at its first point and
+ * its last dash cut at its end; drawn in `colour`, `width` units across.
+ */
+export function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number): void {
+  ctx.fillStyle = colour;
+  for (const [p, q] of lines) {
+    const L = Math.hypot(q.x - p.x, q.y - p.y);
+    if (L === 0) continue;
+    const ux = (q.x - p.x) / L;
+    const uy = (q.y - p.y) / L;
+    for (let t = 0; t < L; t += DASH_PERIOD) {
+      const e = Math.min(t + DASH, L);
+      // Ends on the line's own axis stay exact, so axis-aligned dashes stay plain boxes.
+      fillDash(ctx, { x: p.x + ux * t, y: p.y + uy * t }, { x: t + DASH >= L ? q.x : p.x + ux * e, y: t + DASH >= L ? q.y : p.y + uy * e }, width);
+    }
+  }
 }
 
-function drawDashedLines(ctx: CanvasPort, lines: [Point, Point][]): void {
-  if (lines.length === 0) return;
-  lanePaint(ctx);
-  strokeDashed(ctx, lines);
+function drawLaneLines(ctx: CanvasPort, lines: [Point, Point][]): void {
+  drawDashedLines(ctx, lines, C.lane, 2);
 }
 
 /** Dashes of 0.12 rad with gaps of 0.10 on a circle about the origin, clockwise from angle 0. */
 function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number): void {
   if (radius <= 0 || sweep <= 0) return;
-  lanePaint(ctx);
-  ctx.setLineDash([ARC_DASH * radius, (ARC_PERIOD - ARC_DASH) * radius]);
-  ctx.lineDashOffset = 0;
-  ctx.beginPath();
-  ctx.moveTo(radius, 0);
-  ctx.arc(0, 0, radius, 0, sweep);
-  ctx.stroke();
-  ctx.setLineDash([]);
+  ctx.strokeStyle = C.lane;
+  ctx.lineWidth = 2;
+  for (let k = 0; k * ARC_PERIOD < sweep; k++) {
+    const s = k * ARC_PERIOD;
+    const e = s + Math.min(ARC_DASH, sweep - s);
+    ctx.beginPath();
+    ctx.moveTo(radius * Math.cos(s), radius * Math.sin(s));
+    ctx.arc(0, 0, radius, s, e);
+    ctx.stroke();
+  }
 }
 
 function roundedRect(ctx: CanvasPort, x: number, y: number, w: number, h: number, r: number): void {
@@ -291,7 +310,7 @@ export class CroquisCanvasPainter {
     const w = roadWidth(e);
     ctx.fillStyle = C.road;
     ctx.fillRect(-L / 2, -w / 2, L, w);
-    drawDashedLines(
+    drawLaneLines(
       ctx,
       laneDividers(e).map((d) => [{ x: -L / 2, y: d }, { x: L / 2, y: d }]),
     );
@@ -324,7 +343,7 @@ export class CroquisCanvasPainter {
       lines.push([{ x: -h / 2, y: d }, { x: h / 2, y: d }]);
       lines.push([{ x: d, y: -v / 2 }, { x: d, y: v / 2 }]);
     }
-    drawDashedLines(ctx, lines);
+    drawLaneLines(ctx, lines);
   }
 
   private drawTJunction(ctx: CanvasPort, e: CroquisElement): void {
@@ -339,7 +358,7 @@ export class CroquisCanvasPainter {
       lines.push([{ x: -B / 2, y: d }, { x: B / 2, y: d }]);
       lines.push([{ x: d, y: 0 }, { x: d, y: -A }]);
     }
-    drawDashedLines(ctx, lines);
+    drawLaneLines(ctx, lines);
   }
 
   private drawRoundabout(ctx: CanvasPort, e: CroquisElement): void {
@@ -416,14 +435,19 @@ export class CroquisCanvasPainter {
     const tr = { x: W / 2, y: -H / 2 };
     const br = { x: W / 2, y: H / 2 };
     const bl = { x: -W / 2, y: H / 2 };
+    drawDashedLines(
+      ctx,
+      [
+        [tl, tr],
+        [tr, br],
+        [br, bl],
+        [bl, tl],
+      ],
+      C.selection,
+      2,
+    );
     ctx.strokeStyle = C.selection;
     ctx.lineWidth = 2;
-    strokeDashed(ctx, [
-      [tl, tr],
-      [tr, br],
-      [br, bl],
-      [bl, tl],
-    ]);
     ctx.beginPath();
     ctx.moveTo(0, -H / 2);
     ctx.lineTo(handles.rotate.x, handles.rotate.y);

@@ -5,15 +5,11 @@
 
 import { CroquisCatalog, type CroquisCatalogItem } from '../../../core/croquis/croquis_catalog';
 import { CroquisElement, CroquisModels, MAX_LANES, roundHalfAway } from '../../../models/croquis_element';
-import { CroquisGeometry, crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
+import { crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
+import { CroquisHitIndex, isInsideElement, toLocal } from './croquis_hit_test';
 
 export type InteractionMode = 'drag' | 'rotate' | 'resize' | 'curve';
 
-const ROTATE_GRAB = 34;
-const RESIZE_GRAB = 34;
-const CURVE_GRAB = 32;
-const BODY_MARGIN = 24;
-const DEG = Math.PI / 180;
 
 export interface KeyInput {
   /** The logical key (KeyboardEvent.key). */
@@ -43,105 +39,6 @@ const NO_SELECTION: SelectionSnapshot = { id: null, tipo: null, hasLanes: false 
 
 function clamp(v: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, v));
-}
-
-/** The point in the element's own frame: unrotated, origin at its centre. */
-export function toLocal(e: CroquisElement, p: Point): Point {
-  const a = -e.rotacion * DEG;
-  const dx = p.x - e.x;
-  const dy = p.y - e.y;
-  return { x: dx * Math.cos(a) - dy * Math.sin(a), y: dx * Math.sin(a) + dy * Math.cos(a) };
-}
-
-/**
- * No part of an element, its grab margin or its handles lies farther than this from its centre:
- * the handles sit up to 16 + 34 units beyond the box sideways and 28 + 34 above it, and a
- * T-junction's arm reaches its whole box height (plus the margin) above the centre.
- */
-function reach(e: CroquisElement): number {
-  const b = CroquisGeometry.getBounds(e);
-  const hx = Math.abs(b.width) / 2 + 50;
-  const hy = (e.tipo === 'entronque' ? Math.abs(b.height) : Math.abs(b.height) / 2) + 62;
-  return Math.sqrt(hx * hx + hy * hy);
-}
-
-function farFrom(e: CroquisElement, p: Point, r: number): boolean {
-  const dx = p.x - e.x;
-  const dy = p.y - e.y;
-  return dx * dx + dy * dy > r * r;
-}
-
-type HandleHit = 'rotate' | 'resize' | 'curve' | null;
-
-function within(dx: number, dy: number, radius: number): boolean {
-  return dx * dx + dy * dy <= radius * radius;
-}
-
-/** The handle under a point given in the element's frame; W x H are its bounds. */
-function handleAtLocal(e: CroquisElement, lx: number, ly: number, W: number, H: number): HandleHit {
-  if (within(lx, ly + H / 2 + 28, ROTATE_GRAB)) return 'rotate';
-  if (within(lx - (W / 2 + 16), ly - (H / 2 + 16), RESIZE_GRAB)) return 'resize';
-  if (e.tipo === 'curva') {
-    const outer = (e.radioInterno ?? 45) + roadWidth(e) + 18;
-    const a = (e.angulo ?? 90) * DEG;
-    if (within(lx - Math.cos(a) * outer, ly - Math.sin(a) * outer, CURVE_GRAB)) return 'curve';
-  }
-  return null;
-}
-
-export function handleHit(e: CroquisElement, p: Point): HandleHit {
-  // Most elements are far from the press; the cheap test spares their trigonometry.
-  if (farFrom(e, p, reach(e))) return null;
-  const l = toLocal(e, p);
-  const b = CroquisGeometry.getBounds(e);
-  return handleAtLocal(e, l.x, l.y, b.width, b.height);
-}
-
-export function isInsideElement(e: CroquisElement, p: Point): boolean {
-  if (farFrom(e, p, reach(e))) return false;
-  const l = toLocal(e, p);
-  const b = CroquisGeometry.getBounds(e);
-  return insideLocal(e, l.x, l.y, b.width, b.height);
-}
-
-/** Whether a point given in the element's frame lies on its body (with the grab margin). */
-function insideLocal(e: CroquisElement, lx: number, ly: number, W: number, H: number): boolean {
-  const m = BODY_MARGIN;
-  const ax = Math.abs(lx);
-  const ay = Math.abs(ly);
-  switch (e.tipo) {
-    case 'carro':
-    case 'vehiculo':
-    case 'icono':
-    case 'texto':
-      return ax <= W / 2 + m && ay <= H / 2 + m;
-    case 'calle':
-      return ax <= (e.largo ?? 260) / 2 + m && ay <= roadWidth(e) / 2 + m;
-    case 'curva': {
-      const r = e.radioInterno ?? 45;
-      const d = Math.sqrt(lx * lx + ly * ly);
-      const angle = Math.atan2(ly, lx);
-      return lx >= 0 && ly >= 0 && angle >= 0 && angle <= (e.angulo ?? 90) * DEG && d >= r - m && d <= r + roadWidth(e) + m;
-    }
-    case 'cruce': {
-      const { h, v } = crossLengths(e);
-      const w = roadWidth(e);
-      return (ax <= h / 2 + m && ay <= w / 2 + m) || (ax <= w / 2 + m && ay <= v / 2 + m);
-    }
-    case 'entronque': {
-      const w = roadWidth(e);
-      const b = e.largoBase ?? 220;
-      const a = e.largoBrazo ?? 140;
-      return (ax <= b / 2 + m && ay <= w / 2 + m) || (ax <= w / 2 + m && ly >= -a - m && ly <= m);
-    }
-    case 'glorieta': {
-      const r = e.radioIsla ?? 40;
-      const d = Math.sqrt(lx * lx + ly * ly);
-      return d >= r - m && d <= r + roadWidth(e) + m;
-    }
-    default:
-      return false;
-  }
 }
 
 /** Lane width := max(10 x lanes, total) / lanes; the lane count never changes here. */
@@ -357,78 +254,39 @@ export class CroquisEditorController {
     this.pointerUp(pointerId);
   }
 
-  /** Centre and squared reach of every element, rebuilt only after the geometry has changed. */
-  private reachIndex = new Float64Array(0);
+  private readonly hitIndex = new CroquisHitIndex();
   private indexedList: CroquisElement[] | null = null;
+  private indexedLength = -1;
   private geometryDirty = true;
 
-  private nearElements(p: Point): CroquisElement[] {
+  private beginInteraction(p: Point): void {
     const list = this.elements;
-    if (this.geometryDirty || this.indexedList !== list || this.reachIndex.length !== list.length * 3) {
-      const index = new Float64Array(list.length * 3);
-      for (let i = 0; i < list.length; i++) {
-        const r = reach(list[i]);
-        index[i * 3] = list[i].x;
-        index[i * 3 + 1] = list[i].y;
-        index[i * 3 + 2] = r * r;
-      }
-      this.reachIndex = index;
+    if (this.geometryDirty || this.indexedList !== list || this.indexedLength !== list.length) {
+      this.hitIndex.rebuild(list);
       this.indexedList = list;
+      this.indexedLength = list.length;
       this.geometryDirty = false;
     }
-    const index = this.reachIndex;
-    const near: CroquisElement[] = [];
-    for (let i = list.length - 1; i >= 0; i--) {
-      const dx = p.x - index[i * 3];
-      const dy = p.y - index[i * 3 + 1];
-      if (dx * dx + dy * dy <= index[i * 3 + 2]) near.push(list[i]);
+    const hit = this.hitIndex.press(p);
+    if (hit === null) {
+      this.select(null);
+      return;
     }
-    return near;
-  }
-
-  private beginInteraction(p: Point): void {
-    // One cheap pass finds the elements near the press, topmost first; only those are tested, and
-    // each is turned into its own frame once for both the handle and the body test.
-    const near = this.nearElements(p);
-    const locals = new Float64Array(near.length * 4);
-    for (let i = 0; i < near.length; i++) {
-      const e = near[i];
-      const a = -e.rotacion * DEG;
-      const cos = Math.cos(a);
-      const sin = Math.sin(a);
-      const dx = p.x - e.x;
-      const dy = p.y - e.y;
-      const b = CroquisGeometry.getBounds(e);
-      const lx = dx * cos - dy * sin;
-      const ly = dx * sin + dy * cos;
-      locals[i * 4] = lx;
-      locals[i * 4 + 1] = ly;
-      locals[i * 4 + 2] = b.width;
-      locals[i * 4 + 3] = b.height;
-      const hit = handleAtLocal(e, lx, ly, b.width, b.height);
-      if (hit === null) continue;
-      this.mode = hit;
-      if (hit === 'rotate') {
+    const e = list[hit.index];
+    if (hit.part === 'body') {
+      this.mode = 'drag';
+      this.dragOffset = { x: p.x - e.x, y: p.y - e.y };
+    } else {
+      this.mode = hit.part;
+      if (hit.part === 'rotate') {
         this.rotateStartAngle = Math.atan2(p.y - e.y, p.x - e.x);
         this.rotateStartRotation = e.rotacion;
-      } else if (hit === 'resize') {
+      } else if (hit.part === 'resize') {
         this.resizeStart = p;
         this.resizeFrom = e.copy();
       }
-      this.select(e);
-      return;
     }
-    let body: CroquisElement | null = null;
-    for (let i = 0; i < near.length && body === null; i++) {
-      if (insideLocal(near[i], locals[i * 4], locals[i * 4 + 1], locals[i * 4 + 2], locals[i * 4 + 3])) body = near[i];
-    }
-    if (body) {
-      this.mode = 'drag';
-      this.dragOffset = { x: p.x - body.x, y: p.y - body.y };
-      this.select(body);
-    } else {
-      this.select(null);
-    }
+    this.select(e);
   }
 
   private updateInteraction(p: Point): void {
