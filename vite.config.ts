@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { moveIonicDefinitions } from './scripts/ionic-react-overlays';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -104,9 +106,36 @@ function compileHintsForFirstScreen(modules: readonly string[]): Plugin {
 // registers it; @ionic/react calls that function when it makes the component's React wrapper, and
 // a wrapper nothing imports is dropped. So a component module only such a wrapper needs can go too,
 // with the shared code reached only through it, and each later screen's components come with that
-// screen's chunk. Ionic's shared chunks and its index keep their default: some set things up as
-// they load.
+// screen's chunk. Ionic's index and the shared chunks used across the toolkit keep their default:
+// some set things up as they load.
+const IONIC_COMPONENTS_DIR = fileURLToPath(new URL('./node_modules/@ionic/core/components', import.meta.url));
 const IONIC_COMPONENT_MODULES = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+/**
+ * Ionic's shared chunks ("p-*.js") that only component modules import: each holds the element
+ * classes and helpers of those components (the alert's, the modal's...), which the component
+ * module re-exports. Such a chunk goes where its components go. Read from the installed package,
+ * so a later Ionic with other chunks gets its own list.
+ */
+function componentOnlyChunks(dir: string): RegExp[] {
+  if (!existsSync(dir)) return [];
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const importers = new Map<string, Set<string>>();
+  for (const file of files) {
+    const code = readFileSync(join(dir, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/(p-[\w-]+\.js)["']/g)) {
+      if (!importers.has(m[1])) importers.set(m[1], new Set());
+      importers.get(m[1])!.add(file);
+    }
+  }
+  const out: RegExp[] = [];
+  for (const [chunk, by] of importers) {
+    if ([...by].every((f) => /^ion-[a-z-]+\.js$/.test(f))) {
+      out.push(new RegExp(`[\\\\/]node_modules[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${chunk.replace(/[.-]/g, '\\$&')}$`));
+    }
+  }
+  return out;
+}
 
 // @ionic/react defines all its simple component wrappers in one module. The bundler splits by
 // module, so every wrapper any screen uses would come, with the component module it needs, in the
@@ -157,23 +186,72 @@ function splitIonicWrappers(code: string): { code: string; wrappers: Map<string,
   return { code: next.replace(exportList[0], `export { ${kept.join(', ')} };\n${reexports}`), wrappers };
 }
 
+/**
+ * A few of @ionic/react's component definitions (the navigation stack, the tab bar) are plain calls
+ * of its own factories, which only make a component, without the pure mark the others carry: the
+ * bundler must then keep them, with the component modules they use, even when nothing renders
+ * them. Marked here like the rest.
+ */
+function markPureFactories(code: string): string {
+  const marked = code.replace(/^const (\w+) = (createForwardRef|createReactComponent|React\.memo)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
+  // Its class components extend a property read (React.Component), which the bundler must assume
+  // may have effects; the same base classes taken as named imports let unused classes go.
+  const react = /^import React, \{ /m;
+  if (!react.test(marked)) return marked;
+  return marked
+    .replace(react, 'import React, { Component as ReactComponentBase$, PureComponent as ReactPureComponentBase$, ')
+    .replace(/ extends React\.Component \{/g, ' extends ReactComponentBase$ {')
+    .replace(/ extends React\.PureComponent \{/g, ' extends ReactPureComponentBase$ {');
+}
+
+/** The app's view of @ionic/react: the index and the definitions moved out of it. */
+const FRONT_ID = '\0vorandel-ionic-react';
+
+function transformIonicIndex(code: string, id: string) {
+  const split = splitIonicWrappers(markPureFactories(code));
+  const moved = moveIonicDefinitions(split.code, id);
+  return { code: moved.code, modules: new Map([...split.wrappers, ...moved.modules]), moved: [...moved.modules.keys()] };
+}
+
 function ionicWrappersPerModule(): Plugin {
-  const wrappers = new Map<string, string>();
+  let index: { id: string; source: string; result: ReturnType<typeof transformIonicIndex> } | null = null;
   return {
     name: 'vorandel-ionic-wrappers-per-module',
     apply: 'build',
-    resolveId(id) {
-      // A wrapper is one pure call: the re-export alone must not pull it into @ionic/react's chunk.
-      return id.startsWith(WRAPPER_ID) ? { id, moduleSideEffects: false } : null;
+    enforce: 'pre',
+    async buildStart() {
+      // The front module must know the moved names before anything imports @ionic/react.
+      const resolved = await this.resolve('@ionic/react', resolve('src/main.tsx'), { skipSelf: true });
+      if (!resolved || !IONIC_REACT_INDEX.test(resolved.id)) return;
+      const source = readFileSync(resolved.id, 'utf8');
+      index = { id: resolved.id, source, result: transformIonicIndex(source, resolved.id) };
+    },
+    async resolveId(id, importer) {
+      // A wrapper is one pure definition: the re-export alone must not pull it into any chunk.
+      if (id.startsWith(WRAPPER_ID)) return { id, moduleSideEffects: false };
+      if (id === '@ionic/react' && index && index.result.moved.length > 0 && importer !== FRONT_ID) {
+        return { id: FRONT_ID, moduleSideEffects: false };
+      }
+      return null;
     },
     load(id) {
-      return id.startsWith(WRAPPER_ID) ? (wrappers.get(id.slice(WRAPPER_ID.length)) ?? null) : null;
+      if (id === FRONT_ID && index) {
+        const names = index.result.moved;
+        return [`export * from ${JSON.stringify(index.id)};`, ...names.map((n) => `export { ${n} } from '${WRAPPER_ID}${n}';`)].join('\n');
+      }
+      return id.startsWith(WRAPPER_ID) ? (index?.result.modules.get(id.slice(WRAPPER_ID.length)) ?? null) : null;
     },
     transform(code, id) {
       if (!IONIC_REACT_INDEX.test(id)) return null;
-      const split = splitIonicWrappers(code);
-      for (const [name, module] of split.wrappers) wrappers.set(name, module);
-      return split.wrappers.size > 0 ? { code: split.code, map: null } : null;
+      if (!index || index.id !== id) return null;
+      // Another plugin changing the file first would make the names the front module re-exports
+      // disagree with the index: stop the build rather than ship that.
+      if (code !== index.source) {
+        const again = transformIonicIndex(code, id);
+        if (again.moved.join() !== index.result.moved.join()) throw new Error('@ionic/react index changed during the build');
+        return { code: again.code, map: null };
+      }
+      return index.result.code !== code ? { code: index.result.code, map: null } : null;
     },
   };
 }
@@ -191,7 +269,10 @@ export default defineConfig({
   build: {
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
+        moduleSideEffects: [
+          { test: IONIC_COMPONENT_MODULES, sideEffects: false },
+          ...componentOnlyChunks(IONIC_COMPONENTS_DIR).map((test) => ({ test, sideEffects: false })),
+        ],
       },
     },
     target: 'es2022',

@@ -8,6 +8,7 @@ import { drawerHidden, subscribeDrawerHiding } from '../widgets/drawer_visibilit
 import { AlertsListener } from '../widgets/alerts_listener';
 import { OfflineSyncListener } from '../widgets/offline_sync_listener';
 import { PushNavBinder } from '../widgets/push_nav_binder';
+import { preloadOverlayCode } from '../widgets/overlay_code';
 import { AuthGate, startFirstGateResolution } from './auth_gate';
 import { NavigatorBinding } from './navigator_binding';
 import { buildRouteElements, RouteTableOutlet } from './routes';
@@ -54,6 +55,7 @@ export default function VorandelApp() {
   startFirstGateResolution(window.location.pathname);
   useEffect(() => {
     document.title = APP_TITLE;
+    preloadOverlayCode();
   }, []);
   return (
     <IonApp>

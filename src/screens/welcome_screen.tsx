@@ -1,9 +1,10 @@
 // What a signed-out user sees first: the force's logo and mission, the location notice, and the way
 // to the login screen (pushed on top, so going back returns here).
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { nav } from '../widgets/navigation/navigator';
 import logo from '../assets/images/halvera.png';
 import { useDrawerHidden } from '../widgets/drawer_visibility';
+import { showDialog } from '../widgets/device_dialogs';
 import './welcome_screen.css';
 
 export const WELCOME_TITLE = 'Bienvenidos a Vorandel - Tarvonia';
@@ -18,16 +19,14 @@ export const LOCATION_NOTICE_TEXT =
 
 export default function WelcomeScreen() {
   useDrawerHidden();
-  const [presentAlert] = useIonAlert();
 
   // The notice only informs: it asks for nothing and stores nothing.
   const showLocationNotice = () =>
-    void presentAlert({
+    void showDialog({
       header: LOCATION_NOTICE_TITLE,
       message: LOCATION_NOTICE_TEXT,
-      backdropDismiss: false,
       cssClass: 'vd-location-notice',
-      buttons: ['Entendido'],
+      buttons: [{ text: 'Entendido' }],
     });
 
   return (

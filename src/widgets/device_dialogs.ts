@@ -1,8 +1,9 @@
-// Dialogs the device services show from outside a screen's own markup (the tracking start's
-// disclosure and settings dialogs, the in-app alerts), on Ionic's alert overlay.
+// Dialogs shown from outside a screen's own markup (the tracking start's disclosure and settings
+// dialogs, the in-app alerts, the welcome screen's notice), on Ionic's alert overlay.
 
 import type { BlockingDialogText, TrackingUi } from '../services/tracking/tracking_texts';
 import { DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../services/tracking/tracking_texts';
+import { loadAlertCode } from './overlay_code';
 
 export interface DialogButton {
   text: string;
@@ -11,25 +12,26 @@ export interface DialogButton {
   handler?: () => boolean | void | Promise<boolean | void>;
 }
 
-async function controller() {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-alert.js')]);
-  defineCustomElement();
-  return alertController;
-}
 
 /**
  * A dialog that a tap outside does not close; resolves with the text of the button that closed it
  * (or null when it went another way, such as the back button).
  */
-export async function showDialog(options: { header: string; message: string; buttons: DialogButton[]; testId?: string }): Promise<string | null> {
-  const alertController = await controller();
+export async function showDialog(options: {
+  header: string;
+  message: string;
+  buttons: DialogButton[];
+  testId?: string;
+  cssClass?: string;
+}): Promise<string | null> {
+  const alertController = await loadAlertCode();
   let closedBy: string | null = null;
   const alert = await alertController.create({
     header: options.header,
     message: options.message,
     backdropDismiss: false,
     htmlAttributes: options.testId ? { 'data-testid': options.testId } : undefined,
-    cssClass: 'vd-device-dialog',
+    cssClass: options.cssClass ?? 'vd-device-dialog',
     buttons: options.buttons.map((b) => ({
       text: b.text,
       role: b.role,

@@ -1,13 +1,15 @@
 // The app's snack bar: a new message replaces the one showing, whoever showed it. (A toast hook keeps
 // one toast per component and silently drops a second message while the first is up.)
-// The components build is the one Ionic React uses, so this shares its overlay stack.
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+import { loadToastCode } from './overlay_code';
 
 export const SNACK_MS = 4000;
 
-export async function showSnackBar(message: string, durationMs = SNACK_MS, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
-  defineToast();
+// Messages are shown one after another, so a quick second one still replaces the first.
+let last: Promise<void> = Promise.resolve();
+
+async function show(message: string, durationMs: number, position: 'top' | 'bottom'): Promise<void> {
+  const toastController = await loadToastCode();
   try {
     await toastController.dismiss();
   } catch {
@@ -15,4 +17,10 @@ export async function showSnackBar(message: string, durationMs = SNACK_MS, posit
   }
   const toast = await toastController.create({ message, duration: durationMs, position });
   await toast.present();
+}
+
+export function showSnackBar(message: string, durationMs = SNACK_MS, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
+  const next = last.then(() => show(message, durationMs, position));
+  last = next.catch(() => undefined);
+  return next;
 }
