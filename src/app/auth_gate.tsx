@@ -9,7 +9,7 @@ import { reportAppIssue } from '../core/globals';
 // a second page swap before anything can be tapped.
 import WelcomeScreen from '../screens/welcome_screen';
 import { HomeResolverService, type HomeChoice } from '../services/home_resolver_service';
-import { appRoutesMap } from './routes';
+import { appRoutesMap, homeLoaders } from './routes';
 
 const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
   welcome: WelcomeScreen,
@@ -18,14 +18,35 @@ const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
   general: appRoutesMap['/home'],
 };
 
-type GateState = { kind: 'resolving' } | { kind: 'done'; choice: HomeChoice } | { kind: 'failed' };
+const LOADERS: Readonly<Record<Exclude<HomeChoice, 'welcome'>, () => Promise<ComponentType>>> = {
+  'agente-oril': homeLoaders['/home-agente-oril'],
+  perito: homeLoaders['/home-perito'],
+  general: homeLoaders['/home'],
+};
+
+/** The chosen home's code, loaded before the gate shows it; when that fails the route's own loading page and error handling take over. */
+async function loadedScreen(choice: HomeChoice): Promise<ComponentType> {
+  if (choice === 'welcome') return WelcomeScreen;
+  try {
+    return await LOADERS[choice]();
+  } catch {
+    return SCREENS[choice];
+  }
+}
+
+function prefetchHomes(): void {
+  for (const load of new Set(Object.values(LOADERS))) load().catch(() => undefined);
+}
+
+type GateState = { kind: 'resolving' } | { kind: 'done'; choice: HomeChoice; screen: ComponentType } | { kind: 'failed' };
 type Resolution = { state: GateState; promise: Promise<GateState> };
 
 function resolveGate(): Resolution {
   const resolution: Resolution = {
     state: { kind: 'resolving' },
-    promise: HomeResolverService.resolveHome().then(
-      (choice): GateState => ({ kind: 'done', choice }),
+    // Every home's code is fetched while the probes run; the chosen one is then ready when they end.
+    promise: HomeResolverService.resolveHome(prefetchHomes).then(
+      async (choice): Promise<GateState> => ({ kind: 'done', choice, screen: await loadedScreen(choice) }),
       (error: unknown): GateState => {
         // The session store itself could not be read: say so and let the user try again.
         reportAppIssue(`ZONED: ${errorText(error)}\n\n${errorStack(error)}`);
@@ -106,7 +127,7 @@ export function AuthGate() {
       </IonPage>
     );
   }
-  const Screen = SCREENS[state.choice];
+  const Screen = state.screen;
   return (
     <Suspense fallback={<GateSpinner />}>
       <Screen />

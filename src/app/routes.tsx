@@ -22,6 +22,21 @@ function placeholder<K extends keyof Placeholders>(key: K): LazyExoticComponent<
   return lazy(async () => ({ default: (await import('../screens/placeholder_screens'))[key] }));
 }
 
+/**
+ * The homes the start-screen gate opens, as loaders of their code: the gate loads the chosen one
+ * before showing it, so it never shows a loading fallback first (React would then hold the home
+ * back for a while to avoid a flash). The route table's entries load the same code.
+ */
+export const homeLoaders = {
+  '/home': () => import('../screens/placeholder_screens').then((m): ComponentType => m.HomeScreen),
+  '/home-perito': () => import('../screens/placeholder_screens').then((m): ComponentType => m.HomePeritoScreen),
+  '/home-agente-oril': () => import('../screens/placeholder_screens').then((m): ComponentType => m.HomeAgenteOrilScreen),
+} as const;
+
+function fromLoader(load: () => Promise<ComponentType>): Screen {
+  return lazy(async () => ({ default: await load() }));
+}
+
 // The test build adds a page that echoes its argument, for the navigation tests.
 const testRoutes: Record<string, Screen> =
   import.meta.env.VITE_E2E_HOOKS === '1' ? { '/__e2e/echo': lazy(() => import('../screens/e2e_echo_screen')) } : {};
@@ -29,9 +44,9 @@ const testRoutes: Record<string, Screen> =
 export const appRoutesMap: Readonly<Record<string, Screen>> = {
   ...testRoutes,
   '/login': lazy(() => import('../screens/login_screen')),
-  '/home': placeholder('HomeScreen'),
-  '/home-perito': placeholder('HomePeritoScreen'),
-  '/home-agente-oril': placeholder('HomeAgenteOrilScreen'),
+  '/home': fromLoader(homeLoaders['/home']),
+  '/home-perito': fromLoader(homeLoaders['/home-perito']),
+  '/home-agente-oril': fromLoader(homeLoaders['/home-agente-oril']),
   '/accidentes': lazy(() => import('../screens/hechos/accidentes_screen')),
   '/accidentes/create': lazy(() => import('../screens/hechos/create_hecho_screen')),
   '/accidentes/show': lazy(() => import('../screens/hechos/hecho_show_screen')),

@@ -29,11 +29,13 @@ export class HomeResolverService {
   /**
    * The first screen for the stored session: the welcome screen when signed out, else the unit-agent
    * home, the expert-assessor home or the general home. The second probe runs only after a no.
+   * `onProbing` is called once the probes are about to start, so the caller may get ready for a home.
    */
-  static async resolveHome(): Promise<HomeChoice> {
+  static async resolveHome(onProbing?: () => void): Promise<HomeChoice> {
     if (!(await AuthService.isLoggedIn())) return 'welcome';
     const token = await AuthService.getToken();
     if (token === null || token.trim() === '') return 'welcome';
+    onProbing?.();
     if (await HomeResolverService.isAgenteOrilHomeAvailable()) return 'agente-oril';
     if (await HomeResolverService.isPeritoHomeAvailable()) return 'perito';
     return 'general';
