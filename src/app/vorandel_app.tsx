@@ -55,7 +55,7 @@ export default function VorandelApp() {
   startFirstGateResolution(window.location.pathname);
   useEffect(() => {
     document.title = APP_TITLE;
-    preloadOverlayCode();
+    preloadOverlayCode(() => platform().lifecycle.afterFirstFrame());
   }, []);
   return (
     <IonApp>

@@ -21,12 +21,18 @@ export async function loadAlertCode() {
   return alertController;
 }
 
-/** Fetches both once the page is idle; a failure here is retried by the first real use. */
-export function preloadOverlayCode(): void {
+/**
+ * Fetches both once the page is idle after the first screen has been painted (an idle moment
+ * earlier, while a chunk of the start downloads, would compete with the start); `afterFirstFrame`
+ * is the platform's. A failure here is retried by the first real use.
+ */
+export function preloadOverlayCode(afterFirstFrame: () => Promise<void>): void {
   const run = () => {
     loadToastCode().catch(() => undefined);
     loadAlertCode().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  void afterFirstFrame().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  });
 }
