@@ -21,18 +21,25 @@ export async function loadAlertCode() {
   return alertController;
 }
 
+/** How long after the first screen's first frame the code is fetched if nobody has touched it. */
+const AFTER_START_MS = 1500;
+
 /**
- * Fetches both once the page is idle after the first screen has been painted (an idle moment
- * earlier, while a chunk of the start downloads, would compete with the start); `afterFirstFrame`
- * is the platform's. A failure here is retried by the first real use.
+ * Fetches both at the user's first touch or key, or a little after the first screen has been
+ * painted, whichever comes first: not during the start itself, where it would compete with the
+ * first screen, yet before most messages (they follow an action). `afterFirstFrame` is the
+ * platform's. A failure here is retried by the first real use.
  */
 export function preloadOverlayCode(afterFirstFrame: () => Promise<void>): void {
+  let done = false;
+  const events = ['pointerdown', 'keydown'] as const;
   const run = () => {
+    if (done) return;
+    done = true;
+    for (const type of events) window.removeEventListener(type, run, true);
     loadToastCode().catch(() => undefined);
     loadAlertCode().catch(() => undefined);
   };
-  void afterFirstFrame().then(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
-  });
+  for (const type of events) window.addEventListener(type, run, true);
+  void afterFirstFrame().then(() => setTimeout(run, AFTER_START_MS));
 }
