@@ -105,7 +105,7 @@ async function browserFigures(): Promise<void> {
       paint(n: number, runs: number): Promise<{ median: number; p95: number }>;
       floor(n: number, runs: number): Promise<{ median: number; p95: number }>;
       preview(n: number, distinct: number): Promise<{ median: number; bytes: number }>;
-      drag(n: number, ms: number): Promise<{ frames: number; frameMs: number; dropped: number; late: { at: number; ms: number }[]; moved: boolean; elements: number }>;
+      drag(n: number, ms: number): Promise<{ frames: number; frameMs: number; dropped: number; late: { at: number; ms: number }[]; fromScreen: boolean; moved: boolean; elements: number }>;
     };
     const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
       page.evaluate(
@@ -127,6 +127,7 @@ async function browserFigures(): Promise<void> {
     const d = await call('drag', 110, 2000);
     if (!d.moved) throw new Error('the scripted drag did not move the element');
     line(`2 s drag, ${d.elements} elements (${d.frames} frames of ${d.frameMs.toFixed(1)} ms)`, `${d.dropped} dropped`, d.dropped === 0, '0');
+    console.log(`    picture under the dragged element ${d.fromScreen ? 'taken from the canvas as shown' : 'painted in full'}`);
     if (d.late.length > 0) console.log(`    late frames: ${d.late.map((g) => `#${g.at} ${g.ms} ms`).join(', ')}`);
   } finally {
     await browser.close();

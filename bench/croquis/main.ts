@@ -189,11 +189,12 @@ async function drag(n: number, ms: number) {
     requestAnimationFrame(tick);
   });
   fire('pointerup', target.x, target.y);
+  const fromScreen = viewport.dragsFromScreen > 0;
   viewport.dispose();
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   const frame = stats(gaps).median;
   const late = gaps.map((g, i) => ({ at: i + 1, ms: Math.round(g) })).filter((g) => g.ms > frame * 1.5);
-  return { frames: frames.length, frameMs: frame, dropped: late.length, late, moved: target.x !== 600, elements: elements.length };
+  return { frames: frames.length, frameMs: frame, dropped: late.length, late, fromScreen, moved: target.x !== 600, elements: elements.length };
 }
 
 (window as unknown as { croquisBench: unknown }).croquisBench = { paint, floor, preview, drag };

@@ -265,6 +265,11 @@ export class CroquisCanvasPainter {
     ctx.stroke();
   }
 
+  /** The elements at these positions of the list, in the order given. */
+  paintAt(ctx: CanvasPort, indices: readonly number[]): void {
+    for (const i of indices) if (i >= 0 && i < this.elements.length) this.drawElement(ctx, this.elements[i]);
+  }
+
   /** The elements from index `from` up to, not including, `to`, in list order. */
   paintRange(ctx: CanvasPort, from: number, to: number): void {
     for (let i = Math.max(0, from); i < Math.min(to, this.elements.length); i++) this.drawElement(ctx, this.elements[i]);

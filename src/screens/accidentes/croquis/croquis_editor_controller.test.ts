@@ -103,6 +103,24 @@ describe('pointer: what a press grabs', () => {
 });
 
 describe('pointer: interactions', () => {
+  it('counts a drawing change for everything but a change of selection alone', () => {
+    const v = vehicle();
+    const c = editor(v, vehicle(100, 100));
+    const v0 = c.drawingVersion;
+    // The view reuses what the canvas shows only while this stays put.
+    c.pointerDown(1, { x: 500, y: 300 });
+    expect(c.drawingVersion).toBe(v0);
+    c.pointerMove(1, { x: 510, y: 300 });
+    expect(c.drawingVersion).toBeGreaterThan(v0);
+    c.pointerUp(1);
+    const v1 = c.drawingVersion;
+    c.select(null);
+    expect(c.drawingVersion).toBe(v1);
+    c.select(v);
+    c.nudgeSelected(5, 0);
+    expect(c.drawingVersion).toBeGreaterThan(v1);
+  });
+
   it('drags by the press offset without snapping or limits', () => {
     const v = vehicle();
     const c = editor(v);

@@ -159,9 +159,16 @@ export class CroquisEditorController {
    */
   contentVersion = 0;
 
+  /**
+   * Counts every change except a change of selection alone: while it stays the same, the sketch
+   * is drawn as before apart from the selection marks.
+   */
+  drawingVersion = 0;
+
   private changed(structural = false, geometry = true, known?: CroquisElement | null, interaction = false): void {
     if (geometry) this.geometryDirty = true;
     if (!interaction) this.contentVersion++;
+    if (geometry || !structural) this.drawingVersion++;
     if (structural) {
       const s = known !== undefined ? known : this.selected;
       const next: SelectionSnapshot = s ? { id: s.id, tipo: s.tipo, hasLanes: s.carriles !== undefined } : NO_SELECTION;

@@ -34,6 +34,14 @@ function reach(e: CroquisElement): number {
   return Math.sqrt(hx * hx + hy * hy);
 }
 
+/**
+ * No pixel an element paints, its selection marks included, lies farther than this from its
+ * centre. A text may wrap below its box, so its extent is not known here.
+ */
+export function drawnReach(e: CroquisElement): number {
+  return e.tipo === 'texto' ? Infinity : reach(e) + 4;
+}
+
 function within(dx: number, dy: number, radius: number): boolean {
   return dx * dx + dy * dy <= radius * radius;
 }

@@ -5,7 +5,9 @@
 
 import type { Point } from '../../../models/croquis_geometry';
 import { CROQUIS_HEIGHT, CROQUIS_WIDTH, CroquisCanvasPainter, FrameScheduler } from './croquis_canvas_painter';
+import type { CroquisElement } from '../../../models/croquis_element';
 import type { CroquisEditorController } from './croquis_editor_controller';
+import { drawnReach } from './croquis_hit_test';
 import type { CroquisImageLoader } from './croquis_image_loader';
 
 export const MIN_SCALE = 0.35;
@@ -20,6 +22,8 @@ const SLOW_PAINT_MS = 12;
 const SHOT_MAX_WIDTH = 2400;
 /** A wheel zoom counts as running until the wheel has been still this long. */
 const WHEEL_SETTLE_MS = 150;
+/** Device pixels painted round each repainted tile and not copied. */
+const TILE_MARGIN = 8;
 
 interface Transform {
   s: number;
@@ -303,6 +307,74 @@ export class CroquisViewport {
     return true;
   }
 
+  /**
+   * What the canvas shows after a full paint: the drawing at that version, at that view, with the
+   * selection marks of `selected`.
+   */
+  private onScreen: { key: string; selected: CroquisElement | null } | null = null;
+  /** Drags whose picture underneath came from the canvas as shown (read by the benchmark). */
+  dragsFromScreen = 0;
+
+  private screenKey(): string {
+    const c = this.controller;
+    return [c.drawingVersion, c.elements.length, this.t.s, this.t.tx, this.t.ty, this.canvas.width, this.canvas.height, this.loader.imageCache.size].join('|');
+  }
+
+  /**
+   * A drag usually starts right after a press that changed only the selection, on the topmost
+   * element. Then the picture under it is the canvas as it is, repainted only where that element
+   * and the old selection marks were: far cheaper than painting every other element again in the
+   * press's frame. Null when that does not hold; the caller then paints the layers in full.
+   */
+  private belowFromScreen(painter: CroquisCanvasPainter, index: number): HTMLCanvasElement | null {
+    const shown = this.onScreen;
+    const elements = this.controller.elements;
+    if (!shown || shown.key !== this.screenKey() || index !== elements.length - 1) return null;
+    const gone = [elements[index], ...(shown.selected && shown.selected !== elements[index] ? [shown.selected] : [])];
+    const areas = gone.map((e) => ({ x: e.x, y: e.y, r: drawnReach(e) }));
+    if (areas.some((a) => !Number.isFinite(a.r) || !Number.isFinite(a.x) || !Number.isFinite(a.y))) return null;
+    // Each area is repainted on its own square of whole device pixels and copied in: a clip whose
+    // edge ran through pixels would blend every layer painted inside with what was there.
+    const k = this.dpr * this.t.s;
+    const squares = areas.map((a) => {
+      const x0 = Math.floor(this.dpr * this.t.tx + k * (a.x - a.r));
+      const y0 = Math.floor(this.dpr * this.t.ty + k * (a.y - a.r));
+      const x1 = Math.ceil(this.dpr * this.t.tx + k * (a.x + a.r));
+      const y1 = Math.ceil(this.dpr * this.t.ty + k * (a.y + a.r));
+      return { x0, y0, w: x1 - x0, h: y1 - y0 };
+    });
+    // What may paint inside a square: an element whose extent meets the circle round it.
+    const pad = 2 / k;
+    const touching: number[] = [];
+    for (let i = 0; i < index; i++) {
+      const e = elements[i];
+      const r = drawnReach(e);
+      if (areas.some((a) => !(Math.hypot(e.x - a.x, e.y - a.y) > r + a.r * Math.SQRT2 + pad))) touching.push(i);
+    }
+    const below = this.layer((c) => c.drawImage(this.canvas, 0, 0));
+    const bctx = below?.getContext('2d');
+    if (!below || !bctx) return null;
+    // The rasterizer treats pixels at a canvas's own edge apart; the tile's margin keeps them out.
+    const m = TILE_MARGIN;
+    bctx.imageSmoothingEnabled = false;
+    for (const q of squares) {
+      const tile = document.createElement('canvas');
+      tile.width = q.w + 2 * m;
+      tile.height = q.h + 2 * m;
+      const tctx = tile.getContext('2d');
+      if (!tctx || q.w <= 0 || q.h <= 0) return null;
+      tctx.fillStyle = SURROUND;
+      tctx.fillRect(0, 0, tile.width, tile.height);
+      tctx.setTransform(k, 0, 0, k, this.dpr * this.t.tx - q.x0 + m, this.dpr * this.t.ty - q.y0 + m);
+      painter.paintPaper(tctx);
+      painter.paintAt(tctx, touching);
+      // Opaque pixels copied at whole-pixel offsets: exact, with nothing blended at the edge.
+      bctx.drawImage(tile, m, m, q.w, q.h, q.x0, q.y0, q.w, q.h);
+      tile.width = tile.height = 0;
+    }
+    return below;
+  }
+
   paint(): void {
     const ctx = this.canvas.getContext('2d');
     if (!ctx || this.width === 0) return;
@@ -312,6 +384,7 @@ export class CroquisViewport {
     const index = selected ? elements.indexOf(selected) : -1;
     if (index < 0) {
       this.dropLayers();
+      this.onScreen = null;
       if (this.lastFullPaintMs > SLOW_PAINT_MS && this.viewGestureRunning() && this.paintFromShot(ctx, painter)) return;
       this.dropShot();
       const t0 = performance.now();
@@ -319,6 +392,7 @@ export class CroquisViewport {
       this.viewTransform(ctx);
       painter.paint(ctx);
       this.lastFullPaintMs = performance.now() - t0;
+      this.onScreen = { key: this.screenKey(), selected: this.controller.selected };
       return;
     }
     const key = [
@@ -334,6 +408,14 @@ export class CroquisViewport {
     ].join('|');
     if (this.layers?.key !== key) {
       this.dropLayers();
+      const reused = this.belowFromScreen(painter, index);
+      this.onScreen = null;
+      if (reused) {
+        this.layers = { key, below: reused, above: null };
+        this.dragsFromScreen++;
+      }
+    }
+    if (this.layers?.key !== key) {
       const below = this.layer((c) => {
         this.paintSurround(c);
         this.viewTransform(c);
