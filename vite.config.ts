@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { moveIonicDefinitions } from './scripts/ionic-react-overlays';
+import { moveIonicDefinitions } from './scripts/ionic-react-overlays.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
