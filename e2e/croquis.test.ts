@@ -327,4 +327,57 @@ test.describe('tablet, by mouse and keyboard', () => {
     await canvasReady(page);
     expect(await elements(page)).toEqual(edited);
   });
+
+  test('while a street is dragged off a roundabout, the roundabout shows under it as a full paint shows it', async ({ page }) => {
+    await signIn(page);
+    await openEditor(page);
+    await expect(editor(page)).toBeVisible();
+    await canvasReady(page);
+    // Both start at the same place; the street, added last, lies on top and stays selected.
+    await addRoad(page, 'Glorieta');
+    await addRoad(page, 'Calle recta');
+    const street = await last(page);
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The canvas pixels round the street's starting place.
+    const region = async () => {
+      const view = editor(page).getByTestId('croquis-canvas');
+      const a = await onScreen(page, { x: Number(street.x) - 150, y: Number(street.y) - 110 });
+      const b = await onScreen(page, { x: Number(street.x) + 150, y: Number(street.y) + 110 });
+      const box = (await view.boundingBox())!;
+      return view.evaluate(
+        (el, r) => {
+          const canvas = el.querySelector('canvas')!;
+          const k = canvas.width / el.clientWidth;
+          const x = Math.round(r.x0 * k);
+          const y = Math.round(r.y0 * k);
+          const data = canvas.getContext('2d')!.getImageData(x, y, Math.round((r.x1 - r.x0) * k), Math.round((r.y1 - r.y0) * k)).data;
+          return Array.from(data);
+        },
+        { x0: a.x - box.x, y0: a.y - box.y, x1: b.x - box.x, y1: b.y - box.y },
+      );
+    };
+    await frames();
+    const from = await onScreen(page, { x: Number(street.x), y: Number(street.y) });
+    const to = await onScreen(page, { x: 700, y: 520 });
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await frames();
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await frames();
+    const during = await region();
+    await page.mouse.up();
+    await frames();
+    const after = await region();
+    expect((await last(page)).x).not.toBe(street.x);
+    expect(during.length).toBe(after.length);
+    let off = 0;
+    const colours = new Set<number>();
+    for (let i = 0; i < after.length; i += 4) {
+      colours.add((after[i] << 16) | (after[i + 1] << 8) | after[i + 2]);
+      if (Math.max(Math.abs(during[i] - after[i]), Math.abs(during[i + 1] - after[i + 1]), Math.abs(during[i + 2] - after[i + 2])) > 64) off++;
+    }
+    // The roundabout's ring and island are there, and at most a few edge pixels differ.
+    expect(colours.size).toBeGreaterThan(10);
+    expect(off).toBeLessThan(after.length / 4 / 200);
+  });
 });
