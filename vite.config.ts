@@ -1,9 +1,8 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { moveIonicDefinitions } from './scripts/ionic-react-overlays.ts';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { splitIonicReactIndex } from './scripts/ionic-react-split.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -106,111 +105,23 @@ function compileHintsForFirstScreen(modules: readonly string[]): Plugin {
 // registers it; @ionic/react calls that function when it makes the component's React wrapper, and
 // a wrapper nothing imports is dropped. So a component module only such a wrapper needs can go too,
 // with the shared code reached only through it, and each later screen's components come with that
-// screen's chunk. Ionic's index and the shared chunks used across the toolkit keep their default:
-// some set things up as they load.
-const IONIC_COMPONENTS_DIR = fileURLToPath(new URL('./node_modules/@ionic/core/components', import.meta.url));
+// screen's chunk. Ionic's shared chunks and its index keep their default: some set things up as
+// they load.
 const IONIC_COMPONENT_MODULES = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
-/**
- * Ionic's shared chunks ("p-*.js") that only component modules import: each holds the element
- * classes and helpers of those components (the alert's, the modal's...), which the component
- * module re-exports. Such a chunk goes where its components go. Read from the installed package,
- * so a later Ionic with other chunks gets its own list.
- */
-function componentOnlyChunks(dir: string): RegExp[] {
-  if (!existsSync(dir)) return [];
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const importers = new Map<string, Set<string>>();
-  for (const file of files) {
-    const code = readFileSync(join(dir, file), 'utf8');
-    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/(p-[\w-]+\.js)["']/g)) {
-      if (!importers.has(m[1])) importers.set(m[1], new Set());
-      importers.get(m[1])!.add(file);
-    }
-  }
-  const out: RegExp[] = [];
-  for (const [chunk, by] of importers) {
-    if ([...by].every((f) => /^ion-[a-z-]+\.js$/.test(f))) {
-      out.push(new RegExp(`[\\\\/]node_modules[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${chunk.replace(/[.-]/g, '\\$&')}$`));
-    }
-  }
-  return out;
-}
-
-// @ionic/react defines all its simple component wrappers in one module. The bundler splits by
-// module, so every wrapper any screen uses would come, with the component module it needs, in the
-// chunk that holds @ionic/react: the first screen's. Each wrapper is a single pure call, so this
-// build moves each one into a small module of its own that @ionic/react re-exports: a wrapper then
-// lands in the chunk of the screen that uses it. Wrappers @ionic/react itself uses stay in it; if a
-// future version lays the file out differently, nothing is moved and the build is as before.
+// @ionic/react keeps its component wrappers, overlay hooks and helpers in one index module, so
+// whatever any screen uses of it would come, with its component code, in the first screen's chunk.
+// The build moves each such definition into a module of its own (scripts/ionic-react-split.ts),
+// which the app reaches through a front module re-exporting the index and the moved names.
 const WRAPPER_ID = '\0vorandel-ionic-wrapper:';
 const IONIC_REACT_INDEX = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-
-function splitIonicWrappers(code: string): { code: string; wrappers: Map<string, string> } {
-  const wrappers = new Map<string, string>();
-  const imports = new Map<string, { original: string; define: string; from: string }>();
-  const importLine = /^import \{ (\w+) as (\w+\$\w+), defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
-  for (const m of code.matchAll(importLine)) imports.set(m[2], { original: m[1], define: m[3], from: m[4] });
-  const exportList = /^export \{ ([^}]+) \};$/m.exec(code);
-  if (!exportList) return { code, wrappers };
-  const block = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
-  const blocks = [...code.matchAll(block)];
-  // What the rest of the module refers to, its imports and export list aside.
-  const withoutBlocks = blocks
-    .reduce((rest, b) => rest.replace(b[0], ''), code)
-    .replace(exportList[0], '')
-    .replace(/^import .*$/gm, '');
-  let next = code;
-  for (const b of blocks) {
-    const name = b[1];
-    const used = new RegExp(`(?<![\\w$])${name}(?![\\w$])`);
-    if (used.test(withoutBlocks)) continue;
-    const element = /elementClass: (\w+\$\w+)/.exec(b[0])?.[1];
-    const define = /defineCustomElement: (defineCustomElement\$\w+)/.exec(b[0])?.[1];
-    const source = element ? imports.get(element) : undefined;
-    if (!source || source.define !== define) continue;
-    wrappers.set(
-      name,
-      [
-        "import React from 'react';",
-        "import { createComponent } from '@stencil/react-output-target/runtime';",
-        `import { ${source.original} as ${element}, defineCustomElement as ${define} } from '${source.from}';`,
-        `export ${b[0]}`,
-      ].join('\n'),
-    );
-    next = next.replace(b[0], '');
-  }
-  if (wrappers.size === 0) return { code, wrappers };
-  const kept = exportList[1].split(', ').filter((n) => !wrappers.has(n));
-  const reexports = [...wrappers.keys()].map((n) => `export { ${n} } from '${WRAPPER_ID}${n}';`).join('\n');
-  return { code: next.replace(exportList[0], `export { ${kept.join(', ')} };\n${reexports}`), wrappers };
-}
-
-/**
- * A few of @ionic/react's component definitions (the navigation stack, the tab bar) are plain calls
- * of its own factories, which only make a component, without the pure mark the others carry: the
- * bundler must then keep them, with the component modules they use, even when nothing renders
- * them. Marked here like the rest.
- */
-function markPureFactories(code: string): string {
-  const marked = code.replace(/^const (\w+) = (createForwardRef|createReactComponent|React\.memo)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
-  // Its class components extend a property read (React.Component), which the bundler must assume
-  // may have effects; the same base classes taken as named imports let unused classes go.
-  const react = /^import React, \{ /m;
-  if (!react.test(marked)) return marked;
-  return marked
-    .replace(react, 'import React, { Component as ReactComponentBase$, PureComponent as ReactPureComponentBase$, ')
-    .replace(/ extends React\.Component \{/g, ' extends ReactComponentBase$ {')
-    .replace(/ extends React\.PureComponent \{/g, ' extends ReactPureComponentBase$ {');
-}
 
 /** The app's view of @ionic/react: the index and the definitions moved out of it. */
 const FRONT_ID = '\0vorandel-ionic-react';
 
 function transformIonicIndex(code: string, id: string) {
-  const split = splitIonicWrappers(markPureFactories(code));
-  const moved = moveIonicDefinitions(split.code, id);
-  return { code: moved.code, modules: new Map([...split.wrappers, ...moved.modules]), moved: [...moved.modules.keys()] };
+  const split = splitIonicReactIndex(code, id);
+  return { code: split.code, modules: split.modules, moved: [...split.modules.keys()] };
 }
 
 function ionicWrappersPerModule(): Plugin {
@@ -269,10 +180,7 @@ export default defineConfig({
   build: {
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: [
-          { test: IONIC_COMPONENT_MODULES, sideEffects: false },
-          ...componentOnlyChunks(IONIC_COMPONENTS_DIR).map((test) => ({ test, sideEffects: false })),
-        ],
+        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
       },
     },
     target: 'es2022',

@@ -12,7 +12,6 @@ export interface DialogButton {
   handler?: () => boolean | void | Promise<boolean | void>;
 }
 
-
 /**
  * A dialog that a tap outside does not close; resolves with the text of the button that closed it
  * (or null when it went another way, such as the back button).

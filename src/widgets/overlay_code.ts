@@ -1,6 +1,6 @@
 // The code of the app's own overlays (the snack bar's toast, the dialogs' alert) is not part of the
-// first screen: it loads once the app is idle after it, so later messages, including "no network"
-// ones shown after the connection has gone, do not wait for a download that may then fail.
+// first screen: it loads soon after it (preloadOverlayCode), so later messages, including "no
+// network" ones shown after the connection has gone, do not wait for a download that may then fail.
 // The components build is the one Ionic React uses, so these share its overlay stack.
 
 export async function loadToastCode() {

@@ -71,7 +71,7 @@ function fillDash(ctx: CanvasPort, p: Point, q: Point, width: number): void {
  * Lines dashed by hand, 12 on and 10 off, each line starting with a dash at its first point and
  * its last dash cut at its end; drawn in `colour`, `width` units across.
  */
-export function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number): void {
+function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number): void {
   ctx.fillStyle = colour;
   for (const [p, q] of lines) {
     const L = Math.hypot(q.x - p.x, q.y - p.y);

@@ -10,7 +10,6 @@ import { CroquisHitIndex, isInsideElement, toLocal } from './croquis_hit_test';
 
 export type InteractionMode = 'drag' | 'rotate' | 'resize' | 'curve';
 
-
 export interface KeyInput {
   /** The logical key (KeyboardEvent.key). */
   key: string;

@@ -1,7 +1,8 @@
 // What a press lands on: an element's handles (rotate, resize, the bend's curve handle) or its body
-// with a grab margin, tested in the element's own frame. The per-element functions are the rule;
-// `CroquisHitIndex` answers the same from measures taken once per geometry change, so a press on a
-// large sketch does no trigonometry and reads no element field until it has found its element.
+// with a grab margin, tested in the element's own frame from measures of the element. The
+// per-element functions take them afresh; `CroquisHitIndex` keeps them for a whole list, taken once
+// per geometry change, so a press on a large sketch does no trigonometry and reads no element field
+// until it has found its element.
 
 import type { CroquisElement } from '../../../models/croquis_element';
 import { CroquisGeometry, crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
@@ -51,66 +52,6 @@ function curveHandle(e: CroquisElement): Point {
   const outer = (e.radioInterno ?? 45) + roadWidth(e) + 18;
   const a = (e.angulo ?? 90) * DEG;
   return { x: Math.cos(a) * outer, y: Math.sin(a) * outer };
-}
-
-function handleAtLocal(e: CroquisElement, lx: number, ly: number, W: number, H: number): HandleHit {
-  if (within(lx, ly + H / 2 + 28, ROTATE_GRAB)) return 'rotate';
-  if (within(lx - (W / 2 + 16), ly - (H / 2 + 16), RESIZE_GRAB)) return 'resize';
-  if (e.tipo === 'curva') {
-    const c = curveHandle(e);
-    if (within(lx - c.x, ly - c.y, CURVE_GRAB)) return 'curve';
-  }
-  return null;
-}
-
-/** The handle of this element under a canvas point, if any. */
-export function handleHit(e: CroquisElement, p: Point): HandleHit {
-  const l = toLocal(e, p);
-  const b = CroquisGeometry.getBounds(e);
-  return handleAtLocal(e, l.x, l.y, b.width, b.height);
-}
-
-/** Whether a canvas point lies on the element's body, grab margin included. */
-export function isInsideElement(e: CroquisElement, p: Point): boolean {
-  const l = toLocal(e, p);
-  const m = BODY_MARGIN;
-  const lx = l.x;
-  const ly = l.y;
-  const ax = Math.abs(lx);
-  const ay = Math.abs(ly);
-  const b = CroquisGeometry.getBounds(e);
-  switch (e.tipo) {
-    case 'carro':
-    case 'vehiculo':
-    case 'icono':
-    case 'texto':
-    case 'calle':
-      return ax <= b.width / 2 + m && ay <= b.height / 2 + m;
-    case 'curva': {
-      const r = e.radioInterno ?? 45;
-      const d = Math.sqrt(lx * lx + ly * ly);
-      const angle = Math.atan2(ly, lx);
-      return lx >= 0 && ly >= 0 && angle >= 0 && angle <= (e.angulo ?? 90) * DEG && d >= r - m && d <= r + roadWidth(e) + m;
-    }
-    case 'cruce': {
-      const { h, v } = crossLengths(e);
-      const w = roadWidth(e);
-      return (ax <= h / 2 + m && ay <= w / 2 + m) || (ax <= w / 2 + m && ay <= v / 2 + m);
-    }
-    case 'entronque': {
-      const w = roadWidth(e);
-      const base = e.largoBase ?? 220;
-      const arm = e.largoBrazo ?? 140;
-      return (ax <= base / 2 + m && ay <= w / 2 + m) || (ax <= w / 2 + m && ly >= -arm - m && ly <= m);
-    }
-    case 'glorieta': {
-      const r = e.radioIsla ?? 40;
-      const d = Math.sqrt(lx * lx + ly * ly);
-      return d >= r - m && d <= r + roadWidth(e) + m;
-    }
-    default:
-      return false;
-  }
 }
 
 // Body shapes in the index.
@@ -218,6 +159,50 @@ function handleIndexed(d: Float64Array, o: number, lx: number, ly: number): Hand
   return null;
 }
 
+/** Writes the measures of one element at offset `o`. */
+function measure(e: CroquisElement, d: Float64Array, o: number): void {
+  const r = reach(e);
+  const a = -e.rotacion * DEG;
+  const b = CroquisGeometry.getBounds(e);
+  d[o + X] = e.x;
+  d[o + Y] = e.y;
+  d[o + R2] = r * r;
+  d[o + COS] = Math.cos(a);
+  d[o + SIN] = Math.sin(a);
+  d[o + W] = b.width;
+  d[o + H] = b.height;
+  shapeOf(e, d, o);
+  if (e.tipo === 'curva') {
+    const c = curveHandle(e);
+    d[o + CURVE] = 1;
+    d[o + CX] = c.x;
+    d[o + CY] = c.y;
+  } else d[o + CURVE] = 0;
+}
+
+const one = new Float64Array(STRIDE);
+
+/** The point in the frame of the element measured in `one`. */
+function localInOne(p: Point): Point {
+  const dx = p.x - one[X];
+  const dy = p.y - one[Y];
+  return { x: dx * one[COS] - dy * one[SIN], y: dx * one[SIN] + dy * one[COS] };
+}
+
+/** The handle of this element under a canvas point, if any. */
+export function handleHit(e: CroquisElement, p: Point): HandleHit {
+  measure(e, one, 0);
+  const l = localInOne(p);
+  return handleIndexed(one, 0, l.x, l.y);
+}
+
+/** Whether a canvas point lies on the element's body, grab margin included. */
+export function isInsideElement(e: CroquisElement, p: Point): boolean {
+  measure(e, one, 0);
+  const l = localInOne(p);
+  return insideIndexed(one, 0, l.x, l.y);
+}
+
 export interface PressHit {
   /** Position of the element in the list. */
   index: number;
@@ -246,28 +231,7 @@ export class CroquisHitIndex {
       this.nearAt = new Int32Array(n);
       this.nearLocal = new Float64Array(n * 2);
     }
-    const d = this.data;
-    for (let i = 0; i < n; i++) {
-      const e = elements[i];
-      const o = i * STRIDE;
-      const r = reach(e);
-      const a = -e.rotacion * DEG;
-      const b = CroquisGeometry.getBounds(e);
-      d[o + X] = e.x;
-      d[o + Y] = e.y;
-      d[o + R2] = r * r;
-      d[o + COS] = Math.cos(a);
-      d[o + SIN] = Math.sin(a);
-      d[o + W] = b.width;
-      d[o + H] = b.height;
-      shapeOf(e, d, o);
-      if (e.tipo === 'curva') {
-        const c = curveHandle(e);
-        d[o + CURVE] = 1;
-        d[o + CX] = c.x;
-        d[o + CY] = c.y;
-      } else d[o + CURVE] = 0;
-    }
+    for (let i = 0; i < n; i++) measure(elements[i], this.data, i * STRIDE);
     this.count = n;
   }
 

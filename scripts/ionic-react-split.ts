@@ -1,11 +1,11 @@
-// @ionic/react keeps its overlay wrappers (IonModal, IonLoading...), its routing wrappers (IonCard,
-// IonItem...) and its overlay hooks (useIonAlert, useIonModal...) in its one index module, next to
-// the helpers they are made with. A later screen that uses one of them brings the component's code
-// (the alert, the modal, the action sheet) into the chunk holding that index: the first screen's.
-// This moves each such definition, unchanged, into a module of its own that imports the index's
-// helpers from the index; the app then reaches the moved names through a small front module that
-// re-exports the index and them, so the index never imports the moved modules (no cycle) and each
-// moved definition lands in the chunk of the screen that uses it.
+// @ionic/react keeps its component wrappers (IonContent, IonModal, IonCard...) and its overlay hooks
+// (useIonAlert, useIonModal...) in its one index module, next to the helpers they are made with. A
+// later screen that uses one of them brings the component's code (the alert, the modal, the date
+// picker) into the chunk holding that index: the first screen's. This moves each such definition,
+// unchanged, into a module of its own that imports what it needs, the index's helpers included;
+// the app then reaches the moved names through a small front module that re-exports the index and
+// them, so the index never imports the moved modules (no cycle) and each moved definition lands in
+// the chunk of the screen that uses it.
 
 export interface MovedDefinitions {
   /** The index with the moved definitions taken out and the helpers they use exported. */
@@ -69,10 +69,34 @@ function declaredNames(block: string): Set<string> {
 }
 
 const DEFINITIONS = [
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm,
   /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('[\w-]+', [\w$]+\);\n/gm,
   /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', [\w$]+(?:, true)?\);\n/gm,
   /^function (useIon(?:Alert|Toast|Loading|ActionSheet|Modal|Popover|Picker))\([^)]*\) \{\n[\s\S]*?\n\}\n/gm,
 ];
+
+/**
+ * A few of the index's component definitions (the navigation stack, the tab bar) are plain calls
+ * of its own factories, which only make a component, without the pure mark the others carry: the
+ * bundler must then keep them, with the component modules they use, even when nothing renders
+ * them. Marked here like the rest. Its class components extend a property read (React.Component),
+ * which the bundler must assume may have effects; the same base classes taken as named imports let
+ * unused classes go.
+ */
+export function markPureFactories(code: string): string {
+  const marked = code.replace(/^const (\w+) = (createForwardRef|createReactComponent|React\.memo)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
+  const react = /^import React, \{ /m;
+  if (!react.test(marked)) return marked;
+  return marked
+    .replace(react, 'import React, { Component as ReactComponentBase$, PureComponent as ReactPureComponentBase$, ')
+    .replace(/ extends React\.Component \{/g, ' extends ReactComponentBase$ {')
+    .replace(/ extends React\.PureComponent \{/g, ' extends ReactPureComponentBase$ {');
+}
+
+/** The whole rewrite of the index: pure marks, then the moves. */
+export function splitIonicReactIndex(code: string, indexId: string): MovedDefinitions {
+  return moveIonicDefinitions(markPureFactories(code), indexId);
+}
 
 /**
  * `indexId` is the index's own module id, which the moved modules import its helpers from. If a

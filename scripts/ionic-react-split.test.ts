@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { moveIonicDefinitions } from './ionic-react-overlays';
+import { moveIonicDefinitions, splitIonicReactIndex } from './ionic-react-split';
 
 const FIXTURE = [
   "import React, { useCallback } from 'react';",
@@ -51,8 +51,8 @@ describe('moving @ionic/react definitions out of its index', () => {
   it('on the installed @ionic/react: the overlay hooks and wrappers move, and every helper they import is exported', () => {
     const id = createRequire(import.meta.url).resolve('@ionic/react');
     const source = readFileSync(id, 'utf8');
-    const { code, modules } = moveIonicDefinitions(source, id);
-    expect([...modules.keys()]).toEqual(expect.arrayContaining(['useIonAlert', 'useIonLoading', 'useIonModal', 'IonModal', 'IonLoading', 'IonCard']));
+    const { code, modules } = splitIonicReactIndex(source, id);
+    expect([...modules.keys()]).toEqual(expect.arrayContaining(['useIonAlert', 'useIonLoading', 'useIonModal', 'IonModal', 'IonLoading', 'IonCard', 'IonContent', 'IonDatetime']));
     const exported = new Set(indexExports(code).map((e) => e.split(' as ').pop()));
     for (const [name, text] of modules) {
       expect(code).not.toMatch(new RegExp(`^(?:const ${name} =|function ${name}\\()`, 'm'));
