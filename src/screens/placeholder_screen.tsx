@@ -1,15 +1,6 @@
 // Shared page for screens that are not built yet: the screen's title, a notice, and what it read
 // from its route argument, so the navigation around it can already be used and checked.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PageFrame } from '../widgets/page/page_frame';
 import type { ComponentType, ReactNode } from 'react';
 import { useRouteArgs } from '../widgets/navigation/navigator';
 
@@ -27,23 +18,15 @@ export interface PlaceholderPageProps {
 
 export function PlaceholderPage({ title, details = [], drawer = false, children }: PlaceholderPageProps) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">{drawer ? <IonMenuButton /> : <IonBackButton defaultHref="/" />}</IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {children}
-        <p>{PLACEHOLDER_NOTICE}</p>
-        {details.map((line, i) => (
-          <p key={i} data-testid="placeholder-detail">
-            {line}
-          </p>
-        ))}
-      </IonContent>
-    </IonPage>
+    <PageFrame title={title} start={drawer ? 'menu' : 'back'}>
+      {children}
+      <p>{PLACEHOLDER_NOTICE}</p>
+      {details.map((line, i) => (
+        <p key={i} data-testid="placeholder-detail">
+          {line}
+        </p>
+      ))}
+    </PageFrame>
   );
 }
 

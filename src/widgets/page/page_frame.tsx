@@ -1,0 +1,138 @@
+// The frame every screen stands on: toolbar with title, back arrow (or the drawer's button) and end
+// actions; optional header card; optional pull-to-refresh wired to the screen's load; the content.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode, Ref } from 'react';
+import { nav } from '../navigation/navigator';
+import './page.css';
+
+export type FrameStart = 'back' | 'menu' | 'none';
+
+export interface PageFrameProps {
+  title: ReactNode;
+  testId?: string;
+  /** What sits before the title: the back arrow (default), the drawer's button, or nothing. */
+  start?: FrameStart;
+  /**
+   * Asked before going back; false keeps the screen (a form with unsaved input asks first). Only
+   * the toolbar's arrow goes through it.
+   */
+  beforeBack?: () => boolean | Promise<boolean>;
+  /** Buttons at the end of the toolbar (`FrameAction`s). */
+  actions?: ReactNode;
+  /** A second toolbar row under the title (tabs, a search bar). */
+  toolbarExtra?: ReactNode;
+  /** Pull-to-refresh: the screen's load; the spinner closes when it settles. */
+  onRefresh?: () => Promise<unknown>;
+  /** A card above the content (the app's header card on the homes). */
+  headerCard?: ReactNode;
+  /** Content padding. Default true. */
+  padded?: boolean;
+  /** Outside the scrolling content: fabs, sheets, dialogs. */
+  fixed?: ReactNode;
+  /** Below the content, always on show (a save bar). */
+  footer?: ReactNode;
+  contentRef?: Ref<HTMLIonContentElement>;
+  contentClassName?: string;
+  /** The content scrolls (default true); a map screen turns it off. */
+  scrollY?: boolean;
+  children?: ReactNode;
+}
+
+async function goBack(beforeBack: () => boolean | Promise<boolean>): Promise<void> {
+  if (!(await beforeBack())) return;
+  if (nav.canPop()) nav.pop();
+  else void nav.pushNamedAndRemoveAll('/');
+}
+
+export function PageFrame({
+  title,
+  testId,
+  start = 'back',
+  beforeBack,
+  actions,
+  toolbarExtra,
+  onRefresh,
+  headerCard,
+  padded = true,
+  fixed,
+  footer,
+  contentRef,
+  contentClassName,
+  scrollY = true,
+  children,
+}: PageFrameProps) {
+  const refresh = (ev: CustomEvent<RefresherEventDetail>) => {
+    void Promise.resolve()
+      .then(() => onRefresh?.())
+      .catch(() => undefined)
+      .finally(() => ev.detail.complete());
+  };
+  const contentClass = ['vd-page-content', padded ? 'vd-page-padded' : '', contentClassName ?? ''].filter(Boolean).join(' ');
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          {start !== 'none' ? (
+            <IonButtons slot="start">
+              {start === 'menu' ? (
+                <IonMenuButton />
+              ) : beforeBack ? (
+                <IonButton aria-label="Atrás" title="Atrás" onClick={() => void goBack(beforeBack)}>
+                  <IonIcon slot="icon-only" icon={arrowBack} />
+                </IonButton>
+              ) : (
+                <IonBackButton defaultHref="/" />
+              )}
+            </IonButtons>
+          ) : null}
+          <IonTitle>{title}</IonTitle>
+          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+        </IonToolbar>
+        {toolbarExtra}
+      </IonHeader>
+      <IonContent ref={contentRef} className={contentClass} scrollY={scrollY}>
+        {onRefresh ? (
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
+        {headerCard}
+        {children}
+        {fixed}
+      </IonContent>
+      {footer}
+    </IonPage>
+  );
+}
+
+export interface FrameActionProps {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  testId?: string;
+}
+
+/** One icon button of the toolbar's end, labelled for touch and screen readers. */
+export function FrameAction({ icon, label, onClick, disabled, testId }: FrameActionProps) {
+  return (
+    <IonButton title={label} aria-label={label} disabled={disabled} data-testid={testId} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}
