@@ -4,6 +4,10 @@ import { findChromium } from './scripts/find-chromium.mjs';
 // Browser tests drive the system's Chromium (Debian's package, or CHROMIUM_PATH); Playwright's own
 // browser downloads are never used. scripts/ensure-chromium.mjs installs or explains a missing one.
 const executablePath = findChromium();
+
+// The fake back end runs in the test workers and seeds "today" in their zone: pin it to the
+// browser's, or the two disagree on the date for part of every day.
+process.env.TZ = 'America/Mexico_City';
 if (!executablePath) {
   throw new Error(
     'No Chromium found: set CHROMIUM_PATH or install chromium (node scripts/ensure-chromium.mjs does it as root).',

@@ -16,6 +16,13 @@ import { puestasRoutes } from './routes/puestas_disposicion.ts';
 import { recordRoutes } from './routes/records.ts';
 import { requireAuth, sessionRoutes } from './routes/session.ts';
 import { vehiculoRoutes } from './routes/vehiculos.ts';
+import { vialidadesUrbanasRoutes } from './routes/vialidades_urbanas.ts';
+import { feedRoutes } from './routes/feed.ts';
+import { homeMapasRoutes } from './routes/home_mapas.ts';
+import { monitoreoRoutes } from './routes/monitoreo.ts';
+import { gruasTableroRoutes } from './routes/gruas_tablero.ts';
+import { pendientesRoutes } from './routes/pendientes.ts';
+import { estadisticasRoutes } from './routes/estadisticas.ts';
 import type { DevState } from './state.ts';
 
 export interface AppOptions {
@@ -57,6 +64,13 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.route('/', puestasRoutes(state));
   api.route('/', actividadesRoutes(state));
   api.route('/', croquisRoutes(state));
+  api.route('/', vialidadesUrbanasRoutes(state));
+  api.route('/', feedRoutes(state));
+  api.route('/', homeMapasRoutes(state));
+  api.route('/', monitoreoRoutes(state));
+  api.route('/', gruasTableroRoutes(state));
+  api.route('/', pendientesRoutes(state));
+  api.route('/', estadisticasRoutes(state));
   api.all('*', (c) => c.json({ message: 'Not Found' }, 404));
   app.route('/api', api);
 

@@ -14,13 +14,7 @@ import { generateRoute, generatedRouteNames } from './route_args';
 export { readDispositivoIdFromArgs, readHechoIdFromArgs, generateRoute } from './route_args';
 export { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
 
-type Placeholders = typeof import('../screens/placeholder_screens');
 type Screen = LazyExoticComponent<ComponentType>;
-
-/** A not-yet-built screen from the placeholder module. */
-function placeholder<K extends keyof Placeholders>(key: K): LazyExoticComponent<Placeholders[K]> {
-  return lazy(async () => ({ default: (await import('../screens/placeholder_screens'))[key] }));
-}
 
 /**
  * The homes the start-screen gate opens, as loaders of their code: the gate loads the chosen one
@@ -28,9 +22,9 @@ function placeholder<K extends keyof Placeholders>(key: K): LazyExoticComponent<
  * back for a while to avoid a flash). The route table's entries load the same code.
  */
 export const homeLoaders = {
-  '/home': () => import('../screens/placeholder_screens').then((m): ComponentType => m.HomeScreen),
-  '/home-perito': () => import('../screens/placeholder_screens').then((m): ComponentType => m.HomePeritoScreen),
-  '/home-agente-oril': () => import('../screens/placeholder_screens').then((m): ComponentType => m.HomeAgenteOrilScreen),
+  '/home': () => import('../screens/home/home_screen').then((m): ComponentType => m.default),
+  '/home-perito': () => import('../screens/home/home_perito_screen').then((m): ComponentType => m.default),
+  '/home-agente-oril': () => import('../screens/home/home_agente_oril_screen').then((m): ComponentType => m.default),
 } as const;
 
 function fromLoader(load: () => Promise<ComponentType>): Screen {
@@ -57,21 +51,21 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/accidentes/vehiculos/edit': lazy(() => import('../screens/vehiculos/vehiculo_edit_screen')),
   '/accidentes/vehiculos/show': lazy(() => import('../screens/vehiculos/vehiculo_show_screen')),
   '/accidentes/vehiculos/conductor/create': lazy(() => import('../screens/vehiculos/vehiculo_conductor_create_screen')),
-  '/mapa': placeholder('MapaPatrullasScreen'),
-  '/mapa-incidencias': placeholder('MapaIncidenciasScreen'),
+  '/mapa': lazy(() => import('../screens/mapa/mapa_patrullas_screen')),
+  '/mapa-incidencias': lazy(() => import('../screens/mapa/mapa_incidencias_screen')),
   '/sustento-legal': lazy(() => import('../screens/sustento_legal/sustento_legal_home_screen')),
   '/sustento-legal/categoria': lazy(() => import('../screens/sustento_legal/sustento_legal_categoria_screen')),
   '/sustento-legal/detalle': lazy(() => import('../screens/sustento_legal/sustento_legal_detalle_screen')),
   '/sustento-legal/buscar': lazy(() => import('../screens/sustento_legal/sustento_legal_busqueda_screen')),
-  '/control-ubicacion': placeholder('ControlUbicacionScreen'),
-  '/gruas': placeholder('GruasScreen'),
+  '/control-ubicacion': lazy(() => import('../screens/control_ubicacion/control_ubicacion_screen')),
+  '/gruas': lazy(() => import('../screens/gruas/gruas_screen')),
   '/lesionados': lazy(() => import('../screens/lesionados/lesionados_screen')),
   '/lesionados/create': lazy(() => import('../screens/lesionados/lesionado_create_screen')),
   '/lesionados/edit': lazy(() => import('../screens/lesionados/lesionado_edit_screen')),
   '/lesionados/show': lazy(() => import('../screens/lesionados/lesionado_show_screen')),
   '/hechos/buscar': lazy(() => import('../screens/hechos/hechos_busqueda_screen')),
-  '/estadisticas-globales': placeholder('EstadisticasGlobalesHomeScreen'),
-  '/estadisticas-globales/hechos': placeholder('EstadisticasGlobalesHechosScreen'),
+  '/estadisticas-globales': lazy(() => import('../screens/estadisticas/estadisticas_globales_screen')),
+  '/estadisticas-globales/hechos': lazy(() => import('../screens/estadisticas/estadisticas_globales_hechos_screen')),
   '/dictamenes': lazy(() => import('../screens/dictamenes/dictamenes_screen')),
   '/dictamenes/create': lazy(() => import('../screens/dictamenes/dictamen_create_screen')),
   '/dictamenes/show': lazy(() => import('../screens/dictamenes/dictamen_show_screen')),
@@ -86,17 +80,17 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
   '/dispositivos': lazy(() => import('../screens/dispositivos/dispositivos_screen')),
   '/dispositivos/create': lazy(() => import('../screens/dispositivos/dispositivo_create_screen')),
   '/dispositivos/revision': lazy(() => import('../screens/dispositivos/dispositivos_revision_screen')),
-  '/vialidades-urbanas': placeholder('VialidadesUrbanasScreen'),
-  '/vialidades-urbanas/create': placeholder('VialidadesUrbanasCreateScreen'),
-  '/pendientes/cortes': placeholder('PendientesCortesScreen'),
-  '/pendientes/cortes/show': placeholder('PendienteCorteShowScreen'),
+  '/vialidades-urbanas': lazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_screen')),
+  '/vialidades-urbanas/create': lazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_create_screen')),
+  '/pendientes/cortes': lazy(() => import('../screens/pendientes/pendientes_cortes_screen')),
+  '/pendientes/cortes/show': lazy(() => import('../screens/pendientes/pendiente_corte_show_screen')),
 };
 
 // Screens of the generator: they take their id as a property, read once when the route is built.
 const EditHechoScreen = lazy(() => import('../screens/hechos/edit_hecho_screen'));
-const VialidadesUrbanasDispositivoShowScreen = placeholder('VialidadesUrbanasDispositivoShowScreen');
+const VialidadesUrbanasDispositivoShowScreen = lazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_show_screen'));
 const DispositivoShowScreen = lazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
-const VialidadesUrbanasDispositivoFormScreen = placeholder('VialidadesUrbanasDispositivoFormScreen');
+const VialidadesUrbanasDispositivoFormScreen = lazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_form_screen'));
 
 /** The page for one of the five id routes, or null for any other name. */
 export function onGenerateRoute(name: string, args: unknown): ReactElement | null {

@@ -1,6 +1,9 @@
 // Shared page for screens that are not built yet: the screen's title, a notice, and what it read
 // from its route argument, so the navigation around it can already be used and checked.
+import { TrackingHeaderCard } from '../widgets/header_card';
+import { OfflineSyncStatusCard } from '../widgets/offline_sync_status_card';
 import { PageFrame } from '../widgets/page/page_frame';
+import { useVersionGate } from '../widgets/use_version_gate';
 import type { ComponentType, ReactNode } from 'react';
 import { useRouteArgs } from '../widgets/navigation/navigator';
 
@@ -54,4 +57,19 @@ export function placeholderScreen(
   }
   Placeholder.displayName = `Placeholder(${title})`;
   return Placeholder;
+}
+
+/** A home not built yet: the drawer, the header card and the queue's status card, after the version gate. */
+export function homePlaceholder(title: string): ComponentType {
+  function Home() {
+    useVersionGate();
+    return (
+      <PlaceholderPage title={title} drawer>
+        <TrackingHeaderCard />
+        <OfflineSyncStatusCard />
+      </PlaceholderPage>
+    );
+  }
+  Home.displayName = `Placeholder(${title})`;
+  return Home;
 }
