@@ -8,7 +8,12 @@ export const SNACK_MS = 4000;
 // Messages are shown one after another, so a quick second one still replaces the first.
 let last: Promise<void> = Promise.resolve();
 
+/** The message on show, until its toast is dismissed. */
+let showing: { message: string; position: 'top' | 'bottom' } | null = null;
+
 async function show(message: string, durationMs: number, position: 'top' | 'bottom'): Promise<void> {
+  // A screen and the queue's listener may both announce the same outcome: show it once.
+  if (showing !== null && showing.message === message && showing.position === position) return;
   const toastController = await loadToastCode();
   try {
     await toastController.dismiss();
@@ -16,6 +21,11 @@ async function show(message: string, durationMs: number, position: 'top' | 'bott
     // Nothing was showing.
   }
   const toast = await toastController.create({ message, duration: durationMs, position });
+  const entry = { message, position };
+  showing = entry;
+  void toast.onDidDismiss().then(() => {
+    if (showing === entry) showing = null;
+  });
   await toast.present();
 }
 
