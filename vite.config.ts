@@ -93,7 +93,17 @@ function compileHintsForFirstScreen(modules: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const { loaded, extra } = firstScreenChunks(bundle, modules, root);
-        for (const chunk of [...loaded, ...extra]) chunk.code = COMPILE_HINT + chunk.code;
+        for (const chunk of [...loaded, ...extra]) {
+          chunk.code = COMPILE_HINT + chunk.code;
+          // The hint is one more line at the top: the source map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapAsset = bundle[`${chunk.fileName}.map`];
+          if (mapAsset?.type === 'asset' && typeof mapAsset.source === 'string') {
+            const map = JSON.parse(mapAsset.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapAsset.source = JSON.stringify(map);
+          }
+        }
       },
     },
   };
