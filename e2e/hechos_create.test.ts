@@ -3,6 +3,7 @@
 // folio the back end already has.
 import { expect, test } from './fixtures';
 import { currentRoute, fillHechoForm, jpegOf, openRoute, signInAs } from './support/hechos';
+import { fillMinimalVehicle } from './vehiculos_kit';
 
 interface Stored {
   id: number;
@@ -92,6 +93,16 @@ test('a Delegaciones officer gives the totals first; drivers above vehicles are 
   const mine = (await records(request)).hechos.filter((h) => h.calle === 'Av. Reforma 10');
   expect(mine).toHaveLength(1);
   expect(mine[0]).toMatchObject({ vehiculos_esperados: '1', conductores_esperados: '1', lesionados_esperados: '0', sector: '' });
+
+  // The officer who captured it goes on with its vehicles from the detail.
+  await page.getByTestId('quick-actions').getByRole('button', { name: 'Vehículos' }).click();
+  await page.getByRole('button', { name: 'Agregar vehículo' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/vehiculos/create');
+  await fillMinimalVehicle(page, 'Nissan');
+  await page.getByRole('button', { name: 'Guardar vehículo' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/vehiculos/conductor/create');
+  const stored = (await records(request)).vehiculos.filter((v) => v.hecho_id === mine[0]!.id);
+  expect(stored).toHaveLength(1);
 });
 
 test('a handed-over incident needs an opinion; a folio already taken scrolls to the folio with the friendly text', async ({ page, request }) => {

@@ -166,6 +166,14 @@ async function createChild(state: DevState, c: AppContext, kind: ChildKind): Pro
   return c.json(record, 201);
 }
 
+/**
+ * The back end lets the user who captured an incident go on editing it (its vehicles, injured
+ * persons and sketch) and says so in the record; other users' rights come from their permissions.
+ */
+function withEditFlag(hecho: StoredRecord, userId: number): StoredRecord {
+  return hecho.created_by === userId ? { ...hecho, puede_editar: true } : hecho;
+}
+
 export function recordRoutes(state: DevState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
@@ -219,13 +227,14 @@ export function recordRoutes(state: DevState): Hono<AppEnv> {
     const fecha = (c.req.query('fecha') ?? '').trim();
     const perPage = positiveInt(c.req.query('per_page') ?? '') ?? 100;
     const list = state.hechos.filter((h) => fecha === '' || h.fecha === fecha).slice().reverse();
-    return c.json({ data: list.slice(0, perPage), total: list.length, per_page: perPage, current_page: 1 });
+    const user = c.get('user');
+    return c.json({ data: list.slice(0, perPage).map((h) => withEditFlag(h, user.id)), total: list.length, per_page: perPage, current_page: 1 });
   });
 
   r.get('/hechos/:id{[0-9]+}', (c) => {
     const hecho = findHecho(state, positiveInt(c.req.param('id')));
     if (!hecho) return messageAnswer(c, 404, 'Hecho no encontrado.');
-    return c.json({ data: hecho });
+    return c.json({ data: withEditFlag(hecho, c.get('user').id) });
   });
 
   for (const kind of ['vehiculos', 'lesionados'] as const) {
