@@ -55,7 +55,9 @@ test('a CASCO capture with a scanned vehicle and a person reaches the back end a
   await expect(dinamicos.locator('label > span')).toHaveText(['Vehículos impactados', 'Personas impactadas', 'Estado de fuerza participante', 'CRPS participantes', 'Kilómetros recorridos']);
   await expect(form.getByTestId('dispositivo-apoyo')).toHaveCount(0);
   await expect(form.getByLabel('Asunto')).toHaveValue('Dispositivo Casco');
-  await form.getByLabel('Vehículos impactados').fill('7');
+  // Counts typed by hand survive the related records added below.
+  await form.getByLabel('Vehículos impactados').fill('14');
+  await form.getByLabel('Personas impactadas').fill('16');
   await form.getByLabel('Lugar').fill('Caseta 3');
   await form.getByLabel('Estado de fuerza participante').fill('4');
 
@@ -73,7 +75,7 @@ test('a CASCO capture with a scanned vehicle and a person reaches the back end a
   await expect(sheet).toHaveCount(0);
   await expect(form.getByTestId('relacionado-vehiculo-item')).toContainText(['NISSAN VERSA']);
   await expect(form.getByTestId('relacionado-vehiculo-item')).toContainText(['IMPACTADO · ABC123D']);
-  await expect(form.getByLabel('Vehículos impactados')).toHaveValue('1');
+  await expect(form.getByLabel('Vehículos impactados')).toHaveValue('14');
 
   await form.getByRole('button', { name: 'Agregar vehículo o persona' }).click();
   await page.getByRole('tab', { name: 'Persona' }).click();
@@ -82,7 +84,8 @@ test('a CASCO capture with a scanned vehicle and a person reaches the back end a
   await sheet.getByRole('switch', { name: 'Cinturón' }).check();
   await sheet.getByRole('button', { name: 'Agregar persona' }).click();
   await expect(form.getByTestId('relacionado-persona-item')).toHaveText(['LUIS PÉREZCONDUCTOR']);
-  await expect(form.getByLabel('Personas impactadas')).toHaveValue('1');
+  await expect(form.getByLabel('Personas impactadas')).toHaveValue('16');
+  await expect(form.getByLabel('Vehículos impactados')).toHaveValue('14');
 
   // Two photos, one removed again: the other is uploaded.
   await expect(form.getByText('Todavía no agregas fotos.')).toBeVisible();
@@ -120,8 +123,8 @@ test('a CASCO capture with a scanned vehicle and a person reaches the back end a
     acompanantes_cantidad: '0',
     unidad_org_id: '4',
     destacamento_id: '1',
-    vehiculos_impactados: '1',
-    personas_impactadas: '1',
+    vehiculos_impactados: '14',
+    personas_impactadas: '16',
     estado_fuerza_participante: '4',
     kilometros_recorridos: '0',
   });

@@ -30,13 +30,27 @@ describe('support-to-user card', () => {
 });
 
 describe('counters from the related records', () => {
-  it('overwrite a typed counter and count persons by participation', () => {
+  it('rewrite only the changed list\'s counters, never below what the user typed', () => {
+    const casco = kind('CASCO');
+    const typedText = new Map(initialDynamicValues(casco)).set('vehiculos_impactados', '14').set('personas_impactadas', '16');
+    const typed = new Map([
+      ['vehiculos_impactados', 14],
+      ['personas_impactadas', 16],
+    ]);
+    // One related person added: the vehicle counter is left alone, the person counter keeps 16.
+    const out = syncRelacionadosCounters(typedText, [], [persona('PEATON')], new Set(['personas']), typed);
+    expect(out.get('vehiculos_impactados')).toBe('14');
+    expect(out.get('personas_impactadas')).toBe('16');
+    // More records than typed: the count wins.
+    const many = Array.from({ length: 17 }, () => persona('CONDUCTOR'));
+    expect(syncRelacionadosCounters(typedText, [], many, new Set(['personas']), typed).get('personas_impactadas')).toBe('17');
+  });
+
+  it('count inspected records and add no counter a kind lacks', () => {
     const psv = kind('PSV (PUESTO DE SEGURIDAD Y VIGILANCIA)');
-    const typed = new Map(initialDynamicValues(psv)).set('vehiculos_inspeccionados', '5');
-    const out = syncRelacionadosCounters(typed, [], [persona('INSPECCIONADA')]);
+    const out = syncRelacionadosCounters(initialDynamicValues(psv), [], [persona('INSPECCIONADA')]);
     expect(out.get('vehiculos_inspeccionados')).toBe('0');
     expect(out.get('personas_inspeccionadas')).toBe('1');
-    // A kind without impact metrics gets none added.
     expect(out.has('vehiculos_impactados')).toBe(false);
     expect([...out.keys()]).toEqual([...psv.campos]);
   });

@@ -21,23 +21,43 @@ export function initialDynamicValues(catalogo: CentivarCatalogoLocal): Map<strin
 
 const PERSONAS_IMPACTADAS = new Set(['IMPACTADA', 'CONDUCTOR', 'ACOMPANANTE', 'PEATON']);
 
+export type RelacionadosList = 'vehiculos' | 'personas';
+
+const COUNTERS: ReadonlyArray<{ key: string; list: RelacionadosList }> = [
+  { key: 'vehiculos_impactados', list: 'vehiculos' },
+  { key: 'vehiculos_inspeccionados', list: 'vehiculos' },
+  { key: 'personas_impactadas', list: 'personas' },
+  { key: 'personas_inspeccionadas', list: 'personas' },
+];
+
+/** Whether a metric key is one of the counters the related records keep. */
+export function isRelacionadosCounter(key: string): boolean {
+  return COUNTERS.some((c) => c.key === key);
+}
+
 /**
- * The metric texts with the four counters rewritten from the related records; a counter is written
- * only when the kind has that field, and overwrites what was typed there.
+ * The metric texts with the counters of the lists that changed rewritten from the related records;
+ * a counter is written only when the kind has that field, and never below what the user typed there
+ * (a count typed by hand may be larger than the records captured).
  */
 export function syncRelacionadosCounters(
   values: ReadonlyMap<string, string>,
   vehiculos: readonly DispositivoVehiculoRelacionado[],
   personas: readonly DispositivoPersonaRelacionada[],
+  changed: ReadonlySet<RelacionadosList> = new Set(['vehiculos', 'personas']),
+  typed: ReadonlyMap<string, number> = new Map(),
 ): Map<string, string> {
-  const counts: Array<[string, number]> = [
-    ['vehiculos_impactados', vehiculos.filter((v) => v.rol === 'IMPACTADO').length],
-    ['vehiculos_inspeccionados', vehiculos.filter((v) => v.rol === 'INSPECCIONADO').length],
-    ['personas_impactadas', personas.filter((p) => PERSONAS_IMPACTADAS.has(p.tipoParticipacion)).length],
-    ['personas_inspeccionadas', personas.filter((p) => p.tipoParticipacion === 'INSPECCIONADA').length],
-  ];
+  const counts: Record<string, number> = {
+    vehiculos_impactados: vehiculos.filter((v) => v.rol === 'IMPACTADO').length,
+    vehiculos_inspeccionados: vehiculos.filter((v) => v.rol === 'INSPECCIONADO').length,
+    personas_impactadas: personas.filter((p) => PERSONAS_IMPACTADAS.has(p.tipoParticipacion)).length,
+    personas_inspeccionadas: personas.filter((p) => p.tipoParticipacion === 'INSPECCIONADA').length,
+  };
   const out = new Map(values);
-  for (const [key, n] of counts) if (out.has(key)) out.set(key, String(n));
+  for (const { key, list } of COUNTERS) {
+    if (!changed.has(list) || !out.has(key)) continue;
+    out.set(key, String(Math.max(counts[key] ?? 0, typed.get(key) ?? 0)));
+  }
   return out;
 }
 

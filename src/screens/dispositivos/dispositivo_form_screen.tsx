@@ -9,6 +9,7 @@ import type { CentivarCatalogoLocal } from '../../core/centivar/centivar_disposi
 import { specForField, SELECT_PLACEHOLDER } from '../../core/centivar/centivar_dynamic_fields';
 import { reportAppIssue } from '../../core/globals';
 import { settings } from '../../core/settings';
+import { parseWhole } from '../../core/numbers';
 import type { TimeOfDay } from '../../models/centivar_dispositivo_form_payload';
 import type { DispositivoPersonaRelacionada, DispositivoVehiculoRelacionado } from '../../models/dispositivo_relacionados';
 import { platform } from '../../platform/registry';
@@ -27,11 +28,13 @@ import {
   fmtYmd,
   initialDynamicValues,
   initialTexts,
+  isRelacionadosCounter,
   showApoyoUsuario,
   syncRelacionadosCounters,
   vehiculoSubtitulo,
   vehiculoTitulo,
   type DispositivoFormTexts,
+  type RelacionadosList,
 } from './dispositivo_form_rules';
 import { ChoiceField, FormCard, SwitchRow, TapField, TextField } from './widgets/dispositivo_form_parts';
 import { DispositivoFotosCard } from './widgets/dispositivo_fotos_card';
@@ -69,6 +72,8 @@ export interface DispositivoFormScreenProps {
 export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered }: DispositivoFormScreenProps) {
   const [texts, setTexts] = useState<DispositivoFormTexts>(() => initialTexts(catalogo, settings.fraseInstitucional));
   const [dynamicValues, setDynamicValues] = useState<ReadonlyMap<string, string>>(() => initialDynamicValues(catalogo));
+  // What the user typed into the counters the related records keep: a later record never lowers it.
+  const [typedCounters, setTypedCounters] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [fecha, setFecha] = useState<Date>(today);
   const [hora, setHora] = useState<TimeOfDay>(nowTime);
   const [horaInicio, setHoraInicio] = useState<TimeOfDay | null>(null);
@@ -101,17 +106,30 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
   }, []);
 
   const setText = (key: keyof DispositivoFormTexts) => (value: string) => setTexts((prev) => ({ ...prev, [key]: value }));
-  const setDynamic = (key: string) => (value: string) =>
+  const setDynamic = (key: string) => (value: string) => {
+    if (isRelacionadosCounter(key)) {
+      const n = parseWhole(value.trim());
+      setTypedCounters((prev) => {
+        const next = new Map(prev);
+        if (n === null || n < 0) next.delete(key);
+        else next.set(key, n);
+        return next;
+      });
+    }
     setDynamicValues((prev) => {
       const next = new Map(prev);
       next.set(key, value);
       return next;
     });
+  };
 
   const applyRelacionados = (nextVehiculos: DispositivoVehiculoRelacionado[], nextPersonas: DispositivoPersonaRelacionada[]) => {
+    const changed = new Set<RelacionadosList>();
+    if (nextVehiculos !== vehiculos) changed.add('vehiculos');
+    if (nextPersonas !== personas) changed.add('personas');
     setVehiculos(nextVehiculos);
     setPersonas(nextPersonas);
-    setDynamicValues((prev) => syncRelacionadosCounters(prev, nextVehiculos, nextPersonas));
+    setDynamicValues((prev) => syncRelacionadosCounters(prev, nextVehiculos, nextPersonas, changed, typedCounters));
   };
 
   const addRelacionado = async () => {
