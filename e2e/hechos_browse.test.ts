@@ -57,6 +57,8 @@ test('the list shows today, a past day picked in the filter, and says when a day
   await page.screenshot({ path: testInfo.outputPath('list.png'), fullPage: true });
 
   await list.getByRole('button', { name: 'Filtrar por fecha' }).click();
+  // Styled though no form was opened before in this page.
+  await expect(page.getByTestId('day-picker').getByLabel('Fecha')).toHaveCSS('border-radius', '8px');
   await page.getByTestId('day-picker').getByLabel('Fecha').fill(seedDay(1));
   await page.getByTestId('day-picker').getByRole('button', { name: 'Aceptar' }).click();
   await expect(list.getByTestId('day-banner')).toHaveText(`Mostrando hechos del día: ${seedDay(1)}`);
@@ -130,6 +132,7 @@ test('search pages through three pages and never shows rows of an older query', 
   await openRoute(page, '/hechos/buscar');
   const screen = page.getByTestId('search-screen');
   const field = screen.getByLabel('Buscar hechos');
+  await expect(field).toHaveCSS('border-radius', '8px');
   // The first query's answer is slow; the next query is typed meanwhile.
   expect((await request.post('/__control/faults', { data: [{ method: 'GET', path: '/api/hechos/buscar', delayMs: 1500, times: 1 }] })).ok()).toBe(true);
   await field.pressSequentially('Periférico', { delay: 20 });

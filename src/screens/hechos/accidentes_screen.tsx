@@ -22,6 +22,7 @@ import {
 } from './hecho_show_helpers';
 import { useErrorDialog, useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
+import './hecho_form.css';
 import './hechos_screens.css';
 
 

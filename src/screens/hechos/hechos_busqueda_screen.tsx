@@ -13,6 +13,7 @@ import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { nav } from '../../widgets/navigation/navigator';
 import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';
 import { fetchSearchPage } from './hechos_busqueda_service';
+import './hecho_form.css';
 import './hechos_screens.css';
 import { showSnackBar } from '../../widgets/snack_bar';
 
