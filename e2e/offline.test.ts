@@ -212,3 +212,38 @@ test('a retry without a network says so in a snack bar and keeps the record', as
   await expect(page.getByText('Sin conexión disponible. Se reintentará automáticamente.')).toBeVisible();
   await expect(card).toContainText('Hay 1 registro(s) guardados sin conexión.');
 });
+
+test('the open tray follows the queue as it delivers, and shows a refused folio in words', async ({ page, request }) => {
+  await signIn(page, request);
+  // The back end is down for the first two sends: both incidents are queued.
+  expect((await request.post('/__control/faults', { data: [{ method: 'POST', path: '/api/hechos', status: 503, times: 2 }] })).ok()).toBe(true);
+  await page.evaluate(async () => {
+    type Queue = { newClientUuid(): string; submitMultipart(input: Record<string, unknown>): Promise<unknown> };
+    const queue = (window as unknown as { __vorandel: { offlineSync: Queue } }).__vorandel.offlineSync;
+    for (const folio of ['E2E-NUEVO', 'SEED-1']) {
+      const id = queue.newClientUuid();
+      await queue.submitMultipart({
+        fields: { client_uuid: id, folio_q9v: folio, fecha: '2025-03-05', calle: 'Av. Juárez' },
+        files: [],
+        label: 'Hecho',
+        successCodes: [200, 201],
+        url: `${location.origin}/api/hechos`,
+        requestId: id,
+      });
+    }
+  });
+  await page.getByTestId('offline-sync-card').getByRole('button', { name: 'Ver cola' }).click();
+  const tray = page.getByTestId('offline-tray');
+  await expect(tray.getByTestId('offline-summary')).toContainText('Pendientes: 2 · Con error: 0');
+  await expect(tray.getByTestId('offline-operation').getByText('En cola')).toHaveCount(2);
+
+  // A replay started elsewhere (the timer, the home's card) while the tray stays open.
+  await page.evaluate(async () => {
+    type Queue = { flushPending(o: Record<string, unknown>): Promise<unknown> };
+    await (window as unknown as { __vorandel: { offlineSync: Queue } }).__vorandel.offlineSync.flushPending({ force: true });
+  });
+  await expect(tray.getByTestId('offline-summary')).toContainText('Pendientes: 0 · Con error: 1');
+  const item = tray.getByTestId('offline-operation');
+  await expect(item).toHaveCount(1);
+  await expect(item.getByTestId('offline-operation-detail')).toHaveText('Ese folio Q9v ya está registrado. Usa uno diferente.');
+});

@@ -28,6 +28,7 @@ import { offlineSync } from '../../services/offline_sync_service';
 import {
   actionLabelFor,
   destinationFor,
+  detailFor,
   formatQueuedDate,
   isFailed,
   subtitleFor,
@@ -101,8 +102,14 @@ export default function OfflineFailedOperationsScreen() {
   useEffect(() => {
     mounted.current = true;
     void load();
+    // The tray has no timer: it follows the queue's own counters, which change as records are
+    // delivered, queued or refused while it is open.
+    const offPending = offlineSync.pendingCount.subscribe(() => void load());
+    const offFailed = offlineSync.failedCount.subscribe(() => void load());
     return () => {
       mounted.current = false;
+      offPending();
+      offFailed();
     };
   }, [load]);
 
@@ -266,8 +273,7 @@ function OperationCard({ op, hasDestination, deleting, onOpen, onDelete }: Opera
   const failed = isFailed(op);
   const tone = failed ? 'vd-offline-review' : 'vd-offline-info';
   const subtitle = subtitleFor(op);
-  const lastError = (readText(op.last_error) ?? '').trim();
-  const detail = lastError !== '' ? lastError : failed ? 'Sin detalle' : 'Pendiente de sincronizar cuando haya conexión.';
+  const detail = detailFor(op);
   return (
     <div className="vd-offline-card" data-testid="offline-operation">
       <div className="vd-offline-card-head">

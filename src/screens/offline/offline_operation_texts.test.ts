@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json';
-import { destinationFor, formatQueuedDate, subtitleFor, titleFor, trayOperations } from './offline_operation_texts';
+import { destinationFor, detailFor, formatQueuedDate, subtitleFor, titleFor, trayOperations } from './offline_operation_texts';
 
 const API = 'https://api.test/api';
 
@@ -93,5 +93,18 @@ describe('the tray list', () => {
   it('shows the queued date in local time', () => {
     expect(formatQueuedDate('2025-03-05T15:07:00.000Z')).toBe('05/03/2025 09:07');
     expect(formatQueuedDate(null)).toBe('Sin fecha');
+  });
+});
+
+describe('the failure shown on a card', () => {
+  const folioClash = "SQLSTATE[23000]: Integrity constraint violation: 1062 Duplicate entry 'Q9v' for key 'hechos_folio_q9v_unique'";
+  it.each<[string, JsonMap, string]>([
+    ['an incident refused for its folio reads as the incident screen says it', { label: 'Hecho', state: 'failed', last_error: folioClash }, 'Ese folio Q9v ya está registrado. Usa uno diferente.'],
+    ['an incident failure the reader leaves as it is', { label: 'Hecho', state: 'failed', last_error: 'Error HTTP 500' }, 'Error HTTP 500'],
+    ['a kind without a reader shows the stored text', { label: 'Vehículo', state: 'failed', last_error: folioClash }, folioClash],
+    ['a failure without text', { label: 'Hecho', state: 'failed' }, 'Sin detalle'],
+    ['a pending one without text', { label: 'Hecho' }, 'Pendiente de sincronizar cuando haya conexión.'],
+  ])('%s', (_name, o, expected) => {
+    expect(detailFor(op(o))).toBe(expected);
   });
 });

@@ -4,6 +4,7 @@
 import { parseDateTime, formatDateTimeShown } from '../../core/dates';
 import { asMap, readText, type JsonMap } from '../../core/json';
 import { parseWhole } from '../../core/numbers';
+import { parseBackendError } from '../../services/hechos/hecho_error_text';
 
 /** A route and its argument map. */
 export interface OfflineDestination {
@@ -122,6 +123,25 @@ export function subtitleFor(op: JsonMap): string {
   const parent = text(op.depends_on_operation_id);
   if (parent !== '') return `Depende de ${shortId(parent)}`;
   return readText(op.url) ?? '';
+}
+
+/** Kinds whose service reads the back end's refusals into a user's text. */
+const ERROR_READERS: Readonly<Record<string, (body: string, status: number) => string>> = {
+  Hecho: parseBackendError,
+};
+
+/**
+ * What the card says under the title: the stored failure in the words the kind's own service would
+ * use for it (a duplicate folio as a sentence, not the database's message), else as stored.
+ */
+export function detailFor(op: JsonMap): string {
+  const lastError = (readText(op.last_error) ?? '').trim();
+  const failed = isFailed(op);
+  if (lastError === '') return failed ? 'Sin detalle' : 'Pendiente de sincronizar cuando haya conexión.';
+  const reader = ERROR_READERS[text(op.label)];
+  if (!reader) return lastError;
+  const readable = reader(lastError, 0).trim();
+  return readable === '' || readable === 'Error HTTP 0' ? lastError : readable;
 }
 
 /** When the operation was queued, in local time ("05/03/2025 09:07"); "Sin fecha" when unreadable. */
