@@ -5,7 +5,9 @@ import type { ForegroundService, ForegroundServiceConfig, ForegroundTaskHandler 
 import { TASK_DATA_PREFIX } from './foreground_service';
 import type { KeyValueStore } from './kv';
 
-const BADGE_ID = 'vd-fgs-badge';
+import { removeStatusChip, setStatusChip } from './browser_status_chips';
+
+const CHIP_KEY = 'foreground-service';
 
 export class TimerForegroundService implements ForegroundService {
   readonly available = false;
@@ -46,7 +48,7 @@ export class TimerForegroundService implements ForegroundService {
     this.timer = null;
     const h = this.handler;
     this.handler = null;
-    document.getElementById(BADGE_ID)?.remove();
+    removeStatusChip(CHIP_KEY);
     h?.onDestroy();
   }
 
@@ -84,15 +86,8 @@ export class TimerForegroundService implements ForegroundService {
   }
 
   private showBadge(): void {
-    let el = document.getElementById(BADGE_ID);
-    if (!el) {
-      el = document.createElement('div');
-      el.id = BADGE_ID;
-      el.setAttribute('data-testid', 'foreground-service-running');
-      el.style.cssText =
-        'position:fixed;bottom:6px;right:6px;z-index:99999;pointer-events:none;font-size:11px;padding:2px 6px;border-radius:8px;background:rgba(46,125,50,.85);color:#fff';
-      document.body.appendChild(el);
-    }
-    el.textContent = this.title || 'Servicio activo';
+    const title = this.title || 'Servicio activo';
+    setStatusChip(CHIP_KEY, title, title, 'foreground-service-running');
   }
+
 }

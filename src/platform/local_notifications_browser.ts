@@ -1,23 +1,20 @@
 // Local notifications in a browser: a banner at the top of the page that the user can tap, so a
 // message that arrives while the app is open is seen and opens its screen as on the phone. A
-// notification with the id of one already shown replaces it.
+// notification with the id of one already shown replaces it. Ongoing ones (the guard) are status
+// chips, like the service's own.
 
+import { removeStatusChip, setStatusChip } from './browser_status_chips';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
 
 const HOST_ID = 'vd-local-notifications';
-const ONGOING_HOST_ID = 'vd-ongoing-notifications';
 
-function host(ongoing: boolean): HTMLElement {
-  const id = ongoing ? ONGOING_HOST_ID : HOST_ID;
-  let el = document.getElementById(id);
+function host(): HTMLElement {
+  let el = document.getElementById(HOST_ID);
   if (!el) {
     el = document.createElement('div');
-    el.id = id;
+    el.id = HOST_ID;
     el.setAttribute('aria-live', 'polite');
-    // Ongoing ones (the guard) sit small at the bottom, out of the way of the page's own controls.
-    el.style.cssText = ongoing
-      ? 'position:fixed;bottom:6px;left:6px;z-index:99999;display:flex;flex-direction:column;gap:4px;pointer-events:none'
-      : 'position:fixed;top:8px;left:8px;right:8px;z-index:100000;display:flex;flex-direction:column;gap:6px;pointer-events:none';
+    el.style.cssText = 'position:fixed;top:8px;left:8px;right:8px;z-index:100000;display:flex;flex-direction:column;gap:6px;pointer-events:none';
     document.body.appendChild(el);
   }
   return el;
@@ -27,6 +24,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private onTap: ((payload: string | null) => void) | null = null;
   private readonly elements = new Map<number, HTMLElement>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly ongoing = new Set<number>();
 
   async initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<{ launchPayload: string | null }> {
     this.onTap = options.onTap;
@@ -41,13 +39,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
   async show(n: LocalNotification): Promise<void> {
     await this.cancel(n.id);
     if (n.ongoing) {
-      const chip = document.createElement('div');
-      chip.setAttribute('data-testid', 'ongoing-notification');
-      chip.title = `${n.title}: ${n.body}`;
-      chip.textContent = n.title;
-      chip.style.cssText = 'font-size:11px;padding:2px 6px;border-radius:8px;background:rgba(38,50,56,.85);color:#fff';
-      this.elements.set(n.id, chip);
-      host(true).appendChild(chip);
+      this.ongoing.add(n.id);
+      setStatusChip(`notification-${n.id}`, n.title, `${n.title}: ${n.body}`, 'ongoing-notification');
       return;
     }
     const el = document.createElement('button');
@@ -67,11 +60,12 @@ export class BrowserLocalNotifications implements LocalNotifications {
       this.onTap?.(n.payload ?? null);
     });
     this.elements.set(n.id, el);
-    host(false).appendChild(el);
+    host().appendChild(el);
     this.timers.set(n.id, setTimeout(() => void this.cancel(n.id), 15_000));
   }
 
   async cancel(id: number): Promise<void> {
+    if (this.ongoing.delete(id)) removeStatusChip(`notification-${id}`);
     const t = this.timers.get(id);
     if (t !== undefined) clearTimeout(t);
     this.timers.delete(id);
