@@ -211,3 +211,16 @@ test('the edit screen loads the incident again after a sub-screen; the detail re
   await show.getByTestId('section-Tiempo y lugar').locator('summary').click();
   await expect(show.getByTestId('section-Tiempo y lugar')).toContainText('Calle editada');
 });
+
+test('a list read without a network says so in Spanish', async ({ page, context }) => {
+  await signInAs(page, 'perito');
+  await openRoute(page, '/accidentes');
+  const list = page.getByTestId('accidentes-screen');
+  await expect(list.getByTestId('hecho-card').first()).toBeVisible();
+  await context.setOffline(true);
+  await list.getByRole('button', { name: 'Actualizar' }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('No se pudieron obtener los hechos.');
+  await expect(dialog).toContainText('Sin conexión con el servidor.');
+  await expect(dialog).not.toContainText('Exception');
+});

@@ -1,5 +1,7 @@
 // The one failure type of the app's services. `message` is the Spanish text shown to the user.
 
+import { HttpFailure } from '../platform/http';
+
 export class AppException extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -10,9 +12,11 @@ export class AppException extends Error {
   }
 }
 
-/** The text form of any failure: "Exception: ..." for ours, the library's own text otherwise. */
+/** The text form of any failure (what screens show and append to their own texts): "Exception: ..." for ours, the library's own text otherwise. */
 export function errorText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
+  // A request that never got an answer reads as a sentence, not as the client's error class.
+  if (error instanceof HttpFailure) return error.userText;
   if (error instanceof Error) {
     const own = error.toString();
     return own === '[object Error]' ? error.message : own;

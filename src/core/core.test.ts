@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HttpFailure, type HttpFailureKind } from '../platform/http';
 import { AppException, errorMessage, errorText } from './app_exception';
 import { formatDate, formatTime, parseDate } from './dates';
 import { readBool, readId, unwrapRecord } from './json';
@@ -73,6 +74,16 @@ describe('errors', () => {
     expect(errorText(e)).toBe('Exception: Sesión inválida.');
     expect(errorMessage(e)).toBe('Sesión inválida.');
     expect(errorText(new TypeError('x'))).toBe('TypeError: x');
+  });
+
+  it.each<[HttpFailureKind, string]>([
+    ['socket', 'Sin conexión con el servidor.'],
+    ['timeout', 'El servidor no respondió a tiempo.'],
+    ['client', 'No se pudo comunicar con el servidor.'],
+  ])('reads a request without an answer (%s) as a Spanish sentence, keeping the detail for logs', (kind, text) => {
+    const e = new HttpFailure(kind, 'Failed to fetch');
+    expect(errorText(e)).toBe(text);
+    expect(String(e)).toMatch(/^Http\w+: Failed to fetch$/);
   });
 });
 

@@ -43,16 +43,35 @@ export interface HttpResponse {
 
 export type HttpFailureKind = 'timeout' | 'socket' | 'client';
 
-/** A request that got no HTTP answer: timed out, no network / host not resolved, or another client failure. */
+const FAILURE_NAMES: Readonly<Record<HttpFailureKind, string>> = {
+  timeout: 'HttpTimeout',
+  socket: 'HttpNoConnection',
+  client: 'HttpClientFailure',
+};
+
+/** What the user reads for a request that got no answer, in place of the technical form. */
+export const HTTP_FAILURE_TEXTS: Readonly<Record<HttpFailureKind, string>> = {
+  timeout: 'El servidor no respondió a tiempo.',
+  socket: 'Sin conexión con el servidor.',
+  client: 'No se pudo comunicar con el servidor.',
+};
+
+/**
+ * A request that got no HTTP answer: timed out, no network / host not resolved, or another client
+ * failure. Its text form is technical (logs, the error reporter); `userText` is what screens show.
+ */
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
   constructor(kind: HttpFailureKind, message: string, options?: { cause?: unknown }) {
     super(message, options);
-    this.name = kind === 'timeout' ? 'TimeoutException' : kind === 'socket' ? 'SocketException' : 'ClientException';
+    this.name = FAILURE_NAMES[kind];
     this.kind = kind;
   }
   override toString(): string {
     return `${this.name}: ${this.message}`;
+  }
+  get userText(): string {
+    return HTTP_FAILURE_TEXTS[this.kind];
   }
 }
 

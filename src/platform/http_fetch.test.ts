@@ -69,7 +69,8 @@ describe('time limits', () => {
   it('fails with a timeout when the response head is late', async () => {
     const e = await failure({ method: 'GET', url: `${base}/slow-head`, headTimeoutMs: 150 });
     expect(e.kind).toBe('timeout');
-    expect(String(e)).toMatch(/^TimeoutException: /);
+    expect(String(e)).toMatch(/^HttpTimeout: /);
+    expect((e as HttpFailure).userText).toBe('El servidor no respondió a tiempo.');
   });
 
   it('lets a slow body finish under the head limit but not under the whole limit', async () => {
@@ -106,7 +107,8 @@ describe('failures without an answer', () => {
 
     const e = await failure({ method: 'GET', url: `http://127.0.0.1:${port}/x` });
     expect(e.kind).toBe('socket');
-    expect(String(e)).toMatch(/^SocketException: /);
+    expect(String(e)).toMatch(/^HttpNoConnection: /);
+    expect((e as HttpFailure).userText).toBe('Sin conexión con el servidor.');
   });
 
   it.each<[string, HttpRequest]>([

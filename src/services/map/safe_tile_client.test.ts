@@ -59,7 +59,7 @@ describe('SafeOpenStreetMapHttpClient', () => {
     const { res, times } = await sendTile('https://a.tile.openstreetmap.org/1/1/1.png');
     expect(times).toHaveLength(1);
     expect(res.bytes).toBe(TRANSPARENT_TILE_BYTES);
-    expect(p.logger.lines.join('\n')).toContain('OSM tile request failed, using transparent tile: https://a.tile.openstreetmap.org/1/1/1.png | SocketException: Failed host lookup');
+    expect(p.logger.lines.join('\n')).toContain('OSM tile request failed, using transparent tile: https://a.tile.openstreetmap.org/1/1/1.png | HttpNoConnection: Failed host lookup');
   });
 
   it('passes other hosts through unchanged', async () => {
