@@ -71,6 +71,9 @@ test.describe('legal reference', () => {
     await push(page, '/sustento-legal/categoria', { categoriaId: 'siniestros', titulo: 'Siniestros de Tránsito' });
     const empty = await shown(page, 'legal-category');
     await expect(empty.getByText('Aún no hay fichas cargadas para esta categoría.')).toBeVisible();
+    // The big icon is the empty view's own; the button's icon keeps the button's size.
+    const icon = empty.locator('ion-button', { hasText: 'Buscar fundamentos' }).locator('ion-icon');
+    expect(await icon.evaluate((e) => e.getBoundingClientRect().height)).toBeLessThan(30);
     await empty.getByRole('button', { name: 'Buscar fundamentos' }).click();
     await expect((await shown(page, 'legal-search')).getByText('Escribe una palabra clave')).toBeVisible();
   });
