@@ -34,6 +34,10 @@ test.describe('road-guard deployments, browsing', () => {
     const sheet = page.getByTestId('dispositivo-resumen');
     await expect(sheet).toContainText('Requiere evidencia: No');
     await expect(sheet.getByTestId('dispositivo-photos-strip').locator('button')).toHaveCount(1);
+    await sheet.getByTestId('dispositivo-photos-strip').locator('button').click();
+    await expect(page.getByTestId('dispositivo-photo-dialog')).toBeVisible();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByTestId('dispositivo-photo-dialog')).toHaveCount(0);
   });
 
   test('a user outside the highway unit is refused, and gets no "Agregar"', async ({ page }) => {

@@ -1,8 +1,8 @@
 // The photos of a stored deployment: a strip of tiles, a 16:9 preview with a "+N" badge, and a
 // full view that can be zoomed and dragged.
 
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { close, imageOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CentivarDispositivosService } from '../../../services/centivar/centivar_dispositivos_service';
 import { SafeNetworkImage } from '../../../widgets/safe_network_image';
@@ -67,6 +67,9 @@ function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
 
   return (
     <div className="vd-photo-dialog-body" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <IonButton className="vd-photo-dialog-close" fill="clear" color="light" aria-label="Cerrar" title="Cerrar" onClick={onClose}>
+        <IonIcon slot="icon-only" icon={close} />
+      </IonButton>
       <div
         className="vd-photo-dialog-frame"
         data-testid="dispositivo-photo-dialog"
