@@ -381,3 +381,52 @@ test.describe('tablet, by mouse and keyboard', () => {
     expect(off).toBeLessThan(after.length / 4 / 200);
   });
 });
+
+test('every picture of both catalogue sheets can be reached and tapped, in portrait and landscape', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ]) {
+    await page.setViewportSize(size);
+    await openEditor(page);
+    for (const name of ['Vehículos', 'Iconos']) {
+      await editor(page).getByRole('button', { name }).click();
+      const sheet = page.getByTestId('croquis-catalog-sheet').filter({ visible: true });
+      await expect(sheet).toBeVisible();
+      const tabs = sheet.locator('ion-segment-button');
+      const tabCount = await tabs.count();
+      let last = sheet.locator('[data-testid^="croquis-tile-"]').first();
+      for (let t = 0; t < tabCount; t++) {
+        await tabs.nth(t).click();
+        const tiles = sheet.locator('[data-testid^="croquis-tile-"]');
+        const count = await tiles.count();
+        expect(count).toBeGreaterThan(0);
+        // A trial tap scrolls the tile into view and checks that it, not something over it, takes the tap.
+        for (let i = 0; i < count; i++) await tiles.nth(i).click({ trial: true, timeout: 8000 });
+        last = tiles.nth(count - 1);
+      }
+      await last.click();
+      await expect(sheet).toHaveCount(0);
+    }
+    await page.evaluate(() => (window as unknown as Hooks).__vorandel.nav.pop());
+  }
+});
+
+test('the sketch opens and takes typed text without a Content-Security-Policy violation', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __csp: string[] }).__csp = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.sourceFile}:${e.lineNumber}`));
+  });
+  await signIn(page);
+  await openEditor(page);
+  await canvasReady(page);
+  await editor(page).getByRole('button', { name: 'Texto', exact: true }).first().click();
+  await expect(editor(page).getByLabel('Agregar texto')).toBeFocused();
+  await page.keyboard.type('Choque');
+  await editor(page).getByRole('button', { name: 'Agregar', exact: true }).click();
+  expect(await last(page)).toMatchObject({ tipo: 'texto', contenido: 'Choque' });
+  expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+});

@@ -62,4 +62,13 @@ describe('moving @ionic/react definitions out of its index', () => {
       }
     }
   });
+
+  it('on the installed @ionic/react: no inline handler attribute is set to probe events', () => {
+    const id = createRequire(import.meta.url).resolve('@ionic/react');
+    const code = readFileSync(id, 'utf8');
+    expect(code).toContain("element.setAttribute(eventName, 'return;')");
+    const rewritten = splitIonicReactIndex(code, id).code;
+    expect(rewritten).not.toContain('setAttribute(eventName');
+    expect(rewritten).toMatch(/let isSupported = eventName in document;\s*return isSupported;/);
+  });
 });

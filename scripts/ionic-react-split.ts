@@ -93,9 +93,22 @@ export function markPureFactories(code: string): string {
     .replace(/ extends React\.PureComponent \{/g, ' extends ReactPureComponentBase$ {');
 }
 
-/** The whole rewrite of the index: pure marks, then the moves. */
+/**
+ * To tell a DOM event React handles from a custom one, @ionic/react sets an inline handler attribute
+ * on a scratch element when the document has no such "on..." property: under the app's
+ * Content-Security-Policy each such probe is a violation (one per custom event prop rendered). The
+ * document test alone answers the same for every event a component passes; the probe goes.
+ */
+export function withoutInlineHandlerProbe(code: string): string {
+  return code.replace(
+    /\n(\s*)if \(!isSupported\) \{\s*const element = document\.createElement\('div'\);\s*element\.setAttribute\(eventName, 'return;'\);\s*isSupported = typeof element\[eventName\] === 'function';\s*\}/,
+    '',
+  );
+}
+
+/** The whole rewrite of the index: pure marks, no inline-handler probe, then the moves. */
 export function splitIonicReactIndex(code: string, indexId: string): MovedDefinitions {
-  return moveIonicDefinitions(markPureFactories(code), indexId);
+  return moveIonicDefinitions(markPureFactories(withoutInlineHandlerProbe(code)), indexId);
 }
 
 /**
