@@ -29,6 +29,7 @@ import {
   rowId,
   type DashboardFilters,
 } from './estadisticas_model';
+import { loadDashboard, type DashboardAnswers } from './estadisticas_load';
 import { DateField, FixedDropdown, KpiBox, Panel, PieWithLegend, SelectFromDist, TimeChart, type FixedEntry } from './widgets/estadisticas_parts';
 import './estadisticas.css';
 
@@ -45,18 +46,6 @@ const AGRUPAR: readonly FixedEntry[] = [
   { text: 'Mes', value: 'month' },
 ];
 
-interface Answers {
-  kpis: JsonMap;
-  sector: JsonMap;
-  tipoHecho: JsonMap;
-  vehTipo: JsonMap;
-  serie: JsonMap;
-  hechos: JsonMap;
-}
-
-/** Thrown to end a load that a newer one has replaced; its answer is never shown. */
-const SUPERSEDED = Symbol('superseded');
-
 export default function EstadisticasGlobalesHomeScreen() {
   const [service] = useState(() => new EstadisticasGlobalesService());
   const [filters, setFilters] = useState<DashboardFilters>(() => emptyFilters(defaultPeriod(new Date(platform().clock.now()))));
@@ -67,35 +56,22 @@ export default function EstadisticasGlobalesHomeScreen() {
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
 
-  /** The six answers one after another with the same query; stops as soon as a newer load started. */
   const fetchAll = useCallback(
-    async (f: DashboardFilters, p: number, isCurrent: IsCurrent): Promise<Answers> => {
-      const q = buildParams(f, p);
-      const step = async <T,>(request: () => Promise<T>): Promise<T> => {
-        if (!isCurrent()) throw SUPERSEDED;
-        const v = await request();
-        if (!isCurrent()) throw SUPERSEDED;
-        return v;
-      };
-      const kpis = await step(() => service.kpis(q));
-      const sector = await step(() => service.distribution('sector', q));
-      const tipoHecho = await step(() => service.distribution('tipo-hecho', q));
-      const vehTipo = await step(() => service.distribution('vehiculos/tipo', q));
-      const serie = await step(() => service.seriesHechos(q));
-      const hechos = await step(() => service.hechos(q));
+    async (f: DashboardFilters, p: number, isCurrent: IsCurrent): Promise<DashboardAnswers> => {
+      const answers = await loadDashboard(service, buildParams(f, p), isCurrent);
       // A selection the new distributions no longer offer goes back to all, without a further load.
       setFilters((cur) => ({
         ...cur,
-        sector: keepOrEmpty(cur.sector, sector),
-        tipoHecho: keepOrEmpty(cur.tipoHecho, tipoHecho),
-        vehTipo: keepOrEmpty(cur.vehTipo, vehTipo),
+        sector: keepOrEmpty(cur.sector, answers.sector),
+        tipoHecho: keepOrEmpty(cur.tipoHecho, answers.tipoHecho),
+        vehTipo: keepOrEmpty(cur.vehTipo, answers.vehTipo),
       }));
-      return { kpis, sector, tipoHecho, vehTipo, serie, hechos };
+      return answers;
     },
     [service],
   );
 
-  const load = useLoad<Answers>((isCurrent) => fetchAll(filters, page, isCurrent));
+  const load = useLoad<DashboardAnswers>((isCurrent) => fetchAll(filters, page, isCurrent));
   const data = load.data;
   const lastPage = lastPageOf(data?.hechos);
 
