@@ -12,6 +12,8 @@ export const ESTADISTICAS_ROWS = 62;
 export const EST_SECTORES = ['CENTRO', 'REVOLUCION', 'JARDIN', 'INDEPENDENCIA', 'NORTE'] as const;
 export const EST_TIPOS = ['COLISIÓN POR ALCANCE', 'VOLCADURA', 'CAIDA DE MOTOCICLETA', 'COLISIÓN CON PEATÓN', 'SALIDA DE CAMINO', 'COLISIÓN LATERAL'] as const;
 export const EST_VEHICULO_TIPOS = ['AUTOMOVIL', 'MOTOCICLETA', 'CAMIONETA', 'CAMION', 'BICICLETA'] as const;
+// Some incident types are more frequent than others, so the pie's slices differ.
+const TIPO_WEIGHTS = [0, 0, 0, 0, 1, 1, 1, 2, 2, 3, 4, 5] as const;
 const SITUACIONES = ['PENDIENTE', 'RESUELTO', 'TURNADO'] as const;
 const PERITOS = ['Pedro Perito', 'Pablo Policía', 'Rosa Bresano'] as const;
 const CALLES = ['Periférico Sur', 'Av. Juárez', 'Calz. del Río', 'Blvd. Norte', 'Av. Hidalgo'] as const;
@@ -45,8 +47,7 @@ export function estadisticasSeed(now: Date = new Date()): EstHecho[] {
     const id = ESTADISTICAS_FIRST_ID + i;
     const fecha = seedDay(i % 30, now);
     const sector = pick(EST_SECTORES, i);
-    // Weighted so the pies are not all of a size.
-    const tipoHecho = pick(EST_TIPOS, (i * i + i) % 7);
+    const tipoHecho = pick(EST_TIPOS, pick(TIPO_WEIGHTS, i * 5));
     const situacion = pick(SITUACIONES, i);
     const lesionados = i % 4 === 0 ? 2 : i % 3 === 0 ? 1 : 0;
     const vehiculos: EstVehiculo[] = [];
