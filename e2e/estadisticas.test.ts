@@ -143,6 +143,20 @@ test.describe('global statistics dashboard', () => {
     await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 1 de 3');
   });
 
+  test('"Desde" is picked from the calendar and sent by the next load', async ({ page, server }) => {
+    const screen = await openFromDrawer(page);
+    await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 1 de 3');
+    const [y, m] = seedDay(30).split('-');
+    await screen.getByRole('button', { name: 'Desde' }).click();
+    const picker = page.locator('ion-modal.vd-day-picker ion-datetime');
+    await picker.locator(`.calendar-day[data-month="${Number(m)}"][data-day="28"]`).click();
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(screen.getByRole('button', { name: 'Desde' })).toContainText(`${y}-${m}-28`);
+    const mark = lastSeq(server);
+    await screen.getByTestId('est-aplicar').click();
+    for (const q of await sixAfter(server, mark)) expect(q.desde).toBe(`${y}-${m}-28`);
+  });
+
   test('a failed first load leaves only its text; the toolbar export still works', async ({ page, server }) => {
     await recordOutside(page);
     server.state.addFault({ path: '/api/estadisticas-globales/kpis', status: 500, html: true, times: 1 });

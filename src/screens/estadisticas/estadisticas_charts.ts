@@ -11,6 +11,16 @@ const ANIMATION = { duration: 150, easing: 'linear' as const };
 export const PIE_COLOR = '#00bcd4';
 const PIE_TOP = 10;
 
+// About the width of one character of the 10-point bottom labels.
+const LABEL_CHAR_PX = 6;
+
+/** The text cut with "…" to at most `max` characters (at least the first one). */
+export function ellipsize(text: string, max: number): string {
+  const chars = [...text];
+  if (chars.length <= max) return text;
+  return `${chars.slice(0, Math.max(1, max - 1)).join('')}…`;
+}
+
 export interface TimeChartModel {
   labels: string[];
   /** What shows under each bar: every label up to 8 points, else only the even positions. */
@@ -47,7 +57,11 @@ export function timeChartModel(series: JsonMap | null | undefined): TimeChartMod
             maxRotation: 0,
             padding: 8,
             font: { size: 10 },
-            callback: (_value, index) => tickLabels[index] ?? '',
+            // Each label is cut to the room of its own bar (two bars' room when every other one is labelled).
+            callback: function (_value, index) {
+              const slot = (this.width / labels.length) * (labels.length > 8 ? 2 : 1);
+              return ellipsize(tickLabels[index] ?? '', Math.floor(slot / LABEL_CHAR_PX));
+            },
           },
           afterFit: (scale) => {
             scale.height = 36;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pieModel, timeChartModel } from './estadisticas_charts';
+import { ellipsize, pieModel, timeChartModel } from './estadisticas_charts';
 import {
   buildParams,
   defaultPeriod,
@@ -94,6 +94,10 @@ describe('time chart', () => {
   it('labels every bar up to 8 points and only even positions above', () => {
     expect(timeChartModel(serie(1, 1, 1, 1, 1, 1, 1, 1))!.tickLabels).toEqual(['d0', 'd1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7']);
     expect(timeChartModel(serie(1, 1, 1, 1, 1, 1, 1, 1, 1))!.tickLabels).toEqual(['d0', '', 'd2', '', 'd4', '', 'd6', '', 'd8']);
+  });
+
+  it('cuts a bottom label to the room it has', () => {
+    expect([ellipsize('2026-03-01', 10), ellipsize('2026-03-01', 5), ellipsize('2026-03-01', 0)]).toEqual(['2026-03-01', '2026…', '2…']);
   });
 
   it.each([
