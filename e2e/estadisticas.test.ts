@@ -157,7 +157,7 @@ test.describe('global statistics dashboard', () => {
     for (const q of await sixAfter(server, mark)) expect(q.desde).toBe(`${y}-${m}-28`);
   });
 
-  test('a failed first load leaves only its text; the toolbar export still works', async ({ page, server }) => {
+  test('a failed first load leaves only its text; the toolbar export and the drawer sign-out still work', async ({ page, server }) => {
     await recordOutside(page);
     server.state.addFault({ path: '/api/estadisticas-globales/kpis', status: 500, html: true, times: 1 });
     const screen = await openFromDrawer(page);
@@ -167,6 +167,12 @@ test.describe('global statistics dashboard', () => {
     expect(statsLog(server).map((r) => r.path)).toEqual([SIX[0]]);
     await screen.getByTestId('est-export-action').click();
     await expect(toast(page, /^Export guardado\. Ruta: /)).toBeVisible();
+
+    // The drawer stays available too: its sign-out tells the back end and shows the login screen.
+    await screen.locator('ion-menu-button').click();
+    await page.getByTestId('app-drawer').getByText('Cerrar sesión', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(server.state.requests.filter((r) => r.path === '/api/logout').map((r) => r.hasAuthorization)).toEqual([true]);
   });
 });
 
