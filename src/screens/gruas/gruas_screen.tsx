@@ -68,7 +68,7 @@ export default function GruasScreen() {
   };
 
   const actions = (
-    <>
+    <div className="vd-gruas-actions">
       <label className="vd-gruas-dia">
         <span>Día</span>
         <IonToggle aria-label="Día" checked={s.modoDia} onIonChange={(e) => void controller.setModoDia(e.detail.checked)} />
@@ -77,7 +77,7 @@ export default function GruasScreen() {
       <FrameAction icon={calendarOutline} label={s.modoDia ? 'Elegir día' : 'Elegir semana'} onClick={() => setPicking(true)} />
       {s.modoDia ? null : <FrameAction icon={chevronForward} label="Semana siguiente" onClick={() => void controller.nextWeek()} />}
       <FrameAction icon={refresh} label="Actualizar" onClick={() => void controller.cargarTodo()} />
-    </>
+    </div>
   );
 
   const listaError = s.errorCatalogo !== null ? `Error: ${s.errorCatalogo}` : s.errorResumen !== null ? `Error: ${s.errorResumen}` : null;

@@ -39,7 +39,7 @@ export function barChartConfig(m: BarChartModel): ChartConfiguration<'bar'> {
       animation: m.animationMs ? { duration: m.animationMs, easing: 'linear' } : false,
       plugins: { legend: { display: false }, tooltip: { enabled: true } },
       scales: {
-        x: { grid: { display: true }, border: { display: false }, ticks: { autoSkip: false, maxRotation: 0, font: { size: 10 } } },
+        x: { grid: { display: true }, border: { display: false }, ticks: { autoSkip: false, maxRotation: 60, font: { size: 10 } } },
         y: {
           min: 0,
           max: m.axisMax,

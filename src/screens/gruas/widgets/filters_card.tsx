@@ -98,7 +98,7 @@ export function FiltersCard(props: FiltersCardProps) {
                 key={`${r.id}-${i}`}
                 outline={!shown}
                 color={shown ? 'primary' : 'medium'}
-                aria-pressed={shown}
+                aria-pressed={shown ? 'true' : 'false'}
                 role="button"
                 data-testid="gruas-chip"
                 onClick={() => props.onToggleHidden(r.id)}
