@@ -15,11 +15,18 @@ export interface GruasTableroStore {
 
 const stores = new WeakMap<DevState, GruasTableroStore>();
 
+/** The dashboard's "today" on this server; a reset of the server brings back the current day. */
 export function gruasTableroStore(state: DevState): GruasTableroStore {
   let store = stores.get(state);
   if (!store) {
-    store = { today: seedDay(0) };
-    stores.set(state, store);
+    const fresh: GruasTableroStore = { today: seedDay(0) };
+    store = fresh;
+    stores.set(state, fresh);
+    const reset = state.reset.bind(state);
+    state.reset = () => {
+      reset();
+      fresh.today = seedDay(0);
+    };
   }
   return store;
 }

@@ -39,6 +39,13 @@ describe('the reads', () => {
     expect(r.body).toBeUndefined();
   });
 
+  it('reads a catalogue or delegations "data" that is not a list as none', async () => {
+    p.http.enqueue(json(200, { data: { id: 1 } }), json(200, { data: 'x' }), json(200, {}));
+    expect(await GruasTableroService.fetchCatalogo([])).toEqual([]);
+    expect(await GruasTableroService.fetchDelegaciones()).toEqual([]);
+    expect(await GruasTableroService.fetchCatalogo([])).toEqual([]);
+  });
+
   it('goes out without "Authorization" when no token is stored', async () => {
     await p.secureKv.remove('auth_token');
     backEnd({ '/gruas/delegaciones': () => json(200, { data: [] }) });
