@@ -24,6 +24,16 @@ import { chartAriaLabel, gruasChartModel, totalVisible } from './widgets/gruas_c
 import { BigNumberLine, ChartCardShell, ChartError, ChartLoading, WeekBanner } from './widgets/gruas_parts';
 import './widgets/gruas.css';
 
+/** Keys that stay with a truck when others are hidden, so an opened card stays open. */
+function rowKeys(rows: readonly GruaViewRow[]): string[] {
+  const seen = new Map<number, number>();
+  return rows.map((r) => {
+    const n = seen.get(r.id) ?? 0;
+    seen.set(r.id, n + 1);
+    return `${r.id}-${n}`;
+  });
+}
+
 function showInfo(text: string): Promise<unknown> {
   return showDialog({ header: 'Aviso', message: text, buttons: [{ text: 'Cerrar' }], testId: 'gruas-aviso', cssClass: 'vd-device-dialog vd-gruas-aviso' });
 }
@@ -40,6 +50,7 @@ export default function GruasScreen() {
   }, [controller]);
 
   const filtered = controller.filteredView();
+  const keys = rowKeys(filtered);
   const unitRows = controller.unitFilteredView();
   const cargando = s.cargandoCatalogo || s.cargandoResumen;
   const rango = rangoLabel(s);
@@ -150,7 +161,7 @@ export default function GruasScreen() {
       >
         {filtered.map((row, i) => (
           <GruaCard
-            key={`${row.id}-${i}`}
+            key={keys[i]}
             row={row}
             modoDia={s.modoDia}
             onShare={(r) => void compartir(r)}
