@@ -5,6 +5,7 @@
 import { Hono } from 'hono';
 import { messageAnswer, nowIso, positiveInt, readJsonObject, type AppContext, type AppEnv } from '../env.ts';
 import { SEED_GRUAS } from '../seed_gruas.ts';
+import { gruasCatalogoAnswer } from './gruas_tablero.ts';
 import type { DevState, JsonObject, JsonValue, StoredRecord } from '../state.ts';
 
 // Keys the update may not overwrite.
@@ -47,12 +48,22 @@ function find(state: DevState, c: AppContext): StoredRecord | undefined {
   return state.vehiculos.find((v) => v.id === id && v.hecho_id === hechoId);
 }
 
+/** The seed incidents keep their vehicles on the record; they are shown, not changed, here. */
+function seedVehicle(state: DevState, c: AppContext): StoredRecord | undefined {
+  const hechoId = positiveInt(c.req.param('hecho'));
+  const id = positiveInt(c.req.param('id'));
+  const own = state.hechos.find((h) => h.id === hechoId)?.vehiculos;
+  const found = Array.isArray(own) ? own.find((v) => typeof v === 'object' && v !== null && !Array.isArray(v) && v.id === id) : undefined;
+  return found as StoredRecord | undefined;
+}
+
 const NOT_FOUND = 'Vehículo no encontrado.';
 
 export function vehiculoRoutes(state: DevState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.get('/gruas', (c) => c.json({ data: SEED_GRUAS }));
+  // The vehicle forms ask without a query for the company list; the dashboard names its unit.
+  r.get('/gruas', (c) => (c.req.query('unidad_id') === undefined ? c.json({ data: SEED_GRUAS }) : gruasCatalogoAnswer(c)));
 
   r.get('/hechos/:hecho{[0-9]+}/vehiculos', (c) => {
     const hechoId = positiveInt(c.req.param('hecho'));
@@ -61,7 +72,7 @@ export function vehiculoRoutes(state: DevState): Hono<AppEnv> {
   });
 
   r.get('/hechos/:hecho{[0-9]+}/vehiculos/:id{[0-9]+}', (c) => {
-    const v = find(state, c);
+    const v = find(state, c) ?? seedVehicle(state, c);
     return v ? c.json({ data: vehiculoView(v) }) : messageAnswer(c, 404, NOT_FOUND);
   });
 

@@ -9,9 +9,11 @@ export interface DatePickerModalProps {
   first: CalendarDate;
   last: CalendarDate;
   onClose: (picked: CalendarDate | null) => void;
+  /** The modal's heading (a help text such as "Elige el día"); "Fecha" by default. */
+  title?: string;
 }
 
-export function DatePickerModal({ isOpen, initial, first, last, onClose }: DatePickerModalProps) {
+export function DatePickerModal({ isOpen, initial, first, last, onClose, title = 'Fecha' }: DatePickerModalProps) {
   const [value, setValue] = useState<string>(calendarDateText(initial));
   return (
     <IonModal isOpen={isOpen} onWillPresent={() => setValue(calendarDateText(initial))} onDidDismiss={() => onClose(null)}>
@@ -20,7 +22,7 @@ export function DatePickerModal({ isOpen, initial, first, last, onClose }: DateP
           <IonButtons slot="start">
             <IonButton onClick={() => onClose(null)}>Cancelar</IonButton>
           </IonButtons>
-          <IonTitle>Fecha</IonTitle>
+          <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton strong onClick={() => onClose(parseCalendarDate(value))}>
               Aceptar

@@ -1,0 +1,115 @@
+// The dashboard's filters: the unit, for the delegations unit the delegation and the truck, the
+// switch that leaves out trucks without services, and one chip per truck to hide or show it.
+import { IonButton, IonCard, IonCardContent, IonChip, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
+import { carOutline, checkmark, closeCircleOutline, shieldHalfOutline } from 'ionicons/icons';
+import type { JsonMap } from '../../../core/json';
+import { byName, toIntLenient, type GruaViewRow, type Unidad } from '../../../services/gruas/gruas_tablero_data';
+import { delegacionNombre, unidadNombre } from '../../../services/gruas/gruas_tablero_texts';
+
+export interface FiltersCardProps {
+  unidad: Unidad;
+  delegaciones: readonly JsonMap[];
+  delegacion: number | null;
+  grua: number | null;
+  /** The unit-filtered view. */
+  rows: readonly GruaViewRow[];
+  hidden: ReadonlySet<number>;
+  ocultarSinServicios: boolean;
+  onUnidad: (u: Unidad) => void;
+  onDelegacion: (id: number | null) => void;
+  onGrua: (id: number | null) => void;
+  onOcultarSinServicios: (on: boolean) => void;
+  onClearHidden: () => void;
+  onToggleHidden: (id: number) => void;
+}
+
+interface Option {
+  value: number;
+  label: string;
+}
+
+function Choice({ label, all, value, options, onChange }: { label: string; all: string; value: number | null; options: Option[]; onChange: (v: number | null) => void }) {
+  const known = value !== null && options.some((o) => o.value === value);
+  return (
+    <label className="vd-gruas-select">
+      <span>{label}</span>
+      <select aria-label={label} value={known ? String(value) : ''} onChange={(e) => onChange(e.target.value === '' ? null : Number(e.target.value))}>
+        <option value="">{all}</option>
+        {options.map((o, i) => (
+          <option key={`${o.value}-${i}`} value={String(o.value)}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+export function FiltersCard(props: FiltersCardProps) {
+  const { unidad, rows, hidden } = props;
+  const sorted = byName(rows);
+  return (
+    <IonCard className="vd-gruas-card" data-testid="gruas-filtros">
+      <IonCardContent>
+        <div className="vd-gruas-card-title">Filtros</div>
+        <IonSegment
+          value={String(unidad)}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (v === '1' || v === '2') props.onUnidad(Number(v) as Unidad);
+          }}
+        >
+          <IonSegmentButton value="1" layout="icon-start">
+            <IonIcon icon={carOutline} />
+            <IonLabel>Siniestros</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="2" layout="icon-start">
+            <IonIcon icon={shieldHalfOutline} />
+            <IonLabel>Delegaciones</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        {unidad === 2 ? (
+          <>
+            <Choice
+              label="Delegación"
+              all="Todas las delegaciones"
+              value={props.delegacion}
+              options={props.delegaciones.map((d) => ({ value: toIntLenient(d.id), label: delegacionNombre(d) }))}
+              onChange={props.onDelegacion}
+            />
+            <Choice label="Grúa" all="Todas las grúas" value={props.grua} options={sorted.map((r) => ({ value: r.id, label: r.nombre }))} onChange={props.onGrua} />
+          </>
+        ) : null}
+        <div className="vd-gruas-switch-row">
+          <IonToggle checked={props.ocultarSinServicios} onIonChange={(e) => props.onOcultarSinServicios(e.detail.checked)} labelPlacement="end" justify="start">
+            Ocultar grúas sin servicios
+          </IonToggle>
+          <IonButton fill="clear" size="small" onClick={props.onClearHidden}>
+            <IonIcon slot="start" icon={closeCircleOutline} />
+            Limpiar
+          </IonButton>
+        </div>
+        <p className="vd-muted vd-gruas-hint">{`Toca para ocultar/mostrar grúas de ${unidadNombre(unidad)}:`}</p>
+        <div className="vd-gruas-chips">
+          {sorted.map((r, i) => {
+            const shown = !hidden.has(r.id);
+            return (
+              <IonChip
+                key={`${r.id}-${i}`}
+                outline={!shown}
+                color={shown ? 'primary' : 'medium'}
+                aria-pressed={shown ? 'true' : 'false'}
+                role="button"
+                data-testid="gruas-chip"
+                onClick={() => props.onToggleHidden(r.id)}
+              >
+                {shown ? <IonIcon icon={checkmark} /> : null}
+                <IonLabel>{r.nombre}</IonLabel>
+              </IonChip>
+            );
+          })}
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
