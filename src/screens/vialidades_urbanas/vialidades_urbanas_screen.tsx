@@ -261,7 +261,7 @@ export default function VialidadesUrbanasScreen() {
             </IonFab>
           ) : null}
           <DayPickerModal isOpen={picking} value={day} min={FIRST_DAY} max={new Date(platform().clock.now())} onClose={() => setPicking(false)} onPick={pickDay} />
-          <IonModal isOpen={resumen !== null} onDidDismiss={() => setResumen(null)} initialBreakpoint={0.85} breakpoints={[0, 0.85, 1]} handle>
+          <IonModal isOpen={resumen !== null} onDidDismiss={() => setResumen(null)} initialBreakpoint={1} breakpoints={[0, 1]} handle>
             {resumen ? <ResumenSheet d={resumen} onShare={() => void shareDay()} /> : null}
           </IonModal>
         </>
