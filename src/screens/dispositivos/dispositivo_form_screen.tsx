@@ -36,7 +36,7 @@ import {
 import { ChoiceField, FormCard, SwitchRow, TapField, TextField } from './widgets/dispositivo_form_parts';
 import { DispositivoFotosCard } from './widgets/dispositivo_fotos_card';
 import { useDispositivoRelacionadoModal } from './widgets/dispositivo_relacionado_modal';
-import { TimePickerModal } from './widgets/time_picker_modal';
+import { TimePickerModal } from '../../widgets/time_picker_modal';
 import './dispositivo_form.css';
 
 const FIRST_DAY = new Date(2020, 0, 1);

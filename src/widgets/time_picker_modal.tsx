@@ -1,6 +1,6 @@
 // A 24-hour time chooser in a modal, opened on the given time; cancelling changes nothing.
 import { IonDatetime, IonModal } from '@ionic/react';
-import type { TimeOfDay } from '../../../models/centivar_dispositivo_form_payload';
+import type { TimeOfDay } from '../models/centivar_dispositivo_form_payload';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
