@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { vialidadesUrbanasStore, type ReceivedVialWrite } from '../devserver/routes/vialidades_urbanas.ts';
 import type { SeedKey } from '../devserver/seed.ts';
 import type { DevServer } from '../devserver/server.ts';
-import { choosePhotos, photoFile } from './actividades_kit';
+import { choosePhotos, opened, photoFile, recordOutside } from './actividades_kit';
 import { expect, signInByApi, test } from './fixtures';
 import { push, shown, toast } from './paperwork_helpers';
 
@@ -31,7 +31,8 @@ function writes(server: DevServer): ReceivedVialWrite[] {
   return vialidadesUrbanasStore(server.state).received.filter((w) => /\/dispositivos\/\d+$/.test(w.path));
 }
 
-test('the detail shows rows, photos, badges and the agent; "operativo" deletes a row after confirming', async ({ page, request, server }) => {
+test('the detail shows rows, photos, badges and the agent; "operativo" deletes a row after confirming and shares the card', async ({ page, request, server }) => {
+  await recordOutside(page);
   await signIn(page, request, 'operativo');
   const screen = await openShow(page, CON_DETALLES);
   const header = screen.getByTestId('vu-show-header');
@@ -71,6 +72,17 @@ test('the detail shows rows, photos, badges and the agent; "operativo" deletes a
   await expect(cards).toHaveCount(1);
   expect(deletes()).toBe(1);
   await expect.poll(() => server.state.requests.filter((r) => r.path === `/api/vialidades-urbanas/1/dispositivos/${CON_DETALLES}/show`).length).toBe(2);
+
+  // The card is shared as the back end's text; a refused text says so in a snack bar.
+  await screen.getByRole('button', { name: 'Compartir tarjeta' }).click();
+  await expect.poll(() => opened(page)).toHaveLength(1);
+  const link = (await opened(page))[0]!;
+  expect(link.startsWith('https://wa.me/?text=')).toBe(true);
+  expect(decodeURIComponent(link.slice('https://wa.me/?text='.length))).toContain(`*Punto de control alcoholimetro* #${CON_DETALLES}`);
+  server.state.addFault({ method: 'GET', path: `/api/vialidades-urbanas/1/dispositivos/${CON_DETALLES}/whatsapp`, status: 500, body: { message: 'Sin texto' }, times: 1 });
+  await screen.getByRole('button', { name: 'Compartir tarjeta' }).click();
+  await expect(toast(page, /No se pudo compartir la tarjeta\.\s+Exception: Sin texto/)).toBeVisible();
+  expect(await opened(page)).toHaveLength(1);
 
   const other = await openShow(page, CON_BANDERA);
   await expect(other.getByTestId('vu-show-header').locator('h3')).toHaveText('SIN ASUNTO');
