@@ -1,5 +1,255 @@
-// Not built yet: the placeholder page.
-import { placeholderScreen } from '../placeholder_screen';
+// "Nuevo Dispositivo Vialidades Urbanas": the form of a new urban-road deployment. Saving goes
+// through the offline queue, so a deployment saved without a network is queued and the screen
+// closes with true just the same.
 
-const VialidadesUrbanasCreateScreen = placeholderScreen('Nuevo dispositivo de vialidades');
-export default VialidadesUrbanasCreateScreen;
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { AppException, errorText } from '../../core/app_exception';
+import { formatDate, formatTime } from '../../core/dates';
+import { parseWhole } from '../../core/numbers';
+import type { VialidadesUrbanasCatalogo } from '../../models/vialidades_urbanas';
+import type { TimeOfDay, VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
+import { platform } from '../../platform/registry';
+import { AuthService } from '../../services/auth_service';
+import { pickAppImage } from '../../services/pick_app_image';
+import { VialidadesUrbanasFormService } from '../../services/vialidades_urbanas/vialidades_urbanas_form_service';
+import { VialidadesUrbanasService } from '../../services/vialidades_urbanas/vialidades_urbanas_service';
+import { DayPickerModal } from '../../widgets/day_picker_modal';
+import { nav } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
+import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
+import { useMounted, useSnack } from '../../widgets/screen_kit';
+import { TimePickerModal } from '../../widgets/time_picker_modal';
+import { DispositivoFotosCard } from '../dispositivos/widgets/dispositivo_fotos_card';
+import { ChoiceField, FormCard, TapField, TextField } from '../dispositivos/widgets/dispositivo_form_parts';
+import '../dispositivos/dispositivo_form.css';
+import './widgets/vialidades_urbanas.css';
+
+const FIRST_DAY = new Date(2020, 0, 1);
+const DENIED = 'Este modulo es exclusivo para la Unidad de Quelmar.';
+const FOTO_TEXTS = { gallery: 'Galeria', camera: 'Camara', empty: 'Todavia no agregas fotos.' };
+
+const TEXT_FIELDS = ['asunto', 'municipio', 'lugar', 'evento', 'supervision', 'descripcion', 'objetivo', 'narrativa', 'accionesRealizadas', 'observaciones'] as const;
+type TextKey = (typeof TEXT_FIELDS)[number];
+
+const COUNTERS = [
+  ['elementos', 'Elementos'],
+  ['crp', 'CRP'],
+  ['motopatrullas', 'Motopatrullas'],
+  ['varko', 'Varko'],
+  ['unidadesMotorizadas', 'Unid. motorizadas'],
+  ['patrullas', 'Patrullas'],
+  ['gruas', 'Gruas'],
+  ['otrosApoyos', 'Otros apoyos'],
+] as const;
+type CounterKey = (typeof COUNTERS)[number][0];
+
+type Texts = Record<TextKey | CounterKey, string>;
+
+function initialTexts(): Texts {
+  const t = {} as Texts;
+  for (const k of TEXT_FIELDS) t[k] = '';
+  t.municipio = 'CALVORA, TARVONIA';
+  for (const [k] of COUNTERS) t[k] = '0';
+  return t;
+}
+
+/** A counter's field: its trimmed text as an integer, 0 when it is not one (negatives pass). */
+function counter(text: string): number {
+  return parseWhole(text) ?? 0;
+}
+
+async function loadCatalogos(): Promise<readonly VialidadesUrbanasCatalogo[]> {
+  const member = await AuthService.isVialidadesUrbanasUser(true);
+  const mayCreate = (await AuthService.hasFullOperationalAccess()) || (await AuthService.can('crear operativos vialidades'));
+  if (!member || !mayCreate) throw new AppException(DENIED);
+  // Loaded once for the opening day; a later change of date keeps this catalogue.
+  return VialidadesUrbanasService.fetchCatalogos(new Date(platform().clock.now()));
+}
+
+export default function VialidadesUrbanasCreateScreen() {
+  const isMounted = useMounted();
+  const snack = useSnack(isMounted);
+  const [catalogoId, setCatalogoId] = useState<number | null>(null);
+  const catalogos = useLoad(
+    async (isCurrent) => {
+      const list = await loadCatalogos();
+      if (isCurrent()) setCatalogoId(list[0]?.id ?? null);
+      return list;
+    },
+    { keepDataOnError: false },
+  );
+  const [fecha, setFecha] = useState(() => new Date(platform().clock.now()));
+  const [hora, setHora] = useState<TimeOfDay>(() => {
+    const now = new Date(platform().clock.now());
+    return { hour: now.getHours(), minute: now.getMinutes() };
+  });
+  const [texts, setTexts] = useState<Texts>(initialTexts);
+  const [fotos, setFotos] = useState<readonly string[]>([]);
+  const [picker, setPicker] = useState<'fecha' | 'hora' | null>(null);
+  const [checks, setChecks] = useState<{ catalogo: string | null; asunto: string | null }>({ catalogo: null, asunto: null });
+  const [saving, setSaving] = useState(false);
+  // Set the moment "Guardar" is tapped, so a second tap during the checks sends nothing.
+  const busy = useRef(false);
+
+  const entries = catalogos.data;
+  const setText = (key: TextKey | CounterKey) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
+
+  const pickPhoto = async (source: 'camera' | 'gallery') => {
+    const picked = await pickAppImage(source);
+    if (picked === null || !isMounted()) return;
+    const file = await LandscapePhotoCropScreen.cropIfNeeded(picked.path, isMounted);
+    if (file !== null && isMounted()) setFotos((prev) => [...prev, file]);
+  };
+
+  const buildPayload = (): VialidadesUrbanasFormPayload => ({
+    vialidadDispositivoCatalogoId: catalogoId ?? 0,
+    fecha,
+    hora,
+    asunto: texts.asunto,
+    municipio: texts.municipio,
+    lugar: texts.lugar,
+    evento: texts.evento,
+    objetivo: texts.objetivo,
+    descripcion: texts.descripcion,
+    narrativa: texts.narrativa,
+    accionesRealizadas: texts.accionesRealizadas,
+    observaciones: texts.observaciones,
+    supervision: texts.supervision,
+    elementos: counter(texts.elementos),
+    crp: counter(texts.crp),
+    motopatrullas: counter(texts.motopatrullas),
+    varko: counter(texts.varko),
+    unidadesMotorizadas: counter(texts.unidadesMotorizadas),
+    patrullas: counter(texts.patrullas),
+    gruas: counter(texts.gruas),
+    otrosApoyos: counter(texts.otrosApoyos),
+    fotos: [...fotos],
+  });
+
+  const submit = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    let holding = true;
+    try {
+      const fieldChecks = {
+        catalogo: catalogoId === null || catalogoId <= 0 ? 'Selecciona un catalogo.' : null,
+        asunto: texts.asunto.trim() === '' ? 'El asunto es obligatorio.' : null,
+      };
+      setChecks(fieldChecks);
+      if (fieldChecks.catalogo !== null || fieldChecks.asunto !== null) return;
+      const payload = buildPayload();
+      let problem: string | null;
+      try {
+        problem = await VialidadesUrbanasFormService.validateBeforeSubmit(payload);
+      } catch (e) {
+        // A photo that has gone: say so and keep the form as it is.
+        snack(errorText(e));
+        return;
+      }
+      if (problem !== null) {
+        snack(problem);
+        return;
+      }
+      if (!isMounted()) return;
+      setSaving(true);
+      try {
+        const result = await VialidadesUrbanasFormService.create(payload);
+        if (!isMounted()) return;
+        snack(result.message);
+        holding = false;
+        nav.pop(true);
+      } catch (e) {
+        if (isMounted()) snack(errorText(e));
+      } finally {
+        if (isMounted()) setSaving(false);
+      }
+    } finally {
+      // Kept once the screen is closing, so nothing more is sent from it.
+      if (holding) busy.current = false;
+    }
+  };
+
+  const options = (entries ?? []).map((c) => ({ value: String(c.id), label: c.nombre }));
+  const today = new Date(platform().clock.now());
+
+  return (
+    <PageFrame
+      title="Nuevo Dispositivo Vialidades Urbanas"
+      testId="vialidades-urbanas-create-screen"
+      contentClassName="vu-page"
+      fixed={
+        <>
+          <DayPickerModal
+            isOpen={picker === 'fecha'}
+            value={fecha}
+            min={FIRST_DAY}
+            max={today}
+            onPick={setFecha}
+            onClose={() => setPicker(null)}
+          />
+          <TimePickerModal isOpen={picker === 'hora'} value={hora} onPick={setHora} onClose={() => setPicker(null)} />
+        </>
+      }
+    >
+      <StateView loading={catalogos.loading} error={catalogos.errorText} testId="vu-create">
+        <FormCard title="Datos base" testId="vu-datos-base">
+          <ChoiceField
+            label="Catalogo"
+            value={catalogoId === null ? null : String(catalogoId)}
+            options={options}
+            onChange={(v) => setCatalogoId(v === null ? null : Number(v))}
+            error={checks.catalogo}
+          />
+          <div className="vd-dsp-row">
+            <TapField label="Fecha" text={formatDate(fecha)} onTap={() => setPicker('fecha')} />
+            <TapField label="Hora" text={formatTime(new Date(2000, 0, 1, hora.hour, hora.minute))} onTap={() => setPicker('hora')} />
+          </div>
+          <div>
+            <TextField label="Asunto" value={texts.asunto} onChange={setText('asunto')} />
+            {checks.asunto ? <small className="vd-dsp-invalid">{checks.asunto}</small> : null}
+          </div>
+          <TextField label="Municipio" value={texts.municipio} onChange={setText('municipio')} />
+          <TextField label="Lugar" value={texts.lugar} onChange={setText('lugar')} />
+          <TextField label="Evento" value={texts.evento} onChange={setText('evento')} />
+          <TextField label="Supervision" value={texts.supervision} onChange={setText('supervision')} />
+          <TextField label="Descripcion principal" value={texts.descripcion} onChange={setText('descripcion')} minLines={4} maxLines={5} />
+          <TextField label="Objetivo" value={texts.objetivo} onChange={setText('objetivo')} minLines={3} maxLines={4} />
+        </FormCard>
+        <FormCard title="Notas adicionales">
+          <TextField label="Narrativa" value={texts.narrativa} onChange={setText('narrativa')} minLines={3} maxLines={5} />
+          <TextField label="Acciones realizadas" value={texts.accionesRealizadas} onChange={setText('accionesRealizadas')} minLines={3} maxLines={5} />
+          <TextField label="Observaciones" value={texts.observaciones} onChange={setText('observaciones')} minLines={3} maxLines={4} />
+        </FormCard>
+        <FormCard title="Estado de fuerza">
+          {[0, 2, 4, 6].map((i) => (
+            <div className="vd-dsp-row" key={i}>
+              {COUNTERS.slice(i, i + 2).map(([key, label]) => (
+                <TextField key={key} label={label} value={texts[key]} onChange={setText(key)} inputMode="numeric" />
+              ))}
+            </div>
+          ))}
+        </FormCard>
+        <DispositivoFotosCard
+          fotos={fotos}
+          locked={false}
+          texts={FOTO_TEXTS}
+          testId="vu-fotos"
+          onPick={(source) => void pickPhoto(source)}
+          onRemove={(i) => setFotos((prev) => prev.filter((_, j) => j !== i))}
+        />
+        <div className="vu-form-buttons">
+          <IonButton expand="block" disabled={saving} onClick={() => void submit()} data-testid="vu-guardar">
+            {saving ? <IonSpinner slot="start" name="crescent" color="light" /> : null}
+            {saving ? 'Guardando...' : 'Guardar'}
+          </IonButton>
+          <IonButton expand="block" fill="outline" onClick={() => nav.pop()}>
+            Cancelar
+          </IonButton>
+        </div>
+      </StateView>
+    </PageFrame>
+  );
+}

@@ -33,23 +33,28 @@ export interface DispositivoFotosCardProps {
   locked: boolean;
   onPick: (source: 'camera' | 'gallery') => void;
   onRemove: (index: number) => void;
+  /** The buttons' and empty strip's texts, for forms that word them differently. */
+  texts?: { gallery: string; camera: string; empty: string };
+  testId?: string;
 }
 
-export function DispositivoFotosCard({ fotos, locked, onPick, onRemove }: DispositivoFotosCardProps) {
+const TEXTS = { gallery: 'Galería', camera: 'Cámara', empty: 'Todavía no agregas fotos.' };
+
+export function DispositivoFotosCard({ fotos, locked, onPick, onRemove, texts = TEXTS, testId = 'dispositivo-fotos' }: DispositivoFotosCardProps) {
   return (
-    <FormCard title="Fotos" testId="dispositivo-fotos">
+    <FormCard title="Fotos" testId={testId}>
       <div className="vd-dsp-row">
         <IonButton expand="block" fill="outline" style={{ flex: 1 }} disabled={locked} onClick={() => onPick('gallery')}>
           <IonIcon slot="start" icon={images} />
-          Galería
+          {texts.gallery}
         </IonButton>
         <IonButton expand="block" fill="outline" style={{ flex: 1 }} disabled={locked} onClick={() => onPick('camera')}>
           <IonIcon slot="start" icon={camera} />
-          Cámara
+          {texts.camera}
         </IonButton>
       </div>
       {fotos.length === 0 ? (
-        <div className="vd-dsp-muted">Todavía no agregas fotos.</div>
+        <div className="vd-dsp-muted">{texts.empty}</div>
       ) : (
         <div className="vd-dsp-thumbs" data-testid="dispositivo-fotos-strip">
           {fotos.map((path, i) => (

@@ -1,0 +1,33 @@
+// One new urban-road deployment as the form hands it to the creation service. Texts are exactly as
+// typed; trimming and leaving out blank values is the service's job.
+
+import type { TimeOfDay } from './centivar_dispositivo_form_payload';
+
+export type { TimeOfDay };
+
+export interface VialidadesUrbanasFormPayload {
+  /** 0 when no catalogue entry is chosen. */
+  readonly vialidadDispositivoCatalogoId: number;
+  readonly fecha: Date;
+  readonly hora: TimeOfDay;
+  readonly asunto: string;
+  readonly municipio: string;
+  readonly lugar: string;
+  readonly evento: string;
+  readonly objetivo: string;
+  readonly descripcion: string;
+  readonly narrativa: string;
+  readonly accionesRealizadas: string;
+  readonly observaciones: string;
+  readonly supervision: string;
+  readonly elementos: number;
+  readonly crp: number;
+  readonly motopatrullas: number;
+  readonly varko: number;
+  readonly unidadesMotorizadas: number;
+  readonly patrullas: number;
+  readonly gruas: number;
+  readonly otrosApoyos: number;
+  /** Local image files, in the order added. */
+  readonly fotos: readonly string[];
+}

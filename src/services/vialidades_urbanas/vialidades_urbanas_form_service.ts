@@ -1,0 +1,116 @@
+// Creates a new urban-road deployment through the offline queue: JSON without photos, multipart with
+// them, so a deployment captured without a network is kept and sent later.
+
+import { formatDate } from '../../core/dates';
+import type { JsonMap } from '../../core/json';
+import type { VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
+import { platform } from '../../platform/registry';
+import { offlineSync, type OfflineActionResult } from '../offline_sync_service';
+import { PhotoOrientationService } from '../photos/photo_orientation_service';
+import { parseVialidadesWriteError, vialidadesBase } from './vialidades_urbanas_http';
+
+export const VIAL_MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const PHOTO_TYPES = new Set(['jpg', 'jpeg', 'png', 'webp']);
+const LABEL = 'Dispositivo Vialidades Urbanas';
+const OK = [200, 201];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The optional texts, sent trimmed and only when not blank, in this order. */
+const OPTIONAL: Array<[string, keyof VialidadesUrbanasFormPayload]> = [
+  ['municipio', 'municipio'],
+  ['lugar', 'lugar'],
+  ['evento', 'evento'],
+  ['objetivo', 'objetivo'],
+  ['descripcion', 'descripcion'],
+  ['narrativa', 'narrativa'],
+  ['acciones_realizadas', 'accionesRealizadas'],
+  ['observaciones', 'observaciones'],
+  ['supervision', 'supervision'],
+];
+
+/** The photo's checks shared with the detail rows: the format by extension, then the size. */
+export async function vialidadesPhotoProblem(path: string): Promise<string | null> {
+  const dot = path.lastIndexOf('.');
+  const ext = (dot < 0 ? path : path.slice(dot + 1)).toLowerCase();
+  if (!PHOTO_TYPES.has(ext)) return 'Las fotos deben estar en formato JPG, JPEG, PNG o WEBP.';
+  // A file that has gone fails here with the file system's own error.
+  if ((await platform().fs.size(path)) > VIAL_MAX_PHOTO_BYTES) return 'Cada foto debe pesar maximo 5 MB.';
+  return null;
+}
+
+export function buildVialidadesCreateBody(payload: VialidadesUrbanasFormPayload, clientUuid: string): JsonMap {
+  const body: JsonMap = {
+    client_uuid: clientUuid,
+    unidad_org_id: 5,
+    vialidad_dispositivo_catalogo_id: payload.vialidadDispositivoCatalogoId,
+    fecha: formatDate(payload.fecha),
+    hora: `${two(payload.hora.hour)}:${two(payload.hora.minute)}`,
+    asunto: payload.asunto.trim(),
+    elementos: payload.elementos,
+    crp: payload.crp,
+    motopatrullas: payload.motopatrullas,
+    varko: payload.varko,
+    unidades_motorizadas: payload.unidadesMotorizadas,
+    patrullas: payload.patrullas,
+    gruas: payload.gruas,
+    otros_apoyos: payload.otrosApoyos,
+  };
+  for (const [key, field] of OPTIONAL) {
+    const value = String(payload[field]).trim();
+    if (value !== '') body[key] = value;
+  }
+  return body;
+}
+
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export class VialidadesUrbanasFormService {
+  /** The first problem as one message, or null when the payload may be sent. */
+  static async validateBeforeSubmit(payload: VialidadesUrbanasFormPayload): Promise<string | null> {
+    if (payload.vialidadDispositivoCatalogoId < 1) return 'Selecciona un catalogo valido.';
+    if (payload.asunto.trim() === '') return 'El asunto es obligatorio.';
+    for (const path of payload.fotos) {
+      const problem = await vialidadesPhotoProblem(path);
+      if (problem !== null) return problem;
+    }
+    return null;
+  }
+
+  /** Sends or queues the deployment; the caller has run `validateBeforeSubmit` first. */
+  static async create(payload: VialidadesUrbanasFormPayload): Promise<OfflineActionResult> {
+    const clientUuid = offlineSync.newClientUuid();
+    const body = buildVialidadesCreateBody(payload, clientUuid);
+    const url = vialidadesBase();
+    if (payload.fotos.length === 0) {
+      return offlineSync.submitJson({
+        body,
+        label: LABEL,
+        method: 'POST',
+        url,
+        successCodes: OK,
+        requestId: clientUuid,
+        errorParser: this.parseBackendError,
+      });
+    }
+    const fotos = await PhotoOrientationService.forceLandscapeAll([...payload.fotos]);
+    const fields: Record<string, string> = {};
+    for (const [key, value] of Object.entries(body)) fields[key] = asText(value);
+    return offlineSync.submitMultipart({
+      fields,
+      files: fotos.map((path) => ({ field: 'fotos[]', path })),
+      label: LABEL,
+      url,
+      successCodes: OK,
+      requestId: clientUuid,
+      errorParser: this.parseBackendError,
+    });
+  }
+
+  /** A refused creation's text: "message" first, then the field errors, then the status. */
+  static parseBackendError(body: string, status: number): string {
+    return parseVialidadesWriteError(body, status);
+  }
+}
