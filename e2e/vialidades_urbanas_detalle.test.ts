@@ -119,7 +119,7 @@ test('"vial" may add and edit but not delete; create sends the rows renumbered o
   await expect(third.getByRole('button', { name: 'Hora' })).toHaveText('08:00');
 
   await choosePhotos(page, () => form.getByRole('button', { name: 'Galeria' }).click(), [photoFile('nueva.png')]);
-  await expect(form.getByTestId('vu-new-foto')).toHaveCount(1);
+  await expect(form.getByTestId('vu-nuevas').getByTestId('dispositivo-foto')).toHaveCount(1);
 
   await form.getByRole('button', { name: 'Guardar informacion' }).dblclick();
   await expect(toast(page, 'Sincronizado correctamente.')).toBeVisible();
@@ -200,7 +200,7 @@ test('a photo that has gone is reported, nothing is sent and the form stays; bla
 
   await form.getByTestId('vu-draft').first().getByLabel('Contenido').fill('Nota');
   await choosePhotos(page, () => form.getByRole('button', { name: 'Camara' }).click(), [photoFile('uno.png')]);
-  const path = (await form.getByTestId('vu-new-foto').getAttribute('data-path'))!;
+  const path = (await form.getByTestId('vu-nuevas').getByTestId('dispositivo-foto').getAttribute('data-path'))!;
   await page.evaluate((p) => (window as unknown as { __vorandel: { platform: { fs: { deleteRecursive(p: string): Promise<void> } } } }).__vorandel.platform.fs.deleteRecursive(p), path);
   await form.getByRole('button', { name: 'Guardar informacion' }).click();
   await expect(page.locator('ion-toast')).toBeVisible();

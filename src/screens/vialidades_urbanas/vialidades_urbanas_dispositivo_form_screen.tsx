@@ -22,8 +22,10 @@ import {
   blankDraft, buildPayload, DEFAULT_PICKER_HOUR, initialCover, initialDrafts, removeDraft, shortHour, toggleEliminarFoto,
   type DetalleDraft, type DetalleTextField, type FotoMarks,
 } from './vialidades_urbanas_detalle_draft';
+import { DispositivoFotosCard } from '../dispositivos/widgets/dispositivo_fotos_card';
 import { VuInfoCard } from './widgets/vu_detalle_parts';
-import { VuDraftBox, VuExistingFoto, VuNewFotos } from './widgets/vu_form_parts';
+import { VuDraftBox, VuExistingFoto } from './widgets/vu_form_parts';
+import '../dispositivos/dispositivo_form.css';
 import './vialidades_urbanas_detalle.css';
 
 async function openForm(dispositivoId: number, editMode: boolean): Promise<VialidadesUrbanasDispositivo> {
@@ -44,6 +46,7 @@ function Stacked({ label, value }: { label: string; value: string }) {
 }
 
 const orDash = (v: string) => (v !== '' ? v : '—');
+const NUEVAS_TEXTS = { gallery: 'Galeria', camera: 'Camara', empty: 'Todavia no agregas fotos nuevas.' };
 
 export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, editMode }: { dispositivoId: number; editMode: boolean }) {
   const isMounted = useMounted();
@@ -180,9 +183,15 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
             )}
           </VuInfoCard>
         ) : null}
-        <VuInfoCard title="Fotos nuevas" testId="vu-nuevas">
-          <VuNewFotos fotos={fotosNuevas} onPick={(s) => void pickPhoto(s)} onRemove={(i) => setFotosNuevas((prev) => prev.filter((_, j) => j !== i))} />
-        </VuInfoCard>
+        <DispositivoFotosCard
+          title="Fotos nuevas"
+          fotos={fotosNuevas}
+          locked={saving}
+          texts={NUEVAS_TEXTS}
+          testId="vu-nuevas"
+          onPick={(source) => void pickPhoto(source)}
+          onRemove={(i) => setFotosNuevas((prev) => prev.filter((_, j) => j !== i))}
+        />
         <IonButton expand="block" disabled={saving} onClick={() => void submit()} data-testid="vu-guardar">
           {saving ? (
             <>

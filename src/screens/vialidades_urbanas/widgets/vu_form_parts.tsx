@@ -1,11 +1,10 @@
-// Parts of the detail-rows form: one editable row, an existing photo with its deletion mark and
-// cover choice, and the new photos with their thumbnails.
+// Parts of the detail-rows form: one editable row, and an existing photo with its deletion mark
+// and cover choice.
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowUndoOutline, camera, close, images, star, starOutline, trashOutline } from 'ionicons/icons';
+import { arrowUndoOutline, star, starOutline, trashOutline } from 'ionicons/icons';
 import { storageUrl } from '../../../core/storage_url';
 import type { VialidadesUrbanasDispositivoFoto } from '../../../models/vialidades_urbanas';
 import { SafeNetworkImage } from '../../../widgets/safe_network_image';
-import { LocalImage } from '../../hechos/widgets/local_image';
 import { horaText, type DetalleDraft, type DetalleTextField } from '../vialidades_urbanas_detalle_draft';
 import { brokenPhoto } from './vu_detalle_parts';
 
@@ -79,42 +78,5 @@ export function VuExistingFoto({ foto, marked, cover, onToggle, onCover }: VuExi
         </IonButton>
       </div>
     </div>
-  );
-}
-
-export interface VuNewFotosProps {
-  fotos: readonly string[];
-  onPick: (source: 'camera' | 'gallery') => void;
-  onRemove: (index: number) => void;
-}
-
-export function VuNewFotos({ fotos, onPick, onRemove }: VuNewFotosProps) {
-  return (
-    <>
-      <div className="vd-vu-two">
-        <IonButton fill="outline" onClick={() => onPick('gallery')}>
-          <IonIcon slot="start" icon={images} />
-          Galeria
-        </IonButton>
-        <IonButton fill="outline" onClick={() => onPick('camera')}>
-          <IonIcon slot="start" icon={camera} />
-          Camara
-        </IonButton>
-      </div>
-      {fotos.length === 0 ? (
-        <p className="vd-muted">Todavia no agregas fotos nuevas.</p>
-      ) : (
-        <div className="vd-vu-thumbs" data-testid="vu-new-fotos">
-          {fotos.map((path, i) => (
-            <div className="vd-vu-thumb" key={`${i}:${path}`} data-testid="vu-new-foto" data-path={path}>
-              <LocalImage path={path} alt="" />
-              <button type="button" aria-label="Quitar foto" onClick={() => onRemove(i)}>
-                <IonIcon icon={close} />
-              </button>
-            </div>
-          ))}
-        </div>
-      )}
-    </>
   );
 }
