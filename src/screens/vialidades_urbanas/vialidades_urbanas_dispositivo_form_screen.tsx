@@ -1,7 +1,231 @@
-// Not built yet: the placeholder page.
-import { PlaceholderPage } from '../placeholder_screen';
+// "/vialidades-urbanas/dispositivo/create" and ".../edit": the detail rows of one urban-road
+// deployment with new photos; editing also marks existing photos for deletion and picks the cover.
+// A save closes the form with true so the detail reloads; "Cancelar" closes it without a result.
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { add, saveOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { AppException, errorStack, errorText } from '../../core/app_exception';
+import type { VialidadesUrbanasDispositivo } from '../../models/vialidades_urbanas';
+import { AuthService } from '../../services/auth_service';
+import { pickAppImage } from '../../services/pick_app_image';
+import { VialidadesUrbanasDetallesFormService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalle_submit_service';
+import { VialidadesUrbanasDetallesService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalles_service';
+import { reportAppIssue } from '../../core/globals';
+import { nav } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
+import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
+import { useMounted, useSnack } from '../../widgets/screen_kit';
+import { TimePickerModal } from '../../widgets/time_picker_modal';
+import {
+  blankDraft, buildPayload, DEFAULT_PICKER_HOUR, initialCover, initialDrafts, removeDraft, shortHour, toggleEliminarFoto,
+  type DetalleDraft, type DetalleTextField, type FotoMarks,
+} from './vialidades_urbanas_detalle_draft';
+import { DispositivoFotosCard } from '../dispositivos/widgets/dispositivo_fotos_card';
+import { VuInfoCard } from './widgets/vu_detalle_parts';
+import { VuDraftBox, VuExistingFoto } from './widgets/vu_form_parts';
+import '../dispositivos/dispositivo_form.css';
+import './vialidades_urbanas_detalle.css';
+
+async function openForm(dispositivoId: number, editMode: boolean): Promise<VialidadesUrbanasDispositivo> {
+  const urbano = await AuthService.isVialidadesUrbanasUser(true);
+  const permiso = editMode ? 'editar operativos vialidades' : 'crear operativos vialidades';
+  const allowed = (await AuthService.hasFullOperationalAccess()) || (await AuthService.can(permiso));
+  if (!urbano || !allowed) throw new AppException('No tienes acceso a esta captura operativa.');
+  return VialidadesUrbanasDetallesService.fetchDispositivo(dispositivoId);
+}
+
+function Stacked({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="vd-vu-stack" data-testid={`vu-padre-${label}`}>
+      <span className="vd-vu-row-label">{label}</span>
+      <span className="vd-vu-row-value">{value}</span>
+    </div>
+  );
+}
+
+const orDash = (v: string) => (v !== '' ? v : '—');
+const NUEVAS_TEXTS = { gallery: 'Galeria', camera: 'Camara', empty: 'Todavia no agregas fotos nuevas.' };
 
 export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, editMode }: { dispositivoId: number; editMode: boolean }) {
-  const title = editMode ? 'Editar informacion operativa' : 'Captura operativa del dispositivo';
-  return <PlaceholderPage title={title} details={[`Dispositivo ${dispositivoId}`]} />;
+  const isMounted = useMounted();
+  const snack = useSnack(isMounted);
+  const nextKey = useRef(1);
+  const [rows, setRows] = useState<DetalleDraft[]>([]);
+  const [marks, setMarks] = useState<FotoMarks>({ eliminar: [], portadaId: null });
+  const [fotosNuevas, setFotosNuevas] = useState<string[]>([]);
+  const [picking, setPicking] = useState<number | null>(null);
+  const [saving, setSaving] = useState(false);
+  // Set from the first tap on save until the save ends (kept after a successful one, while the form
+  // closes): a second tap during the photo checks must not send the rows twice.
+  const submitting = useRef(false);
+
+  const load = useLoad<VialidadesUrbanasDispositivo>(async (isCurrent) => {
+    const d = await openForm(dispositivoId, editMode);
+    if (isCurrent()) {
+      const drafts = initialDrafts(d, editMode, nextKey.current);
+      nextKey.current += drafts.length;
+      setRows(drafts);
+      setMarks({ eliminar: [], portadaId: initialCover(d, editMode) });
+    }
+    return d;
+  });
+  const d = load.data;
+
+  const setText = (key: number, field: DetalleTextField, value: string) =>
+    setRows((prev) => prev.map((r) => (r.key === key ? { ...r, [field]: value } : r)));
+  const addRow = () => {
+    const key = nextKey.current++;
+    setRows((prev) => [...prev, blankDraft(key)]);
+  };
+  const removeRow = (index: number) => setRows((prev) => removeDraft(prev, index));
+  const pickingRow = rows.find((r) => r.key === picking) ?? null;
+
+  const pickPhoto = async (source: 'camera' | 'gallery') => {
+    try {
+      const picked = await pickAppImage(source);
+      if (picked === null || !isMounted()) return;
+      const file = await LandscapePhotoCropScreen.cropIfNeeded(picked.path, isMounted);
+      if (file !== null && isMounted()) setFotosNuevas((prev) => [...prev, file]);
+    } catch (e) {
+      reportAppIssue(`${errorText(e)}\n\n${errorStack(e)}`);
+    }
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    let done = false;
+    try {
+      const payload = buildPayload(dispositivoId, rows, fotosNuevas, marks);
+      let problem: string | null;
+      try {
+        problem = await VialidadesUrbanasDetallesFormService.validateBeforeSubmit(payload);
+      } catch (e) {
+        // A photo that has gone: say so, send nothing and keep the form.
+        snack(errorText(e));
+        return;
+      }
+      if (problem !== null) {
+        snack(problem);
+        return;
+      }
+      setSaving(true);
+      try {
+        const result = editMode ? await VialidadesUrbanasDetallesFormService.update(payload) : await VialidadesUrbanasDetallesFormService.create(payload);
+        if (!isMounted()) return;
+        done = true;
+        snack(result.message);
+        nav.pop(true);
+      } catch (e) {
+        snack(errorText(e));
+      }
+    } finally {
+      if (!done) submitting.current = false;
+      if (isMounted() && !done) setSaving(false);
+    }
+  };
+
+  const fotoIds = d ? d.fotos.map((f) => f.id) : [];
+
+  let body;
+  if (load.loading) body = <StateView loading testId="vu-form" />;
+  else if (!d || load.errorText !== null)
+    body = (
+      <p className="vd-centred-block vd-vu-pre" data-testid="vu-form-error">
+        {load.errorText ?? 'No fue posible cargar la captura operativa.'}
+      </p>
+    );
+  else
+    body = (
+      <div data-testid="vu-form">
+        <VuInfoCard title="Dispositivo padre" testId="vu-padre">
+          <Stacked label="ID" value={String(d.id)} />
+          <Stacked label="Fecha" value={orDash(d.fecha)} />
+          <Stacked label="Hora" value={orDash(shortHour(d.hora))} />
+          <Stacked label="Catalogo" value={d.catalogoNombre} />
+          <Stacked label="Asunto" value={d.asunto !== '' ? d.asunto : 'SIN ASUNTO'} />
+          <Stacked label="Municipio" value={orDash(d.municipio)} />
+          <Stacked label="Lugar" value={orDash(d.lugar)} />
+        </VuInfoCard>
+        <VuInfoCard title="Detalles de lo realizado" testId="vu-drafts">
+          {rows.map((r, i) => (
+            <VuDraftBox
+              key={r.key}
+              position={i + 1}
+              draft={r}
+              onText={(field, value) => setText(r.key, field, value)}
+              onPickHora={() => setPicking(r.key)}
+              onRemove={() => removeRow(i)}
+            />
+          ))}
+          <IonButton expand="block" fill="outline" onClick={addRow}>
+            <IonIcon slot="start" icon={add} />
+            Agregar detalle
+          </IonButton>
+        </VuInfoCard>
+        {editMode ? (
+          <VuInfoCard title="Fotos existentes" testId="vu-existentes">
+            {d.fotos.length === 0 ? (
+              <p className="vd-muted">Este dispositivo no tiene fotos.</p>
+            ) : (
+              d.fotos.map((f, i) => (
+                <VuExistingFoto
+                  key={`${f.id}-${i}`}
+                  foto={f}
+                  marked={marks.eliminar.includes(f.id)}
+                  cover={marks.portadaId === f.id}
+                  onToggle={() => setMarks((m) => toggleEliminarFoto(m, f.id, fotoIds))}
+                  onCover={() => setMarks((m) => ({ ...m, portadaId: f.id }))}
+                />
+              ))
+            )}
+          </VuInfoCard>
+        ) : null}
+        <DispositivoFotosCard
+          title="Fotos nuevas"
+          fotos={fotosNuevas}
+          locked={saving}
+          texts={NUEVAS_TEXTS}
+          testId="vu-nuevas"
+          onPick={(source) => void pickPhoto(source)}
+          onRemove={(i) => setFotosNuevas((prev) => prev.filter((_, j) => j !== i))}
+        />
+        <IonButton expand="block" disabled={saving} onClick={() => void submit()} data-testid="vu-guardar">
+          {saving ? (
+            <>
+              <IonSpinner slot="start" name="crescent" className="vd-vu-small-spinner" />
+              Guardando...
+            </>
+          ) : (
+            <>
+              <IonIcon slot="start" icon={saveOutline} />
+              {editMode ? 'Guardar cambios' : 'Guardar informacion'}
+            </>
+          )}
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => nav.pop()}>
+          Cancelar
+        </IonButton>
+      </div>
+    );
+
+  return (
+    <PageFrame
+      title={editMode ? 'Editar informacion operativa' : 'Captura operativa del dispositivo'}
+      testId="vu-dispositivo-form-screen"
+      contentClassName="vd-vu-page"
+      fixed={
+        <TimePickerModal
+          isOpen={pickingRow !== null}
+          value={pickingRow?.hora ?? DEFAULT_PICKER_HOUR}
+          onPick={(t) => setRows((prev) => prev.map((r) => (r.key === picking ? { ...r, hora: t } : r)))}
+          onClose={() => setPicking(null)}
+        />
+      }
+    >
+      {body}
+    </PageFrame>
+  );
 }

@@ -35,14 +35,15 @@ export interface DispositivoFotosCardProps {
   onRemove: (index: number) => void;
   /** The buttons' and empty strip's texts, for forms that word them differently. */
   texts?: { gallery: string; camera: string; empty: string };
+  title?: string;
   testId?: string;
 }
 
 const TEXTS = { gallery: 'Galería', camera: 'Cámara', empty: 'Todavía no agregas fotos.' };
 
-export function DispositivoFotosCard({ fotos, locked, onPick, onRemove, texts = TEXTS, testId = 'dispositivo-fotos' }: DispositivoFotosCardProps) {
+export function DispositivoFotosCard({ fotos, locked, onPick, onRemove, texts = TEXTS, title = 'Fotos', testId = 'dispositivo-fotos' }: DispositivoFotosCardProps) {
   return (
-    <FormCard title="Fotos" testId={testId}>
+    <FormCard title={title} testId={testId}>
       <div className="vd-dsp-row">
         <IonButton expand="block" fill="outline" style={{ flex: 1 }} disabled={locked} onClick={() => onPick('gallery')}>
           <IonIcon slot="start" icon={images} />
