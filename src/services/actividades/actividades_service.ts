@@ -13,6 +13,7 @@ import type { HttpMethod, HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
 import { unstoredAnswerText } from '../offline_sync/response_rules';
+import { discardTempCopies } from '../temp_files';
 import { READ_TIMEOUT_MS } from '../request_timeouts';
 import { offlineSync, type OfflineActionResult, type OfflineSyncService, type OfflineUploadFile } from '../offline_sync_service';
 import { ActividadNativeShareData } from './actividad_native_share_data';
@@ -195,7 +196,7 @@ export class ActividadesService {
     fields.client_uuid = clientUuid;
     const landscape = await landscapePhotos().forceLandscapeAll(photos);
     const files: OfflineUploadFile[] = landscape.map((path) => ({ field: 'fotos[]', path }));
-    return queue().submitMultipart({
+    const result = await queue().submitMultipart({
       label: ACTIVIDAD_LABEL,
       url: base(),
       fields,
@@ -204,6 +205,9 @@ export class ActividadesService {
       requestId: clientUuid,
       errorParser: parseActividadesError,
     });
+    // The form's photos that the landscape step copied are not needed once the write is delivered or queued.
+    await discardTempCopies(platform().fs, photos.filter((p) => !landscape.includes(p)));
+    return result;
   }
 
   /** Queued multipart edit; the queue gives it an id of its own. */
@@ -212,7 +216,7 @@ export class ActividadesService {
     fields._method = 'PUT';
     const files: OfflineUploadFile[] = [];
     if (newPhoto !== null) files.push({ field: 'foto', path: await landscapePhotos().forceLandscape(newPhoto) });
-    return queue().submitMultipart({
+    const result = await queue().submitMultipart({
       label: ACTIVIDAD_LABEL,
       url: `${base()}/${id}`,
       fields,
@@ -220,6 +224,8 @@ export class ActividadesService {
       successCodes: [200],
       errorParser: parseActividadesError,
     });
+    if (newPhoto !== null && files[0]!.path !== newPhoto) await discardTempCopies(platform().fs, [newPhoto]);
+    return result;
   }
 
   static async destroy(id: number): Promise<void> {
