@@ -5,7 +5,8 @@
 // pixel ratio 2 for 200 and 2000 elements (median targets 8 ms and 40 ms), each beside the floor of
 // this rasterizer (the same scene as bare boxes, pictures and texts), the preview encode of
 // 200 elements with 30 distinct pictures (under 500 ms), and a two-second drag with 100 elements
-// through the editor's own viewport (target: no dropped frame).
+// through the editor's own viewport (target: no dropped frame); and the opening of a stored sketch
+// with a street of length 1e10 against the same sketch with a normal street (target: at most 1.5x).
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.ts';
@@ -105,6 +106,7 @@ async function browserFigures(): Promise<void> {
       paint(n: number, runs: number): Promise<{ median: number; p95: number }>;
       floor(n: number, runs: number): Promise<{ median: number; p95: number }>;
       preview(n: number, distinct: number): Promise<{ median: number; bytes: number }>;
+      open(largo: number, runs: number): Promise<{ median: number; p95: number }>;
       drag(n: number, ms: number): Promise<{ frames: number; frameMs: number; dropped: number; late: { at: number; ms: number }[]; fromScreen: boolean; moved: boolean; elements: number }>;
     };
     const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
@@ -124,6 +126,15 @@ async function browserFigures(): Promise<void> {
     }
     const pv = await call('preview', 200, 30);
     line(`preview of 200 elements, 30 pictures (${(pv.bytes / 1024).toFixed(0)} KiB)`, `${pv.median.toFixed(0)} ms`, pv.median < 500, '< 500 ms');
+    const normal = await call('open', 260, 20);
+    const huge = await call('open', 1e10, 20);
+    const ratio = huge.median / normal.median;
+    line(
+      `open: street of 1e10 vs 260 (${huge.median.toFixed(1)} vs ${normal.median.toFixed(1)} ms)`,
+      `${ratio.toFixed(2)}x`,
+      ratio <= 1.5,
+      '<= 1.5x',
+    );
     const d = await call('drag', 110, 2000);
     if (!d.moved) throw new Error('the scripted drag did not move the element');
     line(`2 s drag, ${d.elements} elements (${d.frames} frames of ${d.frameMs.toFixed(1)} ms)`, `${d.dropped} dropped`, d.dropped === 0, '0');

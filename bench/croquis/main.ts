@@ -197,4 +197,33 @@ async function drag(n: number, ms: number) {
   return { frames: frames.length, frameMs: frame, dropped: late.length, late, fromScreen, moved: target.x !== 600, elements: elements.length };
 }
 
-(window as unknown as { croquisBench: unknown }).croquisBench = { paint, floor, preview, drag };
+/**
+ * Opening a stored sketch: its JSON read back, one press (the hit index is measured) and the first
+ * paint at pixel ratio 2. The scene is the 200-element mix plus one 12-lane street of `largo` units
+ * across the canvas, so a street of 1e10 can be set against one of 260.
+ */
+async function open(largo: number, runs: number) {
+  const { elements, images } = await scene(200, 30);
+  const street = CroquisModels.calle();
+  Object.assign(street, { x: 600, y: 350, rotacion: 17, carriles: 12, largo, selected: false });
+  const stored = JSON.stringify([...elements.map((e) => e.toJson()), street.toJson()]);
+  const canvas = document.createElement('canvas');
+  canvas.width = 2400;
+  canvas.height = 1400;
+  const ctx = canvas.getContext('2d')!;
+  const times: number[] = [];
+  for (let i = 0; i < runs + 3; i++) {
+    const t0 = performance.now();
+    const editor = new CroquisEditorController();
+    editor.elements = CroquisModels.deserialize(stored);
+    editor.pointerDown(1, { x: 600, y: 350 });
+    editor.pointerUp(1);
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    new CroquisCanvasPainter({ elements: editor.elements, imageCache: images, showSelection: true }).paint(ctx);
+    ctx.getImageData(0, 0, 1, 1);
+    if (i >= 3) times.push(performance.now() - t0);
+  }
+  return stats(times);
+}
+
+(window as unknown as { croquisBench: unknown }).croquisBench = { paint, floor, preview, drag, open };

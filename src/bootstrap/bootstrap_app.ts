@@ -20,6 +20,8 @@ export interface BootServices {
   ensureLifecycleObserver(): void;
   configureForegroundService: (() => unknown) | null;
   initializeOfflineQueue(): Promise<void>;
+  /** Clears old temporary files once the queue is ready; nobody waits for it. */
+  sweepTempFiles?: () => Promise<unknown>;
   isLoggedIn(): Promise<boolean>;
   setupPush: ((signedIn: boolean) => Promise<void>) | null;
   flushPending(): Promise<unknown>;
@@ -35,6 +37,7 @@ export function defaultBootServices(): BootServices {
     ensureLifecycleObserver: () => AppLifecycleObserver.ensureInstalled(),
     configureForegroundService: startupHooks.configureForegroundService,
     initializeOfflineQueue: () => offlineSync.initialize(),
+    sweepTempFiles: () => offlineSync.sweepTempFiles(),
     isLoggedIn: () => AuthService.isLoggedIn(),
     setupPush: startupHooks.setupPush,
     flushPending: () => offlineSync.flushPending(),
@@ -117,6 +120,9 @@ export async function bootstrapApp(progress: BootProgress, services: BootService
 
     progress(BOOT_TEXTS.offline);
     await withTimeout(clock, () => services.initializeOfflineQueue(), 10_000, 'OfflineSyncService.initialize');
+    const sweep = services.sweepTempFiles;
+    // Left-over files cost only space: a failed sweep is tried again at the next start.
+    if (sweep) startUnawaited(sweep, true);
 
     progress(BOOT_TEXTS.session);
     const signedIn = await withTimeout(clock, () => services.isLoggedIn(), 12_000, 'AuthService.isLoggedIn');

@@ -11,6 +11,13 @@ export type CroquisKind = (typeof CROQUIS_KINDS)[number];
 /** Lane counts are kept within this range when read back and while editing. */
 export const MAX_LANES = 12;
 
+/**
+ * Stored positions and sizes are read within this many units either way (the canvas is 1200 x 700):
+ * a bad record cannot make the painter or the hit tests work along a line of length 1e10.
+ */
+export const MAX_EXTENT = 100_000;
+export const MAX_FONT_SIZE = 1000;
+
 export interface CroquisElementFields {
   id: string;
   tipo: string;
@@ -183,6 +190,11 @@ export function toDouble(value: unknown, fallback: number): number {
   return parseReal(text) ?? fallback;
 }
 
+/** A stored position or size: `toDouble` kept within `MAX_EXTENT` either way. */
+function toExtent(value: unknown, fallback: number): number {
+  return clamp(toDouble(value, fallback), -MAX_EXTENT, MAX_EXTENT);
+}
+
 /** An integer; other numbers round halves away from zero; whole-number text; else 1 ("3.0" reads as 1). */
 export function toInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? roundHalfAway(value) : 1;
@@ -232,67 +244,68 @@ function readElement(map: JsonMap, idFor: () => string): CroquisElement | null {
   const f: CroquisElementFields = {
     id: rawId ?? idFor(),
     tipo,
-    x: toDouble(map.x, 200),
-    y: toDouble(map.y, 200),
+    x: toExtent(map.x, 200),
+    y: toExtent(map.y, 200),
     rotacion: toDouble(pick(map, 'rotacion', 'r'), 0),
   };
   switch (tipo) {
     case 'carro':
-      f.ancho = toDouble(pick(map, 'ancho', 'w'), 60);
-      f.alto = toDouble(pick(map, 'alto', 'h'), 30);
+      f.ancho = toExtent(pick(map, 'ancho', 'w'), 60);
+      f.alto = toExtent(pick(map, 'alto', 'h'), 30);
       break;
     case 'vehiculo':
       f.categoria = textOr(map.categoria, 'automovil');
       f.subtipo = textOr(map.subtipo, 'sedan');
       f.src = textOr(map.src, '');
-      f.ancho = toDouble(pick(map, 'ancho', 'w'), 90);
-      f.alto = toDouble(pick(map, 'alto', 'h'), 50);
+      f.ancho = toExtent(pick(map, 'ancho', 'w'), 90);
+      f.alto = toExtent(pick(map, 'alto', 'h'), 50);
       break;
     case 'icono':
       f.clave = textOr(pick(map, 'clave', 'nombre'), '');
       f.src = textOr(map.src, '');
-      f.ancho = toDouble(pick(map, 'ancho', 'w'), 36);
-      f.alto = toDouble(pick(map, 'alto', 'h'), 36);
+      f.ancho = toExtent(pick(map, 'ancho', 'w'), 36);
+      f.alto = toExtent(pick(map, 'alto', 'h'), 36);
       break;
     case 'texto': {
       f.contenido = textOr(pick(map, 'contenido', 'texto'), 'Texto');
-      f.fontSize = toDouble(map.fontSize, 20);
+      // Glyphs of a huge font are slow to lay out and draw, and nobody writes text that tall.
+      f.fontSize = Math.min(MAX_FONT_SIZE, toExtent(map.fontSize, 20));
       f.fontFamily = textOr(map.fontFamily, 'Arial');
-      f.ancho = toDouble(pick(map, 'ancho', 'w'), textWidth(f.contenido, f.fontSize));
-      f.alto = toDouble(pick(map, 'alto', 'h'), f.fontSize + 8);
+      f.ancho = toExtent(pick(map, 'ancho', 'w'), textWidth(f.contenido, f.fontSize));
+      f.alto = toExtent(pick(map, 'alto', 'h'), f.fontSize + 8);
       break;
     }
     case 'calle':
-      f.largo = toDouble(pick(map, 'largo', 'w'), 260);
-      f.anchoCarril = toDouble(map.anchoCarril, 28);
+      f.largo = toExtent(pick(map, 'largo', 'w'), 260);
+      f.anchoCarril = toExtent(map.anchoCarril, 28);
       f.carriles = lanes(map);
       break;
     case 'curva':
-      f.radioInterno = toDouble(pick(map, 'radioInterno', 'radio'), 45);
-      f.anchoCarril = toDouble(map.anchoCarril, 28);
+      f.radioInterno = toExtent(pick(map, 'radioInterno', 'radio'), 45);
+      f.anchoCarril = toExtent(map.anchoCarril, 28);
       f.carriles = lanes(map);
       f.angulo = clamp(toDouble(map.angulo, 90), 30, 180);
       break;
     case 'cruce': {
-      const baseLength = toDouble(pick(map, 'largo', 'size', 'largoHorizontal', 'largoVertical'), 220);
-      f.largoHorizontal = toDouble(pick(map, 'largoHorizontal', 'w'), baseLength);
-      f.largoVertical = toDouble(pick(map, 'largoVertical', 'h'), baseLength);
+      const baseLength = toExtent(pick(map, 'largo', 'size', 'largoHorizontal', 'largoVertical'), 220);
+      f.largoHorizontal = toExtent(pick(map, 'largoHorizontal', 'w'), baseLength);
+      f.largoVertical = toExtent(pick(map, 'largoVertical', 'h'), baseLength);
       f.largo = Math.max(baseLength, f.largoHorizontal, f.largoVertical);
-      f.anchoCarril = toDouble(map.anchoCarril, 28);
+      f.anchoCarril = toExtent(map.anchoCarril, 28);
       f.carriles = lanes(map);
       break;
     }
     case 'entronque':
-      f.largoBase = toDouble(pick(map, 'largoBase', 'size'), 220);
-      f.largoBrazo = toDouble(map.largoBrazo, 140);
-      f.anchoCarril = toDouble(map.anchoCarril, 28);
+      f.largoBase = toExtent(pick(map, 'largoBase', 'size'), 220);
+      f.largoBrazo = toExtent(map.largoBrazo, 140);
+      f.anchoCarril = toExtent(map.anchoCarril, 28);
       f.carriles = lanes(map);
       break;
     case 'glorieta':
-      f.radioIsla = toDouble(map.radioIsla, 40);
-      f.anchoCarril = toDouble(map.anchoCarril, 24);
+      f.radioIsla = toExtent(map.radioIsla, 40);
+      f.anchoCarril = toExtent(map.anchoCarril, 24);
       f.carriles = lanes(map);
-      f.largoAcceso = toDouble(map.largoAcceso, 140);
+      f.largoAcceso = toExtent(map.largoAcceso, 140);
       break;
   }
   return new CroquisElement(f);

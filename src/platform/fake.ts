@@ -58,13 +58,14 @@ export interface FakePlatformOptions {
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   const other = opts.shareWith;
-  const fs = new MemoryFileSystem(other?.fs.backing ?? new MemoryFsBacking());
+  const clock = opts.clock ?? new FakeClock(opts.now);
+  const fs = new MemoryFileSystem(other?.fs.backing ?? new MemoryFsBacking(), () => clock.now());
   return {
     kv: new MemoryKeyValueStore(other?.kv.backing ?? new MemoryKvBacking()),
     secureKv: new MemoryKeyValueStore(other?.secureKv.backing ?? new MemoryKvBacking()),
     http: new FakeHttp(),
     fs,
-    clock: opts.clock ?? new FakeClock(opts.now),
+    clock,
     lifecycle: new FakeLifecycle(),
     urlLauncher: new FakeUrlLauncher(),
     packageInfo: new FakePackageInfo(opts.version, opts.buildNumber),

@@ -19,6 +19,8 @@ export interface FileSystem {
   deleteRecursive(path: string): Promise<void>;
   /** Names directly inside a folder; empty when it does not exist. */
   list(path: string): Promise<string[]>;
+  /** When a file was last written, in ms since the epoch; null for a folder or a missing path. */
+  modifiedMs(path: string): Promise<number | null>;
 }
 
 export function joinPath(...parts: string[]): string {

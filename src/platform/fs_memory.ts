@@ -5,6 +5,7 @@ import type { FileSystem } from './fs';
 export class MemoryFsBacking {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['/']);
+  readonly modified = new Map<string, number>();
 }
 
 function normalize(path: string): string {
@@ -27,7 +28,11 @@ function isUnder(path: string, dir: string): boolean {
 }
 
 export class MemoryFileSystem implements FileSystem {
-  constructor(readonly backing: MemoryFsBacking = new MemoryFsBacking()) {}
+  /** @param now the clock that stamps writes (the fake platform passes its own). */
+  constructor(
+    readonly backing: MemoryFsBacking = new MemoryFsBacking(),
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   async documentsDir(): Promise<string> {
     this.ensureDir('/docs');
@@ -63,6 +68,12 @@ export class MemoryFileSystem implements FileSystem {
     if (this.backing.dirs.has(p)) throw new Error(`EISDIR: ${p} is a folder`);
     this.ensureDir(parentOf(p));
     this.backing.files.set(p, new Uint8Array(data));
+    this.backing.modified.set(p, this.now());
+  }
+
+  async modifiedMs(path: string): Promise<number | null> {
+    const p = normalize(path);
+    return this.backing.files.has(p) ? (this.backing.modified.get(p) ?? null) : null;
   }
 
   async mkdirs(path: string): Promise<void> {
@@ -72,8 +83,13 @@ export class MemoryFileSystem implements FileSystem {
   async deleteRecursive(path: string): Promise<void> {
     const p = normalize(path);
     this.backing.files.delete(p);
+    this.backing.modified.delete(p);
     this.backing.dirs.delete(p);
-    for (const f of [...this.backing.files.keys()]) if (isUnder(f, p)) this.backing.files.delete(f);
+    for (const f of [...this.backing.files.keys()]) {
+      if (!isUnder(f, p)) continue;
+      this.backing.files.delete(f);
+      this.backing.modified.delete(f);
+    }
     for (const d of [...this.backing.dirs]) if (isUnder(d, p)) this.backing.dirs.delete(d);
     this.backing.dirs.add('/');
   }

@@ -105,6 +105,16 @@ export class PluginFileSystem implements FileSystem {
     else await this.plugin.deleteFile(at);
   }
 
+  async modifiedMs(path: string): Promise<number | null> {
+    if (this.layout.isRoot?.(path)) return null;
+    try {
+      const st = await this.plugin.stat(this.layout.locate(path));
+      return st.type === 'directory' || !Number.isFinite(st.mtime) ? null : st.mtime;
+    } catch {
+      return null;
+    }
+  }
+
   async list(path: string): Promise<string[]> {
     if ((await this.kind(path)) !== 'directory') return [];
     const { files } = await this.plugin.readdir(this.layout.locate(path));

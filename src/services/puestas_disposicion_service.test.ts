@@ -77,10 +77,20 @@ describe('PuestasDisposicionService.store', () => {
   it.each([
     ['an empty JSON list', respond(201, '[]')],
     ['an empty body', respond(201, '')],
-    ['an HTML body', respond(200, '<html>ok</html>')],
   ])('a 2xx answer with %s is a success with an empty map', async (_name, answer) => {
     p.http.enqueue(answer);
     expect(await service.store(null, fields)).toEqual({});
+  });
+
+  // A portal's page or a redirect to a sign-in page never reached the back end.
+  it.each([
+    ['an HTML page', respond(200, '<html>ok</html>'), /HTML en lugar de JSON/],
+    ['a redirect', respond(302, '', { location: '/login' }), /^Error HTTP 302: $/],
+    ['text that is not JSON', respond(200, 'ok'), /no es JSON válido/],
+  ])('a store answered with %s fails', async (_name, answer, text) => {
+    p.http.enqueue(answer);
+    await expect(service.store(null, fields)).rejects.toThrow(text);
+    expect(p.http.lastRequest).toMatchObject({ followRedirects: false, timeoutMs: 120_000 });
   });
 
   it('a refusal carries the status and the body exactly', async () => {

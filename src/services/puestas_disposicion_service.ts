@@ -6,6 +6,8 @@ import { copyJsonMap, decodeJson, isMap, type JsonMap } from '../core/json';
 import { settings } from '../core/settings';
 import { platform } from '../platform/registry';
 import { AuthService } from './auth_service';
+import { unstoredAnswerText } from './offline_sync/response_rules';
+import { DOCUMENT_TIMEOUT_MS, READ_TIMEOUT_MS } from './request_timeouts';
 
 export interface PuestaUnidad {
   readonly id: number;
@@ -45,7 +47,7 @@ export class PuestasDisposicionService {
   }
 
   async index(anio: number): Promise<JsonMap[]> {
-    const response = await platform().http.send({ method: 'GET', url: this.uri({ anio }), headers: await this.headers() });
+    const response = await platform().http.send({ method: 'GET', url: this.uri({ anio }), headers: await this.headers(), timeoutMs: READ_TIMEOUT_MS, followRedirects: false });
     if (response.status < 200 || response.status > 299) throw new AppException(`Error HTTP ${response.status}`);
     const decoded = JSON.parse(response.body) as unknown;
     const list = Array.isArray(decoded) ? decoded : isMap(decoded) && Array.isArray(decoded.data) ? decoded.data : [];
@@ -63,12 +65,17 @@ export class PuestasDisposicionService {
         fields: fields.map(([k, v]) => [k, v] as [string, string]),
         files: filePath ? [{ field: 'archivo_puesta', path: filePath, filename: lastSegment(filePath) }] : [],
       },
+      // It may carry a PDF.
+      timeoutMs: DOCUMENT_TIMEOUT_MS,
+      followRedirects: false,
     });
     if (response.status < 200 || response.status > 299) {
       throw new AppException(`Error HTTP ${response.status}: ${response.body}`);
     }
-    // The handover is stored: an empty or unreadable body must not read as a failure, or the officer
-    // would file it a second time.
+    // A page answered with 200 (a portal, a sign-in page) never reached the back end; an empty body
+    // did, and must not read as a failure, or the officer would file it a second time.
+    const unstored = unstoredAnswerText(response);
+    if (unstored !== null) throw new AppException(unstored);
     const decoded = decodeJson(response.body);
     return isMap(decoded) ? copyJsonMap(decoded) : {};
   }

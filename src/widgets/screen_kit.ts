@@ -1,5 +1,5 @@
 // Small pieces shared by the vehicle and injured-person screens: the mounted test, snack bars,
-// route-argument reading, direct requests and the scroll to a failing field.
+// route-argument reading, direct requests with their stored-answer rule and the scroll to a failing field.
 
 import { useCallback, useEffect, useRef } from 'react';
 import { AppException } from '../core/app_exception';
@@ -9,6 +9,8 @@ import { settings } from '../core/settings';
 import type { HttpMethod, HttpRequest, HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
+import { decorateHttpError, unstoredAnswerText } from '../services/offline_sync/response_rules';
+import { READ_TIMEOUT_MS } from '../services/request_timeouts';
 import { showSnackBar } from './snack_bar';
 
 export const SNACK_MS = 4000;
@@ -77,8 +79,29 @@ export function apiUrl(path: string): string {
   return `${settings.apiBase}${path}`;
 }
 
-export function send(method: HttpMethod, path: string, headers: Record<string, string>, body?: HttpRequest['body']): Promise<HttpResponse> {
-  return platform().http.send({ method, url: apiUrl(path), headers, body });
+/**
+ * A direct request: redirects are not followed (a sign-in page behind one is no answer of the API)
+ * and the exchange is bounded, 30 s unless the caller names the photo or document limit.
+ */
+export function send(
+  method: HttpMethod,
+  path: string,
+  headers: Record<string, string>,
+  body?: HttpRequest['body'],
+  timeoutMs: number = READ_TIMEOUT_MS,
+): Promise<HttpResponse> {
+  return platform().http.send({ method, url: apiUrl(path), headers, body, timeoutMs, followRedirects: false });
+}
+
+/**
+ * Returns when a write's answer says the back end stored it. A status outside 2xx fails with the
+ * screen's own refusal text (saying so when it was a redirect or a page); a 2xx that is an HTML
+ * page or not JSON fails with the shared rule's text.
+ */
+export function expectStored(response: HttpResponse, refusal: (response: HttpResponse) => string): void {
+  if (response.status < 200 || response.status > 299) throw new AppException(decorateHttpError(refusal(response), response));
+  const reason = unstoredAnswerText(response);
+  if (reason !== null) throw new AppException(reason);
 }
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;

@@ -6,7 +6,7 @@ import {
   IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle,
   IonToolbar, useIonActionSheet,
 } from '@ionic/react';
-import { bandage, car, person } from 'ionicons/icons';
+import { bandage, car, cloudUploadOutline, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { HechoFormData } from '../../models/hechos/hecho_form_data';
 import { AuthService } from '../../services/auth_service';
@@ -131,7 +131,7 @@ export default function CreateHechoScreen() {
           subHeader: 'Ya puedes seguir capturando vehículos y lesionados para este hecho usando el UUID local mientras regresa internet.',
           cssClass: 'vd-pending-sheet',
           buttons: [
-            { text: 'Seguir capturando offline', icon: 'cloud-upload-outline', data: 'continueCapture' },
+            { text: 'Seguir capturando offline', icon: cloudUploadOutline, data: 'continueCapture' },
             { text: 'Terminar por ahora', role: 'cancel', data: 'close' },
           ],
           onDidDismiss: (e) => resolve(e.detail.data === 'continueCapture' ? 'continueCapture' : 'close'),

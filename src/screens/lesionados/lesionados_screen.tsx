@@ -9,7 +9,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { expectStored, optionalAuthHeaders, parseJsonBody, send, useMounted, useSnack } from '../../widgets/screen_kit';
 import { idOf } from './lesionado_record';
 import './widgets/lesionados.css';
 
@@ -88,7 +88,7 @@ export default function LesionadosScreen() {
     if (!yes || hechoId <= 0) return;
     try {
       const res = await send('DELETE', `/hechos/${hechoId}/lesionados/${id}`, await headers());
-      if (res.status !== 200 && res.status !== 204) throw new AppException(`Error ${res.status}: ${res.body}`);
+      expectStored(res, (r) => `Error ${r.status}: ${r.body}`);
       if (!isMounted()) return;
       // Ids compare leniently: "7" and 7 are one record.
       setItems((list) => list.filter((x) => idOf(x.id) !== id));

@@ -18,7 +18,7 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { applyLicencia, emptyConductorForm, hasUserTypedSomething, prefillFromVehiculo, type ConductorForm } from './conductor_form_model';
 import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
 import { DatePickerModal } from './widgets/date_picker_modal';
-import { argInt, argMap, argMaps, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { argInt, argMap, argMaps, expectStored, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 const FIRST = calendarDate(1990, 1, 1)!;
@@ -128,7 +128,7 @@ export default function VehiculoConductorCreateScreen() {
       try {
         const headers = { ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' };
         const res = await send('PUT', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, headers, { kind: 'json', value: buildConductorUpdateBody(vehiculo, form) });
-        if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
+        expectStored(res, (r) => `HTTP ${r.status}: ${r.body}`);
         if (!isMounted()) return;
         snack('Conductor guardado correctamente.');
         nav.pop(true);

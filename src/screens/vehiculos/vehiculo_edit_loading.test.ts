@@ -35,10 +35,14 @@ describe('edit loading', () => {
   });
 
   it('reads defaults, lenient flags, unlisted insurers and the plate state only with plates', () => {
-    const empty = formFromRecord(vehiculoRecord([1, 2]));
+    const empty = formFromRecord({ id: 3 });
     expect([empty.capacidad, empty.tipoServicio, empty.marca, empty.tipo]).toEqual(['5', 'PARTICULAR', '', null]);
-    const f = formFromRecord(vehiculoRecord({ data: { antecedente_vehiculo: 'sí', aseguradora: ' Patito ', placas: '-', estado_placas: 'NUEVOLEON', capacidad_personas: '' } }));
+    const f = formFromRecord(vehiculoRecord({ data: { antecedente_vehiculo: 'sí', aseguradora: ' Patito ', placas: '-', estado_placas: 'NUEVOLEON', capacidad_personas: '' } })!);
     expect([f.antecedenteVehiculo, f.aseguradora, f.estadoPlacas, f.capacidad]).toEqual([true, 'Patito', null, '']);
     expect(formFromRecord({ placas: 'ABC123', estado_placas: 'NUEVOLEON' }).estadoPlacas).toBe('NUEVO_LEON');
+  });
+
+  it.each([null, [], [{ id: 1 }], {}, { data: null }, { data: {} }, { data: [] }, 'texto', 7])('an answer of %j holds no vehicle', (decoded) => {
+    expect(vehiculoRecord(decoded)).toBeNull();
   });
 });

@@ -36,10 +36,16 @@ export const NO_SELECTIONS: EditSelections = {
   corralon: { id: null, pendiente: null, nombre: null },
 };
 
-/** The record of a vehicle answer: "data" when it is an object, else the object, else empty. */
-export function vehiculoRecord(decoded: unknown): JsonMap {
-  if (!isMap(decoded)) return {};
-  return isMap(decoded.data) ? { ...decoded.data } : { ...decoded };
+/**
+ * The record of a vehicle answer: "data" when it is an object, else the object itself; null for
+ * anything that is not a vehicle (null, a list, {"data": null}, an empty object), so that an
+ * answer without the record never fills the form with blanks that a save would store.
+ */
+export function vehiculoRecord(decoded: unknown): JsonMap | null {
+  if (!isMap(decoded)) return null;
+  if (isMap(decoded.data)) return Object.keys(decoded.data).length > 0 ? { ...decoded.data } : null;
+  if (Object.hasOwn(decoded, 'data') || Object.keys(decoded).length === 0) return null;
+  return { ...decoded };
 }
 
 const textForm = (v: unknown): string => (v === null || v === undefined ? '' : String(v));

@@ -1,5 +1,6 @@
 // "Editar vehículo": corrects a stored vehicle. The vehicle and the tow-truck list load together;
-// the update goes through the offline queue as a PUT.
+// the update goes through the offline queue as a PUT. Until the vehicle has loaded there is no form
+// and no save, so a failed or empty answer never stores blanks over the vehicle.
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { refresh, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,6 +15,7 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
 import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
 import { argInt, argMap, argMaps, scrollFieldIntoView, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { StateView } from '../../widgets/page/state_view';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
@@ -26,6 +28,8 @@ export default function VehiculoEditScreen() {
   const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
   const [form, setForm] = useState<VehiculoFormState>(initialVehiculoForm);
   const [loading, setLoading] = useState(argsOk);
+  const [loaded, setLoaded] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const selections = useRef<EditSelections>(NO_SELECTIONS);
@@ -59,11 +63,14 @@ export default function VehiculoEditScreen() {
       if (res.status !== 200) throw new AppException(apiErrorText(res.body, res.status, 'No se pudo cargar el vehículo'));
       const decoded = parseJsonBody(res.body);
       if (!isMounted()) return;
-      const record: JsonMap = vehiculoRecord(decoded);
+      const record: JsonMap | null = vehiculoRecord(decoded);
+      if (record === null) throw new AppException('La respuesta del servidor no es un vehículo.');
       touched.current = { grua: false, corralon: false };
       setForm(formFromRecord(record));
       applySelections(selectionsFromRecord(record, [], false));
       setRecordSeq((n) => n + 1);
+      setLoaded(true);
+      setLoadError(null);
       setLoading(false);
     } catch (e) {
       if (isMounted()) setLoading(false);
@@ -75,13 +82,23 @@ export default function VehiculoEditScreen() {
     if (!argsOk) return;
     const t = window.setTimeout(() => {
       cargarVehiculo().catch((e: unknown) => {
-        if (isMounted()) snack(`Error inicializando: ${errorText(e)}`);
+        if (!isMounted()) return;
+        snack(`Error inicializando: ${errorText(e)}`);
+        setLoadError(`Error inicializando: ${errorText(e)}`);
       });
     }, 0);
     return () => window.clearTimeout(t);
   }, [argsOk, cargarVehiculo, isMounted, snack]);
 
+  const retry = () => {
+    setLoadError(null);
+    cargarVehiculo().catch((e: unknown) => {
+      if (isMounted()) setLoadError(`Error inicializando: ${errorText(e)}`);
+    });
+  };
+
   const refreshNow = () => {
+    if (!loaded) return retry();
     cargarVehiculo().catch((e: unknown) => {
       // Shown, and reported as the unawaited failure it is.
       if (isMounted()) snack(errorText(e));
@@ -95,7 +112,7 @@ export default function VehiculoEditScreen() {
   }, []);
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (savingRef.current || (argsOk && !loaded)) return;
     if (!argsOk) {
       void presentAlert({ header: 'Error', message: 'Faltan hechoId/vehiculoId (ruta mal llamada).', buttons: [] });
       return;
@@ -159,10 +176,8 @@ export default function VehiculoEditScreen() {
       <IonContent ref={content} className="ion-padding">
         {!argsOk ? (
           <div className="vd-centred">Falta hechoId/vehiculoId.</div>
-        ) : loading ? (
-          <div className="vd-centred">
-            <IonSpinner name="crescent" />
-          </div>
+        ) : loading || !loaded ? (
+          <StateView loading={loading} error={loadError} onRetry={retry} testId="vehiculo-edit" />
         ) : (
           <>
             <VehiculoForm

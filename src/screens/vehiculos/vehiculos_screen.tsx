@@ -10,11 +10,12 @@ import { AppException, errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { pickAppImage } from '../../services/pick_app_image';
+import { PHOTO_TIMEOUT_MS } from '../../services/request_timeouts';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { conductorNombre, fotoPath, fotoUrl, readVehiculosBody, safeInt, shown } from './vehiculo_list_rows';
-import { argMap, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { argMap, expectStored, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -103,11 +104,11 @@ export default function VehiculosScreen() {
           kind: 'multipart',
           fields: [],
           files: [{ field: 'foto', path, filename: name, contentType: 'application/octet-stream' }],
-        });
+        }, PHOTO_TIMEOUT_MS);
         if (!isMounted()) return;
         close();
-        if (res.status === 200 || res.status === 201) snack('Foto subida correctamente.');
-        else snack(`Error subiendo foto: ${refused(res.status, res.body).toString()}`);
+        expectStored(res, (r) => `HTTP ${r.status}: ${r.body}`);
+        snack('Foto subida correctamente.');
       } catch (e) {
         if (!isMounted()) return;
         close();
@@ -136,8 +137,8 @@ export default function VehiculosScreen() {
     if (!yes) return;
     try {
       const res = await send('DELETE', `/hechos/${hechoId}/vehiculos/${vehiculoId}/foto`, await optionalAuthHeaders());
-      // Any 2xx is a success: a back end that answers 204 has deleted the photo too.
-      if (res.status < 200 || res.status > 299) throw refused(res.status, res.body);
+      // Any 2xx that is not a page is a success: a back end that answers 204 has deleted the photo too.
+      expectStored(res, (r) => `HTTP ${r.status}: ${r.body}`);
       if (isMounted()) snack('Foto eliminada.');
     } catch (e) {
       if (isMounted()) snack(`Error eliminando foto: ${errorText(e)}`);

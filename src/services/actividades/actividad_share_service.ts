@@ -11,12 +11,13 @@ import { AuthService } from '../auth_service';
 import type { ActividadNativeShareData } from './actividad_native_share_data';
 import { ActividadesService } from './actividades_service';
 import { shareSheetFiles } from './share_sheet';
+import { PHOTO_TIMEOUT_MS } from '../request_timeouts';
 
 export const MSG_NOTHING_TO_SHARE = 'No hay informacion disponible para compartir.';
 export const MSG_WHATSAPP_FAILED = 'No se pudo abrir WhatsApp para enviar el texto.';
 
 // One photo that never finishes must not keep the share waiting for ever.
-const DOWNLOAD_TIMEOUT_MS = 30_000;
+const DOWNLOAD_TIMEOUT_MS = PHOTO_TIMEOUT_MS;
 
 // Shared by every screen for the life of the process.
 const pending = {

@@ -245,7 +245,7 @@ describe('vehicles and deletion', () => {
   });
 
   it('reads the activity again after a 2xx answer without an activity body', async () => {
-    p.http.enqueue(respond(204, ''), json(200, { data: { id: 4, vehiculos: [] } }), respond(200, 'OK'), json(200, { data: { id: 4 } }));
+    p.http.enqueue(respond(204, ''), json(200, { data: { id: 4, vehiculos: [] } }), respond(200, '  '), json(200, { data: { id: 4 } }));
     expect((await ActividadesService.storeVehiculo(4, vehiculo())).id).toBe(4);
     expect((await ActividadesService.destroyVehiculo(4, 9)).id).toBe(4);
     expect(p.http.requests.map((r) => `${r.method} ${r.url.replace(API, '')}`)).toEqual([
@@ -254,6 +254,19 @@ describe('vehicles and deletion', () => {
       'DELETE /actividades/4/vehiculos/9',
       'GET /actividades/4',
     ]);
+  });
+
+  // A sign-in page behind a portal answers 200 or redirects: the write never reached the back end.
+  it.each([
+    ['a 200 HTML page', respond(200, '<!DOCTYPE html><html>Acceso</html>', { 'content-type': 'text/html' }), /HTML en lugar de JSON/],
+    ['a 200 text that is not JSON', respond(200, 'OK'), /no es JSON válido/],
+    ['a redirect', respond(302, '', { location: '/login' }), /302/],
+  ])('a deletion or vehicle change answered with %s fails', async (_, answer, text) => {
+    p.http.enqueue(answer, answer, answer);
+    await expect(ActividadesService.destroy(3)).rejects.toThrow(text);
+    await expect(ActividadesService.destroyVehiculo(4, 9)).rejects.toThrow(text);
+    await expect(ActividadesService.storeVehiculo(4, vehiculo())).rejects.toThrow(text);
+    expect(p.http.lastRequest).toMatchObject({ followRedirects: false, timeoutMs: 30_000 });
   });
 
   it('ignores the body of a deletion', async () => {

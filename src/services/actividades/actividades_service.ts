@@ -12,6 +12,9 @@ import type { ActividadVehiculo } from '../../models/actividad_vehiculo';
 import type { HttpMethod, HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
+import { unstoredAnswerText } from '../offline_sync/response_rules';
+import { discardTempCopies } from '../temp_files';
+import { READ_TIMEOUT_MS } from '../request_timeouts';
 import { offlineSync, type OfflineActionResult, type OfflineSyncService, type OfflineUploadFile } from '../offline_sync_service';
 import { ActividadNativeShareData } from './actividad_native_share_data';
 import type { ActividadUpsertData } from './actividad_upsert_data';
@@ -25,9 +28,6 @@ import { MSG_BAD_RESPONSE, MSG_SESSION, parseActividadesError } from './activida
 import { landscapePhotos } from './landscape_photos';
 
 export const ACTIVIDAD_LABEL = 'Actividad';
-
-// A hanging back end would otherwise keep a screen's spinner, and the catalogue fallback, waiting for ever.
-const DIRECT_TIMEOUT_MS = 30_000;
 
 let queueOverride: OfflineSyncService | null = null;
 
@@ -53,7 +53,7 @@ function isOk(res: HttpResponse): boolean {
   return res.status >= 200 && res.status <= 299;
 }
 
-/** Sends a direct request and fails with the back end's text outside 2xx. */
+/** Sends a direct request (bounded, so a hanging back end ends in a failure) and fails with the back end's text outside 2xx. */
 async function send(method: HttpMethod, url: string, jsonBody?: unknown): Promise<HttpResponse> {
   const headers = await headersJson();
   const res = await platform().http.send({
@@ -61,9 +61,15 @@ async function send(method: HttpMethod, url: string, jsonBody?: unknown): Promis
     url,
     headers,
     body: jsonBody === undefined ? { kind: 'none' } : { kind: 'json', value: jsonBody },
-    timeoutMs: DIRECT_TIMEOUT_MS,
+    timeoutMs: READ_TIMEOUT_MS,
+    followRedirects: false,
   });
   if (!isOk(res)) throw new AppException(parseActividadesError(res.body, res.status));
+  // A write is done only when the back end says so: a page answered with 200 never reached it.
+  if (method !== 'GET') {
+    const unstored = unstoredAnswerText(res);
+    if (unstored !== null) throw new AppException(unstored);
+  }
   return res;
 }
 
@@ -190,7 +196,7 @@ export class ActividadesService {
     fields.client_uuid = clientUuid;
     const landscape = await landscapePhotos().forceLandscapeAll(photos);
     const files: OfflineUploadFile[] = landscape.map((path) => ({ field: 'fotos[]', path }));
-    return queue().submitMultipart({
+    const result = await queue().submitMultipart({
       label: ACTIVIDAD_LABEL,
       url: base(),
       fields,
@@ -199,6 +205,9 @@ export class ActividadesService {
       requestId: clientUuid,
       errorParser: parseActividadesError,
     });
+    // The form's photos that the landscape step copied are not needed once the write is delivered or queued.
+    await discardTempCopies(platform().fs, photos.filter((p) => !landscape.includes(p)));
+    return result;
   }
 
   /** Queued multipart edit; the queue gives it an id of its own. */
@@ -207,7 +216,7 @@ export class ActividadesService {
     fields._method = 'PUT';
     const files: OfflineUploadFile[] = [];
     if (newPhoto !== null) files.push({ field: 'foto', path: await landscapePhotos().forceLandscape(newPhoto) });
-    return queue().submitMultipart({
+    const result = await queue().submitMultipart({
       label: ACTIVIDAD_LABEL,
       url: `${base()}/${id}`,
       fields,
@@ -215,6 +224,8 @@ export class ActividadesService {
       successCodes: [200],
       errorParser: parseActividadesError,
     });
+    if (newPhoto !== null && files[0]!.path !== newPhoto) await discardTempCopies(platform().fs, [newPhoto]);
+    return result;
   }
 
   static async destroy(id: number): Promise<void> {

@@ -255,14 +255,22 @@ describe('create', () => {
 
   it('sends portrait photos as landscape JPEGs, in their order', async () => {
     pipelineDeps.forceLandscapeAll = (paths) => PhotoOrientationService.forceLandscapeAll(paths);
-    serve(online);
+    // The photos are read as they are sent: once delivered, the temporary copies are deleted.
+    let sizes: Array<ReturnType<typeof readFakeImage>> = [];
+    p.http.handler = async (r) => {
+      if (r.url === `${BASE}/77/fotos`) {
+        const parts = (r.body as { files: Array<{ path: string }> }).files;
+        sizes = await Promise.all(parts.map(async (f) => readFakeImage(await p.fs.read(f.path))));
+      }
+      return online(r);
+    };
     await p.fs.write('/tmp/alto.jpg', fakeImageBytes(900, 1600));
     await p.fs.write('/tmp/ancho.jpg', fakeImageBytes(1600, 900));
     await F.create(payload({ fotos: ['/tmp/alto.jpg', '/tmp/ancho.jpg'] }));
     const { files } = p.http.requestsTo(`${BASE}/77/fotos`)[0]!.body as { files: Array<{ path: string }> };
-    const sizes = await Promise.all(files.map(async (f) => readFakeImage(await p.fs.read(f.path))));
     expect(sizes.map((h) => h!.w > h!.h)).toEqual([true, true]);
     expect(files[1]!.path).toBe('/tmp/ancho.jpg');
+    expect(await p.fs.exists(files[0]!.path)).toBe(false);
   });
 
   it('online without a readable id: the later writes use the addresses without an id', async () => {

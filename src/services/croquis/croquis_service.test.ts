@@ -63,7 +63,7 @@ describe('save and delete, against scripted answers', () => {
   it('posts the three form fields in order without following redirects', async () => {
     const p = await withSession();
     const road = CroquisModels.calle();
-    p.http.enqueue(respond(302, '', { location: '/x' }), json(422, { message: 'No.' }));
+    p.http.enqueue(json(201, { id: 1 }), json(422, { message: 'No.' }));
     await CroquisService.save([road], 12, 'data:image/png;base64,AAA');
     const req = p.http.lastRequest!;
     expect(req).toMatchObject({ method: 'POST', url: `${API}/hechos/12/croquis`, timeoutMs: 20000, followRedirects: false });
@@ -79,12 +79,24 @@ describe('save and delete, against scripted answers', () => {
     await expect(CroquisService.save([], 12, '')).rejects.toThrow('No.');
   });
 
-  it('treats 404 and redirects as a done delete and refuses other statuses', async () => {
+  it('treats 404 and an empty 204 as a done delete and refuses other statuses', async () => {
     const p = await withSession();
-    p.http.enqueue(json(404, {}), respond(302), json(403, { message: 'Sin permiso.' }));
+    p.http.enqueue(json(404, {}), respond(204, ''), json(403, { message: 'Sin permiso.' }));
     await CroquisService.delete(3);
     await CroquisService.delete(3);
     await expect(CroquisService.delete(3)).rejects.toThrow('Sin permiso.');
     expect(p.http.lastRequest).toMatchObject({ method: 'DELETE', timeoutMs: 15000 });
+  });
+
+  // A redirect to a sign-in page or a page answered with 200 never reached the back end.
+  it.each<[string, ReturnType<typeof respond>, RegExp]>([
+    ['a 302 to a sign-in page', respond(302, '', { location: '/login' }), /Redirección a: \/login/],
+    ['a 200 HTML page', respond(200, '<!DOCTYPE html><html>Inicia sesión</html>', { 'content-type': 'text/html' }), /HTML en lugar de JSON/],
+    ['a 200 body that is not JSON', respond(200, 'ok'), /no es JSON válido/],
+  ])('save and delete fail on %s', async (_, answer, text) => {
+    const p = await withSession();
+    p.http.enqueue(answer, answer);
+    await expect(CroquisService.save([], 1, '')).rejects.toThrow(text);
+    await expect(CroquisService.delete(1)).rejects.toThrow(text);
   });
 });

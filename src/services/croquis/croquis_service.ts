@@ -9,6 +9,7 @@ import type { HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
 import { HechosFormService } from '../hechos/hechos_form_service';
+import { decorateHttpError, unstoredAnswerText } from '../offline_sync/response_rules';
 
 export interface CroquisPayload {
   /** The back end holds a sketch record, or at least one element was found. */
@@ -43,6 +44,13 @@ function looksLikeHtml(res: HttpResponse): boolean {
 function parseError(res: HttpResponse): string {
   const text = HechosFormService.parseBackendError(res.body, res.status);
   return looksLikeHtml(res) ? `${text} El servidor devolvió HTML en lugar de JSON.` : text;
+}
+
+/** Only a 2xx with an empty or JSON body is stored: a redirect or a web page (a sign-in page) is not. */
+function checkStored(res: HttpResponse): void {
+  if (res.status < 200 || res.status > 299) throw new AppException(decorateHttpError(parseError(res), res));
+  const unstored = unstoredAnswerText(res);
+  if (unstored !== null) throw new AppException(unstored);
 }
 
 function copyMap(m: JsonMap): JsonMap {
@@ -142,7 +150,7 @@ export const CroquisService = {
       timeoutMs: SAVE_TIMEOUT_MS,
       followRedirects: false,
     });
-    if (res.status < 200 || res.status > 399) throw new AppException(parseError(res));
+    checkStored(res);
   },
 
   async delete(hechoId: number): Promise<void> {
@@ -154,6 +162,6 @@ export const CroquisService = {
       followRedirects: false,
     });
     if (res.status === 404) return;
-    if (res.status < 200 || res.status > 399) throw new AppException(parseError(res));
+    checkStored(res);
   },
 };

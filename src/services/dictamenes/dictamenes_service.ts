@@ -7,6 +7,7 @@ import { settings } from '../../core/settings';
 import type { HttpRequest, HttpResponse, MultipartFilePart } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
+import { DOCUMENT_TIMEOUT_MS, READ_TIMEOUT_MS } from '../request_timeouts';
 
 function lastSegment(path: string): string {
   const i = path.lastIndexOf('/');
@@ -67,8 +68,10 @@ export class DictamenesService {
     return headers;
   }
 
+  /** Reads get the read limit, writes (which may carry a PDF) the document one; redirects are not followed. */
   private async send(request: HttpRequest): Promise<JsonMap> {
-    return throwIfError(await platform().http.send(request));
+    const timeoutMs = request.method === 'GET' ? READ_TIMEOUT_MS : DOCUMENT_TIMEOUT_MS;
+    return throwIfError(await platform().http.send({ ...request, timeoutMs, followRedirects: false }));
   }
 
   private filePart(path: string | null | undefined): MultipartFilePart[] {

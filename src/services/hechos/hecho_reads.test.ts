@@ -3,6 +3,7 @@ import { overrideApiBase } from '../../core/settings';
 import { json, respond } from '../../platform/fake';
 import { AccidentesService } from './accidentes_service';
 import { HechosService } from './hechos_service';
+import { NOT_A_LIST, NOT_AN_INCIDENT } from './hecho_reads';
 import { withSession } from './hechos_test_kit';
 
 afterEach(() => overrideApiBase(null));
@@ -38,12 +39,34 @@ describe('incident reads', () => {
     ['"data" before "hecho"', { data: { id: 1 }, hecho: { id: 2 } }, { id: 1 }],
     ['"hecho" alone', { hecho: { id: 2 } }, { id: 2 }],
     ['a plain object', { id: 3, folio: 'x' }, { id: 3, folio: 'x' }],
-    ['a list', [{ id: 4 }], {}],
   ])('one incident: %s', async (_n, body, want) => {
     const p = await withSession();
     p.http.enqueue(json(200, body));
     expect(await HechosService.fetchById(9)).toEqual(want);
     expect(p.http.lastRequest).toMatchObject({ url: 'https://api.test/api/hechos/9', headers: { Accept: 'application/json', Authorization: 'Bearer tk-1' } });
+  });
+
+  // Answers without the record must not open a blank form, nor a page read as an empty day.
+  it.each([
+    ['a list', '[{"id":4}]'],
+    ['null', 'null'],
+    ['{"data": null}', '{"data":null}'],
+    ['an empty object', '{}'],
+  ])('one incident answered with %s fails', async (_n, body) => {
+    const p = await withSession();
+    p.http.enqueue(respond(200, body));
+    await expect(HechosService.fetchById(9)).rejects.toThrow(NOT_AN_INCIDENT);
+  });
+
+  it.each([
+    ['an HTML page', '<!DOCTYPE html><html><body>Portal</body></html>'],
+    ['an empty body', ''],
+    ['null', 'null'],
+    ['a number', '7'],
+  ])('a day answered with %s fails', async (_n, body) => {
+    const p = await withSession();
+    p.http.enqueue(respond(200, body));
+    await expect(AccidentesService.fetchHechos('2026-03-10')).rejects.toThrow(NOT_A_LIST);
   });
 
   it('reports a refused single read with its status and raw body, and keeps "__proto__" a plain key', async () => {

@@ -53,10 +53,17 @@ export async function fetchHechosOfDay(fecha: string): Promise<JsonMap[]> {
     url: url.toString(),
     headers: await optionalAuth({ Accept: 'application/json', 'Content-Type': 'application/json' }),
     timeoutMs: READ_TIMEOUT_MS,
+    followRedirects: false,
   });
   if (res.status !== 200) throw new AppException(parseReadError(res.body, res.status));
-  return hechosListOf(decodeJson(res.body));
+  // A page or an empty body is no answer of the API: it must not read as a day without incidents.
+  const decoded = decodeJson(res.body);
+  if (!Array.isArray(decoded) && !isMap(decoded)) throw new AppException(NOT_A_LIST);
+  return hechosListOf(decoded);
 }
+
+export const NOT_A_LIST = 'La respuesta del servidor no es una lista de hechos.';
+export const NOT_AN_INCIDENT = 'La respuesta del servidor no es un hecho.';
 
 export async function fetchHechoById(id: number): Promise<JsonMap> {
   const res = await platform().http.send({
@@ -64,6 +71,7 @@ export async function fetchHechoById(id: number): Promise<JsonMap> {
     url: `${settings.apiBase}/hechos/${id}`,
     headers: await optionalAuth({ Accept: 'application/json' }),
     timeoutMs: READ_TIMEOUT_MS,
+    followRedirects: false,
   });
   if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
   let decoded: unknown;
@@ -72,5 +80,11 @@ export async function fetchHechoById(id: number): Promise<JsonMap> {
   } catch {
     throw new AppException('Respuesta inválida del servidor.');
   }
-  return hechoRecordOf(decoded);
+  // An answer without the incident ([], null, {"data": null}) must not open a blank form that a
+  // save would store over it.
+  const record = hechoRecordOf(decoded);
+  if (Object.keys(record).length === 0 || (isMap(decoded) && Object.hasOwn(decoded, 'data') && !isMap(decoded.data) && !isMap(decoded.hecho))) {
+    throw new AppException(NOT_AN_INCIDENT);
+  }
+  return record;
 }

@@ -10,6 +10,7 @@ import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
 import { PhotoOrientationService } from '../photos/photo_orientation_service';
 import { offlineSync, type OfflineActionResult, type OfflineUploadFile } from '../offline_sync_service';
+import { discardTempCopies } from '../temp_files';
 import { cleanExceptionMessage, parseBackendError } from './hecho_error_text';
 import { buildHechoFields, buildOficio, horaStr, ymd } from './hecho_fields';
 import { validateHecho } from './hecho_validation';
@@ -40,6 +41,11 @@ function uploadFiles(fotoLugar: string | null, fotoSituacion: string | null): Of
   if (fotoLugar !== null) files.push({ field: 'foto_lugar', path: fotoLugar });
   if (fotoSituacion !== null) files.push({ field: 'foto_situacion', path: fotoSituacion });
   return files;
+}
+
+/** The form's scene photo, once its landscape copy went with a delivered or queued write. */
+async function dropReplacedPhoto(original: string | null, sent: string | null): Promise<void> {
+  if (original !== null && sent !== original) await discardTempCopies(platform().fs, [original]);
 }
 
 export class HechosFormService {
@@ -89,7 +95,7 @@ export class HechosFormService {
     const fields = buildHechoFields(data, dictamenSelected, relaxed);
     fields.set('client_uuid', uuid);
     const lugar = fotoLugar === null ? null : await hechoPhotoSteps.forceLandscape(fotoLugar);
-    return offlineSync.submitMultipart({
+    const result = await offlineSync.submitMultipart({
       label: 'Hecho',
       url: `${settings.apiBase}/hechos`,
       fields: Object.fromEntries(fields),
@@ -100,6 +106,8 @@ export class HechosFormService {
       // The form's screen shows the outcome itself; a second announcement would cover its sheet.
       announceOnQueue: false,
     });
+    await dropReplacedPhoto(fotoLugar, lugar);
+    return result;
   }
 
   static async update(
@@ -113,7 +121,7 @@ export class HechosFormService {
     const fields = buildHechoFields(data, dictamenSelected, relaxed);
     fields.set('_method', 'PUT');
     const lugar = fotoLugar === null ? null : await hechoPhotoSteps.forceLandscape(fotoLugar);
-    return offlineSync.submitMultipart({
+    const result = await offlineSync.submitMultipart({
       label: 'Hecho',
       url: `${settings.apiBase}/hechos/${hechoId}`,
       fields: Object.fromEntries(fields),
@@ -122,6 +130,8 @@ export class HechosFormService {
       errorParser: parseBackendError,
       announceOnQueue: false,
     });
+    await dropReplacedPhoto(fotoLugar, lugar);
+    return result;
   }
 
   /** The new incident's id from a sent result's body; null when it cannot be read. */

@@ -275,7 +275,8 @@ describe('stashed files', () => {
     const ctx = queueContext();
     await writeFile(ctx, '/tmp/a.jpg');
     await queueMultipart(ctx, '../../escape', [{ field: 'foto', path: '/tmp/a.jpg' }]);
-    expect(ctx.p.fs.allFiles()).toEqual(['/docs/offline_sync/______escape/00_a.jpg', '/tmp/a.jpg']);
+    // The caller's temporary file is not needed once the queue holds its copy.
+    expect(ctx.p.fs.allFiles()).toEqual(['/docs/offline_sync/______escape/00_a.jpg']);
   });
 
   it('fails on a missing source, stores nothing and leaves no folder behind', async () => {
@@ -312,7 +313,7 @@ describe('stashed files', () => {
     const now = ((await storedQueue(ctx))[0].files as { path: string }[])[0].path;
     expect(now).toBe('/docs/offline_sync/x-2/00_a.jpg');
     expect(new TextDecoder().decode(await ctx.p.fs.read(now))).toBe('v1');
-    expect(ctx.p.fs.allFiles()).toEqual([now, '/tmp/a.jpg']);
+    expect(ctx.p.fs.allFiles()).toEqual([now]);
   });
 
   it('deletes the older copy’s files after a direct send, unless a stored operation still uses them', async () => {

@@ -71,17 +71,37 @@ export function isHtmlPage(response: HttpResponse): boolean {
   return start.startsWith('<!doctype html') || start.startsWith('<html');
 }
 
+/**
+ * Why a 2xx answer to a write does not show the record stored, or null when it does. The API
+ * answers writes with JSON or nothing: an HTML page or other text comes from something in between
+ * (a captive portal, a proxy's sign-in page), so the write never reached the back end. Redirects
+ * are never followed by writes and never count as stored.
+ */
+export function unstoredAnswerText(response: HttpResponse): string | null {
+  if (response.status < 200 || response.status > 299) return decorateHttpError(`Error HTTP ${response.status}`, response);
+  if (isHtmlPage(response)) return decorateHttpError(`Error HTTP ${response.status}`, response);
+  const body = (response.body ?? '').trim();
+  if (body !== '' && decodeJson(body) === null && body !== 'null') {
+    return `Error HTTP ${response.status} La respuesta del servidor no es JSON válido.`;
+  }
+  return null;
+}
+
+/** A write's answer that says the back end stored it: a 2xx whose body is empty or JSON. */
+export function isStoredAnswer(response: HttpResponse): boolean {
+  return unstoredAnswerText(response) === null;
+}
+
 export function isRetryableStatus(status: number): boolean {
   return status === 408 || status === 425 || status === 429 || status >= 500;
 }
 
 /** Returns on success; otherwise throws the retryable or permanent failure with the user's text. */
 export function checkResponse(errorParser: ErrorParser | null, response: HttpResponse, successCodes: readonly number[]): void {
-  // The API answers every write with JSON: an HTML page with a 2xx status comes from something in
-  // between (a captive portal, a proxy), so the record never reached the back end; it is neither
-  // a success nor the server's refusal.
-  if (response.status >= 200 && response.status <= 299 && isHtmlPage(response)) {
-    throw new RetryableSyncError(decorateHttpError(`Error HTTP ${response.status}`, response));
+  // A 2xx that does not show the record stored is neither a success nor the server's refusal.
+  if (response.status >= 200 && response.status <= 299) {
+    const unstored = unstoredAnswerText(response);
+    if (unstored !== null) throw new RetryableSyncError(unstored);
   }
   if (successCodes.includes(response.status)) return;
   const raw = errorParser ? errorParser(response.body ?? '', response.status) : defaultErrorMessage(response.body ?? '', response.status);

@@ -15,6 +15,7 @@ import { errorStack, errorText } from '../../core/app_exception';
 import { reportAppIssue } from '../../core/globals';
 import { trimmedOrNull } from './ids';
 import { Sender } from './sender';
+import { sweepStaleTempFiles } from '../temp_files';
 import { Stash } from './stash';
 import { SyncStatus } from './status';
 import { submit, type SubmitDeps } from './submit';
@@ -158,6 +159,16 @@ export class OfflineSyncService {
 
   async refreshCounts(): Promise<void> {
     this.status.setCounts((await this.store.read()).ops);
+  }
+
+  /**
+   * Removes the app's temporary files a day old or more that no stored operation (of any owner)
+   * names. Run at start-up, after the queue is ready.
+   */
+  async sweepTempFiles(): Promise<number> {
+    const named = new Set((await this.store.read()).ops.flatMap((op) => op.files.map((f) => f.path)));
+    const { fs, clock } = this.env.ports();
+    return sweepStaleTempFiles(fs, named, clock.now());
   }
 
   /** Every stored operation of every owner, in stored order, as its stored object. */

@@ -7,6 +7,7 @@ import { findOperation, indexOfOperation, type QueuedOperation, type QueuedUploa
 import type { HttpResponse } from '../../platform/http';
 import { newRequestId, normalizeOperationId, sendClaimKey, trimmedOrNull } from './ids';
 import type { RecordStore } from './record_store';
+import { discardTempCopies } from '../temp_files';
 import { stillSession } from './session_check';
 import { queuedRetryMessage } from './response_rules';
 import type { Sender } from './sender';
@@ -111,12 +112,14 @@ export async function submit(deps: SubmitDeps, s: Submission): Promise<OfflineAc
       throw storeError;
     }
     stash.release(copies.dir);
+    await dropCallerTempCopies(deps, s);
     if (s.announceOnQueue) status.announce(message);
     return { synced: false, queued: true, message };
   }
 
   // An older queued copy of this record is now on the server too.
   await store.remove(id, ownerKey);
+  await dropCallerTempCopies(deps, s);
   deps.startReplay();
   return { synced: true, queued: false, message: MSG_SENT, responseBody: response.body };
 }
@@ -169,6 +172,16 @@ async function storeBehindParent(
     return null;
   }
   stash.release(copies.dir);
+  await dropCallerTempCopies(deps, s);
   if (s.announceOnQueue) status.announce(MSG_SAVED_OFFLINE);
   return { synced: false, queued: true, message: MSG_SAVED_OFFLINE };
+}
+
+/**
+ * Once the write is delivered, or stored with the queue's own copies, the caller's files in the
+ * temporary folder (cropped photos, landscape cuts) have no further use: nothing else clears them.
+ */
+async function dropCallerTempCopies(deps: SubmitDeps, s: Submission): Promise<void> {
+  if (s.mode !== 'multipart' || s.files.length === 0) return;
+  await discardTempCopies(deps.env.ports().fs, s.files.map((f) => f.path));
 }

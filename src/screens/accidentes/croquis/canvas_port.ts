@@ -29,6 +29,19 @@ export interface CanvasPort {
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
+  /** The current transform (a real context has it); with it, marks outside the canvas are skipped. */
+  getTransform?(): Matrix2D;
+  readonly canvas?: { width: number; height: number };
+}
+
+/** The part of a DOMMatrix the painter reads: x' = a x + c y + e, y' = b x + d y + f. */
+export interface Matrix2D {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
 }
 
 /** A decoded picture the painter can draw; an image bitmap or an <img> in the browser. */

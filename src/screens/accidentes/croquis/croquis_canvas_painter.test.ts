@@ -186,3 +186,80 @@ describe('frame scheduler', () => {
     expect(frames).toHaveLength(1);
   });
 });
+
+/** A recorder that also knows its transform and canvas size, as a real context does. */
+class SizedRecordingCanvas extends RecordingCanvas {
+  readonly canvas = { width: 1200, height: 700 };
+  private m = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+  private saved: (typeof this.m)[] = [];
+  getTransform() {
+    return { ...this.m };
+  }
+  override save(): void {
+    this.saved.push({ ...this.m });
+    super.save();
+  }
+  override restore(): void {
+    this.m = this.saved.pop() ?? this.m;
+    super.restore();
+  }
+  override translate(x: number, y: number): void {
+    const m = this.m;
+    this.m = { ...m, e: m.a * x + m.c * y + m.e, f: m.b * x + m.d * y + m.f };
+    super.translate(x, y);
+  }
+  override rotate(r: number): void {
+    const { a, b, c, d, e, f } = this.m;
+    const cos = Math.cos(r);
+    const sin = Math.sin(r);
+    this.m = { a: a * cos + c * sin, b: b * cos + d * sin, c: c * cos - a * sin, d: d * cos - b * sin, e, f };
+    super.rotate(r);
+  }
+}
+
+describe('marks outside the canvas', () => {
+  const laneRects = (ctx: RecordingCanvas) => ctx.ops('fillRect').filter((c) => c.fillStyle === '#FFFFFF' && c.frame !== '').map((c) => c.args.join(','));
+
+  it('a road far longer than the canvas draws only the dashes on it, where a full paint puts them', () => {
+    const short = CroquisModels.deserialize([{ tipo: 'calle', x: 600, y: 350, largo: 1100, carriles: 4, anchoCarril: 28 }]);
+    const long = CroquisModels.deserialize([{ tipo: 'calle', x: 600, y: 350, largo: 1e10, carriles: 12, anchoCarril: 28 }]);
+    expect(long[0].largo).toBe(100_000);
+    const painter = (els: CroquisElement[]) => new CroquisCanvasPainter({ elements: els, imageCache: new Map(), showSelection: false });
+
+    // Wholly on the canvas: clipping changes nothing.
+    const a = new RecordingCanvas();
+    const b = new SizedRecordingCanvas();
+    painter(short).paint(a);
+    painter(short).paint(b);
+    expect(laneRects(b)).toEqual(laneRects(a));
+
+    // The long road: about one canvas width of dashes per divider, each one of the full paint's.
+    const full = new RecordingCanvas();
+    const clipped = new SizedRecordingCanvas();
+    painter(long).paint(full);
+    painter(long).paint(clipped);
+    const all = new Set(laneRects(full));
+    const drawn = laneRects(clipped);
+    expect(all.size).toBeGreaterThan(40_000);
+    expect(drawn.length).toBeLessThan(11 * (1200 / 22 + 4));
+    expect(drawn.every((r) => all.has(r))).toBe(true);
+    const onCanvas = [...all].filter((r) => {
+      const [x, , w] = r.split(',').map(Number);
+      return x + w >= -600 && x <= 600;
+    });
+    // A dash within a margin of the edge may be drawn too; none on the canvas is missing.
+    expect(onCanvas.every((r) => drawn.includes(r))).toBe(true);
+  });
+
+  it('a roundabout whose ring only grazes the canvas strokes only the arc dashes near it', () => {
+    const els = CroquisModels.deserialize([{ tipo: 'glorieta', x: 600, y: 20_350, radioIsla: 20_000, carriles: 6, anchoCarril: 24 }]);
+    const full = new RecordingCanvas();
+    const clipped = new SizedRecordingCanvas();
+    new CroquisCanvasPainter({ elements: els, imageCache: new Map(), showSelection: false }).paint(full);
+    new CroquisCanvasPainter({ elements: els, imageCache: new Map(), showSelection: false }).paint(clipped);
+    const strokes = (ctx: RecordingCanvas) => ctx.ops('stroke').filter((c) => c.frame !== '').length;
+    expect(strokes(full)).toBe(5 * Math.ceil((2 * Math.PI) / 0.22));
+    expect(strokes(clipped)).toBeGreaterThan(0);
+    expect(strokes(clipped)).toBeLessThan(5 * 3);
+  });
+});

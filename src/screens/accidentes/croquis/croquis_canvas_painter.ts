@@ -67,18 +67,78 @@ function fillDash(ctx: CanvasPort, p: Point, q: Point, width: number): void {
   }
 }
 
+/** An axis-aligned box in the frame being drawn. */
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * What of the frame being drawn lands on the canvas, grown by `margin` units; null when the port
+ * cannot tell (then everything is drawn). Marks outside it are skipped, so a road that runs far off
+ * the canvas costs what its visible part costs.
+ */
+export function visibleBox(ctx: CanvasPort, margin: number): Box | null {
+  const m = ctx.getTransform?.();
+  const size = ctx.canvas;
+  if (!m || !size) return null;
+  const det = m.a * m.d - m.b * m.c;
+  if (!Number.isFinite(det) || det === 0) return null;
+  // Device corners back into the frame through the inverse transform.
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [X, Y] of [[0, 0], [size.width, 0], [0, size.height], [size.width, size.height]]) {
+    const dx = X - m.e;
+    const dy = Y - m.f;
+    xs.push((m.d * dx - m.c * dy) / det);
+    ys.push((m.a * dy - m.b * dx) / det);
+  }
+  return { x0: Math.min(...xs) - margin, y0: Math.min(...ys) - margin, x1: Math.max(...xs) + margin, y1: Math.max(...ys) + margin };
+}
+
+/** The part [t0, t1] of the segment p + t u (0 <= t <= L) inside the box, or null (Liang-Barsky). */
+export function clipSegment(p: Point, ux: number, uy: number, L: number, box: Box): [number, number] | null {
+  let t0 = 0;
+  let t1 = L;
+  for (const [dir, lo, hi, at] of [[ux, box.x0, box.x1, p.x], [uy, box.y0, box.y1, p.y]] as const) {
+    if (dir === 0) {
+      if (at < lo || at > hi) return null;
+      continue;
+    }
+    let a = (lo - at) / dir;
+    let b = (hi - at) / dir;
+    if (a > b) [a, b] = [b, a];
+    t0 = Math.max(t0, a);
+    t1 = Math.min(t1, b);
+    if (t0 > t1) return null;
+  }
+  return [t0, t1];
+}
+
 /**
  * Lines dashed by hand, 12 on and 10 off, each line starting with a dash at its first point and
- * its last dash cut at its end; drawn in `colour`, `width` units across.
+ * its last dash cut at its end; drawn in `colour`, `width` units across. Only the dashes that can
+ * land on the canvas are drawn, keeping the pattern where it would be.
  */
 function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number): void {
   ctx.fillStyle = colour;
+  const box = visibleBox(ctx, width + DASH);
   for (const [p, q] of lines) {
     const L = Math.hypot(q.x - p.x, q.y - p.y);
     if (L === 0) continue;
     const ux = (q.x - p.x) / L;
     const uy = (q.y - p.y) / L;
-    for (let t = 0; t < L; t += DASH_PERIOD) {
+    let from = 0;
+    let to = L;
+    if (box) {
+      const seen = clipSegment(p, ux, uy, L, box);
+      if (!seen) continue;
+      from = Math.floor(seen[0] / DASH_PERIOD) * DASH_PERIOD;
+      to = Math.min(L, seen[1]);
+    }
+    for (let t = from; t < to; t += DASH_PERIOD) {
       const e = Math.min(t + DASH, L);
       // Ends on the line's own axis stay exact, so axis-aligned dashes stay plain boxes.
       fillDash(ctx, { x: p.x + ux * t, y: p.y + uy * t }, { x: t + DASH >= L ? q.x : p.x + ux * e, y: t + DASH >= L ? q.y : p.y + uy * e }, width);
@@ -95,14 +155,34 @@ function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number): void {
   if (radius <= 0 || sweep <= 0) return;
   ctx.strokeStyle = C.lane;
   ctx.lineWidth = 2;
+  // A dash lies within its chord's box grown by the arc's bulge and the stroke.
+  const box = visibleBox(ctx, 2 + radius * (1 - Math.cos(ARC_DASH / 2)));
+  if (box && !circleMeetsBox(radius, box)) return;
   for (let k = 0; k * ARC_PERIOD < sweep; k++) {
     const s = k * ARC_PERIOD;
     const e = s + Math.min(ARC_DASH, sweep - s);
+    if (box) {
+      const ax = radius * Math.cos(s);
+      const ay = radius * Math.sin(s);
+      const bx = radius * Math.cos(e);
+      const by = radius * Math.sin(e);
+      if (Math.max(ax, bx) < box.x0 || Math.min(ax, bx) > box.x1 || Math.max(ay, by) < box.y0 || Math.min(ay, by) > box.y1) continue;
+    }
     ctx.beginPath();
     ctx.moveTo(radius * Math.cos(s), radius * Math.sin(s));
     ctx.arc(0, 0, radius, s, e);
     ctx.stroke();
   }
+}
+
+/** Whether a circle about the origin passes through the box (a box wholly inside it does not). */
+function circleMeetsBox(radius: number, box: Box): boolean {
+  const nx = Math.max(box.x0, Math.min(0, box.x1));
+  const ny = Math.max(box.y0, Math.min(0, box.y1));
+  if (Math.hypot(nx, ny) > radius) return false;
+  const fx = Math.max(Math.abs(box.x0), Math.abs(box.x1));
+  const fy = Math.max(Math.abs(box.y0), Math.abs(box.y1));
+  return Math.hypot(fx, fy) >= radius;
 }
 
 function roundedRect(ctx: CanvasPort, x: number, y: number, w: number, h: number, r: number): void {
