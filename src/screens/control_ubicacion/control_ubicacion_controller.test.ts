@@ -41,7 +41,7 @@ describe('location control', () => {
   });
 
   it('searches with q= form-encoded and keeps only the object rows', async () => {
-    c.query = 'ana maría';
+    c.setQuery(' ana maría ');
     await c.cargar();
     expect(p.http.requests.map((r) => r.url)).toEqual(['https://api.test/api/mi-personal?q=', 'https://api.test/api/mi-personal?q=ana+mar%C3%ADa']);
     expect(c.state.rows).toHaveLength(2);
@@ -98,9 +98,9 @@ describe('location control', () => {
   it('only the latest search is shown', async () => {
     let release: (r: HttpResponse) => void = () => undefined;
     p.http.enqueue(() => new Promise<HttpResponse>((res) => (release = res)));
-    c.query = 'a';
+    c.setQuery('a');
     const slow = c.cargar();
-    c.query = 'b';
+    c.setQuery('b');
     await c.cargar();
     release(json(200, []));
     await slow;

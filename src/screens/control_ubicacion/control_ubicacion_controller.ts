@@ -35,7 +35,7 @@ export class ControlUbicacionController {
   // A second search while one runs supersedes it: only the latest answer is shown.
   private readonly loads = new LatestLoad<void>();
   private closed = false;
-  query = '';
+  private query = '';
 
   constructor(private readonly snack: (message: string) => void) {}
 
@@ -46,6 +46,11 @@ export class ControlUbicacionController {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Stored trimmed on every change; only a submit searches. */
+  setQuery(text: string): void {
+    this.query = text.trim();
   }
 
   dispose(): void {
