@@ -79,6 +79,8 @@ export class ClusterCanvasLayer extends L.Layer {
     const canvas = document.createElement('canvas');
     canvas.className = 'leaflet-zoom-animated vd-cluster-canvas';
     canvas.dataset.testid = 'cluster-canvas';
+    // Taps go through to the map, which matches them to a circle.
+    canvas.style.pointerEvents = 'none';
     this.canvas = canvas;
     this.ctx = canvas.getContext('2d');
     this.getPane()!.appendChild(canvas);
