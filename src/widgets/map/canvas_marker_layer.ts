@@ -190,9 +190,20 @@ export class CanvasMarkerLayer extends L.Layer {
         if (!m.label) continue;
         const f = `700 ${m.labelSize ?? 12}px sans-serif`;
         if (f !== font) ctx.font = font = f;
+        const x = p[2 * i] + offset.x;
+        const y = p[2 * i + 1] + offset.y;
+        if (m.labelBackground) {
+          const size = m.labelSize ?? 12;
+          const w = ctx.measureText(m.label).width + size;
+          const h = size * 1.5;
+          ctx.fillStyle = colour = m.labelBackground;
+          ctx.beginPath();
+          ctx.roundRect(x - w / 2, y - h / 2, w, h, h / 3);
+          ctx.fill();
+        }
         const c = m.labelColor ?? '#fff';
         if (c !== colour) ctx.fillStyle = colour = c;
-        ctx.fillText(m.label, p[2 * i] + offset.x, p[2 * i + 1] + offset.y);
+        ctx.fillText(m.label, x, y);
       }
     }
   }

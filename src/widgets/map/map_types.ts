@@ -55,6 +55,8 @@ export interface CanvasMarker {
   readonly labelColor?: string;
   /** Label size in CSS pixels; default 12. */
   readonly labelSize?: number;
+  /** CSS colour of a rounded box drawn behind the label; none by default. */
+  readonly labelBackground?: string;
 }
 
 /** Moves and reads the camera of one map view. Every move is best effort: it never throws. */
