@@ -162,49 +162,118 @@ export class CanvasMarkerLayer extends L.Layer {
       if (!group) groups.set(key, (group = []));
       group.push(i);
     }
+    // Each disc and label is stamped from a picture drawn once per style: filling thousands of arcs
+    // and glyphs on every redraw is what a software rasterizer cannot keep up with.
+    const sprites = this.spritesFor(ratio);
     for (const indices of groups.values()) {
-      const first = this.markers[indices[0]];
-      ctx.beginPath();
       for (const i of indices) {
         const m = this.markers[i];
-        const x = p[2 * i] + offset.x;
-        const y = p[2 * i + 1] + offset.y;
-        ctx.moveTo(x + m.radius, y);
-        ctx.arc(x, y, m.radius, 0, Math.PI * 2);
-      }
-      ctx.fillStyle = first.fillColor;
-      ctx.fill();
-      if (first.strokeColor && (first.strokeWidth ?? 0) > 0) {
-        ctx.lineWidth = first.strokeWidth ?? 0;
-        ctx.strokeStyle = first.strokeColor;
-        ctx.stroke();
+        const disc = sprites.disc(m);
+        ctx.drawImage(disc.canvas, snap(p[2 * i] + offset.x - disc.w / 2, ratio), snap(p[2 * i + 1] + offset.y - disc.h / 2, ratio), disc.w, disc.h);
       }
     }
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    let font = '';
-    let colour = '';
     for (const indices of groups.values()) {
       for (const i of indices) {
         const m = this.markers[i];
         if (!m.label) continue;
-        const f = `700 ${m.labelSize ?? 12}px sans-serif`;
-        if (f !== font) ctx.font = font = f;
-        const x = p[2 * i] + offset.x;
-        const y = p[2 * i + 1] + offset.y;
-        if (m.labelBackground) {
-          const size = m.labelSize ?? 12;
-          const w = ctx.measureText(m.label).width + size;
-          const h = size * 1.5;
-          ctx.fillStyle = colour = m.labelBackground;
-          ctx.beginPath();
-          ctx.roundRect(x - w / 2, y - h / 2, w, h, h / 3);
-          ctx.fill();
-        }
-        const c = m.labelColor ?? '#fff';
-        if (c !== colour) ctx.fillStyle = colour = c;
-        ctx.fillText(m.label, x, y);
+        const label = sprites.label(m);
+        ctx.drawImage(label.canvas, snap(p[2 * i] + offset.x - label.w / 2, ratio), snap(p[2 * i + 1] + offset.y - label.h / 2, ratio), label.w, label.h);
       }
     }
+  }
+
+  private sprites: SpriteCache | null = null;
+
+  private spritesFor(ratio: number): SpriteCache {
+    if (!this.sprites || this.sprites.ratio !== ratio) this.sprites = new SpriteCache(ratio);
+    return this.sprites;
+  }
+}
+
+/** On device pixels, so a stamped picture stays sharp. */
+function snap(v: number, ratio: number): number {
+  return Math.round(v * ratio) / ratio;
+}
+
+interface Sprite {
+  canvas: HTMLCanvasElement;
+  /** CSS pixels. */
+  w: number;
+  h: number;
+}
+
+/** Discs and labels drawn once per look at the screen's pixel ratio; forgotten when it grows large. */
+class SpriteCache {
+  private readonly discs = new Map<string, Sprite>();
+  private readonly labels = new Map<string, Sprite>();
+  private measure: CanvasRenderingContext2D | null = null;
+
+  constructor(readonly ratio: number) {}
+
+  disc(m: CanvasMarker): Sprite {
+    const stroke = m.strokeColor && (m.strokeWidth ?? 0) > 0 ? (m.strokeWidth ?? 0) : 0;
+    const key = `${m.radius}|${m.fillColor}|${stroke ? m.strokeColor : ''}|${stroke}`;
+    return this.get(this.discs, key, () => {
+      const side = 2 * m.radius + stroke + 2;
+      return this.draw(side, side, (g) => {
+        g.beginPath();
+        g.arc(side / 2, side / 2, m.radius, 0, Math.PI * 2);
+        g.fillStyle = m.fillColor;
+        g.fill();
+        if (stroke) {
+          g.lineWidth = stroke;
+          g.strokeStyle = m.strokeColor!;
+          g.stroke();
+        }
+      });
+    });
+  }
+
+  label(m: CanvasMarker): Sprite {
+    const size = m.labelSize ?? 12;
+    const colour = m.labelColor ?? '#fff';
+    const key = `${m.label}|${size}|${colour}|${m.labelBackground ?? ''}`;
+    return this.get(this.labels, key, () => {
+      const font = `700 ${size}px sans-serif`;
+      this.measure ??= document.createElement('canvas').getContext('2d');
+      if (this.measure) this.measure.font = font;
+      const textWidth = this.measure?.measureText(m.label!).width ?? size * m.label!.length;
+      const w = Math.ceil(textWidth + (m.labelBackground ? size : 2));
+      const h = Math.ceil(size * 1.5);
+      return this.draw(w, h, (g) => {
+        if (m.labelBackground) {
+          g.fillStyle = m.labelBackground;
+          g.beginPath();
+          g.roundRect(0, 0, w, h, h / 3);
+          g.fill();
+        }
+        g.font = font;
+        g.textAlign = 'center';
+        g.textBaseline = 'middle';
+        g.fillStyle = colour;
+        g.fillText(m.label!, w / 2, h / 2);
+      });
+    });
+  }
+
+  private get(cache: Map<string, Sprite>, key: string, make: () => Sprite): Sprite {
+    let sprite = cache.get(key);
+    if (!sprite) {
+      if (cache.size >= 4000) cache.clear();
+      cache.set(key, (sprite = make()));
+    }
+    return sprite;
+  }
+
+  private draw(w: number, h: number, paint: (g: CanvasRenderingContext2D) => void): Sprite {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil(w * this.ratio);
+    canvas.height = Math.ceil(h * this.ratio);
+    const g = canvas.getContext('2d');
+    if (g) {
+      g.scale(this.ratio, this.ratio);
+      paint(g);
+    }
+    return { canvas, w: canvas.width / this.ratio, h: canvas.height / this.ratio };
   }
 }
