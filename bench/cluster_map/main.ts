@@ -1,11 +1,12 @@
 // In-page side of the cluster-map benchmark: one map, and three ways to show 3000 clusters on it (the
-// cluster map's canvas layer, plain Leaflet markers with a div icon, nothing). Driven by
-// bench/cluster_map.bench.ts.
+// map view's canvas layer with the cluster map's markers, plain Leaflet markers with a div icon,
+// nothing). Driven by bench/cluster_map.bench.ts.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { DEFAULT_CENTRE, groupIncidents } from '../../devserver/monitoreo_seed';
 import { clusterDiameter, incClusterFromJson, type IncCluster } from '../../src/models/inc_cluster';
-import { ClusterCanvasLayer } from '../../src/screens/mapa/widgets/cluster_layer';
+import { clusterCanvasMarkers } from '../../src/screens/mapa/cluster_markers';
+import { CanvasMarkerLayer } from '../../src/widgets/map/canvas_marker_layer';
 
 type Series = 'cluster' | 'leaflet' | 'floor';
 
@@ -37,10 +38,11 @@ interface Shown {
 
 function mount(series: Series, set: IncCluster[]): Shown {
   if (series === 'cluster') {
-    const layer = new ClusterCanvasLayer(() => undefined);
-    layer.setClusters(set);
+    // As the screen does: the markers are made from the clusters on each answer.
+    const layer = new CanvasMarkerLayer();
+    layer.setMarkers(clusterCanvasMarkers(set));
     layer.addTo(map);
-    return { show: (s) => layer.setClusters(s), remove: () => layer.remove() };
+    return { show: (s) => layer.setMarkers(clusterCanvasMarkers(s)), remove: () => layer.remove() };
   }
   if (series === 'leaflet') {
     const group = L.layerGroup(set.map(plainMarker)).addTo(map);

@@ -2,10 +2,10 @@
 // the bulk switches, the searchable list with a switch per person, and a sheet per person.
 import { IonButton, IonIcon } from '@ionic/react';
 import { carSport, close, map as mapIcon, refresh, search } from 'ionicons/icons';
-import * as L from 'leaflet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { settings } from '../../core/settings';
 import type { PersonalItem } from '../../models/patrullas';
+import { MapView, useMapCamera, type MapMarkerItem } from '../../widgets/map/map_view';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { scrollElementToTop, useMounted, useSnack } from '../../widgets/screen_kit';
@@ -13,48 +13,27 @@ import { useController } from '../../widgets/use_controller';
 import { filterStaff, MAP_ZOOM, MEMBER_ZOOM, PatrullasController, patrullasStatusLine } from './patrullas_controller';
 import { MapErrorCard, TopStatusBar } from './widgets/map_parts';
 import { PatrullaSheet, PatrullaTile, StaffCard } from './widgets/patrullas_parts';
-import { moveCamera, useMonitorMap } from './widgets/use_monitor_map';
 import './mapa.css';
 
-function markerIcon(m: PersonalItem): L.DivIcon {
-  const box = document.createElement('div');
-  box.className = 'vd-patrulla-marker';
-  box.dataset.testid = 'patrulla-marker';
-  box.dataset.userId = String(m.id);
-  const tag = document.createElement('div');
-  tag.className = 'tag';
-  tag.textContent = m.patrullaNumero !== null && m.patrullaNumero !== '' ? m.patrullaNumero : '-';
-  const car = document.createElement('div');
-  car.className = 'car';
-  const img = document.createElement('img');
-  img.src = carSport;
-  img.alt = '';
-  img.width = 28;
-  img.height = 28;
-  car.appendChild(img);
-  box.append(tag, car);
-  return L.divIcon({ html: box, className: '', iconSize: [62, 62], iconAnchor: [31, 31] });
+function PatrullaMarker({ member }: { member: PersonalItem }) {
+  return (
+    <div className="vd-patrulla-marker" data-user-id={member.id}>
+      <div className="tag">{member.patrullaNumero !== null && member.patrullaNumero !== '' ? member.patrullaNumero : '-'}</div>
+      <div className="car">
+        <img src={carSport} alt="" width={28} height={28} />
+      </div>
+    </div>
+  );
 }
 
 export default function MapaPatrullasScreen() {
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
-  const mapRef = useRef<L.Map | null>(null);
+  const camera = useMapCamera();
   const [c, s] = useController(
-    () =>
-      new PatrullasController({
-        moveCamera: (lat, lng, zoom) => moveCamera(mapRef.current, lat, lng, zoom),
-        snack,
-      }),
+    () => new PatrullasController({ moveCamera: (lat, lng, zoom) => camera.moveTo({ lat, lng }, zoom), snack }),
     (ctl) => ctl.start(),
   );
-  const [setMapElement, map] = useMonitorMap(() => {
-    const first = c.state.positions[0];
-    return first ? { lat: first.lat, lng: first.lng, zoom: MAP_ZOOM } : { ...settings.defaultMapCenter, zoom: MAP_ZOOM };
-  });
-  useEffect(() => {
-    mapRef.current = map;
-  }, [map]);
 
   const [queryText, setQueryText] = useState('');
   const query = queryText.trim().toLowerCase();
@@ -76,23 +55,32 @@ export default function MapaPatrullasScreen() {
   const centre = useCallback(
     (m: PersonalItem) => {
       if (m.lastLat === null || m.lastLng === null) return;
-      moveCamera(mapRef.current, m.lastLat, m.lastLng, MEMBER_ZOOM);
+      camera.moveTo({ lat: m.lastLat, lng: m.lastLng }, MEMBER_ZOOM);
       void scrollToMap();
     },
-    [scrollToMap],
+    [camera, scrollToMap],
   );
 
   // Markers: fresh, sharing members with a known position, in staff order.
-  const markers = useMemo(() => s.staff.filter((m) => m.hasMarker), [s.staff]);
-  useEffect(() => {
-    if (!map) return;
-    const group = L.layerGroup(
-      markers.map((m) => L.marker([m.lastLat!, m.lastLng!], { icon: markerIcon(m), title: m.name }).on('click', () => setSheet(m))),
-    ).addTo(map);
-    return () => {
-      group.remove();
-    };
-  }, [map, markers]);
+  const markers = useMemo(
+    (): MapMarkerItem[] =>
+      s.staff
+        .filter((m) => m.hasMarker)
+        .map((m) => ({
+          key: String(m.id),
+          position: { lat: m.lastLat!, lng: m.lastLng! },
+          width: 62,
+          height: 62,
+          label: m.name,
+          testId: 'patrulla-marker',
+          onTap: () => setSheet(m),
+          content: <PatrullaMarker member={m} />,
+        })),
+    [s.staff, setSheet],
+  );
+  // Read once, when the map card first appears.
+  const first = s.positions[0];
+  const initialCenter = first ? { lat: first.lat, lng: first.lng } : settings.defaultMapCenter;
 
   const listed = filterStaff(s.staff, query);
   const activos = s.staff.filter((m) => m.compartirUbicacion).length;
@@ -105,7 +93,7 @@ export default function MapaPatrullasScreen() {
     body = (
       <>
         <div className="vd-map-card patrullas" ref={cardRef} data-testid="patrullas-map-card">
-          <div className="vd-map-view" ref={setMapElement} data-testid="patrullas-map" />
+          <MapView initialCenter={initialCenter} initialZoom={MAP_ZOOM} tilePackageName="vorandel_app" markers={markers} camera={camera} testId="patrullas-map" />
         </div>
         <StaffCard total={s.staff.length} activos={activos} busy={s.busy} onAll={(on) => void c.setUbicacionTodos(on)} onRefresh={() => void c.fullLoad()} />
         <label className="vd-map-search">
