@@ -56,6 +56,8 @@ export function useMapCamera(): MapCameraHandle {
   return useState(() => new MapCameraHandle())[0];
 }
 
+const HOST_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
+
 interface MarkerEntry {
   marker: L.Marker;
   element: HTMLDivElement;
@@ -233,7 +235,9 @@ export function MapView({
   const style: CSSProperties = { height };
   return (
     <div className={['vd-map', className ?? ''].filter(Boolean).join(' ')} style={style} data-testid={testId}>
-      <div ref={hostRef} className="vd-map-host" />
+      {/* Placed inline too: Leaflet makes a host it finds unpositioned "relative" for good, and a
+          screen's style sheet may arrive after its first draw. */}
+      <div ref={hostRef} className="vd-map-host" style={HOST_STYLE} />
       {shown.map((m) => {
         return createPortal(m.content, elements.get(m.key), m.key);
       })}
