@@ -66,7 +66,7 @@ export function incidentPoints(): readonly IncidentPoint[] {
   const spots = Array.from({ length: 12 }, () => ({
     lat: DEFAULT_CENTRE.lat + (rnd() - 0.5) * 0.24,
     lng: DEFAULT_CENTRE.lng + (rnd() - 0.5) * 0.24,
-    sigma: 0.004 + rnd() * 0.012,
+    sigma: 0.0015 + rnd() * 0.003,
   }));
   const start = Date.UTC(2025, 0, 1);
   const out: IncidentPoint[] = [];

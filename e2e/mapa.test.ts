@@ -111,3 +111,104 @@ test.describe('patrol map', () => {
     await expect(screen.getByTestId('patrulla-marker')).toHaveCount(2);
   });
 });
+
+test.describe('incident cluster map', () => {
+  const clusterQueries = (server: Parameters<typeof logged>[0]) => logged(server, '/api/mapa-incidencias/data').map((r) => r.query);
+
+  function todayParts(): { y: number; m: number; ym: string } {
+    const d = new Date(new Date().toLocaleString('en-US', { timeZone: 'America/Mexico_City' }));
+    return { y: d.getFullYear(), m: d.getMonth() + 1, ym: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}` };
+  }
+
+  async function pickDay(page: Page, tile: string, day: number) {
+    const { y, m } = todayParts();
+    await page.getByTestId(tile).click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${day}"]`).click();
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.locator('ion-modal.vd-day-picker')).toHaveClass(/overlay-hidden/);
+  }
+
+  test('the filters compose the query, the later date bound wins, and "Limpiar" goes back to precision 3 alone', async ({ page, server }) => {
+    const screen = await openScreen(page, '/mapa-incidencias', 'mapa-incidencias-screen');
+    await expect(screen.getByTestId('incidencias-caption')).toHaveText(/^Mostrando [1-9]\d* puntos agrupados \(máx 3000\)\.$/);
+    await expect(screen.getByTestId('incidencias-status-line')).toHaveText(/^Actualizado: \d\d:\d\d:\d\d · Puntos: \d+$/);
+    expect(clusterQueries(server)).toEqual(['?precision=3']);
+    const { ym } = todayParts();
+
+    await pickDay(page, 'incidencias-desde', 10);
+    await expect.poll(() => clusterQueries(server).at(-1)).toBe(`?precision=3&desde=${ym}-10`);
+    await pickDay(page, 'incidencias-hasta', 5);
+    await expect.poll(() => clusterQueries(server).at(-1)).toBe(`?precision=3&desde=${ym}-05&hasta=${ym}-05`);
+    await expect(screen.getByTestId('incidencias-desde')).toContainText(`${ym}-05`);
+
+    const tipo = screen.getByPlaceholder('tipo_hecho (opcional)');
+    await tipo.fill('   ');
+    await tipo.press('Enter');
+    await expect.poll(() => clusterQueries(server).length).toBe(4);
+    expect(clusterQueries(server).at(-1)).toBe(`?precision=3&desde=${ym}-05&hasta=${ym}-05`);
+    await tipo.fill(' choque ');
+    await tipo.press('Enter');
+    await expect.poll(() => clusterQueries(server).at(-1)).toBe(`?precision=3&desde=${ym}-05&hasta=${ym}-05&tipo_hecho=choque`);
+    await screen.getByTestId('precision-5').click();
+    await expect.poll(() => clusterQueries(server).at(-1)).toBe(`?precision=5&desde=${ym}-05&hasta=${ym}-05&tipo_hecho=choque`);
+    await expect(screen.getByTestId('precision-5')).toHaveAttribute('aria-pressed', 'true');
+
+    await screen.getByRole('button', { name: 'Limpiar', exact: true }).click();
+    await expect.poll(() => clusterQueries(server).at(-1)).toBe('?precision=3');
+    await expect(screen.getByTestId('precision-3')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tipo).toHaveValue('');
+    await expect(screen.getByTestId('incidencias-desde')).toContainText('—');
+    await expect(screen.getByTestId('incidencias-hasta')).toContainText('—');
+  });
+
+  test('a tap opens the cluster sheet; after each load the camera is back on the first cluster; the reload stops while paused', async ({ page, request, server }) => {
+    const first = { lat: 19.4, lng: -99.1, total: 150, fecha_min: '2025-01-02', fecha_max: '2025-03-04' };
+    const second = { lat: 19.4, lng: -99.09, total: 7, fecha_min: null, fecha_max: null };
+    await request.post('/__control/faults', { data: { method: 'GET', path: '/api/mapa-incidencias/data', status: 200, body: { data: [first, second] } } });
+    const screen = await openScreen(page, '/mapa-incidencias', 'mapa-incidencias-screen');
+    await expect(screen.getByTestId('incidencias-caption')).toHaveText('Mostrando 2 puntos agrupados (máx 3000).');
+    const map = screen.getByTestId('incidencias-map');
+    const box = (await map.boundingBox())!;
+    const centre = { x: box.width / 2, y: box.height / 2 };
+    // At zoom 12.8, 0.01° of longitude is this many pixels east.
+    const east = (0.01 / 360) * 256 * 2 ** 12.8;
+    const sheet = page.getByTestId('cluster-sheet');
+    const tapAndRead = async (pos: { x: number; y: number }) => {
+      await map.click({ position: pos });
+      await expect(sheet).toBeVisible();
+      return sheet.getByTestId('cluster-sheet-total').textContent();
+    };
+
+    expect(await tapAndRead({ x: centre.x + east, y: centre.y })).toBe('Total: 7');
+    await expect(sheet).toContainText('19.400000');
+    await expect(sheet).toContainText('-99.090000');
+    await sheet.getByRole('button', { name: 'Centrar' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await tapAndRead(centre)).toBe('Total: 7');
+
+    // The sheet's refresh loads again, and the camera goes back to the first cluster.
+    await sheet.getByRole('button', { name: 'Refrescar' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => clusterQueries(server).length).toBe(2);
+    expect(await tapAndRead(centre)).toBe('Total: 150');
+    await expect(sheet).toContainText('2025-01-02');
+
+    // So does the 20-second reload.
+    await sheet.getByRole('button', { name: 'Centrar' }).click();
+    await expect(sheet).toHaveCount(0);
+    await page.clock.runFor(20_000);
+    await expect.poll(() => clusterQueries(server).length).toBe(3);
+    expect(await tapAndRead(centre)).toBe('Total: 150');
+    await sheet.getByRole('button', { name: 'Centrar' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await setVisibility(page, 'hidden');
+    await page.clock.runFor(60_000);
+    await page.waitForTimeout(200);
+    expect(clusterQueries(server)).toHaveLength(3);
+    await setVisibility(page, 'visible');
+    await expect.poll(() => clusterQueries(server).length).toBe(4);
+  });
+});
