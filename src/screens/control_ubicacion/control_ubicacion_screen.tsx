@@ -87,7 +87,8 @@ export default function ControlUbicacionScreen() {
                   <IonToggle
                     aria-label={`Compartir ubicación de ${name}`}
                     checked={on}
-                    disabled={s.busy}
+                    // A row without a usable id has no address to switch.
+                    disabled={s.busy || id <= 0}
                     onIonChange={(e) => void c.setUbicacionUsuario(e.detail.checked, id)}
                   />
                 </div>
