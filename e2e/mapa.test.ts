@@ -124,6 +124,9 @@ test.describe('incident cluster map', () => {
     const { y, m } = todayParts();
     await page.getByTestId(tile).click();
     const picker = page.locator('ion-datetime');
+    // The calendar settles on its month after it shows; a click before that may land on another day.
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await page.waitForTimeout(300);
     await picker.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${day}"]`).click();
     await picker.getByRole('button', { name: 'Aceptar' }).click();
     await expect(picker).toHaveCount(0);
