@@ -110,6 +110,23 @@ test.describe('patrol map', () => {
     await expect(toggle('Pablo Policía')).not.toHaveClass(/toggle-checked/);
     await expect(screen.getByTestId('patrulla-marker')).toHaveCount(2);
   });
+
+  test('a failed first load shows the error card; a failure after that only the status line', async ({ page, request }) => {
+    await request.post('/__control/faults', { data: { method: 'GET', path: '/api/mi-personal', status: 500, body: 'sin conexión a la base', times: 1 } });
+    await openScreen(page, '/mapa', 'mapa-patrullas-screen');
+    const card = page.getByTestId('patrullas-error-card');
+    await expect(card).toContainText('No se pudo cargar');
+    await expect(card).toContainText('Exception: Error 500: sin conexión a la base');
+    await card.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('patrulla-marker')).toHaveCount(3);
+
+    await request.post('/__control/faults', { data: { method: 'GET', path: '/api/mapa/patrullas', status: 503, body: 'ocupado', times: 1 } });
+    await page.clock.runFor(10_000);
+    await expect(page.getByTestId('patrullas-status-line')).toHaveText('Error: Exception: Error 503: ocupado');
+    await expect(page.getByTestId('patrulla-marker')).toHaveCount(3);
+    await page.clock.runFor(10_000);
+    await expect(page.getByTestId('patrullas-status-line')).toHaveText(/^Actualizado: /);
+  });
 });
 
 test.describe('incident cluster map', () => {
