@@ -1,8 +1,7 @@
 // Keeps a screen's render failure inside that screen: React reports it through the root's
 // toolkit hook (onCaughtError) and the rest of the app stays usable. A screen whose code could not
 // be fetched (opened offline before it was ever loaded) says so and offers to try again.
-import { IonButton, IonIcon } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
 import { CentredMessagePage } from '../widgets/centred_message_page';
 import { PageFrame } from '../widgets/page/page_frame';
@@ -32,7 +31,6 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
               this.setState({ failed: false });
             }}
           >
-            <IonIcon slot="start" icon={refresh} />
             Reintentar
           </IonButton>
         </div>

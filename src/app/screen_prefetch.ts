@@ -45,6 +45,8 @@ export async function prefetchSignedInCode(): Promise<void> {
     // A module that does not arrive now is fetched when its screen opens.
     await table[name]!.prefetch().catch(() => undefined);
   }
+  // The clean-up of a write's temporary copies runs offline too.
+  await import('../services/temp_files').catch(() => undefined);
   const p = platform();
   // The browser's file system code arrives with its first use (every photo goes through it).
   await p.fs.list(await p.fs.tempDir()).catch(() => undefined);
