@@ -151,3 +151,17 @@ test('temporary copies of a queued write are gone once the replay delivers it', 
   await expect.poll(files).toEqual([]);
   expect(server.state.hechos.filter((h) => h.folio_q9v === 'E2E-TMP')).toHaveLength(1);
 });
+
+for (const body of ['[]', 'null', '{"data":null}']) {
+  test(`the incident edit answered with ${body} offers no form until a retry loads the incident`, async ({ page, server }) => {
+    await signInAs(page, 'perito');
+    const own = server.state.hechos.find((h) => h.folio_q9v === 'SEED-1')!;
+    server.state.addFault({ method: 'GET', path: `/api/hechos/${own.id}`, status: 200, body, times: 1 });
+    await openHechosRoute(page, '/accidentes/edit', own.id);
+    const edit = page.getByTestId('edit-hecho-screen');
+    await expect(edit.getByTestId('edit-error')).toHaveText('No se pudo cargar el hecho: Exception: La respuesta del servidor no es un hecho.');
+    await expect(edit.getByTestId('hecho-form')).toHaveCount(0);
+    await edit.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(edit.getByTestId('hecho-form').getByLabel('Lugar *')).toHaveValue('Av. Juárez 120');
+  });
+}
