@@ -89,18 +89,11 @@ export const appRoutesMap: Readonly<Record<string, Screen>> = {
 };
 
 // Screens of the generator: they take their id as a property, read once when the route is built.
-const EditHechoScreen = retryableLazy(() => import('../screens/hechos/edit_hecho_screen'));
-const VialidadesUrbanasDispositivoShowScreen = retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_show_screen'));
-const DispositivoShowScreen = retryableLazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
-const VialidadesUrbanasDispositivoFormScreen = retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_form_screen'));
-
-/** The generator's screens by the names that open them, for fetching their code ahead. */
-export const generatedScreenCode: Readonly<Record<string, { prefetch(): Promise<void> }>> = {
-  '/accidentes/edit': EditHechoScreen,
-  '/vialidades-urbanas/dispositivo/show': VialidadesUrbanasDispositivoShowScreen,
-  '/dispositivos/show': DispositivoShowScreen,
-  '/vialidades-urbanas/dispositivo/create': VialidadesUrbanasDispositivoFormScreen,
-};
+// Exported for fetching their code ahead.
+export const EditHechoScreen = retryableLazy(() => import('../screens/hechos/edit_hecho_screen'));
+export const VialidadesUrbanasDispositivoShowScreen = retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_show_screen'));
+export const DispositivoShowScreen = retryableLazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
+export const VialidadesUrbanasDispositivoFormScreen = retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_form_screen'));
 
 /** The page for one of the five id routes, or null for any other name. */
 export function onGenerateRoute(name: string, args: unknown): ReactElement | null {

@@ -54,5 +54,7 @@ export function retryableLazy<P extends object>(load: () => Promise<{ default: C
 /** Whether a failure is code that could not be fetched (no connection), rather than a fault of the screen. */
 export function isCodeLoadFailure(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return /dynamically imported module|importing a module script failed|error loading dynamically imported|unable to preload css|chunkloaderror/i.test(text);
+  // Chromium and Firefox say "dynamically imported module", Safari "module script failed"; Vite's own
+  // preload says "preload CSS".
+  return /dynamically imported module|module script failed|preload CSS/i.test(text);
 }
