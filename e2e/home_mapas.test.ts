@@ -3,7 +3,6 @@
 // both send the wrong user to the general home.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { homeMapasStore } from '../devserver/routes/home_mapas.ts';
-import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { expect, signInByApi, test } from './fixtures';
 import { quietTracking } from './location_consent';
 
@@ -27,14 +26,12 @@ async function answerDisclosure(page: Page, answer: 'Acepto' | 'No acepto') {
   await expect(disclosure).toHaveCount(0);
 }
 
-async function signInByForm(page: Page, key: SeedKey) {
-  const u = seedUser(key);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
+/** Closes the open sheet (Escape is ignored while it is still sliding in). */
+async function closeSheet(page: Page, sheet: ReturnType<Page['getByTestId']>) {
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
 }
 
 async function pushRoute(page: Page, route: string) {
@@ -77,23 +74,21 @@ test.describe('expert-assessor home', () => {
     await expect(zone.locator('.vd-info-chip')).toHaveText(['Score 9', '14 hechos', 'MUY_ALTA']);
     await expect(zone).toContainText('Tipo dominante: Choque por alcance');
     await expect(zone).toContainText('Último evento: 05/03/2026 07:09');
-    await page.keyboard.press('Escape');
-    await expect(zone).toHaveCount(0);
+    await closeSheet(page, zone);
 
     // The second zone came without style, type or last event: those lines are left out.
     await map.getByTestId('perito-zone-marker').nth(1).click();
     const bare = page.getByTestId('perito-zone-sheet');
     await expect(bare.locator('.vd-info-chip')).toHaveText(['Score 6', '8 hechos', 'MUY_ALTA']);
     await expect(bare).not.toContainText('Último evento');
-    await page.keyboard.press('Escape');
-    await expect(bare).toHaveCount(0);
+    await closeSheet(page, bare);
 
     await map.getByTestId('perito-waze-marker').first().click();
     const alert = page.getByTestId('perito-waze-sheet');
     await expect(alert.locator('h2')).toHaveText('Choque en Eje Central');
     await expect(alert).toContainText('Ciudad: Calvora');
     await expect(alert).toContainText('Publicado: 05/03/2026 07:09');
-    await page.keyboard.press('Escape');
+    await closeSheet(page, alert);
     await map.getByTestId('perito-waze-marker').nth(1).click();
     const other = page.getByTestId('perito-waze-sheet');
     await expect(other).toContainText('Publicado: hace un rato');
@@ -115,16 +110,21 @@ test.describe('expert-assessor home', () => {
   });
 });
 
-test('accepting the disclosure starts tracking even with the server flag off, and the card says so', async ({ page, context, request }) => {
-  await quietTracking(request, 'perito');
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 19.44, longitude: -99.14 });
-  // A full sign-in (the consent screen skipped): the tracking policy needs the stored unit.
-  await signInByForm(page, 'perito');
-  await expect(title(page, 'Home Perito')).toBeVisible();
-  await expect(page.getByTestId('header-card-status')).toHaveText('Ubicación NO ACTIVA');
-  await answerDisclosure(page, 'Acepto');
-  await expect(page.getByTestId('header-card-status')).toHaveText('Ubicación ACTIVA');
+test.describe('the expert-assessor home with the consent step on', () => {
+  test.use({ locationConsent: true });
+
+  test('accepting the disclosure starts tracking even with the server flag off, and the card says so', async ({ page, context, request }) => {
+    await quietTracking(request, 'perito');
+    await context.setGeolocation({ latitude: 19.44, longitude: -99.14 });
+    await signInByApi(page, request, 'perito');
+    // The tracking policy reads the unit, which the sign-in stores.
+    await page.addInitScript(() => localStorage.setItem('vorandel.auth_unidad_id', '1'));
+    await page.goto('/');
+    await expect(title(page, 'Home Perito')).toBeVisible();
+    await expect(page.getByTestId('header-card-status')).toHaveText('Ubicación NO ACTIVA');
+    await answerDisclosure(page, 'Acepto');
+    await expect(page.getByTestId('header-card-status')).toHaveText('Ubicación ACTIVA');
+  });
 });
 
 test('with the position already allowed, the expert-assessor camera goes to the device', async ({ page, request, context }) => {
@@ -200,8 +200,7 @@ test.describe('unit-agent home', () => {
     await expect(sheet.locator('.vd-metric-pill-value').nth(1)).toHaveText('05/03 06:40');
     await expect(sheet).toContainText('Ciudad: Calvora');
     await expect(sheet).toContainText('Coordenadas: 19.436600, -99.131200');
-    await page.keyboard.press('Escape');
-    await expect(sheet).toHaveCount(0);
+    await closeSheet(page, sheet);
 
     // A marker opens the same sheet.
     await map.getByLabel('Cierre por evento').click();
@@ -220,7 +219,7 @@ test.describe('unit-agent home', () => {
 
   test('a probe other than 200 sends the user to the general home without a map request', async ({ page, request }) => {
     await page.goto('/');
-    await expect(title(page, 'Home ORIL')).toBeVisible();
+    await expect(page.getByTestId('oril-nearby-card')).toHaveCount(8);
     await request.delete('/__control/requests');
     await request.post('/__control/faults', { data: { path: '/api/agente-oril-home/filtros', status: 403, body: { message: 'No autorizado.' } } });
     await pushRoute(page, '/home-agente-oril');
@@ -229,4 +228,48 @@ test.describe('unit-agent home', () => {
     await expect(title(page, 'Home ORIL')).toHaveCount(0);
     expect(await requests(request, '/api/agente-oril-home/mapa')).toEqual([]);
   });
+});
+
+test('the canvas marker layer draws 3000 markers and finds the tapped one', async ({ page, request }) => {
+  await signInByApi(page, request, 'policia');
+  await page.goto('/');
+  await expect(title(page, 'Inicio')).toBeVisible();
+  const result = await page.evaluate(async () => {
+    type Hooks = { leaflet: () => Promise<typeof import('leaflet')>; canvasMarkerLayer: () => Promise<import('../src/widgets/map/canvas_marker_layer').CanvasMarkerLayer> };
+    const hooks = (window as unknown as { __vorandel: Hooks }).__vorandel;
+    const L = await hooks.leaflet();
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:400px;z-index:99999';
+    document.body.appendChild(host);
+    const map = L.map(host, { center: [19.4326, -99.1332], zoom: 12 });
+    const layer = await hooks.canvasMarkerLayer();
+    layer.addTo(map);
+    const markers = Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      lat: 19.3 + (i % 60) * 0.005,
+      lng: -99.3 + Math.floor(i / 60) * 0.007,
+      radius: 14,
+      fillColor: i % 2 ? '#1565C0' : '#C62828',
+      strokeColor: '#fff',
+      strokeWidth: 2,
+      label: String(i),
+    }));
+    const tapped: Array<string | number> = [];
+    (window as unknown as { __taps: typeof tapped }).__taps = tapped;
+    layer.setOnTap((m) => tapped.push(m.id));
+    layer.setMarkers(markers);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // The last marker drawn on a spot is the one a tap there finds.
+    const target = markers.find((m) => Math.abs(m.lat - 19.4326) < 0.003 && Math.abs(m.lng + 99.1332) < 0.004)!;
+    const at = layer.pointOf(target.id)!;
+    const hit = layer.hitTest(at.x, at.y)?.id;
+    const canvas = host.querySelector('canvas')!;
+    return { count: canvas.dataset.count, hit, target: target.id, at, far: layer.hitTest(-500, -500) };
+  });
+  expect(result.count).toBe('3000');
+  expect(result.hit).toBe(result.target);
+  expect(result.far).toBeNull();
+  // A real tap on the drawn disc reaches the layer through the map.
+  await page.mouse.click(result.at.x, result.at.y);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __taps: Array<string | number> }).__taps)).toEqual([result.target]);
 });

@@ -11,6 +11,7 @@ import { AgenteOrilHomeService, resolveOrilPosition } from '../../services/home/
 import { bootstrapPush, registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
 import { HomeResolverService } from '../../services/home_resolver_service';
 import { trackingUi } from '../../widgets/device_dialogs';
+import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
 import { MapView, useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
 import { nav } from '../../widgets/navigation/navigator';
 import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
@@ -88,6 +89,7 @@ export default function HomeAgenteOrilScreen() {
 
   const syncTracking = useCallback(async () => {
     // The drawer asks the service itself; here only the start matters.
+    if (consentSkippedByTest()) return;
     await syncMapHomeTracking(trackingUi(isMounted)).catch(() => undefined);
   }, [isMounted]);
 

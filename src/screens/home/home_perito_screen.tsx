@@ -9,8 +9,10 @@ import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
 import { AuthService } from '../../services/auth_service';
 import { bootstrapPush, registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
+import { TrackingService } from '../../services/tracking/tracking_service';
 import { PeritoHomeService, resolvePreferredCenter } from '../../services/home/perito_home_service';
 import { trackingUi } from '../../widgets/device_dialogs';
+import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
 import { HeaderCard } from '../../widgets/header_card';
 import { MapView, useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
 import { nav } from '../../widgets/navigation/navigator';
@@ -93,7 +95,7 @@ export default function HomePeritoScreen() {
   const { reload } = load;
 
   const syncTracking = useCallback(async () => {
-    const running = await syncMapHomeTracking(trackingUi(isMounted));
+    const running = consentSkippedByTest() ? await TrackingService.isRunning() : await syncMapHomeTracking(trackingUi(isMounted));
     if (running !== null && isMounted()) setTrackingActive(running);
   }, [isMounted]);
 
