@@ -66,7 +66,7 @@ test('the consent screen starts tracking; reports reach the back end while the f
   await disclosure.getByRole('button', { name: 'Acepto', exact: true }).click();
 
   await expect(consent).toHaveCount(0);
-  await expect(page.locator('ion-title', { hasText: /^Inicio Perito$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Home Perito$/ })).toBeVisible();
   await expect(page.getByTestId('header-card-status')).toHaveText('Ubicación ACTIVA');
   expect(await page.evaluate(() => localStorage.getItem('vorandel.location_disclosure_accepted_v2'))).toContain('true');
 

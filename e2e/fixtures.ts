@@ -70,12 +70,18 @@ export async function signInByApi(page: Page, request: APIRequestContext, key: S
   const u = seedUser(key);
   const res = await request.post('/api/login', { form: { email: u.email, password: u.password } });
   if (res.status() !== 200) throw new Error(`Sign-in of ${u.email} failed: ${res.status()}`);
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    // Once per tab, so a sign-out later in the test stays signed out across reloads.
-    if (sessionStorage.getItem('vd-test-signed-in') !== null) return;
-    sessionStorage.setItem('vd-test-signed-in', '1');
-    localStorage.setItem('vorandel.auth_token', JSON.stringify(t));
-  }, token);
+  const { token, role } = (await res.json()) as { token: string; role: { id: number; name: string } };
+  await page.addInitScript(
+    ({ t, r }) => {
+      // Once per tab, so a sign-out later in the test stays signed out across reloads.
+      if (sessionStorage.getItem('vd-test-signed-in') !== null) return;
+      sessionStorage.setItem('vd-test-signed-in', '1');
+      localStorage.setItem('vorandel.auth_token', JSON.stringify(t));
+      // The role too, as the sign-in stores it: the expert-assessor home checks it.
+      localStorage.setItem('vorandel.auth_role', JSON.stringify(r.name));
+      localStorage.setItem('vorandel.auth_role_id', JSON.stringify(r.id));
+    },
+    { t: token, r: role },
+  );
   return token;
 }

@@ -70,8 +70,8 @@ async function openDrawer(page: Page, onTitle = 'Inicio') {
 test.describe('sign-in', () => {
   for (const [key, path, home] of [
     ['policia', '/home', 'Inicio'],
-    ['perito', '/home-perito', 'Inicio Perito'],
-    ['oril', '/home-agente-oril', 'Inicio Agente'],
+    ['perito', '/home-perito', 'Home Perito'],
+    ['oril', '/home-agente-oril', 'Home ORIL'],
   ] as const) {
     test(`${key} lands on ${home}`, async ({ page }) => {
       await signIn(page, key);
@@ -113,7 +113,7 @@ test.describe('sign-in', () => {
     await openLogin(page);
     await fillAndSubmit(page, `  ${u.email.toUpperCase()} `, `  ${u.password}  `);
     await acceptLocationConsent(page);
-    await expect(title(page, 'Inicio Perito')).toBeVisible();
+    await expect(title(page, 'Home Perito')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))).toBe(JSON.stringify(u.email));
   });
 
@@ -176,9 +176,9 @@ test.describe('drawer', () => {
 
   test('sign-out clears every session key and returns to the login screen', async ({ page, request }) => {
     await signIn(page, 'oril');
-    await expect(title(page, 'Inicio Agente')).toBeVisible();
+    await expect(title(page, 'Home ORIL')).toBeVisible();
     expect((await sessionKeys(page)).length).toBeGreaterThan(5);
-    const drawer = await openDrawer(page, 'Inicio Agente');
+    const drawer = await openDrawer(page, 'Home ORIL');
     await drawer.getByText('Cerrar sesión', { exact: true }).click();
     await expect(page.getByText('Autenticarse para iniciar sesión')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);

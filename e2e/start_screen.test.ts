@@ -23,7 +23,7 @@ test('a captive portal answering the probes with a web page is no home', async (
   await request.post('/__control/faults', { data: { path: '/api/agente-oril-home/filtros', html: true } });
   await page.goto('/');
   await expect(shownTitle(page, 'Inicio')).toHaveCSS('opacity', '1');
-  await expect(shownTitle(page, 'Inicio Agente')).toHaveCount(0);
+  await expect(shownTitle(page, 'Home ORIL')).toHaveCount(0);
 });
 
 test('the page runs no script, plug-in or frame from elsewhere, nor an injected one', async ({ page }) => {

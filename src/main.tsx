@@ -32,6 +32,7 @@ export function main(): void {
       cropIfNeeded: (path: string) => import('./widgets/photos/landscape_photo_crop_screen').then((m) => m.LandscapePhotoCropScreen.cropIfNeeded(path)),
       tileLayer: (packageName: string) => import('./widgets/map/safe_osm_tile_layer').then((m) => m.buildSafeOpenStreetMapTileLayer(packageName)),
       leaflet: () => import('leaflet'),
+      canvasMarkerLayer: () => import('./widgets/map/canvas_marker_layer').then((m) => new m.CanvasMarkerLayer()),
       mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
       imageSize: (path: string) => import('./services/photos/photo_orientation_service').then((m) => m.PhotoOrientationService.imageSize(path)),
     };
