@@ -83,7 +83,7 @@ describe('PeritoHomeService.fetchMapa', () => {
     ['another message, trimmed', json(422, { message: '  Sin datos  ' }), 'Exception: Sin datos'],
     ['a blank message', json(500, { message: '  ' }), 'Exception: Error HTTP 500'],
     ['an HTML body', respond(502, '<html>Bad gateway</html>'), 'Exception: Error HTTP 502'],
-    ['a time-out', new HttpFailure('timeout', 'No answer'), 'TimeoutException: No answer'],
+    ['a time-out', new HttpFailure('timeout', 'No answer'), 'El servidor no respondió a tiempo.'],
   ])('%s', async (_label, answer, text) => {
     p.http.enqueue(answer);
     expect(errorText(await failure(() => PeritoHomeService.fetchMapa()))).toBe(text);
