@@ -20,7 +20,7 @@ function seed(state: DevState, store: FeedStore): void {
   for (let n = 1; n <= FEED_PHOTO_COUNT; n++) {
     const path = feedPhotoPath(n);
     // Distinct greys, so each card's photo is its own file.
-    state.files.set(path, { path, bytes: new Uint8Array(blankPng(96, 0x40 + n * 6)), contentType: 'image/png' });
+    state.files.set(path, { path, bytes: new Uint8Array(blankPng(96, 0x90 + n * 3)), contentType: 'image/png' });
   }
 }
 

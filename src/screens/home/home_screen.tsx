@@ -180,6 +180,7 @@ function showHomeDisclosure(): Promise<boolean> {
     header: HOME_DISCLOSURE_TITLE,
     message: HOME_DISCLOSURE_TEXT,
     testId: 'home-location-disclosure',
+    cssClass: 'vd-device-dialog vd-home-dialog',
     buttons: [{ text: HOME_DISCLOSURE_DECLINE }, { text: HOME_DISCLOSURE_ACCEPT }],
   }).then((answer) => answer === HOME_DISCLOSURE_ACCEPT);
 }
