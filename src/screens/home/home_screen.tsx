@@ -2,7 +2,7 @@
 // by permission, the location line and the day's feed with its day chip and unit filter.
 import { IonIcon } from '@ionic/react';
 import { calendar, search } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { FeedItem } from '../../models/feed_item';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
@@ -18,7 +18,6 @@ import {
   type HomeTrackingUi,
 } from '../../services/home/home_tracking_controller';
 import { showDialog, trackingUi } from '../../widgets/device_dialogs';
-import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
 import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
@@ -35,6 +34,8 @@ export const LOCATION_OFF_TEXT = 'Ubicación inactiva (puede activarse desde el 
 /** How close to the end of the list the next page is asked for, in CSS pixels. */
 const NEXT_PAGE_MARGIN = 350;
 const FIRST_DAY = new Date(2020, 0, 1);
+// The date picker's code is fetched at the first tap of the day chip, not with the first screen.
+const DayPickerModal = lazy(() => import('../../widgets/day_picker_modal').then((m) => ({ default: m.DayPickerModal })));
 
 /** The day chip's text: 07/03/2025. */
 export function fmtDate(d: Date): string {
@@ -117,26 +118,39 @@ function SearchAction({ perms }: { perms: HomePermissionsController }) {
 function FeedHeader({ feed }: { feed: HomeFeedController }) {
   const date = useObservable(feed.date);
   const [picking, setPicking] = useState(false);
+  const [pickerUsed, setPickerUsed] = useState(false);
   return (
     <>
       <div className="vd-feed-head">
         <h2>Feed</h2>
-        <button type="button" className="vd-day-chip" data-testid="feed-day-chip" onClick={() => setPicking(true)}>
+        <button
+          type="button"
+          className="vd-day-chip"
+          data-testid="feed-day-chip"
+          onClick={() => {
+            setPickerUsed(true);
+            setPicking(true);
+          }}
+        >
           <IonIcon icon={calendar} aria-hidden="true" />
           {fmtDate(date)}
         </button>
       </div>
-      <DayPickerModal
-        isOpen={picking}
-        value={date}
-        min={FIRST_DAY}
-        max={onlyDate(new Date(platform().clock.now()))}
-        onPick={(day) => {
-          feed.setDate(day);
-          void feed.load();
-        }}
-        onClose={() => setPicking(false)}
-      />
+      {pickerUsed && (
+        <Suspense fallback={null}>
+          <DayPickerModal
+            isOpen={picking}
+            value={date}
+            min={FIRST_DAY}
+            max={onlyDate(new Date(platform().clock.now()))}
+            onPick={(day) => {
+              feed.setDate(day);
+              void feed.load();
+            }}
+            onClose={() => setPicking(false)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }
