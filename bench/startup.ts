@@ -25,6 +25,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { localBuildEnv, repoRoot, runTool } from '../scripts/build-env.mjs';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
 import { seedUser } from '../devserver/seed.ts';
+import { SEED_TIME_ZONE } from '../devserver/seed_hechos.ts';
 
 const RATES = [1, 4];
 const API_LATENCY_MS = 300;
@@ -153,7 +154,8 @@ function gzipBytes(staticDir: string, paths: string[]): number {
 }
 
 async function newContext(browser: Browser, rate: number, options: BrowserContextOptions = {}, latency = 0) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX', ...options });
+  // The fake back end's seed days are days of this zone; the feed's "today" must be one of them.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX', timezoneId: SEED_TIME_ZONE, ...options });
   if (latency > 0) {
     await context.route('**/api/**', async (route) => {
       await new Promise((r) => setTimeout(r, latency));

@@ -229,10 +229,9 @@ export default function HomeScreen() {
 
   useEffect(() => {
     const { life, perms, tracking, feed, sequences } = home;
-    void platform()
-      .lifecycle.afterFirstFrame()
-      .catch(() => undefined)
-      .then(() => sequences.start());
+    // Effects run once the screen is committed: the sequence starts without waiting for a further
+    // frame, as the first feed page is what most users open the app for.
+    void sequences.start();
     const offLifecycle = platform().lifecycle.onStateChange((state) => {
       if (state === 'resumed') void sequences.resume();
     });

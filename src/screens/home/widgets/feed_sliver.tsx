@@ -34,12 +34,17 @@ export function BigFeedImage({ url }: { url: string }) {
   );
 }
 
+/** The public address of a publication's photo; empty for none. */
+export function feedPhotoUrl(item: FeedItem): string {
+  const raw = (item.fotoUrl ?? '').trim();
+  return raw === '' ? '' : CentivarDispositivosService.toPublicUrl(raw);
+}
+
 export function FeedPostCard({ item, onTap }: { item: FeedItem; onTap: () => void }) {
   const kind = FEED_KIND[item.type];
   const summary = item.resumen.trim() || 'Publicación';
   const author = item.userName.trim() || 'Usuario';
-  const raw = (item.fotoUrl ?? '').trim();
-  const photo = raw === '' ? '' : CentivarDispositivosService.toPublicUrl(raw);
+  const photo = feedPhotoUrl(item);
   return (
     <button type="button" className="vd-feed-card" data-testid="feed-post-card" data-kind={item.type} onClick={onTap}>
       <div className="vd-feed-card-head">
