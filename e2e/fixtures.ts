@@ -17,6 +17,9 @@ if (!existsSync(`${distDir}/index.html`)) {
   throw new Error('dist/index.html is missing: build the app for the browser tests first (npm test does it).');
 }
 
+/** Officers of the general home whose location is shared by default. */
+const GENERAL_HOME_TRACKING_USERS: readonly SeedKey[] = ['policia', 'vial'];
+
 export interface ServerFixtures {
   /**
    * Whether signing in as an officer who reports the position goes through the location consent
@@ -33,10 +36,11 @@ export const test = base.extend<ServerFixtures>({
     if (!locationConsent) await page.addInitScript(() => localStorage.setItem('vorandel.e2e_skip_location_consent', '1'));
     await use(page);
   },
-  // Playwright reads a fixture's dependencies from this destructuring, so it must stay empty.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+  server: async ({ locationConsent }, use) => {
     const server = await startDevServer({ port: 0, staticDir: distDir, quiet: true, control: true });
+    // Without the consent step the general home would ask its own consent for these officers'
+    // location; tests of other screens have their sharing switched off instead.
+    if (!locationConsent) for (const key of GENERAL_HOME_TRACKING_USERS) server.state.updateUser(seedUser(key).email, { compartirUbicacion: false });
     try {
       await use(server);
     } finally {

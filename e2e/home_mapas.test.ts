@@ -147,10 +147,10 @@ test('with the position already allowed, the expert-assessor camera goes to the 
 test('a user who is not a perito is sent from the expert-assessor home to the general home', async ({ page, request }) => {
   await signInByApi(page, request, 'policia');
   await page.goto('/');
-  await expect(title(page, 'Inicio')).toBeVisible();
+  await expect(title(page, 'Sistema Estadístico')).toBeVisible();
   await pushRoute(page, '/home-perito');
   await expect(page).toHaveURL(/\/home(\/~\d+)?$/);
-  await expect(title(page, 'Inicio')).toBeVisible();
+  await expect(title(page, 'Sistema Estadístico')).toBeVisible();
   await expect(title(page, 'Home Perito')).toHaveCount(0);
   expect(await requests(request, '/api/perito-home/mapa')).toEqual([]);
 });
@@ -224,7 +224,7 @@ test.describe('unit-agent home', () => {
     await request.post('/__control/faults', { data: { path: '/api/agente-oril-home/filtros', status: 403, body: { message: 'No autorizado.' } } });
     await pushRoute(page, '/home-agente-oril');
     await expect(page).toHaveURL(/\/home(\/~\d+)?$/);
-    await expect(title(page, 'Inicio')).toBeVisible();
+    await expect(title(page, 'Sistema Estadístico')).toBeVisible();
     await expect(title(page, 'Home ORIL')).toHaveCount(0);
     expect(await requests(request, '/api/agente-oril-home/mapa')).toEqual([]);
   });
@@ -233,7 +233,7 @@ test.describe('unit-agent home', () => {
 test('the canvas marker layer draws 3000 markers and finds the tapped one', async ({ page, request }) => {
   await signInByApi(page, request, 'policia');
   await page.goto('/');
-  await expect(title(page, 'Inicio')).toBeVisible();
+  await expect(title(page, 'Sistema Estadístico')).toBeVisible();
   const result = await page.evaluate(async () => {
     type Hooks = { leaflet: () => Promise<typeof import('leaflet')>; canvasMarkerLayer: () => Promise<import('../src/widgets/map/canvas_marker_layer').CanvasMarkerLayer> };
     const hooks = (window as unknown as { __vorandel: Hooks }).__vorandel;

@@ -63,7 +63,7 @@ async function openHome(page: Page): Promise<void> {
 }
 
 async function expectHome(page: Page): Promise<void> {
-  await expectShown(page, 'Inicio');
+  await expectShown(page, 'Sistema Estadístico');
 }
 
 async function expectWelcome(page: Page): Promise<void> {

@@ -60,7 +60,7 @@ function title(page: Page, text: string) {
 }
 
 /** Opens the drawer from the page titled `onTitle` (a page just left may linger off screen). */
-async function openDrawer(page: Page, onTitle = 'Inicio') {
+async function openDrawer(page: Page, onTitle = 'Sistema Estadístico') {
   await page.locator('div.ion-page:not(.ion-page-hidden)', { has: title(page, onTitle) }).last().locator('ion-menu-button').click();
   const drawer = page.getByTestId('app-drawer');
   await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
@@ -69,7 +69,7 @@ async function openDrawer(page: Page, onTitle = 'Inicio') {
 
 test.describe('sign-in', () => {
   for (const [key, path, home] of [
-    ['policia', '/home', 'Inicio'],
+    ['policia', '/home', 'Sistema Estadístico'],
     ['perito', '/home-perito', 'Home Perito'],
     ['oril', '/home-agente-oril', 'Home ORIL'],
   ] as const) {
@@ -134,7 +134,7 @@ test.describe('drawer', () => {
   test('shows the entries of the user\'s rights and refuses a revoked one after one refresh', async ({ page, request }) => {
     const u = seedUser('policia');
     await signIn(page, 'policia', request);
-    await expect(title(page, 'Inicio')).toBeVisible();
+    await expect(title(page, 'Sistema Estadístico')).toBeVisible();
     let drawer = await openDrawer(page);
     for (const shown of ['Inicio', 'Búsqueda', 'Puestas a disposición', 'Hechos', 'Actividades', 'Grúas', 'Sustento Legal', 'Cerrar sesión']) {
       await expect(drawer.getByText(shown, { exact: true })).toBeVisible();
@@ -152,7 +152,7 @@ test.describe('drawer', () => {
     await drawer.getByText('Actividades', { exact: true }).click();
     await expect(title(page, 'Actividades')).toBeVisible();
     await page.goBack();
-    await expect(title(page, 'Inicio')).toBeVisible();
+    await expect(title(page, 'Sistema Estadístico')).toBeVisible();
     // The page left is hidden once its transition ends.
     await expect(page.locator('div.ion-page:not(.ion-page-hidden)[data-testid="actividades-screen"]')).toHaveCount(0);
 
@@ -166,7 +166,7 @@ test.describe('drawer', () => {
     await request.delete('/__control/requests');
     await drawer.getByText('Grúas', { exact: true }).click();
     await expect(page.getByText('No tienes permiso para acceder.')).toBeVisible();
-    await expect(title(page, 'Inicio')).toBeVisible();
+    await expect(title(page, 'Sistema Estadístico')).toBeVisible();
     expect((await requests(request, '/api/*')).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/me', 'GET /api/permissions']);
     // The next opening no longer offers it.
     drawer = await openDrawer(page);
