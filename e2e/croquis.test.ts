@@ -400,7 +400,18 @@ test('every picture of both catalogue sheets can be reached and tapped, in portr
       let last = sheet.locator('[data-testid^="croquis-tile-"]').first();
       for (let t = 0; t < tabCount; t++) {
         await tabs.nth(t).click();
+        await expect(tabs.nth(t)).toHaveClass(/segment-button-checked/);
         const tiles = sheet.locator('[data-testid^="croquis-tile-"]');
+        // The grid follows the tab a moment later: count once it has settled.
+        let seen = '';
+        await expect
+          .poll(async () => {
+            const now = (await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).join();
+            const settled = now !== '' && now === seen;
+            seen = now;
+            return settled;
+          }, { intervals: [150] })
+          .toBe(true);
         const count = await tiles.count();
         expect(count).toBeGreaterThan(0);
         // A trial tap scrolls the tile into view and checks that it, not something over it, takes the tap.

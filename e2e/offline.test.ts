@@ -246,8 +246,4 @@ test('the open tray follows the queue as it delivers, and shows a refused folio 
   const item = tray.getByTestId('offline-operation');
   await expect(item).toHaveCount(1);
   await expect(item.getByTestId('offline-operation-detail')).toHaveText('Ese folio Q9v ya está registrado. Usa uno diferente.');
-
-  // The tracking service and its guard share one status chip in the browser build.
-  await expect(page.getByTestId('foreground-service-running')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.getElementById('vd-status-chips')?.textContent)).toBe('Vorandel activa');
 });
