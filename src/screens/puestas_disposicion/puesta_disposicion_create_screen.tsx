@@ -1,25 +1,14 @@
 // The form that files a new handover: its own data, an optional PDF and any number of person, vehicle
 // and object blocks, sent once as one ordered multipart form.
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { calendarOutline, checkmark, close, documentOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { scrollFieldIntoView, SNACK_MS, useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { errorText } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
@@ -43,8 +32,6 @@ import {
 import { DynamicBlock } from './widgets/dynamic_block';
 import { FormField } from './widgets/form_field';
 import './puestas_disposicion.css';
-
-const SNACK_MS = 4000;
 
 function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
   return (
@@ -95,7 +82,8 @@ export default function PuestaDisposicionCreateScreen() {
   const [units, setUnits] = useState<PuestaUnidad[]>([]);
   const [unidadId, setUnidadId] = useState<number | null>(null);
   const [tipo, setTipo] = useState<TipoPuesta>('PERSONA');
-  const [fecha, setFecha] = useState(() => new Date(platform().clock.now()));
+  const [initialFecha] = useState(() => new Date(platform().clock.now()));
+  const [fecha, setFecha] = useState(initialFecha);
   const [hora, setHora] = useState<{ hour: number; minute: number } | null>(null);
   const [pdf, setPdf] = useState<{ path: string; name: string } | null>(null);
   const [texts, setTexts] = useState(EMPTY_TEXTS);
@@ -103,7 +91,34 @@ export default function PuestaDisposicionCreateScreen() {
   const [submitted, setSubmitted] = useState(false);
   const [blocks, setBlocks] = useState<BlockLists>({ personas: [], vehiculos: [], objetos: [] });
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+  const [refusals, setRefusals] = useState(0);
   const mounted = useRef(true);
+  const isMounted = useMounted();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const formRef = useRef<HTMLDivElement>(null);
+
+  const hasInput = () =>
+    Object.values(texts).some((t) => t.trim() !== '') ||
+    pdf !== null ||
+    hora !== null ||
+    tipo !== 'PERSONA' ||
+    fecha.getTime() !== initialFecha.getTime() ||
+    blocks.personas.length + blocks.vehiculos.length + blocks.objetos.length > 0;
+  const mayLeave = useLeaveGuard(hasInput);
+
+  // A refused save brings the first field with a message into view and into focus.
+  useEffect(() => {
+    if (refusals === 0) return;
+    const field = formRef.current?.querySelector<HTMLElement>('[data-field]:has(.vd-field-error)') ?? null;
+    if (!field) return;
+    void contentRef.current?.getScrollElement().then((scroller) => {
+      if (!isMounted()) return;
+      scrollFieldIntoView(scroller, field, isMounted);
+      const input = field.querySelector<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea');
+      if (input) void input.setFocus();
+      else field.querySelector<HTMLElement>('ion-select')?.focus();
+    });
+  }, [refusals, isMounted]);
 
   useEffect(() => {
     mounted.current = true;
@@ -160,6 +175,7 @@ export default function PuestaDisposicionCreateScreen() {
     setSubmitted(true);
     const current = values();
     if (puestaFormErrors(current).length > 0) {
+      setRefusals((n) => n + 1);
       snack('Revisa los campos marcados.');
       return;
     }
@@ -216,22 +232,9 @@ export default function PuestaDisposicionCreateScreen() {
   const fechaShown = `${pad(fecha.getDate())}/${pad(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
 
   return (
-    <IonPage data-testid="puesta-create">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Crear Puesta a Disposición</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {loadingUnits ? (
-          <div className="vd-centred">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : (
-          <div className="vd-puesta-form">
+    <PageFrame title="Crear Puesta a Disposición" testId="puesta-create" beforeBack={mayLeave} padded={false} contentRef={contentRef}>
+      <StateView loading={loadingUnits}>
+          <div className="vd-puesta-form" ref={formRef}>
             <Section title="Llene los Datos">
               <FormField label="Número de Puesta" value="Se asigna al registrar" readonly />
               <IonSelect
@@ -278,7 +281,7 @@ export default function PuestaDisposicionCreateScreen() {
             </Section>
 
             <Section title="Área y expediente">
-              <div>
+              <div data-field="Unidad / Área">
                 <IonSelect
                   label="Unidad / Área"
                   labelPlacement="floating"
@@ -334,7 +337,7 @@ export default function PuestaDisposicionCreateScreen() {
               {saving ? 'Guardando' : 'Registrar'}
             </IonButton>
           </div>
-        )}
+      </StateView>
         <IonModal isOpen={picker !== null} onDidDismiss={() => setPicker(null)}>
           {picker === 'date' ? (
             <IonDatetime
@@ -373,7 +376,6 @@ export default function PuestaDisposicionCreateScreen() {
             />
           ) : null}
         </IonModal>
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }
