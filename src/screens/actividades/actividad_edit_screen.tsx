@@ -315,7 +315,7 @@ export default function ActividadEditScreen() {
       {id !== null && load.loading ? (
         <StateView loading />
       ) : a === null ? (
-        <div className="vd-act-center" data-testid={error !== null || id === null ? 'actividad-edit-error' : undefined}>
+        <div className="vd-centred-block vd-pre" data-testid={error !== null || id === null ? 'actividad-edit-error' : undefined}>
           {id === null ? 'Falta actividad_id' : (error ?? 'Sin datos.')}
         </div>
       ) : (

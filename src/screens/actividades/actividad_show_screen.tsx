@@ -115,11 +115,11 @@ export default function ActividadShowScreen() {
       {id !== null && load.loading ? (
         <StateView loading />
       ) : error !== null ? (
-        <div className="vd-act-center" data-testid="actividad-show-error">
+        <div className="vd-centred-block vd-pre" data-testid="actividad-show-error">
           {error}
         </div>
       ) : a === null ? (
-        <div className="vd-act-center">Sin datos.</div>
+        <div className="vd-centred-block vd-pre">Sin datos.</div>
       ) : (
           <>
             <FormCard title="Resumen">

@@ -295,8 +295,8 @@ export default function ActividadesScreen() {
     >
         <div className="vd-act-filters">
           <div className="vd-act-filters-row">
-            <span style={{ flex: 1 }}>Mostrando: {longDate(date)}</span>
-            <label className="vd-act-chip" style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: 4, padding: '6px 10px' }}>
+            <span className="vd-act-grow">Mostrando: {longDate(date)}</span>
+            <label className="vd-act-chip vd-act-date-chip">
               <IonIcon icon={calendar} />
               {shortDate(date)}
               <input
@@ -306,17 +306,17 @@ export default function ActividadesScreen() {
                 max={today}
                 value={longDate(date)}
                 onChange={(e) => onDate(e.target.value)}
-                style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%' }}
+                className="vd-act-date-input"
               />
             </label>
             <IonButton fill="clear" title="Compartir totales" aria-label="Compartir totales" data-testid="actividades-share-totals" disabled={sharingTotals} onClick={() => void shareTotals()}>
-              {sharingTotals ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="icon-only" icon={shareSocial} />}
+              {sharingTotals ? <IonSpinner name="crescent" className="vd-act-small-spinner" /> : <IonIcon slot="icon-only" icon={shareSocial} />}
             </IonButton>
             <IonButton fill="clear" title="Actualizar" aria-label="Actualizar" onClick={() => void load()}>
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
           </div>
-          <label className="vd-act-field" style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <label className="vd-act-field vd-act-search">
             <IonIcon icon={search} />
             <input
               type="search"

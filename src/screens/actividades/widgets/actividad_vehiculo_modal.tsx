@@ -3,10 +3,10 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonToggle, IonToolbar, useIonModal } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { EstadosRepublica, VehiculoTaxonomia } from '../../../core/vehiculos';
 import { parseReal, parseWhole } from '../../../core/numbers';
 import { ActividadVehiculo } from '../../../models/actividad_vehiculo';
 import { VehiculoFormService as F } from '../../../services/vehiculo_form';
+import { VehiculoIdentityFields } from '../../../widgets/lists/vehiculo_identity_fields';
 import { ChoiceField, TextField } from './actividad_form_parts';
 
 const SERVICIOS = [
@@ -125,14 +125,11 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
   const [errors, setErrors] = useState<Record<string, string>>({});
   const done = useRef(false);
 
-  const showEstado = texts.placas.trim() !== '';
-
   const set = (key: TextKey) => (value: string) => {
     setTexts((prev) => ({ ...prev, [key]: value }));
     // A plate state never outlives its plates.
     if (key === 'placas' && value.trim() === '') setEstadoPlacas(null);
   };
-  const bodies = VehiculoTaxonomia.carroceriasDeTipoGeneral(tipoGeneral);
 
   const submit = () => {
     const values: VehiculoFormValues = { texts, tipoGeneral, tipo, estadoPlacas, tipoServicio, antecedente };
@@ -151,9 +148,9 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
     <>
       <IonHeader>
         <IonToolbar>
-          <div className="vd-act-veh-head" style={{ padding: '8px 12px' }}>
+          <div className="vd-act-veh-head vd-act-veh-head-padded">
             <div>
-              <div style={{ fontSize: 20, fontWeight: 800 }}>Agregar vehículo</div>
+              <div className="vd-act-veh-title">Agregar vehículo</div>
               <div>Solo datos del vehículo.</div>
             </div>
             <IonButton fill="clear" aria-label="Cerrar" title="Cerrar" onClick={() => onDone(null)}>
@@ -163,44 +160,21 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="actividad-vehiculo-sheet">
-        {field('marca', 'Marca *')}
-        <ChoiceField
-          label="Tipo de vehículo *"
-          placeholder="-- Seleccione --"
-          value={tipoGeneral}
-          options={VehiculoTaxonomia.tiposGenerales}
-          error={errors.tipoGeneral}
-          onChange={(v) => {
+        <VehiculoIdentityFields
+          text={(key, label) => field(key, label)}
+          Choice={ChoiceField}
+          placas={texts.placas}
+          tipoGeneral={tipoGeneral}
+          tipo={tipo}
+          estadoPlacas={estadoPlacas}
+          errors={errors}
+          onTipoGeneral={(v) => {
             setTipoGeneral(v);
             setTipo(null);
           }}
+          onTipo={setTipo}
+          onEstadoPlacas={setEstadoPlacas}
         />
-        {bodies.length === 0 ? (
-          <ChoiceField label="Carrocería *" placeholder="-- Seleccione un tipo primero --" value={null} options={[]} disabled onChange={() => undefined} />
-        ) : (
-          <ChoiceField
-            label="Carrocería *"
-            placeholder="-- Seleccione --"
-            value={tipo}
-            options={bodies.map((b) => ({ value: b, label: b }))}
-            error={errors.tipo}
-            onChange={setTipo}
-          />
-        )}
-        {field('linea', 'Línea *')}
-        {field('modelo', 'Modelo')}
-        {field('color', 'Color *')}
-        {field('placas', 'Placas')}
-        {showEstado ? (
-          <ChoiceField
-            label="Estado de placas *"
-            placeholder="-- Seleccione --"
-            value={estadoPlacas}
-            options={EstadosRepublica.opciones}
-            error={errors.estadoPlacas}
-            onChange={setEstadoPlacas}
-          />
-        ) : null}
         {field('serie', 'Serie')}
         {field('capacidad', 'Capacidad de personas *', { capitals: false, inputMode: 'numeric' })}
         <ChoiceField
@@ -220,7 +194,7 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
         <IonToggle checked={antecedente} onIonChange={(e) => setAntecedente(e.detail.checked)} justify="space-between">
           Antecedente del vehículo
         </IonToggle>
-        <IonButton expand="block" style={{ marginTop: 16 }} onClick={submit}>
+        <IonButton expand="block" className="vd-act-veh-submit" onClick={submit}>
           <IonIcon slot="start" icon={add} />
           Agregar vehículo
         </IonButton>

@@ -4,11 +4,11 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonToolbar, useIonModal } from '@ionic/react';
 import { add, calendarOutline, car, close, person, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { EstadosRepublica, VehiculoTaxonomia } from '../../../core/vehiculos';
 import { platform } from '../../../platform/registry';
 import type { DispositivoRelacionadoResult } from '../../../models/dispositivo_relacionados';
 import { VehiculoFormService } from '../../../services/vehiculo_form';
 import { DayPickerModal } from '../../../widgets/day_picker_modal';
+import { VehiculoIdentityFields } from '../../../widgets/lists/vehiculo_identity_fields';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import {
   applyTarjetaCirculacionData,
@@ -41,7 +41,6 @@ function VehiculoForm({ tab, onTab, errors, onScan, onSubmit }: { tab: VehiculoT
   const text = (key: keyof VehiculoTabTexts, label: string, extra: { capitals?: boolean; inputMode?: 'numeric'; minLines?: number; maxLines?: number } = {}) => (
     <TextField label={label} value={tab.texts[key]} onChange={set(key)} capitals={extra.capitals ?? true} inputMode={extra.inputMode} minLines={extra.minLines} maxLines={extra.maxLines} />
   );
-  const bodies = VehiculoTaxonomia.carroceriasDeTipoGeneral(tab.tipoGeneral);
   return (
     <div className="vd-dsp-card-body" data-testid="relacionado-vehiculo">
       <IonButton expand="block" fill="outline" onClick={onScan}>
@@ -49,41 +48,18 @@ function VehiculoForm({ tab, onTab, errors, onScan, onSubmit }: { tab: VehiculoT
         Escanear tarjeta de circulación
       </IonButton>
       <ChoiceField label="Rol" value={tab.rol} options={ROLES} onChange={(r) => r && onTab((v) => ({ ...v, rol: r }))} />
-      {text('marca', 'Marca *')}
-      <ChoiceField
-        label="Tipo de vehículo *"
-        placeholder="-- Seleccione --"
-        value={tab.tipoGeneral}
-        options={VehiculoTaxonomia.tiposGenerales}
-        error={errors.tipoGeneral}
-        onChange={(g) => onTab((v) => ({ ...v, tipoGeneral: g, tipo: null }))}
+      <VehiculoIdentityFields
+        text={(key, label) => text(key, label)}
+        Choice={ChoiceField}
+        placas={tab.texts.placas}
+        tipoGeneral={tab.tipoGeneral}
+        tipo={tab.tipo}
+        estadoPlacas={tab.estadoPlacas}
+        errors={errors}
+        onTipoGeneral={(g) => onTab((v) => ({ ...v, tipoGeneral: g, tipo: null }))}
+        onTipo={(b) => onTab((v) => ({ ...v, tipo: b }))}
+        onEstadoPlacas={(e) => onTab((v) => ({ ...v, estadoPlacas: e }))}
       />
-      {bodies.length === 0 ? (
-        <ChoiceField label="Carrocería *" placeholder="-- Seleccione un tipo primero --" value={null} options={[]} disabled onChange={() => undefined} />
-      ) : (
-        <ChoiceField
-          label="Carrocería *"
-          placeholder="-- Seleccione --"
-          value={tab.tipo}
-          options={bodies.map((b) => ({ value: b, label: b }))}
-          error={errors.tipo}
-          onChange={(b) => onTab((v) => ({ ...v, tipo: b }))}
-        />
-      )}
-      {text('linea', 'Línea *')}
-      {text('modelo', 'Modelo')}
-      {text('color', 'Color *')}
-      {text('placas', 'Placas')}
-      {tab.texts.placas.trim() !== '' ? (
-        <ChoiceField
-          label="Estado de placas *"
-          placeholder="-- Seleccione --"
-          value={tab.estadoPlacas}
-          options={EstadosRepublica.opciones}
-          error={errors.estadoPlacas}
-          onChange={(e) => onTab((v) => ({ ...v, estadoPlacas: e }))}
-        />
-      ) : null}
       {text('serie', 'Serie/NIV')}
       {text('capacidad', 'Capacidad de personas *', { capitals: false, inputMode: 'numeric' })}
       <ChoiceField label="Tipo de servicio *" value={tab.tipoServicio} options={SERVICIOS} onChange={(s) => s && onTab((v) => ({ ...v, tipoServicio: s }))} />
