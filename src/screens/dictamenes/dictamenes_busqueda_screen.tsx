@@ -2,7 +2,7 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward, closeOutline, refresh, search, searchCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AppException } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { mapsOf } from '../../core/json';
@@ -12,10 +12,9 @@ import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { useLoad } from '../../widgets/page/use_load';
 import { displayText, searchYears, toIntOr } from './dictamen_values';
-import { DictamenResults, DictamenSearchField, DictamenYearSelect } from './widgets/dictamen_filters';
+import { DictamenResults, DictamenSearchField, DictamenYearSelect, useTypedQuery } from './widgets/dictamen_filters';
 import './dictamenes.css';
 
-const SEARCH_DELAY_MS = 450;
 
 function resultsOf(answer: JsonMap): JsonMap[] {
   const data = answer.data;
@@ -54,11 +53,11 @@ export default function DictamenesBusquedaScreen() {
   const [service] = useState(() => new DictamenesService());
   const [year, setYear] = useState<number | null>(null);
   const [years, setYears] = useState<number[]>([]);
-  const [query, setQuery] = useState('');
   const yearRef = useRef<number | null>(null);
-  const queryRef = useRef('');
   const yearsAsked = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The search follows typing; the load reads the text when it runs.
+  const searchRef = useRef<() => void>(() => undefined);
+  const typed = useTypedQuery(() => searchRef.current());
 
   // The years first (once), then the search; a failed year load only hides the year choice.
   const load = useLoad<JsonMap[]>(async (isCurrent) => {
@@ -78,32 +77,15 @@ export default function DictamenesBusquedaScreen() {
       }
       if (!isCurrent()) return [];
     }
-    return resultsOf(await service.buscar(yearRef.current, queryRef.current.trim()));
+    return resultsOf(await service.buscar(yearRef.current, typed.current().trim()));
   });
   const searchNow = () => load.reload();
-
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const onQuery = (text: string) => {
-    setQuery(text);
-    queryRef.current = text;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void searchNow();
-    }, SEARCH_DELAY_MS);
-  };
+  useLayoutEffect(() => {
+    searchRef.current = () => void load.reload();
+  });
 
   const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    setQuery('');
-    queryRef.current = '';
+    typed.clear();
     void searchNow();
   };
 
@@ -133,10 +115,10 @@ export default function DictamenesBusquedaScreen() {
             <strong>Filtros</strong>
           </div>
           <DictamenSearchField
-            value={query}
+            value={typed.query}
             placeholder="Policía, MP, área o número de dictamen…"
             testId="dictamenes-search-field"
-            onInput={onQuery}
+            onInput={typed.onInput}
           />
           {years.length > 0 ? (
             <DictamenYearSelect years={years} value={year} allLabel="(Todos los años)" outlined testId="dictamenes-search-year" onChange={chooseYear} />

@@ -2,7 +2,7 @@
 
 import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import { add, calendarOutline, list, refresh, searchCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { DictamenesService } from '../../services/dictamenes/dictamenes_service';
@@ -13,10 +13,8 @@ import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { offeredYears, recordsOf, toIntOr } from './dictamen_values';
 import { DictamenCard } from './widgets/dictamen_card';
-import { DictamenResults, DictamenSearchField, DictamenYearSelect } from './widgets/dictamen_filters';
+import { DictamenResults, DictamenSearchField, DictamenYearSelect, useTypedQuery } from './widgets/dictamen_filters';
 import './dictamenes.css';
-
-const SEARCH_DELAY_MS = 450;
 
 function clockYear(): number {
   return new Date(platform().clock.now()).getFullYear();
@@ -33,13 +31,10 @@ export default function DictamenesScreen() {
   const [currentYear, setCurrentYear] = useState(clockYear);
   const [selectedYear, setSelectedYear] = useState(clockYear);
   const [years, setYears] = useState<number[]>([]);
-  const [query, setQuery] = useState('');
 
   const isMounted = useMounted();
   const selectedRef = useRef(selectedYear);
-  const queryRef = useRef('');
   const busyRef = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const selectYear = (year: number) => {
     selectedRef.current = year;
@@ -66,30 +61,11 @@ export default function DictamenesScreen() {
     return load.reload(async () => ({ records: recordsOf(await service.buscar(selectedRef.current, q)), isSearch: true }));
   };
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const refreshRespectingSearch = () => searchNow(queryRef.current);
-
-  const onQuery = (text: string) => {
-    setQuery(text);
-    queryRef.current = text;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void searchNow(text);
-    }, SEARCH_DELAY_MS);
-  };
+  const typed = useTypedQuery((text) => void searchNow(text));
+  const refreshRespectingSearch = () => searchNow(typed.current());
 
   const clearQuery = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    setQuery('');
-    queryRef.current = '';
+    typed.clear();
     void searchNow('');
   };
 
@@ -161,10 +137,10 @@ export default function DictamenesScreen() {
               <DictamenYearSelect years={years} value={selectedYear} currentYear={currentYear} testId="dictamenes-year" onChange={changeYear} />
             </div>
             <DictamenSearchField
-              value={query}
+              value={typed.query}
               placeholder="Nombre policía, MP, área o número…"
               testId="dictamenes-search"
-              onInput={onQuery}
+              onInput={typed.onInput}
               onClear={clearQuery}
             />
             <div className="vd-dict-summary" data-testid="dictamenes-summary">

@@ -3,7 +3,7 @@
 
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/json';
 import { StateView } from '../../../widgets/page/state_view';
 
@@ -95,4 +95,48 @@ export function DictamenResults({ loading, error, onRetry, testId, emptyText, re
       ))}
     </StateView>
   );
+}
+
+const SEARCH_DELAY_MS = 450;
+
+export interface TypedQuery {
+  /** What the field shows. */
+  query: string;
+  /** The same, for loads started from callbacks. */
+  current: () => string;
+  /** A keystroke: the search runs once typing pauses. */
+  onInput: (text: string) => void;
+  /** Empties the field at once; the caller searches. */
+  clear: () => void;
+}
+
+/** The search text of both opinion searches: a search runs 450 ms after the last keystroke. */
+export function useTypedQuery(search: (text: string) => void): TypedQuery {
+  const [query, setQuery] = useState('');
+  const queryRef = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchRef = useRef(search);
+  useLayoutEffect(() => {
+    searchRef.current = search;
+  });
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => stop, [stop]);
+  const onInput = (text: string) => {
+    setQuery(text);
+    queryRef.current = text;
+    stop();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      searchRef.current(text);
+    }, SEARCH_DELAY_MS);
+  };
+  const clear = () => {
+    stop();
+    setQuery('');
+    queryRef.current = '';
+  };
+  return { query, current: () => queryRef.current, onInput, clear };
 }

@@ -1,7 +1,7 @@
 // The sheet on which one related vehicle or person of a deployment is typed in, with the vehicle's
 // registration-card scan. It gives the new record, or nothing when it is closed; it never talks to
 // the back end.
-import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonToolbar, useIonModal } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
 import { add, calendarOutline, car, close, person, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform/registry';
@@ -32,6 +32,7 @@ import {
 import { fmtYmd } from '../dispositivo_form_rules';
 import { ChoiceField, SwitchRow, TextField } from './dispositivo_form_parts';
 import { CodeScannerPage } from '../../../widgets/code_scanner/code_scanner_page';
+import { useResultSheet } from '../../../widgets/use_result_sheet';
 
 const VIGENCIA_MIN = new Date(1990, 0, 1);
 const VIGENCIA_MAX = new Date(2100, 0, 1);
@@ -252,29 +253,5 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
 
 /** Returns `showDispositivoRelacionadoModal`: opens the sheet and resolves with the new record, or null. */
 export function useDispositivoRelacionadoModal(): () => Promise<DispositivoRelacionadoResult | null> {
-  const resolver = useRef<((r: DispositivoRelacionadoResult | null) => void) | null>(null);
-  const result = useRef<DispositivoRelacionadoResult | null>(null);
-  const [present, dismiss] = useIonModal(RelacionadoSheet, {
-    onDone: (r: DispositivoRelacionadoResult | null) => {
-      result.current = r;
-      dismiss();
-    },
-  });
-  return () =>
-    new Promise<DispositivoRelacionadoResult | null>((resolve) => {
-      if (resolver.current) {
-        resolve(null);
-        return;
-      }
-      result.current = null;
-      resolver.current = resolve;
-      present({
-        cssClass: 'vd-dsp-sheet',
-        onDidDismiss: () => {
-          const r = resolver.current;
-          resolver.current = null;
-          r?.(result.current);
-        },
-      });
-    });
+  return useResultSheet<DispositivoRelacionadoResult>(RelacionadoSheet, 'vd-dsp-sheet');
 }
