@@ -1,11 +1,12 @@
-// The row of small tags under a card (date, hour, state), each with an optional tone.
+// The row of small tags under a card (date, hour, state): the app's tag look, with an optional tone.
 import type { ReactNode } from 'react';
+import '../page/page.css';
 import './lists.css';
 
 export type TagTone = 'warn' | 'bad' | 'good';
 
 export function Tag({ children, tone }: { children: ReactNode; tone?: TagTone }) {
-  return <span className={`vd-tag vd-tag-chip${tone ? ` vd-tag-${tone}` : ''}`}>{children}</span>;
+  return <span className={`vd-tag${tone ? ` vd-tag-${tone}` : ''}`}>{children}</span>;
 }
 
 export function TagRow({ children, top = false }: { children: ReactNode; top?: boolean }) {
