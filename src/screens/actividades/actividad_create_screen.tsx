@@ -24,6 +24,7 @@ import {
   ClassificationCard,
   ContentCard,
   FechaHoraRow,
+  FormErrorBanner,
   LugarFields,
   PeopleCard,
   VehiculosCard,
@@ -302,11 +303,7 @@ export default function ActividadCreateScreen() {
   return (
     <PageFrame title="Crear actividad" testId="actividad-create-screen" beforeBack={mayLeave} contentRef={contentRef} padded={false} contentClassName="ion-padding vd-act-bg">
       <StateView loading={!draftLoaded}>
-        {error !== null ? (
-          <div className="vd-act-error" data-testid="actividad-error">
-            {error}
-          </div>
-        ) : null}
+        <FormErrorBanner error={error} />
         <ClassificationCard
           title="Datos generales"
           categorias={categorias}

@@ -23,6 +23,7 @@ import {
   ClassificationCard,
   ContentCard,
   FechaHoraRow,
+  FormErrorBanner,
   LugarFields,
   PeopleCard,
   VehiculosCard,
@@ -320,11 +321,7 @@ export default function ActividadEditScreen() {
         </div>
       ) : (
         <>
-          {error !== null ? (
-            <div className="vd-act-error" data-testid="actividad-error">
-              {error}
-            </div>
-          ) : null}
+          <FormErrorBanner error={error} />
           <ClassificationCard
             title="Clasificacion"
             categorias={categorias}

@@ -60,6 +60,16 @@ export function actividadPayload(
   });
 }
 
+/** The form's message, above its first card. */
+export function FormErrorBanner({ error }: { error: string | null }) {
+  if (error === null) return null;
+  return (
+    <div className="vd-act-error" data-testid="actividad-error">
+      {error}
+    </div>
+  );
+}
+
 export interface ClassificationCardProps {
   title: string;
   categorias: readonly ActividadCategoria[];
