@@ -38,6 +38,7 @@ export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-toast').getByText(text);
 }
 
+/** The toolbar's back arrow (a guarded screen draws it as its own "Atrás" button). */
 export async function back(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
+  await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button, ion-toolbar ion-button[aria-label="Atrás"]').first().click();
 }
