@@ -1,13 +1,15 @@
 // "Nuevo lesionado": records one injured person of an incident through the offline queue; it also
 // reopens a failed queued creation under the same client UUID.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import { offlineSync } from '../../services/offline_sync_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
 import { argInt, argMap, argText, useMounted, useSnack } from '../../widgets/screen_kit';
 import { buildLesionadoCreateBody, formFromDraftBody, validateLesionado, emptyLesionadoForm, type LesionadoField, type LesionadoForm } from './lesionado_record';
 import { LesionadoFormView } from './widgets/lesionado_form';
@@ -27,6 +29,10 @@ export default function LesionadoCreateScreen() {
   const [draft] = useState(() => draftOf(args));
   const [form, setForm] = useState<LesionadoForm>(() => (draft ? formFromDraftBody(draft.body) : emptyLesionadoForm()));
   const [errors, setErrors] = useState<Partial<Record<LesionadoField, string>>>({});
+  // The form as the screen opened it; anything else is the user's input.
+  const [opened] = useState(() => JSON.stringify(draft ? null : form));
+  const saved = useRef(false);
+  const mayLeave = useLeaveGuard(() => !saved.current && JSON.stringify(form) !== opened);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const isMounted = useMounted();
@@ -53,6 +59,7 @@ export default function LesionadoCreateScreen() {
         dependsOnOperationId: hechoId < 1 ? hechoClientUuid : null,
       });
       if (!isMounted()) return;
+      saved.current = true;
       snack(result.message);
       nav.pop(true);
     } catch (e) {
@@ -64,27 +71,23 @@ export default function LesionadoCreateScreen() {
   };
 
   return (
-    <IonPage data-testid="lesionado-create-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{pending ? 'Nuevo lesionado (Hecho pendiente)' : `Nuevo lesionado (Hecho #${hechoId})`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding vd-les-page">
-        {pending ? (
-          <div className="vd-les-notice">
-            Este hecho todavía no tiene ID de servidor. El lesionado se guardará con el UUID local del hecho y se sincronizará cuando el hecho padre suba primero.
-          </div>
-        ) : null}
-        <LesionadoFormView form={form} onChange={setForm} errors={errors} />
-        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-          {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-          {saving ? 'Guardando…' : 'Guardar'}
-        </IonButton>
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title={pending ? 'Nuevo lesionado (Hecho pendiente)' : `Nuevo lesionado (Hecho #${hechoId})`}
+      testId="lesionado-create-screen"
+      beforeBack={mayLeave}
+      padded={false}
+      contentClassName="ion-padding vd-les-page"
+    >
+      {pending ? (
+        <div className="vd-les-notice">
+          Este hecho todavía no tiene ID de servidor. El lesionado se guardará con el UUID local del hecho y se sincronizará cuando el hecho padre suba primero.
+        </div>
+      ) : null}
+      <LesionadoFormView form={form} onChange={setForm} errors={errors} />
+      <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+        {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+        {saving ? 'Guardando…' : 'Guardar'}
+      </IonButton>
+    </PageFrame>
   );
 }

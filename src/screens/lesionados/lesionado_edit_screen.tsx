@@ -1,12 +1,14 @@
 // "Editar lesionado": changes a stored injured person through the offline queue (a PUT).
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import { offlineSync } from '../../services/offline_sync_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
 import { argInt, useMounted, useSnack } from '../../widgets/screen_kit';
 import { buildLesionadoUpdateBody, emptyLesionadoForm, formFromRecord, idOf, validateLesionado, type LesionadoField, type LesionadoForm } from './lesionado_record';
 import { LesionadoFormView } from './widgets/lesionado_form';
@@ -21,6 +23,10 @@ export default function LesionadoEditScreen() {
   const { hechoId, record } = init;
   const [form, setForm] = useState<LesionadoForm>(() => (record ? formFromRecord(record) : emptyLesionadoForm()));
   const [errors, setErrors] = useState<Partial<Record<LesionadoField, string>>>({});
+  // The form as the screen opened it; anything else is the user's input.
+  const [opened] = useState(() => JSON.stringify(form));
+  const saved = useRef(false);
+  const mayLeave = useLeaveGuard(() => !saved.current && JSON.stringify(form) !== opened);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const isMounted = useMounted();
@@ -45,6 +51,7 @@ export default function LesionadoEditScreen() {
         url: `${settings.apiBase}/hechos/${hechoId}/lesionados/${id}`,
       });
       if (!isMounted()) return;
+      saved.current = true;
       snack(result.message);
       nav.pop(true);
     } catch (e) {
@@ -56,22 +63,18 @@ export default function LesionadoEditScreen() {
   };
 
   return (
-    <IonPage data-testid="lesionado-edit-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{`Editar lesionado #${record ? (record.id === null || record.id === undefined ? 0 : String(record.id)) : 0} (Hecho #${hechoId})`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding vd-les-page">
-        <LesionadoFormView form={form} onChange={setForm} errors={errors} />
-        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-          {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-          {saving ? 'Guardando…' : 'Guardar cambios'}
-        </IonButton>
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title={`Editar lesionado #${record ? (record.id === null || record.id === undefined ? 0 : String(record.id)) : 0} (Hecho #${hechoId})`}
+      testId="lesionado-edit-screen"
+      beforeBack={mayLeave}
+      padded={false}
+      contentClassName="ion-padding vd-les-page"
+    >
+      <LesionadoFormView form={form} onChange={setForm} errors={errors} />
+      <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+        {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+        {saving ? 'Guardando…' : 'Guardar cambios'}
+      </IonButton>
+    </PageFrame>
   );
 }

@@ -1,7 +1,7 @@
 // "Editar vehículo": corrects a stored vehicle. The vehicle and the tow-truck list load together;
 // the update goes through the offline queue as a PUT. Until the vehicle has loaded there is no form
 // and no save, so a failed or empty answer never stores blanks over the vehicle.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { refresh, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
@@ -11,13 +11,20 @@ import { apiErrorText, canonCarroceria, nombreGruaById } from '../../services/ve
 import { VehiculoFormService } from '../../services/vehiculo_form';
 import { buildVehiculoUpdateBody } from '../../services/vehiculo_record';
 import { submitVehiculoUpdate, vehiculoHeaders } from '../../services/vehiculo_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
 import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
 import { argInt, argMap, argMaps, scrollFieldIntoView, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import { StateView } from '../../widgets/page/state_view';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
+
+/** The form without the tow truck and impound, which the list fills in after the load. */
+function userFields(form: VehiculoFormState): string {
+  return JSON.stringify({ ...form, gruaId: null, corralonId: null });
+}
 
 export default function VehiculoEditScreen() {
   const rawArgs = useRouteArgs();
@@ -42,6 +49,13 @@ export default function VehiculoEditScreen() {
   const [presentAlert] = useIonAlert();
   const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, true);
   const [recordSeq, setRecordSeq] = useState(0);
+  // What the loaded vehicle put in the form; the tow truck and impound count once the user picks them.
+  const loadedForm = useRef<string | null>(null);
+  const saved = useRef(false);
+  const mayLeave = useLeaveGuard(() => {
+    if (saved.current || loadedForm.current === null) return false;
+    return touched.current.grua || touched.current.corralon || userFields(form) !== loadedForm.current;
+  });
 
   const applySelections = useCallback((s: EditSelections) => {
     selections.current = s;
@@ -66,7 +80,9 @@ export default function VehiculoEditScreen() {
       const record: JsonMap | null = vehiculoRecord(decoded);
       if (record === null) throw new AppException('La respuesta del servidor no es un vehículo.');
       touched.current = { grua: false, corralon: false };
-      setForm(formFromRecord(record));
+      const next = formFromRecord(record);
+      loadedForm.current = userFields(next);
+      setForm(next);
       applySelections(selectionsFromRecord(record, [], false));
       setRecordSeq((n) => n + 1);
       setLoaded(true);
@@ -144,6 +160,7 @@ export default function VehiculoEditScreen() {
         if (!touched.current.corralon) body.corralon = nombreGruaById(gruas, form.corralonId) ?? s.corralon.nombre ?? null;
         const result = await submitVehiculoUpdate(hechoId, vehiculoId, body);
         if (!isMounted()) return;
+        saved.current = true;
         snack(result.message);
         nav.pop(true);
       } catch (e) {
@@ -157,23 +174,15 @@ export default function VehiculoEditScreen() {
   };
 
   return (
-    <IonPage data-testid="vehiculo-edit-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{argsOk ? `Editar vehículo (#${vehiculoId})` : 'Editar vehículo'}</IonTitle>
-          {argsOk ? (
-            <IonButtons slot="end">
-              <IonButton aria-label="Recargar" disabled={saving} onClick={refreshNow}>
-                <IonIcon slot="icon-only" icon={refresh} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content} className="ion-padding">
+    <PageFrame
+      title={argsOk ? `Editar vehículo (#${vehiculoId})` : 'Editar vehículo'}
+      testId="vehiculo-edit-screen"
+      beforeBack={mayLeave}
+      actions={argsOk ? <FrameAction icon={refresh} label="Recargar" disabled={saving} onClick={refreshNow} /> : null}
+      contentRef={content}
+      padded={false}
+      contentClassName="ion-padding"
+    >
         {!argsOk ? (
           <div className="vd-centred">Falta hechoId/vehiculoId.</div>
         ) : loading || !loaded ? (
@@ -201,7 +210,6 @@ export default function VehiculoEditScreen() {
             </div>
           </>
         )}
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }
