@@ -183,33 +183,33 @@ export default function VehiculoEditScreen() {
       padded={false}
       contentClassName="ion-padding"
     >
-        {!argsOk ? (
-          <div className="vd-centred">Falta hechoId/vehiculoId.</div>
-        ) : loading || !loaded ? (
-          <StateView loading={loading} error={loadError} onRetry={retry} testId="vehiculo-edit" />
-        ) : (
-          <>
-            <VehiculoForm
-              form={form}
-              onChange={setForm}
-              errors={errors}
-              gruas={gruas}
-              loadingGruas={loadingGruas}
-              disabled={false}
-              registerField={registerField}
-              variant="edit"
-              onPickGrua={(which) => {
-                touched.current[which] = true;
-              }}
-            />
-            <div className="vd-save-row">
-              <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-                {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-                {saving ? 'Guardando...' : 'Actualizar vehículo'}
-              </IonButton>
-            </div>
-          </>
-        )}
+      {!argsOk ? (
+        <div className="vd-centred">Falta hechoId/vehiculoId.</div>
+      ) : loading || !loaded ? (
+        <StateView loading={loading} error={loadError} onRetry={retry} testId="vehiculo-edit" />
+      ) : (
+        <>
+          <VehiculoForm
+            form={form}
+            onChange={setForm}
+            errors={errors}
+            gruas={gruas}
+            loadingGruas={loadingGruas}
+            disabled={false}
+            registerField={registerField}
+            variant="edit"
+            onPickGrua={(which) => {
+              touched.current[which] = true;
+            }}
+          />
+          <div className="vd-save-row">
+            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+              {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+              {saving ? 'Guardando...' : 'Actualizar vehículo'}
+            </IonButton>
+          </div>
+        </>
+      )}
     </PageFrame>
   );
 }
