@@ -107,6 +107,6 @@ test('a vehicle list whose read never answers ends with its failure text', async
   const screen = page.getByTestId('vehiculos-screen');
   await expect(screen.locator('ion-spinner')).toBeVisible();
   await page.clock.runFor(31_000);
-  await expect(page.getByText(/^Error cargando vehículos: TimeoutException/)).toBeVisible();
+  await expect(page.getByText(/^Error cargando vehículos: El servidor no respondió a tiempo/)).toBeVisible();
   await expect(screen.locator('ion-spinner')).toHaveCount(0);
 });
