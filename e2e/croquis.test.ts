@@ -2,9 +2,9 @@
 // and keyboard at tablet size, saving (form, stored JSON, PNG preview), reopening, clearing, deleting
 // and a refused save.
 import type { CDPSession, Page } from '@playwright/test';
-import { seedUser } from '../devserver/seed.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { expect, test } from './fixtures';
+import { signIn } from './support/sign_in';
 
 type Json = Record<string, unknown>;
 interface Pt {
@@ -19,17 +19,6 @@ interface Hooks {
 }
 
 const HECHO = 7;
-
-async function signIn(page: Page): Promise<void> {
-  const u = seedUser('policia');
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
-  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
-}
 
 async function openEditor(page: Page, hechoId: unknown = { hechoId: HECHO }): Promise<void> {
   await page.evaluate((args) => void (window as unknown as Hooks).__vorandel.nav.pushNamed('/accidentes/croquis', args), hechoId);
