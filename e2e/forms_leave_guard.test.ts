@@ -58,6 +58,8 @@ for (const form of forms) {
     await back.click();
     await expect.poll(() => currentRoute(page)).toBe(home);
     await expect(page.getByTestId('discard-dialog')).toHaveCount(0);
+    // The closed page is gone before the form opens again (its buttons would otherwise be found too).
+    await expect(page.getByTestId(form.screen)).toHaveCount(0);
 
     await openRoute(page, form.route, form.args);
     await expect(back).toBeVisible();

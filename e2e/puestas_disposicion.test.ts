@@ -111,12 +111,8 @@ test.describe('handovers', () => {
     const list = await shown(page, 'puestas-list');
     await expect(list.getByTestId('puesta-card')).toHaveCount(2);
     await request.post('/__control/faults', { data: { path: '/api/puestas-disposicion', method: 'GET', status: 500 } });
-    await page.evaluate(() => {
-      // A pull-to-refresh, as the refresher fires it.
-      document.querySelector<HTMLElement & { dispatchEvent(e: Event): boolean }>('.ion-page:not(.ion-page-hidden):last-of-type ion-refresher')?.dispatchEvent(
-        new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }),
-      );
-    });
+    // A pull-to-refresh on the list, as its refresher fires it.
+    await list.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
     await expect
       .poll(async () => ((await (await request.get('/__control/requests?path=/api/puestas-disposicion&method=GET')).json()) as Array<{ status: number }>).map((r) => r.status))
       .toContain(500);

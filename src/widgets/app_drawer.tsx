@@ -34,6 +34,7 @@ import {
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { nav } from './navigation/navigator';
 import { drawerHidden, subscribeDrawerHiding } from './drawer_visibility';
+import { useLoad } from './page/use_load';
 import { platform } from '../platform/registry';
 import { AuthService, sessionHooks } from '../services/auth_service';
 import { HomeResolverService } from '../services/home_resolver_service';
@@ -112,8 +113,10 @@ export interface AppDrawerProps {
 export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin }: AppDrawerProps) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const openRef = useRef(false);
-  const loadSeq = useRef(0);
-  const [access, setAccess] = useState<DrawerAccess | null>(null);
+  // Each opening reads the user's rights again; only the latest answer is shown, none while it runs.
+  const accessLoad = useLoad<DrawerAccess>(() => loadDrawerAccess(), { immediate: false, keepDataOnError: false });
+  const access = accessLoad.loading ? null : (accessLoad.data ?? null);
+  const reloadAccess = accessLoad.reload;
   const [tracking, setTracking] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
   // The menu's contents are built at its first opening: until then nobody sees them, and the first
@@ -132,13 +135,9 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
   }, []);
 
   const load = useCallback(() => {
-    const seq = ++loadSeq.current;
-    setAccess(null);
     void askTracking();
-    void loadDrawerAccess().then((a) => {
-      if (seq === loadSeq.current) setAccess(a);
-    });
-  }, [askTracking]);
+    void reloadAccess();
+  }, [askTracking, reloadAccess]);
 
   useEffect(() => {
     // The tracking line is asked again when the app comes back while the drawer is open.
