@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 import { chunk } from '../devserver/routes/files.ts';
 import { seedUser } from '../devserver/seed.ts';
 import type { DevServer } from '../devserver/server.ts';
-import { expect } from './fixtures';
+import { expect, storedText } from './fixtures';
 import { acceptLocationConsent } from './location_consent';
 
 /** Records what the app opens outside and what it hands to the share sheet. */
@@ -120,7 +120,5 @@ export interface StoredOperation {
 export async function storedQueue(page: Page): Promise<StoredOperation[]> {
   const raw = await page.evaluate(() => localStorage.getItem('vorandel.offline_sync_queue_v1'));
   if (raw === null) return [];
-  let value: unknown = JSON.parse(raw);
-  if (typeof value === 'string') value = JSON.parse(value);
-  return value as StoredOperation[];
+  return JSON.parse(storedText(raw)) as StoredOperation[];
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
-import { expect, test } from './fixtures';
+import { expect, storedText, test } from './fixtures';
 import { acceptLocationConsent, quietTracking, TRACKING_USERS } from './location_consent';
 
 // These tests sign in as officers through the location consent step, as users do.
@@ -114,7 +114,7 @@ test.describe('sign-in', () => {
     await fillAndSubmit(page, `  ${u.email.toUpperCase()} `, `  ${u.password}  `);
     await acceptLocationConsent(page);
     await expect(title(page, 'Inicio Perito')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))).toBe(JSON.stringify(u.email));
+    expect(storedText((await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))) ?? '')).toBe(u.email);
   });
 
   test('the location notice stays until "Entendido"', async ({ page }) => {
