@@ -18,8 +18,20 @@ import { offlineSync } from './services/offline_sync_service';
 type TestHooks = Record<string, unknown>;
 
 export function main(): void {
-  installDefaultPlatform();
+  const installed = installDefaultPlatform();
   installZoneHandler(window);
+  if (installed instanceof Promise) {
+    // Inside the app the platform's adapters load first (a local chunk). A failure is thrown from
+    // a timer, where the zone handler sees it.
+    installed.then(start).catch((e: unknown) =>
+      setTimeout(() => {
+        throw e;
+      }),
+    );
+  } else start();
+}
+
+function start(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // Browser tests drive the navigator directly; absent from ordinary builds.
     const w = window as unknown as { __vorandel?: TestHooks };
