@@ -45,6 +45,8 @@ function start(): void {
       tileLayer: (packageName: string) => import('./widgets/map/safe_osm_tile_layer').then((m) => m.buildSafeOpenStreetMapTileLayer(packageName)),
       leaflet: () => import('leaflet'),
       mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
+      mountWindowListProbe: (count: number, photoPath: string) =>
+        import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath)),
       imageSize: (path: string) => import('./services/photos/photo_orientation_service').then((m) => m.PhotoOrientationService.imageSize(path)),
     };
   }
