@@ -107,6 +107,61 @@ test('a vehicle list whose read never answers ends with its failure text', async
   const screen = page.getByTestId('vehiculos-screen');
   await expect(screen.locator('ion-spinner')).toBeVisible();
   await page.clock.runFor(31_000);
-  await expect(page.getByText(/^Error cargando vehículos: TimeoutException/)).toBeVisible();
+  await expect(page.getByText(/^Error cargando vehículos: El servidor no respondió a tiempo\./)).toBeVisible();
   await expect(screen.locator('ion-spinner')).toHaveCount(0);
 });
+
+type QueueHooks = {
+  __vorandel: {
+    platform: { fs: { tempDir(): Promise<string>; documentsDir(): Promise<string>; write(p: string, d: Uint8Array): Promise<void>; list(p: string): Promise<string[]> } };
+    offlineSync: { newClientUuid(): string; submitMultipart(input: Record<string, unknown>): Promise<{ queued: boolean }>; flushPending(o?: { force?: boolean }): Promise<unknown> };
+  };
+};
+
+test('temporary copies of a queued write are gone once the replay delivers it', async ({ page, context, server }) => {
+  await signIn(page);
+  await context.setOffline(true);
+  const queued = await page.evaluate(async () => {
+    const { platform, offlineSync } = (window as unknown as QueueHooks).__vorandel;
+    const tmp = await platform.fs.tempDir();
+    await platform.fs.write(`${tmp}/landscape_e2e.jpg`, new Uint8Array([255, 216, 255, 217]));
+    const id = offlineSync.newClientUuid();
+    const r = await offlineSync.submitMultipart({
+      fields: { client_uuid: id, folio_q9v: 'E2E-TMP', fecha: '2025-03-05', calle: 'Av. Juárez' },
+      files: [{ field: 'foto_lugar', path: `${tmp}/landscape_e2e.jpg` }],
+      label: 'Hecho',
+      successCodes: [200, 201],
+      url: `${location.origin}/api/hechos`,
+      requestId: id,
+      announceOnQueue: false,
+    });
+    return { queued: r.queued, temp: await platform.fs.list(tmp), stash: await platform.fs.list(`${await platform.fs.documentsDir()}/offline_sync`) };
+  });
+  expect(queued).toMatchObject({ queued: true, temp: [] });
+  expect(queued.stash).toHaveLength(1);
+
+  await context.setOffline(false);
+  const files = () =>
+    page.evaluate(async () => {
+      const { platform, offlineSync } = (window as unknown as QueueHooks).__vorandel;
+      await offlineSync.flushPending({ force: true });
+      return [...(await platform.fs.list(await platform.fs.tempDir())), ...(await platform.fs.list(`${await platform.fs.documentsDir()}/offline_sync`))];
+    });
+  // Each look sends what is due first.
+  await expect.poll(files).toEqual([]);
+  expect(server.state.hechos.filter((h) => h.folio_q9v === 'E2E-TMP')).toHaveLength(1);
+});
+
+for (const body of ['[]', 'null', '{"data":null}']) {
+  test(`the incident edit answered with ${body} offers no form until a retry loads the incident`, async ({ page, server }) => {
+    await signInAs(page, 'perito');
+    const own = server.state.hechos.find((h) => h.folio_q9v === 'SEED-1')!;
+    server.state.addFault({ method: 'GET', path: `/api/hechos/${own.id}`, status: 200, body, times: 1 });
+    await openHechosRoute(page, '/accidentes/edit', own.id);
+    const edit = page.getByTestId('edit-hecho-screen');
+    await expect(edit.getByTestId('edit-error')).toHaveText('No se pudo cargar el hecho: Exception: La respuesta del servidor no es un hecho.');
+    await expect(edit.getByTestId('hecho-form')).toHaveCount(0);
+    await edit.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(edit.getByTestId('hecho-form').getByLabel('Lugar *')).toHaveValue('Av. Juárez 120');
+  });
+}

@@ -9,6 +9,7 @@ import { reportAppIssue } from '../core/globals';
 // a second page swap before anything can be tapped.
 import WelcomeScreen from '../screens/welcome_screen';
 import { HomeResolverService, type HomeChoice } from '../services/home_resolver_service';
+import { prefetchWhenIdle } from './idle_prefetch';
 import { appRoutesMap, homeLoaders } from './routes';
 
 const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
@@ -106,6 +107,11 @@ export function AuthGate() {
       live = false;
     };
   }, [attempt, first]);
+
+  const signedIn = state.kind === 'done' && state.choice !== 'welcome';
+  useEffect(() => {
+    if (signedIn) prefetchWhenIdle();
+  }, [signedIn]);
 
   if (state.kind === 'resolving') return <GateSpinner />;
   if (state.kind === 'failed') {

@@ -1,20 +1,22 @@
 // The app's route table. Every screen module loads on demand, so the first screen stays small.
 // Names resolve in this order: the table, the id routes of the generator, then "Ruta no encontrada".
 import { IonContent, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
-import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation, useParams, useResolvedPath } from 'react-router-dom';
 import { reportAppIssue } from '../core/globals';
 import { errorText } from '../core/app_exception';
 import { AuthService } from '../services/auth_service';
 import { captureEntry, nav, routeNameOfPath, RouteEntryContext, type NavEntry } from '../widgets/navigation/navigator';
+import { prefetchWhenIdle } from './idle_prefetch';
 import { PageErrorBoundary } from './page_error_boundary';
+import { retryableLazy, type ScreenComponent } from './screen_code';
 import { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
 import { generateRoute, generatedRouteNames } from './route_args';
 
 export { readDispositivoIdFromArgs, readHechoIdFromArgs, generateRoute } from './route_args';
 export { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
 
-type Screen = LazyExoticComponent<ComponentType>;
+type Screen = ScreenComponent;
 
 /**
  * The homes the start-screen gate opens, as loaders of their code: the gate loads the chosen one
@@ -28,69 +30,70 @@ export const homeLoaders = {
 } as const;
 
 function fromLoader(load: () => Promise<ComponentType>): Screen {
-  return lazy(async () => ({ default: await load() }));
+  return retryableLazy(async () => ({ default: await load() }));
 }
 
 // The test build adds a page that echoes its argument, for the navigation tests.
 const testRoutes: Record<string, Screen> =
-  import.meta.env.VITE_E2E_HOOKS === '1' ? { '/__e2e/echo': lazy(() => import('../screens/e2e_echo_screen')) } : {};
+  import.meta.env.VITE_E2E_HOOKS === '1' ? { '/__e2e/echo': retryableLazy(() => import('../screens/e2e_echo_screen')) } : {};
 
 export const appRoutesMap: Readonly<Record<string, Screen>> = {
   ...testRoutes,
-  '/login': lazy(() => import('../screens/login_screen')),
+  '/login': retryableLazy(() => import('../screens/login_screen')),
   '/home': fromLoader(homeLoaders['/home']),
   '/home-perito': fromLoader(homeLoaders['/home-perito']),
   '/home-agente-oril': fromLoader(homeLoaders['/home-agente-oril']),
-  '/accidentes': lazy(() => import('../screens/hechos/accidentes_screen')),
-  '/accidentes/create': lazy(() => import('../screens/hechos/create_hecho_screen')),
-  '/accidentes/show': lazy(() => import('../screens/hechos/hecho_show_screen')),
-  '/accidentes/croquis': lazy(() => import('../screens/accidentes/croquis/croquis_screen')),
-  '/accidentes/pending-capture': lazy(() => import('../screens/hechos/pending_hecho_capture_screen')),
-  '/accidentes/vehiculos': lazy(() => import('../screens/vehiculos/vehiculos_screen')),
-  '/accidentes/vehiculos/create': lazy(() => import('../screens/vehiculos/vehiculo_create_screen')),
-  '/accidentes/vehiculos/edit': lazy(() => import('../screens/vehiculos/vehiculo_edit_screen')),
-  '/accidentes/vehiculos/show': lazy(() => import('../screens/vehiculos/vehiculo_show_screen')),
-  '/accidentes/vehiculos/conductor/create': lazy(() => import('../screens/vehiculos/vehiculo_conductor_create_screen')),
-  '/mapa': lazy(() => import('../screens/mapa/mapa_patrullas_screen')),
-  '/mapa-incidencias': lazy(() => import('../screens/mapa/mapa_incidencias_screen')),
-  '/sustento-legal': lazy(() => import('../screens/sustento_legal/sustento_legal_home_screen')),
-  '/sustento-legal/categoria': lazy(() => import('../screens/sustento_legal/sustento_legal_categoria_screen')),
-  '/sustento-legal/detalle': lazy(() => import('../screens/sustento_legal/sustento_legal_detalle_screen')),
-  '/sustento-legal/buscar': lazy(() => import('../screens/sustento_legal/sustento_legal_busqueda_screen')),
-  '/control-ubicacion': lazy(() => import('../screens/control_ubicacion/control_ubicacion_screen')),
-  '/gruas': lazy(() => import('../screens/gruas/gruas_screen')),
-  '/lesionados': lazy(() => import('../screens/lesionados/lesionados_screen')),
-  '/lesionados/create': lazy(() => import('../screens/lesionados/lesionado_create_screen')),
-  '/lesionados/edit': lazy(() => import('../screens/lesionados/lesionado_edit_screen')),
-  '/lesionados/show': lazy(() => import('../screens/lesionados/lesionado_show_screen')),
-  '/hechos/buscar': lazy(() => import('../screens/hechos/hechos_busqueda_screen')),
-  '/estadisticas-globales': lazy(() => import('../screens/estadisticas/estadisticas_globales_screen')),
-  '/estadisticas-globales/hechos': lazy(() => import('../screens/estadisticas/estadisticas_globales_hechos_screen')),
-  '/dictamenes': lazy(() => import('../screens/dictamenes/dictamenes_screen')),
-  '/dictamenes/create': lazy(() => import('../screens/dictamenes/dictamen_create_screen')),
-  '/dictamenes/show': lazy(() => import('../screens/dictamenes/dictamen_show_screen')),
-  '/dictamenes/buscar': lazy(() => import('../screens/dictamenes/dictamenes_busqueda_screen')),
-  '/puestas-disposicion': lazy(() => import('../screens/puestas_disposicion/puestas_disposicion_screen')),
-  '/puestas-disposicion/create': lazy(() => import('../screens/puestas_disposicion/puesta_disposicion_create_screen')),
-  '/offline-sync/errors': lazy(() => import('../screens/offline/offline_failed_operations_screen')),
-  '/actividades': lazy(() => import('../screens/actividades/actividades_screen')),
-  '/actividades/create': lazy(() => import('../screens/actividades/actividad_create_screen')),
-  '/actividades/show': lazy(() => import('../screens/actividades/actividad_show_screen')),
-  '/actividades/edit': lazy(() => import('../screens/actividades/actividad_edit_screen')),
-  '/dispositivos': lazy(() => import('../screens/dispositivos/dispositivos_screen')),
-  '/dispositivos/create': lazy(() => import('../screens/dispositivos/dispositivo_create_screen')),
-  '/dispositivos/revision': lazy(() => import('../screens/dispositivos/dispositivos_revision_screen')),
-  '/vialidades-urbanas': lazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_screen')),
-  '/vialidades-urbanas/create': lazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_create_screen')),
-  '/pendientes/cortes': lazy(() => import('../screens/pendientes/pendientes_cortes_screen')),
-  '/pendientes/cortes/show': lazy(() => import('../screens/pendientes/pendiente_corte_show_screen')),
+  '/accidentes': retryableLazy(() => import('../screens/hechos/accidentes_screen')),
+  '/accidentes/create': retryableLazy(() => import('../screens/hechos/create_hecho_screen')),
+  '/accidentes/show': retryableLazy(() => import('../screens/hechos/hecho_show_screen')),
+  '/accidentes/croquis': retryableLazy(() => import('../screens/accidentes/croquis/croquis_screen')),
+  '/accidentes/pending-capture': retryableLazy(() => import('../screens/hechos/pending_hecho_capture_screen')),
+  '/accidentes/vehiculos': retryableLazy(() => import('../screens/vehiculos/vehiculos_screen')),
+  '/accidentes/vehiculos/create': retryableLazy(() => import('../screens/vehiculos/vehiculo_create_screen')),
+  '/accidentes/vehiculos/edit': retryableLazy(() => import('../screens/vehiculos/vehiculo_edit_screen')),
+  '/accidentes/vehiculos/show': retryableLazy(() => import('../screens/vehiculos/vehiculo_show_screen')),
+  '/accidentes/vehiculos/conductor/create': retryableLazy(() => import('../screens/vehiculos/vehiculo_conductor_create_screen')),
+  '/mapa': retryableLazy(() => import('../screens/mapa/mapa_patrullas_screen')),
+  '/mapa-incidencias': retryableLazy(() => import('../screens/mapa/mapa_incidencias_screen')),
+  '/sustento-legal': retryableLazy(() => import('../screens/sustento_legal/sustento_legal_home_screen')),
+  '/sustento-legal/categoria': retryableLazy(() => import('../screens/sustento_legal/sustento_legal_categoria_screen')),
+  '/sustento-legal/detalle': retryableLazy(() => import('../screens/sustento_legal/sustento_legal_detalle_screen')),
+  '/sustento-legal/buscar': retryableLazy(() => import('../screens/sustento_legal/sustento_legal_busqueda_screen')),
+  '/control-ubicacion': retryableLazy(() => import('../screens/control_ubicacion/control_ubicacion_screen')),
+  '/gruas': retryableLazy(() => import('../screens/gruas/gruas_screen')),
+  '/lesionados': retryableLazy(() => import('../screens/lesionados/lesionados_screen')),
+  '/lesionados/create': retryableLazy(() => import('../screens/lesionados/lesionado_create_screen')),
+  '/lesionados/edit': retryableLazy(() => import('../screens/lesionados/lesionado_edit_screen')),
+  '/lesionados/show': retryableLazy(() => import('../screens/lesionados/lesionado_show_screen')),
+  '/hechos/buscar': retryableLazy(() => import('../screens/hechos/hechos_busqueda_screen')),
+  '/estadisticas-globales': retryableLazy(() => import('../screens/estadisticas/estadisticas_globales_screen')),
+  '/estadisticas-globales/hechos': retryableLazy(() => import('../screens/estadisticas/estadisticas_globales_hechos_screen')),
+  '/dictamenes': retryableLazy(() => import('../screens/dictamenes/dictamenes_screen')),
+  '/dictamenes/create': retryableLazy(() => import('../screens/dictamenes/dictamen_create_screen')),
+  '/dictamenes/show': retryableLazy(() => import('../screens/dictamenes/dictamen_show_screen')),
+  '/dictamenes/buscar': retryableLazy(() => import('../screens/dictamenes/dictamenes_busqueda_screen')),
+  '/puestas-disposicion': retryableLazy(() => import('../screens/puestas_disposicion/puestas_disposicion_screen')),
+  '/puestas-disposicion/create': retryableLazy(() => import('../screens/puestas_disposicion/puesta_disposicion_create_screen')),
+  '/offline-sync/errors': retryableLazy(() => import('../screens/offline/offline_failed_operations_screen')),
+  '/actividades': retryableLazy(() => import('../screens/actividades/actividades_screen')),
+  '/actividades/create': retryableLazy(() => import('../screens/actividades/actividad_create_screen')),
+  '/actividades/show': retryableLazy(() => import('../screens/actividades/actividad_show_screen')),
+  '/actividades/edit': retryableLazy(() => import('../screens/actividades/actividad_edit_screen')),
+  '/dispositivos': retryableLazy(() => import('../screens/dispositivos/dispositivos_screen')),
+  '/dispositivos/create': retryableLazy(() => import('../screens/dispositivos/dispositivo_create_screen')),
+  '/dispositivos/revision': retryableLazy(() => import('../screens/dispositivos/dispositivos_revision_screen')),
+  '/vialidades-urbanas': retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_screen')),
+  '/vialidades-urbanas/create': retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_create_screen')),
+  '/pendientes/cortes': retryableLazy(() => import('../screens/pendientes/pendientes_cortes_screen')),
+  '/pendientes/cortes/show': retryableLazy(() => import('../screens/pendientes/pendiente_corte_show_screen')),
 };
 
 // Screens of the generator: they take their id as a property, read once when the route is built.
-const EditHechoScreen = lazy(() => import('../screens/hechos/edit_hecho_screen'));
-const VialidadesUrbanasDispositivoShowScreen = lazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_show_screen'));
-const DispositivoShowScreen = lazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
-const VialidadesUrbanasDispositivoFormScreen = lazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_form_screen'));
+// Exported for fetching their code ahead.
+export const EditHechoScreen = retryableLazy(() => import('../screens/hechos/edit_hecho_screen'));
+export const VialidadesUrbanasDispositivoShowScreen = retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_show_screen'));
+export const DispositivoShowScreen = retryableLazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
+export const VialidadesUrbanasDispositivoFormScreen = retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_form_screen'));
 
 /** The page for one of the five id routes, or null for any other name. */
 export function onGenerateRoute(name: string, args: unknown): ReactElement | null {
@@ -162,7 +165,8 @@ function SignedInOnly({ children }: { children: ReactNode }) {
       (signedIn) => {
         if (!live) return;
         setCheck(signedIn ? 'signed-in' : 'signed-out');
-        if (!signedIn) void nav.pushNamedAndRemoveAll('/');
+        if (signedIn) prefetchWhenIdle();
+        else void nav.pushNamedAndRemoveAll('/');
       },
       (error: unknown) => {
         // An unreadable session store counts as signed out; the gate then says it cannot read it.

@@ -12,6 +12,11 @@ export function formatTime(d: Date): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** "HH:mm:ss", the "updated at" of the live screens. */
+export function formatTimeWithSeconds(d: Date): string {
+  return `${formatTime(d)}:${pad(d.getSeconds())}`;
+}
+
 /** "dd/MM/yyyy HH:mm", the usual on-screen form. */
 export function formatDateTimeShown(d: Date): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)} ${formatTime(d)}`;

@@ -64,6 +64,13 @@ export function readText(value: unknown): string | null {
   return null;
 }
 
+/** Any present value as text (objects and lists as JSON); null for null or absent. */
+export function textFormOrNull(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
 /** Trimmed non-blank text, else null. */
 export function readNonBlank(value: unknown): string | null {
   const t = readText(value);
@@ -81,6 +88,26 @@ export function readBool(value: unknown): boolean {
     return t === '1' || t === 'true' || t === 'si' || t === 'sí';
   }
   return false;
+}
+
+/**
+ * The staff records' narrower boolean: true, 1, "1" and "true" only; "si" and "sí" read as false
+ * there.
+ */
+export function readBoolNoSi(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value === 1;
+  if (typeof value === 'string') {
+    const t = value.trim().toLowerCase();
+    return t === '1' || t === 'true';
+  }
+  return false;
+}
+
+/** The location control's wider boolean: what `readBool` takes, and "on". */
+export function readBoolOrOn(value: unknown): boolean {
+  if (typeof value === 'string' && value.trim().toLowerCase() === 'on') return true;
+  return readBool(value);
 }
 
 /** Like `readBool`, but absent or unreadable values give null instead of false. */

@@ -28,6 +28,8 @@ export interface BarcodeScanner {
    * Fails with a readable error when the camera cannot start (no camera, permission refused).
    */
   start(video: HTMLVideoElement | null, options: BarcodeScanOptions): Promise<BarcodeScanSession>;
+  /** Fetches the scanner's code ahead of the first scan, so a scan opens without a network. */
+  prepare?(): Promise<void>;
 }
 
 export const CAMERA_PERMISSION_REFUSED = 'Permiso de cámara denegado. Actívalo en los ajustes del dispositivo.';

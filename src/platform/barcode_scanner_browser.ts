@@ -12,6 +12,10 @@ function cameraError(e: unknown): Error {
 }
 
 export class BrowserBarcodeScanner implements BarcodeScanner {
+  async prepare(): Promise<void> {
+    await Promise.all([import('@zxing/browser'), import('@zxing/library')]);
+  }
+
   async start(video: HTMLVideoElement | null, options: BarcodeScanOptions): Promise<BarcodeScanSession> {
     if (!video) throw new Error('Sin vista de cámara.');
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('Este navegador no permite usar la cámara.');

@@ -6,6 +6,10 @@ import { CAMERA_PERMISSION_REFUSED, dedupeReports, type BarcodeScanner, type Bar
 const ACTIVE_CLASS = 'vd-scanner-active';
 
 export class CapacitorBarcodeScanner implements BarcodeScanner {
+  async prepare(): Promise<void> {
+    await import('@capacitor-mlkit/barcode-scanning');
+  }
+
   async start(_video: HTMLVideoElement | null, options: BarcodeScanOptions): Promise<BarcodeScanSession> {
     const { BarcodeScanner: Plugin, BarcodeFormat, LensFacing } = await import('@capacitor-mlkit/barcode-scanning');
     const perm = await Plugin.requestPermissions();

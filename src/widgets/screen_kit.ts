@@ -106,24 +106,43 @@ export function expectStored(response: HttpResponse, refusal: (response: HttpRes
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
-/** After 60 ms, scrolls so the element's top sits 12 % down the visible area, over 450 ms. */
-export function scrollFieldIntoView(scroller: HTMLElement | null, field: HTMLElement | null, isMounted: () => boolean): void {
-  if (!scroller || !field) return;
+export interface ScrollToOptions {
+  delayMs: number;
+  durationMs: number;
+  /** Room left above the element: pixels, plus a share of the visible height. */
+  abovePx?: number;
+  aboveShare?: number;
+}
+
+/**
+ * After a delay, scrolls with an ease-out cubic so the element's top sits the given room below the
+ * visible area's top; without the element (not laid out), to the top of the page.
+ */
+export function scrollElementToTop(scroller: HTMLElement, element: HTMLElement | null, isMounted: () => boolean, o: ScrollToOptions): void {
   window.setTimeout(() => {
     if (!isMounted()) return;
     const from = scroller.scrollTop;
-    const top = field.getBoundingClientRect().top - scroller.getBoundingClientRect().top + from;
     const max = scroller.scrollHeight - scroller.clientHeight;
-    const to = Math.max(0, Math.min(max, top - scroller.clientHeight * 0.12));
+    let to = 0;
+    if (element && element.isConnected) {
+      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + from;
+      to = Math.max(0, Math.min(max, top - (o.abovePx ?? 0) - scroller.clientHeight * (o.aboveShare ?? 0)));
+    }
     const start = performance.now();
     const step = (now: number) => {
       if (!isMounted()) return;
-      const t = Math.min(1, (now - start) / 450);
+      const t = Math.min(1, (now - start) / o.durationMs);
       scroller.scrollTop = from + (to - from) * easeOutCubic(t);
       if (t < 1) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  }, 60);
+  }, o.delayMs);
+}
+
+/** After 60 ms, scrolls so the element's top sits 12 % down the visible area, over 450 ms. */
+export function scrollFieldIntoView(scroller: HTMLElement | null, field: HTMLElement | null, isMounted: () => boolean): void {
+  if (!scroller || !field) return;
+  scrollElementToTop(scroller, field, isMounted, { delayMs: 60, durationMs: 450, aboveShare: 0.12 });
 }
 
 /** The body of a 200 answer as JSON; an answer that is not JSON (an HTML page, junk) is a failure. */

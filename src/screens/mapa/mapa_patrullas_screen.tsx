@@ -1,5 +1,175 @@
-// Not built yet: the placeholder page.
-import { placeholderScreen } from '../placeholder_screen';
+// "/mapa": the chief's live view of the staff: fresh sharing members on the map, the staff card with
+// the bulk switches, the searchable list with a switch per person, and a sheet per person.
+import { IonButton, IonIcon } from '@ionic/react';
+import { carSport, close, map as mapIcon, refresh, search } from 'ionicons/icons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { settings } from '../../core/settings';
+import type { PersonalItem } from '../../models/patrullas';
+import { MapView, useMapCamera, type MapMarkerItem } from '../../widgets/map/map_view';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { scrollElementToTop, useMounted, useSnack } from '../../widgets/screen_kit';
+import { useController } from '../../widgets/use_controller';
+import { filterStaff, MAP_ZOOM, MEMBER_ZOOM, PatrullasController, patrullasStatusLine } from './patrullas_controller';
+import { MapErrorCard, TopStatusBar } from './widgets/map_parts';
+import { PatrullaSheet, PatrullaTile, StaffCard } from './widgets/patrullas_parts';
+import './mapa.css';
 
-const MapaPatrullasScreen = placeholderScreen('Mapa de patrullas');
-export default MapaPatrullasScreen;
+function PatrullaMarker({ member }: { member: PersonalItem }) {
+  return (
+    <div className="vd-patrulla-marker" data-user-id={member.id}>
+      <div className="tag">{member.patrullaNumero !== null && member.patrullaNumero !== '' ? member.patrullaNumero : '-'}</div>
+      <div className="car">
+        <img src={carSport} alt="" width={28} height={28} />
+      </div>
+    </div>
+  );
+}
+
+export default function MapaPatrullasScreen() {
+  const isMounted = useMounted();
+  const snack = useSnack(isMounted);
+  const camera = useMapCamera();
+  const [c, s] = useController(
+    () => new PatrullasController({ moveCamera: (lat, lng, zoom) => camera.moveTo({ lat, lng }, zoom), snack }),
+    (ctl) => ctl.start(),
+  );
+
+  const [queryText, setQueryText] = useState('');
+  const query = queryText.trim().toLowerCase();
+  const [sheet, setSheet] = useState<PersonalItem | null>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+
+  const scrollToMap = useCallback(async () => {
+    try {
+      const scroller = await contentRef.current?.getScrollElement();
+      if (!scroller || !isMounted()) return;
+      scrollElementToTop(scroller, cardRef.current, isMounted, { delayMs: 10, durationMs: 420, abovePx: 8 });
+    } catch {
+      // Scrolling is a convenience; a page that cannot scroll stays where it is.
+    }
+  }, [isMounted]);
+
+  const centre = useCallback(
+    (m: PersonalItem) => {
+      if (m.lastLat === null || m.lastLng === null) return;
+      camera.moveTo({ lat: m.lastLat, lng: m.lastLng }, MEMBER_ZOOM);
+      void scrollToMap();
+    },
+    [camera, scrollToMap],
+  );
+
+  // Markers: fresh, sharing members with a known position, in staff order.
+  const markers = useMemo(
+    (): MapMarkerItem[] =>
+      s.staff
+        .filter((m) => m.hasMarker)
+        .map((m) => ({
+          key: String(m.id),
+          position: { lat: m.lastLat!, lng: m.lastLng! },
+          width: 62,
+          height: 62,
+          label: m.name,
+          testId: 'patrulla-marker',
+          onTap: () => setSheet(m),
+          content: <PatrullaMarker member={m} />,
+        })),
+    [s.staff, setSheet],
+  );
+  // Read once, when the map card first appears.
+  const first = s.positions[0];
+  const initialCenter = first ? { lat: first.lat, lng: first.lng } : settings.defaultMapCenter;
+
+  const listed = filterStaff(s.staff, query);
+  const activos = s.staff.filter((m) => m.compartirUbicacion).length;
+  const statusLine = patrullasStatusLine(s);
+
+  let body;
+  if (s.loading && s.staff.length === 0) body = <StateView loading testId="patrullas" />;
+  else if (s.error !== null && s.staff.length === 0) body = <MapErrorCard message={s.error} onRetry={() => void c.fullLoad()} testId="patrullas-error-card" />;
+  else
+    body = (
+      <>
+        <div className="vd-map-card patrullas" ref={cardRef} data-testid="patrullas-map-card">
+          <MapView initialCenter={initialCenter} initialZoom={MAP_ZOOM} tilePackageName="vorandel_app" markers={markers} camera={camera} testId="patrullas-map" />
+        </div>
+        <StaffCard total={s.staff.length} activos={activos} busy={s.busy} onAll={(on) => void c.setUbicacionTodos(on)} onRefresh={() => void c.fullLoad()} />
+        <label className="vd-map-search">
+          <IonIcon icon={search} aria-hidden="true" />
+          <input
+            ref={searchRef}
+            type="search"
+            aria-label="Buscar"
+            enterKeyHint="search"
+            placeholder="Buscar por nombre (ej. ostrel)"
+            value={queryText}
+            onChange={(e) => setQueryText(e.target.value)}
+          />
+          {query !== '' ? (
+            <IonButton
+              fill="clear"
+              size="small"
+              title="Limpiar búsqueda"
+              aria-label="Limpiar búsqueda"
+              onClick={() => {
+                setQueryText('');
+                searchRef.current?.blur();
+              }}
+            >
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          ) : null}
+        </label>
+        <div className="vd-map-heading" data-testid="patrullas-heading">{`Listado (${listed.length})`}</div>
+        {listed.length === 0 ? (
+          <p className="vd-muted vd-centred-block">{s.staff.length === 0 ? 'Sin personal para mostrar.' : 'Sin resultados para esa búsqueda.'}</p>
+        ) : (
+          listed.map((m, i) => (
+            <PatrullaTile
+              key={`${m.id}-${i}`}
+              member={m}
+              busy={s.busy}
+              onToggle={(on) => void c.setUbicacionUsuario(on, m.id)}
+              onDetails={() => setSheet(m)}
+              onCentre={() => centre(m)}
+            />
+          ))
+        )}
+        <div className="vd-map-spacer" />
+      </>
+    );
+
+  return (
+    <PageFrame
+      title="Mapa de Patrullas"
+      testId="mapa-patrullas-screen"
+      actions={<FrameAction icon={refresh} label="Actualizar" disabled={s.busy} onClick={() => void c.fullLoad()} testId="patrullas-refresh" />}
+      toolbarExtra={<TopStatusBar title="Ubicación de patrullas" line={statusLine} busy={s.loading} icon={mapIcon} iconColor="primary" testId="patrullas-status" />}
+      onRefresh={() => c.fullLoad()}
+      contentRef={contentRef}
+      fixed={
+        <PatrullaSheet
+          member={sheet}
+          busy={s.busy}
+          onClose={() => setSheet(null)}
+          onCentre={(m) => {
+            setSheet(null);
+            centre(m);
+          }}
+          onRefresh={() => {
+            setSheet(null);
+            void c.fullLoad();
+          }}
+          onToggle={(m, on) => {
+            setSheet(null);
+            void c.setUbicacionUsuario(on, m.id);
+          }}
+        />
+      }
+    >
+      {body}
+    </PageFrame>
+  );
+}

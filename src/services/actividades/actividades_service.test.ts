@@ -89,6 +89,12 @@ describe('reads', () => {
     await expect(ActividadesService.fetchShow(8)).rejects.toThrow(SyntaxError);
   });
 
+  // An answer without the activity must not open a blank edit form that a save would store.
+  it.each([['{"data":null}'], ['{}'], ['{"message":"ok"}'], ['{"data":{"titulo":"sin id"}}']])('refuses %s as one activity', async (body) => {
+    p.http.enqueue(respond(200, body));
+    await expect(ActividadesService.fetchShow(3)).rejects.toThrow('Respuesta invalida del servidor.');
+  });
+
   it('reads the share payload, falling back to "message" and merging photo lists', async () => {
     p.http.enqueue(
       json(200, { data: { message: ' Hola ', fotos: ['a', null, ' a ', 'b'], media: ['b', 'c'] } }),

@@ -87,11 +87,21 @@ function decodeActividadesList(body: string): Actividad[] {
   return mapsOf(list).map(Actividad.fromJson);
 }
 
+/**
+ * The activity of an answer: "data" when it is an object, else the body itself; null when that holds
+ * no activity with an id ({}, {"data": null}, a message), so that an edit never opens, and saves,
+ * a blank form over the stored one.
+ */
+function activityOf(decoded: unknown): Actividad | null {
+  if (!isMap(decoded)) return null;
+  const a = Actividad.fromJson(isMap(decoded.data) ? decoded.data : decoded);
+  return a.id >= 1 ? a : null;
+}
+
 function decodeActividadResponse(body: string): Actividad {
-  const decoded = decode(body);
-  if (isMap(decoded) && isMap(decoded.data)) return Actividad.fromJson(decoded.data);
-  if (isMap(decoded)) return Actividad.fromJson(decoded);
-  throw new AppException(MSG_BAD_RESPONSE);
+  const a = activityOf(decode(body));
+  if (a === null) throw new AppException(MSG_BAD_RESPONSE);
+  return a;
 }
 
 function decodeShare(body: string): ActividadNativeShareData {
@@ -136,8 +146,7 @@ async function activityAfterVehicleChange(res: HttpResponse, actividadId: number
   } catch {
     return ActividadesService.fetchShow(actividadId);
   }
-  if (!isMap(decoded)) return ActividadesService.fetchShow(actividadId);
-  return decodeActividadResponse(res.body);
+  return activityOf(decoded) ?? ActividadesService.fetchShow(actividadId);
 }
 
 export class ActividadesService {

@@ -15,7 +15,6 @@ import { errorStack, errorText } from '../../core/app_exception';
 import { reportAppIssue } from '../../core/globals';
 import { trimmedOrNull } from './ids';
 import { Sender } from './sender';
-import { sweepStaleTempFiles } from '../temp_files';
 import { Stash } from './stash';
 import { SyncStatus } from './status';
 import { submit, type SubmitDeps } from './submit';
@@ -168,6 +167,8 @@ export class OfflineSyncService {
   async sweepTempFiles(): Promise<number> {
     const named = new Set((await this.store.read()).ops.flatMap((op) => op.files.map((f) => f.path)));
     const { fs, clock } = this.env.ports();
+    // Loaded when the sweep runs, so the first screen does not carry it.
+    const { sweepStaleTempFiles } = await import('../temp_files');
     return sweepStaleTempFiles(fs, named, clock.now());
   }
 

@@ -7,7 +7,6 @@ import { findOperation, indexOfOperation, type QueuedOperation, type QueuedUploa
 import type { HttpResponse } from '../../platform/http';
 import { newRequestId, normalizeOperationId, sendClaimKey, trimmedOrNull } from './ids';
 import type { RecordStore } from './record_store';
-import { discardTempCopies } from '../temp_files';
 import { stillSession } from './session_check';
 import { queuedRetryMessage } from './response_rules';
 import type { Sender } from './sender';
@@ -183,5 +182,13 @@ async function storeBehindParent(
  */
 async function dropCallerTempCopies(deps: SubmitDeps, s: Submission): Promise<void> {
   if (s.mode !== 'multipart' || s.files.length === 0) return;
-  await discardTempCopies(deps.env.ports().fs, s.files.map((f) => f.path));
+  // Loaded here, not with the queue, which starts with the first screen.
+  let temp: typeof import('../temp_files');
+  try {
+    temp = await import('../temp_files');
+  } catch {
+    // Its code did not arrive (offline before it was ever fetched): the start-up sweep clears them.
+    return;
+  }
+  await temp.discardTempCopies(deps.env.ports().fs, s.files.map((f) => f.path));
 }

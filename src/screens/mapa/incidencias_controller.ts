@@ -1,0 +1,131 @@
+// What stands behind the incident cluster map: the filters, the load (20-second reload while the app
+// is in the foreground) and the camera's return to the first cluster after each answer.
+
+import { errorText } from '../../core/app_exception';
+import { formatDate, formatTimeWithSeconds } from '../../core/dates';
+import { LatestLoad } from '../../core/latest_load';
+import type { IncCluster } from '../../models/inc_cluster';
+import { platform } from '../../platform/registry';
+import { ForegroundTicker } from '../../services/mapa/foreground_ticker';
+import { MapaIncidenciasService } from '../../services/mapa/mapa_incidencias_service';
+
+export const RELOAD_MS = 20_000;
+export const CLUSTER_ZOOM = 12.8;
+export const CENTRE_ZOOM = 16;
+export const PRECISIONS = [2, 3, 4, 5] as const;
+export const DEFAULT_PRECISION = 3;
+
+export interface IncidenciasState {
+  /** The first load is running. */
+  loading: boolean;
+  error: string | null;
+  lastUpdate: number | null;
+  clusters: IncCluster[];
+  desde: Date | null;
+  hasta: Date | null;
+  precision: number;
+}
+
+export interface IncidenciasView {
+  moveCamera(lat: number, lng: number, zoom: number): void;
+  /** The type field's text as it stands (the field keeps it; it is read when a load starts). */
+  tipoHecho(): string;
+  clearTipoHecho(): void;
+}
+
+function dayOf(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** The picker's range: 1 January 2020 to 31 December of next year. */
+export function datePickerRange(nowMs: number): { min: Date; max: Date } {
+  return { min: new Date(2020, 0, 1), max: new Date(new Date(nowMs).getFullYear() + 1, 11, 31) };
+}
+
+export class IncidenciasController {
+  private current: IncidenciasState = { loading: true, error: null, lastUpdate: null, clusters: [], desde: null, hasta: null, precision: DEFAULT_PRECISION };
+  private readonly listeners = new Set<() => void>();
+  // Ticks, buttons and filter changes each start a load; only the latest one's answer is drawn.
+  private readonly loads = new LatestLoad<void>();
+  private readonly ticker = new ForegroundTicker(RELOAD_MS, () => void this.fetchData());
+  private closed = false;
+
+  constructor(private readonly view: IncidenciasView) {}
+
+  get state(): IncidenciasState {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  start(): void {
+    this.set({ loading: true, error: null });
+    void this.fetchData().then(() => this.set({ loading: false }));
+    this.ticker.start();
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.loads.close();
+    this.ticker.dispose();
+    this.listeners.clear();
+  }
+
+  fetchData(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const tipo = this.view.tipoHecho().trim();
+    const { desde, hasta, precision } = this.current;
+    return this.loads.run(async (isCurrent) => {
+      try {
+        const clusters = await MapaIncidenciasService.getClusters({ desde, hasta, precision, tipoHecho: tipo === '' ? null : tipo });
+        if (!isCurrent()) return;
+        this.set({ clusters, error: null, lastUpdate: platform().clock.now(), loading: false });
+        const first = clusters[0];
+        if (first) this.view.moveCamera(first.lat, first.lng, CLUSTER_ZOOM);
+      } catch (e) {
+        if (isCurrent()) this.set({ error: errorText(e), loading: false });
+      }
+    });
+  }
+
+  setPrecision(precision: number): Promise<void> {
+    this.set({ precision });
+    return this.fetchData();
+  }
+
+  /** The bound picked last wins: the other one moves to it when they would cross. */
+  pickDate(isDesde: boolean, picked: Date): Promise<void> {
+    const day = dayOf(picked);
+    const { desde, hasta } = this.current;
+    if (isDesde) this.set({ desde: day, hasta: hasta && hasta < day ? day : hasta });
+    else this.set({ hasta: day, desde: desde && desde > day ? day : desde });
+    return this.fetchData();
+  }
+
+  clearFilters(): Promise<void> {
+    this.view.clearTipoHecho();
+    this.set({ desde: null, hasta: null, precision: DEFAULT_PRECISION });
+    return this.fetchData();
+  }
+
+  private set(patch: Partial<IncidenciasState>): void {
+    if (this.closed) return;
+    this.current = { ...this.current, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export function incidenciasStatusLine(s: IncidenciasState): string {
+  if (s.loading && s.lastUpdate === null) return 'Cargando...';
+  if (s.error !== null) return `Error: ${s.error}`;
+  if (s.lastUpdate === null) return `Puntos: ${s.clusters.length}`;
+  return `Actualizado: ${formatTimeWithSeconds(new Date(s.lastUpdate))} · Puntos: ${s.clusters.length}`;
+}
+
+/** The filter tiles' date: yyyy-MM-dd, or "—". */
+export function fmtDay(d: Date | null): string {
+  return d ? formatDate(d) : '—';
+}

@@ -1,0 +1,153 @@
+// What stands behind the patrol map: the full load, the 10-second positions refresh that follows the
+// app's foreground, and the optimistic sharing switches with their rollback.
+
+import { errorText } from '../../core/app_exception';
+import { formatTimeWithSeconds } from '../../core/dates';
+import { LatestLoad } from '../../core/latest_load';
+import { mergePersonalWithMap, type PatrullaLoc, type PersonalItem } from '../../models/patrullas';
+import { platform } from '../../platform/registry';
+import { ForegroundTicker } from '../../services/mapa/foreground_ticker';
+import { MapaService } from '../../services/mapa/mapa_service';
+
+export const REFRESH_MS = 10_000;
+export const MAP_ZOOM = 13.5;
+export const MEMBER_ZOOM = 16.5;
+
+export interface PatrullasState {
+  /** A full load is running. */
+  loading: boolean;
+  /** A switch is being saved. */
+  busy: boolean;
+  error: string | null;
+  /** Device time of the last successful load or refresh. */
+  lastUpdate: number | null;
+  positions: PatrullaLoc[];
+  staff: PersonalItem[];
+}
+
+export interface PatrullasView {
+  moveCamera(lat: number, lng: number, zoom: number): void;
+  snack(message: string): void;
+}
+
+export class PatrullasController {
+  private current: PatrullasState = { loading: true, busy: false, error: null, lastUpdate: null, positions: [], staff: [] };
+  private readonly listeners = new Set<() => void>();
+  // Loads are not serialised (a tick that never answers blocks nothing), but only the latest one's
+  // answer is applied.
+  private readonly loads = new LatestLoad<void>();
+  private readonly ticker = new ForegroundTicker(REFRESH_MS, () => void this.refreshPositions());
+  private closed = false;
+
+  constructor(private readonly view: PatrullasView) {}
+
+  get state(): PatrullasState {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  start(): void {
+    void this.fullLoad();
+    this.ticker.start();
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.loads.close();
+    this.ticker.dispose();
+    this.listeners.clear();
+  }
+
+  fullLoad(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.set({ loading: true, error: null });
+    return this.loads.run(async (isCurrent) => {
+      try {
+        const positions = await MapaService.getPatrullas();
+        const staff = await MapaService.getMiPersonal();
+        if (!isCurrent()) return;
+        this.set({ positions, staff: mergePersonalWithMap(staff, positions), loading: false, error: null, lastUpdate: platform().clock.now() });
+        const first = positions[0];
+        if (first) this.view.moveCamera(first.lat, first.lng, MAP_ZOOM);
+      } catch (e) {
+        // A later load that supersedes this one clears the flag when it settles.
+        if (isCurrent()) this.set({ loading: false, error: errorText(e) });
+      }
+    });
+  }
+
+  /** The positions only, joined into the staff held now, so the sharing flags shown stay. */
+  refreshPositions(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.loads.run(async (isCurrent) => {
+      try {
+        const positions = await MapaService.getPatrullas();
+        if (!isCurrent()) return;
+        this.set({ positions, staff: mergePersonalWithMap(this.current.staff, positions), loading: false, error: null, lastUpdate: platform().clock.now() });
+      } catch (e) {
+        if (isCurrent()) this.set({ loading: false, error: errorText(e) });
+      }
+    });
+  }
+
+  async setUbicacionUsuario(enabled: boolean, userId: number): Promise<void> {
+    if (this.current.busy || this.closed) return;
+    this.set({ busy: true });
+    const before = this.current.staff.find((m) => m.id === userId) ?? null;
+    if (before) this.replaceMember(userId, before.copyWith({ compartirUbicacion: enabled }));
+    try {
+      await MapaService.toggleUbicacionUsuario(userId, enabled);
+      await this.refreshPositions();
+      if (!this.closed) this.view.snack(enabled ? 'Ubicación activada' : 'Ubicación desactivada');
+    } catch (e) {
+      if (before) this.replaceMember(userId, before);
+      if (!this.closed) this.view.snack(`No se pudo guardar: ${errorText(e)}`);
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  async setUbicacionTodos(enabled: boolean): Promise<void> {
+    if (this.current.busy || this.closed) return;
+    const before = this.current.staff;
+    this.set({ busy: true, staff: before.map((m) => m.copyWith({ compartirUbicacion: enabled })) });
+    try {
+      await MapaService.toggleUbicacionTodos(enabled);
+      await this.refreshPositions();
+      if (!this.closed) this.view.snack(enabled ? 'Ubicación activada para tu personal' : 'Ubicación desactivada para tu personal');
+    } catch (e) {
+      this.set({ staff: before });
+      if (!this.closed) this.view.snack(`No se pudo aplicar a todos: ${errorText(e)}`);
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  private replaceMember(userId: number, member: PersonalItem): void {
+    this.set({ staff: this.current.staff.map((m) => (m.id === userId ? member : m)) });
+  }
+
+  private set(patch: Partial<PatrullasState>): void {
+    if (this.closed) return;
+    this.current = { ...this.current, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** "Actualizado: HH:mm:ss" and the other status lines, the first that applies. */
+export function patrullasStatusLine(s: PatrullasState): string {
+  if (s.loading && s.lastUpdate === null) return 'Cargando...';
+  if (s.busy) return 'Guardando cambios...';
+  if (s.error !== null) return `Error: ${s.error}`;
+  if (s.lastUpdate === null) return `Personal: ${s.staff.length}`;
+  return `Actualizado: ${formatTimeWithSeconds(new Date(s.lastUpdate))} · Personal: ${s.staff.length}`;
+}
+
+/** Members whose lower-cased name holds the query (already trimmed and lower-cased). */
+export function filterStaff(staff: readonly PersonalItem[], query: string): PersonalItem[] {
+  return query === '' ? [...staff] : staff.filter((m) => m.name.toLowerCase().includes(query));
+}
