@@ -28,8 +28,8 @@ import { seedUser } from '../devserver/seed.ts';
 const RATES = [1, 4];
 const API_LATENCY_MS = 300;
 const READY_TIMEOUT_MS = 60_000;
-const TARGET_SIGNED_OUT = 1.0;
-const TARGET_JS = 0.7;
+const TARGET_SIGNED_OUT = 0.85;
+const TARGET_JS = 0.55;
 const TARGET_SIGNED_IN = 1.1;
 
 const dirs = {
