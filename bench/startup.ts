@@ -9,9 +9,10 @@
 // Paths:
 //   - signed out: to a laid-out, hydrated "Iniciar Sesión" button on a visible page (the welcome
 //     screen; the starter's Home page);
-//   - signed in, cold, with the session stored: to the "Inicio" home, with no added latency and
-//     with 300 ms added to every API call (the start-screen gate's two probes go one after the
-//     other);
+//   - signed in, cold, with the session stored: to the general home's first feed page shown (10
+//     publications, their photos decoded), with no added latency and with 300 ms added to every
+//     API call (the start-screen gate's two probes, then the home's version gate, permissions, the
+//     location switch when the user's policy allows tracking, and the feed, one after the other);
 //   - return from background: from the page becoming visible again to the second animation frame
 //     after it (the frame that shows the result of the resume work).
 // The moment is taken inside the page (performance.now(), checked on every animation frame); the
@@ -24,6 +25,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { localBuildEnv, repoRoot, runTool } from '../scripts/build-env.mjs';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
 import { seedUser } from '../devserver/seed.ts';
+import { SEED_TIME_ZONE } from '../devserver/seed_hechos.ts';
 
 const RATES = [1, 4];
 const API_LATENCY_MS = 300;
@@ -31,6 +33,15 @@ const READY_TIMEOUT_MS = 60_000;
 const TARGET_SIGNED_OUT = 0.85;
 const TARGET_JS = 0.55;
 const TARGET_SIGNED_IN = 1.1;
+const HOME_TITLE = 'Sistema Estadístico';
+/** Publications of the first feed page. */
+const FEED_PAGE = 10;
+// The signed-in user: a general-home user without the location consent step, whose day holds at
+// least a page of publications with photos.
+const BENCH_USER = 'administrativo';
+// Requests the signed-in start waits for in turn: the gate's two probes, "/app/version",
+// "/permissions", "/me" only when the user's policy allows tracking (not this user's), "/feed".
+const SIGNED_IN_ROUND_TRIPS = ['probe', 'probe', '/app/version', '/permissions', '/feed'].length;
 
 const dirs = {
   app: join(repoRoot, 'bench', 'dist', 'app'),
@@ -48,8 +59,11 @@ declare global {
 
 // Runs in the page before any of its own scripts. Kept as text: the TypeScript runner decorates
 // functions with helpers that do not exist inside the page. `WANT` is the text of the control that
-// marks the screen: a button ("iniciar sesión") or a page title ("inicio").
-function readyProbe(want: { button?: string; title?: string }): string {
+// marks the screen: a button ("iniciar sesión"), a page title, or a number of feed cards that must
+// be shown with their photos decoded (the moment is taken once the last decode has finished).
+type Want = { button?: string; title?: string; feed?: number };
+
+function readyProbe(want: Want): string {
   return `(() => {
   const WANT = ${JSON.stringify(want)};
   const shown = (el) => {
@@ -73,14 +87,41 @@ function readyProbe(want: { button?: string; title?: string }): string {
     }
     return false;
   };
+  // The first WANT.feed cards of a shown page, each photo loaded and faded in; null until then.
+  const feedImages = () => {
+    const cards = [...document.querySelectorAll('[data-testid="feed-post-card"]')].filter(shown).slice(0, WANT.feed);
+    if (cards.length < WANT.feed) return null;
+    const imgs = [];
+    for (const card of cards) {
+      if (!card.querySelector('[data-testid="feed-image"]')) continue;
+      const img = card.querySelector('img');
+      if (!img || !img.complete || img.naturalWidth === 0 || getComputedStyle(img).opacity !== '1') return null;
+      imgs.push(img);
+    }
+    return imgs;
+  };
+  let decoding = false;
   const scripts = () => performance.getEntriesByType('resource')
     .map((e) => new URL(e.name).pathname)
     .filter((p) => /\\.m?js$/.test(p));
+  const done = () => {
+    window.__benchReadyAt = performance.now();
+    window.__benchScripts = scripts();
+  };
   const tick = () => {
-    if (isReady()) {
-      window.__benchReadyAt = performance.now();
-      window.__benchScripts = scripts();
-    } else requestAnimationFrame(tick);
+    if (WANT.feed) {
+      const imgs = feedImages();
+      if (imgs && !decoding) {
+        decoding = true;
+        Promise.all(imgs.map((img) => img.decode())).then(done, () => {
+          decoding = false;
+          requestAnimationFrame(tick);
+        });
+        return;
+      }
+      requestAnimationFrame(tick);
+    } else if (isReady()) done();
+    else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
@@ -113,7 +154,8 @@ function gzipBytes(staticDir: string, paths: string[]): number {
 }
 
 async function newContext(browser: Browser, rate: number, options: BrowserContextOptions = {}, latency = 0) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX', ...options });
+  // The fake back end's seed days are days of this zone; the feed's "today" must be one of them.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX', timezoneId: SEED_TIME_ZONE, ...options });
   if (latency > 0) {
     await context.route('**/api/**', async (route) => {
       await new Promise((r) => setTimeout(r, latency));
@@ -126,7 +168,7 @@ async function newContext(browser: Browser, rate: number, options: BrowserContex
   return { context, page };
 }
 
-async function coldStart(browser: Browser, side: Side, rate: number, want: { button?: string; title?: string }, options: BrowserContextOptions = {}, latency = 0): Promise<Sample> {
+async function coldStart(browser: Browser, side: Side, rate: number, want: Want, options: BrowserContextOptions = {}, latency = 0): Promise<Sample> {
   const { context, page } = await newContext(browser, rate, options, latency);
   try {
     await context.addInitScript({ content: readyProbe(want) });
@@ -155,7 +197,7 @@ const RESUME_SCRIPT = `new Promise((done) => {
 })`;
 
 /** The page goes to the background and comes back: time to the second frame after it is visible. */
-async function resume(browser: Browser, side: Side, rate: number, want: { button?: string; title?: string }, options: BrowserContextOptions = {}): Promise<Sample> {
+async function resume(browser: Browser, side: Side, rate: number, want: Want, options: BrowserContextOptions = {}): Promise<Sample> {
   const { context, page } = await newContext(browser, 1, options);
   try {
     await context.addInitScript({ content: readyProbe(want) });
@@ -213,14 +255,14 @@ async function storedSession(browser: Browser, app: Side): Promise<BrowserContex
   try {
     // An officer who reports the position meets the consent step once after signing in; the start
     // measured here comes later, so a user of the same home without that step signs in.
-    const u = seedUser('administrativo');
+    const u = seedUser(BENCH_USER);
     await page.goto(app.url);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     const login = page.getByTestId('login-screen');
     await login.getByLabel('Email').fill(u.email);
     await login.getByLabel('Contraseña').fill(u.password);
     await login.getByRole('button', { name: 'Acceder' }).click();
-    await page.locator('ion-title', { hasText: /^Inicio$/ }).first().waitFor({ timeout: READY_TIMEOUT_MS });
+    await page.locator('ion-title', { hasText: HOME_TITLE }).first().waitFor({ timeout: READY_TIMEOUT_MS });
     return await context.storageState();
   } finally {
     await context.close();
@@ -272,7 +314,8 @@ export async function runStartup(runs: number): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
   });
   const welcome = { button: 'iniciar sesión' };
-  const inicio = { title: 'inicio' };
+  const home = { title: HOME_TITLE.toLowerCase() };
+  const feed = { feed: FEED_PAGE };
   try {
     const session = await storedSession(browser, app);
     const signedIn = { storageState: session };
@@ -282,18 +325,18 @@ export async function runStartup(runs: number): Promise<void> {
         appOut: { label: 'app, welcome', samples: [] as Sample[] },
         plainOut: { label: 'plain starter', samples: [] as Sample[] },
         oursOut: { label: 'starter, our config', samples: [] as Sample[] },
-        appIn: { label: 'app, Inicio', samples: [] as Sample[] },
-        appInSlow: { label: `app, Inicio, +${API_LATENCY_MS} ms/API`, samples: [] as Sample[] },
-        appResume: { label: 'app, Inicio', samples: [] as Sample[] },
+        appIn: { label: 'app, home feed', samples: [] as Sample[] },
+        appInSlow: { label: `app, home feed, +${API_LATENCY_MS} ms/API`, samples: [] as Sample[] },
+        appResume: { label: 'app, home', samples: [] as Sample[] },
         plainResume: { label: 'plain starter', samples: [] as Sample[] },
       };
       const plan: Array<[Series, () => Promise<Sample>]> = [
         [series.appOut, () => coldStart(browser, app, rate, welcome)],
         [series.plainOut, () => coldStart(browser, plain, rate, welcome)],
         [series.oursOut, () => coldStart(browser, ours, rate, welcome)],
-        [series.appIn, () => coldStart(browser, app, rate, inicio, signedIn)],
-        [series.appInSlow, () => coldStart(browser, app, rate, inicio, signedIn, API_LATENCY_MS)],
-        [series.appResume, () => resume(browser, app, rate, inicio, signedIn)],
+        [series.appIn, () => coldStart(browser, app, rate, feed, signedIn)],
+        [series.appInSlow, () => coldStart(browser, app, rate, feed, signedIn, API_LATENCY_MS)],
+        [series.appResume, () => resume(browser, app, rate, home, signedIn)],
         [series.plainResume, () => resume(browser, plain, rate, welcome)],
       ];
       for (const [, take] of plan) await take();
@@ -306,13 +349,13 @@ export async function runStartup(runs: number): Promise<void> {
 
       const outRatio = medianMs(series.appOut) / medianMs(series.plainOut);
       const jsRatio = medianGz(series.appOut) / medianGz(series.plainOut);
-      const budget = TARGET_SIGNED_IN * (medianMs(series.appOut) + 2 * API_LATENCY_MS);
+      const budget = TARGET_SIGNED_IN * (medianMs(series.appOut) + SIGNED_IN_ROUND_TRIPS * API_LATENCY_MS);
       const inSlow = medianMs(series.appInSlow);
       console.log('  targets');
       console.log(`    signed out vs plain starter: ${outRatio.toFixed(3)} (${mark(outRatio, TARGET_SIGNED_OUT)})`);
       console.log(`    JS before the welcome screen vs plain starter, gzip: ${jsRatio.toFixed(3)} (${mark(jsRatio, TARGET_JS)})`);
       console.log(
-        `    signed in +${API_LATENCY_MS} ms/API: ${msText(inSlow)} against ${TARGET_SIGNED_IN} × (signed out + 2 × ${API_LATENCY_MS} ms) = ${msText(budget)} (${inSlow <= budget ? 'within target' : 'OVER target'})`,
+        `    signed in +${API_LATENCY_MS} ms/API, first feed page: ${msText(inSlow)} against ${TARGET_SIGNED_IN} × (signed out + ${SIGNED_IN_ROUND_TRIPS} × ${API_LATENCY_MS} ms) = ${msText(budget)} (${inSlow <= budget ? 'within target' : 'OVER target'})`,
       );
     }
   } finally {

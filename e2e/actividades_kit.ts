@@ -48,7 +48,7 @@ export async function signIn(page: Page, server: DevServer): Promise<void> {
   await login.getByLabel('Email').fill(u.email);
   await login.getByLabel('Contraseña').fill(u.password);
   await login.getByRole('button', { name: 'Acceder' }).click();
-  const home = page.locator('ion-title', { hasText: /^Inicio$/ });
+  const home = page.locator('ion-title', { hasText: /^Sistema Estadístico$/ });
   const consent = page.getByTestId('location-consent-screen');
   await expect(home.or(consent).first()).toBeVisible();
   if (await consent.isVisible()) await acceptLocationConsent(page);

@@ -22,7 +22,7 @@ test('the boot page shows while the app loads, then the welcome screen', async (
 test.describe('signed in', () => {
 test.beforeEach(({ page, request }) => signInByApi(page, request, 'policia').then(() => undefined));
 
-const home = (page: import('@playwright/test').Page) => page.locator('ion-title', { hasText: /^Inicio$/ });
+const home = (page: import('@playwright/test').Page) => page.locator('ion-title', { hasText: /^Sistema Estadístico$/ });
 
 test('an unknown route shows "Ruta no encontrada"', async ({ page }) => {
   await page.goto('/no-existe/aqui');

@@ -6,7 +6,7 @@ import { push, shown, toast } from './paperwork_helpers';
 
 async function openScreen(page: Page) {
   await page.goto('/');
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
   await push(page, '/control-ubicacion');
   return shown(page, 'control-ubicacion-screen');
 }

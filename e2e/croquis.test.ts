@@ -28,7 +28,7 @@ async function signIn(page: Page): Promise<void> {
   await login.getByLabel('Email').fill(u.email);
   await login.getByLabel('Contraseña').fill(u.password);
   await login.getByRole('button', { name: 'Acceder' }).click();
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
 }
 
 async function openEditor(page: Page, hechoId: unknown = { hechoId: HECHO }): Promise<void> {

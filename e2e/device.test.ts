@@ -25,7 +25,7 @@ async function logged(request: APIRequestContext, path: string): Promise<Array<{
 
 test('a push message that arrives while the app is open shows a notification whose tap opens the incident', async ({ page }) => {
   await signIn(page, 'superadmin');
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
   await page.evaluate(() => {
     const hooks = (window as unknown as { __vorandel: { platform: { push: { injectForeground(m: unknown): void } } } }).__vorandel;
     hooks.platform.push.injectForeground({ data: { type: 'HECHO_72H', hecho_id: 42 }, notification: { title: 'Hecho sin cerrar', body: 'Han pasado 72 horas' } });
@@ -40,7 +40,7 @@ test('a push message that arrives while the app is open shows a notification who
 
 test('an alert from the back end shows its dialog and is acknowledged', async ({ page, request, server }) => {
   await signIn(page, 'superadmin');
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
   const add = await request.post('/__control/alerts', {
     data: { email: seedUser('superadmin').email, title: 'Dispositivos por revisar', message: 'Hay 2 dispositivos pendientes', data: { type: 'CENTIVAR_REVISION' } },
   });
@@ -66,7 +66,7 @@ test('the consent screen starts tracking; reports reach the back end while the f
   await disclosure.getByRole('button', { name: 'Acepto', exact: true }).click();
 
   await expect(consent).toHaveCount(0);
-  await expect(page.locator('ion-title', { hasText: /^Inicio Perito$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Home Perito$/ })).toBeVisible();
   await expect(page.getByTestId('header-card-status')).toHaveText('Ubicación ACTIVA');
   expect(await page.evaluate(() => localStorage.getItem('vorandel.location_disclosure_accepted_v2'))).toContain('true');
 

@@ -149,7 +149,21 @@ test.describe('global statistics dashboard', () => {
     const [y, m] = seedDay(30).split('-');
     await screen.getByRole('button', { name: 'Desde' }).click();
     const picker = page.locator('ion-modal.vd-day-picker ion-datetime');
-    await picker.locator(`.calendar-day[data-month="${Number(m)}"][data-day="28"]`).click();
+    // The calendar takes taps once it has laid out its months and the sheet has stopped moving (a tap
+    // before lands on a moving grid).
+    await expect(picker).toHaveClass(/datetime-ready/);
+    const day = picker.locator(`.calendar-day[data-month="${Number(m)}"][data-day="28"]`);
+    let lastBox = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await day.boundingBox());
+        const still = box === lastBox;
+        lastBox = box;
+        return still;
+      }, { intervals: [150] })
+      .toBe(true);
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/);
     await picker.getByRole('button', { name: 'Aceptar' }).click();
     await expect(screen.getByRole('button', { name: 'Desde' })).toContainText(`${y}-${m}-28`);
     const mark = lastSeq(server);

@@ -17,6 +17,9 @@ if (!existsSync(`${distDir}/index.html`)) {
   throw new Error('dist/index.html is missing: build the app for the browser tests first (npm test does it).');
 }
 
+/** Officers of the general home whose location is shared by default. */
+const GENERAL_HOME_TRACKING_USERS: readonly SeedKey[] = ['policia', 'vial'];
+
 export interface ServerFixtures {
   /**
    * Whether signing in as an officer who reports the position goes through the location consent
@@ -33,10 +36,11 @@ export const test = base.extend<ServerFixtures>({
     if (!locationConsent) await page.addInitScript(() => localStorage.setItem('vorandel.e2e_skip_location_consent', '1'));
     await use(page);
   },
-  // Playwright reads a fixture's dependencies from this destructuring, so it must stay empty.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+  server: async ({ locationConsent }, use) => {
     const server = await startDevServer({ port: 0, staticDir: distDir, quiet: true, control: true });
+    // Without the consent step the general home would ask its own consent for these officers'
+    // location; tests of other screens have their sharing switched off instead.
+    if (!locationConsent) for (const key of GENERAL_HOME_TRACKING_USERS) server.state.updateUser(seedUser(key).email, { compartirUbicacion: false });
     try {
       await use(server);
     } finally {
@@ -70,13 +74,19 @@ export async function signInByApi(page: Page, request: APIRequestContext, key: S
   const u = seedUser(key);
   const res = await request.post('/api/login', { form: { email: u.email, password: u.password } });
   if (res.status() !== 200) throw new Error(`Sign-in of ${u.email} failed: ${res.status()}`);
-  const { token } = (await res.json()) as { token: string };
-  await page.addInitScript((t) => {
-    // Once per tab, so a sign-out later in the test stays signed out across reloads.
-    if (sessionStorage.getItem('vd-test-signed-in') !== null) return;
-    sessionStorage.setItem('vd-test-signed-in', '1');
-    localStorage.setItem('vorandel.auth_token', JSON.stringify(t));
-  }, token);
+  const { token, role } = (await res.json()) as { token: string; role: { id: number; name: string } };
+  await page.addInitScript(
+    ({ t, r }) => {
+      // Once per tab, so a sign-out later in the test stays signed out across reloads.
+      if (sessionStorage.getItem('vd-test-signed-in') !== null) return;
+      sessionStorage.setItem('vd-test-signed-in', '1');
+      localStorage.setItem('vorandel.auth_token', JSON.stringify(t));
+      // The role too, as the sign-in stores it: the expert-assessor home checks it.
+      localStorage.setItem('vorandel.auth_role', JSON.stringify(r.name));
+      localStorage.setItem('vorandel.auth_role_id', JSON.stringify(r.id));
+    },
+    { t: token, r: role },
+  );
   return token;
 }
 

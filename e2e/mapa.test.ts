@@ -7,7 +7,7 @@ import { push, shown, toast } from './paperwork_helpers';
 
 async function openScreen(page: Page, route: string, testId: string) {
   await page.goto('/');
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
   await push(page, route);
   return shown(page, testId);
 }

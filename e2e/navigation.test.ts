@@ -63,7 +63,7 @@ async function openHome(page: Page): Promise<void> {
 }
 
 async function expectHome(page: Page): Promise<void> {
-  await expectShown(page, 'Inicio');
+  await expectShown(page, 'Sistema Estadístico');
 }
 
 async function expectWelcome(page: Page): Promise<void> {
@@ -177,22 +177,22 @@ test.describe('pages opened by their address', () => {
       await page.goto(path);
       await expect(shownPage(page, title)).toBeVisible();
       await page.locator('div.ion-page:not(.ion-page-hidden) ion-back-button').click();
-      await expectShown(page, 'Inicio Perito');
+      await expectShown(page, 'Home Perito');
     }
     // The same through the navigator, from a page with nothing under it.
     await page.goto('/gruas');
     await expectShown(page, 'Grúas');
     await page.evaluate(() => (window as unknown as Win).__vorandel.nav.pop());
-    await expectShown(page, 'Inicio Perito');
+    await expectShown(page, 'Home Perito');
     // And through the hardware back button, which otherwise does nothing there.
     await page.goto('/gruas');
     await expectShown(page, 'Grúas');
     await hardwareBack(page);
-    await expectShown(page, 'Inicio Perito');
+    await expectShown(page, 'Home Perito');
     // With a page under it, the outlet goes back as usual.
     await push(page, '/__e2e/echo', { hechoId: 4 });
     await expectShown(page, 'Eco', 'Incidente 4');
     await hardwareBack(page);
-    await expectShown(page, 'Inicio Perito');
+    await expectShown(page, 'Home Perito');
   });
 });

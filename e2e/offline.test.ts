@@ -42,7 +42,7 @@ async function signIn(page: Page, request: APIRequestContext): Promise<void> {
   await login.getByLabel('Contraseña').fill(u.password);
   await login.getByRole('button', { name: 'Acceder' }).click();
   await acceptLocationConsent(page);
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
 }
 
 async function requestsTo(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
@@ -131,7 +131,7 @@ test('records queued offline arrive once each after a reload mid-replay; a refus
   // The incident is stored and its first vehicle is on the way: reload now.
   await expect.poll(async () => (await requestsTo(request, '/api/vehiculos')).length, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.reload();
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
 
   // The card counts down while the replay started by the boot sequence goes on.
   const seen: number[] = [];
@@ -185,7 +185,7 @@ test('records queued offline arrive once each after a reload mid-replay; a refus
   await expect(page.getByText('Registro offline eliminado.')).toBeVisible();
   await expect(tray.getByText('No hay registros offline para este usuario en este momento.')).toBeVisible();
   await tray.locator('ion-back-button').click();
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
   await expect(page.getByTestId('offline-sync-card')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('vorandel.offline_sync_queue_v1'))).toBeNull();
 });

@@ -60,7 +60,7 @@ function title(page: Page, text: string) {
 }
 
 /** Opens the drawer from the page titled `onTitle` (a page just left may linger off screen). */
-async function openDrawer(page: Page, onTitle = 'Inicio') {
+async function openDrawer(page: Page, onTitle = 'Sistema Estadístico') {
   await page.locator('div.ion-page:not(.ion-page-hidden)', { has: title(page, onTitle) }).last().locator('ion-menu-button').click();
   const drawer = page.getByTestId('app-drawer');
   await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
@@ -69,9 +69,9 @@ async function openDrawer(page: Page, onTitle = 'Inicio') {
 
 test.describe('sign-in', () => {
   for (const [key, path, home] of [
-    ['policia', '/home', 'Inicio'],
-    ['perito', '/home-perito', 'Inicio Perito'],
-    ['oril', '/home-agente-oril', 'Inicio Agente'],
+    ['policia', '/home', 'Sistema Estadístico'],
+    ['perito', '/home-perito', 'Home Perito'],
+    ['oril', '/home-agente-oril', 'Home ORIL'],
   ] as const) {
     test(`${key} lands on ${home}`, async ({ page }) => {
       await signIn(page, key);
@@ -113,7 +113,7 @@ test.describe('sign-in', () => {
     await openLogin(page);
     await fillAndSubmit(page, `  ${u.email.toUpperCase()} `, `  ${u.password}  `);
     await acceptLocationConsent(page);
-    await expect(title(page, 'Inicio Perito')).toBeVisible();
+    await expect(title(page, 'Home Perito')).toBeVisible();
     expect(storedText((await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))) ?? '')).toBe(u.email);
   });
 
@@ -134,7 +134,7 @@ test.describe('drawer', () => {
   test('shows the entries of the user\'s rights and refuses a revoked one after one refresh', async ({ page, request }) => {
     const u = seedUser('policia');
     await signIn(page, 'policia', request);
-    await expect(title(page, 'Inicio')).toBeVisible();
+    await expect(title(page, 'Sistema Estadístico')).toBeVisible();
     let drawer = await openDrawer(page);
     for (const shown of ['Inicio', 'Búsqueda', 'Puestas a disposición', 'Hechos', 'Actividades', 'Grúas', 'Sustento Legal', 'Cerrar sesión']) {
       await expect(drawer.getByText(shown, { exact: true })).toBeVisible();
@@ -152,7 +152,7 @@ test.describe('drawer', () => {
     await drawer.getByText('Actividades', { exact: true }).click();
     await expect(title(page, 'Actividades')).toBeVisible();
     await page.goBack();
-    await expect(title(page, 'Inicio')).toBeVisible();
+    await expect(title(page, 'Sistema Estadístico')).toBeVisible();
     // The page left is hidden once its transition ends.
     await expect(page.locator('div.ion-page:not(.ion-page-hidden)[data-testid="actividades-screen"]')).toHaveCount(0);
 
@@ -166,7 +166,7 @@ test.describe('drawer', () => {
     await request.delete('/__control/requests');
     await drawer.getByText('Grúas', { exact: true }).click();
     await expect(page.getByText('No tienes permiso para acceder.')).toBeVisible();
-    await expect(title(page, 'Inicio')).toBeVisible();
+    await expect(title(page, 'Sistema Estadístico')).toBeVisible();
     expect((await requests(request, '/api/*')).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/me', 'GET /api/permissions']);
     // The next opening no longer offers it.
     drawer = await openDrawer(page);
@@ -176,9 +176,9 @@ test.describe('drawer', () => {
 
   test('sign-out clears every session key and returns to the login screen', async ({ page, request }) => {
     await signIn(page, 'oril');
-    await expect(title(page, 'Inicio Agente')).toBeVisible();
+    await expect(title(page, 'Home ORIL')).toBeVisible();
     expect((await sessionKeys(page)).length).toBeGreaterThan(5);
-    const drawer = await openDrawer(page, 'Inicio Agente');
+    const drawer = await openDrawer(page, 'Home ORIL');
     await drawer.getByText('Cerrar sesión', { exact: true }).click();
     await expect(page.getByText('Autenticarse para iniciar sesión')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);

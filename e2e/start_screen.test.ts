@@ -12,7 +12,7 @@ test('a back end that never answers the home probes still leads to a home, after
   await page.goto('/');
   await expect(page.getByTestId('gate-spinner')).toBeVisible();
   // The unit agent's own home is not on offer while its probe hangs; the general one is.
-  await expect(shownTitle(page, 'Inicio')).toHaveCSS('opacity', '1', { timeout: 16_000 });
+  await expect(shownTitle(page, 'Sistema Estadístico')).toHaveCSS('opacity', '1', { timeout: 16_000 });
   const waited = Date.now() - started;
   expect(waited).toBeGreaterThan(9_000);
   await expect(page.getByTestId('gate-spinner')).toHaveCount(0);
@@ -22,8 +22,8 @@ test('a captive portal answering the probes with a web page is no home', async (
   await signInByApi(page, request, 'oril');
   await request.post('/__control/faults', { data: { path: '/api/agente-oril-home/filtros', html: true } });
   await page.goto('/');
-  await expect(shownTitle(page, 'Inicio')).toHaveCSS('opacity', '1');
-  await expect(shownTitle(page, 'Inicio Agente')).toHaveCount(0);
+  await expect(shownTitle(page, 'Sistema Estadístico')).toHaveCSS('opacity', '1');
+  await expect(shownTitle(page, 'Home ORIL')).toHaveCount(0);
 });
 
 test('the page runs no script, plug-in or frame from elsewhere, nor an injected one', async ({ page }) => {

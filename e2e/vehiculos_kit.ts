@@ -14,7 +14,7 @@ export async function signIn(page: Page): Promise<void> {
   await login.getByLabel('Email').fill(u.email);
   await login.getByLabel('Contraseña').fill(u.password);
   await login.getByRole('button', { name: 'Acceder' }).click();
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
 }
 
 type Hooks = { __vorandel: { nav: { pushNamed(n: string, a?: unknown): Promise<unknown>; currentRouteName(): string | null }; offlineSync: { loadQueueSnapshot(): Promise<Record<string, unknown>[]> } } };

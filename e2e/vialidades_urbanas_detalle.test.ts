@@ -16,7 +16,7 @@ const CON_BANDERA = 15;
 async function signIn(page: Page, request: Parameters<typeof signInByApi>[1], key: SeedKey): Promise<void> {
   await signInByApi(page, request, key);
   await page.goto('/');
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
 }
 
 async function openShow(page: Page, id: number) {

@@ -44,6 +44,7 @@ function start(): void {
       cropIfNeeded: (path: string) => import('./widgets/photos/landscape_photo_crop_screen').then((m) => m.LandscapePhotoCropScreen.cropIfNeeded(path)),
       tileLayer: (packageName: string) => import('./widgets/map/safe_osm_tile_layer').then((m) => m.buildSafeOpenStreetMapTileLayer(packageName)),
       leaflet: () => import('leaflet'),
+      canvasMarkerLayer: () => import('./widgets/map/canvas_marker_layer').then((m) => new m.CanvasMarkerLayer()),
       mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
       mountWindowListProbe: (count: number, photoPath: string) =>
         import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath)),

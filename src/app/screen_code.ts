@@ -53,10 +53,4 @@ export function retryableLazy<P extends object>(load: () => Promise<{ default: C
   return Object.assign(Screen, { prefetch, loaded: () => loaded !== null });
 }
 
-/** Whether a failure is code that could not be fetched (no connection), rather than a fault of the screen. */
-export function isCodeLoadFailure(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  // Chromium and Firefox say "dynamically imported module", Safari "module script failed"; Vite's own
-  // preload says "preload CSS".
-  return /dynamically imported module|module script failed|preload CSS/i.test(text);
-}
+export { isCodeLoadFailure } from '../core/app_exception';

@@ -85,6 +85,12 @@ describe('errors', () => {
     expect(errorText(e)).toBe(text);
     expect(String(e)).toMatch(/^Http\w+: Failed to fetch$/);
   });
+
+  it('reads code that could not be fetched (a plugin module offline) as needing a connection', () => {
+    const e = new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/camera-x.js');
+    expect(errorText(e)).toBe('Esta función necesita conexión para usarse la primera vez.');
+    expect(errorText(new TypeError('Failed to fetch'))).toBe('TypeError: Failed to fetch');
+  });
 });
 
 describe('stored-file address', () => {

@@ -14,15 +14,8 @@ import { platform } from '../platform/registry';
 import { offlineSync } from '../services/offline_sync_service';
 import { useDrawerHidden } from '../widgets/drawer_visibility';
 import { openLocationConsent } from './location_consent_screen';
+import { consentSkippedByTest } from '../widgets/e2e_consent_skip';
 import './login_screen.css';
-
-/**
- * Browser tests of other screens sign in as officers who would meet the consent step first; the test
- * build lets them skip it. The production build has no such branch.
- */
-function consentSkippedByTest(): boolean {
-  return import.meta.env.VITE_E2E_HOOKS === '1' && globalThis.localStorage?.getItem('vorandel.e2e_skip_location_consent') === '1';
-}
 
 export const LOGIN_EMPTY_FIELDS = 'Escribe tu email y contraseña';
 export const LOGIN_REFUSED = 'Credenciales incorrectas';

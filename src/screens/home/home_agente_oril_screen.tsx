@@ -1,5 +1,189 @@
-// Not built yet: the placeholder home (title, header card, queue status, version gate).
-import { homePlaceholder } from '../placeholder_screen';
+// The unit-agent home: the device's position, the crash and closed-road reports within 10 km on a
+// map, the three counts, and the nearest eight as cards, each with its sheet.
 
-const HomeAgenteOrilScreen = homePlaceholder('Inicio Agente');
-export default HomeAgenteOrilScreen;
+import { refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { settings } from '../../core/settings';
+import type { AgenteOrilAlert, AgenteOrilHomeMapData } from '../../models/home/agente_oril_home_map';
+import { platform } from '../../platform/registry';
+import { AppVersionService } from '../../services/app_version_service';
+import { AgenteOrilHomeService, resolveOrilPosition } from '../../services/home/agente_oril_home_service';
+import { bootstrapPush, registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
+import { HomeResolverService } from '../../services/home_resolver_service';
+import { trackingUi } from '../../widgets/device_dialogs';
+import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
+import { MapView, useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
+import { nav } from '../../widgets/navigation/navigator';
+import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
+import { useMounted } from '../../widgets/screen_kit';
+import { AlertMarker, DeviceMarker, EmptyNearbyCard, MetricPill, NearbyAlertCard, OrilAlertSheet, OrilHeader } from './agente_oril/oril_parts';
+import './map_homes.css';
+
+export const ORIL_LOAD_FAILED = 'No se pudo cargar el home ORIL: ';
+export const ORIL_NO_DATA = 'No hubo respuesta útil para dibujar el mapa.';
+const NEARBY_CARDS = 8;
+const SEARCH_RADIUS_M = 10_000;
+const BLUE = '#2563EB';
+
+type LatLngPair = { lat: number; lng: number };
+
+interface OrilLoaded {
+  data: AgenteOrilHomeMapData;
+  /** The position this answer was asked for. */
+  position: LatLngPair | null;
+}
+
+function OrilMap({ loaded, onAlert, camera }: { loaded: OrilLoaded; onAlert: (a: AgenteOrilAlert) => void; camera: ReturnType<typeof useMapCamera> }) {
+  const { data, position } = loaded;
+  const circles = useMemo<MapCircle[]>(
+    () =>
+      position
+        ? [{ key: 'radius', center: position, radiusMeters: SEARCH_RADIUS_M, fillColor: BLUE, fillOpacity: 0.1, strokeColor: BLUE, strokeWidth: 2 }]
+        : [],
+    [position],
+  );
+  const markers = useMemo<MapMarkerItem[]>(
+    () => [
+      ...(position
+        ? [{ key: 'device', position, width: 42, height: 42, label: 'Tu ubicación', testId: 'oril-device-marker', content: <DeviceMarker /> }]
+        : []),
+      ...data.alerts.map((a, i) => ({
+        key: `alert-${i}`,
+        position: { lat: a.lat, lng: a.lng },
+        width: 44,
+        height: 44,
+        label: a.title,
+        testId: a.isCierre ? 'oril-cierre-marker' : 'oril-choque-marker',
+        onTap: () => onAlert(a),
+        content: <AlertMarker alert={a} />,
+      })),
+    ],
+    [data, position, onAlert],
+  );
+  return (
+    <div className="vd-map-home-map vd-oril-map-box">
+      <MapView
+        initialCenter={{ lat: data.centerLat, lng: data.centerLng }}
+        initialZoom={data.zoom}
+        tilePackageName={settings.androidAppId}
+        circles={circles}
+        markers={markers}
+        camera={camera}
+        testId="oril-map"
+      />
+    </div>
+  );
+}
+
+export default function HomeAgenteOrilScreen() {
+  const isMounted = useMounted();
+  const camera = useMapCamera();
+  const [status, setStatus] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<AgenteOrilAlert | null>(null);
+  // Every load is started by the refresh, which gives it the position it found.
+  const load = useLoad<OrilLoaded>(() => Promise.reject(new Error('load without a position step')), { immediate: false });
+  const { reload } = load;
+
+  const syncTracking = useCallback(async () => {
+    // The drawer asks the service itself; here only the start matters.
+    if (consentSkippedByTest()) return;
+    await syncMapHomeTracking(trackingUi(isMounted)).catch(() => undefined);
+  }, [isMounted]);
+
+  const refreshAll = useCallback(async () => {
+    const found = await resolveOrilPosition();
+    if (!isMounted()) return;
+    setStatus(found.status);
+    const position = found.position;
+    await reload(async () => ({ data: await AgenteOrilHomeService.fetchMapa(position?.lat, position?.lng), position }));
+    if (!isMounted()) return;
+    await syncTracking();
+  }, [isMounted, reload, syncTracking]);
+
+  useEffect(() => {
+    let alive = true;
+    const shown = () => alive && isMounted();
+    void (async () => {
+      await platform().lifecycle.afterFirstFrame();
+      if (!shown()) return;
+      await AppVersionService.enforceUpdateIfNeeded({ isMounted: shown }).catch(() => undefined);
+      if (!shown()) return;
+      await bootstrapPush('home_agente_oril_bootstrap');
+      if (!shown()) return;
+      if (!(await HomeResolverService.isAgenteOrilHomeAvailable())) {
+        if (shown()) void nav.pushNamedAndRemoveAll('/home');
+        return;
+      }
+      if (!shown()) return;
+      await refreshAll();
+    })().catch(() => undefined);
+    const off = platform().lifecycle.onStateChange((state) => {
+      if (state !== 'resumed') return;
+      void refreshAll().catch(() => undefined);
+      registerPushLater('home_agente_oril_resumed', 300);
+    });
+    return () => {
+      alive = false;
+      off();
+    };
+  }, [isMounted, refreshAll]);
+
+  const loaded = load.data;
+  useEffect(() => {
+    if (!loaded) return;
+    let current = true;
+    void platform()
+      .lifecycle.afterFirstFrame()
+      .then(() => {
+        if (current) camera.moveTo({ lat: loaded.data.centerLat, lng: loaded.data.centerLng }, loaded.data.zoom);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [loaded, camera]);
+
+  const openSheet = useCallback((a: AgenteOrilAlert) => setSheet(a), []);
+  const loading = load.loading || (!load.loaded && load.error === null);
+  const error = load.errorText !== null ? ORIL_LOAD_FAILED + load.errorText : loaded ? null : ORIL_NO_DATA;
+  const data = loaded?.data;
+
+  return (
+    <PageFrame
+      title="Home ORIL"
+      testId="home-oril-screen"
+      start="menu"
+      padded={false}
+      contentClassName="vd-map-home"
+      actions={<FrameAction icon={refresh} label="Recargar" testId="home-oril-reload" onClick={() => void refreshAll()} />}
+      onRefresh={refreshAll}
+      headerCard={<OrilHeader status={status} />}
+      fixed={<OrilAlertSheet alert={sheet} onClose={() => setSheet(null)} />}
+    >
+      <OfflineSyncStatusCard />
+      <div className={error !== null && !loading ? 'vd-map-home-error' : undefined}>
+        <StateView loading={loading} error={error} onRetry={() => void refreshAll()} testId="home-oril">
+          {loaded && data ? (
+            <>
+              <div className="vd-metric-row">
+                <MetricPill label="Cerca de ti" value={`${data.alerts.length} alertas`} testId="oril-pill-cerca" />
+                <MetricPill label="Choques" value={String(data.counts.choques)} testId="oril-pill-choques" />
+                <MetricPill label="Cierres" value={String(data.counts.cierres)} testId="oril-pill-cierres" />
+              </div>
+              <OrilMap loaded={loaded} onAlert={openSheet} camera={camera} />
+              <div className="vd-nearby-heading">Incidencias más cercanas</div>
+              {data.alerts.length === 0 ? (
+                <EmptyNearbyCard />
+              ) : (
+                data.alerts.slice(0, NEARBY_CARDS).map((a, i) => <NearbyAlertCard key={i} alert={a} onTap={() => openSheet(a)} />)
+              )}
+            </>
+          ) : null}
+        </StateView>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,5 +1,187 @@
-// Not built yet: the placeholder home (title, header card, queue status, version gate).
-import { homePlaceholder } from '../placeholder_screen';
+// The expert-assessor home: the map of the "muy_alta" risk zones and the recent crash reports,
+// with a sheet for each, the tracking state and the offline queue's card.
 
-const HomePeritoScreen = homePlaceholder('Inicio Perito');
-export default HomePeritoScreen;
+import { refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { settings } from '../../core/settings';
+import type { PeritoHomeMapData } from '../../models/home/perito_home_map';
+import { platform } from '../../platform/registry';
+import { AppVersionService } from '../../services/app_version_service';
+import { AuthService } from '../../services/auth_service';
+import { bootstrapPush, registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
+import { TrackingService } from '../../services/tracking/tracking_service';
+import { PeritoHomeService, resolvePreferredCenter } from '../../services/home/perito_home_service';
+import { trackingUi } from '../../widgets/device_dialogs';
+import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
+import { HeaderCard } from '../../widgets/header_card';
+import { MapView, useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
+import { nav } from '../../widgets/navigation/navigator';
+import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
+import { useMounted } from '../../widgets/screen_kit';
+import { colorFromHex } from './perito/perito_format';
+import { MapBadge, PeritoSheetModal, WazeMarker, type PeritoSheet } from './perito/perito_map_parts';
+import './map_homes.css';
+
+export const PERITO_LOAD_FAILED = 'No se pudo cargar el mapa del perito: ';
+export const PERITO_NO_DATA = 'No hubo respuesta util para dibujar el mapa.';
+
+/** Only this exact severity is drawn; "MUY_ALTA" or " muy_alta" are not. */
+const DRAWN_SEVERITY = 'muy_alta';
+
+function PeritoMap({ data, onSheet, camera }: { data: PeritoHomeMapData; onSheet: (s: PeritoSheet) => void; camera: ReturnType<typeof useMapCamera> }) {
+  const drawn = useMemo(() => data.riskZones.filter((z) => z.severity === DRAWN_SEVERITY), [data]);
+  const circles = useMemo<MapCircle[]>(
+    () =>
+      drawn.map((z, i) => ({
+        key: `zone-${i}`,
+        center: { lat: z.centerLat, lng: z.centerLng },
+        radiusMeters: z.radiusMeters,
+        fillColor: colorFromHex(z.fillColor),
+        fillOpacity: 0.28,
+        strokeColor: colorFromHex(z.strokeColor),
+        strokeWidth: 2,
+      })),
+    [drawn],
+  );
+  const markers = useMemo<MapMarkerItem[]>(
+    () => [
+      ...drawn.map((z, i) => ({
+        key: `zone-${i}`,
+        position: { lat: z.centerLat, lng: z.centerLng },
+        width: 110,
+        height: 34,
+        label: z.label,
+        testId: 'perito-zone-marker',
+        onTap: () => onSheet({ kind: 'zone', zone: z }),
+        content: <MapBadge color={z.strokeColor} />,
+      })),
+      ...data.wazeAlerts.map((a, i) => ({
+        key: `waze-${i}`,
+        position: { lat: a.lat, lng: a.lng },
+        width: 44,
+        height: 44,
+        label: a.title,
+        testId: 'perito-waze-marker',
+        onTap: () => onSheet({ kind: 'waze', alert: a }),
+        content: <WazeMarker />,
+      })),
+    ],
+    [drawn, data, onSheet],
+  );
+  return (
+    <div className="vd-map-home-map vd-perito-map-box">
+      <MapView
+        initialCenter={{ lat: data.centerLat, lng: data.centerLng }}
+        initialZoom={data.zoom}
+        tilePackageName={settings.androidAppId}
+        circles={circles}
+        markers={markers}
+        camera={camera}
+        testId="perito-map"
+      />
+    </div>
+  );
+}
+
+export default function HomePeritoScreen() {
+  const isMounted = useMounted();
+  const camera = useMapCamera();
+  const [trackingActive, setTrackingActive] = useState(false);
+  const [sheet, setSheet] = useState<PeritoSheet | null>(null);
+  const load = useLoad(() => PeritoHomeService.fetchMapa(), { immediate: false });
+  const { reload } = load;
+
+  const syncTracking = useCallback(async () => {
+    const running = consentSkippedByTest() ? await TrackingService.isRunning() : await syncMapHomeTracking(trackingUi(isMounted));
+    if (running !== null && isMounted()) setTrackingActive(running);
+  }, [isMounted]);
+
+  const loadMap = useCallback(() => reload(), [reload]);
+
+  const refreshAll = useCallback(async () => {
+    await loadMap();
+    if (!isMounted()) return;
+    await syncTracking().catch(() => undefined);
+    registerPushLater('home_perito_refresh', 250);
+  }, [loadMap, syncTracking, isMounted]);
+
+  useEffect(() => {
+    let alive = true;
+    const shown = () => alive && isMounted();
+    void (async () => {
+      await platform().lifecycle.afterFirstFrame();
+      if (!shown()) return;
+      await AppVersionService.enforceUpdateIfNeeded({ isMounted: shown }).catch(() => undefined);
+      if (!shown()) return;
+      await bootstrapPush('home_perito_bootstrap');
+      if (!shown()) return;
+      if (!(await AuthService.isPerito())) {
+        if (shown()) void nav.pushNamedAndRemoveAll('/home');
+        return;
+      }
+      if (!shown()) return;
+      await loadMap();
+      if (!shown()) return;
+      await syncTracking();
+    })().catch(() => undefined);
+    const off = platform().lifecycle.onStateChange((state) => {
+      if (state !== 'resumed') return;
+      // The map stays as it is on resume: only tracking and the push token are refreshed.
+      void syncTracking()
+        .catch(() => undefined)
+        .then(() => {
+          if (shown()) registerPushLater('home_perito_resumed', 300);
+        });
+    });
+    return () => {
+      alive = false;
+      off();
+    };
+  }, [isMounted, loadMap, syncTracking]);
+
+  // Each new answer: once the map shows it, look at the device when that is allowed already.
+  const data = load.data;
+  useEffect(() => {
+    if (!data) return;
+    let current = true;
+    void platform()
+      .lifecycle.afterFirstFrame()
+      .then(() => resolvePreferredCenter(data))
+      .then((center) => {
+        if (current) camera.moveTo(center, data.zoom);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [data, camera]);
+
+  const openSheet = useCallback((s: PeritoSheet) => setSheet(s), []);
+  // The spinner stands in from the start, through the role check, until the first answer.
+  const loading = load.loading || (!load.loaded && load.error === null);
+  const error = load.errorText !== null ? PERITO_LOAD_FAILED + load.errorText : data ? null : PERITO_NO_DATA;
+
+  return (
+    <PageFrame
+      title="Home Perito"
+      testId="home-perito-screen"
+      start="menu"
+      padded={false}
+      contentClassName="vd-map-home"
+      actions={<FrameAction icon={refresh} label="Recargar" testId="home-perito-reload" onClick={() => void refreshAll()} />}
+      onRefresh={refreshAll}
+      headerCard={<HeaderCard trackingActive={trackingActive} />}
+      fixed={<PeritoSheetModal sheet={sheet} onClose={() => setSheet(null)} />}
+    >
+      <OfflineSyncStatusCard />
+      <div className={loading ? 'vd-perito-map-box' : error !== null ? 'vd-map-home-error' : undefined}>
+        <StateView loading={loading} error={error} onRetry={() => void loadMap()} testId="home-perito">
+          {data ? <PeritoMap data={data} onSheet={openSheet} camera={camera} /> : null}
+        </StateView>
+      </div>
+    </PageFrame>
+  );
+}

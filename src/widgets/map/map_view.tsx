@@ -136,8 +136,13 @@ export function MapView({
       if (layer.hitTest(e.containerPoint.x, e.containerPoint.y)) return;
       mapTap.current?.({ lat: e.latlng.lat, lng: e.latlng.lng });
     });
-    // Ionic pages are laid out after the map is made, and cards change size: follow the host.
-    const observer = new ResizeObserver(() => created.invalidateSize({ pan: false }));
+    // Ionic pages are laid out after the map is made, and cards change size: follow the host,
+    // keeping the centre where it was.
+    const observer = new ResizeObserver(() => {
+      const center = created.getCenter();
+      created.invalidateSize({ pan: false });
+      created.setView(center, created.getZoom(), { animate: false });
+    });
     observer.observe(host);
     setMap(created);
     const markerEntries = entries.current;

@@ -1,0 +1,116 @@
+// The feed list of the home with its loading, error and empty states, one card per publication and
+// its footer (inline retry or next-page spinner). It asks for no page itself.
+import { IonButton, IonIcon } from '@ionic/react';
+import { alertCircle, camera, carSport, imageOutline } from 'ionicons/icons';
+import type { FeedItem, FeedItemType } from '../../../models/feed_item';
+import { CentivarDispositivosService } from '../../../services/centivar/centivar_dispositivos_service';
+import { StateView } from '../../../widgets/page/state_view';
+import { SafeNetworkImage } from '../../../widgets/safe_network_image';
+import { roadPlusIcon, trafficLightIcon } from './feed_icons';
+import './home.css';
+
+export const FEED_EMPTY_TEXT = 'Sin publicaciones en este día.';
+
+export const FEED_KIND: Readonly<Record<FeedItemType, { label: string; icon: string }>> = {
+  hecho: { label: 'SINIESTRO', icon: carSport },
+  actividad: { label: 'PROXIMIDAD SOCIAL', icon: camera },
+  carreteras: { label: 'CARRETERAS', icon: roadPlusIcon },
+  vialidades: { label: 'VIALIDADES', icon: trafficLightIcon },
+};
+
+/** A square as wide as the card, the whole photo inside it; a broken-image icon when it fails. */
+export function BigFeedImage({ url }: { url: string }) {
+  return (
+    <div className="vd-feed-image" data-testid="feed-image">
+      <SafeNetworkImage
+        url={url}
+        width="100%"
+        height="100%"
+        fit="contain"
+        filterQuality="medium"
+        errorBuilder={() => <IonIcon icon={imageOutline} className="vd-feed-broken" aria-label="Imagen no disponible" data-testid="feed-image-broken" />}
+      />
+    </div>
+  );
+}
+
+/** The public address of a publication's photo; empty for none. */
+export function feedPhotoUrl(item: FeedItem): string {
+  const raw = (item.fotoUrl ?? '').trim();
+  return raw === '' ? '' : CentivarDispositivosService.toPublicUrl(raw);
+}
+
+export function FeedPostCard({ item, onTap }: { item: FeedItem; onTap: () => void }) {
+  const kind = FEED_KIND[item.type];
+  const summary = item.resumen.trim() || 'Publicación';
+  const author = item.userName.trim() || 'Usuario';
+  const photo = feedPhotoUrl(item);
+  return (
+    <button type="button" className="vd-feed-card" data-testid="feed-post-card" data-kind={item.type} onClick={onTap}>
+      <div className="vd-feed-card-head">
+        <span className="vd-home-icon-box">
+          <IonIcon icon={kind.icon} aria-hidden="true" />
+        </span>
+        <div className="vd-feed-card-body">
+          <div className="vd-feed-card-line">
+            <span className="vd-feed-author vd-one-line">{author}</span>
+            <span className="vd-feed-pill" data-testid="feed-kind">
+              {kind.label}
+            </span>
+          </div>
+          <p className="vd-feed-summary">{summary}</p>
+        </div>
+      </div>
+      {photo !== '' && (
+        <>
+          <div className="vd-feed-divider" />
+          <BigFeedImage url={photo} />
+        </>
+      )}
+    </button>
+  );
+}
+
+export interface FeedSliverProps {
+  loading: boolean;
+  loadingMore: boolean;
+  error: string | null;
+  items: readonly FeedItem[];
+  /** The inline retry of a failed next page. */
+  onLoadMore: () => void;
+  onOpen: (item: FeedItem) => void;
+}
+
+export function FeedSliver({ loading, loadingMore, error, items, onLoadMore, onOpen }: FeedSliverProps) {
+  if (items.length === 0) {
+    // A failed first page has no button: the user pulls down to reload.
+    return (
+      <div className="vd-feed-state" data-testid="feed">
+        <StateView loading={loading} error={error} empty emptyText={FEED_EMPTY_TEXT} testId="feed" />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="feed">
+      {items.map((item, i) => (
+        <div key={`${i}:${item.key}`}>
+          <FeedPostCard item={item} onTap={() => onOpen(item)} />
+          {i < items.length - 1 && <div className="vd-feed-gap" />}
+        </div>
+      ))}
+      {error !== null ? (
+        <div className="vd-feed-inline-error" role="alert" data-testid="feed-inline-error">
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <span>{error}</span>
+          <IonButton fill="clear" color="danger" onClick={onLoadMore}>
+            Reintentar
+          </IonButton>
+        </div>
+      ) : loadingMore ? (
+        <StateView loading testId="feed-more" />
+      ) : (
+        <div className="vd-feed-footer-gap" />
+      )}
+    </div>
+  );
+}

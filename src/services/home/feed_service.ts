@@ -1,0 +1,137 @@
+// The daily feed of the general home: one read of a day's publications (optionally of one unit),
+// with the photos of road-guard publications completed from the deployments themselves.
+
+import { AppException } from '../../core/app_exception';
+import { formatDate } from '../../core/dates';
+import { isMap } from '../../core/json';
+import { parseWhole } from '../../core/numbers';
+import { settings } from '../../core/settings';
+import {
+  emptyFeedResponse,
+  fallbackUnidadNombre,
+  feedItemsOf,
+  feedText,
+  type FeedItem,
+  type FeedResponse,
+  type FeedUnidad,
+} from '../../models/feed_item';
+import { platform } from '../../platform/registry';
+import { AuthService } from '../auth_service';
+import { CentivarDispositivosService } from '../centivar/centivar_dispositivos_service';
+
+export const MSG_NO_TOKEN = 'No autenticado (token vacío).';
+export const MSG_UNAUTHORIZED = 'No autorizado (401).';
+export const FEED_MAX_LIMIT = 50;
+/** Detail reads of one photo completion, all at once. */
+export const MAX_PHOTO_DETAIL_READS = 12;
+const PHOTO_INDEX_PER_PAGE = 100;
+
+function wireId(value: unknown): number | null {
+  return parseWhole(feedText(value) ?? '');
+}
+
+/** The units offered for filtering; without any usable one, the applied units with their default names. */
+export function parseUnidadesFiltrables(raw: unknown, applied: readonly number[]): FeedUnidad[] {
+  const out: FeedUnidad[] = [];
+  if (Array.isArray(raw)) {
+    for (const entry of raw) {
+      if (!isMap(entry)) continue;
+      const id = wireId(entry.id);
+      if (id === null || id < 1) continue;
+      const nombre = (feedText(entry.nombre) ?? '').trim();
+      out.push({ id, nombre: nombre === '' ? fallbackUnidadNombre(id) : nombre });
+    }
+  }
+  if (out.length === 0) {
+    for (const id of new Set(applied)) out.push({ id, nombre: fallbackUnidadNombre(id) });
+  }
+  return out.sort((a, b) => a.id - b.id);
+}
+
+function firstPhoto(fotos: readonly string[]): string {
+  return (fotos[0] ?? '').trim();
+}
+
+/**
+ * Road-guard publications without a photo get the first photo of their deployment: one index read of
+ * the day, then at most 12 detail reads at once for those the index did not cover. Failures only
+ * leave a publication without its photo.
+ */
+export async function hydrateCarreterasFotos(items: readonly FeedItem[], date: Date): Promise<FeedItem[]> {
+  const wanted: number[] = [];
+  for (const item of items) {
+    if (item.type !== 'carreteras' || item.id <= 0) continue;
+    if ((item.fotoUrl ?? '').trim() !== '') continue;
+    if (!wanted.includes(item.id)) wanted.push(item.id);
+  }
+  if (wanted.length === 0) return [...items];
+  const found = new Map<number, string>();
+  try {
+    const index = await CentivarDispositivosService.fetchIndex(date, { perPage: PHOTO_INDEX_PER_PAGE });
+    for (const d of index.items) {
+      if (!wanted.includes(d.id)) continue;
+      const photo = firstPhoto(d.fotos);
+      if (photo !== '') found.set(d.id, photo);
+    }
+  } catch {
+    // Without the index the detail reads below still fill what they can.
+  }
+  const missing = wanted.filter((id) => !found.has(id)).slice(0, MAX_PHOTO_DETAIL_READS);
+  await Promise.all(
+    missing.map(async (id) => {
+      try {
+        const photo = firstPhoto((await CentivarDispositivosService.fetchDispositivo(id)).fotos);
+        if (photo !== '') found.set(id, photo);
+      } catch {
+        // That publication simply shows no photo.
+      }
+    }),
+  );
+  if (found.size === 0) return [...items];
+  return items.map((item) => {
+    if (item.type !== 'carreteras') return item;
+    const photo = (found.get(item.id) ?? '').trim();
+    return photo === '' ? item : item.copyWith({ fotoUrl: photo });
+  });
+}
+
+export const FeedService = {
+  /** Publications of `date`'s local day, the first `limit` (1 to 50), optionally of one unit. */
+  async fetchFeed(date: Date, limit: number, unidadId: number | null = null): Promise<FeedResponse> {
+    const token = await AuthService.getToken();
+    if (token === null || token === '') throw new AppException(MSG_NO_TOKEN);
+    const clamped = Math.min(FEED_MAX_LIMIT, Math.max(1, Math.trunc(limit)));
+    const query: Array<[string, string]> = [
+      ['limit', String(clamped)],
+      ['date', formatDate(date)],
+    ];
+    if (unidadId !== null && unidadId > 0) query.push(['unidad_ids', String(unidadId)], ['unidad_id', String(unidadId)]);
+    const res = await platform().http.send({
+      method: 'GET',
+      url: `${settings.apiBase}/feed?${new URLSearchParams(query).toString()}`,
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      // The token goes only to the API itself, never on to where a redirect points.
+      followRedirects: false,
+    });
+    if (res.status === 401) throw new AppException(MSG_UNAUTHORIZED);
+    if (res.status < 200 || res.status > 299) throw new AppException(`Error HTTP ${res.status}`);
+    // A body that is not JSON fails with the decoder's own error.
+    const body = JSON.parse(res.body) as unknown;
+    if (!isMap(body)) return emptyFeedResponse();
+    const applied: number[] = [];
+    if (Array.isArray(body.unidad_ids_aplicadas)) {
+      for (const v of body.unidad_ids_aplicadas) {
+        const id = wireId(v ?? '');
+        if (id !== null && id > 0) applied.push(id);
+      }
+    }
+    const unidadesFiltrables = parseUnidadesFiltrables(body.unidades_filtrables, applied);
+    const items = await hydrateCarreterasFotos(feedItemsOf(body.data), date);
+    return {
+      items,
+      puedeFiltrarUnidades: body.puede_filtrar_unidades === true,
+      unidadIdsAplicadas: [...new Set(applied)].sort((a, b) => a - b),
+      unidadesFiltrables,
+    };
+  },
+};
