@@ -55,7 +55,6 @@ export function createApp(state: DevState, delays: Delays, options: AppOptions =
   api.use('*', idempotency(state));
   api.route('/', sessionRoutes(state));
   api.route('/', hechoRoutes(state));
-  // Before the records, whose plain list of vehicles this one (with drivers and tow-truck names) replaces.
   api.route('/', vehiculoRoutes(state));
   api.route('/', lesionadoRoutes(state));
   api.route('/', recordRoutes(state));

@@ -166,3 +166,37 @@ test('a list answered with an HTML page says so and a refresh recovers; the deta
   await open(page, '/actividades/show', { id: 'x' });
   await expect(page.getByTestId('actividad-show-screen').getByText('Falta actividad_id')).toBeVisible();
 });
+
+for (const [name, filled] of [
+  ['an untouched form closes at once', false],
+  ['a filled form asks before it is left', true],
+] as const) {
+  for (const form of ['create', 'edit'] as const) {
+    test(`back from the ${form} form: ${name}`, async ({ page }) => {
+      await open(page, '/actividades');
+      const list = page.getByTestId('actividades-screen');
+      await expect(list.getByTestId('actividad-card')).toHaveCount(3);
+      if (form === 'create') {
+        await list.getByRole('button', { name: 'Crear actividad' }).click();
+      } else {
+        await list.getByRole('button', { name: 'Opciones de la actividad 3' }).click();
+        await page.locator('ion-action-sheet').getByRole('button', { name: 'Editar' }).click();
+      }
+      const screen = page.getByTestId(`actividad-${form}-screen`);
+      const lugar = screen.getByLabel('Lugar');
+      if (form === 'edit') await expect(lugar).toHaveValue('Carretera Calvora - Lerma km 12');
+      if (filled) await lugar.fill('Km 13');
+      await screen.getByRole('button', { name: 'Atrás' }).click();
+      if (filled) {
+        const dialog = page.getByTestId('discard-dialog');
+        await dialog.getByRole('button', { name: 'Seguir editando' }).click();
+        await expect(dialog).toHaveCount(0);
+        await expect(lugar).toHaveValue('Km 13');
+        await screen.getByRole('button', { name: 'Atrás' }).click();
+        await dialog.getByRole('button', { name: 'Descartar' }).click();
+      }
+      await expect(screen).toHaveCount(0);
+      await expect(list).toBeVisible();
+    });
+  }
+}

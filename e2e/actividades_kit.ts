@@ -2,10 +2,9 @@
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { chunk } from '../devserver/routes/files.ts';
-import { seedUser } from '../devserver/seed.ts';
 import type { DevServer } from '../devserver/server.ts';
-import { expect, storedText } from './fixtures';
-import { acceptLocationConsent } from './location_consent';
+import { storedText } from './fixtures';
+import { signIn as sharedSignIn } from './support/sign_in';
 
 /** Records what the app opens outside and what it hands to the share sheet. */
 export async function recordOutside(page: Page): Promise<void> {
@@ -39,20 +38,8 @@ export function shared(page: Page): Promise<string[][]> {
  * Signs the officer in. Position reports are switched off on the server so that none joins the queue
  * these tests look at, and the location consent step is accepted when it comes.
  */
-export async function signIn(page: Page, server: DevServer): Promise<void> {
-  const u = seedUser('policia');
-  server.state.updateUser(u.email, { compartirUbicacion: false });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
-  const home = page.locator('ion-title', { hasText: /^Sistema Estadístico$/ });
-  const consent = page.getByTestId('location-consent-screen');
-  await expect(home.or(consent).first()).toBeVisible();
-  if (await consent.isVisible()) await acceptLocationConsent(page);
-  await expect(home).toBeVisible();
+export function signIn(page: Page, server: DevServer): Promise<void> {
+  return sharedSignIn(page, 'policia', { quiet: server });
 }
 
 /** Opens a route through the app's navigator, as a drawer entry or a card would. */

@@ -2,9 +2,9 @@
 // and keyboard at tablet size, saving (form, stored JSON, PNG preview), reopening, clearing, deleting
 // and a refused save.
 import type { CDPSession, Page } from '@playwright/test';
-import { seedUser } from '../devserver/seed.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { expect, test } from './fixtures';
+import { signIn } from './support/sign_in';
 
 type Json = Record<string, unknown>;
 interface Pt {
@@ -19,17 +19,6 @@ interface Hooks {
 }
 
 const HECHO = 7;
-
-async function signIn(page: Page): Promise<void> {
-  const u = seedUser('policia');
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
-  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
-}
 
 async function openEditor(page: Page, hechoId: unknown = { hechoId: HECHO }): Promise<void> {
   await page.evaluate((args) => void (window as unknown as Hooks).__vorandel.nav.pushNamed('/accidentes/croquis', args), hechoId);
@@ -400,7 +389,18 @@ test('every picture of both catalogue sheets can be reached and tapped, in portr
       let last = sheet.locator('[data-testid^="croquis-tile-"]').first();
       for (let t = 0; t < tabCount; t++) {
         await tabs.nth(t).click();
+        await expect(tabs.nth(t)).toHaveClass(/segment-button-checked/);
         const tiles = sheet.locator('[data-testid^="croquis-tile-"]');
+        // The grid follows the tab a moment later: count once it has settled.
+        let seen = '';
+        await expect
+          .poll(async () => {
+            const now = (await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).join();
+            const settled = now !== '' && now === seen;
+            seen = now;
+            return settled;
+          }, { intervals: [150] })
+          .toBe(true);
         const count = await tiles.count();
         expect(count).toBeGreaterThan(0);
         // A trial tap scrolls the tile into view and checks that it, not something over it, takes the tap.

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { expect, test } from './fixtures';
+import { signIn as sharedSignIn } from './support/sign_in';
 
 test.use({
   locationConsent: true,
@@ -9,14 +10,9 @@ test.use({
   geolocation: { latitude: 19.7008, longitude: -101.1844, accuracy: 12 },
 });
 
-async function signIn(page: Page, key: SeedKey): Promise<void> {
-  const u = seedUser(key);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
+/** Signs in and leaves what follows the submit (the consent step) to the test. */
+function signIn(page: Page, key: SeedKey): Promise<void> {
+  return sharedSignIn(page, key, { until: 'none' });
 }
 
 async function logged(request: APIRequestContext, path: string): Promise<Array<{ method: string; path: string; status: number | null }>> {

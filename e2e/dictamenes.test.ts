@@ -134,4 +134,29 @@ test.describe('expert opinions', () => {
     await expect(secondId).not.toHaveText(firstId ?? '');
     await expect(secondId).toHaveText(/^\d+$/);
   });
+
+  for (const [name, filled] of [
+    ['an empty form closes at once', false],
+    ['a filled form asks before it is left', true],
+  ] as const) {
+    test(`back from the new opinion: ${name}`, async ({ page }) => {
+      await signIn(page, 'perito');
+      await push(page, '/dictamenes');
+      const list = await shown(page, 'dictamenes-list');
+      await list.getByRole('button', { name: 'Nuevo' }).click();
+      const create = await shown(page, 'dictamen-create');
+      const policia = create.locator('ion-input').filter({ hasText: 'Nombre del policía' }).locator('input');
+      if (filled) await policia.fill('LAURA');
+      await create.getByRole('button', { name: 'Atrás' }).click();
+      if (filled) {
+        const dialog = page.getByTestId('discard-dialog');
+        await dialog.getByRole('button', { name: 'Seguir editando' }).click();
+        await expect(dialog).toHaveCount(0);
+        await expect(policia).toHaveValue('LAURA');
+        await create.getByRole('button', { name: 'Atrás' }).click();
+        await dialog.getByRole('button', { name: 'Descartar' }).click();
+      }
+      await shown(page, 'dictamenes-list');
+    });
+  }
 });

@@ -255,3 +255,26 @@ test('"Cancelar" while saving leaves the form; the message still comes, without 
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(centivarPosts(server)).toHaveLength(1);
 });
+
+for (const [name, filled] of [
+  ['an untouched form closes at once', false],
+  ['a filled form asks before it is left', true],
+] as const) {
+  test(`back from the capture: ${name}`, async ({ page }) => {
+    await signIn(page, 'oril');
+    const { form } = await openForm(page, 'Cordillera');
+    if (filled) await form.getByLabel('Lugar').fill('Caseta 3');
+    const arrow = page.getByTestId('dispositivo-form-modal').getByRole('button', { name: 'Atrás' });
+    await arrow.click();
+    if (filled) {
+      const dialog = page.getByTestId('discard-dialog');
+      await dialog.getByRole('button', { name: 'Seguir editando' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(form.getByLabel('Lugar')).toHaveValue('Caseta 3');
+      await arrow.click();
+      await dialog.getByRole('button', { name: 'Descartar' }).click();
+    }
+    await expect(page.getByTestId('dispositivo-form-screen')).toHaveCount(0);
+    await shown(page, 'dispositivo-create-screen');
+  });
+}

@@ -17,7 +17,7 @@ test.beforeEach(async ({ page, request, server }) => {
   await recordOutside(page);
   await signInByApi(page, request, 'operativo');
   await page.goto('/');
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
   await open(page, '/gruas');
   await expect(screen(page).getByTestId('gruas-filtros')).toBeVisible();
 });

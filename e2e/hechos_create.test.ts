@@ -38,7 +38,7 @@ test('without a network the incident is queued, capture goes on offline and its 
   await fillHechoForm(page, { folio: 'E2E-OFF' });
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Registrar Hecho' }).click();
-  const sheet = page.locator('ion-action-sheet');
+  const sheet = page.getByTestId('pending-sheet');
   await expect(sheet).toContainText('Hecho guardado sin conexión');
   await page.screenshot({ path: testInfo.outputPath('queued-sheet.png') });
   await sheet.getByRole('button', { name: 'Seguir capturando offline' }).click();
@@ -172,8 +172,8 @@ test('a refused queued create reopens from the offline tray as a draft and is se
   await fillHechoForm(page, { folio: 'E2E-DRAFT' });
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Registrar Hecho' }).click();
-  await expect(page.locator('ion-action-sheet')).toContainText('Hecho guardado sin conexión', { timeout: 5000 });
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Terminar por ahora' }).click({ timeout: 5000 });
+  await expect(page.getByTestId('pending-sheet')).toContainText('Hecho guardado sin conexión', { timeout: 5000 });
+  await page.getByTestId('pending-sheet').getByRole('button', { name: 'Terminar por ahora' }).click({ timeout: 5000 });
   await expect.poll(() => currentRoute(page), { timeout: 5000 }).not.toBe('/accidentes/create');
   const uuid = (await page.evaluate(async () => {
     type Queue = { loadQueueSnapshot(): Promise<Array<{ id: string; label: string }>> };

@@ -234,6 +234,9 @@ test.describe('with tracking running', () => {
     const line = home.getByTestId('home-location-line');
     await expect(line).toHaveText('Ubicación activa (enviando ubicación en segundo plano).');
     await expect(home.getByTestId('header-card-status')).toHaveText('Ubicación ACTIVA');
+    // The tracking service and its guard notification share one status chip in the browser build.
+    await expect(page.getByTestId('foreground-service-running')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.getElementById('vd-status-chips')?.textContent)).toBe('Vorandel activa');
 
     await request.post('/__control/faults', { data: { path: '/api/me', drop: true } });
     await simulateResume(page);

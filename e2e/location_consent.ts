@@ -19,7 +19,8 @@ export async function acceptLocationConsent(page: Page): Promise<void> {
   const consent = page.getByTestId('location-consent-screen');
   await consent.getByTestId('consent-accept').click();
   const disclosure = page.getByTestId('location-disclosure');
-  await expect(disclosure.or(page.locator('ion-title', { hasText: /^(Sistema Estadístico$|Home )/ })).first()).toBeVisible();
+  // The disclosure dialog comes, or the consent page goes (the disclosure was accepted before).
+  await expect.poll(async () => (await disclosure.isVisible()) || (await consent.count()) === 0).toBe(true);
   if (await disclosure.isVisible()) await disclosure.getByRole('button', { name: 'Acepto', exact: true }).click();
   await expect(consent).toHaveCount(0);
 }

@@ -5,6 +5,10 @@ import type { Page } from '@playwright/test';
 import { expect, signInByApi, test } from './fixtures';
 import { push, shown, toast } from './paperwork_helpers';
 
+// The staff's sharing as seeded (the fixture switches some officers' sharing off for tests that skip
+// the consent step); the chief signing in here meets no consent step either way.
+test.use({ locationConsent: true });
+
 async function openScreen(page: Page, route: string, testId: string) {
   await page.goto('/');
   await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();

@@ -49,7 +49,7 @@ function shownPage(page: Page, title: string) {
 
 async function expectShown(page: Page, title: string, detail?: string): Promise<void> {
   const titled = shownPage(page, title);
-  const shown = detail === undefined ? titled : titled.filter({ has: page.getByTestId('placeholder-detail').getByText(detail, { exact: true }) });
+  const shown = detail === undefined ? titled : titled.filter({ has: page.getByTestId('echo-detail').getByText(detail, { exact: true }) });
   await expect(shown).toHaveCount(1);
   await expect(shown).toHaveCSS('opacity', '1');
   // Once the transition is over, the page below is hidden: only this one of its title shows.

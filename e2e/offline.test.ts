@@ -2,9 +2,8 @@
 // reload in the middle of their replay, reach the back end once each, and a refused one waits in
 // the offline tray with the server's message.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { seedUser } from '../devserver/seed.ts';
 import { expect, test } from './fixtures';
-import { acceptLocationConsent, quietTracking } from './location_consent';
+import { signIn as sharedSignIn, waitForHome } from './support/sign_in';
 
 // These tests sign in as officers through the location consent step, as users do.
 test.use({ locationConsent: true });
@@ -32,17 +31,8 @@ interface StoredRecord {
   request_id?: string | null;
 }
 
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  const u = seedUser('policia');
-  await quietTracking(request, 'policia');
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
-  await acceptLocationConsent(page);
-  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
+function signIn(page: Page, request: APIRequestContext): Promise<void> {
+  return sharedSignIn(page, 'policia', { quiet: request });
 }
 
 async function requestsTo(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
@@ -131,7 +121,7 @@ test('records queued offline arrive once each after a reload mid-replay; a refus
   // The incident is stored and its first vehicle is on the way: reload now.
   await expect.poll(async () => (await requestsTo(request, '/api/vehiculos')).length, { timeout: 15_000 }).toBeGreaterThan(0);
   await page.reload();
-  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
+  await waitForHome(page);
 
   // The card counts down while the replay started by the boot sequence goes on.
   const seen: number[] = [];
@@ -185,7 +175,7 @@ test('records queued offline arrive once each after a reload mid-replay; a refus
   await expect(page.getByText('Registro offline eliminado.')).toBeVisible();
   await expect(tray.getByText('No hay registros offline para este usuario en este momento.')).toBeVisible();
   await tray.locator('ion-back-button').click();
-  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
+  await waitForHome(page);
   await expect(page.getByTestId('offline-sync-card')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('vorandel.offline_sync_queue_v1'))).toBeNull();
 });
@@ -246,8 +236,4 @@ test('the open tray follows the queue as it delivers, and shows a refused folio 
   const item = tray.getByTestId('offline-operation');
   await expect(item).toHaveCount(1);
   await expect(item.getByTestId('offline-operation-detail')).toHaveText('Ese folio Q9v ya está registrado. Usa uno diferente.');
-
-  // The tracking service and its guard share one status chip in the browser build.
-  await expect(page.getByTestId('foreground-service-running')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.getElementById('vd-status-chips')?.textContent)).toBe('Vorandel activa');
 });

@@ -9,7 +9,7 @@ import { currentRoute, openRoute } from './support/hechos';
 test.beforeEach(async ({ page, request }) => {
   await signInByApi(page, request, 'administrativo');
   await page.goto('/');
-  await expect(page.locator('ion-title', { hasText: /^Inicio$/ })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
 });
 
 function shown(page: Page, testId: string) {

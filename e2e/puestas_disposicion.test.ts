@@ -123,4 +123,42 @@ test.describe('handovers', () => {
     await expect(list.getByTestId('puesta-card')).toHaveCount(2);
     await expect(list.getByTestId('puestas-error')).toHaveCount(0);
   });
+
+  test('a refused save brings the first failing field into view and focus', async ({ page }) => {
+    await signIn(page, 'policia');
+    await push(page, '/puestas-disposicion/create');
+    const form = await shown(page, 'puesta-create');
+    await fill(form, 'Motivo', 'ROBO');
+    await form.getByTestId('puesta-save').scrollIntoViewIfNeeded();
+    const policia = form.locator('[data-field="Nombre del Policía"] input');
+    await expect(policia).not.toBeInViewport();
+    await form.getByTestId('puesta-save').click();
+    await expect(toast(page, 'Revisa los campos marcados.')).toBeVisible();
+    await expect(policia).toBeInViewport();
+    await expect(policia).toBeFocused();
+  });
+
+  for (const [name, filled] of [
+    ['an empty form closes at once', false],
+    ['a filled form asks before it is left', true],
+  ] as const) {
+    test(`back: ${name}`, async ({ page }) => {
+      await signIn(page, 'policia');
+      await push(page, '/puestas-disposicion');
+      await shown(page, 'puestas-list');
+      await push(page, '/puestas-disposicion/create');
+      const form = await shown(page, 'puesta-create');
+      if (filled) await fill(form, 'Motivo', 'ROBO');
+      await form.getByRole('button', { name: 'Atrás' }).click();
+      if (filled) {
+        const dialog = page.getByTestId('discard-dialog');
+        await dialog.getByRole('button', { name: 'Seguir editando' }).click();
+        await expect(dialog).toHaveCount(0);
+        await expect(form.locator('[data-field="Motivo"] input')).toHaveValue('ROBO');
+        await form.getByRole('button', { name: 'Atrás' }).click();
+        await dialog.getByRole('button', { name: 'Descartar' }).click();
+      }
+      await shown(page, 'puestas-list');
+    });
+  }
 });

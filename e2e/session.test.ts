@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { expect, storedText, test } from './fixtures';
-import { acceptLocationConsent, quietTracking, TRACKING_USERS } from './location_consent';
+import { acceptLocationConsent } from './location_consent';
+import { signIn as sharedSignIn } from './support/sign_in';
 
 // These tests sign in as officers through the location consent step, as users do.
 test.use({ locationConsent: true });
@@ -47,12 +48,9 @@ async function fillAndSubmit(page: Page, email: string, password: string): Promi
   await login.getByRole('button', { name: 'Acceder' }).click();
 }
 
-async function signIn(page: Page, key: SeedKey, request?: APIRequestContext): Promise<void> {
-  const u = seedUser(key);
-  if (request) await quietTracking(request, key);
-  await openLogin(page);
-  await fillAndSubmit(page, u.email, u.password);
-  if (TRACKING_USERS.has(key)) await acceptLocationConsent(page);
+/** Signs in and accepts the consent step when it comes; what the home shows is each test's to check. */
+function signIn(page: Page, key: SeedKey, request?: APIRequestContext): Promise<void> {
+  return sharedSignIn(page, key, { quiet: request, until: 'consent' });
 }
 
 function title(page: Page, text: string) {

@@ -1,21 +1,11 @@
 // Helpers of the vehicle and injured-person browser tests: sign-in, opening a screen through the
 // app's navigator, Ionic choices and the fake back end's records.
 import type { Locator, Page } from '@playwright/test';
-import { seedUser } from '../devserver/seed.ts';
 import type { DevServer } from '../devserver/server.ts';
 import type { StoredRecord } from '../devserver/state.ts';
 import { expect } from './fixtures';
 
-export async function signIn(page: Page): Promise<void> {
-  const u = seedUser('policia');
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
-  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
-}
+export { signIn } from './support/sign_in';
 
 type Hooks = { __vorandel: { nav: { pushNamed(n: string, a?: unknown): Promise<unknown>; currentRouteName(): string | null }; offlineSync: { loadQueueSnapshot(): Promise<Record<string, unknown>[]> } } };
 

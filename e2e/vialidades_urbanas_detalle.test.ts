@@ -7,6 +7,7 @@ import type { DevServer } from '../devserver/server.ts';
 import { choosePhotos, opened, photoFile, recordOutside } from './actividades_kit';
 import { expect, signInByApi, test } from './fixtures';
 import { push, shown, toast } from './paperwork_helpers';
+import { waitForHome } from './support/sign_in';
 
 // Seeded deployments: 16 has two rows and three photos (cover by "fotoPortada" only), 15 has no
 // subject, place or rows and two photos, the second flagged as cover.
@@ -16,7 +17,7 @@ const CON_BANDERA = 15;
 async function signIn(page: Page, request: Parameters<typeof signInByApi>[1], key: SeedKey): Promise<void> {
   await signInByApi(page, request, key);
   await page.goto('/');
-  await expect(page.locator('ion-title', { hasText: /^Sistema Estadístico$/ })).toBeVisible();
+  await waitForHome(page);
 }
 
 async function openShow(page: Page, id: number) {

@@ -2,13 +2,13 @@
 // painter, preview and viewport in the browser. Driven by bench/croquis.bench.ts.
 import { CroquisModels, type CroquisElement } from '../../src/models/croquis_element';
 import { CroquisGeometry } from '../../src/models/croquis_geometry';
-import type { PaintImage } from '../../src/screens/accidentes/croquis/canvas_port';
-import { CroquisCanvasPainter } from '../../src/screens/accidentes/croquis/croquis_canvas_painter';
-import { CroquisEditorController } from '../../src/screens/accidentes/croquis/croquis_editor_controller';
-import { handleHit, isInsideElement } from '../../src/screens/accidentes/croquis/croquis_hit_test';
-import { CroquisImageLoader } from '../../src/screens/accidentes/croquis/croquis_image_loader';
-import { buildPreviewDataUrl } from '../../src/screens/accidentes/croquis/croquis_preview';
-import { CroquisViewport } from '../../src/screens/accidentes/croquis/croquis_viewport';
+import type { PaintImage } from '../../src/screens/croquis/engine/canvas_port';
+import { CroquisCanvasPainter } from '../../src/screens/croquis/engine/croquis_canvas_painter';
+import { CroquisEditorController } from '../../src/screens/croquis/engine/croquis_editor_controller';
+import { handleHit, isInsideElement } from '../../src/screens/croquis/engine/croquis_hit_index';
+import { CroquisImageLoader } from '../../src/screens/croquis/engine/croquis_image_loader';
+import { buildPreviewDataUrl } from '../../src/screens/croquis/engine/croquis_preview';
+import { CroquisViewport } from '../../src/screens/croquis/engine/croquis_viewport';
 
 /** A small deterministic generator, so every run draws the same scene. */
 function rng(seed: number): () => number {

@@ -237,14 +237,8 @@ export function recordRoutes(state: DevState): Hono<AppEnv> {
     return c.json({ data: withEditFlag(hecho, c.get('user').id) });
   });
 
-  for (const kind of ['vehiculos', 'lesionados'] as const) {
-    r.get(`/hechos/:id{[0-9]+}/${kind}`, (c) => {
-      const hecho = findHecho(state, positiveInt(c.req.param('id')));
-      if (!hecho) return messageAnswer(c, 404, 'Hecho no encontrado.');
-      return c.json({ data: state[kind].filter((v) => v.hecho_id === hecho.id) });
-    });
-    r.post(`/${kind}`, (c) => createChild(state, c, kind));
-  }
+  // Creation only: the lists, reads and updates are answered by vehiculos.ts and lesionados.ts.
+  for (const kind of ['vehiculos', 'lesionados'] as const) r.post(`/${kind}`, (c) => createChild(state, c, kind));
 
   r.post('/location', async (c) => {
     const body = await readJsonObject(c);

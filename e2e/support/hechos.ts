@@ -1,19 +1,7 @@
 // Shared steps of the incident browser tests.
 import type { Page } from '@playwright/test';
-import { seedUser, type SeedKey } from '../../devserver/seed.ts';
-import { expect } from '../fixtures';
 
-export async function signInAs(page: Page, key: SeedKey): Promise<void> {
-  const u = seedUser(key);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
-  await expect(page.locator('ion-title').first()).toBeVisible();
-  await expect(page.getByTestId('login-screen')).toHaveCount(0);
-}
+export { signIn as signInAs } from './sign_in';
 
 /** Opens a route through the app's navigator, as a screen of the app would. */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {

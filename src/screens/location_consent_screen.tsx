@@ -11,6 +11,7 @@ import { platform } from '../platform/registry';
 import { LocationDisclosure } from '../services/tracking/location_disclosure';
 import { TrackingService } from '../services/tracking/tracking_service';
 import { trackingUi } from '../widgets/device_dialogs';
+import './location_consent_screen.css';
 
 export const CONSENT_START_FAILED = 'No se pudo activar la ubicación obligatoria. Revisa permisos, ubicación precisa y segundo plano en Ajustes.';
 export const CONSENT_START_ERROR = 'Ocurrió un error al activar la ubicación.';
@@ -71,34 +72,34 @@ export function LocationConsentScreen({ next, onDone }: { next: string; onDone: 
       data-testid="location-consent-screen"
       role="dialog"
       aria-label="Permiso de ubicación"
-      style={{ position: 'fixed', inset: 0, zIndex: 10000, display: 'flex', flexDirection: 'column', background: '#eef2f7' }}
+      className="vd-consent"
     >
-      <div style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 16px', background: 'var(--ion-color-primary, #1565c0)', color: '#fff', fontSize: 20, fontWeight: 500 }}>
+      <div className="vd-consent-bar">
         Permiso de ubicación
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
-        <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={{ background: '#fff', borderRadius: 16, padding: 20, boxShadow: '0 4px 16px rgba(0,0,0,.08)', maxWidth: 520, display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>Para ver patrullas en tiempo real</h2>
-            <p style={{ margin: 0 }}>
+      <div className="vd-consent-scroll">
+        <div className="vd-consent-middle">
+          <div className="vd-consent-card">
+            <h2>Para ver patrullas en tiempo real</h2>
+            <p>
               La app necesita enviar tu ubicación incluso en segundo plano para mostrar patrullas activas y coordinar el servicio. Para continuar deberá quedar activo “Permitir
               siempre” y, en iPhone, “Ubicación precisa”.
             </p>
-            <p style={{ margin: 0, padding: 10, borderRadius: 10, background: '#e3f2fd', color: '#0d47a1' }}>
+            <p className="vd-consent-note">
               Se solicitará “Permitir siempre” y, en Android, ejecución sin restricciones de batería.
             </p>
             {error !== null && (
-              <div role="alert" data-testid="consent-error" style={{ display: 'flex', gap: 8, alignItems: 'flex-start', padding: 10, borderRadius: 10, background: '#ffebee', color: '#b71c1c' }}>
-                <IonIcon icon={alertCircle} aria-hidden="true" style={{ fontSize: 20, flex: 'none' }} />
+              <div role="alert" data-testid="consent-error" className="vd-consent-error">
+                <IonIcon icon={alertCircle} aria-hidden="true" />
                 <span>{error}</span>
               </div>
             )}
-            <div style={{ display: 'flex', gap: 10 }}>
-              <IonButton fill="outline" style={{ flex: 1 }} disabled={busy} onClick={deny}>
+            <div className="vd-consent-actions">
+              <IonButton fill="outline" disabled={busy} onClick={deny}>
                 No acepto
               </IonButton>
-              <IonButton style={{ flex: 1 }} disabled={busy} onClick={() => void accept()} data-testid="consent-accept">
-                {busy ? <IonSpinner name="crescent" data-testid="consent-busy" style={{ width: 20, height: 20 }} /> : 'Aceptar y continuar'}
+              <IonButton disabled={busy} onClick={() => void accept()} data-testid="consent-accept">
+                {busy ? <IonSpinner name="crescent" data-testid="consent-busy" /> : 'Aceptar y continuar'}
               </IonButton>
             </div>
           </div>

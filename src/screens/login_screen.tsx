@@ -124,7 +124,7 @@ export default function LoginScreen() {
     <IonPage data-testid="login-screen">
       <IonContent className="vd-login-content">
         <div className="vd-login-column">
-          <img src={logo} alt="Vorandel" style={{ height: 160 }} />
+          <img src={logo} alt="Vorandel" className="vd-login-logo" />
           <div className="vd-login-card">
             <h2 className="vd-login-heading">Autenticarse para iniciar sesión</h2>
             {error !== null && (
@@ -163,7 +163,7 @@ export default function LoginScreen() {
               <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
             </IonInput>
             {busy ? (
-              <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+              <div className="vd-login-busy">
                 <IonSpinner name="crescent" data-testid="login-busy" />
               </div>
             ) : (

@@ -33,13 +33,13 @@ export default function WelcomeScreen() {
     <IonPage data-testid="welcome-screen">
       <IonContent>
         <div className="vd-welcome-column">
-          <img src={logo} alt="Vorandel" style={{ height: 150 }} />
+          <img src={logo} alt="Vorandel" className="vd-welcome-logo" />
           <h1 className="vd-welcome-title">{WELCOME_TITLE}</h1>
           <p className="vd-welcome-mission">{WELCOME_MISSION}</p>
           <button type="button" className="vd-welcome-link" onClick={showLocationNotice}>
             Uso de ubicación (importante)
           </button>
-          <IonButton expand="block" style={{ width: '100%' }} onClick={() => void nav.pushNamed('/login')}>
+          <IonButton expand="block" className="vd-welcome-button" onClick={() => void nav.pushNamed('/login')}>
             Iniciar Sesión
           </IonButton>
         </div>

@@ -1,18 +1,7 @@
 // "Crear actividad": one new field activity with its category, place, position, people counts,
 // vehicles and photos, handed to the offline queue; also reopens a failed queued creation as a draft.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, time } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { time } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { formatDate, formatTime } from '../../core/dates';
@@ -21,14 +10,28 @@ import type { ActividadCategoria, ActividadSubcategoria } from '../../models/act
 import type { ActividadVehiculo } from '../../models/actividad_vehiculo';
 import { joinPath } from '../../platform/fs';
 import { platform } from '../../platform/registry';
-import { ActividadUpsertData } from '../../services/actividades/actividad_upsert_data';
 import { ActividadesService } from '../../services/actividades/actividades_service';
 import { AuthService } from '../../services/auth_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
 import { draftOf, readDraft } from './actividad_draft';
 import { actividadesDevice } from './actividades_device';
-import { addPhotos, createCheck, trimOrNull } from './actividades_texts';
-import { ChoiceField, FormCard, TextField } from './widgets/actividad_form_parts';
+import { addPhotos, createCheck } from './actividades_texts';
+import {
+  actividadPayload,
+  ClassificationCard,
+  ContentCard,
+  FechaHoraRow,
+  FormErrorBanner,
+  LugarFields,
+  PeopleCard,
+  VehiculosCard,
+  type ActividadTextKey as TextKey,
+  type ActividadTexts as Texts,
+} from './widgets/actividad_form_body';
+import { FormCard, TextField } from './widgets/actividad_form_parts';
 import { ActividadPhotosCard } from './widgets/actividad_photos_card';
 import { ActividadPositionCard } from './widgets/actividad_position_card';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
@@ -37,26 +40,6 @@ import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import './actividades.css';
 
 const NO_LOCATION = 'Aun no se ha capturado la ubicacion.';
-
-type TextKey =
-  | 'fecha'
-  | 'hora'
-  | 'lugar'
-  | 'municipio'
-  | 'lat'
-  | 'lng'
-  | 'coordenadas_texto'
-  | 'fuente_ubicacion'
-  | 'nota_geo'
-  | 'motivo'
-  | 'narrativa'
-  | 'personas_alcanzadas'
-  | 'personas_participantes'
-  | 'personas_detenidas'
-  | 'elementos_participantes_texto'
-  | 'patrullas_participantes_texto';
-
-type Texts = Record<TextKey, string>;
 
 function nowTexts(): Pick<Texts, 'fecha' | 'hora'> {
   const d = new Date(platform().clock.now());
@@ -130,6 +113,14 @@ export default function ActividadCreateScreen() {
   const categoriaRef = useRef<number | null>(null);
   const subcategoriaRef = useRef<number | null>(null);
   const showVehiculoModal = useActividadVehiculoModal();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  // What the form held when it opened (a reopened draft included): leaving it unchanged loses nothing.
+  const opened = useRef<string | null>(null);
+  const snapshot = () => JSON.stringify({ texts, categoriaId, subcategoriaId, fotos, vehiculos });
+  useEffect(() => {
+    if (opened.current === null && draftLoaded) opened.current = snapshot();
+  });
+  const mayLeave = useLeaveGuard(() => opened.current !== null && snapshot() !== opened.current);
 
   const setCategoriaId = (id: number | null) => {
     categoriaRef.current = id;
@@ -288,34 +279,15 @@ export default function ActividadCreateScreen() {
     });
     if (problem !== null) {
       setError(problem);
+      // The message sits at the top of the form.
+      void contentRef.current?.scrollToTop(300);
       return;
     }
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     try {
-      const payload = new ActividadUpsertData({
-        clientUuid,
-        actividadCategoriaId: categoriaId ?? 0,
-        actividadSubcategoriaId: subcategoriaId,
-        fecha: trimOrNull(texts.fecha),
-        hora: trimOrNull(texts.hora),
-        lugar: trimOrNull(texts.lugar),
-        municipio: trimOrNull(texts.municipio),
-        lat: trimOrNull(texts.lat),
-        lng: trimOrNull(texts.lng),
-        coordenadasTexto: trimOrNull(texts.coordenadas_texto),
-        fuenteUbicacion: trimOrNull(texts.fuente_ubicacion),
-        notaGeo: trimOrNull(texts.nota_geo),
-        motivo: trimOrNull(texts.motivo),
-        narrativa: trimOrNull(texts.narrativa),
-        personasAlcanzadas: trimOrNull(texts.personas_alcanzadas),
-        personasParticipantes: trimOrNull(texts.personas_participantes),
-        personasDetenidas: trimOrNull(texts.personas_detenidas),
-        elementosParticipantesTexto: trimOrNull(texts.elementos_participantes_texto),
-        patrullasParticipantesTexto: trimOrNull(texts.patrullas_participantes_texto),
-        vehiculos: [...vehiculos],
-      });
+      const payload = actividadPayload(texts, { clientUuid, categoriaId, subcategoriaId, vehiculos });
       const result = await ActividadesService.create(payload, [...fotos]);
       if (!mounted.current) return;
       void showSnack(result.message);
@@ -328,113 +300,49 @@ export default function ActividadCreateScreen() {
     }
   };
 
-  const catOptions = categorias.map((c) => ({ value: String(c.id), label: c.nombre }));
-  const subOptions = subcategorias.map((s) => ({ value: String(s.id), label: s.nombre }));
   return (
-    <IonPage data-testid="actividad-create-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/actividades" />
-          </IonButtons>
-          <IonTitle>Crear actividad</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding vd-act-bg">
-        {!draftLoaded ? (
-          <div className="vd-act-center">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : (
-          <>
-            {error !== null ? (
-              <div className="vd-act-error" data-testid="actividad-error">
-                {error}
-              </div>
-            ) : null}
-            <FormCard title="Datos generales">
-              <TextField label="Nombre" value={userLabel ?? 'Usuario actual'} readOnly />
-              <p className="vd-act-hint">Se toma automaticamente del usuario. No se puede editar.</p>
-              <ChoiceField
-                label="Categoria"
-                placeholder="Seleccione categoria..."
-                value={categoriaId === null ? null : String(categoriaId)}
-                options={catOptions}
-                onChange={onCategoria}
-              />
-              <ChoiceField
-                label="Subcategoria"
-                placeholder={subcategorias.length === 0 ? 'No hay subcategorias disponibles' : 'Seleccione subcategoria...'}
-                value={subcategoriaId === null ? null : String(subcategoriaId)}
-                options={subOptions}
-                disabled={subcategorias.length === 0}
-                onChange={(v) => chooseSubcategoria(v === null ? null : Number(v))}
-              />
-              {categoriaId !== null && subcategorias.length === 0 ? (
-                <p className="vd-act-warn">No puedes guardar la actividad hasta que esa categoria tenga subcategorias en el servidor.</p>
-              ) : null}
-            </FormCard>
-            <FormCard title="Fecha, hora y lugar">
-              <div className="vd-act-row">
-                <TextField label="Fecha" hint="YYYY-MM-DD" value={texts.fecha} onChange={setText('fecha')} />
-                <TextField label="Hora" hint="HH:mm" value={texts.hora} onChange={setText('hora')} />
-              </div>
-              <IonButton fill="outline" disabled={saving} onClick={() => setTexts((prev) => ({ ...prev, ...nowTexts() }))}>
-                <IonIcon slot="start" icon={time} />
-                Usar fecha y hora actual
-              </IonButton>
-              <TextField label="Lugar" value={texts.lugar} onChange={setText('lugar')} />
-              <TextField label="Municipio" value={texts.municipio} onChange={setText('municipio')} />
-            </FormCard>
-            <ActividadPositionCard texts={texts} status={locationStatus} locating={locating} disabled={saving} onCapture={() => void captureLocation()} />
-            <FormCard title="Contenido">
-              <TextField label="Asunto" lines={2} value={texts.motivo} onChange={setText('motivo')} />
-              <TextField label="Narrativa" lines={6} value={texts.narrativa} onChange={setText('narrativa')} />
-            </FormCard>
-            <FormCard title="Personas y participantes">
-              <div className="vd-act-row">
-                <TextField label="Personas alcanzadas *" inputMode="numeric" value={texts.personas_alcanzadas} onChange={setText('personas_alcanzadas')} />
-                <TextField label="Personas participantes" inputMode="numeric" value={texts.personas_participantes} onChange={setText('personas_participantes')} />
-              </div>
-              <TextField label="Personas detenidas" inputMode="numeric" value={texts.personas_detenidas} onChange={setText('personas_detenidas')} />
-              <TextField label="Elementos participantes" lines={3} value={texts.elementos_participantes_texto} onChange={setText('elementos_participantes_texto')} />
-              <TextField label="Patrullas participantes" lines={3} value={texts.patrullas_participantes_texto} onChange={setText('patrullas_participantes_texto')} />
-            </FormCard>
-            <FormCard title="Vehiculos relacionados" testId="actividad-vehiculos">
-              <div className="vd-act-row" style={{ alignItems: 'center' }}>
-                <div style={{ flex: 1 }}>
-                  Total: <b>{vehiculos.length}</b>
-                </div>
-                <IonButton disabled={saving} onClick={() => void agregarVehiculo()}>
-                  <IonIcon slot="start" icon={add} />
-                  Agregar vehiculo
-                </IonButton>
-              </div>
-              {vehiculos.length === 0 ? (
-                <div className="vd-act-note">No hay vehiculos agregados para esta actividad.</div>
-              ) : (
-                vehiculos.map((v, i) => (
-                  <ActividadVehiculoCard
-                    key={i}
-                    vehiculo={v}
-                    onRemove={saving ? undefined : () => setVehiculos((prev) => prev.filter((_, j) => j !== i))}
-                  />
-                ))
-              )}
-            </FormCard>
-            <ActividadPhotosCard
-              fotos={fotos}
-              saving={saving}
-              onRemove={(path) => setFotos((prev) => prev.filter((p) => p !== path))}
-              onGallery={() => void pickFromGallery()}
-              onCamera={() => void pickFromCamera()}
-            />
-            <IonButton expand="block" disabled={saving} onClick={() => void submit()}>
-              {saving ? <IonSpinner name="crescent" /> : 'Registrar'}
-            </IonButton>
-          </>
-        )}
-      </IonContent>
-    </IonPage>
+    <PageFrame title="Crear actividad" testId="actividad-create-screen" beforeBack={mayLeave} contentRef={contentRef} padded={false} contentClassName="ion-padding vd-act-bg">
+      <StateView loading={!draftLoaded}>
+        <FormErrorBanner error={error} />
+        <ClassificationCard
+          title="Datos generales"
+          categorias={categorias}
+          subcategorias={subcategorias}
+          categoriaId={categoriaId}
+          subcategoriaId={subcategoriaId}
+          onCategoria={onCategoria}
+          onSubcategoria={chooseSubcategoria}
+        >
+          <TextField label="Nombre" value={userLabel ?? 'Usuario actual'} readOnly />
+          <p className="vd-act-hint">Se toma automaticamente del usuario. No se puede editar.</p>
+        </ClassificationCard>
+        <FormCard title="Fecha, hora y lugar">
+          <FechaHoraRow texts={texts} set={setText} />
+          <IonButton fill="outline" disabled={saving} onClick={() => setTexts((prev) => ({ ...prev, ...nowTexts() }))}>
+            <IonIcon slot="start" icon={time} />
+            Usar fecha y hora actual
+          </IonButton>
+          <LugarFields texts={texts} set={setText} />
+        </FormCard>
+        <ActividadPositionCard texts={texts} status={locationStatus} locating={locating} disabled={saving} onCapture={() => void captureLocation()} />
+        <ContentCard texts={texts} set={setText} />
+        <PeopleCard title="Personas y participantes" texts={texts} set={setText} />
+        <VehiculosCard count={vehiculos.length} disabled={saving} onAdd={() => void agregarVehiculo()} emptyText="No hay vehiculos agregados para esta actividad.">
+          {vehiculos.map((v, i) => (
+            <ActividadVehiculoCard key={i} vehiculo={v} onRemove={saving ? undefined : () => setVehiculos((prev) => prev.filter((_, j) => j !== i))} />
+          ))}
+        </VehiculosCard>
+        <ActividadPhotosCard
+          fotos={fotos}
+          saving={saving}
+          onRemove={(path) => setFotos((prev) => prev.filter((p) => p !== path))}
+          onGallery={() => void pickFromGallery()}
+          onCamera={() => void pickFromCamera()}
+        />
+        <IonButton expand="block" disabled={saving} onClick={() => void submit()}>
+          {saving ? <IonSpinner name="crescent" /> : 'Registrar'}
+        </IonButton>
+      </StateView>
+    </PageFrame>
   );
 }

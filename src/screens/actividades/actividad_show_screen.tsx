@@ -1,21 +1,7 @@
 // "Detalle de actividad": one activity as the back end returns it, read-only, with a WhatsApp share.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { logoWhatsapp, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/app_exception';
 import { reportAppIssue } from '../../core/globals';
 import { storageUrl } from '../../core/storage_url';
@@ -23,6 +9,12 @@ import type { Actividad } from '../../models/actividad';
 import { ActividadShareService } from '../../services/actividades/actividad_share_service';
 import { ActividadesService } from '../../services/actividades/actividades_service';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { BusyIconButton } from '../../widgets/lists/busy_button';
+import { LabelValue } from '../../widgets/lists/label_value';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
+import { useMounted } from '../../widgets/screen_kit';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { installActividadesShareSheet } from './actividades_device';
 import { actividadIdFromArgs, coordShown, displayText } from './actividades_texts';
@@ -35,12 +27,7 @@ import './actividades.css';
 installActividadesShareSheet();
 
 function Kv({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="vd-act-kv">
-      <b>{label}:</b>
-      <span>{value}</span>
-    </div>
-  );
+  return <LabelValue label={label} value={value} columns />;
 }
 
 function SectionText({ title, text }: { title: string; text: string | null }) {
@@ -49,7 +36,7 @@ function SectionText({ title, text }: { title: string; text: string | null }) {
   return (
     <>
       <div className="vd-act-section-title">{title}</div>
-      <div style={{ whiteSpace: 'pre-line' }}>{t}</div>
+      <div className="vd-pre">{t}</div>
     </>
   );
 }
@@ -58,7 +45,7 @@ function PhotoStrip({ a }: { a: Actividad }) {
   const paths = a.allPhotoPaths;
   if (paths.length === 0) return <p>Sin foto.</p>;
   const box = (child: ReactNode) => (
-    <div className="vd-act-grey" style={{ width: 260, height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="vd-act-grey vd-act-strip-box">
       {child}
     </div>
   );
@@ -84,47 +71,13 @@ function PhotoStrip({ a }: { a: Actividad }) {
 export default function ActividadShowScreen() {
   const args = useRouteArgs();
   const [id] = useState(() => actividadIdFromArgs(args));
-  const [loading, setLoading] = useState(id !== null);
   const [sharing, setSharing] = useState(false);
-  const [error, setError] = useState<string | null>(id === null ? 'Falta actividad_id' : null);
-  const [actividad, setActividad] = useState<Actividad | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const sharingRef = useRef(false);
-  const loadSeq = useRef(0);
-
-  /** Reads the activity; only the latest read is shown. */
-  const fetchActividad = useCallback((): Promise<void> => {
-    if (id === null) return Promise.resolve();
-    const seq = ++loadSeq.current;
-    const current = () => mounted.current && seq === loadSeq.current;
-    return ActividadesService.fetchShow(id).then(
-      (a) => {
-        if (!current()) return;
-        setActividad(a);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!current()) return;
-        setError(`No se pudo cargar.\n${errorText(e)}`);
-        setLoading(false);
-      },
-    );
-  }, [id]);
-
-  const load = useCallback(async () => {
-    if (id === null) return;
-    setLoading(true);
-    setError(null);
-    await fetchActividad();
-  }, [id, fetchActividad]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchActividad();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchActividad]);
+  const load = useLoad<Actividad>(() => ActividadesService.fetchShow(id!), { immediate: id !== null });
+  const actividad = load.data ?? null;
+  const error = id === null ? 'Falta actividad_id' : load.errorText !== null ? `No se pudo cargar.\n${load.errorText}` : null;
+  const reload = () => (id === null ? Promise.resolve() : load.reload());
 
   useAppResume(() => {
     ActividadShareService.onAppResumed().catch((e: unknown) => reportAppIssue(`UNCAUGHT: ${errorText(e)}`));
@@ -137,55 +90,37 @@ export default function ActividadShowScreen() {
     try {
       await ActividadShareService.compartirEnWhatsapp(actividad.id);
     } catch (e) {
-      if (mounted.current) void showSnack(`No se pudo compartir.\n${errorText(e)}`);
+      if (isMounted()) void showSnack(`No se pudo compartir.\n${errorText(e)}`);
     } finally {
       sharingRef.current = false;
-      if (mounted.current) setSharing(false);
-    }
-  };
-
-  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await load();
-    } finally {
-      ev.detail.complete();
+      if (isMounted()) setSharing(false);
     }
   };
 
   const a = actividad;
   return (
-    <IonPage data-testid="actividad-show-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/actividades" />
-          </IonButtons>
-          <IonTitle>Detalle de actividad</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Compartir por WhatsApp" aria-label="Compartir por WhatsApp" disabled={sharing} onClick={() => void shareWhatsapp()}>
-              {sharing ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="icon-only" icon={logoWhatsapp} />}
-            </IonButton>
-            <IonButton title="Actualizar" aria-label="Actualizar" onClick={() => void load()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding vd-act-bg">
-        <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {loading ? (
-          <div className="vd-act-center">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : error !== null ? (
-          <div className="vd-act-center" data-testid="actividad-show-error">
-            {error}
-          </div>
-        ) : a === null ? (
-          <div className="vd-act-center">Sin datos.</div>
-        ) : (
+    <PageFrame
+      title="Detalle de actividad"
+      testId="actividad-show-screen"
+      padded={false}
+      contentClassName="ion-padding vd-act-bg"
+      onRefresh={reload}
+      actions={
+        <>
+          <BusyIconButton icon={logoWhatsapp} label="Compartir por WhatsApp" busy={sharing} onClick={() => void shareWhatsapp()} />
+          <FrameAction icon={refresh} label="Actualizar" onClick={() => void reload()} />
+        </>
+      }
+    >
+      {id !== null && load.loading ? (
+        <StateView loading />
+      ) : error !== null ? (
+        <div className="vd-centred-block vd-pre" data-testid="actividad-show-error">
+          {error}
+        </div>
+      ) : a === null ? (
+        <div className="vd-centred-block vd-pre">Sin datos.</div>
+      ) : (
           <>
             <FormCard title="Resumen">
               <Kv label="ID" value={`#${a.id}`} />
@@ -228,8 +163,7 @@ export default function ActividadShowScreen() {
               <PhotoStrip a={a} />
             </FormCard>
           </>
-        )}
-      </IonContent>
-    </IonPage>
+      )}
+    </PageFrame>
   );
 }

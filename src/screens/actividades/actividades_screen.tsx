@@ -1,24 +1,6 @@
 // "Actividades": one day's field activities, narrowed by category, subcategory and a search text, each
 // with a menu to view, edit, share or delete it; the day's totals can be shared to WhatsApp.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonActionSheet,
-  useIonAlert,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { add, calendar, ellipsisVertical, imageOutline, refresh, search, shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
@@ -31,6 +13,9 @@ import { ActividadesService } from '../../services/actividades/actividades_servi
 import { TrackingService } from '../../services/tracking/tracking_service';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { useVersionGate } from '../../widgets/use_version_gate';
 import { installActividadesShareSheet } from './actividades_device';
@@ -60,7 +45,7 @@ function Thumb({ a }: { a: Actividad }) {
   const first = a.allPhotoPaths[0];
   if (first === undefined) {
     return (
-      <div className="vd-act-thumb" style={{ background: '#eeeeee' }}>
+      <div className="vd-act-thumb vd-act-thumb-empty">
         <IonIcon icon={imageOutline} aria-label="Sin foto" />
       </div>
     );
@@ -73,7 +58,7 @@ function Thumb({ a }: { a: Actividad }) {
         height={58}
         fit="cover"
         filterQuality="low"
-        loadingBuilder={() => <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />}
+        loadingBuilder={() => <IonSpinner name="crescent" className="vd-act-small-spinner" />}
         errorBuilder={() => <IonIcon icon={imageOutline} aria-label="Imagen no disponible" color="medium" />}
       />
     </div>
@@ -85,17 +70,11 @@ export default function ActividadesScreen() {
   const [tracking, setTracking] = useState(false);
   const [sharingTotals, setSharingTotals] = useState(false);
   const [date, setDate] = useState(() => startOfDay(new Date(platform().clock.now())));
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [items, setItems] = useState<Actividad[]>([]);
   const [categorias, setCategorias] = useState<ActividadCategoria[]>([]);
-  const [subcategorias, setSubcategorias] = useState<ActividadSubcategoria[]>([]);
   const [categoriaId, setCategoriaId] = useState<number | null>(null);
   const [subcategoriaId, setSubcategoriaId] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
   const mounted = useRef(true);
-  const loadSeq = useRef(0);
-  const subSeq = useRef(0);
   const trackingRead = useRef(false);
   const sharingTotalsRef = useRef(false);
   // What the next load asks for; kept in refs so a load started right after a change sees it.
@@ -110,25 +89,19 @@ export default function ActividadesScreen() {
     [],
   );
 
-  /** Only the answer to the latest request is shown. */
-  const load = useCallback(async () => {
-    if (!mounted.current) return;
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    const f = filters.current;
-    try {
-      const list = await ActividadesService.fetchIndex({ date: f.date, categoriaId: f.categoriaId, subcategoriaId: f.subcategoriaId, q: f.q });
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setItems(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setItems([]);
-      setLoading(false);
-      setError(`No se pudieron obtener las actividades.\n${errorText(e)}`);
-    }
-  }, []);
+  // A failed load clears the list and shows its failure.
+  const list = useLoad<Actividad[]>(
+    () => {
+      const f = filters.current;
+      return ActividadesService.fetchIndex({ date: f.date, categoriaId: f.categoriaId, subcategoriaId: f.subcategoriaId, q: f.q });
+    },
+    { immediate: false, keepDataOnError: false },
+  );
+  const items = list.data ?? [];
+  const load = list.reload;
+
+  const subs = useLoad<ActividadSubcategoria[]>(() => Promise.resolve([]), { immediate: false, keepDataOnError: false });
+  const subcategorias = subs.data ?? [];
 
   const readTrackingOnce = useCallback(async () => {
     if (trackingRead.current) return;
@@ -169,29 +142,26 @@ export default function ActividadesScreen() {
     })();
   });
 
-  const loadSubcategorias = async (id: number) => {
-    const seq = ++subSeq.current;
-    setSubcategorias([]);
-    setSubcategoriaId(null);
-    filters.current.subcategoriaId = null;
-    try {
-      const list = await ActividadesService.fetchSubcategorias(id);
-      if (mounted.current && seq === subSeq.current) setSubcategorias(list);
-    } catch (e) {
-      if (!mounted.current || seq !== subSeq.current) return;
-      setSubcategorias([]);
-      setSubcategoriaId(null);
-      filters.current.subcategoriaId = null;
-      snack(`No se pudieron cargar subcategorias.\n${errorText(e)}`);
-    }
-  };
+  const loadSubcategorias = (id: number) =>
+    subs.reload(async (isCurrent) => {
+      try {
+        return await ActividadesService.fetchSubcategorias(id);
+      } catch (e) {
+        if (isCurrent()) {
+          setSubcategoriaId(null);
+          filters.current.subcategoriaId = null;
+          snack(`No se pudieron cargar subcategorias.\n${errorText(e)}`);
+        }
+        return [];
+      }
+    });
 
   const onCategoria = async (value: string | null) => {
     const id = value === null ? null : Number(value);
-    subSeq.current++;
+    subs.cancel();
+    subs.setData([]);
     setCategoriaId(id);
     setSubcategoriaId(null);
-    setSubcategorias([]);
     filters.current.categoriaId = id;
     filters.current.subcategoriaId = null;
     if (id !== null) await loadSubcategorias(id);
@@ -299,40 +269,34 @@ export default function ActividadesScreen() {
     });
   };
 
-  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await readTrackingOnce();
-      await load();
-    } finally {
-      ev.detail.complete();
-    }
+  const onRefresh = async () => {
+    await readTrackingOnce();
+    await load();
   };
 
   const today = longDate(startOfDay(new Date(platform().clock.now())));
   return (
-    <IonPage data-testid="actividades-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Actividades</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Buscar hechos" aria-label="Buscar hechos" onClick={() => void go('/hechos/buscar')}>
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding vd-act-bg">
-        <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {tracking ? <HeaderCard trackingActive={tracking} /> : null}
+    <PageFrame
+      title="Actividades"
+      testId="actividades-screen"
+      start="menu"
+      padded={false}
+      contentClassName="ion-padding vd-act-bg"
+      onRefresh={onRefresh}
+      actions={<FrameAction icon={search} label="Buscar hechos" onClick={() => void go('/hechos/buscar')} />}
+      headerCard={tracking ? <HeaderCard trackingActive={tracking} /> : null}
+      fixed={
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton title="Crear actividad" aria-label="Crear actividad" onClick={() => void go('/actividades/create')}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      }
+    >
         <div className="vd-act-filters">
           <div className="vd-act-filters-row">
-            <span style={{ flex: 1 }}>Mostrando: {longDate(date)}</span>
-            <label className="vd-act-chip" style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: 4, padding: '6px 10px' }}>
+            <span className="vd-act-grow">Mostrando: {longDate(date)}</span>
+            <label className="vd-act-chip vd-act-date-chip">
               <IonIcon icon={calendar} />
               {shortDate(date)}
               <input
@@ -342,17 +306,17 @@ export default function ActividadesScreen() {
                 max={today}
                 value={longDate(date)}
                 onChange={(e) => onDate(e.target.value)}
-                style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%' }}
+                className="vd-act-date-input"
               />
             </label>
             <IonButton fill="clear" title="Compartir totales" aria-label="Compartir totales" data-testid="actividades-share-totals" disabled={sharingTotals} onClick={() => void shareTotals()}>
-              {sharingTotals ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="icon-only" icon={shareSocial} />}
+              {sharingTotals ? <IonSpinner name="crescent" className="vd-act-small-spinner" /> : <IonIcon slot="icon-only" icon={shareSocial} />}
             </IonButton>
             <IonButton fill="clear" title="Actualizar" aria-label="Actualizar" onClick={() => void load()}>
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
           </div>
-          <label className="vd-act-field" style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <label className="vd-act-field vd-act-search">
             <IonIcon icon={search} />
             <input
               type="search"
@@ -389,18 +353,14 @@ export default function ActividadesScreen() {
             />
           </div>
         </div>
-        {loading ? (
-          <div className="vd-act-center">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : error !== null ? (
-          <div className="vd-act-center" data-testid="actividades-error">
-            {error}
-          </div>
-        ) : items.length === 0 ? (
-          <div className="vd-act-center">No hay actividades para este filtro.</div>
-        ) : (
-          items.map((a) => (
+        <StateView
+          testId="actividades"
+          loading={list.loading || (!list.loaded && list.error === null)}
+          error={list.errorText !== null ? `No se pudieron obtener las actividades.\n${list.errorText}` : null}
+          empty={items.length === 0}
+          emptyText="No hay actividades para este filtro."
+        >
+          {items.map((a) => (
             <div className="vd-act-list-card" key={a.id} data-testid="actividad-card">
               <Thumb a={a} />
               <div className="vd-act-list-text" role="button" tabIndex={0} onClick={() => void go('/actividades/show', { actividad_id: a.id })}>
@@ -411,14 +371,8 @@ export default function ActividadesScreen() {
                 <IonIcon icon={ellipsisVertical} />
               </button>
             </div>
-          ))
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton title="Crear actividad" aria-label="Crear actividad" onClick={() => void go('/actividades/create')}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-    </IonPage>
+          ))}
+        </StateView>
+    </PageFrame>
   );
 }

@@ -1,24 +1,14 @@
 // Files a new expert opinion: the two names and an optional PDF; the back end gives number, year and area.
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, attachOutline, close, document, documentOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { isMap } from '../../core/json';
 import { DictamenesService } from '../../services/dictamenes/dictamenes_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { plainText } from './dictamen_values';
 import { pickDictamenPdf } from './widgets/pdf_pick';
@@ -46,6 +36,9 @@ export default function DictamenCreateScreen() {
   const [validated, setValidated] = useState(false);
   const [pdf, setPdf] = useState<{ path: string; name: string } | null>(null);
   const mounted = useRef(true);
+  const policiaRef = useRef<HTMLIonInputElement>(null);
+  const mpRef = useRef<HTMLIonInputElement>(null);
+  const mayLeave = useLeaveGuard(() => policia.trim() !== '' || mp.trim() !== '' || pdf !== null);
 
   useEffect(() => {
     mounted.current = true;
@@ -66,7 +59,10 @@ export default function DictamenCreateScreen() {
   const save = async () => {
     if (savingRef.current) return;
     setValidated(true);
-    if (policiaError(policia) || mpError(mp)) return;
+    if (policiaError(policia) || mpError(mp)) {
+      void (policiaError(policia) ? policiaRef : mpRef).current?.setFocus();
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     setError(null);
@@ -90,16 +86,7 @@ export default function DictamenCreateScreen() {
   const policiaMsg = validated ? policiaError(policia) : null;
   const mpMsg = validated ? mpError(mp) : null;
   return (
-    <IonPage data-testid="dictamen-create">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Nuevo dictamen</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <PageFrame title="Nuevo dictamen" testId="dictamen-create" padded={false} beforeBack={mayLeave}>
         <div className="vd-dict-form">
           {error !== null ? (
             <div className="vd-dict-form-error" data-testid="dictamen-create-error">
@@ -108,6 +95,7 @@ export default function DictamenCreateScreen() {
             </div>
           ) : null}
           <IonInput
+            ref={policiaRef}
             label="Nombre del policía"
             labelPlacement="floating"
             fill="outline"
@@ -119,6 +107,7 @@ export default function DictamenCreateScreen() {
             onIonInput={(e) => setPolicia(String(e.detail.value ?? ''))}
           />
           <IonInput
+            ref={mpRef}
             label="Nombre del MP"
             labelPlacement="floating"
             fill="outline"
@@ -151,7 +140,6 @@ export default function DictamenCreateScreen() {
             {saving ? 'Guardando...' : 'Crear dictamen'}
           </IonButton>
         </div>
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -2,24 +2,8 @@
 // replacement PDF, "Guardar cambios" sending the whole record, and the stored PDF opened in the
 // system viewer.
 
+import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import {
-  alertCircleOutline,
   attachOutline,
   checkmarkCircle,
   close,
@@ -30,13 +14,18 @@ import {
   refresh,
   saveOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import { copyJsonMap, isMap, type JsonMap } from '../../core/json';
 import { storageUrl } from '../../core/storage_url';
 import { downloadAndOpenPdf, storedFileName } from '../../services/dictamenes/dictamen_pdf_service';
 import { DictamenesService } from '../../services/dictamenes/dictamenes_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
+import { useMounted } from '../../widgets/screen_kit';
 import { checkIntEdit, checkSave, checkTextEdit, dictamenIdFromArgs } from './dictamen_edit_rules';
 import { displayText, plainText, toIntOr } from './dictamen_values';
 import { FieldTile } from './widgets/field_tile';
@@ -66,65 +55,45 @@ export default function DictamenShowScreen() {
   const [routeId] = useState(() => dictamenIdFromArgs(args));
   const [service] = useState(() => new DictamenesService());
   const [presentAlert] = useIonAlert();
-  const [loading, setLoading] = useState(routeId > 0);
   const [saving, setSaving] = useState(false);
   const [opening, setOpening] = useState(false);
-  const [error, setError] = useState<string | null>(routeId > 0 ? null : 'No se recibió dictamenId.');
-  const [record, setRecordState] = useState<JsonMap | null>(null);
-  // Dialog results land after an await: handlers read the latest record from here, not a render's copy.
-  const recordRef = useRef<JsonMap | null>(null);
-  const setRecord = useCallback((next: JsonMap | null | ((r: JsonMap | null) => JsonMap | null)) => {
-    const value = typeof next === 'function' ? next(recordRef.current) : next;
-    recordRef.current = value;
-    setRecordState(value);
-  }, []);
   const [newPdf, setNewPdf] = useState<{ path: string; name: string } | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const savingRef = useRef(false);
   const openingRef = useRef(false);
-  const seq = useRef(0);
+  // The record as the back end last gave it: local edits differ from it until saved.
+  const storedRecord = useRef<string>('null');
 
   const snack = (message: string) => void showSnackBar(message);
 
-  const fetchRecord = useCallback(
-    (id: number): Promise<void> => {
-      const mine = ++seq.current;
-      const current = () => mounted.current && mine === seq.current;
-      return service.show(id).then(
-        (answer) => {
-          if (!current()) return;
-          setRecord(isMap(answer.data) ? copyJsonMap(answer.data) : null);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!current()) return;
-          setError(errorText(e));
-          setLoading(false);
-        },
-      );
+  const load = useLoad<JsonMap | null>(
+    async (isCurrent) => {
+      const answer = await service.show(routeId);
+      const record = isMap(answer.data) ? copyJsonMap(answer.data) : null;
+      if (isCurrent()) storedRecord.current = JSON.stringify(record);
+      return record;
     },
-    [service, setRecord],
+    { immediate: routeId > 0 },
   );
-
-  const load = useCallback(
-    (id: number) => {
-      setLoading(true);
-      setError(null);
-      return fetchRecord(id);
-    },
-    [fetchRecord],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    if (routeId > 0) void fetchRecord(routeId);
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchRecord, routeId]);
+  const record = load.data ?? null;
+  // Dialog results land after an await: handlers read the latest record from here, not a render's copy.
+  const recordRef = useRef<JsonMap | null>(null);
+  useLayoutEffect(() => {
+    recordRef.current = record;
+  });
+  const setRecord = (update: (r: JsonMap | null) => JsonMap | null) => {
+    load.setData((r) => {
+      const next = update(r ?? null);
+      recordRef.current = next;
+      return next;
+    });
+  };
+  const mayLeave = useLeaveGuard(() => newPdf !== null || (record !== null && JSON.stringify(record) !== storedRecord.current));
+  const loading = routeId > 0 && load.loading;
+  const error = routeId > 0 ? load.errorText : 'No se recibió dictamenId.';
 
   const reloadFromRoute = () => {
-    if (routeId > 0) void load(routeId);
+    if (routeId > 0) void load.reload();
   };
 
   const ask = (header: string, value: string, placeholder: string, numeric: boolean): Promise<string | null> =>
@@ -148,7 +117,7 @@ export default function DictamenShowScreen() {
     if (!record) return;
     const shown = displayText(record[key]);
     const raw = await ask(`Editar ${label}`, shown === '—' ? '' : shown, `Escribe ${label}`, false);
-    if (raw === null || !mounted.current) return;
+    if (raw === null || !isMounted()) return;
     const outcome = checkTextEdit(label, raw);
     if ('error' in outcome) snack(outcome.error);
     else setRecord((r) => (r ? { ...r, [key]: outcome.value } : r));
@@ -158,7 +127,7 @@ export default function DictamenShowScreen() {
     const record = recordRef.current;
     if (!record) return;
     const raw = await ask(`Editar ${label}`, String(toIntOr(record[key], 0)), label, true);
-    if (raw === null || !mounted.current) return;
+    if (raw === null || !isMounted()) return;
     const outcome = checkIntEdit(label, raw, min, max);
     if ('error' in outcome) snack(outcome.error);
     else setRecord((r) => (r ? { ...r, [key]: outcome.value } : r));
@@ -176,22 +145,28 @@ export default function DictamenShowScreen() {
       if ('error' in checked) throw new AppException(checked.error);
       const { numero, anio, nombrePolicia, nombreMp, area } = checked.save;
       const answer = await service.update({ id, numeroDictamen: numero, anio, nombrePolicia, nombreMp, area, archivoPath: newPdf?.path ?? null });
-      if (!mounted.current) return;
-      if (isMap(answer.data)) setRecord(copyJsonMap(answer.data));
+      if (!isMounted()) return;
+      if (isMap(answer.data)) {
+        const saved = copyJsonMap(answer.data);
+        storedRecord.current = JSON.stringify(saved);
+        setRecord(() => saved);
+      } else {
+        storedRecord.current = JSON.stringify(recordRef.current);
+      }
       setNewPdf(null);
       snack('Guardado correctamente.');
     } catch (e) {
       // The local edits and the picked file stay, so the user can save again.
-      if (mounted.current) snack(`Error al guardar: ${errorText(e)}`);
+      if (isMounted()) snack(`Error al guardar: ${errorText(e)}`);
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 
   const pickPdf = async () => {
     const result = await pickDictamenPdf();
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (result.kind === 'picked') setNewPdf({ path: result.path, name: result.name });
     else if (result.kind === 'refused') snack(result.message);
   };
@@ -202,21 +177,12 @@ export default function DictamenShowScreen() {
     setOpening(true);
     try {
       const result = await downloadAndOpenPdf(stored, url);
-      if (!result.ok && mounted.current) snack(`No se pudo abrir el PDF: ${result.message}`);
+      if (!result.ok && isMounted()) snack(`No se pudo abrir el PDF: ${result.message}`);
     } catch (e) {
-      if (mounted.current) snack(`Error al abrir PDF: ${errorText(e)}`);
+      if (isMounted()) snack(`Error al abrir PDF: ${errorText(e)}`);
     } finally {
       openingRef.current = false;
-      if (mounted.current) setOpening(false);
-    }
-  };
-
-  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
-    try {
-      const id = recordRef.current ? toIntOr(recordRef.current.id, 0) : 0;
-      if (id > 0) await load(id);
-    } finally {
-      ev.detail.complete();
+      if (isMounted()) setOpening(false);
     }
   };
 
@@ -224,49 +190,28 @@ export default function DictamenShowScreen() {
   const stored = record ? plainText(record.archivo_dictamen) : '';
   const url = storageUrl(stored);
 
-
   return (
-    <IonPage data-testid="dictamen-show">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Dictamen</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Actualizar" aria-label="Actualizar" disabled={loading || !idle} onClick={reloadFromRoute}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {loading ? (
-          <div className="vd-centred">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : error !== null ? (
-          <div className="vd-dict-error" data-testid="dictamen-error">
-            <IonIcon icon={alertCircleOutline} />
-            <p>{error}</p>
-            <IonButton onClick={reloadFromRoute}>
-              <IonIcon slot="start" icon={refresh} />
-              Reintentar
-            </IonButton>
-          </div>
-        ) : record === null ? (
-          <div className="vd-centred">
-            <p>No se encontró el dictamen.</p>
-          </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
-              <IonRefresherContent />
-            </IonRefresher>
+    <PageFrame
+      title="Dictamen"
+      testId="dictamen-show"
+      padded={false}
+      beforeBack={mayLeave}
+      onRefresh={record !== null && error === null && !loading ? () => load.reload() : undefined}
+      actions={<FrameAction icon={refresh} label="Actualizar" disabled={load.loading || !idle} onClick={reloadFromRoute} />}
+    >
+      <StateView
+        testId="dictamen"
+        loading={loading}
+        error={error}
+        onRetry={reloadFromRoute}
+        empty={record === null}
+        emptyText="No se encontró el dictamen."
+      >
+        {record === null ? null : (
             <div className="vd-dict-body">
               <div className="vd-dict-tip">
                 <IonIcon icon={handLeftOutline} />
-                <span style={{ flex: 1 }}>Tip: doble tap para editar. Luego presiona “Guardar cambios”.</span>
+                <span className="vd-dict-tip-text">Tip: doble tap para editar. Luego presiona “Guardar cambios”.</span>
                 {!idle ? <IonSpinner name="crescent" /> : null}
               </div>
               {TILES.map((t) => (
@@ -326,9 +271,8 @@ export default function DictamenShowScreen() {
                 {!idle ? 'Procesando...' : 'Guardar cambios'}
               </IonButton>
             </div>
-          </>
         )}
-      </IonContent>
-    </IonPage>
+      </StateView>
+    </PageFrame>
   );
 }

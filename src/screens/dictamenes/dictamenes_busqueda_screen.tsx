@@ -1,36 +1,20 @@
 // The advanced search of expert opinions: free text across all years or within one.
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { alertCircleOutline, chevronForward, closeOutline, refresh, search, searchCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppException, errorText } from '../../core/app_exception';
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronForward, closeOutline, refresh, search, searchCircleOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { AppException } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { mapsOf } from '../../core/json';
 import { readInt } from '../../core/numbers';
 import { DictamenesService } from '../../services/dictamenes/dictamenes_service';
 import { nav } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { useLoad } from '../../widgets/page/use_load';
 import { displayText, searchYears, toIntOr } from './dictamen_values';
+import { DictamenResults, DictamenSearchField, DictamenYearSelect, useTypedQuery } from './widgets/dictamen_filters';
 import './dictamenes.css';
 
-const SEARCH_DELAY_MS = 450;
-const ALL_YEARS = 'all';
 
 function resultsOf(answer: JsonMap): JsonMap[] {
   const data = answer.data;
@@ -67,191 +51,93 @@ function DictamenTile({ record }: { record: JsonMap }) {
 
 export default function DictamenesBusquedaScreen() {
   const [service] = useState(() => new DictamenesService());
-  // The first search starts as soon as the years are in: show its spinner from the start.
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [year, setYear] = useState<number | null>(null);
   const [years, setYears] = useState<number[]>([]);
-  const [results, setResults] = useState<JsonMap[]>([]);
-  const [query, setQuery] = useState('');
-  const mounted = useRef(true);
   const yearRef = useRef<number | null>(null);
-  const queryRef = useRef('');
-  const seq = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const yearsAsked = useRef(false);
+  // The search follows typing; the load reads the text when it runs.
+  const searchRef = useRef<() => void>(() => undefined);
+  const typed = useTypedQuery(() => searchRef.current());
 
-  /** Only the answer to the latest search is shown. */
-  const runSearch = useCallback((): Promise<void> => {
-    const mine = ++seq.current;
-    const current = () => mounted.current && mine === seq.current;
-    return service.buscar(yearRef.current, queryRef.current.trim()).then(
-      (answer) => {
-        if (!current()) return;
-        try {
-          setResults(resultsOf(answer));
-        } catch (e) {
-          setError(errorText(e));
+  // The years first (once), then the search; a failed year load only hides the year choice.
+  const load = useLoad<JsonMap[]>(async (isCurrent) => {
+    if (!yearsAsked.current) {
+      yearsAsked.current = true;
+      try {
+        const answer = await service.index();
+        const offered = searchYears(answer.anios);
+        const current = readInt(answer.anio_actual);
+        setYears(offered);
+        if (current !== null && offered.includes(current)) {
+          yearRef.current = current;
+          setYear(current);
         }
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!current()) return;
-        setError(errorText(e));
-        setLoading(false);
-      },
-    );
-  }, [service]);
-
-  const searchNow = useCallback(() => {
-    if (!mounted.current) return Promise.resolve();
-    setLoading(true);
-    setError(null);
-    return runSearch();
-  }, [runSearch]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The years first, then the first search; a failed year load only hides the year choice.
-    void service
-      .index()
-      .then(
-        (answer) => {
-          if (!mounted.current) return;
-          const offered = searchYears(answer.anios);
-          const current = readInt(answer.anio_actual);
-          setYears(offered);
-          if (current !== null && offered.includes(current)) {
-            yearRef.current = current;
-            setYear(current);
-          }
-        },
-        () => undefined,
-      )
-      .then(() => {
-        if (mounted.current) void searchNow();
-      });
-    return () => {
-      mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, [searchNow, service]);
-
-  const onQuery = (text: string) => {
-    setQuery(text);
-    queryRef.current = text;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void searchNow();
-    }, SEARCH_DELAY_MS);
-  };
+      } catch {
+        // The search runs over every year.
+      }
+      if (!isCurrent()) return [];
+    }
+    return resultsOf(await service.buscar(yearRef.current, typed.current().trim()));
+  });
+  const searchNow = () => load.reload();
+  useLayoutEffect(() => {
+    searchRef.current = () => void load.reload();
+  });
 
   const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    setQuery('');
-    queryRef.current = '';
+    typed.clear();
     void searchNow();
   };
 
-  const chooseYear = (value: unknown) => {
-    const next = value === ALL_YEARS ? null : Number(value);
+  const chooseYear = (next: number | null) => {
     yearRef.current = next;
     setYear(next);
     void searchNow();
   };
 
-  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await searchNow();
-    } finally {
-      ev.detail.complete();
-    }
-  };
-
   return (
-    <IonPage data-testid="dictamenes-search">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Buscar dictámenes</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Limpiar" aria-label="Limpiar" onClick={clear}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
-            </IonButton>
-            <IonButton title="Actualizar" aria-label="Actualizar" disabled={loading} onClick={() => void searchNow()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="vd-dict-body">
-          <div className="vd-dict-topbar">
-            <div className="vd-dict-year-row">
-              <IonIcon icon={search} />
-              <strong>Filtros</strong>
-            </div>
-            <IonInput
-              label="Buscar"
-              labelPlacement="floating"
-              fill="outline"
-              placeholder="Policía, MP, área o número de dictamen…"
-              value={query}
-              data-testid="dictamenes-search-field"
-              onIonInput={(e) => onQuery(String(e.detail.value ?? ''))}
-            >
-              <IonIcon slot="start" icon={search} aria-hidden="true" />
-            </IonInput>
-            {years.length > 0 ? (
-              <IonSelect
-                label="Año"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                value={year === null ? ALL_YEARS : year}
-                data-testid="dictamenes-search-year"
-                onIonChange={(e) => chooseYear(e.detail.value)}
-              >
-                <IonSelectOption value={ALL_YEARS}>(Todos los años)</IonSelectOption>
-                {years.map((y, i) => (
-                  <IonSelectOption key={`${y}#${i}`} value={y}>
-                    {String(y)}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            ) : null}
-            <IonButton expand="block" style={{ height: 50 }} disabled={loading} onClick={() => void searchNow()}>
-              <IonIcon slot="start" icon={searchCircleOutline} />
-              Buscar
-            </IonButton>
+    <PageFrame
+      title="Buscar dictámenes"
+      testId="dictamenes-search"
+      padded={false}
+      onRefresh={searchNow}
+      actions={
+        <>
+          <FrameAction icon={closeOutline} label="Limpiar" onClick={clear} />
+          <FrameAction icon={refresh} label="Actualizar" disabled={load.loading} onClick={() => void searchNow()} />
+        </>
+      }
+    >
+      <div className="vd-dict-body">
+        <div className="vd-dict-topbar">
+          <div className="vd-dict-year-row">
+            <IonIcon icon={search} />
+            <strong>Filtros</strong>
           </div>
-          {loading ? (
-            <div className="vd-dict-empty">
-              <IonSpinner name="crescent" />
-            </div>
-          ) : error !== null ? (
-            <div className="vd-dict-error" data-testid="dictamenes-search-error">
-              <IonIcon icon={alertCircleOutline} />
-              <p>{error}</p>
-              <IonButton disabled={loading} onClick={() => void searchNow()}>
-                <IonIcon slot="start" icon={refresh} />
-                Reintentar
-              </IonButton>
-            </div>
-          ) : results.length === 0 ? (
-            <div className="vd-dict-empty">Sin resultados…</div>
-          ) : (
-            results.map((r, i) => <DictamenTile key={`${String(r.id)}#${i}`} record={r} />)
-          )}
+          <DictamenSearchField
+            value={typed.query}
+            placeholder="Policía, MP, área o número de dictamen…"
+            testId="dictamenes-search-field"
+            onInput={typed.onInput}
+          />
+          {years.length > 0 ? (
+            <DictamenYearSelect years={years} value={year} allLabel="(Todos los años)" outlined testId="dictamenes-search-year" onChange={chooseYear} />
+          ) : null}
+          <IonButton expand="block" className="vd-dict-search-button" disabled={load.loading} onClick={() => void searchNow()}>
+            <IonIcon slot="start" icon={searchCircleOutline} />
+            Buscar
+          </IonButton>
         </div>
-      </IonContent>
-    </IonPage>
+        <DictamenResults
+          testId="dictamenes-search"
+          loading={load.loading}
+          error={load.errorText}
+          onRetry={() => void searchNow()}
+          emptyText="Sin resultados…"
+          records={load.data ?? []}
+          card={(r) => <DictamenTile record={r} />}
+        />
+      </div>
+    </PageFrame>
   );
 }
-

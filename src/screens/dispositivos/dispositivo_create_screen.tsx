@@ -1,10 +1,13 @@
 // "Agregar dispositivo": checks that the user may capture road-guard deployments, lists the kinds
 // and opens the capture form for the one tapped; closes with true once a deployment was registered.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { addCircleOutline, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { centivarCatalogosLocales, type CentivarCatalogoLocal } from '../../core/centivar/centivar_dispositivos_catalogos';
+import { askDiscard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
 import { loadDispositivoAccess } from './dispositivo_access';
 import { DispositivoFormScreen } from './dispositivo_form_screen';
 import './dispositivos.css';
@@ -20,7 +23,10 @@ export default function DispositivoCreateScreen() {
   const formResult = useRef<true | undefined>(undefined);
   // A registration left running by a form the user closed: the list must reload once it is done.
   const reloadOwed = useRef(false);
-  const seq = useRef(0);
+  const formKey = useRef(0);
+  // The open form's unsaved-input check; a dismissal the form did not ask for (the phone's back) asks.
+  const unsavedInput = useRef(false);
+  const formClosing = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -46,17 +52,22 @@ export default function DispositivoCreateScreen() {
     if (formOpen.current || closing.current) return;
     formOpen.current = true;
     formResult.current = undefined;
-    seq.current += 1;
-    setOpen({ catalogo, key: seq.current });
+    formKey.current += 1;
+    setOpen({ catalogo, key: formKey.current });
   };
 
   const closeForm = (result: true | undefined) => {
     formResult.current = result;
+    formClosing.current = true;
     setOpen(null);
   };
 
+  const mayDismissForm = async (): Promise<boolean> => formClosing.current || !unsavedInput.current || (await askDiscard());
+
   const formDismissed = () => {
     formOpen.current = false;
+    formClosing.current = false;
+    unsavedInput.current = false;
     setOpen(null);
     if (formResult.current === true || reloadOwed.current) closeWithTrue();
   };
@@ -68,44 +79,38 @@ export default function DispositivoCreateScreen() {
   };
 
   return (
-    <IonPage data-testid="dispositivo-create-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dispositivos" />
-          </IonButtons>
-          <IonTitle>Agregar dispositivo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding vd-dsp-bg">
-        {loading ? (
-          <div className="vd-centred-block">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : !access ? (
+    <PageFrame
+      title="Agregar dispositivo"
+      testId="dispositivo-create-screen"
+      padded={false}
+      contentClassName="ion-padding vd-dsp-bg"
+      fixed={
+        <IonModal isOpen={open !== null} canDismiss={mayDismissForm} onDidDismiss={formDismissed} data-testid="dispositivo-form-modal">
+          {open !== null ? <DispositivoFormScreen key={open.key} catalogo={open.catalogo} onClose={closeForm} onAbandonedRegistered={abandonedRegistered} onUnsavedInput={(unsaved) => (unsavedInput.current = unsaved)} /> : null}
+        </IonModal>
+      }
+    >
+      <StateView loading={loading}>
+        {!access ? (
           <div className="vd-centred-block" data-testid="dispositivo-create-denied">
             No tienes acceso al módulo de carreteras.
           </div>
-        ) : (
-          <>
-            <section className="vd-dsp-card">
-              <h2 className="vd-dsp-card-title">Selecciona el tipo de dispositivo</h2>
-            </section>
-            {centivarCatalogosLocales.map((c) => (
-              <button type="button" key={c.id} className="vd-dsp-kind" data-testid="dispositivo-kind" onClick={() => handleCatalogoTap(c)}>
-                <span className="vd-dsp-kind-icon">
-                  <IonIcon icon={addCircleOutline} />
-                </span>
-                <strong>{c.label}</strong>
-                <IonIcon icon={chevronForward} />
-              </button>
-            ))}
-          </>
-        )}
-      </IonContent>
-      <IonModal isOpen={open !== null} onDidDismiss={formDismissed} data-testid="dispositivo-form-modal">
-        {open !== null ? <DispositivoFormScreen key={open.key} catalogo={open.catalogo} onClose={closeForm} onAbandonedRegistered={abandonedRegistered} /> : null}
-      </IonModal>
-    </IonPage>
+        ) : null}
+        {access ? (
+        <section className="vd-dsp-card">
+          <h2 className="vd-dsp-card-title">Selecciona el tipo de dispositivo</h2>
+        </section>
+        ) : null}
+        {!access ? null : centivarCatalogosLocales.map((c) => (
+          <button type="button" key={c.id} className="vd-dsp-kind" data-testid="dispositivo-kind" onClick={() => handleCatalogoTap(c)}>
+            <span className="vd-dsp-kind-icon">
+              <IonIcon icon={addCircleOutline} />
+            </span>
+            <strong>{c.label}</strong>
+            <IonIcon icon={chevronForward} />
+          </button>
+        ))}
+      </StateView>
+    </PageFrame>
   );
 }

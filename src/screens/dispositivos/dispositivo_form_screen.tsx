@@ -20,6 +20,7 @@ import { dispositivoPosition, NO_COORDINATES, POSITION_SEARCHING } from '../../s
 import { extractDispositivoId } from '../../services/centivar/form/create';
 import { pickAppImage } from '../../services/pick_app_image';
 import { DayPickerModal } from '../../widgets/day_picker_modal';
+import { askDiscard } from '../../widgets/navigation/leave_guard';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { showSnackBar } from '../../widgets/snack_bar';
 import {
@@ -67,9 +68,11 @@ export interface DispositivoFormScreenProps {
   onClose: (result: true | undefined) => void;
   /** A registration that went on after the form was left has been sent or queued. */
   onAbandonedRegistered: () => void;
+  /** Told after each change whether the form holds unsaved input, for the sheet's own dismissals. */
+  onUnsavedInput?: (unsaved: boolean) => void;
 }
 
-export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered }: DispositivoFormScreenProps) {
+export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered, onUnsavedInput }: DispositivoFormScreenProps) {
   const [texts, setTexts] = useState<DispositivoFormTexts>(() => initialTexts(catalogo, settings.fraseInstitucional));
   const [dynamicValues, setDynamicValues] = useState<ReadonlyMap<string, string>>(() => initialDynamicValues(catalogo));
   // What the user typed into the counters the related records keep: a later record never lowers it.
@@ -94,6 +97,20 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
   const showRelacionadoModal = useDispositivoRelacionadoModal();
   const [presentAlert] = useIonAlert();
   const apoyo = showApoyoUsuario(catalogo);
+
+  // The form as it opened; anything else is unsaved input, asked about before the form is left.
+  const snapshot = () =>
+    JSON.stringify({ texts, dynamic: [...dynamicValues], fecha: fecha.getTime(), hora, horaInicio, horaFin, requiereEvidencia, coords, fotos, vehiculos, personas });
+  const opened = useRef<string | null>(null);
+  const hasUnsavedInput = () => opened.current !== null && snapshot() !== opened.current;
+  useEffect(() => {
+    if (opened.current === null) opened.current = snapshot();
+    onUnsavedInput?.(!registering.current && hasUnsavedInput());
+  });
+  // A registration under way goes on after the form is left: nothing is lost, so nothing is asked.
+  const leave = async () => {
+    if (registering.current || !hasUnsavedInput() || (await askDiscard())) onClose(undefined);
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -288,7 +305,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Atrás" onClick={() => onClose(undefined)}>
+            <IonButton aria-label="Atrás" onClick={() => void leave()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -327,7 +344,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
           {text('tramo', 'Tramo')}
           {text('kilometro', 'Kilómetro', { hint: 'Ejemplo: 217+500' })}
           <div className="vd-dsp-row">
-            <IonButton style={{ flex: 1 }} disabled={locating} onClick={() => void usarUbicacionActual()}>
+            <IonButton className="vd-dsp-grow" disabled={locating} onClick={() => void usarUbicacionActual()}>
               <IonIcon slot="start" icon={locate} />
               Usar mi ubicación
             </IonButton>
@@ -411,7 +428,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
           {saving ? <IonSpinner slot="start" name="crescent" color="light" /> : <IonIcon slot="start" icon={checkmark} />}
           {saving ? 'Guardando...' : 'Registrar'}
         </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => onClose(undefined)}>
+        <IonButton expand="block" fill="outline" onClick={() => void leave()}>
           Cancelar
         </IonButton>
       </IonContent>

@@ -1,9 +1,6 @@
 // "/accidentes": the incidents of one day, today unless the user picks another, with their open,
 // edit, share and report actions.
-import {
-  IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenuButton, IonModal, IonPage,
-  IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonFab, IonFabButton, IonIcon, IonModal } from '@ionic/react';
 import { add, calendar, close, refresh, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { formatDate, parseDate } from '../../core/dates';
@@ -17,6 +14,9 @@ import { HechoAccessService } from '../../services/hechos/hecho_access_service';
 import { HechoShareService } from '../../services/hechos/hecho_share_service';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import {
   firstNonBlankUrl, fotosVehiculosOfListRow, listPlaceLine, rowId, safeText,
 } from './hecho_show_helpers';
@@ -65,8 +65,6 @@ function DayPicker({ value, onDone }: { value: string; onDone(day: string | null
 }
 
 export default function AccidentesScreen() {
-  const [hechos, setHechos] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
   const [day, setDay] = useState(today);
   const dayRef = useRef(day);
   const [tracking, setTracking] = useState(false);
@@ -78,22 +76,21 @@ export default function AccidentesScreen() {
   const showError = useErrorDialog();
   const actions = useHechoActions();
 
-  const load = async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    const wanted = dayRef.current;
-    try {
-      const list = await AccidentesService.fetchHechos(wanted);
-      // An answer for a day no longer selected is dropped.
-      if (!mounted.current || wanted !== dayRef.current) return;
-      setHechos(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || wanted !== dayRef.current) return;
-      setLoading(false);
-      showError('No se pudieron obtener los hechos.', e);
-    }
-  };
+  // A later load (another day) supersedes an earlier one; a failure keeps the list shown.
+  const hechosLoad = useLoad<JsonMap[]>(
+    async (isCurrent) => {
+      try {
+        return await AccidentesService.fetchHechos(dayRef.current);
+      } catch (e) {
+        if (isCurrent()) showError('No se pudieron obtener los hechos.', e);
+        throw e;
+      }
+    },
+    { immediate: false },
+  );
+  const load = hechosLoad.reload;
+  const hechos = hechosLoad.data ?? [];
+  const loading = hechosLoad.loading || (!hechosLoad.loaded && hechosLoad.error === null);
 
   const readAccess = async () => {
     const may = await AuthService.canCreateHechos();
@@ -154,105 +151,90 @@ export default function AccidentesScreen() {
   const isToday = day === today();
 
   return (
-    <IonPage data-testid="accidentes-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Hechos / Accidentes</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Buscar" aria-label="Buscar" onClick={() => void nav.pushNamed('/hechos/buscar')}>
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
-            {isToday ? (
-              <IonButton title="Filtrar por fecha" aria-label="Filtrar por fecha" onClick={() => setPicking(true)}>
-                <IonIcon slot="icon-only" icon={calendar} />
-              </IonButton>
-            ) : (
-              <IonButton title={`Volver a hoy (${today()})`} aria-label={`Volver a hoy (${today()})`} onClick={() => selectDay(today())}>
-                <IonIcon slot="icon-only" icon={close} />
-              </IonButton>
-            )}
-            <IonButton title="Actualizar" aria-label="Actualizar" onClick={() => void load()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void load().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="vd-list-page">
-          {tracking && (
-            <div style={{ marginBottom: 12 }}>
-              <HeaderCard trackingActive={tracking} />
-            </div>
-          )}
-          <div className="vd-banner" data-testid="day-banner">
-            Mostrando hechos del día: {day}
-          </div>
-          {loading ? (
-            <div className="vd-centred" style={{ minHeight: 120 }}>
-              <IonSpinner name="crescent" />
-            </div>
-          ) : hechos.length === 0 ? (
-            <p className="vd-centred">No hay hechos para esta fecha.</p>
+    <PageFrame
+      title="Hechos / Accidentes"
+      testId="accidentes-screen"
+      start="menu"
+      padded={false}
+      onRefresh={() => load()}
+      actions={
+        <>
+          <FrameAction icon={search} label="Buscar" onClick={() => void nav.pushNamed('/hechos/buscar')} />
+          {isToday ? (
+            <FrameAction icon={calendar} label="Filtrar por fecha" onClick={() => setPicking(true)} />
           ) : (
-            hechos.map((h, i) => {
-              const id = rowId(h);
-              const usable = id !== null && id > 0;
-              return (
-                <HechoCard
-                  key={id ?? `row-${i}`}
-                  hecho={h}
-                  folio={safeText(h.folio_q9v)}
-                  fecha={safeText(h.fecha)}
-                  hora={safeText(h.hora)}
-                  situacion={safeText(h.situacion)}
-                  perito={safeText(h.perito)}
-                  ubicacion={listPlaceLine(h)}
-                  urlFotoHecho={firstNonBlankUrl(h, ['foto_lugar_url', 'foto_lugar_path', 'foto_lugar', 'foto_hecho_url', 'foto_hecho_path', 'foto_hecho'])}
-                  urlFotoSituacion={firstNonBlankUrl(h, ['foto_situacion_url', 'foto_situacion_path', 'foto_situacion'])}
-                  fotosVehiculos={fotosVehiculosOfListRow(h)}
-                  urlFotoConvenio={firstNonBlankUrl(h, ['convenio_url', 'convenio_path', 'convenio', 'descargo_url', 'descargo_path', 'descargo'])}
-                  descargando={id !== null && actions.downloading.has(id)}
-                  compartiendo={id !== null && actions.sharing.has(id)}
-                  onTap={() => {
-                    if (usable) void nav.pushNamed('/accidentes/show', { hechoId: id });
-                  }}
-                  onEditar={
-                    access.canEditHecho(h)
-                      ? () => {
-                          if (usable) void nav.pushNamed('/accidentes/edit', id);
-                        }
-                      : undefined
-                  }
-                  onDescargar={id !== null && !actions.downloading.has(id) ? () => void actions.report(id) : undefined}
-                  onWhatsapp={id !== null && !actions.sharing.has(id) ? () => void actions.share(id) : undefined}
-                />
-              );
-            })
+            <FrameAction icon={close} label={`Volver a hoy (${today()})`} onClick={() => selectDay(today())} />
           )}
+          <FrameAction icon={refresh} label="Actualizar" onClick={() => void load()} />
+        </>
+      }
+      fixed={
+        <>
+          {mayCreate && (
+            <IonFab slot="fixed" vertical="bottom" horizontal="end">
+              <IonFabButton title="Crear nuevo hecho" aria-label="Crear nuevo hecho" onClick={() => void nav.pushNamed('/accidentes/create')}>
+                <IonIcon icon={add} />
+              </IonFabButton>
+            </IonFab>
+          )}
+          {picking && (
+            <DayPicker
+              value={day}
+              onDone={(d) => {
+                setPicking(false);
+                if (d !== null) selectDay(d);
+              }}
+            />
+          )}
+        </>
+      }
+    >
+      <div className="vd-list-page">
+        {tracking && (
+          <div className="vd-header-card-gap">
+            <HeaderCard trackingActive={tracking} />
+          </div>
+        )}
+        <div className="vd-banner" data-testid="day-banner">
+          Mostrando hechos del día: {day}
         </div>
-        {mayCreate && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton title="Crear nuevo hecho" aria-label="Crear nuevo hecho" onClick={() => void nav.pushNamed('/accidentes/create')}>
-              <IonIcon icon={add} />
-            </IonFabButton>
-          </IonFab>
-        )}
-        {picking && (
-          <DayPicker
-            value={day}
-            onDone={(d) => {
-              setPicking(false);
-              if (d !== null) selectDay(d);
-            }}
-          />
-        )}
-      </IonContent>
-    </IonPage>
+        <StateView loading={loading} empty={hechos.length === 0} emptyText="No hay hechos para esta fecha.">
+          {hechos.map((h, i) => {
+            const id = rowId(h);
+            const usable = id !== null && id > 0;
+            return (
+              <HechoCard
+                key={id ?? `row-${i}`}
+                hecho={h}
+                folio={safeText(h.folio_q9v)}
+                fecha={safeText(h.fecha)}
+                hora={safeText(h.hora)}
+                situacion={safeText(h.situacion)}
+                perito={safeText(h.perito)}
+                ubicacion={listPlaceLine(h)}
+                urlFotoHecho={firstNonBlankUrl(h, ['foto_lugar_url', 'foto_lugar_path', 'foto_lugar', 'foto_hecho_url', 'foto_hecho_path', 'foto_hecho'])}
+                urlFotoSituacion={firstNonBlankUrl(h, ['foto_situacion_url', 'foto_situacion_path', 'foto_situacion'])}
+                fotosVehiculos={fotosVehiculosOfListRow(h)}
+                urlFotoConvenio={firstNonBlankUrl(h, ['convenio_url', 'convenio_path', 'convenio', 'descargo_url', 'descargo_path', 'descargo'])}
+                descargando={id !== null && actions.downloading.has(id)}
+                compartiendo={id !== null && actions.sharing.has(id)}
+                onTap={() => {
+                  if (usable) void nav.pushNamed('/accidentes/show', { hechoId: id });
+                }}
+                onEditar={
+                  access.canEditHecho(h)
+                    ? () => {
+                        if (usable) void nav.pushNamed('/accidentes/edit', id);
+                      }
+                    : undefined
+                }
+                onDescargar={id !== null && !actions.downloading.has(id) ? () => void actions.report(id) : undefined}
+                onWhatsapp={id !== null && !actions.sharing.has(id) ? () => void actions.share(id) : undefined}
+              />
+            );
+          })}
+        </StateView>
+      </div>
+    </PageFrame>
   );
 }

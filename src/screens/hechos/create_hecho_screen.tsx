@@ -2,17 +2,17 @@
 // gives the expected numbers of vehicles, drivers and injured persons; a failed queued create comes
 // back here as a draft under its own client UUID.
 /* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the form */
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle,
-  IonToolbar, useIonActionSheet,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { bandage, car, cloudUploadOutline, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { HechoFormData } from '../../models/hechos/hecho_form_data';
 import { AuthService } from '../../services/auth_service';
 import { HechosFormService } from '../../services/hechos/hechos_form_service';
 import type { OfflineActionResult } from '../../services/offline_sync_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
 import { restoreHechoDraft, totalsErrors } from './hecho_draft';
 import { HechoForm } from './hecho_form';
 import { HechoText } from './widgets/hecho_select';
@@ -76,6 +76,41 @@ function CaptureTotalsDialog({ start, onDone }: { start: Totals; onDone(value: T
   );
 }
 
+type PendingChoice = 'continueCapture' | 'close';
+
+/** After an offline save: go on capturing against the local UUID, or close the form for now. */
+function PendingSheet({ onDone }: { onDone(choice: PendingChoice): void }) {
+  const chosen = useRef<PendingChoice>('close');
+  const choose = (choice: PendingChoice, modal: HTMLIonModalElement | null) => {
+    chosen.current = choice;
+    void modal?.dismiss();
+  };
+  const modalRef = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modalRef}
+      isOpen
+      className="vd-pending-sheet"
+      data-testid="pending-sheet"
+      onDidDismiss={() => onDone(chosen.current)}
+    >
+      <div className="vd-pending-sheet-body">
+        <h2 className="vd-dialog-title">Hecho guardado sin conexión</h2>
+        <p className="vd-muted">
+          Ya puedes seguir capturando vehículos y lesionados para este hecho usando el UUID local mientras regresa internet.
+        </p>
+        <IonButton expand="block" onClick={() => choose('continueCapture', modalRef.current)}>
+          <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+          Seguir capturando offline
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => choose('close', modalRef.current)}>
+          Terminar por ahora
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}
+
 export default function CreateHechoScreen() {
   const args = useRouteArgs();
   const [data] = useState(() => new HechoFormData());
@@ -86,7 +121,11 @@ export default function CreateHechoScreen() {
   const [needsTotals, setNeedsTotals] = useState(false);
   const [totalsCaptured, setTotalsCaptured] = useState(draft?.totalsCaptured ?? false);
   const mounted = useRef(true);
-  const [presentSheet] = useIonActionSheet();
+  const [pendingSheet, setPendingSheet] = useState<((choice: PendingChoice) => void) | null>(null);
+  // A draft from the tray is input already; a fresh form counts once the user changes something.
+  const edited = useRef(draft !== null);
+  const submitted = useRef(false);
+  const mayLeave = useLeaveGuard(() => edited.current && !submitted.current);
 
   useEffect(() => {
     mounted.current = true;
@@ -117,6 +156,7 @@ export default function CreateHechoScreen() {
 
   const handleSubmitted = async (result: OfflineActionResult, record: HechoFormData): Promise<void> => {
     if (!mounted.current) return;
+    submitted.current = true;
     // Over a queued outcome the sheet takes the bottom of the screen; the message must not cover its buttons.
     void showSnackBar(result.message, 4000, result.queued ? 'top' : 'bottom');
     if (result.queued) {
@@ -125,19 +165,9 @@ export default function CreateHechoScreen() {
         nav.pop(true);
         return;
       }
-      const choice = await new Promise<'continueCapture' | 'close'>((resolve) => {
-        void presentSheet({
-          header: 'Hecho guardado sin conexión',
-          subHeader: 'Ya puedes seguir capturando vehículos y lesionados para este hecho usando el UUID local mientras regresa internet.',
-          cssClass: 'vd-pending-sheet',
-          buttons: [
-            { text: 'Seguir capturando offline', icon: cloudUploadOutline, data: 'continueCapture' },
-            { text: 'Terminar por ahora', role: 'cancel', data: 'close' },
-          ],
-          onDidDismiss: (e) => resolve(e.detail.data === 'continueCapture' ? 'continueCapture' : 'close'),
-        });
-      });
+      const choice = await new Promise<PendingChoice>((resolve) => setPendingSheet(() => resolve));
       if (!mounted.current) return;
+      setPendingSheet(null);
       if (choice === 'continueCapture') void nav.replaceNamed('/accidentes/pending-capture', { hechoClientUuid: uuid });
       else nav.pop(true);
       return;
@@ -148,43 +178,25 @@ export default function CreateHechoScreen() {
   };
 
   return (
-    <IonPage data-testid="create-hecho-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Crear Hecho</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {loading ? (
-          <div className="vd-centred">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : mayCreate ? (
-          <>
-            <HechoForm
-              mode="create"
-              data={data}
-              initialFotoLugar={draft?.fotoLugar ?? null}
-              initialFotoSituacion={draft?.fotoSituacion ?? null}
-              onSubmit={(a) => HechosFormService.create(a.data, a.dictamenSelected, a.fotoLugar?.path ?? null, a.fotoSituacion?.path ?? null)}
-              onSubmitted={handleSubmitted}
-            />
-            {needsTotals && !totalsCaptured && (
-              <CaptureTotalsDialog
-                start={{ vehiculos: data.vehiculosEsperados, conductores: data.conductoresEsperados, lesionados: data.lesionadosEsperados }}
-                onDone={onTotals}
-              />
-            )}
-          </>
-        ) : (
-          <div className="vd-centred">
-            <p>No tienes permiso para crear hechos.</p>
-          </div>
+    <PageFrame title="Crear Hecho" testId="create-hecho-screen" beforeBack={mayLeave} padded={false}>
+      <StateView loading={loading} empty={!mayCreate} emptyText="No tienes permiso para crear hechos.">
+        <HechoForm
+          mode="create"
+          data={data}
+          initialFotoLugar={draft?.fotoLugar ?? null}
+          initialFotoSituacion={draft?.fotoSituacion ?? null}
+          onSubmit={(a) => HechosFormService.create(a.data, a.dictamenSelected, a.fotoLugar?.path ?? null, a.fotoSituacion?.path ?? null)}
+          onSubmitted={handleSubmitted}
+          onEdited={() => (edited.current = true)}
+        />
+        {needsTotals && !totalsCaptured && (
+          <CaptureTotalsDialog
+            start={{ vehiculos: data.vehiculosEsperados, conductores: data.conductoresEsperados, lesionados: data.lesionadosEsperados }}
+            onDone={onTotals}
+          />
         )}
-      </IonContent>
-    </IonPage>
+      </StateView>
+      {pendingSheet && <PendingSheet onDone={pendingSheet} />}
+    </PageFrame>
   );
 }

@@ -1,75 +1,59 @@
 // "/accidentes/edit": one stored incident in the form, within the user's edit rights, with its
 // vehicles, injured persons, sketch and report document.
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bandage, brush, car, cloudUpload, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/app_exception';
+import { useRef, useState } from 'react';
 import type { HechoFormData } from '../../models/hechos/hecho_form_data';
 import { HechoAccessService } from '../../services/hechos/hecho_access_service';
 import { HechosFormService } from '../../services/hechos/hechos_form_service';
 import { HechosService } from '../../services/hechos/hechos_service';
 import { ReporteHechoService } from '../../services/hechos/reporte_hecho_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
+import { useMounted } from '../../widgets/screen_kit';
 import { HechoForm } from './hecho_form';
 import { hechoFormDataFromRecord } from './hecho_record_mapping';
 import { REPORT_READY, useErrorDialog } from './use_hecho_actions';
 import './hechos_screens.css';
 import { showSnackBar } from '../../widgets/snack_bar';
 
+const NO_EDIT_RIGHT = 'No tienes permiso para editar este hecho.';
+
+/** The stored incident in the form's shape, or the refusal when the user may not edit it. */
+type EditLoad = { record: HechoFormData } | { denied: string };
+
 export default function EditHechoScreen({ hechoId }: { hechoId: number }) {
-  const [record, setRecord] = useState<HechoFormData | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [downloading, setDownloading] = useState(false);
   const downloadingRef = useRef(false);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
+  const isMounted = useMounted();
   const showError = useErrorDialog();
+  const edited = useRef(false);
+  const mayLeave = useLeaveGuard(() => edited.current);
 
-  const load = async () => {
-    if (!mounted.current) return;
-    const seq = ++loadSeq.current;
-    const current = () => mounted.current && seq === loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
+  const load = useLoad<EditLoad>(
+    async () => {
       const access = await HechoAccessService.loadEditAccess({ refresh: true });
       const stored = await HechosService.fetchById(hechoId);
-      if (!access.canEditHecho(stored)) {
-        if (!current()) return;
-        setRecord(null);
-        setError('No tienes permiso para editar este hecho.');
-        setLoading(false);
-        return;
-      }
-      const mapped = hechoFormDataFromRecord(stored);
-      if (!current()) return;
-      setRecord(mapped);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(`No se pudo cargar el hecho: ${errorText(e)}`);
-      setLoading(false);
-    }
+      if (!access.canEditHecho(stored)) return { denied: NO_EDIT_RIGHT };
+      return { record: hechoFormDataFromRecord(stored) };
+    },
+    { keepDataOnError: false },
+  );
+  const loaded = load.data;
+  const record = loaded && 'record' in loaded ? loaded.record : null;
+  const error = load.errorText !== null ? `No se pudo cargar el hecho: ${load.errorText}` : loaded && 'denied' in loaded ? loaded.denied : null;
+  const reload = () => {
+    // A new load puts the stored record back in the form.
+    edited.current = false;
+    void load.reload();
   };
-
-  useEffect(() => {
-    mounted.current = true;
-    // After the first frame: the spinner is the initial state already.
-    const start = setTimeout(() => void load(), 0);
-    return () => {
-      mounted.current = false;
-      clearTimeout(start);
-    };
-    // Loaded once when opened; later loads come from the buttons.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const open = async (route: string) => {
     await nav.pushNamed(route, { hechoId });
-    if (mounted.current) void load();
+    if (isMounted()) reload();
   };
 
   const descargo = async () => {
@@ -78,71 +62,63 @@ export default function EditHechoScreen({ hechoId }: { hechoId: number }) {
     setDownloading(true);
     try {
       await ReporteHechoService.descargarYCompartirHecho(hechoId);
-      if (mounted.current) void showSnackBar(REPORT_READY, 4000);
+      if (isMounted()) void showSnackBar(REPORT_READY, 4000);
     } catch (e) {
-      if (mounted.current) showError('No se pudo descargar el reporte.', e);
+      if (isMounted()) showError('No se pudo descargar el reporte.', e);
     } finally {
       downloadingRef.current = false;
-      if (mounted.current) setDownloading(false);
+      if (isMounted()) setDownloading(false);
     }
   };
 
   return (
-    <IonPage data-testid="edit-hecho-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Editar Hecho</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Vehículos" aria-label="Vehículos" disabled={loading || record === null} onClick={() => void open('/accidentes/vehiculos')}>
-              <IonIcon slot="icon-only" icon={car} />
+    <PageFrame
+      title="Editar Hecho"
+      testId="edit-hecho-screen"
+      beforeBack={mayLeave}
+      padded={false}
+      actions={
+        <>
+          <FrameAction icon={car} label="Vehículos" disabled={load.loading || record === null} onClick={() => void open('/accidentes/vehiculos')} />
+          <FrameAction icon={refresh} label="Recargar" disabled={load.loading} onClick={reload} />
+        </>
+      }
+    >
+      {load.loading ? (
+        <StateView loading />
+      ) : error !== null ? (
+        <div className="vd-state">
+          <p data-testid="edit-error">{error}</p>
+          <IonButton onClick={reload}>Reintentar</IonButton>
+        </div>
+      ) : record !== null ? (
+        <>
+          <div className="vd-quick vd-quick-edit">
+            <IonButton fill="outline" onClick={() => void open('/accidentes/vehiculos')}>
+              <IonIcon slot="start" icon={car} aria-hidden="true" />
+              Vehículos
             </IonButton>
-            <IonButton title="Recargar" aria-label="Recargar" disabled={loading} onClick={() => void load()}>
-              <IonIcon slot="icon-only" icon={refresh} />
+            <IonButton fill="outline" onClick={() => void open('/lesionados')}>
+              <IonIcon slot="start" icon={bandage} aria-hidden="true" />
+              Lesionados
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {loading ? (
-          <div className="vd-centred">
-            <IonSpinner name="crescent" />
+            <IonButton fill="outline" onClick={() => void open('/accidentes/croquis')}>
+              <IonIcon slot="start" icon={brush} aria-hidden="true" />
+              Croquis
+            </IonButton>
+            <IonButton fill="outline" disabled={downloading} onClick={() => void descargo()}>
+              {downloading ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={cloudUpload} aria-hidden="true" />}
+              Descargo
+            </IonButton>
           </div>
-        ) : error !== null ? (
-          <div className="vd-centred ion-padding">
-            <p data-testid="edit-error">{error}</p>
-            <IonButton onClick={() => void load()}>Reintentar</IonButton>
-          </div>
-        ) : record !== null ? (
-          <>
-            <div className="vd-quick" style={{ margin: 12 }}>
-              <IonButton fill="outline" onClick={() => void open('/accidentes/vehiculos')}>
-                <IonIcon slot="start" icon={car} aria-hidden="true" />
-                Vehículos
-              </IonButton>
-              <IonButton fill="outline" onClick={() => void open('/lesionados')}>
-                <IonIcon slot="start" icon={bandage} aria-hidden="true" />
-                Lesionados
-              </IonButton>
-              <IonButton fill="outline" onClick={() => void open('/accidentes/croquis')}>
-                <IonIcon slot="start" icon={brush} aria-hidden="true" />
-                Croquis
-              </IonButton>
-              <IonButton fill="outline" disabled={downloading} onClick={() => void descargo()}>
-                {downloading ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={cloudUpload} aria-hidden="true" />}
-                Descargo
-              </IonButton>
-            </div>
-            <HechoForm
-              mode="edit"
-              data={record}
-              onSubmit={(a) => HechosFormService.update(a.data, a.dictamenSelected, a.fotoLugar?.path ?? null, a.fotoSituacion?.path ?? null, hechoId)}
-            />
-          </>
-        ) : null}
-      </IonContent>
-    </IonPage>
+          <HechoForm
+            mode="edit"
+            data={record}
+            onSubmit={(a) => HechosFormService.update(a.data, a.dictamenSelected, a.fotoLugar?.path ?? null, a.fotoSituacion?.path ?? null, hechoId)}
+            onEdited={() => (edited.current = true)}
+          />
+        </>
+      ) : null}
+    </PageFrame>
   );
 }

@@ -45,6 +45,8 @@ export interface HechoFormProps {
   initialFotoSituacion?: PickedPhoto | null;
   onSubmit(args: HechoSubmitArgs): Promise<OfflineActionResult>;
   onSubmitted?(result: OfflineActionResult, data: HechoFormData): Promise<void>;
+  /** Told when the user changes anything, so the host can ask before the input is thrown away. */
+  onEdited?(): void;
 }
 
 type TextKey =
@@ -66,7 +68,7 @@ function nowDate(): Date {
   return new Date(platform().clock.now());
 }
 
-export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, onSubmit, onSubmitted }: HechoFormProps) {
+export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, onSubmit, onSubmitted, onEdited }: HechoFormProps) {
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);
   const [roles, setRoles] = useState({ loading: true, perito: false, relaxed: false, hideAdmin: false });
   const rolesRef = useRef(roles);
@@ -93,7 +95,14 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
     };
   }, []);
 
+  const edited = () => onEdited?.();
+  const changed = () => {
+    edited();
+    redraw();
+  };
+
   const setText = (key: TextKey, value: string) => {
+    edited();
     textsRef.current = { ...textsRef.current, [key]: value };
     setTexts(textsRef.current);
   };
@@ -352,6 +361,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
       return;
     }
     if (!mounted.current) return;
+    edited();
     if (place) setFotoLugar(picked);
     else setFotoSituacion(picked);
   };
@@ -375,7 +385,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
       onChange={(v) => {
         if (savingRef.current) return;
         write(v);
-        redraw();
+        changed();
       }}
     />
   );
@@ -385,7 +395,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
 
   return (
     <div className="vd-hecho-form" ref={rootRef} data-testid="hecho-form">
-      <UbicacionCard data={data} busy={saving} onChanged={redraw} onAutofill={autofill} />
+      <UbicacionCard data={data} busy={saving} onChanged={changed} onAutofill={autofill} />
       <DanosPatrimonialesCard
         data={data}
         busy={saving}
@@ -394,10 +404,10 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
         montoError={errors.monto ?? null}
         onPropiedades={(t) => setText('propiedades', t)}
         onMonto={(t) => setText('monto', t)}
-        onChanged={redraw}
+        onChanged={changed}
       />
-      <PhotoCard title="Foto del hecho (opcional)" anchor="fotoLugar" file={fotoLugar} busy={saving} onPick={() => void pickPhoto(true)} onRemove={() => setFotoLugar(null)} />
-      <PhotoCard title="Foto de la situación (opcional)" anchor="fotoSituacion" file={fotoSituacion} busy={saving} onPick={() => void pickPhoto(false)} onRemove={() => setFotoSituacion(null)} />
+      <PhotoCard title="Foto del hecho (opcional)" anchor="fotoLugar" file={fotoLugar} busy={saving} onPick={() => void pickPhoto(true)} onRemove={() => { edited(); setFotoLugar(null); }} />
+      <PhotoCard title="Foto de la situación (opcional)" anchor="fotoSituacion" file={fotoSituacion} busy={saving} onPick={() => void pickPhoto(false)} onRemove={() => { edited(); setFotoSituacion(null); }} />
       <div className="vd-row">
         {text('folio', roles.relaxed ? 'Folio Q9v' : 'Folio Q9v *')}
         {text('perito', 'Agente vial o nombre *')}
@@ -424,6 +434,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
                 const t = { hour: Number(m[1]), minute: Number(m[2]) };
                 setHour(t);
                 data.hora = t;
+                edited();
               }}
             />
             {roles.perito && <div className="vd-field-hint">Para perito se usa la hora actual del servidor.</div>}
@@ -445,6 +456,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
                 if (!d) return;
                 setDay(d);
                 data.fecha = d;
+                edited();
               }}
             />
           </div>
@@ -471,7 +483,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
         onIonChange={(e) => {
           if (savingRef.current) return;
           data.checaronAntecedentes = e.detail.checked;
-          redraw();
+          changed();
         }}
       >
         Checaron antecedentes?

@@ -1,12 +1,8 @@
 // "/accidentes/show": one incident as the back end stores it, with its card, quick actions and
 // every field in five sections.
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher,
-  IonRefresherContent, IonSpinner, IonTitle, IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bandage, brush, car, documentText, hammer, idCard, layers, location, pencil, refresh, search, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
@@ -16,6 +12,9 @@ import { HechoAccessService } from '../../services/hechos/hecho_access_service';
 import { fetchHechoById } from '../../services/hechos/hecho_reads';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import {
   fotoConvenioUrl, fotoLugarUrl, fotoSituacionUrl, fotosVehiculosFromHecho, hechoIdFromArgs, placeLine, safeBool01,
   safeText, sectorText, situacionText,
@@ -61,30 +60,18 @@ async function trackingRunning(): Promise<boolean> {
 export default function HechoShowScreen() {
   const args = useRouteArgs();
   const [id] = useState(() => hechoIdFromArgs(args));
-  const [record, setRecord] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [tracking, setTracking] = useState(false);
   const [access, setAccess] = useState(NO_HECHO_EDIT_ACCESS);
   const mounted = useRef(true);
   const actions = useHechoActions();
 
-  const cargar = async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const r = await fetchHechoById(id);
-      if (!mounted.current) return;
-      setRecord(r);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setRecord(null);
-      setError(`No se pudo cargar el hecho: ${errorText(e)}`);
-      setLoading(false);
-    }
-  };
+  // Opened after the start-up steps; a failure clears the record.
+  const hechoLoad = useLoad<JsonMap>(() => fetchHechoById(id), { immediate: false, keepDataOnError: false });
+  const cargar = hechoLoad.reload;
+  const record = hechoLoad.data ?? null;
+  const [started, setStarted] = useState(false);
+  const loading = hechoLoad.loading || (!started && id >= 1);
+  const error = hechoLoad.errorText === null ? null : `No se pudo cargar el hecho: ${hechoLoad.errorText}`;
 
   const loadEditAccess = async () => {
     const a = await HechoAccessService.loadEditAccess({ refresh: true });
@@ -111,8 +98,8 @@ export default function HechoShowScreen() {
       setTracking(running);
       await loadEditAccess().catch(() => undefined);
       if (!mounted.current) return;
-      if (id < 1) setLoading(false);
-      else await cargar();
+      setStarted(true);
+      if (id >= 1) await cargar();
     })();
     return () => {
       mounted.current = false;
@@ -137,14 +124,14 @@ export default function HechoShowScreen() {
   const body = () => {
     if (loading) {
       return (
-        <div style={{ paddingTop: 140 }} className="vd-centred">
-          <IonSpinner name="crescent" />
+        <div className="vd-show-loading">
+          <StateView loading />
         </div>
       );
     }
     if (error !== null) {
       return (
-        <div className="vd-centred ion-padding">
+        <div className="vd-state">
           <p data-testid="show-error">{error}</p>
           <IonButton disabled={id < 1} onClick={() => void cargar()}>
             Reintentar
@@ -154,9 +141,7 @@ export default function HechoShowScreen() {
     }
     if (record === null || Object.keys(record).length === 0) {
       return (
-        <div className="vd-centred">
-          <p>No se pudo cargar el hecho.</p>
-        </div>
+        <StateView empty emptyText="No se pudo cargar el hecho." />
       );
     }
     const r = record;
@@ -164,7 +149,7 @@ export default function HechoShowScreen() {
     return (
       <div className="vd-list-page">
         {tracking && (
-          <div style={{ marginBottom: 12 }}>
+          <div className="vd-header-card-gap">
             <HeaderCard trackingActive={tracking} />
           </div>
         )}
@@ -265,43 +250,26 @@ export default function HechoShowScreen() {
             { label: 'Personas MP', value: t('personas_mp') },
           ]}
         />
-        <div style={{ height: 18 }} />
+        <div className="vd-show-end" />
       </div>
     );
   };
 
   return (
-    <IonPage data-testid="hecho-show-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            {/* Back from the bottom page (a push message opened it alone) lands on the chosen home. */}
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Hecho #{id}</IonTitle>
-          <IonButtons slot="end">
-            {mayEdit && (
-              <IonButton title="Editar" aria-label="Editar" onClick={() => void goEdit()}>
-                <IonIcon slot="icon-only" icon={pencil} />
-              </IonButton>
-            )}
-            <IonButton title="Buscar" aria-label="Buscar" onClick={() => void nav.pushNamed('/hechos/buscar')}>
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
-            <IonButton title="Actualizar" aria-label="Actualizar" onClick={() => id > 0 && void cargar()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {record !== null || loading || error !== null ? (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void (id > 0 ? cargar() : Promise.resolve()).finally(() => e.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
-        {body()}
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title={`Hecho #${id}`}
+      testId="hecho-show-screen"
+      padded={false}
+      onRefresh={record !== null || loading || error !== null ? () => (id > 0 ? cargar() : Promise.resolve()) : undefined}
+      actions={
+        <>
+          {mayEdit && <FrameAction icon={pencil} label="Editar" onClick={() => void goEdit()} />}
+          <FrameAction icon={search} label="Buscar" onClick={() => void nav.pushNamed('/hechos/buscar')} />
+          <FrameAction icon={refresh} label="Actualizar" onClick={() => id > 0 && void cargar()} />
+        </>
+      }
+    >
+      {body()}
+    </PageFrame>
   );
 }

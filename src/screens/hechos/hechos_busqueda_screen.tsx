@@ -1,16 +1,15 @@
 // "/hechos/buscar": free-text search over all incidents, page by page. The list only ever shows rows
 // of the query in the field: a query typed while a search runs waits for it and then runs, and
 // answers to any other query are dropped.
-import {
-  IonAvatar, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAvatar, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward, close, image, imageOutline, search, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { nav } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
 import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';
 import { fetchSearchPage } from './hechos_busqueda_service';
 import './hecho_form.css';
@@ -37,6 +36,8 @@ export default function HechosBusquedaScreen() {
   const runningMore = useRef(false);
   const queued = useRef<string | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const nearEnd = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -120,6 +121,24 @@ export default function HechosBusquedaScreen() {
     }
   };
 
+  useEffect(() => {
+    nearEnd.current = () => void cargarMas();
+  });
+
+  // Near the end of the list the next page is asked for.
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    el.scrollEvents = true;
+    const onScroll = () => {
+      void el.getScrollElement().then((scroller) => {
+        if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 200) nearEnd.current();
+      });
+    };
+    el.addEventListener('ionScroll', onScroll);
+    return () => el.removeEventListener('ionScroll', onScroll);
+  }, []);
+
   const onChanged = (value: string) => {
     setText(value);
     if (debounce.current) clearTimeout(debounce.current);
@@ -147,115 +166,89 @@ export default function HechosBusquedaScreen() {
   const short = shownText.trim().length < 2;
 
   return (
-    <IonPage data-testid="search-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Búsqueda</IonTitle>
-          {shownText !== '' && (
-            <IonButtons slot="end">
-              <IonButton title="Limpiar" aria-label="Limpiar" onClick={limpiar}>
-                <IonIcon slot="icon-only" icon={close} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent
-        scrollEvents
-        onIonScroll={(e) => {
-          void (e.target as HTMLIonContentElement).getScrollElement().then((el) => {
-            if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200) void cargarMas();
-          });
-        }}
-      >
-        <div className="vd-search-panel">
-          <div className="vd-row vd-row-center" style={{ justifyContent: 'space-between' }}>
-            <span className="vd-bold">
-              <IonIcon icon={search} aria-hidden="true" /> Buscar hechos
-            </span>
-            {loading && <IonSpinner name="crescent" style={{ flex: '0 0 20px', width: 20, height: 20 }} />}
-          </div>
-          <input
-            ref={inputRef}
-            className="vd-input"
-            aria-label="Buscar hechos"
-            placeholder="Placas, serie, conductor, calle, colonia…"
-            enterKeyHint="search"
-            value={text}
-            onChange={(e) => onChanged(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                const q = text.trim();
-                if (q.length >= 2) {
-                  setShownText(text);
-                  void buscar(q);
-                }
-              }
-            }}
-          />
-          {short && <div className="vd-note">Escribe al menos 2 letras para buscar.</div>}
-          {error !== null && <div className="vd-error-line">Error: {error}</div>}
+    <PageFrame
+      title="Búsqueda"
+      testId="search-screen"
+      padded={false}
+      contentRef={content}
+      actions={shownText !== '' ? <FrameAction icon={close} label="Limpiar" onClick={limpiar} /> : null}
+    >
+      <div className="vd-search-panel">
+        <div className="vd-row vd-row-center vd-row-spread">
+          <span className="vd-bold">
+            <IonIcon icon={search} aria-hidden="true" /> Buscar hechos
+          </span>
+          {loading && <IonSpinner name="crescent" className="vd-search-spinner" />}
         </div>
-        {loading && results.length === 0 ? (
-          <div className="vd-centred" style={{ minHeight: 200 }}>
-            <IonSpinner name="crescent" />
-          </div>
-        ) : results.length > 0 ? (
-          <div data-testid="search-results" style={{ paddingTop: 10 }}>
-            {results.map((row, i) => {
-              const foto = fotoFromRow(row);
-              const perito = peritoFromRow(row).trim();
-              const resumen = vehiculoResumen(row);
-              return (
-                <div key={`${String(row.id)}-${i}`} className="vd-search-row" data-testid="search-row" onClick={() => openHecho(row)}>
-                  {foto !== null ? (
-                    <div className="vd-search-thumb">
-                      <SafeNetworkImage
-                        url={foto}
-                        width={56}
-                        height={56}
-                        fit="cover"
-                        filterQuality="low"
-                        errorBuilder={() => (
-                          <IonAvatar>
-                            <IonIcon icon={imageOutline} />
-                          </IonAvatar>
-                        )}
-                      />
-                    </div>
-                  ) : (
-                    <IonAvatar className="vd-search-thumb">
-                      <IonIcon icon={image} />
-                    </IonAvatar>
-                  )}
-                  <div className="vd-search-text">
-                    <div className="vd-search-title">{titleFromRow(row)}</div>
-                    <div>{ubicacionFromRow(row)}</div>
-                    <div className="vd-note vd-bold">Perito: {perito !== '' ? perito : '—'}</div>
-                    {resumen.trim() !== '' && <div className="vd-note">{resumen}</div>}
+        <input
+          ref={inputRef}
+          className="vd-input"
+          aria-label="Buscar hechos"
+          placeholder="Placas, serie, conductor, calle, colonia…"
+          enterKeyHint="search"
+          value={text}
+          onChange={(e) => onChanged(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              const q = text.trim();
+              if (q.length >= 2) {
+                setShownText(text);
+                void buscar(q);
+              }
+            }
+          }}
+        />
+        {short && <div className="vd-note">Escribe al menos 2 letras para buscar.</div>}
+        {error !== null && <div className="vd-error-line">Error: {error}</div>}
+      </div>
+      {loading && results.length === 0 ? (
+        <StateView loading />
+      ) : results.length > 0 ? (
+        <div data-testid="search-results" className="vd-search-results">
+          {results.map((row, i) => {
+            const foto = fotoFromRow(row);
+            const perito = peritoFromRow(row).trim();
+            const resumen = vehiculoResumen(row);
+            return (
+              <div key={`${String(row.id)}-${i}`} className="vd-search-row" data-testid="search-row" onClick={() => openHecho(row)}>
+                {foto !== null ? (
+                  <div className="vd-search-thumb">
+                    <SafeNetworkImage
+                      url={foto}
+                      width={56}
+                      height={56}
+                      fit="cover"
+                      filterQuality="low"
+                      errorBuilder={() => (
+                        <IonAvatar>
+                          <IonIcon icon={imageOutline} />
+                        </IonAvatar>
+                      )}
+                    />
                   </div>
-                  <IonIcon icon={chevronForward} color="medium" />
+                ) : (
+                  <IonAvatar className="vd-search-thumb">
+                    <IonIcon icon={image} />
+                  </IonAvatar>
+                )}
+                <div className="vd-search-text">
+                  <div className="vd-search-title">{titleFromRow(row)}</div>
+                  <div>{ubicacionFromRow(row)}</div>
+                  <div className="vd-note vd-bold">Perito: {perito !== '' ? perito : '—'}</div>
+                  {resumen.trim() !== '' && <div className="vd-note">{resumen}</div>}
                 </div>
-              );
-            })}
-            {loadingMore ? (
-              <div className="vd-centred">
-                <IonSpinner name="crescent" />
+                <IonIcon icon={chevronForward} color="medium" />
               </div>
-            ) : (
-              <div style={{ height: 4 }} />
-            )}
-          </div>
-        ) : (
-          <div className="vd-centred" style={{ minHeight: 240 }}>
-            <IonIcon icon={searchOutline} style={{ fontSize: 64, color: '#bdbdbd' }} />
-            <p className="vd-bold">{!short ? `Sin resultados para "${lastQuery}".` : 'Escribe algo para buscar.'}</p>
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+            );
+          })}
+          {loadingMore ? <StateView loading /> : <div className="vd-search-end" />}
+        </div>
+      ) : (
+        <div className="vd-state vd-search-empty">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <p className="vd-bold">{!short ? `Sin resultados para "${lastQuery}".` : 'Escribe algo para buscar.'}</p>
+        </div>
+      )}
+    </PageFrame>
   );
 }

@@ -1,9 +1,10 @@
 // "/accidentes/pending-capture": an incident saved on the device but not yet on the server; its
 // vehicles and injured persons can be captured against its local UUID meanwhile.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { bandage, car, checkmark } from 'ionicons/icons';
 import { asMap } from '../../core/json';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
 
 export function pendingHechoClientUuid(args: unknown): string | null {
   const map = asMap(args);
@@ -17,41 +18,31 @@ export function pendingHechoClientUuid(args: unknown): string | null {
 export default function PendingHechoCaptureScreen() {
   const uuid = pendingHechoClientUuid(useRouteArgs());
   return (
-    <IonPage data-testid="pending-capture-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Hecho pendiente</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {uuid === null ? (
-          <div className="vd-centred">
-            <p>No se encontró el UUID local del hecho para seguir capturando.</p>
+    <PageFrame title="Hecho pendiente" testId="pending-capture-screen" padded={false} contentClassName="ion-padding">
+      {uuid === null ? (
+        <div className="vd-centred">
+          <p>No se encontró el UUID local del hecho para seguir capturando.</p>
+        </div>
+      ) : (
+        <div className="vd-pending">
+          <div className="vd-pending-notice">
+            Este hecho todavía no existe en el servidor. Desde aquí puedes seguir capturando vehículos y lesionados offline usando el UUID
+            local. Los registros aparecerán en listados normales cuando termine la sincronización.
           </div>
-        ) : (
-          <div className="vd-pending">
-            <div className="vd-pending-notice">
-              Este hecho todavía no existe en el servidor. Desde aquí puedes seguir capturando vehículos y lesionados offline usando el UUID
-              local. Los registros aparecerán en listados normales cuando termine la sincronización.
-            </div>
-            <IonButton expand="block" onClick={() => void nav.pushNamed('/accidentes/vehiculos/create', { hechoClientUuid: uuid })}>
-              <IonIcon slot="start" icon={car} aria-hidden="true" />
-              Nuevo vehículo
-            </IonButton>
-            <IonButton expand="block" onClick={() => void nav.pushNamed('/lesionados/create', { hechoClientUuid: uuid })}>
-              <IonIcon slot="start" icon={bandage} aria-hidden="true" />
-              Nuevo lesionado
-            </IonButton>
-            <IonButton expand="block" fill="outline" onClick={() => nav.pop()}>
-              <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-              Volver
-            </IonButton>
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+          <IonButton expand="block" onClick={() => void nav.pushNamed('/accidentes/vehiculos/create', { hechoClientUuid: uuid })}>
+            <IonIcon slot="start" icon={car} aria-hidden="true" />
+            Nuevo vehículo
+          </IonButton>
+          <IonButton expand="block" onClick={() => void nav.pushNamed('/lesionados/create', { hechoClientUuid: uuid })}>
+            <IonIcon slot="start" icon={bandage} aria-hidden="true" />
+            Nuevo lesionado
+          </IonButton>
+          <IonButton expand="block" fill="outline" onClick={() => nav.pop()}>
+            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            Volver
+          </IonButton>
+        </div>
+      )}
+    </PageFrame>
   );
 }

@@ -1,16 +1,13 @@
 // "Nuevo lesionado": records one injured person of an incident through the offline queue; it also
 // reopens a failed queued creation under the same client UUID.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { saveOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { errorText } from '../../core/app_exception';
+import { useState } from 'react';
 import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import { offlineSync } from '../../services/offline_sync_service';
-import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { argInt, argMap, argText, useMounted, useSnack } from '../../widgets/screen_kit';
-import { buildLesionadoCreateBody, formFromDraftBody, validateLesionado, emptyLesionadoForm, type LesionadoField, type LesionadoForm } from './lesionado_record';
-import { LesionadoFormView } from './widgets/lesionado_form';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { argInt, argMap, argText } from '../../widgets/screen_kit';
+import { buildLesionadoCreateBody, emptyLesionadoForm, formFromDraftBody } from './lesionado_record';
+import { LesionadoFormPage } from './widgets/lesionado_form_page';
 
 function draftOf(args: JsonMap): { id: string | null; body: unknown } | null {
   if (!isMap(args.offlineDraft)) return null;
@@ -25,66 +22,34 @@ export default function LesionadoCreateScreen() {
   const hechoClientUuid = argText(args, 'hechoClientUuid');
   const pending = hechoId <= 0 && hechoClientUuid !== null;
   const [draft] = useState(() => draftOf(args));
-  const [form, setForm] = useState<LesionadoForm>(() => (draft ? formFromDraftBody(draft.body) : emptyLesionadoForm()));
-  const [errors, setErrors] = useState<Partial<Record<LesionadoField, string>>>({});
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const isMounted = useMounted();
-  const snack = useSnack(isMounted);
-
-  const save = async () => {
-    if (savingRef.current) return;
-    if (hechoId < 1 && hechoClientUuid === null) return snack('No llegó el contexto del hecho para crear lesionado.');
-    const failing = validateLesionado(form);
-    setErrors(failing);
-    if (Object.keys(failing).length > 0) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const clientUuid = draft?.id ?? offlineSync.newClientUuid();
-      const body = buildLesionadoCreateBody(form, clientUuid, hechoId, hechoClientUuid);
-      const result = await offlineSync.submitJson({
-        body,
-        label: 'Lesionado',
-        method: 'POST',
-        successCodes: [200, 201],
-        url: `${settings.apiBase}/lesionados`,
-        requestId: clientUuid,
-        dependsOnOperationId: hechoId < 1 ? hechoClientUuid : null,
-      });
-      if (!isMounted()) return;
-      snack(result.message);
-      nav.pop(true);
-    } catch (e) {
-      if (isMounted()) snack(`No se pudo guardar: ${errorText(e)}`);
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
-    }
-  };
 
   return (
-    <IonPage data-testid="lesionado-create-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{pending ? 'Nuevo lesionado (Hecho pendiente)' : `Nuevo lesionado (Hecho #${hechoId})`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding vd-les-page">
-        {pending ? (
+    <LesionadoFormPage
+      title={pending ? 'Nuevo lesionado (Hecho pendiente)' : `Nuevo lesionado (Hecho #${hechoId})`}
+      testId="lesionado-create-screen"
+      initial={() => (draft ? formFromDraftBody(draft.body) : emptyLesionadoForm())}
+      opensWithInput={draft !== null}
+      notice={
+        pending ? (
           <div className="vd-les-notice">
             Este hecho todavía no tiene ID de servidor. El lesionado se guardará con el UUID local del hecho y se sincronizará cuando el hecho padre suba primero.
           </div>
-        ) : null}
-        <LesionadoFormView form={form} onChange={setForm} errors={errors} />
-        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-          {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-          {saving ? 'Guardando…' : 'Guardar'}
-        </IonButton>
-      </IonContent>
-    </IonPage>
+        ) : null
+      }
+      saveLabel="Guardar"
+      precheck={() => (hechoId < 1 && hechoClientUuid === null ? 'No llegó el contexto del hecho para crear lesionado.' : null)}
+      request={(form) => {
+        const clientUuid = draft?.id ?? offlineSync.newClientUuid();
+        return {
+          body: buildLesionadoCreateBody(form, clientUuid, hechoId, hechoClientUuid),
+          label: 'Lesionado',
+          method: 'POST',
+          successCodes: [200, 201],
+          url: `${settings.apiBase}/lesionados`,
+          requestId: clientUuid,
+          dependsOnOperationId: hechoId < 1 ? hechoClientUuid : null,
+        };
+      }}
+    />
   );
 }

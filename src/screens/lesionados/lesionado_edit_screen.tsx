@@ -1,15 +1,11 @@
 // "Editar lesionado": changes a stored injured person through the offline queue (a PUT).
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { saveOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { errorText } from '../../core/app_exception';
+import { useState } from 'react';
 import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
-import { offlineSync } from '../../services/offline_sync_service';
-import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { argInt, useMounted, useSnack } from '../../widgets/screen_kit';
-import { buildLesionadoUpdateBody, emptyLesionadoForm, formFromRecord, idOf, validateLesionado, type LesionadoField, type LesionadoForm } from './lesionado_record';
-import { LesionadoFormView } from './widgets/lesionado_form';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { argInt } from '../../widgets/screen_kit';
+import { buildLesionadoUpdateBody, emptyLesionadoForm, formFromRecord, idOf } from './lesionado_record';
+import { LesionadoFormPage } from './widgets/lesionado_form_page';
 
 export default function LesionadoEditScreen() {
   const rawArgs = useRouteArgs();
@@ -19,59 +15,22 @@ export default function LesionadoEditScreen() {
     return { hechoId: argInt(rawArgs, 'hechoId'), record };
   });
   const { hechoId, record } = init;
-  const [form, setForm] = useState<LesionadoForm>(() => (record ? formFromRecord(record) : emptyLesionadoForm()));
-  const [errors, setErrors] = useState<Partial<Record<LesionadoField, string>>>({});
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const isMounted = useMounted();
-  const snack = useSnack(isMounted);
   const id = idOf(record?.id);
 
-  const save = async () => {
-    if (savingRef.current) return;
-    if (hechoId <= 0) return snack('No llegó hechoId para editar lesionado.');
-    if (id <= 0) return snack('No se recibió el ID del lesionado.');
-    const failing = validateLesionado(form);
-    setErrors(failing);
-    if (Object.keys(failing).length > 0) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const result = await offlineSync.submitJson({
+  return (
+    <LesionadoFormPage
+      title={`Editar lesionado #${record ? (record.id === null || record.id === undefined ? 0 : String(record.id)) : 0} (Hecho #${hechoId})`}
+      testId="lesionado-edit-screen"
+      initial={() => (record ? formFromRecord(record) : emptyLesionadoForm())}
+      saveLabel="Guardar cambios"
+      precheck={() => (hechoId <= 0 ? 'No llegó hechoId para editar lesionado.' : id <= 0 ? 'No se recibió el ID del lesionado.' : null)}
+      request={(form) => ({
         body: buildLesionadoUpdateBody(form),
         label: 'Lesionado',
         method: 'PUT',
         successCodes: [200, 204],
         url: `${settings.apiBase}/hechos/${hechoId}/lesionados/${id}`,
-      });
-      if (!isMounted()) return;
-      snack(result.message);
-      nav.pop(true);
-    } catch (e) {
-      if (isMounted()) snack(`No se pudo guardar: ${errorText(e)}`);
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
-    }
-  };
-
-  return (
-    <IonPage data-testid="lesionado-edit-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{`Editar lesionado #${record ? (record.id === null || record.id === undefined ? 0 : String(record.id)) : 0} (Hecho #${hechoId})`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding vd-les-page">
-        <LesionadoFormView form={form} onChange={setForm} errors={errors} />
-        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-          {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-          {saving ? 'Guardando…' : 'Guardar cambios'}
-        </IonButton>
-      </IonContent>
-    </IonPage>
+      })}
+    />
   );
 }

@@ -1,5 +1,8 @@
 // "Lesionado #N": the injured person passed by the list, read-only, with "Editar".
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { CentredMessagePage } from '../../widgets/centred_message_page';
+import { PageFrame } from '../../widgets/page/page_frame';
 import { arrowBack, createOutline } from 'ionicons/icons';
 import { isMap, type JsonMap } from '../../core/json';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
@@ -49,13 +52,7 @@ export default function LesionadoShowScreen() {
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
   if (!parsed) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className="vd-centred">No se recibió información del lesionado</div>
-        </IonContent>
-      </IonPage>
-    );
+    return <CentredMessagePage text="No se recibió información del lesionado" />;
   }
   const { record: r, hechoId } = parsed;
   const id = idOf(r.id);
@@ -63,59 +60,49 @@ export default function LesionadoShowScreen() {
   const kind = display(r.tipo_lesion);
   const colour = kindColour(kind);
   return (
-    <IonPage data-testid="lesionado-show-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{`Lesionado #${id}`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding vd-les-page">
+    <PageFrame title={`Lesionado #${id}`} testId="lesionado-show-screen" padded={false} contentClassName="ion-padding vd-les-page">
+      <div className="vd-card-shell">
+        <div className="vd-card-title">Datos generales</div>
+        <Row k="Nombre" v={display(r.nombre)} />
+        <Row k="ID" v={String(id)} />
+        {hechoId >= 1 ? <Row k="Hecho" v={String(hechoId)} /> : null}
+        {present(r.edad) ? <Row k="Edad" v={display(r.edad)} /> : null}
+        {present(r.sexo) ? <Row k="Sexo" v={display(r.sexo)} /> : null}
+        {registrado !== undefined ? <Row k="Registrado" v={display(registrado)} /> : null}
+        <div className="vd-les-row-kv vd-les-kind-row">
+          <span className="k">Tipo lesión:</span>
+          <span className="vd-les-tag vd-les-kind-tag" data-testid="tipo-lesion-tag" style={{ '--vd-les-kind': colour } as CSSProperties}>
+            {kind.toUpperCase()}
+          </span>
+        </div>
+      </div>
+      <div className="vd-card-shell">
+        <div className="vd-card-title">Atención médica</div>
+        <Row k="Hospitalizado" v={boolSiNo(r.hospitalizado)} />
+        {boolSiNo(r.hospitalizado) === 'Sí' ? <Row k="Hospital" v={display(r.hospital)} /> : null}
+        <Row k="Atención en sitio" v={boolSiNo(r.atencion_en_sitio)} />
+        {filled(r.ambulancia) ? <Row k="Ambulancia" v={display(r.ambulancia)} /> : null}
+        {filled(r.paramedico) ? <Row k="Paramédico" v={display(r.paramedico)} /> : null}
+      </div>
+      {filled(r.observaciones) ? (
         <div className="vd-card-shell">
-          <div className="vd-card-title">Datos generales</div>
-          <Row k="Nombre" v={display(r.nombre)} />
-          <Row k="ID" v={String(id)} />
-          {hechoId >= 1 ? <Row k="Hecho" v={String(hechoId)} /> : null}
-          {present(r.edad) ? <Row k="Edad" v={display(r.edad)} /> : null}
-          {present(r.sexo) ? <Row k="Sexo" v={display(r.sexo)} /> : null}
-          {registrado !== undefined ? <Row k="Registrado" v={display(registrado)} /> : null}
-          <div className="vd-les-row-kv" style={{ marginTop: 8 }}>
-            <span className="k">Tipo lesión:</span>
-            <span className="vd-les-tag" data-testid="tipo-lesion-tag" style={{ color: colour, borderColor: `color-mix(in srgb, ${colour} 25%, transparent)`, background: `color-mix(in srgb, ${colour} 10%, transparent)` }}>
-              {kind.toUpperCase()}
-            </span>
-          </div>
+          <div className="vd-card-title">Observaciones</div>
+          <div className="vd-les-notes">{display(r.observaciones)}</div>
         </div>
-        <div className="vd-card-shell">
-          <div className="vd-card-title">Atención médica</div>
-          <Row k="Hospitalizado" v={boolSiNo(r.hospitalizado)} />
-          {boolSiNo(r.hospitalizado) === 'Sí' ? <Row k="Hospital" v={display(r.hospital)} /> : null}
-          <Row k="Atención en sitio" v={boolSiNo(r.atencion_en_sitio)} />
-          {filled(r.ambulancia) ? <Row k="Ambulancia" v={display(r.ambulancia)} /> : null}
-          {filled(r.paramedico) ? <Row k="Paramédico" v={display(r.paramedico)} /> : null}
-        </div>
-        {filled(r.observaciones) ? (
-          <div className="vd-card-shell">
-            <div className="vd-card-title">Observaciones</div>
-            <div style={{ fontSize: 14 }}>{display(r.observaciones)}</div>
-          </div>
-        ) : null}
-        <div className="vd-les-row">
-          <IonButton
-            style={{ flex: 1 }}
-            onClick={() => (hechoId >= 1 ? void nav.pushNamed('/lesionados/edit', { hechoId, item: r }) : snack('No se pudo abrir editar: falta hechoId.'))}
-          >
-            <IonIcon slot="start" icon={createOutline} />
-            Editar
-          </IonButton>
-          <IonButton style={{ flex: 1 }} fill="outline" onClick={() => nav.pop()}>
-            <IonIcon slot="start" icon={arrowBack} />
-            Regresar
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+      ) : null}
+      <div className="vd-les-row">
+        <IonButton
+          className="vd-les-grow"
+          onClick={() => (hechoId >= 1 ? void nav.pushNamed('/lesionados/edit', { hechoId, item: r }) : snack('No se pudo abrir editar: falta hechoId.'))}
+        >
+          <IonIcon slot="start" icon={createOutline} />
+          Editar
+        </IonButton>
+        <IonButton className="vd-les-grow" fill="outline" onClick={() => nav.pop()}>
+          <IonIcon slot="start" icon={arrowBack} />
+          Regresar
+        </IonButton>
+      </div>
+    </PageFrame>
   );
 }

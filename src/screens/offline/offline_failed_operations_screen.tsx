@@ -1,25 +1,12 @@
 // "Bandeja offline": the signed-in user's queued records, pending and failed, newest first. From here
 // the user retries everything, reopens a record in its create screen, or deletes it together with
 // everything that waits on it.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { alertCircleOutline, cloudDoneOutline, create, refresh, sync, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { nav } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { useLoad } from '../../widgets/page/use_load';
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { readText } from '../../core/json';
@@ -52,56 +39,34 @@ async function readTray(): Promise<{ list: JsonMap[]; mayCreate: boolean }> {
 }
 
 export default function OfflineFailedOperationsScreen() {
-  const [loading, setLoading] = useState(true);
   const [retrying, setRetrying] = useState(false);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const [error, setError] = useState<string | null>(null);
-  const [items, setItems] = useState<JsonMap[]>([]);
-  const [pending, setPending] = useState(0);
-  const [failed, setFailed] = useState(0);
-  const [canCreateHechos, setCanCreateHechos] = useState(false);
   const mounted = useRef(true);
   const retryingRef = useRef(false);
   const deletingRef = useRef(new Set<string>());
-  const loadSeq = useRef(0);
   const [presentAlert] = useIonAlert();
 
-  /** Reads the queue and the user's facts, then shows them; state changes only once they are read. */
-  const load = useCallback((): Promise<void> => {
-    const seq = ++loadSeq.current;
-    // A later load has taken over, or the screen is gone.
-    const current = () => mounted.current && seq === loadSeq.current;
-    return readTray().then(
-      ({ list, mayCreate }) => {
-        if (!current()) return;
-        setItems(list);
-        setPending(list.filter((op) => !isFailed(op)).length);
-        setFailed(list.filter(isFailed).length);
-        setCanCreateHechos(mayCreate);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!current()) return;
-        setError(`No se pudo cargar la bandeja offline: ${errorText(e)}`);
-        setPending(0);
-        setFailed(0);
-        setLoading(false);
-      },
-    );
-  }, []);
+  // Reads the queue and the user's facts; only the latest read is shown.
+  const tray = useLoad(readTray, { keepDataOnError: false });
+  const items = tray.data?.list ?? [];
+  const canCreateHechos = tray.data?.mayCreate ?? false;
+  const pending = items.filter((op) => !isFailed(op)).length;
+  const failed = items.filter(isFailed).length;
+  const error = tray.errorText === null ? null : `No se pudo cargar la bandeja offline: ${tray.errorText}`;
+  // The ring shows on opening and on the user's reloads; the queue's own notices refresh quietly.
+  const [ring, setRing] = useState(false);
+  const loading = tray.loading && (ring || !tray.loaded);
+  const load = tray.reload;
 
-  /** A load that shows its progress ring first (the screen opens with it already). */
-  const reload = useCallback(() => {
-    if (mounted.current) {
-      setLoading(true);
-      setError(null);
-    }
-    return load();
+  const reload = useCallback((): Promise<void> => {
+    if (mounted.current) setRing(true);
+    return load().finally(() => {
+      if (mounted.current) setRing(false);
+    });
   }, [load]);
 
   useEffect(() => {
     mounted.current = true;
-    void load();
     // The tray has no timer: it follows the queue's own counters, which change as records are
     // delivered, queued or refused while it is open.
     const offPending = offlineSync.pendingCount.subscribe(() => void load());
@@ -189,75 +154,56 @@ export default function OfflineFailedOperationsScreen() {
     }
   };
 
-  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await reload();
-    } finally {
-      ev.detail.complete();
-    }
-  };
-
   const review = failed > 0;
   return (
-    <IonPage data-testid="offline-tray">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{TRAY_TITLE}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Recargar" aria-label="Recargar" onClick={() => void reload()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className={`vd-offline-summary ${review ? 'vd-offline-review' : 'vd-offline-info'}`} data-testid="offline-summary">
-          <strong>Aquí aparecen los registros guardados sin conexión y los que requieren revisión.</strong>
-          <div>
-            Pendientes: {pending} · Con error: {failed}
-          </div>
-          <div>Puedes reintentar todos o abrir cada borrador para continuar la captura o corregirlo con sus datos precargados.</div>
-          <IonButton disabled={retrying} onClick={() => void retryAll()}>
-            {retrying ? <IonSpinner slot="start" name="crescent" className="vd-offline-small-spinner" /> : <IonIcon slot="start" icon={sync} />}
-            {retrying ? 'Reintentando...' : 'Reintentar todo'}
-          </IonButton>
+    <PageFrame
+      title={TRAY_TITLE}
+      testId="offline-tray"
+      padded={false}
+      contentClassName="ion-padding"
+      onRefresh={reload}
+      actions={<FrameAction icon={refresh} label="Recargar" onClick={() => void reload()} />}
+    >
+      <div className={`vd-offline-summary ${review ? 'vd-offline-review' : 'vd-offline-info'}`} data-testid="offline-summary">
+        <strong>Aquí aparecen los registros guardados sin conexión y los que requieren revisión.</strong>
+        <div>
+          Pendientes: {pending} · Con error: {failed}
         </div>
+        <div>Puedes reintentar todos o abrir cada borrador para continuar la captura o corregirlo con sus datos precargados.</div>
+        <IonButton disabled={retrying} onClick={() => void retryAll()}>
+          {retrying ? <IonSpinner slot="start" name="crescent" className="vd-offline-small-spinner" /> : <IonIcon slot="start" icon={sync} />}
+          {retrying ? 'Reintentando...' : 'Reintentar todo'}
+        </IonButton>
+      </div>
 
-        {loading ? (
-          <div className="vd-offline-center">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : error !== null ? (
-          <div className="vd-offline-message" data-testid="offline-error">
-            <IonIcon icon={alertCircleOutline} color="danger" />
-            <p>{error}</p>
-            <IonButton onClick={() => void reload()}>Reintentar</IonButton>
-          </div>
-        ) : items.length === 0 ? (
-          <div className="vd-offline-message">
-            <IonIcon icon={cloudDoneOutline} color="success" />
-            <p>No hay registros offline para este usuario en este momento.</p>
-          </div>
-        ) : (
-          items.map((op, index) => (
-            <OperationCard
-              key={`${idOf(op)}#${index}`}
-              op={op}
-              hasDestination={destinationFor(op, canCreateHechos) !== null}
-              deleting={deleting.has(idOf(op))}
-              onOpen={() => void openCorrection(op)}
-              onDelete={() => void deleteOperation(op)}
-            />
-          ))
-        )}
-      </IonContent>
-    </IonPage>
+      {loading ? (
+        <div className="vd-offline-center">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : error !== null ? (
+        <div className="vd-offline-message" data-testid="offline-error">
+          <IonIcon icon={alertCircleOutline} color="danger" />
+          <p>{error}</p>
+          <IonButton onClick={() => void reload()}>Reintentar</IonButton>
+        </div>
+      ) : items.length === 0 ? (
+        <div className="vd-offline-message">
+          <IonIcon icon={cloudDoneOutline} color="success" />
+          <p>No hay registros offline para este usuario en este momento.</p>
+        </div>
+      ) : (
+        items.map((op, index) => (
+          <OperationCard
+            key={`${idOf(op)}#${index}`}
+            op={op}
+            hasDestination={destinationFor(op, canCreateHechos) !== null}
+            deleting={deleting.has(idOf(op))}
+            onOpen={() => void openCorrection(op)}
+            onDelete={() => void deleteOperation(op)}
+          />
+        ))
+      )}
+    </PageFrame>
   );
 }
 

@@ -1,24 +1,13 @@
 // The handovers of the current year as read-only cards, with the way to file a new one.
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { nav } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
+import { useMounted } from '../../widgets/screen_kit';
 import { isMap, readText, type JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { PuestasDisposicionService } from '../../services/puestas_disposicion_service';
@@ -58,102 +47,45 @@ function PuestaCard({ record }: { record: JsonMap }) {
 
 export default function PuestasDisposicionScreen() {
   const [service] = useState(() => new PuestasDisposicionService());
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [records, setRecords] = useState<JsonMap[]>([]);
-  const mounted = useRef(true);
-  const seq = useRef(0);
-
-  /** Reads the year; the screen changes only once the answer is in. */
-  const fetchList = useCallback((): Promise<void> => {
-    const mine = ++seq.current;
-    // Only the latest request may change the screen.
-    const current = () => mounted.current && mine === seq.current;
-    return service.index(new Date(platform().clock.now()).getFullYear()).then(
-      (list) => {
-        if (!current()) return;
-        setRecords(list);
-        setLoading(false);
-      },
-      () => {
-        if (!current()) return;
-        // The old cards stay; the message shows only when there are none.
-        setError('No se pudieron cargar las puestas.');
-        setLoading(false);
-      },
-    );
-  }, [service]);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return fetchList();
-  }, [fetchList]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchList();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchList]);
-
-  const onRefresh = async (ev: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await load();
-    } finally {
-      ev.detail.complete();
-    }
-  };
+  const isMounted = useMounted();
+  // The year's cards; a failed refresh keeps the old cards and the message shows only when there are none.
+  const load = useLoad(() => service.index(new Date(platform().clock.now()).getFullYear()));
+  const records = load.data ?? [];
 
   const create = async () => {
     const result = await nav.pushNamed<boolean>('/puestas-disposicion/create');
-    if (result === true && mounted.current) await load();
+    if (result === true && isMounted()) await load.reload();
   };
 
   return (
-    <IonPage data-testid="puestas-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Puestas a disposición</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(ev) => void onRefresh(ev)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {loading && records.length === 0 ? (
-          <div className="vd-centred">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : error !== null && records.length === 0 ? (
-          <div className="vd-puestas-list">
-            <div className="vd-puestas-error" data-testid="puestas-error">
-              {error}
-            </div>
-            <IonButton onClick={() => void load()}>Reintentar</IonButton>
-          </div>
-        ) : records.length === 0 ? (
-          <div className="vd-centred">
-            <p>Sin puestas registradas.</p>
-          </div>
-        ) : (
-          <div className="vd-puestas-list">
-            {records.map((r, i) => (
-              <PuestaCard key={`${text(r.id)}#${i}`} record={r} />
-            ))}
-          </div>
-        )}
+    <PageFrame
+      title="Puestas a disposición"
+      testId="puestas-list"
+      padded={false}
+      onRefresh={() => load.reload()}
+      fixed={
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" onClick={() => void create()}>
             <IonIcon slot="start" icon={add} />
             Nueva puesta
           </IonButton>
         </IonFab>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <StateView
+        testId="puestas"
+        loading={load.loading && records.length === 0}
+        error={load.error !== null && records.length === 0 ? 'No se pudieron cargar las puestas.' : null}
+        onRetry={() => void load.reload()}
+        empty={records.length === 0}
+        emptyText="Sin puestas registradas."
+      >
+        <div className="vd-puestas-list">
+          {records.map((r, i) => (
+            <PuestaCard key={`${text(r.id)}#${i}`} record={r} />
+          ))}
+        </div>
+      </StateView>
+    </PageFrame>
   );
 }

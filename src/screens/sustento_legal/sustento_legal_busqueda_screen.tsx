@@ -5,7 +5,8 @@ import { closeCircle, informationCircleOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { searchLegalItems } from './sustento_legal_data';
 import { LegalItemCard } from './widgets/legal_item_card';
-import { LegalPage } from './widgets/legal_page';
+import { PageFrame } from '../../widgets/page/page_frame';
+
 import './sustento_legal.css';
 
 export default function SustentoLegalBusquedaScreen() {
@@ -21,7 +22,7 @@ export default function SustentoLegalBusquedaScreen() {
   const needle = query.trim();
   const results = searchLegalItems(query);
   return (
-    <LegalPage title="Buscar sustento legal" testId="legal-search">
+    <PageFrame title="Buscar sustento legal" testId="legal-search" padded={false}>
       <div className="vd-legal-search">
         <label className="vd-legal-search-field">
           <IonIcon icon={search} aria-hidden="true" />
@@ -59,6 +60,6 @@ export default function SustentoLegalBusquedaScreen() {
           </div>
         )}
       </div>
-    </LegalPage>
+    </PageFrame>
   );
 }

@@ -6,7 +6,8 @@ import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { isMap } from '../../core/json';
 import { legalItemsOfCategory } from './sustento_legal_data';
 import { LegalItemCard } from './widgets/legal_item_card';
-import { LegalPage, openLegalSearch } from './widgets/legal_page';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { LegalSearchAction, openLegalSearch } from './widgets/legal_page';
 import './sustento_legal.css';
 
 /** A value's text form; absent values give the fallback. */
@@ -22,7 +23,7 @@ export default function SustentoLegalCategoriaScreen() {
   const titulo = argText(args, 'titulo', 'Sustento Legal');
   const items = legalItemsOfCategory(categoriaId);
   return (
-    <LegalPage title={titulo} searchTooltip="Buscar" testId="legal-category">
+    <PageFrame title={titulo} testId="legal-category" actions={<LegalSearchAction label="Buscar" />} padded={false}>
       {items.length > 0 ? (
         <div className="vd-legal-list">
           {items.map((item) => (
@@ -44,6 +45,6 @@ export default function SustentoLegalCategoriaScreen() {
           </IonButton>
         </div>
       )}
-    </LegalPage>
+    </PageFrame>
   );
 }

@@ -8,7 +8,8 @@ import { errorText } from '../../core/app_exception';
 import { isMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { legalItemById, legalShareText } from './sustento_legal_data';
-import { LegalPage, openLegalSearch } from './widgets/legal_page';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { LegalSearchAction, openLegalSearch } from './widgets/legal_page';
 import { showSnackBar } from '../../widgets/snack_bar';
 import './sustento_legal.css';
 
@@ -51,7 +52,7 @@ export default function SustentoLegalDetalleScreen() {
   };
 
   return (
-    <LegalPage title="Detalle" searchTooltip="Buscar" testId="legal-detail">
+    <PageFrame title="Detalle" testId="legal-detail" actions={<LegalSearchAction label="Buscar" />} padded={false}>
       {!item ? (
         <div className="vd-centred">
           <p>No se encontró el contenido</p>
@@ -115,6 +116,6 @@ export default function SustentoLegalDetalleScreen() {
           </div>
         </div>
       )}
-    </LegalPage>
+    </PageFrame>
   );
 }

@@ -4,12 +4,13 @@ import { IonIcon } from '@ionic/react';
 import { nav } from '../../widgets/navigation/navigator';
 import { cardTitle, sustentoLegalCards } from './sustento_legal_data';
 import { LEGAL_ICONS } from './sustento_legal_icons';
-import { LegalPage } from './widgets/legal_page';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { LegalSearchAction } from './widgets/legal_page';
 import './sustento_legal.css';
 
 export default function SustentoLegalHomeScreen() {
   return (
-    <LegalPage title="Sustento Legal Operativo" searchTooltip="Buscar fundamento legal" testId="legal-home">
+    <PageFrame title="Sustento Legal Operativo" testId="legal-home" actions={<LegalSearchAction label="Buscar fundamento legal" />} padded={false}>
       <div className="vd-legal-grid">
         {sustentoLegalCards.map((card) => (
           <button
@@ -24,6 +25,6 @@ export default function SustentoLegalHomeScreen() {
           </button>
         ))}
       </div>
-    </LegalPage>
+    </PageFrame>
   );
 }

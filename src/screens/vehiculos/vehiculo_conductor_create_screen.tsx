@@ -1,10 +1,7 @@
 // "Conductor": captures or corrects the driver of one vehicle, by hand or from the licence's code,
 // and stores it by sending the loaded vehicle back with the driver keys (a direct request).
 // Until the vehicle has loaded nothing can be saved, so a failed load never overwrites a vehicle.
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonModal, IonPage, IonSelect,
-  IonSelectOption, IonSpinner, IonTitle, IonToggle, IonToolbar, useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle, useIonAlert } from '@ionic/react';
 import { calendarOutline, qrCodeOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
@@ -14,17 +11,24 @@ import { platform } from '../../platform/registry';
 import { VehiculoFormService } from '../../services/vehiculo_form';
 import { SEXOS } from '../../services/vehiculo_form/validators';
 import { buildConductorUpdateBody } from '../../services/vehiculo_record';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { applyLicencia, emptyConductorForm, hasUserTypedSomething, prefillFromVehiculo, type ConductorForm } from './conductor_form_model';
 import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
 import { DatePickerModal } from './widgets/date_picker_modal';
-import { argInt, argMap, argMaps, expectStored, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { argInt, argMap, argMaps, expectStored, optionalAuthHeaders, scrollFieldIntoView, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 const FIRST = calendarDate(1990, 1, 1)!;
 const LAST = calendarDate(2100, 1, 1)!;
 
 type TextKey = 'nombre' | 'telefono' | 'domicilio' | 'ocupacion' | 'edad' | 'tipoLicencia' | 'estadoLicencia' | 'numeroLicencia';
+
+/** The text fields in the order they appear on the screen. */
+const FIELD_ORDER: readonly TextKey[] = ['nombre', 'telefono', 'domicilio', 'ocupacion', 'edad', 'tipoLicencia', 'estadoLicencia', 'numeroLicencia'];
 
 function fieldChecks(f: ConductorForm): Partial<Record<TextKey, string>> {
   const S = VehiculoFormService;
@@ -56,9 +60,6 @@ export default function VehiculoConductorCreateScreen() {
   const idsOk = hechoId >= 1 && vehiculoId >= 1;
   const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
   const [form, setForm] = useState<ConductorForm>(emptyConductorForm);
-  const [vehiculo, setVehiculo] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(idsOk);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
   const [scanning, setScanning] = useState(false);
@@ -66,46 +67,58 @@ export default function VehiculoConductorCreateScreen() {
   const prefilled = useRef(false);
   const formRef = useRef(form);
   const savingRef = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  const fields = useRef(new Map<TextKey, HTMLElement>());
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
   const [presentAlert] = useIonAlert();
+  // What the screen itself put in the form (empty, or the vehicle's driver); anything else is input.
+  const baseForm = useRef(JSON.stringify(form));
+  const saved = useRef(false);
+  const mayLeave = useLeaveGuard(() => !saved.current && JSON.stringify(form) !== baseForm.current);
 
   useEffect(() => {
     formRef.current = form;
   }, [form]);
 
-  const load = useCallback(async () => {
-    if (!idsOk || !isMounted()) return;
-    setLoading(true);
-    setLoadError(null);
-    try {
+  const load = useLoad<JsonMap>(
+    async (isCurrent) => {
       const headers = { ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' };
       const res = await send('GET', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, headers);
       if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
       const decoded = parseJsonBody(res.body);
       if (!isMap(decoded)) throw new AppException('La respuesta del servidor no es un vehículo.');
-      if (!isMounted()) return;
       const v = isMap(decoded.data) ? { ...decoded.data } : { ...decoded };
-      setVehiculo(v);
-      if (!prefilled.current && !hasUserTypedSomething(formRef.current)) {
+      if (isCurrent() && !prefilled.current && !hasUserTypedSomething(formRef.current)) {
         const pre = prefillFromVehiculo(v, formRef.current);
         if (pre) {
           prefilled.current = true;
+          baseForm.current = JSON.stringify(pre);
           setForm(pre);
         }
       }
-      setLoading(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setLoading(false);
-      setLoadError(errorText(e));
-    }
-  }, [idsOk, hechoId, vehiculoId, isMounted]);
+      return v;
+    },
+    { immediate: idsOk, keepDataOnError: false },
+  );
+  const vehiculo = load.data ?? null;
 
-  useEffect(() => {
-    const t = window.setTimeout(() => void load(), 0);
-    return () => window.clearTimeout(t);
-  }, [load]);
+  const registerField = useCallback((key: TextKey, el: HTMLElement | null) => {
+    if (el) fields.current.set(key, el);
+    else fields.current.delete(key);
+  }, []);
+
+  /** Brings the first failing field into view and puts the cursor in it. */
+  const showFirstFailing = async (failing: Partial<Record<TextKey, string>>) => {
+    const key = FIELD_ORDER.find((k) => failing[k] !== undefined);
+    const field = key === undefined ? null : (fields.current.get(key) ?? null);
+    if (!field) return;
+    const scroller = (await content.current?.getScrollElement()) ?? null;
+    scrollFieldIntoView(scroller, field, isMounted);
+    const input = await field.querySelector('ion-input')?.getInputElement();
+    // The smooth scroll brings it into view; focusing must not jump there first.
+    input?.focus({ preventScroll: true });
+  };
 
   const set = <K extends keyof ConductorForm>(key: K, value: ConductorForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
@@ -115,7 +128,10 @@ export default function VehiculoConductorCreateScreen() {
     try {
       const failing = fieldChecks(form);
       setErrors(failing);
-      if (Object.keys(failing).length > 0) return;
+      if (Object.keys(failing).length > 0) {
+        void showFirstFailing(failing);
+        return;
+      }
       const whole = VehiculoFormService.validateConductorBeforeSubmit({
         nombre: form.nombre.trim(), telefono: form.telefono.trim(), domicilio: form.domicilio.trim(), sexo: form.sexo, ocupacion: form.ocupacion.trim(),
         edad: form.edad.trim(), tipoLicencia: form.tipoLicencia.trim(), estadoLicencia: form.estadoLicencia.trim(), numeroLicencia: form.numeroLicencia.trim(),
@@ -130,6 +146,7 @@ export default function VehiculoConductorCreateScreen() {
         const res = await send('PUT', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, headers, { kind: 'json', value: buildConductorUpdateBody(vehiculo, form) });
         expectStored(res, (r) => `HTTP ${r.status}: ${r.body}`);
         if (!isMounted()) return;
+        saved.current = true;
         snack('Conductor guardado correctamente.');
         nav.pop(true);
       } catch (e) {
@@ -160,7 +177,7 @@ export default function VehiculoConductorCreateScreen() {
   };
 
   const text = (key: TextKey, label: string, inputMode?: 'tel' | 'numeric') => (
-    <div className="vd-vf-field">
+    <div className="vd-vf-field" data-field={key} ref={(el) => registerField(key, el)}>
       <IonInput label={label} labelPlacement="floating" fill="outline" value={form[key]} inputmode={inputMode} onIonInput={(e) => set(key, String(e.detail.value ?? ''))} />
       {errors[key] ? (
         <div className="vd-vf-error" role="alert">
@@ -179,16 +196,8 @@ export default function VehiculoConductorCreateScreen() {
 
   let body;
   if (!idsOk) body = <div className="vd-centred">Faltan hechoId/vehiculoId: no se puede capturar el conductor.</div>;
-  else if (loading) body = (
-    <div className="vd-centred">
-      <IonSpinner name="crescent" />
-    </div>
-  );
-  else if (loadError !== null) body = (
-    <div className="vd-centred" style={{ flexDirection: 'column', gap: 12, textAlign: 'center', whiteSpace: 'pre-line' }}>
-      <div>{`No se pudo cargar el vehículo: ${loadError}`}</div>
-      <IonButton onClick={() => void load()}>Reintentar</IonButton>
-    </div>
+  else if (load.loading || load.errorText !== null) body = (
+    <StateView loading={load.loading} error={`No se pudo cargar el vehículo: ${load.errorText}`} onRetry={() => void load.reload()} />
   );
   else body = (
     <>
@@ -242,16 +251,15 @@ export default function VehiculoConductorCreateScreen() {
   );
 
   return (
-    <IonPage data-testid="conductor-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{`Conductor (Vehículo #${vehiculoId})`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{body}</IonContent>
+    <PageFrame
+      title={`Conductor (Vehículo #${vehiculoId})`}
+      testId="conductor-screen"
+      beforeBack={mayLeave}
+      contentRef={content}
+      padded={false}
+      contentClassName="ion-padding"
+    >
+      {body}
       <IonModal isOpen={scanning} onDidDismiss={() => scanning && setScanning(false)}>
         {scanning ? (
           <CodeScannerPage
@@ -273,6 +281,6 @@ export default function VehiculoConductorCreateScreen() {
           if (d) set('vigencia', d);
         }}
       />
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,7 +1,7 @@
 // "Nuevo vehículo": records one vehicle of an incident, by hand or from the registration card's QR.
 // The save goes through the offline queue; after a direct save for an incident with a server id the
 // screen hands over to the driver capture of the new vehicle.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import { qrCodeOutline, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
@@ -11,7 +11,9 @@ import { VehiculoFormService } from '../../services/vehiculo_form';
 import { offlineSync } from '../../services/offline_sync_service';
 import { buildVehiculoCreateBody, readCreatedVehiculo } from '../../services/vehiculo_record';
 import { submitVehiculoCreate } from '../../services/vehiculo_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { PageFrame } from '../../widgets/page/page_frame';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
 import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
 import { argInt, argMap, argMaps, argText, scrollFieldIntoView, useMounted, useSnack } from '../../widgets/screen_kit';
@@ -38,6 +40,9 @@ export default function VehiculoCreateScreen() {
   const [draft] = useState(() => readDraft(args));
   const [hydrated] = useState(() => (draft ? formFromDraftBody(draft.body) : null));
   const [form, setForm] = useState<VehiculoFormState>(() => hydrated?.form ?? initialVehiculoForm());
+  const [blank] = useState(initialVehiculoForm);
+  const saved = useRef(false);
+  const mayLeave = useLeaveGuard(() => !saved.current && JSON.stringify(form) !== JSON.stringify(blank));
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState(false);
@@ -106,6 +111,7 @@ export default function VehiculoCreateScreen() {
         if (body.corralon === null && form.corralonId === null && draftImpound.current !== null) body.corralon = draftImpound.current;
         const result = await submitVehiculoCreate(body, hechoId <= 0 ? hechoClientUuid : null);
         if (!isMounted()) return;
+        saved.current = true;
         snack(result.message);
         const created = readCreatedVehiculo(result.responseBody);
         if (result.synced && hechoId > 0 && created.id !== null) {
@@ -154,40 +160,14 @@ export default function VehiculoCreateScreen() {
   };
 
   return (
-    <IonPage data-testid="vehiculo-create-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{pending ? 'Nuevo vehículo (Hecho pendiente)' : `Nuevo vehículo (Hecho #${hechoId})`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content} className="ion-padding">
-        {pending ? <div className="vd-notice">{PENDING_NOTICE}</div> : null}
-        <IonButton expand="block" fill="outline" disabled={saving} onClick={() => void scan()}>
-          <IonIcon slot="start" icon={qrCodeOutline} />
-          Escanear tarjeta de circulación
-        </IonButton>
-        <VehiculoForm
-          form={form}
-          onChange={setForm}
-          errors={errors}
-          gruas={gruas}
-          loadingGruas={loadingGruas}
-          disabled={false}
-          registerField={registerField}
-          onPickGrua={(which) => {
-            if (which === 'corralon') draftImpound.current = null;
-          }}
-        />
-        <div className="vd-save-row">
-          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-            {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-            {saving ? 'Guardando...' : 'Guardar vehículo'}
-          </IonButton>
-        </div>
-      </IonContent>
+    <PageFrame
+      title={pending ? 'Nuevo vehículo (Hecho pendiente)' : `Nuevo vehículo (Hecho #${hechoId})`}
+      testId="vehiculo-create-screen"
+      beforeBack={mayLeave}
+      contentRef={content}
+      padded={false}
+      contentClassName="ion-padding"
+      fixed={
       <IonModal isOpen={scanning} onDidDismiss={() => scanResolve.current && finishScan(null)}>
         {scanning ? (
           <CodeScannerPage
@@ -199,6 +179,31 @@ export default function VehiculoCreateScreen() {
           />
         ) : null}
       </IonModal>
-    </IonPage>
+      }
+    >
+      {pending ? <div className="vd-notice">{PENDING_NOTICE}</div> : null}
+      <IonButton expand="block" fill="outline" disabled={saving} onClick={() => void scan()}>
+        <IonIcon slot="start" icon={qrCodeOutline} />
+        Escanear tarjeta de circulación
+      </IonButton>
+      <VehiculoForm
+        form={form}
+        onChange={setForm}
+        errors={errors}
+        gruas={gruas}
+        loadingGruas={loadingGruas}
+        disabled={false}
+        registerField={registerField}
+        onPickGrua={(which) => {
+          if (which === 'corralon') draftImpound.current = null;
+        }}
+      />
+      <div className="vd-save-row">
+        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+          {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+          {saving ? 'Guardando...' : 'Guardar vehículo'}
+        </IonButton>
+      </div>
+    </PageFrame>
   );
 }

@@ -1,7 +1,7 @@
 // "Editar vehículo": corrects a stored vehicle. The vehicle and the tow-truck list load together;
 // the update goes through the offline queue as a PUT. Until the vehicle has loaded there is no form
 // and no save, so a failed or empty answer never stores blanks over the vehicle.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { refresh, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
@@ -11,13 +11,21 @@ import { apiErrorText, canonCarroceria, nombreGruaById } from '../../services/ve
 import { VehiculoFormService } from '../../services/vehiculo_form';
 import { buildVehiculoUpdateBody } from '../../services/vehiculo_record';
 import { submitVehiculoUpdate, vehiculoHeaders } from '../../services/vehiculo_service';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
 import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
 import { argInt, argMap, argMaps, scrollFieldIntoView, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
+
+/** The form without the tow truck and impound, which the list fills in after the load. */
+function userFields(form: VehiculoFormState): string {
+  return JSON.stringify({ ...form, gruaId: null, corralonId: null });
+}
 
 export default function VehiculoEditScreen() {
   const rawArgs = useRouteArgs();
@@ -27,9 +35,6 @@ export default function VehiculoEditScreen() {
   const argsOk = hechoId > 0 && vehiculoId > 0;
   const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
   const [form, setForm] = useState<VehiculoFormState>(initialVehiculoForm);
-  const [loading, setLoading] = useState(argsOk);
-  const [loaded, setLoaded] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const selections = useRef<EditSelections>(NO_SELECTIONS);
@@ -41,69 +46,71 @@ export default function VehiculoEditScreen() {
   const snack = useSnack(isMounted);
   const [presentAlert] = useIonAlert();
   const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, true);
-  const [recordSeq, setRecordSeq] = useState(0);
+  // What the loaded vehicle put in the form; the tow truck and impound count once the user picks them.
+  const loadedForm = useRef<string | null>(null);
+  const saved = useRef(false);
+  const mayLeave = useLeaveGuard(() => {
+    if (saved.current || loadedForm.current === null) return false;
+    return touched.current.grua || touched.current.corralon || userFields(form) !== loadedForm.current;
+  });
 
   const applySelections = useCallback((s: EditSelections) => {
     selections.current = s;
     setForm((f) => ({ ...f, gruaId: touched.current.grua ? f.gruaId : s.grua.id, corralonId: touched.current.corralon ? f.corralonId : s.corralon.id }));
   }, []);
 
+  // How a failed load is told: the first one in the snack bar and in place of the form, a retry in
+  // place of the form, a refresh of a shown vehicle in the snack bar only.
+  const failureMode = useRef<'first' | 'retry' | 'refresh'>('first');
+  const vehicleLoad = useLoad<JsonMap>(
+    async (isCurrent) => {
+      try {
+        const res = await send('GET', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, await vehiculoHeaders());
+        if (res.status !== 200) throw new AppException(apiErrorText(res.body, res.status, 'No se pudo cargar el vehículo'));
+        const record: JsonMap | null = vehiculoRecord(parseJsonBody(res.body));
+        if (record === null) throw new AppException('La respuesta del servidor no es un vehículo.');
+        if (isCurrent()) {
+          touched.current = { grua: false, corralon: false };
+          const next = formFromRecord(record);
+          loadedForm.current = userFields(next);
+          setForm(next);
+          applySelections(selectionsFromRecord(record, [], false));
+        }
+        return record;
+      } catch (e) {
+        if (isCurrent()) {
+          if (failureMode.current === 'first') snack(`Error inicializando: ${errorText(e)}`);
+          if (failureMode.current === 'refresh') {
+            // Shown, and reported as the unawaited failure it is.
+            snack(errorText(e));
+            reportRuntimeIssue(`UNCAUGHT: ${errorText(e)}`);
+          }
+        }
+        throw e;
+      }
+    },
+    { immediate: argsOk },
+  );
+  const loaded = vehicleLoad.loaded;
+  const loading = vehicleLoad.loading;
+  const loadError = !loaded && vehicleLoad.errorText !== null ? `Error inicializando: ${vehicleLoad.errorText}` : null;
+
   // Whenever the list or a loaded vehicle is new: pending ids, then names. Both orders of arrival
   // therefore end in the same selection.
   useEffect(() => {
     if (loadingGruas) return;
     applySelections(selectionsWithList(selections.current, gruas));
-  }, [loadingGruas, gruas, recordSeq, applySelections]);
-
-  const cargarVehiculo = useCallback(async () => {
-    if (!isMounted()) return;
-    setLoading(true);
-    try {
-      const res = await send('GET', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, await vehiculoHeaders());
-      if (res.status !== 200) throw new AppException(apiErrorText(res.body, res.status, 'No se pudo cargar el vehículo'));
-      const decoded = parseJsonBody(res.body);
-      if (!isMounted()) return;
-      const record: JsonMap | null = vehiculoRecord(decoded);
-      if (record === null) throw new AppException('La respuesta del servidor no es un vehículo.');
-      touched.current = { grua: false, corralon: false };
-      setForm(formFromRecord(record));
-      applySelections(selectionsFromRecord(record, [], false));
-      setRecordSeq((n) => n + 1);
-      setLoaded(true);
-      setLoadError(null);
-      setLoading(false);
-    } catch (e) {
-      if (isMounted()) setLoading(false);
-      throw e;
-    }
-  }, [hechoId, vehiculoId, isMounted, applySelections]);
-
-  useEffect(() => {
-    if (!argsOk) return;
-    const t = window.setTimeout(() => {
-      cargarVehiculo().catch((e: unknown) => {
-        if (!isMounted()) return;
-        snack(`Error inicializando: ${errorText(e)}`);
-        setLoadError(`Error inicializando: ${errorText(e)}`);
-      });
-    }, 0);
-    return () => window.clearTimeout(t);
-  }, [argsOk, cargarVehiculo, isMounted, snack]);
+  }, [loadingGruas, gruas, vehicleLoad.data, applySelections]);
 
   const retry = () => {
-    setLoadError(null);
-    cargarVehiculo().catch((e: unknown) => {
-      if (isMounted()) setLoadError(`Error inicializando: ${errorText(e)}`);
-    });
+    failureMode.current = 'retry';
+    void vehicleLoad.reload();
   };
 
   const refreshNow = () => {
     if (!loaded) return retry();
-    cargarVehiculo().catch((e: unknown) => {
-      // Shown, and reported as the unawaited failure it is.
-      if (isMounted()) snack(errorText(e));
-      reportRuntimeIssue(`UNCAUGHT: ${errorText(e)}`);
-    });
+    failureMode.current = 'refresh';
+    void vehicleLoad.reload();
   };
 
   const registerField = useCallback((key: FieldKey, el: HTMLElement | null) => {
@@ -144,6 +151,7 @@ export default function VehiculoEditScreen() {
         if (!touched.current.corralon) body.corralon = nombreGruaById(gruas, form.corralonId) ?? s.corralon.nombre ?? null;
         const result = await submitVehiculoUpdate(hechoId, vehiculoId, body);
         if (!isMounted()) return;
+        saved.current = true;
         snack(result.message);
         nav.pop(true);
       } catch (e) {
@@ -157,51 +165,42 @@ export default function VehiculoEditScreen() {
   };
 
   return (
-    <IonPage data-testid="vehiculo-edit-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{argsOk ? `Editar vehículo (#${vehiculoId})` : 'Editar vehículo'}</IonTitle>
-          {argsOk ? (
-            <IonButtons slot="end">
-              <IonButton aria-label="Recargar" disabled={saving} onClick={refreshNow}>
-                <IonIcon slot="icon-only" icon={refresh} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content} className="ion-padding">
-        {!argsOk ? (
-          <div className="vd-centred">Falta hechoId/vehiculoId.</div>
-        ) : loading || !loaded ? (
-          <StateView loading={loading} error={loadError} onRetry={retry} testId="vehiculo-edit" />
-        ) : (
-          <>
-            <VehiculoForm
-              form={form}
-              onChange={setForm}
-              errors={errors}
-              gruas={gruas}
-              loadingGruas={loadingGruas}
-              disabled={false}
-              registerField={registerField}
-              variant="edit"
-              onPickGrua={(which) => {
-                touched.current[which] = true;
-              }}
-            />
-            <div className="vd-save-row">
-              <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-                {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-                {saving ? 'Guardando...' : 'Actualizar vehículo'}
-              </IonButton>
-            </div>
-          </>
-        )}
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title={argsOk ? `Editar vehículo (#${vehiculoId})` : 'Editar vehículo'}
+      testId="vehiculo-edit-screen"
+      beforeBack={mayLeave}
+      actions={argsOk ? <FrameAction icon={refresh} label="Recargar" disabled={saving} onClick={refreshNow} /> : null}
+      contentRef={content}
+      padded={false}
+      contentClassName="ion-padding"
+    >
+      {!argsOk ? (
+        <div className="vd-centred">Falta hechoId/vehiculoId.</div>
+      ) : loading || !loaded ? (
+        <StateView loading={loading} error={loadError} onRetry={retry} testId="vehiculo-edit" />
+      ) : (
+        <>
+          <VehiculoForm
+            form={form}
+            onChange={setForm}
+            errors={errors}
+            gruas={gruas}
+            loadingGruas={loadingGruas}
+            disabled={false}
+            registerField={registerField}
+            variant="edit"
+            onPickGrua={(which) => {
+              touched.current[which] = true;
+            }}
+          />
+          <div className="vd-save-row">
+            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+              {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+              {saving ? 'Guardando...' : 'Actualizar vehículo'}
+            </IonButton>
+          </div>
+        </>
+      )}
+    </PageFrame>
   );
 }

@@ -1,13 +1,16 @@
 // "Vehículo #N": one vehicle read-only, with its photo and a card per driver.
-import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonCardContent, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
-import { AppException, errorText } from '../../core/app_exception';
+import { useState } from 'react';
+import { AppException } from '../../core/app_exception';
 import { decodeJson, isMap, type JsonMap } from '../../core/json';
 import { vehiculoHeaders } from '../../services/vehiculo_service';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
-import { argInt, argMap, send, useMounted, parseJsonBody } from '../../widgets/screen_kit';
+import { argInt, argMap, send, parseJsonBody } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
 const VEHICLE_ROWS: [string, string][] = [
@@ -48,120 +51,90 @@ export default function VehiculoShowScreen() {
     return { hechoId: argInt(a, 'hechoId'), vehiculoId: argInt(a, 'vehiculoId') };
   });
   const ok = ids.hechoId >= 1 && ids.vehiculoId >= 1;
-  const [loading, setLoading] = useState(ok);
-  const [error, setError] = useState<string | null>(ok ? null : 'Falta hechoId/vehiculoId.');
-  const [vehiculo, setVehiculo] = useState<JsonMap>({});
-  const [foto, setFoto] = useState<string | null>(null);
-  const isMounted = useMounted();
-
-  const loadAll = useCallback(async () => {
-    if (!ok || !isMounted()) return;
-    setLoading(true);
-    setError(null);
-    const base = `/hechos/${ids.hechoId}/vehiculos/${ids.vehiculoId}`;
-    let firstFailure: unknown = null;
-    const fail = (e: unknown) => {
-      if (firstFailure === null) firstFailure = e;
-    };
-    const loadVehiculo = async () => {
-      const res = await send('GET', base, await vehiculoHeaders());
-      if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
-      const v = unwrap(asMap(parseJsonBody(res.body)));
-      if (isMounted()) setVehiculo(v);
-    };
-    const loadFoto = async () => {
-      const res = await send('GET', `${base}/foto`, await vehiculoHeaders());
-      if (res.status !== 200) {
-        if (isMounted()) setFoto(null);
-        return;
-      }
-      const m = unwrap(asMap(decodeJson(res.body)));
-      const url = m.url === null || m.url === undefined ? '' : String(m.url).trim();
-      if (isMounted()) setFoto(url === '' ? null : url);
-    };
-    await Promise.all([loadVehiculo().catch(fail), loadFoto().catch(fail)]);
-    if (!isMounted()) return;
-    setLoading(false);
-    if (firstFailure !== null) setError(errorText(firstFailure));
-  }, [ok, ids, isMounted]);
-
-  useEffect(() => {
-    const t = window.setTimeout(() => void loadAll(), 0);
-    return () => window.clearTimeout(t);
-  }, [loadAll]);
+  // The vehicle and its photo load together; either failure is the screen's.
+  const load = useLoad<{ vehiculo: JsonMap; foto: string | null }>(
+    async () => {
+      const base = `/hechos/${ids.hechoId}/vehiculos/${ids.vehiculoId}`;
+      const loadVehiculo = async () => {
+        const res = await send('GET', base, await vehiculoHeaders());
+        if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
+        return unwrap(asMap(parseJsonBody(res.body)));
+      };
+      const loadFoto = async () => {
+        const res = await send('GET', `${base}/foto`, await vehiculoHeaders());
+        if (res.status !== 200) return null;
+        const m = unwrap(asMap(decodeJson(res.body)));
+        const url = m.url === null || m.url === undefined ? '' : String(m.url).trim();
+        return url === '' ? null : url;
+      };
+      const [v, f] = await Promise.allSettled([loadVehiculo(), loadFoto()]);
+      if (v.status === 'rejected') throw v.reason;
+      if (f.status === 'rejected') throw f.reason;
+      return { vehiculo: v.value, foto: f.value };
+    },
+    { immediate: ok },
+  );
+  const loading = load.loading;
+  const error = ok ? load.errorText : 'Falta hechoId/vehiculoId.';
+  const vehiculo = load.data?.vehiculo ?? {};
+  const foto = load.data?.foto ?? null;
+  const loadAll = () => void load.reload();
 
   const conductores = Array.isArray(vehiculo.conductores) ? vehiculo.conductores.filter(isMap) : [];
 
   return (
-    <IonPage data-testid="vehiculo-show-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{ok ? `Vehículo #${ids.vehiculoId}` : 'Vehículo'}</IonTitle>
-          {ok ? (
-            <IonButtons slot="end">
-              <IonButton aria-label="Recargar" disabled={loading} onClick={() => void loadAll()}>
-                <IonIcon slot="icon-only" icon={refresh} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {loading ? (
-          <div className="vd-centred">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : error !== null ? (
-          <div className="vd-centred" style={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
-            {error}
-          </div>
-        ) : (
-          <>
-            {foto === null ? (
-              <div className="vd-photo-box">Sin foto</div>
-            ) : (
-              <div className="vd-photo">
-                <SafeNetworkImage
-                  url={foto}
-                  width="100%"
-                  height="100%"
-                  fit="cover"
-                  filterQuality="low"
-                  loadingBuilder={() => <IonSpinner name="crescent" />}
-                  errorBuilder={() => <div className="vd-photo-msg">No se pudo cargar la foto</div>}
-                />
-              </div>
-            )}
-            <h3 className="vd-section">Datos del vehículo</h3>
-            {VEHICLE_ROWS.map(([label, key]) => (
-              <Kv key={key} label={label} value={textRow(vehiculo[key])} />
-            ))}
-            <Kv label="Antecedente" value={yesNo(vehiculo.antecedente_vehiculo)} />
-            <h3 className="vd-section">Conductor(es)</h3>
-            {conductores.length === 0 ? <div>Sin conductor registrado.</div> : null}
-            {conductores.map((d, i) => (
-              <IonCard key={i} data-testid="conductor-card">
-                <IonCardContent>
-                  <div style={{ fontWeight: 'bold', fontSize: 15 }}>{textRow(d.nombre)}</div>
-                  {DRIVER_TEXT_ROWS.map(([label, key]) => (
-                    <Kv key={key} label={label} value={textRow(d[key])} />
-                  ))}
-                  <Kv label="Permanente" value={yesNo(d.permanente)} />
-                  <Kv label="Cinturón" value={yesNo(d.cinturon)} />
-                  {/* Either stored key may carry the prior record. */}
-                  <Kv label="Antecedente" value={yesNo(d.antecedentes === true || d.antecedente_conductor === true)} />
-                  <Kv label="Cert. lesiones" value={yesNo(d.certificado_lesiones)} />
-                  <Kv label="Cert. alcoholemia" value={yesNo(d.certificado_alcoholemia)} />
-                  <Kv label="Aliento etílico" value={yesNo(d.aliento_etilico)} />
-                </IonCardContent>
-              </IonCard>
-            ))}
-          </>
-        )}
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title={ok ? `Vehículo #${ids.vehiculoId}` : 'Vehículo'}
+      testId="vehiculo-show-screen"
+      padded={false}
+      contentClassName="ion-padding"
+      actions={ok ? <FrameAction icon={refresh} label="Recargar" disabled={loading} onClick={loadAll} /> : null}
+    >
+      {loading || error !== null ? (
+        <StateView loading={loading} error={error} />
+      ) : (
+        <>
+          {foto === null ? (
+            <div className="vd-photo-box">Sin foto</div>
+          ) : (
+            <div className="vd-photo">
+              <SafeNetworkImage
+                url={foto}
+                width="100%"
+                height="100%"
+                fit="cover"
+                filterQuality="low"
+                loadingBuilder={() => <IonSpinner name="crescent" />}
+                errorBuilder={() => <div className="vd-photo-msg">No se pudo cargar la foto</div>}
+              />
+            </div>
+          )}
+          <h3 className="vd-section">Datos del vehículo</h3>
+          {VEHICLE_ROWS.map(([label, key]) => (
+            <Kv key={key} label={label} value={textRow(vehiculo[key])} />
+          ))}
+          <Kv label="Antecedente" value={yesNo(vehiculo.antecedente_vehiculo)} />
+          <h3 className="vd-section">Conductor(es)</h3>
+          {conductores.length === 0 ? <div>Sin conductor registrado.</div> : null}
+          {conductores.map((d, i) => (
+            <IonCard key={i} data-testid="conductor-card">
+              <IonCardContent>
+                <div className="vd-conductor-name">{textRow(d.nombre)}</div>
+                {DRIVER_TEXT_ROWS.map(([label, key]) => (
+                  <Kv key={key} label={label} value={textRow(d[key])} />
+                ))}
+                <Kv label="Permanente" value={yesNo(d.permanente)} />
+                <Kv label="Cinturón" value={yesNo(d.cinturon)} />
+                {/* Either stored key may carry the prior record. */}
+                <Kv label="Antecedente" value={yesNo(d.antecedentes === true || d.antecedente_conductor === true)} />
+                <Kv label="Cert. lesiones" value={yesNo(d.certificado_lesiones)} />
+                <Kv label="Cert. alcoholemia" value={yesNo(d.certificado_alcoholemia)} />
+                <Kv label="Aliento etílico" value={yesNo(d.aliento_etilico)} />
+              </IonCardContent>
+            </IonCard>
+          ))}
+        </>
+      )}
+    </PageFrame>
   );
 }

@@ -1,17 +1,19 @@
 // The vehicles of one incident: add, edit, capture the driver, manage the photo, and go on to the
 // injured persons. The list and the photo requests are direct (they need a network).
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
-  IonLoading, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert,
+  IonButton, IonButtons, IonFab, IonFabButton, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonLoading, IonModal, IonToolbar, useIonAlert,
 } from '@ionic/react';
 import { add, camera, car, closeOutline, cloudUploadOutline, createOutline, image, medkitOutline, personAddOutline, refresh, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { pickAppImage } from '../../services/pick_app_image';
 import { PHOTO_TIMEOUT_MS } from '../../services/request_timeouts';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { conductorNombre, fotoPath, fotoUrl, readVehiculosBody, safeInt, shown } from './vehiculo_list_rows';
@@ -30,8 +32,6 @@ export default function VehiculosScreen() {
     const a = argMap(rawArgs);
     return a.hechoId === null || a.hechoId === undefined ? 0 : safeInt(a.hechoId);
   });
-  const [loading, setLoading] = useState(true);
-  const [vehiculos, setVehiculos] = useState<JsonMap[]>([]);
   const [sheetFor, setSheetFor] = useState<JsonMap | null>(null);
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
@@ -39,35 +39,21 @@ export default function VehiculosScreen() {
   const [progress, setProgress] = useState(false);
   const uploading = useRef(false);
 
-  const load = useCallback(async () => {
-    if (hechoId <= 0) {
-      if (isMounted()) {
-        setVehiculos([]);
-        setLoading(false);
-      }
-      return;
-    }
-    if (!isMounted()) return;
-    setLoading(true);
+  // A failed reload keeps the vehicles shown and says why.
+  const list = useLoad<JsonMap[]>(async (isCurrent) => {
+    if (hechoId <= 0) return [];
     try {
       const res = await send('GET', `/hechos/${hechoId}/vehiculos`, await optionalAuthHeaders());
       if (res.status !== 200) throw refused(res.status, res.body);
-      const list = readVehiculosBody(parseJsonBody(res.body));
-      if (!isMounted()) return;
-      setVehiculos(list);
-      setLoading(false);
+      return readVehiculosBody(parseJsonBody(res.body));
     } catch (e) {
-      if (!isMounted()) return;
-      setLoading(false);
-      snack(`Error cargando vehículos: ${errorText(e)}`);
+      if (isCurrent()) snack(`Error cargando vehículos: ${errorText(e)}`);
+      throw e;
     }
-  }, [hechoId, isMounted, snack]);
-
-  useEffect(() => {
-    // The first load starts right after the first frame, which shows the progress ring.
-    const t = window.setTimeout(() => void load(), 0);
-    return () => window.clearTimeout(t);
-  }, [load]);
+  });
+  const load = list.reload;
+  const loading = list.loading;
+  const vehiculos = list.data ?? [];
 
   const open = async (route: string, vehiculoId?: number) => {
     const a: JsonMap = { hechoId };
@@ -155,28 +141,30 @@ export default function VehiculosScreen() {
   const sheetPhoto = sheetFor ? fotoPath(sheetFor) : null;
 
   return (
-    <IonPage data-testid="vehiculos-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{`Vehículos (Hecho #${hechoId})`}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Recargar" onClick={() => void load()}>
-              <IonIcon slot="icon-only" icon={refresh} />
+    <PageFrame
+      title={`Vehículos (Hecho #${hechoId})`}
+      testId="vehiculos-screen"
+      padded={false}
+      actions={<FrameAction icon={refresh} label="Recargar" onClick={() => void load()} />}
+      fixed={
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Agregar vehículo" disabled={hechoId < 1} onClick={() => void open('/accidentes/vehiculos/create')}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      }
+      footer={
+        <IonFooter>
+          <IonToolbar>
+            <IonButton expand="block" className="vd-veh-footer-button" disabled={hechoId < 1} onClick={() => void nav.pushNamed('/lesionados', { hechoId })}>
+              <IonIcon slot="start" icon={medkitOutline} />
+              Agregar / ver lesionados
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {loading ? (
-          <div className="vd-centred">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : vehiculos.length === 0 ? (
-          <div className="vd-centred">No hay vehículos registrados.</div>
-        ) : (
+          </IonToolbar>
+        </IonFooter>
+      }
+    >
+      <StateView loading={loading} empty={vehiculos.length === 0} emptyText="No hay vehículos registrados.">
           <IonList>
             {vehiculos.map((v, i) => {
               const id = safeInt(v.id);
@@ -189,7 +177,7 @@ export default function VehiculosScreen() {
                   </span>
                   <IonLabel className="ion-text-wrap">
                     <h2>{`${shown(v.marca)} ${shown(v.linea)}`}</h2>
-                    <p style={{ whiteSpace: 'pre-line' }}>{`Placas: ${shown(v.placas)}  •  Modelo: ${shown(v.modelo)}\nConductor: ${conductorNombre(v)}`}</p>
+                    <p className="vd-pre-line">{`Placas: ${shown(v.placas)}  •  Modelo: ${shown(v.modelo)}\nConductor: ${conductorNombre(v)}`}</p>
                   </IonLabel>
                   <IonButtons slot="end" onClick={(e) => e.stopPropagation()}>
                     <IonButton title="Foto" aria-label="Foto" disabled={off} onClick={() => setSheetFor(v)}>
@@ -206,21 +194,7 @@ export default function VehiculosScreen() {
               );
             })}
           </IonList>
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Agregar vehículo" disabled={hechoId < 1} onClick={() => void open('/accidentes/vehiculos/create')}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-      <IonFooter>
-        <IonToolbar>
-          <IonButton expand="block" style={{ height: 54, fontWeight: 'bold', fontSize: 16 }} disabled={hechoId < 1} onClick={() => void nav.pushNamed('/lesionados', { hechoId })}>
-            <IonIcon slot="start" icon={medkitOutline} />
-            Agregar / ver lesionados
-          </IonButton>
-        </IonToolbar>
-      </IonFooter>
+      </StateView>
       <IonLoading isOpen={progress} spinner="crescent" backdropDismiss={false} />
       <IonModal
         isOpen={sheetFor !== null}
@@ -236,7 +210,7 @@ export default function VehiculosScreen() {
         }}
       >
         <div className="vd-sheet" data-testid="foto-sheet">
-          <strong style={{ fontSize: 16 }}>{`Foto del vehículo #${sheetId}`}</strong>
+          <strong className="vd-sheet-title">{`Foto del vehículo #${sheetId}`}</strong>
           {sheetPhoto ? (
             <div className="vd-photo">
               <SafeNetworkImage
@@ -267,6 +241,6 @@ export default function VehiculosScreen() {
           </IonButton>
         </div>
       </IonModal>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -7,6 +7,7 @@ import { AppException, errorText } from '../../core/app_exception';
 import type { VialidadesUrbanasDispositivo, VialidadesUrbanasDispositivoDetalle } from '../../models/vialidades_urbanas';
 import { AuthService } from '../../services/auth_service';
 import { GruasShareService } from '../../services/gruas/gruas_share_service';
+import { CentivarDispositivosService } from '../../services/centivar/centivar_dispositivos_service';
 import { VialidadesUrbanasDetallesService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalles_service';
 import { showDialog } from '../../widgets/device_dialogs';
 import { nav } from '../../widgets/navigation/navigator';
@@ -14,7 +15,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
-import { useDispositivoPhotoDialog } from '../dispositivos/widgets/dispositivo_photos';
+import { usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { shortHour } from './vialidades_urbanas_detalle_draft';
 import { VuAgente, VuDetalleCard, VuFotosGrid, VuInfoCard, VuLabelValue } from './widgets/vu_detalle_parts';
 import './vialidades_urbanas_detalle.css';
@@ -46,7 +47,7 @@ export default function VialidadesUrbanasDispositivoShowScreen({ dispositivoId }
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
   const load = useLoad<ShowData>(() => loadShow(dispositivoId));
-  const photo = useDispositivoPhotoDialog();
+  const photo = usePhotoDialog((path) => CentivarDispositivosService.toPublicUrl(path), 'dispositivo');
 
   const reload = () => load.reload();
 

@@ -9,6 +9,7 @@ import { errorMessage } from '../../core/app_exception';
 import { platform } from '../../platform/registry';
 import { alignmentForDrag, alignmentForTap, cropFrame } from '../../services/photos/landscape_geometry';
 import { PhotoOrientationService, type PhotoDimensions } from '../../services/photos/photo_orientation_service';
+import './landscape_photo_crop_screen.css';
 
 export const CROP_TITLE = 'Elegir recorte';
 export const CROP_HINT = 'Toca o mueve el recuadro para elegir qué parte se guardará en horizontal.';
@@ -137,10 +138,10 @@ export function LandscapePhotoCropPage({ path, size, onClose }: CropPageProps) {
       data-testid="crop-screen"
       role="dialog"
       aria-label={CROP_TITLE}
-      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}
+      className="vd-crop"
     >
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', fontSize: 20, fontWeight: 500, background: '#000' }}>{CROP_TITLE}</div>
-      <div ref={areaRef} style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', margin: 12 }}>
+      <div className="vd-crop-bar">{CROP_TITLE}</div>
+      <div ref={areaRef} className="vd-crop-area">
         {frame && url && (
           <div
             data-photo
@@ -149,25 +150,27 @@ export function LandscapePhotoCropPage({ path, size, onClose }: CropPageProps) {
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
             onPointerCancel={onPointerUp}
-            style={{ position: 'relative', width: frame.shownWidth, height: frame.shownHeight, touchAction: 'none', userSelect: 'none' }}
+            className="vd-crop-photo"
+            style={{ width: frame.shownWidth, height: frame.shownHeight }}
           >
-            <img src={url} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
-            <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: frame.top, background: 'rgba(0,0,0,.38)' }} />
-            <div style={{ position: 'absolute', left: 0, right: 0, top: frame.top + frame.frameHeight, bottom: 0, background: 'rgba(0,0,0,.38)' }} />
+            <img src={url} alt="" draggable={false} />
+            <div className="vd-crop-shade" style={{ top: 0, height: frame.top }} />
+            <div className="vd-crop-shade" style={{ top: frame.top + frame.frameHeight, bottom: 0 }} />
             <div
               data-testid="crop-frame"
-              style={{ position: 'absolute', left: 0, right: 0, top: frame.top, height: frame.frameHeight, boxSizing: 'border-box', border: '3px solid #fff' }}
+              className="vd-crop-frame"
+              style={{ top: frame.top, height: frame.frameHeight }}
             >
-              <div style={{ position: 'absolute', left: 0, right: 0, top: '33.333%', height: 1, background: 'rgba(255,255,255,.55)' }} />
-              <div style={{ position: 'absolute', left: 0, right: 0, top: '66.666%', height: 1, background: 'rgba(255,255,255,.55)' }} />
+              <div className="vd-crop-third vd-crop-third-1" />
+              <div className="vd-crop-third vd-crop-third-2" />
             </div>
           </div>
         )}
       </div>
-      <div style={{ padding: '0 16px 16px' }}>
-        <p style={{ margin: '0 0 4px', fontSize: 14, color: '#ddd' }}>{CROP_HINT}</p>
+      <div className="vd-crop-controls">
+        <p className="vd-crop-hint">{CROP_HINT}</p>
         {error !== null && (
-          <div role="alert" data-testid="crop-error" style={{ display: 'flex', gap: 8, alignItems: 'center', background: '#b71c1c', padding: 8, borderRadius: 8, margin: '6px 0' }}>
+          <div role="alert" data-testid="crop-error" className="vd-crop-error">
             <IonIcon icon={alertCircle} aria-hidden="true" />
             <span>{error}</span>
           </div>
@@ -182,12 +185,12 @@ export function LandscapePhotoCropPage({ path, size, onClose }: CropPageProps) {
           aria-label="Posición del recorte"
           onIonInput={(ev) => setAlignment(Number(ev.detail.value))}
         />
-        <div style={{ display: 'flex', gap: 12 }}>
-          <IonButton expand="block" fill="outline" color="light" style={{ flex: 1 }} disabled={busy} onClick={() => close(null)}>
+        <div className="vd-crop-actions">
+          <IonButton expand="block" fill="outline" color="light" disabled={busy} onClick={() => close(null)}>
             Cancelar
           </IonButton>
-          <IonButton expand="block" style={{ flex: 1 }} disabled={busy} onClick={() => void applyCrop()} data-testid="crop-use">
-            {busy ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : 'Usar recorte'}
+          <IonButton expand="block" disabled={busy} onClick={() => void applyCrop()} data-testid="crop-use">
+            {busy ? <IonSpinner name="crescent" /> : 'Usar recorte'}
           </IonButton>
         </div>
       </div>

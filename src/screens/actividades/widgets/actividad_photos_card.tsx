@@ -34,12 +34,12 @@ export function ActividadPhotosCard({
           ))}
         </div>
       )}
-      <div className="vd-act-row" style={{ marginTop: 10 }}>
-        <IonButton fill="outline" style={{ flex: 1 }} disabled={saving} onClick={onGallery}>
+      <div className="vd-act-row vd-act-photo-buttons">
+        <IonButton fill="outline" disabled={saving} onClick={onGallery}>
           <IonIcon slot="start" icon={images} />
           Galeria
         </IonButton>
-        <IonButton fill="outline" style={{ flex: 1 }} disabled={saving} onClick={onCamera}>
+        <IonButton fill="outline" disabled={saving} onClick={onCamera}>
           <IonIcon slot="start" icon={camera} />
           Camara
         </IonButton>

@@ -26,10 +26,10 @@ export function ActividadPositionCard({
   return (
     <FormCard title="Ubicacion" testId="actividad-ubicacion">
       <IonButton fill="outline" disabled={disabled || locating} onClick={onCapture}>
-        {locating ? <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16 }} /> : <IonIcon slot="start" icon={locate} />}
+        {locating ? <IonSpinner slot="start" name="crescent" className="vd-act-tiny-spinner" /> : <IonIcon slot="start" icon={locate} />}
         {locating ? 'Obteniendo...' : 'Usar mi ubicacion'}
       </IonButton>
-      <p style={{ color: '#777' }} data-testid="actividad-ubicacion-status">
+      <p className="vd-act-status" data-testid="actividad-ubicacion-status">
         {status}
       </p>
       {hasFix ? <div className="vd-act-grey">{texts.coordenadas_texto}</div> : null}

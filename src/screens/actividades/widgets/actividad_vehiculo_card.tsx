@@ -2,6 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import type { ActividadVehiculo } from '../../../models/actividad_vehiculo';
+import { LabelValue } from '../../../widgets/lists/label_value';
 
 function text(value: string | null | undefined, fallback: string): string {
   const t = (value ?? '').trim();
@@ -47,10 +48,7 @@ export function ActividadVehiculoCard({ vehiculo: v, onRemove }: { vehiculo: Act
         <span className="vd-act-chip">{text(v.tipoServicio, '—')}</span>
       </div>
       {rows.map(([label, value]) => (
-        <div className="vd-act-kv" key={label}>
-          <b>{label}:</b>
-          <span>{value}</span>
-        </div>
+        <LabelValue key={label} label={label} value={value} columns />
       ))}
       {partes !== '' ? (
         <>

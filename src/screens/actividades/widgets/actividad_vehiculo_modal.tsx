@@ -1,13 +1,15 @@
 // The bottom sheet on which a vehicle of an activity is typed in. It always starts empty and gives a
 // new vehicle, or nothing when it is closed; it never talks to the back end.
-import { IonButton, IonContent, IonHeader, IonIcon, IonToggle, IonToolbar, useIonModal } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToggle, IonToolbar } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { EstadosRepublica, VehiculoTaxonomia } from '../../../core/vehiculos';
+import { useEffect, useRef, useState } from 'react';
 import { parseReal, parseWhole } from '../../../core/numbers';
 import { ActividadVehiculo } from '../../../models/actividad_vehiculo';
 import { VehiculoFormService as F } from '../../../services/vehiculo_form';
+import { VehiculoIdentityFields } from '../../../widgets/lists/vehiculo_identity_fields';
+import { scrollFieldIntoView, useMounted } from '../../../widgets/screen_kit';
 import { ChoiceField, TextField } from './actividad_form_parts';
+import { useResultSheet } from '../../../widgets/use_result_sheet';
 
 const SERVICIOS = [
   { value: 'PARTICULAR', label: 'Particular' },
@@ -124,20 +126,28 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
   const [antecedente, setAntecedente] = useState(false);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const done = useRef(false);
+  const [refusals, setRefusals] = useState(0);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const isMounted = useMounted();
 
-  const showEstado = texts.placas.trim() !== '';
+  // A refused "Agregar" brings the first field with a message into view.
+  useEffect(() => {
+    if (refusals === 0) return;
+    const field = contentRef.current?.querySelector('.vd-act-invalid')?.closest<HTMLElement>('label') ?? null;
+    void contentRef.current?.getScrollElement().then((scroller) => scrollFieldIntoView(scroller, field, isMounted));
+  }, [refusals, isMounted]);
 
   const set = (key: TextKey) => (value: string) => {
     setTexts((prev) => ({ ...prev, [key]: value }));
     // A plate state never outlives its plates.
     if (key === 'placas' && value.trim() === '') setEstadoPlacas(null);
   };
-  const bodies = VehiculoTaxonomia.carroceriasDeTipoGeneral(tipoGeneral);
 
   const submit = () => {
     const values: VehiculoFormValues = { texts, tipoGeneral, tipo, estadoPlacas, tipoServicio, antecedente };
     const found = validateVehiculoForm(values);
     setErrors(found);
+    if (Object.keys(found).length > 0) setRefusals((n) => n + 1);
     if (Object.keys(found).length > 0 || done.current) return;
     done.current = true;
     onDone(vehiculoFromForm(values));
@@ -151,9 +161,9 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
     <>
       <IonHeader>
         <IonToolbar>
-          <div className="vd-act-veh-head" style={{ padding: '8px 12px' }}>
+          <div className="vd-act-veh-head vd-act-veh-head-padded">
             <div>
-              <div style={{ fontSize: 20, fontWeight: 800 }}>Agregar vehículo</div>
+              <div className="vd-act-veh-title">Agregar vehículo</div>
               <div>Solo datos del vehículo.</div>
             </div>
             <IonButton fill="clear" aria-label="Cerrar" title="Cerrar" onClick={() => onDone(null)}>
@@ -162,45 +172,22 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" data-testid="actividad-vehiculo-sheet">
-        {field('marca', 'Marca *')}
-        <ChoiceField
-          label="Tipo de vehículo *"
-          placeholder="-- Seleccione --"
-          value={tipoGeneral}
-          options={VehiculoTaxonomia.tiposGenerales}
-          error={errors.tipoGeneral}
-          onChange={(v) => {
+      <IonContent ref={contentRef} className="ion-padding" data-testid="actividad-vehiculo-sheet">
+        <VehiculoIdentityFields
+          text={(key, label) => field(key, label)}
+          Choice={ChoiceField}
+          placas={texts.placas}
+          tipoGeneral={tipoGeneral}
+          tipo={tipo}
+          estadoPlacas={estadoPlacas}
+          errors={errors}
+          onTipoGeneral={(v) => {
             setTipoGeneral(v);
             setTipo(null);
           }}
+          onTipo={setTipo}
+          onEstadoPlacas={setEstadoPlacas}
         />
-        {bodies.length === 0 ? (
-          <ChoiceField label="Carrocería *" placeholder="-- Seleccione un tipo primero --" value={null} options={[]} disabled onChange={() => undefined} />
-        ) : (
-          <ChoiceField
-            label="Carrocería *"
-            placeholder="-- Seleccione --"
-            value={tipo}
-            options={bodies.map((b) => ({ value: b, label: b }))}
-            error={errors.tipo}
-            onChange={setTipo}
-          />
-        )}
-        {field('linea', 'Línea *')}
-        {field('modelo', 'Modelo')}
-        {field('color', 'Color *')}
-        {field('placas', 'Placas')}
-        {showEstado ? (
-          <ChoiceField
-            label="Estado de placas *"
-            placeholder="-- Seleccione --"
-            value={estadoPlacas}
-            options={EstadosRepublica.opciones}
-            error={errors.estadoPlacas}
-            onChange={setEstadoPlacas}
-          />
-        ) : null}
         {field('serie', 'Serie')}
         {field('capacidad', 'Capacidad de personas *', { capitals: false, inputMode: 'numeric' })}
         <ChoiceField
@@ -220,7 +207,7 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
         <IonToggle checked={antecedente} onIonChange={(e) => setAntecedente(e.detail.checked)} justify="space-between">
           Antecedente del vehículo
         </IonToggle>
-        <IonButton expand="block" style={{ marginTop: 16 }} onClick={submit}>
+        <IonButton expand="block" className="vd-act-veh-submit" onClick={submit}>
           <IonIcon slot="start" icon={add} />
           Agregar vehículo
         </IonButton>
@@ -231,29 +218,5 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
 
 /** Returns `showActividadVehiculoModal`: opens the sheet and resolves with the new vehicle, or null. */
 export function useActividadVehiculoModal(): () => Promise<ActividadVehiculo | null> {
-  const resolver = useRef<((v: ActividadVehiculo | null) => void) | null>(null);
-  const result = useRef<ActividadVehiculo | null>(null);
-  const [present, dismiss] = useIonModal(VehiculoSheet, {
-    onDone: (v: ActividadVehiculo | null) => {
-      result.current = v;
-      dismiss();
-    },
-  });
-  return () =>
-    new Promise<ActividadVehiculo | null>((resolve) => {
-      if (resolver.current) {
-        resolve(null);
-        return;
-      }
-      result.current = null;
-      resolver.current = resolve;
-      present({
-        cssClass: 'vd-act-sheet',
-        onDidDismiss: () => {
-          const r = resolver.current;
-          resolver.current = null;
-          r?.(result.current);
-        },
-      });
-    });
+  return useResultSheet<ActividadVehiculo>(VehiculoSheet, 'vd-act-sheet');
 }

@@ -45,11 +45,11 @@ export function DispositivoFotosCard({ fotos, locked, onPick, onRemove, texts = 
   return (
     <FormCard title={title} testId={testId}>
       <div className="vd-dsp-row">
-        <IonButton expand="block" fill="outline" style={{ flex: 1 }} disabled={locked} onClick={() => onPick('gallery')}>
+        <IonButton expand="block" fill="outline" className="vd-dsp-grow" disabled={locked} onClick={() => onPick('gallery')}>
           <IonIcon slot="start" icon={images} />
           {texts.gallery}
         </IonButton>
-        <IonButton expand="block" fill="outline" style={{ flex: 1 }} disabled={locked} onClick={() => onPick('camera')}>
+        <IonButton expand="block" fill="outline" className="vd-dsp-grow" disabled={locked} onClick={() => onPick('camera')}>
           <IonIcon slot="start" icon={camera} />
           {texts.camera}
         </IonButton>

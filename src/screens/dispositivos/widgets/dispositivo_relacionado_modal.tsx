@@ -1,14 +1,14 @@
 // The sheet on which one related vehicle or person of a deployment is typed in, with the vehicle's
 // registration-card scan. It gives the new record, or nothing when it is closed; it never talks to
 // the back end.
-import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonToolbar, useIonModal } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
 import { add, calendarOutline, car, close, person, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { EstadosRepublica, VehiculoTaxonomia } from '../../../core/vehiculos';
 import { platform } from '../../../platform/registry';
 import type { DispositivoRelacionadoResult } from '../../../models/dispositivo_relacionados';
 import { VehiculoFormService } from '../../../services/vehiculo_form';
 import { DayPickerModal } from '../../../widgets/day_picker_modal';
+import { VehiculoIdentityFields } from '../../../widgets/lists/vehiculo_identity_fields';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import {
   applyTarjetaCirculacionData,
@@ -32,6 +32,7 @@ import {
 import { fmtYmd } from '../dispositivo_form_rules';
 import { ChoiceField, SwitchRow, TextField } from './dispositivo_form_parts';
 import { CodeScannerPage } from '../../../widgets/code_scanner/code_scanner_page';
+import { useResultSheet } from '../../../widgets/use_result_sheet';
 
 const VIGENCIA_MIN = new Date(1990, 0, 1);
 const VIGENCIA_MAX = new Date(2100, 0, 1);
@@ -41,7 +42,6 @@ function VehiculoForm({ tab, onTab, errors, onScan, onSubmit }: { tab: VehiculoT
   const text = (key: keyof VehiculoTabTexts, label: string, extra: { capitals?: boolean; inputMode?: 'numeric'; minLines?: number; maxLines?: number } = {}) => (
     <TextField label={label} value={tab.texts[key]} onChange={set(key)} capitals={extra.capitals ?? true} inputMode={extra.inputMode} minLines={extra.minLines} maxLines={extra.maxLines} />
   );
-  const bodies = VehiculoTaxonomia.carroceriasDeTipoGeneral(tab.tipoGeneral);
   return (
     <div className="vd-dsp-card-body" data-testid="relacionado-vehiculo">
       <IonButton expand="block" fill="outline" onClick={onScan}>
@@ -49,41 +49,18 @@ function VehiculoForm({ tab, onTab, errors, onScan, onSubmit }: { tab: VehiculoT
         Escanear tarjeta de circulación
       </IonButton>
       <ChoiceField label="Rol" value={tab.rol} options={ROLES} onChange={(r) => r && onTab((v) => ({ ...v, rol: r }))} />
-      {text('marca', 'Marca *')}
-      <ChoiceField
-        label="Tipo de vehículo *"
-        placeholder="-- Seleccione --"
-        value={tab.tipoGeneral}
-        options={VehiculoTaxonomia.tiposGenerales}
-        error={errors.tipoGeneral}
-        onChange={(g) => onTab((v) => ({ ...v, tipoGeneral: g, tipo: null }))}
+      <VehiculoIdentityFields
+        text={(key, label) => text(key, label)}
+        Choice={ChoiceField}
+        placas={tab.texts.placas}
+        tipoGeneral={tab.tipoGeneral}
+        tipo={tab.tipo}
+        estadoPlacas={tab.estadoPlacas}
+        errors={errors}
+        onTipoGeneral={(g) => onTab((v) => ({ ...v, tipoGeneral: g, tipo: null }))}
+        onTipo={(b) => onTab((v) => ({ ...v, tipo: b }))}
+        onEstadoPlacas={(e) => onTab((v) => ({ ...v, estadoPlacas: e }))}
       />
-      {bodies.length === 0 ? (
-        <ChoiceField label="Carrocería *" placeholder="-- Seleccione un tipo primero --" value={null} options={[]} disabled onChange={() => undefined} />
-      ) : (
-        <ChoiceField
-          label="Carrocería *"
-          placeholder="-- Seleccione --"
-          value={tab.tipo}
-          options={bodies.map((b) => ({ value: b, label: b }))}
-          error={errors.tipo}
-          onChange={(b) => onTab((v) => ({ ...v, tipo: b }))}
-        />
-      )}
-      {text('linea', 'Línea *')}
-      {text('modelo', 'Modelo')}
-      {text('color', 'Color *')}
-      {text('placas', 'Placas')}
-      {tab.texts.placas.trim() !== '' ? (
-        <ChoiceField
-          label="Estado de placas *"
-          placeholder="-- Seleccione --"
-          value={tab.estadoPlacas}
-          options={EstadosRepublica.opciones}
-          error={errors.estadoPlacas}
-          onChange={(e) => onTab((v) => ({ ...v, estadoPlacas: e }))}
-        />
-      ) : null}
       {text('serie', 'Serie/NIV')}
       {text('capacidad', 'Capacidad de personas *', { capitals: false, inputMode: 'numeric' })}
       <ChoiceField label="Tipo de servicio *" value={tab.tipoServicio} options={SERVICIOS} onChange={(s) => s && onTab((v) => ({ ...v, tipoServicio: s }))} />
@@ -276,29 +253,5 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
 
 /** Returns `showDispositivoRelacionadoModal`: opens the sheet and resolves with the new record, or null. */
 export function useDispositivoRelacionadoModal(): () => Promise<DispositivoRelacionadoResult | null> {
-  const resolver = useRef<((r: DispositivoRelacionadoResult | null) => void) | null>(null);
-  const result = useRef<DispositivoRelacionadoResult | null>(null);
-  const [present, dismiss] = useIonModal(RelacionadoSheet, {
-    onDone: (r: DispositivoRelacionadoResult | null) => {
-      result.current = r;
-      dismiss();
-    },
-  });
-  return () =>
-    new Promise<DispositivoRelacionadoResult | null>((resolve) => {
-      if (resolver.current) {
-        resolve(null);
-        return;
-      }
-      result.current = null;
-      resolver.current = resolve;
-      present({
-        cssClass: 'vd-dsp-sheet',
-        onDidDismiss: () => {
-          const r = resolver.current;
-          resolver.current = null;
-          r?.(result.current);
-        },
-      });
-    });
+  return useResultSheet<DispositivoRelacionadoResult>(RelacionadoSheet, 'vd-dsp-sheet');
 }

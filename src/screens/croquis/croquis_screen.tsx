@@ -1,34 +1,25 @@
 // "/accidentes/croquis": draws an incident's scene on the fixed 1200 x 700 canvas and stores it with
 // its PNG preview. The drawing lives in a plain controller; React renders only the bars, and the
 // canvas is repainted once per frame by the viewport, so gestures never wait for a render.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { refresh, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useRouteArgs } from '../../../widgets/navigation/navigator';
-import { errorText } from '../../../core/app_exception';
-import { CroquisCatalog } from '../../../core/croquis/croquis_catalog';
-import { CroquisModels, type CroquisElement } from '../../../models/croquis_element';
-import { platform } from '../../../platform/registry';
-import { CroquisService } from '../../../services/croquis/croquis_service';
-import { showSnackBar } from '../../../widgets/snack_bar';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
+import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
+import { errorText } from '../../core/app_exception';
+import { CroquisCatalog } from '../../core/croquis/croquis_catalog';
+import { CroquisModels, type CroquisElement } from '../../models/croquis_element';
+import { platform } from '../../platform/registry';
+import { CroquisService } from '../../services/croquis/croquis_service';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { readHechoId } from './croquis_args';
-import { CroquisEditorController, defaultVehicleSize } from './croquis_editor_controller';
-import { CroquisImageLoader } from './croquis_image_loader';
-import { decodePicture } from './croquis_picture_decoder';
-import { buildPreviewDataUrl } from './croquis_preview';
-import { CroquisViewport } from './croquis_viewport';
+import { CroquisEditorController, defaultVehicleSize } from './engine/croquis_editor_controller';
+import { CroquisImageLoader } from './engine/croquis_image_loader';
+import { decodePicture } from './engine/croquis_picture_decoder';
+import { buildPreviewDataUrl } from './engine/croquis_preview';
+import { CroquisViewport } from './engine/croquis_viewport';
 import { CroquisCatalogSheet, CroquisRoadMenu } from './widgets/croquis_pickers';
 import { CroquisSelectedBar } from './widgets/croquis_selected_bar';
 import { CroquisTextPanel } from './widgets/croquis_text_panel';
@@ -66,8 +57,6 @@ function log(text: string): void {
 export default function CroquisScreen() {
   const args = useRouteArgs();
   const [hechoId] = useState(() => readHechoId(args));
-  const [loading, setLoading] = useState(() => hechoId > 0);
-  const [error, setError] = useState<string | null>(() => (hechoId > 0 ? null : MISSING_ID_TEXT));
   const [saving, setSaving] = useState(false);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [text, setText] = useState('');
@@ -77,8 +66,6 @@ export default function CroquisScreen() {
   const savingRef = useRef(false);
   const deletingRef = useRef(false);
   const clearingRef = useRef(false);
-  const loadSeq = useRef(0);
-  const loadedOnce = useRef(false);
   const wrapperRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const [presentAlert] = useIonAlert();
@@ -103,50 +90,32 @@ export default function CroquisScreen() {
     if (mounted.current) void showSnackBar(message);
   }, []);
 
-  /** Fetches and shows the stored sketch; state changes only once the answer is in. */
-  const fetchSketch = useCallback((): Promise<void> => {
-    const seq = ++loadSeq.current;
-    // The last load to finish wins, as long as the screen is open.
-    const current = () => mounted.current && seq === loadSeq.current;
-    return CroquisService.fetch(hechoId).then(
-      (payload) => {
-        if (!current()) return;
-        editor.setElements(payload.elements);
-        loader.ensureFor(editor.elements);
-        loadedOnce.current = true;
-        setError(null);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!current()) return;
-        const message = `No se pudo cargar el croquis: ${errorText(e)}`;
-        setLoading(false);
-        if (loadedOnce.current) {
-          // A failed refresh keeps the drawing on screen: hiding it behind the error view would
-          // leave "Reintentar" to replace unsaved work with the stored sketch.
-          setError(null);
-          snack(message);
-        } else {
-          setError(message);
+  // Only the latest load reaches the drawing. A failed refresh keeps the drawing on screen and
+  // says why: hiding it behind the error view would leave "Reintentar" to replace unsaved work
+  // with the stored sketch.
+  const sketchLoaded = useRef(false);
+  const sketch = useLoad<true>(
+    async (isCurrent) => {
+      try {
+        const payload = await CroquisService.fetch(hechoId);
+        if (isCurrent()) {
+          editor.setElements(payload.elements);
+          loader.ensureFor(editor.elements);
+          sketchLoaded.current = true;
         }
-      },
-    );
-  }, [hechoId, editor, loader, snack]);
-
-  const load = useCallback(() => {
-    if (hechoId <= 0) {
-      setLoading(false);
-      setError(MISSING_ID_TEXT);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    void fetchSketch();
-  }, [hechoId, fetchSketch]);
-
-  useEffect(() => {
-    if (hechoId > 0) void fetchSketch();
-  }, [hechoId, fetchSketch]);
+        return true;
+      } catch (e) {
+        if (isCurrent() && sketchLoaded.current) snack(`No se pudo cargar el croquis: ${errorText(e)}`);
+        throw e;
+      }
+    },
+    { immediate: hechoId > 0 },
+  );
+  const loading = sketch.loading;
+  const error = hechoId <= 0 ? MISSING_ID_TEXT : sketch.errorText !== null && !sketch.loaded ? `No se pudo cargar el croquis: ${sketch.errorText}` : null;
+  const load = () => {
+    if (hechoId > 0) void sketch.reload();
+  };
 
   const focusEditor = useCallback(() => {
     if (document.activeElement !== inputRef.current) wrapperRef.current?.focus({ preventScroll: true });
@@ -274,99 +243,90 @@ export default function CroquisScreen() {
   const showTextPanel = textFocused || text !== '';
 
   return (
-    <IonPage data-testid="croquis-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{`Croquis (Hecho #${hechoId})`}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Actualizar" aria-label="Actualizar" disabled={saving} onClick={load}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-            <IonButton title="Eliminar guardado" aria-label="Eliminar guardado" disabled={saving} onClick={() => void deleteRemote()}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        {loading ? (
-          <div className="vd-centred">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : error !== null ? (
-          <div className="vd-centred ion-padding" data-testid="croquis-error">
-            <p>{error}</p>
-            <IonButton onClick={load}>
-              <IonIcon slot="start" icon={refresh} />
-              Reintentar
-            </IonButton>
-          </div>
-        ) : (
-          <div className="vd-croquis-editor" ref={wrapperRef} tabIndex={0} onKeyDown={onKeyDown} data-testid="croquis-editor">
-            <CroquisToolbar
-              onVehicles={() => setSheet('vehicles')}
-              onRoads={() => setSheet('road')}
-              onLaneMinus={() => editor.changeSelectedLanes(-1)}
-              onLanePlus={() => editor.changeSelectedLanes(1)}
-              onIcons={() => setSheet('icons')}
-              onText={() => openTextPanel(null)}
-              onClear={() => void clear()}
-              onSave={() => void save()}
+    <PageFrame
+      title={`Croquis (Hecho #${hechoId})`}
+      testId="croquis-screen"
+      padded={false}
+      scrollY={false}
+      actions={
+        <>
+          <FrameAction icon={refresh} label="Actualizar" disabled={saving} onClick={load} />
+          <FrameAction icon={trashOutline} label="Eliminar guardado" disabled={saving} onClick={() => void deleteRemote()} />
+        </>
+      }
+    >
+      {loading ? (
+        <StateView loading />
+      ) : error !== null ? (
+        <div className="vd-centred ion-padding" data-testid="croquis-error">
+          <p>{error}</p>
+          <IonButton onClick={load}>
+            <IonIcon slot="start" icon={refresh} />
+            Reintentar
+          </IonButton>
+        </div>
+      ) : (
+        <div className="vd-croquis-editor" ref={wrapperRef} tabIndex={0} onKeyDown={onKeyDown} data-testid="croquis-editor">
+          <CroquisToolbar
+            onVehicles={() => setSheet('vehicles')}
+            onRoads={() => setSheet('road')}
+            onLaneMinus={() => editor.changeSelectedLanes(-1)}
+            onLanePlus={() => editor.changeSelectedLanes(1)}
+            onIcons={() => setSheet('icons')}
+            onText={() => openTextPanel(null)}
+            onClear={() => void clear()}
+            onSave={() => void save()}
+          />
+          {showTextPanel && (
+            <CroquisTextPanel
+              inputRef={inputRef}
+              value={text}
+              editing={editingText !== null}
+              onChange={setText}
+              onFocusChange={setTextFocused}
+              onApply={applyText}
+              onCancel={closeTextPanel}
             />
-            {showTextPanel && (
-              <CroquisTextPanel
-                inputRef={inputRef}
-                value={text}
-                editing={editingText !== null}
-                onChange={setText}
-                onFocusChange={setTextFocused}
-                onApply={applyText}
-                onCancel={closeTextPanel}
-              />
-            )}
-            <div className="vd-croquis-viewport" ref={attachCanvas} data-testid="croquis-canvas">
-              <canvas />
-            </div>
-            <CroquisSelectedBar
-              selection={selection}
-              editor={editor}
-              onEditText={() => {
-                const s = editor.selected;
-                if (s && s.tipo === 'texto') openTextPanel(s);
-              }}
-            />
+          )}
+          <div className="vd-croquis-viewport" ref={attachCanvas} data-testid="croquis-canvas">
+            <canvas />
           </div>
-        )}
-        <CroquisRoadMenu
-          open={sheet === 'road'}
-          onClose={() => setSheet((s) => (s === 'road' ? null : s))}
-          onPick={(e) => editor.addElement(e)}
-        />
-        <CroquisCatalogSheet
-          open={sheet === 'vehicles'}
-          title="Vehículos"
-          categories={CroquisCatalog.vehicleCategories}
-          onClose={() => setSheet((s) => (s === 'vehicles' ? null : s))}
-          onPick={(category, item) => {
-            setSheet(null);
-            const { width, height } = defaultVehicleSize(item);
-            editor.addElement(CroquisModels.vehiculo(category.key, item.url, item.subtipo ?? item.key, width, height));
-          }}
-        />
-        <CroquisCatalogSheet
-          open={sheet === 'icons'}
-          title="Iconos"
-          categories={CroquisCatalog.iconCategories}
-          onClose={() => setSheet((s) => (s === 'icons' ? null : s))}
-          onPick={(_, item) => {
-            setSheet(null);
-            editor.addElement(CroquisModels.icono(item.key, item.url, 200, 200));
-          }}
-        />
-      </IonContent>
-    </IonPage>
+          <CroquisSelectedBar
+            selection={selection}
+            editor={editor}
+            onEditText={() => {
+              const s = editor.selected;
+              if (s && s.tipo === 'texto') openTextPanel(s);
+            }}
+          />
+        </div>
+      )}
+      <CroquisRoadMenu
+        open={sheet === 'road'}
+        onClose={() => setSheet((s) => (s === 'road' ? null : s))}
+        onPick={(e) => editor.addElement(e)}
+      />
+      <CroquisCatalogSheet
+        open={sheet === 'vehicles'}
+        title="Vehículos"
+        categories={CroquisCatalog.vehicleCategories}
+        onClose={() => setSheet((s) => (s === 'vehicles' ? null : s))}
+        onPick={(category, item) => {
+          setSheet(null);
+          const { width, height } = defaultVehicleSize(item);
+          editor.addElement(CroquisModels.vehiculo(category.key, item.url, item.subtipo ?? item.key, width, height));
+        }}
+      />
+      <CroquisCatalogSheet
+        open={sheet === 'icons'}
+        title="Iconos"
+        categories={CroquisCatalog.iconCategories}
+        onClose={() => setSheet((s) => (s === 'icons' ? null : s))}
+        onPick={(_, item) => {
+          setSheet(null);
+          editor.addElement(CroquisModels.icono(item.key, item.url, 200, 200));
+        }}
+      />
+    </PageFrame>
   );
 }

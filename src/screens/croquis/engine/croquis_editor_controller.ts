@@ -6,7 +6,7 @@
 import { CroquisCatalog, type CroquisCatalogItem } from '../../../core/croquis/croquis_catalog';
 import { CroquisElement, CroquisModels, MAX_LANES, roundHalfAway } from '../../../models/croquis_element';
 import { crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
-import { CroquisHitIndex, isInsideElement, toLocal } from './croquis_hit_test';
+import { CroquisHitIndex, isInsideElement, toLocal } from './croquis_hit_index';
 
 export type InteractionMode = 'drag' | 'rotate' | 'resize' | 'curve';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CroquisElement, CroquisModels } from '../../../models/croquis_element';
 import { CroquisGeometry } from '../../../models/croquis_geometry';
 import { CroquisCatalog } from '../../../core/croquis/croquis_catalog';
-import { readHechoId } from './croquis_args';
+import { readHechoId } from '../croquis_args';
 import { CroquisEditorController, defaultVehicleSize, updateTextMetrics, type WheelInput } from './croquis_editor_controller';
 
 function editor(...elements: CroquisElement[]) {

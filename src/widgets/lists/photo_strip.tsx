@@ -1,41 +1,43 @@
-// The photos of a stored deployment: a strip of tiles, a 16:9 preview with a "+N" badge, and a
-// full view that can be zoomed and dragged.
+// Stored photos of a record: a strip of tiles, a 16:9 preview with a "+N" badge, and a full view
+// that can be zoomed and dragged. The caller gives how a stored path becomes an address.
 
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close, imageOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { CentivarDispositivosService } from '../../../services/centivar/centivar_dispositivos_service';
-import { SafeNetworkImage } from '../../../widgets/safe_network_image';
+import { SafeNetworkImage } from '../safe_network_image';
+import './lists.css';
+
+export type ToUrl = (path: string) => string;
 
 /** Public addresses of the stored paths, blank and repeated ones dropped, in order. */
-export function resolvedUrls(fotos: readonly string[]): string[] {
+export function resolvedUrls(fotos: readonly string[], toUrl: ToUrl): string[] {
   const out: string[] = [];
   for (const path of fotos) {
-    const url = CentivarDispositivosService.toPublicUrl(path).trim();
+    const url = toUrl(path).trim();
     if (url !== '' && !out.includes(url)) out.push(url);
   }
   return out;
 }
 
-const spinner = () => <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />;
-const broken = (size = 24) => () => <IonIcon icon={imageOutline} style={{ fontSize: size, color: '#64748b' }} aria-label="Imagen no disponible" />;
+const spinner = () => <IonSpinner name="crescent" className="vd-small-spinner" />;
+const broken = (large = false) => () => <IonIcon icon={imageOutline} className={large ? 'vd-photo-broken vd-photo-broken-large' : 'vd-photo-broken'} aria-label="Imagen no disponible" />;
 
 /** Opens one photo full size; call `open(path)` from a tap. */
-export function useDispositivoPhotoDialog(): { open: (path: string) => void; dialog: React.ReactElement } {
+export function usePhotoDialog(toUrl: ToUrl, testIdPrefix: string): { open: (path: string) => void; dialog: React.ReactElement } {
   const [url, setUrl] = useState<string | null>(null);
   const open = (path: string) => {
-    const address = CentivarDispositivosService.toPublicUrl(path);
+    const address = toUrl(path);
     if (address !== '') setUrl(address);
   };
   const dialog = (
     <IonModal isOpen={url !== null} onDidDismiss={() => setUrl(null)} className="vd-photo-dialog">
-      {url !== null ? <ZoomableImage url={url} onClose={() => setUrl(null)} /> : null}
+      {url !== null ? <ZoomableImage url={url} testId={`${testIdPrefix}-photo-dialog`} onClose={() => setUrl(null)} /> : null}
     </IonModal>
   );
   return { open, dialog };
 }
 
-function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
+function ZoomableImage({ url, testId, onClose }: { url: string; testId: string; onClose: () => void }) {
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
@@ -72,7 +74,7 @@ function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
       </IonButton>
       <div
         className="vd-photo-dialog-frame"
-        data-testid="dispositivo-photo-dialog"
+        data-testid={testId}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
@@ -86,6 +88,7 @@ function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
           filterQuality="low"
           width="100%"
           height="100%"
+          // Follows the pinch and the drag, so it cannot be a class.
           style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`, touchAction: 'none' }}
           loadingBuilder={() => <IonSpinner name="crescent" />}
           errorBuilder={() => <div className="vd-photo-dialog-error">No se pudo cargar la imagen.</div>}
@@ -95,13 +98,21 @@ function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
   );
 }
 
-export function DispositivoPhotosStrip({ fotos, onOpen }: { fotos: readonly string[]; onOpen: (url: string) => void }) {
-  const urls = resolvedUrls(fotos);
+export interface PhotosProps {
+  fotos: readonly string[];
+  toUrl: ToUrl;
+  onOpen: (url: string) => void;
+  /** The test ids are `<prefix>-photos-strip`, `<prefix>-photo-preview` and `<prefix>-photo-badge`. */
+  testIdPrefix: string;
+}
+
+export function PhotoStrip({ fotos, toUrl, onOpen, testIdPrefix }: PhotosProps) {
+  const urls = resolvedUrls(fotos, toUrl);
   if (urls.length === 0) return null;
   return (
-    <div className="vd-dispositivo-strip" data-testid="dispositivo-photos-strip">
+    <div className="vd-photo-strip" data-testid={`${testIdPrefix}-photos-strip`}>
       {urls.map((url) => (
-        <button key={url} type="button" className="vd-dispositivo-tile" onClick={() => onOpen(url)} aria-label="Ver foto">
+        <button key={url} type="button" className="vd-photo-tile" onClick={() => onOpen(url)} aria-label="Ver foto">
           <SafeNetworkImage url={url} fit="cover" filterQuality="low" width={78} height={78} loadingBuilder={spinner} errorBuilder={broken()} />
         </button>
       ))}
@@ -109,23 +120,23 @@ export function DispositivoPhotosStrip({ fotos, onOpen }: { fotos: readonly stri
   );
 }
 
-export function DispositivoPhotoPreview({ fotos, onOpen }: { fotos: readonly string[]; onOpen: (url: string) => void }) {
-  const urls = resolvedUrls(fotos);
+export function PhotoPreview({ fotos, toUrl, onOpen, testIdPrefix }: PhotosProps) {
+  const urls = resolvedUrls(fotos, toUrl);
   if (urls.length === 0) return null;
   return (
     <button
       type="button"
-      className="vd-dispositivo-preview"
-      data-testid="dispositivo-photo-preview"
+      className="vd-photo-preview"
+      data-testid={`${testIdPrefix}-photo-preview`}
       onClick={(e) => {
         // The card under it opens its sheet on a tap; the photo is this tap's only target.
         e.stopPropagation();
         onOpen(urls[0]!);
       }}
     >
-      <SafeNetworkImage url={urls[0]} fit="cover" filterQuality="medium" width="100%" height="100%" loadingBuilder={() => <IonSpinner name="crescent" />} errorBuilder={broken(34)} />
+      <SafeNetworkImage url={urls[0]} fit="cover" filterQuality="medium" width="100%" height="100%" loadingBuilder={() => <IonSpinner name="crescent" />} errorBuilder={broken(true)} />
       {urls.length > 1 ? (
-        <span className="vd-dispositivo-badge" data-testid="dispositivo-photo-badge">
+        <span className="vd-photo-badge" data-testid={`${testIdPrefix}-photo-badge`}>
           +{urls.length - 1}
         </span>
       ) : null}

@@ -7,7 +7,7 @@ import type { Point } from '../../../models/croquis_geometry';
 import { CROQUIS_HEIGHT, CROQUIS_WIDTH, CroquisCanvasPainter, FrameScheduler } from './croquis_canvas_painter';
 import type { CroquisElement } from '../../../models/croquis_element';
 import type { CroquisEditorController } from './croquis_editor_controller';
-import { drawnReach } from './croquis_hit_test';
+import { drawnReach } from './croquis_hit_index';
 import type { CroquisImageLoader } from './croquis_image_loader';
 
 export const MIN_SCALE = 0.35;

@@ -2,8 +2,8 @@
 import { IonActionSheet, IonIcon, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { addOutline, ellipseOutline, gitMergeOutline, imageOutline, removeOutline, returnUpBackOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { CroquisCatalogCategory, CroquisCatalogItem } from '../../../../core/croquis/croquis_catalog';
-import { CroquisModels, type CroquisElement } from '../../../../models/croquis_element';
+import type { CroquisCatalogCategory, CroquisCatalogItem } from '../../../core/croquis/croquis_catalog';
+import { CroquisModels, type CroquisElement } from '../../../models/croquis_element';
 
 export const ROAD_TILES: { title: string; icon: string; make: () => CroquisElement }[] = [
   { title: 'Calle recta', icon: removeOutline, make: CroquisModels.calle },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CroquisElement, CroquisModels } from '../../../models/croquis_element';
-import { CroquisHitIndex, handleHit, isInsideElement, type PressHit } from './croquis_hit_test';
+import { CroquisHitIndex, handleHit, isInsideElement, type PressHit } from './croquis_hit_index';
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;

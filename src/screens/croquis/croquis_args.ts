@@ -1,6 +1,6 @@
 // The sketch editor's incident id from its route argument.
-import { isMap } from '../../../core/json';
-import { parseWhole } from '../../../core/numbers';
+import { isMap } from '../../core/json';
+import { parseWhole } from '../../core/numbers';
 
 /** An integer as it is; text parsed as a whole number; a map's "hechoId", else its "id"; 0 otherwise. */
 export function readHechoId(args: unknown): number {

@@ -1,0 +1,142 @@
+// The year choice, the search field and the result list both opinion searches share; each screen
+// gives its own texts, its year options and its card.
+
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { JsonMap } from '../../../core/json';
+import { StateView } from '../../../widgets/page/state_view';
+
+export const ALL_YEARS = 'all';
+
+export interface DictamenYearSelectProps {
+  years: readonly number[];
+  /** The chosen year; null is "all years" where `allLabel` offers it. */
+  value: number | null;
+  onChange: (year: number | null) => void;
+  testId: string;
+  /** The year marked "(actual)". */
+  currentYear?: number;
+  /** Offers every year under this text. */
+  allLabel?: string;
+  /** Floating outlined field, as in the advanced search. */
+  outlined?: boolean;
+}
+
+export function DictamenYearSelect({ years, value, onChange, testId, currentYear, allLabel, outlined = false }: DictamenYearSelectProps) {
+  return (
+    <IonSelect
+      label="Año"
+      labelPlacement={outlined ? 'floating' : undefined}
+      fill={outlined ? 'outline' : undefined}
+      interface="popover"
+      value={value === null ? ALL_YEARS : value}
+      data-testid={testId}
+      onIonChange={(e) => onChange(e.detail.value === ALL_YEARS ? null : Number(e.detail.value))}
+    >
+      {allLabel !== undefined ? <IonSelectOption value={ALL_YEARS}>{allLabel}</IonSelectOption> : null}
+      {years.map((y, i) => (
+        <IonSelectOption key={`${y}#${i}`} value={y}>
+          {y === currentYear ? `${y} (actual)` : String(y)}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+export interface DictamenSearchFieldProps {
+  value: string;
+  placeholder: string;
+  testId: string;
+  onInput: (text: string) => void;
+  /** A clear button at the end while there is text. */
+  onClear?: () => void;
+}
+
+export function DictamenSearchField({ value, placeholder, testId, onInput, onClear }: DictamenSearchFieldProps) {
+  return (
+    <IonInput
+      label="Buscar"
+      labelPlacement="floating"
+      fill="outline"
+      placeholder={placeholder}
+      value={value}
+      data-testid={testId}
+      onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
+    >
+      <IonIcon slot="start" icon={search} aria-hidden="true" />
+      {onClear && value.trim() !== '' ? (
+        <IonButton slot="end" fill="clear" title="Limpiar" aria-label="Limpiar" onClick={onClear}>
+          <IonIcon slot="icon-only" icon={closeCircle} />
+        </IonButton>
+      ) : null}
+    </IonInput>
+  );
+}
+
+export interface DictamenResultsProps {
+  loading: boolean;
+  error: string | null;
+  onRetry?: () => void;
+  /** The failure block is `<testId>-error`. */
+  testId?: string;
+  emptyText: string;
+  records: readonly JsonMap[];
+  card: (record: JsonMap) => ReactNode;
+}
+
+/** Spinner, failure, empty text or the cards, under the search bar. */
+export function DictamenResults({ loading, error, onRetry, testId, emptyText, records, card }: DictamenResultsProps) {
+  if (records.length === 0 && !loading && error === null) return <div className="vd-dict-empty">{emptyText}</div>;
+  return (
+    <StateView loading={loading} error={error} onRetry={onRetry} testId={testId}>
+      {records.map((r, i) => (
+        <Fragment key={`${String(r.id)}#${i}`}>{card(r)}</Fragment>
+      ))}
+    </StateView>
+  );
+}
+
+const SEARCH_DELAY_MS = 450;
+
+export interface TypedQuery {
+  /** What the field shows. */
+  query: string;
+  /** The same, for loads started from callbacks. */
+  current: () => string;
+  /** A keystroke: the search runs once typing pauses. */
+  onInput: (text: string) => void;
+  /** Empties the field at once; the caller searches. */
+  clear: () => void;
+}
+
+/** The search text of both opinion searches: a search runs 450 ms after the last keystroke. */
+export function useTypedQuery(search: (text: string) => void): TypedQuery {
+  const [query, setQuery] = useState('');
+  const queryRef = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchRef = useRef(search);
+  useLayoutEffect(() => {
+    searchRef.current = search;
+  });
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => stop, [stop]);
+  const onInput = (text: string) => {
+    setQuery(text);
+    queryRef.current = text;
+    stop();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      searchRef.current(text);
+    }, SEARCH_DELAY_MS);
+  };
+  const clear = () => {
+    stop();
+    setQuery('');
+    queryRef.current = '';
+  };
+  return { query, current: () => queryRef.current, onInput, clear };
+}

@@ -1,0 +1,20 @@
+// A label and its value, as the detail cards and sheets show them: inline ("Fecha: 12/03/2026") or
+// in two columns with the label in a fixed width.
+import type { ReactNode } from 'react';
+import './lists.css';
+
+export function LabelValue({ label, value, columns = false }: { label: string; value: ReactNode; columns?: boolean }) {
+  if (columns) {
+    return (
+      <div className="vd-kv">
+        <b>{label}:</b>
+        <span>{value}</span>
+      </div>
+    );
+  }
+  return (
+    <div className="vd-info-row">
+      <strong>{label}</strong>: {value}
+    </div>
+  );
+}
