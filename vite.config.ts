@@ -177,10 +177,57 @@ function ionicWrappersPerModule(): Plugin {
   };
 }
 
+// Ionicons keeps every icon in one module, so every icon any screen shows would come in one chunk,
+// the first screen's, since its page frame shows the back arrow. Each icon becomes a module of its
+// own, reached through a front module that re-exports them all, so it comes with the screens that
+// show it.
+const ICON_ID = '\0vorandel-icon:';
+const ICONS_FRONT_ID = '\0vorandel-icons';
+const ICON_LINE = /^export const ([A-Za-z_$][\w$]*) = ("(?:[^"\\]|\\.)*");?$/;
+
+function iconsPerModule(): Plugin {
+  let icons: Map<string, string> | null = null;
+  return {
+    name: 'vorandel-icons-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      const resolved = await this.resolve('ionicons/icons', resolve('src/main.tsx'), { skipSelf: true });
+      if (!resolved) return;
+      const lines = readFileSync(resolved.id, 'utf8').split('\n');
+      const found = new Map<string, string>();
+      for (const line of lines) {
+        const m = ICON_LINE.exec(line.trim());
+        if (m) found.set(m[1], m[2]);
+      }
+      // Another layout than one exported text per line: leave the module as it is.
+      const exported = lines.filter((l) => l.startsWith('export ')).length;
+      icons = found.size > 0 && found.size === exported ? found : null;
+      if (!icons) this.warn('ionicons/icons has another layout; icons stay in one module');
+    },
+    resolveId(id) {
+      if (id.startsWith(ICON_ID)) return { id, moduleSideEffects: false };
+      if (id === 'ionicons/icons' && icons) return { id: ICONS_FRONT_ID, moduleSideEffects: false };
+      return null;
+    },
+    load(id) {
+      if (!icons) return null;
+      if (id === ICONS_FRONT_ID) return [...icons.keys()].map((n) => `export { ${n} } from '${ICON_ID}${n}';`).join('\n');
+      if (id.startsWith(ICON_ID)) {
+        const name = id.slice(ICON_ID.length);
+        const value = icons.get(name);
+        return value === undefined ? null : `export const ${name} = ${value};`;
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     ionicWrappersPerModule(),
+    iconsPerModule(),
     preloadFirstScreen(FIRST_SCREEN_MODULES),
     compileHintsForFirstScreen(FIRST_SCREEN_MODULES),
   ],

@@ -114,7 +114,24 @@ async function browserFigures(): Promise<void> {
         ([n, a]) => ((window as unknown as { croquisBench: Record<string, (...x: unknown[]) => unknown> }).croquisBench[n as string])(...(a as unknown[])),
         [name, args] as const,
       ) as ReturnType<Bench[K]>;
+    type Stat = { median: number; p95: number; min: number; max: number };
+    const span = (x: Stat) => `min ${x.min.toFixed(1)}  median ${x.median.toFixed(1)}  max ${x.max.toFixed(1)} ms`;
     console.log('Headless Chromium, 1200 x 700 at pixel ratio 2');
+    for (const n of [200, 2000]) {
+      const r = (await page.evaluate(
+        ([k, runs]) => (window as unknown as { croquisBench: { paintAndFloor(n: number, runs: number): Promise<unknown> } }).croquisBench.paintAndFloor(k, runs),
+        [n, n === 200 ? 40 : 16] as const,
+      )) as { paint: Stat; floor: Stat };
+      const ratio = r.paint.median / r.floor.median;
+      console.log(`  paint ${n} elements beside its floor, alternating`);
+      console.log(`    painter   ${span(r.paint)}`);
+      console.log(`    floor     ${span(r.floor)}`);
+      line(`  ratio of medians, painter / floor`, `${ratio.toFixed(2)}`, ratio <= 1.3, '<= 1.3');
+    }
+    const differ = (await page.evaluate(() =>
+      (window as unknown as { croquisBench: { markingsDiffer(n: number): Promise<number> } }).croquisBench.markingsDiffer(200),
+    )) as number;
+    console.log(`  lane markings dashed by the canvas vs dash by dash, 200 elements: ${(differ * 100).toFixed(3)} % of pixels differ`);
     for (const [n, target] of [
       [200, 8],
       [2000, 40],

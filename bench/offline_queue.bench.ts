@@ -32,6 +32,8 @@ const QUEUE_KEY = 'offline_sync_queue_v1';
 const OWNER = 'user:10';
 const FLUSH_OPS = 5000;
 const BROWSER_ROUNDS = 5;
+const BROWSER_FLOOR_SIZES = [1000, 3000];
+const FLOOR_RATIO_TARGET = 1.5;
 
 /** Lines are built as in the app but go nowhere, so the console does not weigh on either side. */
 const quietLogger: Logger = { log() {} };
@@ -220,6 +222,8 @@ async function appendFigure(api: string, token: string): Promise<void> {
       // The other context wrote last: same text, but not the one this context holds.
       const text = await ports.kv.getString(QUEUE_KEY);
       await ports.kv.setString(QUEUE_KEY, `${text} `);
+      // Every store writes a new revision beside the text.
+      await ports.kv.setString(`${QUEUE_KEY}_rev`, `other.${i}`);
       t = performance.now();
       await append(5000 + i);
       cold.push(performance.now() - t);
@@ -259,6 +263,15 @@ async function browserFigures(): Promise<void> {
     console.log('\nin headless Chromium, against localStorage and the Web Locks API');
     const appendMs = await page.evaluate(([t]) => window.queueBench.append(t, 1000, 30), [token] as const);
     console.log(`  append at 1000 queued: ${appendMs.toFixed(2)} ms (target < ${APPEND_TARGET_MS} ms) ${appendMs < APPEND_TARGET_MS ? 'OK' : 'ABOVE TARGET'}`);
+    const ms = (x: { min: number; median: number; max: number }) => `min ${x.min.toFixed(2)}  median ${x.median.toFixed(2)}  max ${x.max.toFixed(2)} ms`;
+    for (const size of BROWSER_FLOOR_SIZES) {
+      const r = await page.evaluate(([t, n]) => window.queueBench.appendVsFloor(t, n, 40), [token, size] as const);
+      const ratio = r.append.median / r.floor.median;
+      console.log(`  append at ${size} queued beside one raw read and write of its ${(r.chars / 1e6).toFixed(2)} M-character text, alternating`);
+      console.log(`    append      ${ms(r.append)}`);
+      console.log(`    read+write  ${ms(r.floor)}`);
+      console.log(`    ratio of medians ${ratio.toFixed(2)} (target ≤ ${FLOOR_RATIO_TARGET}) ${ratio <= FLOOR_RATIO_TARGET ? 'OK' : 'ABOVE TARGET'}`);
+    }
     await page.evaluate(([t]) => window.queueBench.direct(t, 'warm_d', 200), [token] as const);
     await page.evaluate(([t]) => window.queueBench.replay(t, 'warm_r', 200), [token] as const);
     const direct: number[] = [];

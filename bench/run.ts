@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { repoRoot } from '../scripts/build-env.mjs';
+import { runScreenOpens } from './screen_opens.ts';
 import { runStartup } from './startup.ts';
 
 const wanted = new Set(process.argv.slice(2));
@@ -22,6 +23,11 @@ async function main(): Promise<void> {
   if (picked('startup')) {
     console.log('\n## startup');
     await runStartup(startupRuns());
+  }
+  // Part of the start-up figures; "screens" runs them alone.
+  if (picked('startup') || wanted.has('screens')) {
+    console.log('\n## startup: screen opens');
+    await runScreenOpens(startupRuns());
   }
   const benchDir = join(repoRoot, 'bench');
   const modules = readdirSync(benchDir)

@@ -30,8 +30,8 @@ import { SEED_TIME_ZONE } from '../devserver/seed_hechos.ts';
 const RATES = [1, 4];
 const API_LATENCY_MS = 300;
 const READY_TIMEOUT_MS = 60_000;
-const TARGET_SIGNED_OUT = 1.0;
-const TARGET_JS = 0.7;
+const TARGET_SIGNED_OUT = 0.85;
+const TARGET_JS = 0.55;
 const TARGET_SIGNED_IN = 1.1;
 const HOME_TITLE = 'Sistema Estadístico';
 /** Publications of the first feed page. */

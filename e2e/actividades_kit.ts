@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { chunk } from '../devserver/routes/files.ts';
 import type { DevServer } from '../devserver/server.ts';
+import { storedText } from './fixtures';
 import { signIn as sharedSignIn } from './support/sign_in';
 
 /** Records what the app opens outside and what it hands to the share sheet. */
@@ -106,7 +107,5 @@ export interface StoredOperation {
 export async function storedQueue(page: Page): Promise<StoredOperation[]> {
   const raw = await page.evaluate(() => localStorage.getItem('vorandel.offline_sync_queue_v1'));
   if (raw === null) return [];
-  let value: unknown = JSON.parse(raw);
-  if (typeof value === 'string') value = JSON.parse(value);
-  return value as StoredOperation[];
+  return JSON.parse(storedText(raw)) as StoredOperation[];
 }

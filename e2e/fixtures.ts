@@ -89,3 +89,13 @@ export async function signInByApi(page: Page, request: APIRequestContext, key: S
   );
   return token;
 }
+
+/** The store's mark in front of a text kept raw (`RAW_TEXT_MARK` of src/platform/kv_text.ts). */
+export const RAW_TEXT_MARK = '\u00a7';
+
+/** A stored text value as the app reads it: raw behind its mark, or the older JSON string. */
+export function storedText(raw: string): string {
+  if (raw.startsWith(RAW_TEXT_MARK)) return raw.slice(RAW_TEXT_MARK.length);
+  const value: unknown = JSON.parse(raw);
+  return typeof value === 'string' ? value : raw;
+}

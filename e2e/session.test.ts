@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
-import { expect, test } from './fixtures';
+import { expect, storedText, test } from './fixtures';
 import { acceptLocationConsent } from './location_consent';
 import { signIn as sharedSignIn } from './support/sign_in';
 
@@ -112,7 +112,7 @@ test.describe('sign-in', () => {
     await fillAndSubmit(page, `  ${u.email.toUpperCase()} `, `  ${u.password}  `);
     await acceptLocationConsent(page);
     await expect(title(page, 'Home Perito')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))).toBe(JSON.stringify(u.email));
+    expect(storedText((await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))) ?? '')).toBe(u.email);
   });
 
   test('the location notice stays until "Entendido"', async ({ page }) => {

@@ -18,8 +18,20 @@ import { offlineSync } from './services/offline_sync_service';
 type TestHooks = Record<string, unknown>;
 
 export function main(): void {
-  installDefaultPlatform();
+  const installed = installDefaultPlatform();
   installZoneHandler(window);
+  if (installed instanceof Promise) {
+    // Inside the app the platform's adapters load first (a local chunk). A failure is thrown from
+    // a timer, where the zone handler sees it.
+    installed.then(start).catch((e: unknown) =>
+      setTimeout(() => {
+        throw e;
+      }),
+    );
+  } else start();
+}
+
+function start(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // Browser tests drive the navigator directly; absent from ordinary builds.
     const w = window as unknown as { __vorandel?: TestHooks };
@@ -34,6 +46,8 @@ export function main(): void {
       leaflet: () => import('leaflet'),
       canvasMarkerLayer: () => import('./widgets/map/canvas_marker_layer').then((m) => new m.CanvasMarkerLayer()),
       mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
+      mountWindowListProbe: (count: number, photoPath: string) =>
+        import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath)),
       imageSize: (path: string) => import('./services/photos/photo_orientation_service').then((m) => m.PhotoOrientationService.imageSize(path)),
     };
   }

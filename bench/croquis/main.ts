@@ -67,7 +67,7 @@ async function scene(n: number, distinctPictures: number, seed = 7) {
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { median: at(0.5), p95: at(0.95) };
+  return { median: at(0.5), p95: at(0.95), min: s[0], max: s[s.length - 1] };
 }
 
 async function paint(n: number, runs: number, only?: string) {
@@ -107,30 +107,110 @@ async function floor(n: number, runs: number) {
   const times: number[] = [];
   for (let i = 0; i < runs + 3; i++) {
     const t0 = performance.now();
-    ctx.setTransform(2, 0, 0, 2, 0, 0);
-    ctx.fillStyle = '#FFFFFF';
-    ctx.fillRect(0, 0, 1200, 700);
-    for (const e of elements) {
-      const b = CroquisGeometry.getBounds(e);
-      ctx.save();
-      ctx.translate(e.x, e.y);
-      ctx.rotate((e.rotacion * Math.PI) / 180);
-      const picture = e.src ? images.get(e.src) : undefined;
-      if (picture) ctx.drawImage(picture, -b.width / 2, -b.height / 2, b.width, b.height);
-      else if (e.tipo === 'texto') {
-        ctx.font = '700 20px sans-serif';
-        ctx.fillStyle = '#111111';
-        ctx.fillText(e.contenido ?? '', 0, 0);
-      } else {
-        ctx.fillStyle = '#2F2F2F';
-        ctx.fillRect(-b.width / 2, -b.height / 2, b.width, b.height);
-      }
-      ctx.restore();
-    }
-    ctx.getImageData(0, 0, 1, 1);
+    paintFloor(ctx, elements, images);
     if (i >= 3) times.push(performance.now() - t0);
   }
   return stats(times);
+}
+
+/** Draws the floor's scene (see `floor`) once. */
+function paintFloor(ctx: CanvasRenderingContext2D, elements: readonly CroquisElement[], images: ReadonlyMap<string, PaintImage>): void {
+  ctx.setTransform(2, 0, 0, 2, 0, 0);
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, 1200, 700);
+  for (const e of elements) {
+    const b = CroquisGeometry.getBounds(e);
+    ctx.save();
+    ctx.translate(e.x, e.y);
+    ctx.rotate((e.rotacion * Math.PI) / 180);
+    const picture = e.src ? images.get(e.src) : undefined;
+    if (picture) ctx.drawImage(picture, -b.width / 2, -b.height / 2, b.width, b.height);
+    else if (e.tipo === 'texto') {
+      ctx.font = '700 20px sans-serif';
+      ctx.fillStyle = '#111111';
+      ctx.fillText(e.contenido ?? '', 0, 0);
+    } else {
+      ctx.fillStyle = '#2F2F2F';
+      ctx.fillRect(-b.width / 2, -b.height / 2, b.width, b.height);
+    }
+    ctx.restore();
+  }
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+/** The painter and the floor of the same scene, one after the other in every round. */
+async function paintAndFloor(n: number, runs: number) {
+  const { elements, images } = await scene(n, 30);
+  const canvas = document.createElement('canvas');
+  canvas.width = 2400;
+  canvas.height = 1400;
+  const ctx = canvas.getContext('2d')!;
+  const painter = new CroquisCanvasPainter({ elements, imageCache: images, showSelection: true });
+  const painted: number[] = [];
+  const floored: number[] = [];
+  const paintOnce = () => {
+    const t0 = performance.now();
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    painter.paint(ctx);
+    ctx.getImageData(0, 0, 1, 1);
+    return performance.now() - t0;
+  };
+  const floorOnce = () => {
+    const t0 = performance.now();
+    paintFloor(ctx, elements, images);
+    return performance.now() - t0;
+  };
+  for (let i = 0; i < 3; i++) {
+    paintOnce();
+    floorOnce();
+  }
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      painted.push(paintOnce());
+      floored.push(floorOnce());
+    } else {
+      floored.push(floorOnce());
+      painted.push(paintOnce());
+    }
+  }
+  return { paint: stats(painted), floor: stats(floored) };
+}
+
+/**
+ * The share of pixels (of the 2400 x 1400 canvas) that differ by more than a quarter of the range
+ * between the painter on the context as it is and the same painter on a port that cannot dash
+ * (every dash drawn as a box of its own): how far the context's own dashing moves the markings.
+ */
+async function markingsDiffer(n: number) {
+  const { elements, images } = await scene(n, 30);
+  elements.forEach((e) => (e.selected = false));
+  const draw = (port: (ctx: CanvasRenderingContext2D) => unknown) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2400;
+    canvas.height = 1400;
+    const ctx = canvas.getContext('2d')!;
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    new CroquisCanvasPainter({ elements, imageCache: images, showSelection: false }).paint(port(ctx) as CanvasRenderingContext2D);
+    return ctx.getImageData(0, 0, 2400, 1400).data;
+  };
+  const own = draw((ctx) => ctx);
+  const byHand = draw(
+    (ctx) =>
+      new Proxy(ctx, {
+        get(t, k) {
+          if (k === 'getLineDash') return undefined;
+          const v: unknown = Reflect.get(t, k, t);
+          return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v;
+        },
+        set: (t, k, v) => Reflect.set(t, k, v, t),
+      }),
+  );
+  let differ = 0;
+  for (let i = 0; i < own.length; i += 4) {
+    const d = Math.max(Math.abs(own[i] - byHand[i]), Math.abs(own[i + 1] - byHand[i + 1]), Math.abs(own[i + 2] - byHand[i + 2]));
+    if (d > 64) differ++;
+  }
+  return differ / (own.length / 4);
 }
 
 async function preview(n: number, distinct: number) {
@@ -226,4 +306,4 @@ async function open(largo: number, runs: number) {
   return stats(times);
 }
 
-(window as unknown as { croquisBench: unknown }).croquisBench = { paint, floor, preview, drag, open };
+(window as unknown as { croquisBench: unknown }).croquisBench = { paint, floor, paintAndFloor, markingsDiffer, preview, drag, open };

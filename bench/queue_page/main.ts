@@ -121,6 +121,79 @@ async function append(token: string, size: number, samples: number): Promise<num
   return times[times.length >> 1];
 }
 
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+function spread(xs: number[]): Spread {
+  const s = [...xs].sort((a, b) => a - b);
+  return { min: s[0], median: s[s.length >> 1], max: s[s.length - 1] };
+}
+
+/**
+ * One append behind a waiting parent at the given queue size, beside its floor in the same rounds:
+ * one raw read and one raw write of a text as long as the stored queue (under a key of its own, so
+ * the queue's view is not disturbed), the least a store of the whole queue as one value can cost.
+ */
+async function appendVsFloor(token: string, size: number, samples: number): Promise<{ append: Spread; floor: Spread; chars: number }> {
+  localStorage.clear();
+  const { ports, svc } = service(token);
+  const base = positions(`floor${size}`, size);
+  await ports.kv.setString(QUEUE_KEY, encodeQueue(base));
+  const submit = (i: number) =>
+    svc.submitJson({
+      body: { client_uuid: `veh_${i}`, hecho_client_uuid: base[0].id, marca: 'NISSAN' },
+      label: 'Vehículo',
+      method: 'POST',
+      successCodes: [201],
+      url: `${api}/vehiculos`,
+      requestId: `veh_${i}`,
+      dependsOnOperationId: base[0].id,
+    });
+  await submit(-1);
+  const stored = localStorage.getItem(`vorandel.${QUEUE_KEY}`) ?? '';
+  await svc.discardOperation('veh_-1', OWNER);
+  const floorKey = 'bench.floor';
+  const texts = [stored, `${stored.slice(0, -1)} `];
+  localStorage.setItem(floorKey, texts[0]);
+  const floorOnce = (i: number) => {
+    const t = performance.now();
+    const v = localStorage.getItem(floorKey);
+    localStorage.setItem(floorKey, texts[(i + 1) % 2]);
+    const ms = performance.now() - t;
+    if (v === null) throw new Error('floor text missing');
+    return ms;
+  };
+  const appendOnce = async (i: number) => {
+    const t = performance.now();
+    const r = await submit(i);
+    const ms = performance.now() - t;
+    if (!r.queued) throw new Error('The append was sent instead of queued');
+    await svc.discardOperation(`veh_${i}`, OWNER);
+    return ms;
+  };
+  for (let i = 0; i < 5; i++) {
+    await appendOnce(10_000 + i);
+    floorOnce(i);
+  }
+  const appends: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    if (i % 2 === 0) {
+      appends.push(await appendOnce(i));
+      floors.push(floorOnce(i));
+    } else {
+      floors.push(floorOnce(i));
+      appends.push(await appendOnce(i));
+    }
+  }
+  svc.dispose();
+  localStorage.removeItem(floorKey);
+  return { append: spread(appends), floor: spread(floors), chars: stored.length };
+}
+
 declare global {
   interface Window {
     queueBench: {
@@ -128,8 +201,9 @@ declare global {
       direct: typeof direct;
       replay: typeof replay;
       append: typeof append;
+      appendVsFloor: typeof appendVsFloor;
     };
   }
 }
 
-window.queueBench = { signIn, direct, replay, append };
+window.queueBench = { signIn, direct, replay, append, appendVsFloor };

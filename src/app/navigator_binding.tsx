@@ -4,6 +4,8 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { nav, routeNameOfPath, routePath, type NavAction } from '../widgets/navigation/navigator';
+import { codeFirstDriver } from './code_first_driver';
+import { screenCodeOf } from './routes';
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
@@ -25,7 +27,7 @@ export function NavigatorBinding() {
   useEffect(() => {
     reported.current = location.key;
     return nav.core.attach(
-      {
+      codeFirstDriver({
         push: (path) => routerRef.current.push(path, 'forward', 'push'),
         replace: (path) => routerRef.current.push(path, 'forward', 'replace'),
         root: (path) => routerRef.current.navigateRoot(path),
@@ -36,7 +38,7 @@ export function NavigatorBinding() {
         },
         // A replace drops the page for good; a pop would keep it for the forward button.
         backTo: (path) => routerRef.current.push(path, 'back', 'replace'),
-      },
+      }, screenCodeOf),
       { pathname: location.pathname, key: location.key },
     );
     // The first location is handed over with the driver; later ones arrive through the effect below.

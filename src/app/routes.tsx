@@ -95,6 +95,20 @@ export const VialidadesUrbanasDispositivoShowScreen = retryableLazy(() => import
 export const DispositivoShowScreen = retryableLazy(() => import('../screens/dispositivos/dispositivo_show_screen'));
 export const VialidadesUrbanasDispositivoFormScreen = retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_form_screen'));
 
+/** The generator's screens by the names that open them. */
+export const generatedScreenCode: Readonly<Record<string, Pick<ScreenComponent, 'prefetch' | 'loaded'>>> = {
+  '/accidentes/edit': EditHechoScreen,
+  '/vialidades-urbanas/dispositivo/show': VialidadesUrbanasDispositivoShowScreen,
+  '/dispositivos/show': DispositivoShowScreen,
+  '/vialidades-urbanas/dispositivo/create': VialidadesUrbanasDispositivoFormScreen,
+  '/vialidades-urbanas/dispositivo/edit': VialidadesUrbanasDispositivoFormScreen,
+};
+
+/** The code of the screen a route name opens; null for a name that has none of its own ("/", unknown names). */
+export function screenCodeOf(name: string): Pick<ScreenComponent, 'prefetch' | 'loaded'> | null {
+  return appRoutesMap[name] ?? generatedScreenCode[name] ?? null;
+}
+
 /** The page for one of the five id routes, or null for any other name. */
 export function onGenerateRoute(name: string, args: unknown): ReactElement | null {
   const route = generateRoute(name, args);

@@ -6,6 +6,8 @@ import { createElement, use, type ComponentType } from 'react';
 export type ScreenComponent<P = object> = ComponentType<P> & {
   /** Fetches the code now (an idle moment after sign-in), so the screen opens offline later. */
   prefetch(): Promise<void>;
+  /** Whether the code is here: the screen then renders at once, without suspending. */
+  loaded(): boolean;
 };
 
 /** Forgets the failed load of each screen, so its next render fetches the code again. */
@@ -48,7 +50,7 @@ export function retryableLazy<P extends object>(load: () => Promise<{ default: C
         throw error;
       },
     );
-  return Object.assign(Screen, { prefetch });
+  return Object.assign(Screen, { prefetch, loaded: () => loaded !== null });
 }
 
 export { isCodeLoadFailure } from '../core/app_exception';

@@ -4,21 +4,7 @@
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
 import { drawerEntries, loadDrawerAccess, type DrawerEntry } from '../widgets/drawer_entries';
-import {
-  appRoutesMap,
-  DispositivoShowScreen,
-  EditHechoScreen,
-  VialidadesUrbanasDispositivoFormScreen,
-  VialidadesUrbanasDispositivoShowScreen,
-} from './routes';
-
-/** The generator's screens by the names that open them. */
-const generatedScreenCode: Readonly<Record<string, { prefetch(): Promise<void> }>> = {
-  '/accidentes/edit': EditHechoScreen,
-  '/vialidades-urbanas/dispositivo/show': VialidadesUrbanasDispositivoShowScreen,
-  '/dispositivos/show': DispositivoShowScreen,
-  '/vialidades-urbanas/dispositivo/create': VialidadesUrbanasDispositivoFormScreen,
-};
+import { appRoutesMap, generatedScreenCode } from './routes';
 
 /** Features whose screens open screens under other names. */
 const ALSO_OPENS: Readonly<Record<string, readonly string[]>> = {

@@ -3,6 +3,7 @@ import { createBrowserKv } from './kv_browser';
 import { KeyedMutex, runLocked } from './kv_lock';
 import { MemoryKeyValueStore, MemoryKvBacking } from './kv_memory';
 import type { KeyValueStore } from './kv';
+import { RAW_TEXT_MARK } from './kv_text';
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -106,6 +107,20 @@ describe('typed values over text', () => {
     const s = new MemoryKeyValueStore();
     s.backing.entries.set('auth_token', 'abc.def');
     expect(await s.getString('auth_token')).toBe('abc.def');
+  });
+
+  it('keeps a text raw behind its mark and still reads the older JSON form', async () => {
+    const s = new MemoryKeyValueStore();
+    // Texts that look like other types, or like the older stored form, come back as they went in.
+    const texts = ['42', 'true', '"quoted"', '[1,2]', '', 'ñ\n"\\', `${RAW_TEXT_MARK}x`];
+    for (const [i, t] of texts.entries()) await s.setString(`t${i}`, t);
+    for (const [i, t] of texts.entries()) expect(await s.getString(`t${i}`)).toBe(t);
+    expect(s.backing.entries.get('t3')).toBe(`${RAW_TEXT_MARK}[1,2]`);
+    expect(await s.getStringList('t3')).toBeNull();
+
+    s.backing.entries.set('old', JSON.stringify('[{"id":"a"}]'));
+    expect(await s.getString('old')).toBe('[{"id":"a"}]');
+    expect(await s.getValue('old')).toBe('[{"id":"a"}]');
   });
 
   it.each([7.5, Number.NaN, Number.POSITIVE_INFINITY])('refuses to store %s as an integer', async (v) => {

@@ -1,7 +1,9 @@
 // A typed key-value store over a backing that only holds text (Capacitor Preferences, localStorage,
-// the secure store, the memory fake). Each value is kept as JSON so its type reads back: a text as a
-// JSON string, an integer as a JSON number, a boolean as true/false, a list as an array of texts.
-// A value of another type than the one asked for reads as absent, like a missing key.
+// the secure store, the memory fake). A text is kept as it is behind a one-character type mark, so
+// a long value (the offline queue) is neither escaped on every write nor parsed on every read; the
+// other types are kept as JSON: an integer as a JSON number, a boolean as true/false, a list as an
+// array of texts. Texts stored by older builds as JSON strings still read back as texts. A value of
+// another type than the one asked for reads as absent, like a missing key.
 
 import type { KeyValueStore } from './kv';
 import { runLocked, runLockedIfFree, type LockAttempt } from './kv_lock';
@@ -15,8 +17,20 @@ export interface TextBackend {
 export type LockRunner = <T>(key: string, fn: () => Promise<T>) => Promise<T>;
 export type TryLockRunner = <T>(key: string, fn: () => Promise<T>) => Promise<LockAttempt<T>>;
 
+/**
+ * Starts every text stored in the raw form. No JSON value starts with it, and it is a printable
+ * character, which every backing (XML preference files included) keeps as it is.
+ */
+export const RAW_TEXT_MARK = '\u00a7';
+
+/** The stored form of a text: the mark, then the text unchanged. */
+export function rawTextValue(text: string): string {
+  return RAW_TEXT_MARK + text;
+}
+
 function decode(raw: string | null): unknown {
   if (raw === null) return undefined;
+  if (raw.startsWith(RAW_TEXT_MARK)) return raw.slice(RAW_TEXT_MARK.length);
   try {
     return JSON.parse(raw) as unknown;
   } catch {
@@ -42,7 +56,7 @@ export class TextKeyValueStore implements KeyValueStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await this.backend.write(key, JSON.stringify(String(value)));
+    await this.backend.write(key, rawTextValue(String(value)));
   }
 
   async getInt(key: string): Promise<number | null> {

@@ -27,6 +27,11 @@ export interface SafeNetworkImageProps {
   className?: string;
   alt?: string;
   style?: CSSProperties;
+  /**
+   * Fetched only once it nears the viewport, with a plain box as its placeholder meanwhile (no
+   * spinner per photo): for photos in long lists.
+   */
+  lazy?: boolean;
 }
 
 export function SafeNetworkImage(props: SafeNetworkImageProps) {
@@ -35,21 +40,26 @@ export function SafeNetworkImage(props: SafeNetworkImageProps) {
   return <SafeNetworkImageInner key={url} {...props} url={url} />;
 }
 
-function SafeNetworkImageInner({ url, width, height, fit = 'cover', errorBuilder, loadingBuilder, className, alt, style }: SafeNetworkImageProps & { url: string }) {
+function SafeNetworkImageInner({ url, width, height, fit = 'cover', errorBuilder, loadingBuilder, className, alt, style, lazy = false }: SafeNetworkImageProps & { url: string }) {
   const [state, setState] = useState<{ phase: 'loading' | 'loaded' | 'failed'; error?: unknown }>({ phase: 'loading' });
   if (url === '' || (failedUrls.has(url) && state.phase !== 'failed')) return <>{errorBuilder()}</>;
   if (state.phase === 'failed') return <>{errorBuilder(state.error)}</>;
   const box: CSSProperties = { width, height, position: 'relative', display: 'inline-block', overflow: 'hidden', ...style };
   return (
     <span className={className} style={box} data-testid="safe-network-image">
-      {state.phase === 'loading' && (
-        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {loadingBuilder ? loadingBuilder(null) : <IonSpinner name="crescent" />}
-        </span>
-      )}
+      {state.phase === 'loading' &&
+        (lazy ? (
+          <span className="vd-image-placeholder" data-testid="image-loading" />
+        ) : (
+          <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {loadingBuilder ? loadingBuilder(null) : <IonSpinner name="crescent" />}
+          </span>
+        ))}
       <img
         src={url}
         alt={alt ?? ''}
+        loading={lazy ? 'lazy' : undefined}
+        decoding={lazy ? 'async' : undefined}
         style={{
           width: '100%',
           height: '100%',

@@ -15,6 +15,7 @@ import { HechoShareService } from '../../services/hechos/hecho_share_service';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { WindowList } from '../../widgets/list/window_list';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import {
@@ -199,12 +200,16 @@ export default function AccidentesScreen() {
           Mostrando hechos del día: {day}
         </div>
         <StateView loading={loading} empty={hechos.length === 0} emptyText="No hay hechos para esta fecha.">
-          {hechos.map((h, i) => {
+          {/* Only the cards near the screen are built: a busy day can hold a hundred or more. */}
+          <WindowList
+            items={hechos}
+            itemKey={(h, i) => String(rowId(h) ?? `row-${i}`)}
+            estimateHeight={560}
+            renderItem={(h) => {
             const id = rowId(h);
             const usable = id !== null && id > 0;
             return (
               <HechoCard
-                key={id ?? `row-${i}`}
                 hecho={h}
                 folio={safeText(h.folio_q9v)}
                 fecha={safeText(h.fecha)}
@@ -232,7 +237,8 @@ export default function AccidentesScreen() {
                 onWhatsapp={id !== null && !actions.sharing.has(id) ? () => void actions.share(id) : undefined}
               />
             );
-          })}
+            }}
+          />
         </StateView>
       </div>
     </PageFrame>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../core/app_exception';
 import { json, respond, settle } from '../../platform/fake';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
@@ -638,6 +638,24 @@ describe('the queue shared by two contexts', () => {
     release();
     await Promise.all([run, resubmit]);
     expect((await storedQueue(ctx))[0]).toMatchObject({ state: 'pending', body: { marca: 'CORREGIDA' }, attempts: 0 });
+  });
+});
+
+describe('an append to a queue this context stored last', () => {
+  it('does not read the queue text back, and does after the other context stored', async () => {
+    const ui = queueContext();
+    const bg = queueContext({ shareWith: ui, seed: 2 });
+    await queued(ui, 'a');
+    const reads = vi.spyOn(ui.p.kv, 'getString');
+    const queueReads = () => reads.mock.calls.filter(([key]) => key === 'offline_sync_queue_v1').length;
+    const behindA = (id: string) => postJson(ui, { requestId: id, dependsOnOperationId: 'a' });
+
+    expect((await behindA('b')).queued).toBe(true);
+    expect(queueReads()).toBe(0);
+    await queued(bg, 'c');
+    expect((await behindA('d')).queued).toBe(true);
+    expect(queueReads()).toBe(1);
+    expect(ids(await storedQueue(ui))).toEqual(['a', 'b', 'c', 'd']);
   });
 });
 

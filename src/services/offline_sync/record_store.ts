@@ -276,8 +276,17 @@ export class RecordStore {
     return this.locked((q) => q.change(change));
   }
 
+  /**
+   * The same cycle for an append: while the stored revision is the one this context last wrote or
+   * read, the queue is this context's own view and its long text is not read back, so an append
+   * costs one write of the text whatever the queue's length.
+   */
+  mutateForAppend<T>(change: (ops: QueuedOperation[]) => QueueChange<T>): Promise<T> {
+    return this.locked((q) => q.change(change, { trustRevision: true }));
+  }
+
   appendOrReplace(op: QueuedOperation): Promise<void> {
-    return this.mutate((ops) => {
+    return this.mutateForAppend((ops) => {
       const i = indexOfOperation(ops, op.id, op.ownerKey);
       if (i < 0) {
         ops.push(op);

@@ -147,7 +147,7 @@ async function storeBehindParent(
   }
   let outcome: 'stored' | 'failed' | 'gone';
   try {
-    outcome = await store.mutate((ops) => {
+    outcome = await store.mutateForAppend((ops) => {
       const parent = findOperation(ops, parentId, ownerKey);
       if (parent === null) return { next: null, result: 'gone' as const };
       if (parent.state === 'failed') return { next: null, result: 'failed' as const };

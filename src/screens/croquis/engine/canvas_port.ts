@@ -29,6 +29,11 @@ export interface CanvasPort {
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
+  /**
+   * A real context has it and dashes strokes itself: a road's lane markings then go as one dashed
+   * stroke per line, not one call per dash.
+   */
+  getLineDash?(): number[];
   /** The current transform (a real context has it); with it, marks outside the canvas are skipped. */
   getTransform?(): Matrix2D;
   readonly canvas?: { width: number; height: number };

@@ -263,3 +263,59 @@ describe('marks outside the canvas', () => {
     expect(strokes(clipped)).toBeLessThan(5 * 3);
   });
 });
+
+/** A port that dashes strokes itself, as a real context does. */
+class DashingCanvas extends SizedRecordingCanvas {
+  getLineDash(): number[] {
+    return [];
+  }
+}
+
+describe('lane markings on a context that dashes strokes itself', () => {
+  /** Each dashed stroke as its dash pattern and the path before it, rounded. */
+  const dashedStrokes = (ctx: RecordingCanvas) => {
+    const out: { dash: number[]; path: unknown[][] }[] = [];
+    let path: unknown[][] = [];
+    for (const c of ctx.calls) {
+      if (c.op === 'beginPath') path = [];
+      else if (c.op === 'moveTo' || c.op === 'lineTo' || c.op === 'arc') path.push([c.op, ...c.args.map((n) => (typeof n === 'number' ? Math.round(n * 1000) / 1000 : n))]);
+      else if (c.op === 'stroke' && (c.args[0] as number[]).length > 0) {
+        out.push({ dash: (c.args[0] as number[]).map((n) => Math.round(n * 1000) / 1000), path });
+      }
+    }
+    return out;
+  };
+  const paintOn = (ctx: RecordingCanvas, json: Record<string, unknown>[]) =>
+    new CroquisCanvasPainter({ elements: CroquisModels.deserialize(json), imageCache: new Map(), showSelection: false }).paint(ctx);
+
+  it('strokes each line once, 12 on 10 off from its start, and each arc once by 0.12 and 0.10 radians', () => {
+    const ctx = new DashingCanvas();
+    paintOn(ctx, [
+      { tipo: 'calle', x: 600, y: 350, largo: 30, carriles: 3, anchoCarril: 28 },
+      { tipo: 'entronque', x: 600, y: 350, carriles: 2, anchoCarril: 28 },
+      { tipo: 'curva', x: 600, y: 350, carriles: 2, anchoCarril: 28 },
+    ]);
+    expect(dashedStrokes(ctx)).toEqual([
+      { dash: [12, 10], path: [['moveTo', -15, -14], ['lineTo', 15, -14]] },
+      { dash: [12, 10], path: [['moveTo', -15, 14], ['lineTo', 15, 14]] },
+      { dash: [12, 10], path: [['moveTo', -110, 0], ['lineTo', 110, 0]] },
+      { dash: [12, 10], path: [['moveTo', 0, 0], ['lineTo', 0, -140]] },
+      { dash: [8.76, 7.3], path: [['moveTo', 73, 0], ['arc', 0, 0, 73, 0, 1.571, false]] },
+    ]);
+    // Strokes after the markings are solid again.
+    expect(ctx.ops('setLineDash').at(-1)?.args[0]).toEqual([]);
+  });
+
+  it('starts a road far longer than the canvas a whole period before the edge, so its dashes stay in place', () => {
+    const ctx = new DashingCanvas();
+    paintOn(ctx, [{ tipo: 'calle', x: 600, y: 350, largo: 1e10, carriles: 2, anchoCarril: 28 }]);
+    const [line] = dashedStrokes(ctx);
+    const [[, x0], [, x1]] = line.path as [string, number, number][];
+    const half = 100_000 / 2;
+    expect((x0 + half) % 22).toBeCloseTo(0);
+    expect(x0).toBeLessThanOrEqual(-600);
+    expect(x0).toBeGreaterThan(-600 - 60);
+    expect(x1).toBeGreaterThanOrEqual(600);
+    expect(x1).toBeLessThan(600 + 60);
+  });
+});

@@ -146,8 +146,44 @@ function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Poin
   }
 }
 
+/**
+ * The same dashes as one stroke per line, dashed by the context itself: a call per line instead
+ * of one per dash, the costliest part of a paint with many lanes. Each line is stroked on its own
+ * so its pattern starts at its first point; a clipped line starts at a whole period before the
+ * canvas edge, keeping every dash where it would be.
+ */
+function strokeDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number): void {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.lineCap = 'butt';
+  ctx.lineDashOffset = 0;
+  ctx.setLineDash([DASH, DASH_PERIOD - DASH]);
+  const box = visibleBox(ctx, width + DASH);
+  for (const [p, q] of lines) {
+    const L = Math.hypot(q.x - p.x, q.y - p.y);
+    if (L === 0) continue;
+    const ux = (q.x - p.x) / L;
+    const uy = (q.y - p.y) / L;
+    let from = 0;
+    let to = L;
+    if (box) {
+      const seen = clipSegment(p, ux, uy, L, box);
+      if (!seen) continue;
+      from = Math.floor(seen[0] / DASH_PERIOD) * DASH_PERIOD;
+      to = Math.min(L, seen[1]);
+      if (from >= to) continue;
+    }
+    ctx.beginPath();
+    ctx.moveTo(from === 0 ? p.x : p.x + ux * from, from === 0 ? p.y : p.y + uy * from);
+    ctx.lineTo(to === L ? q.x : p.x + ux * to, to === L ? q.y : p.y + uy * to);
+    ctx.stroke();
+  }
+  ctx.setLineDash([]);
+}
+
 function drawLaneLines(ctx: CanvasPort, lines: [Point, Point][]): void {
-  drawDashedLines(ctx, lines, C.lane, 2);
+  if (ctx.getLineDash) strokeDashedLines(ctx, lines, C.lane, 2);
+  else drawDashedLines(ctx, lines, C.lane, 2);
 }
 
 /** Dashes of 0.12 rad with gaps of 0.10 on a circle about the origin, clockwise from angle 0. */
@@ -158,6 +194,18 @@ function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number): void {
   // A dash lies within its chord's box grown by the arc's bulge and the stroke.
   const box = visibleBox(ctx, 2 + radius * (1 - Math.cos(ARC_DASH / 2)));
   if (box && !circleMeetsBox(radius, box)) return;
+  if (ctx.getLineDash) {
+    // One dashed stroke: dash and gap are those angles' lengths along this circle.
+    ctx.lineCap = 'butt';
+    ctx.lineDashOffset = 0;
+    ctx.setLineDash([radius * ARC_DASH, radius * (ARC_PERIOD - ARC_DASH)]);
+    ctx.beginPath();
+    ctx.moveTo(radius, 0);
+    ctx.arc(0, 0, radius, 0, sweep);
+    ctx.stroke();
+    ctx.setLineDash([]);
+    return;
+  }
   for (let k = 0; k * ARC_PERIOD < sweep; k++) {
     const s = k * ARC_PERIOD;
     const e = s + Math.min(ARC_DASH, sweep - s);

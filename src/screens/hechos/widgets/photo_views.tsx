@@ -1,7 +1,8 @@
 // Stored photos on the incident card: one titled photo, a strip of thumbnails, and the zoom dialog.
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { ZoomDialog } from '../../../widgets/photos/zoom_dialog';
 import { SafeNetworkImage } from '../../../widgets/safe_network_image';
 
 function Broken() {
@@ -12,32 +13,8 @@ function Broken() {
   );
 }
 
-function Loading() {
-  return (
-    <span className="vd-photo-box">
-      <IonSpinner name="crescent" />
-    </span>
-  );
-}
-
-export function PhotoZoomDialog({ url, onClose }: { url: string | null; onClose(): void }) {
-  return (
-    <IonModal isOpen={url !== null} onDidDismiss={onClose} className="vd-zoom" data-testid="photo-zoom">
-      <div className="vd-zoom-body" onClick={onClose}>
-        {url !== null && (
-          <SafeNetworkImage
-            url={url}
-            fit="contain"
-            width="100%"
-            height="100%"
-            alt="Foto ampliada"
-            errorBuilder={() => <p className="vd-zoom-error">No se pudo cargar la imagen.</p>}
-          />
-        )}
-      </div>
-    </IonModal>
-  );
-}
+/** The zoom dialog of the incident photos: it exists only while open. */
+export const PhotoZoomDialog = ZoomDialog;
 
 export function PhotoBlock({ title, url }: { title: string; url: string }) {
   const [zoom, setZoom] = useState<string | null>(null);
@@ -54,7 +31,7 @@ export function PhotoBlock({ title, url }: { title: string; url: string }) {
           setZoom(url);
         }}
       >
-        <SafeNetworkImage url={url} width="100%" height="100%" fit="cover" filterQuality="low" alt={title} errorBuilder={() => <Broken />} loadingBuilder={() => <Loading />} />
+        <SafeNetworkImage url={url} width="100%" height="100%" fit="cover" filterQuality="low" alt={title} lazy errorBuilder={() => <Broken />} />
       </button>
       <PhotoZoomDialog url={zoom} onClose={() => setZoom(null)} />
     </div>
@@ -77,7 +54,7 @@ export function PhotosStrip({ urls }: { urls: string[] }) {
             setZoom(u);
           }}
         >
-          <SafeNetworkImage url={u} width={72} height={72} fit="cover" filterQuality="low" errorBuilder={() => <Broken />} loadingBuilder={() => <Loading />} />
+          <SafeNetworkImage url={u} width={72} height={72} fit="cover" filterQuality="low" lazy errorBuilder={() => <Broken />} />
         </button>
       ))}
       <PhotoZoomDialog url={zoom} onClose={() => setZoom(null)} />

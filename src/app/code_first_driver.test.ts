@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { codeFirstDriver, type ScreenCode } from './code_first_driver';
+
+function screen() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  let loaded = false;
+  const fetched = new Promise<void>((res, rej) => {
+    resolve = () => {
+      loaded = true;
+      res();
+    };
+    reject = rej;
+  });
+  const code: ScreenCode & { asked: number } = {
+    asked: 0,
+    prefetch: () => {
+      code.asked++;
+      return fetched;
+    },
+    loaded: () => loaded,
+  };
+  return { code, arrive: resolve, fail: reject };
+}
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function setup(codes: Record<string, ScreenCode>) {
+  const moves: string[] = [];
+  const timers: (() => void)[] = [];
+  const driver = codeFirstDriver(
+    {
+      push: (p) => moves.push(`push ${p}`),
+      replace: (p) => moves.push(`replace ${p}`),
+      root: (p) => moves.push(`root ${p}`),
+      back: (p) => moves.push(`back ${p}`),
+    },
+    (name) => codes[name] ?? null,
+    1500,
+    (fn) => timers.push(fn),
+  );
+  return { driver, moves, timers };
+}
+
+describe('codeFirstDriver', () => {
+  it('moves at once to a page without code of its own or whose code is here', async () => {
+    const ready = screen();
+    ready.arrive();
+    const { driver, moves } = setup({ '/a': ready.code });
+    driver.push('/a/~3');
+    driver.root('/');
+    expect(moves).toEqual(['push /a/~3', 'root /']);
+  });
+
+  it('waits for the code of the page, and keeps later moves behind it', async () => {
+    const slow = screen();
+    const { driver, moves } = setup({ '/slow': slow.code });
+    driver.push('/slow/~2');
+    driver.back('/');
+    await tick();
+    expect(moves).toEqual([]);
+    expect(slow.code.asked).toBe(1);
+    slow.arrive();
+    await tick();
+    expect(moves).toEqual(['push /slow/~2', 'back /']);
+    // Nothing waits any more: the next move is made at once.
+    driver.push('/slow/~4');
+    expect(moves.at(-1)).toBe('push /slow/~4');
+  });
+
+  it('moves anyway when the code fails to come or takes too long', async () => {
+    const broken = screen();
+    const stuck = screen();
+    const { driver, moves, timers } = setup({ '/broken': broken.code, '/stuck': stuck.code });
+    driver.push('/broken');
+    broken.fail(new TypeError('Failed to fetch dynamically imported module'));
+    await tick();
+    expect(moves).toEqual(['push /broken']);
+    driver.replace('/stuck');
+    await tick();
+    expect(moves).toEqual(['push /broken']);
+    timers.at(-1)!();
+    await tick();
+    expect(moves).toEqual(['push /broken', 'replace /stuck']);
+  });
+});

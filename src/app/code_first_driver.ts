@@ -1,0 +1,56 @@
+// The router moves to a screen once that screen's code is here. A page whose code is still being
+// fetched when it is built suspends, and React then holds the whole transition back for a while
+// (its fallback throttle), which made every first open of a screen wait about 300 ms doing
+// nothing. Fetching the code first, then moving, shows the screen as soon as its code has come.
+import { routeNameOfPath, type NavDriver } from '../widgets/navigation/navigator';
+
+export interface ScreenCode {
+  prefetch(): Promise<void>;
+  loaded(): boolean;
+}
+
+/** Longest wait for a screen's code before moving anyway (the page then shows once it arrives). */
+export const CODE_WAIT_MS = 1500;
+
+/**
+ * Wraps `driver` so that each move to a page whose code is not here yet waits for it (at most
+ * `waitMs`; a failed fetch moves at once, and the page says its code did not arrive). Moves keep
+ * their order: one asked for while an earlier one waits goes after it. A move whose code is here,
+ * with nothing waiting, is made at once.
+ */
+export function codeFirstDriver(
+  driver: NavDriver,
+  codeOf: (name: string) => ScreenCode | null,
+  waitMs = CODE_WAIT_MS,
+  timer: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
+): NavDriver {
+  let queue: Promise<void> | null = null;
+  const codeFor = (path: string): Promise<void> | null => {
+    const code = codeOf(routeNameOfPath(path));
+    if (!code || code.loaded()) return null;
+    return new Promise<void>((resolve) => {
+      timer(resolve, waitMs);
+      code.prefetch().then(resolve, () => resolve());
+    });
+  };
+  const move = (path: string, go: () => void) => {
+    const code = codeFor(path);
+    if (queue === null && code === null) {
+      go();
+      return;
+    }
+    const run = (queue ?? Promise.resolve()).then(() => code).then(go);
+    queue = run;
+    void run.finally(() => {
+      if (queue === run) queue = null;
+    });
+  };
+  const backTo = driver.backTo;
+  return {
+    push: (path) => move(path, () => driver.push(path)),
+    replace: (path) => move(path, () => driver.replace(path)),
+    root: (path) => move(path, () => driver.root(path)),
+    back: (path) => move(path, () => driver.back(path)),
+    ...(backTo ? { backTo: (path: string) => move(path, () => backTo.call(driver, path)) } : {}),
+  };
+}

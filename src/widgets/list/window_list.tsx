@@ -1,0 +1,142 @@
+// A long list that renders only the items near the viewport (see visible_window.ts). It scrolls
+// with the page's own content (the IonContent it sits in, or its nearest scrolling ancestor), keeps
+// each item's measured height for the stand-in padding, and renders everything in the same order,
+// so a short list is unchanged.
+
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { visibleWindow } from './visible_window';
+
+export interface WindowListProps<T> {
+  items: readonly T[];
+  itemKey(item: T, index: number): string;
+  renderItem(item: T, index: number): ReactNode;
+  /** Height assumed for an item not yet measured. */
+  estimateHeight?: number;
+  /** Distance above and below the viewport rendered too, so a fling does not show blanks. */
+  overscan?: number;
+  className?: string;
+  testId?: string;
+}
+
+interface View {
+  scrollTop: number;
+  viewport: number;
+  listTop: number;
+}
+
+/** The element that scrolls the list: the page's IonContent, else the nearest scrolling ancestor. */
+async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
+  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  if (content?.getScrollElement) return content.getScrollElement();
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
+function measureView(list: HTMLElement, scroller: HTMLElement | null): View {
+  if (!scroller) return { scrollTop: window.scrollY, viewport: window.innerHeight, listTop: list.getBoundingClientRect().top + window.scrollY };
+  const top = scroller.getBoundingClientRect().top;
+  return {
+    scrollTop: scroller.scrollTop,
+    viewport: scroller.clientHeight,
+    listTop: list.getBoundingClientRect().top - top + scroller.scrollTop,
+  };
+}
+
+export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300, overscan = 1000, className, testId }: WindowListProps<T>) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [view, setView] = useState<View>(() => ({ scrollTop: 0, viewport: typeof window === 'undefined' ? 900 : window.innerHeight, listTop: 0 }));
+
+  const refresh = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const next = measureView(list, scrollerRef.current);
+    setView((v) => (v.scrollTop === next.scrollTop && v.viewport === next.viewport && v.listTop === next.listTop ? v : next));
+  }, []);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    let frame = 0;
+    let gone = false;
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        refresh();
+      });
+    };
+    let target: HTMLElement | Window | null = null;
+    void scrollerOf(list).then((scroller) => {
+      if (gone) return;
+      scrollerRef.current = scroller;
+      target = scroller ?? window;
+      target.addEventListener('scroll', onScroll, { passive: true });
+      window.addEventListener('resize', onScroll);
+      refresh();
+    });
+    return () => {
+      gone = true;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      target?.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [refresh]);
+
+  // Each rendered item reports its height; a change re-plans the window.
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const track = useCallback((el: HTMLDivElement | null) => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    observer.current ??= new ResizeObserver((entries) => {
+      setHeights((known) => {
+        let next: Map<string, number> | null = null;
+        for (const entry of entries) {
+          const target = entry.target as HTMLElement;
+          const key = target.dataset.windowKey;
+          if (key === undefined || !target.isConnected) continue;
+          const h = target.offsetHeight;
+          if ((next ?? known).get(key) === h) continue;
+          next ??= new Map(known);
+          next.set(key, h);
+        }
+        return next ?? known;
+      });
+    });
+    const watching = observer.current;
+    watching.observe(el);
+    return () => watching.unobserve(el);
+  }, []);
+
+  const keys = items.map((item, i) => itemKey(item, i));
+  const range = visibleWindow({
+    count: items.length,
+    ...view,
+    heightOf: (i) => heights.get(keys[i]),
+    estimate: estimateHeight,
+    overscan,
+  });
+
+  // The list moved (a card above it grew, items changed): where it starts is read again.
+  useLayoutEffect(() => {
+    refresh();
+  }, [items, refresh]);
+
+  const shown = [];
+  for (let i = range.start; i < range.end; i++) {
+    shown.push(
+      <div key={keys[i]} ref={track} data-window-key={keys[i]} data-index={i}>
+        {renderItem(items[i], i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={listRef} className={className} data-testid={testId} style={{ paddingTop: range.before, paddingBottom: range.after }}>
+      {shown}
+    </div>
+  );
+}
