@@ -105,13 +105,13 @@ test('detail: a vehicle wrapped in "data" shows every row, its driver and its ph
   const screen = page.getByTestId('vehiculo-show-screen');
   await expect(screen.getByText('Datos del vehículo')).toBeVisible();
   for (const [label, value] of [['Marca', 'Nissan'], ['Tipo general', 'automovil'], ['Carrocería', 'Sedan'], ['Grúa', 'Grúas  del Valle, S.A.'], ['Monto daños', '1500.5'], ['Tarjeta circulación', 'N/A']]) {
-    await expect(screen.locator('.vd-kv', { hasText: label }).first()).toContainText(value);
+    await expect(screen.locator('.vd-veh-kv', { hasText: label }).first()).toContainText(value);
   }
-  await expect(screen.locator('.vd-kv').filter({ hasText: /^Antecedente/ }).first()).toContainText('No');
+  await expect(screen.locator('.vd-veh-kv').filter({ hasText: /^Antecedente/ }).first()).toContainText('No');
   const card = screen.getByTestId('conductor-card');
   await expect(card).toContainText('Luis Mora');
-  await expect(card.locator('.vd-kv', { hasText: 'Antecedente' })).toContainText('Sí');
-  await expect(card.locator('.vd-kv', { hasText: 'Permanente' })).toContainText('No');
+  await expect(card.locator('.vd-veh-kv', { hasText: 'Antecedente' })).toContainText('Sí');
+  await expect(card.locator('.vd-veh-kv', { hasText: 'Permanente' })).toContainText('No');
   await expect(screen.locator('img')).toHaveJSProperty('complete', true);
   expect(await screen.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(1);
 });

@@ -48,6 +48,11 @@ function start(): void {
       mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
       mountWindowListProbe: (count: number, photoPath: string) =>
         import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath)),
+      // Every screen's code, and with it every screen's CSS.
+      loadAllScreens: () =>
+        import('./app/routes').then(async (m) => {
+          await Promise.all(Object.values({ ...m.appRoutesMap, ...m.generatedScreenCode }).map((s) => s.prefetch()));
+        }),
       imageSize: (path: string) => import('./services/photos/photo_orientation_service').then((m) => m.PhotoOrientationService.imageSize(path)),
     };
   }

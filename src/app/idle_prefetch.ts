@@ -6,6 +6,8 @@ let scheduled = false;
 
 export function prefetchWhenIdle(): void {
   if (scheduled) return;
+  // The style test opens each screen first, before any other screen's code (and CSS) arrives.
+  if (import.meta.env.VITE_E2E_HOOKS === '1' && (window as { __vorandelNoPrefetch?: boolean }).__vorandelNoPrefetch) return;
   scheduled = true;
   const run = () => {
     scheduled = false;

@@ -32,16 +32,16 @@ interface KV {
 
 function Section({ icon, title, rows, open }: { icon: string; title: string; rows: KV[]; open?: boolean }) {
   return (
-    <details className="vd-section" open={open} data-testid={`section-${title}`}>
+    <details className="vd-hecho-section" open={open} data-testid={`section-${title}`}>
       <summary>
         <IonIcon icon={icon} aria-hidden="true" />
         {title}
       </summary>
-      <div className="vd-kv-wrap">
+      <div className="vd-hecho-kv-wrap">
         {rows.map((r) => (
-          <div key={r.label} className={`vd-kv${r.wide ? ' vd-kv-wide' : ''}`}>
-            <div className="vd-kv-label">{r.label}</div>
-            <div className={`vd-kv-value${r.value === '—' ? ' vd-kv-dash' : ''}`}>{r.value}</div>
+          <div key={r.label} className={`vd-hecho-kv${r.wide ? ' vd-hecho-kv-wide' : ''}`}>
+            <div className="vd-hecho-kv-label">{r.label}</div>
+            <div className={`vd-hecho-kv-value${r.value === '—' ? ' vd-hecho-kv-dash' : ''}`}>{r.value}</div>
           </div>
         ))}
       </div>

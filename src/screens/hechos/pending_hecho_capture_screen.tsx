@@ -5,6 +5,7 @@ import { bandage, car, checkmark } from 'ionicons/icons';
 import { asMap } from '../../core/json';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
+import './hecho_form.css';
 
 export function pendingHechoClientUuid(args: unknown): string | null {
   const map = asMap(args);

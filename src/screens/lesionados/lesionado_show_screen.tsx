@@ -62,7 +62,7 @@ export default function LesionadoShowScreen() {
   return (
     <PageFrame title={`Lesionado #${id}`} testId="lesionado-show-screen" padded={false} contentClassName="ion-padding vd-les-page">
       <div className="vd-card-shell">
-        <div className="vd-card-title">Datos generales</div>
+        <div className="vd-les-card-title">Datos generales</div>
         <Row k="Nombre" v={display(r.nombre)} />
         <Row k="ID" v={String(id)} />
         {hechoId >= 1 ? <Row k="Hecho" v={String(hechoId)} /> : null}
@@ -77,7 +77,7 @@ export default function LesionadoShowScreen() {
         </div>
       </div>
       <div className="vd-card-shell">
-        <div className="vd-card-title">Atención médica</div>
+        <div className="vd-les-card-title">Atención médica</div>
         <Row k="Hospitalizado" v={boolSiNo(r.hospitalizado)} />
         {boolSiNo(r.hospitalizado) === 'Sí' ? <Row k="Hospital" v={display(r.hospital)} /> : null}
         <Row k="Atención en sitio" v={boolSiNo(r.atencion_en_sitio)} />
@@ -86,7 +86,7 @@ export default function LesionadoShowScreen() {
       </div>
       {filled(r.observaciones) ? (
         <div className="vd-card-shell">
-          <div className="vd-card-title">Observaciones</div>
+          <div className="vd-les-card-title">Observaciones</div>
           <div className="vd-les-notes">{display(r.observaciones)}</div>
         </div>
       ) : null}

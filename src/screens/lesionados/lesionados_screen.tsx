@@ -92,7 +92,7 @@ export default function LesionadosScreen() {
       }
     >
       <div className="vd-card-shell">
-        <div className="vd-card-title">Filtros</div>
+        <div className="vd-les-card-title">Filtros</div>
         <IonInput
           fill="outline"
           placeholder="Buscar (UI) - todavía no filtra en backend"

@@ -109,7 +109,7 @@ export default function PuestaDisposicionCreateScreen() {
   // A refused save brings the first field with a message into view and into focus.
   useEffect(() => {
     if (refusals === 0) return;
-    const field = formRef.current?.querySelector<HTMLElement>('[data-field]:has(.vd-field-error)') ?? null;
+    const field = formRef.current?.querySelector<HTMLElement>('[data-field]:has(.vd-puesta-field-error)') ?? null;
     if (!field) return;
     void contentRef.current?.getScrollElement().then((scroller) => {
       if (!isMounted()) return;
@@ -297,7 +297,7 @@ export default function PuestaDisposicionCreateScreen() {
                   </IonSelectOption>
                 ))}
               </IonSelect>
-              {submitted && unidadId === null ? <div className="vd-field-error">{REQUIRED_TEXT}</div> : null}
+              {submitted && unidadId === null ? <div className="vd-puesta-field-error">{REQUIRED_TEXT}</div> : null}
             </div>
             <FormField label="Carpeta de Investigación" value={texts.carpetaInvestigacion} onChange={setText('carpetaInvestigacion')} />
             <FormField label="Oficio" value={texts.oficio} onChange={setText('oficio')} />

@@ -37,9 +37,9 @@ const unwrap = (m: JsonMap): JsonMap => (Object.prototype.hasOwnProperty.call(m,
 
 function Kv({ label, value }: { label: string; value: string }) {
   return (
-    <div className="vd-kv">
-      <span className="vd-kv-label">{label}</span>
-      <span className="vd-kv-value">{value}</span>
+    <div className="vd-veh-kv">
+      <span className="vd-veh-kv-label">{label}</span>
+      <span className="vd-veh-kv-value">{value}</span>
     </div>
   );
 }
@@ -109,12 +109,12 @@ export default function VehiculoShowScreen() {
               />
             </div>
           )}
-          <h3 className="vd-section">Datos del vehículo</h3>
+          <h3 className="vd-veh-section">Datos del vehículo</h3>
           {VEHICLE_ROWS.map(([label, key]) => (
             <Kv key={key} label={label} value={textRow(vehiculo[key])} />
           ))}
           <Kv label="Antecedente" value={yesNo(vehiculo.antecedente_vehiculo)} />
-          <h3 className="vd-section">Conductor(es)</h3>
+          <h3 className="vd-veh-section">Conductor(es)</h3>
           {conductores.length === 0 ? <div>Sin conductor registrado.</div> : null}
           {conductores.map((d, i) => (
             <IonCard key={i} data-testid="conductor-card">

@@ -18,7 +18,7 @@ export function PhotoCard({ title, file, busy, anchor, onPick, onRemove }: Photo
     <section className="vd-card" data-anchor={anchor} aria-label={title}>
       <h3 className="vd-card-title">{title}</h3>
       {file ? (
-        <LocalImage path={file.path} alt={title} className="vd-photo-preview" />
+        <LocalImage path={file.path} alt={title} className="vd-hecho-photo-preview" />
       ) : (
         <div className="vd-photo-none">Sin imagen</div>
       )}

@@ -7,7 +7,7 @@ import { SafeNetworkImage } from '../../../widgets/safe_network_image';
 
 function Broken() {
   return (
-    <span className="vd-photo-box">
+    <span className="vd-hecho-photo-box">
       <IonIcon icon={imageOutline} aria-label="Imagen no disponible" />
     </span>
   );
@@ -42,7 +42,7 @@ export function PhotosStrip({ urls }: { urls: string[] }) {
   const [zoom, setZoom] = useState<string | null>(null);
   if (urls.length === 0) return null;
   return (
-    <div className="vd-photo-strip">
+    <div className="vd-hecho-photo-strip">
       {urls.map((u) => (
         <button
           key={u}

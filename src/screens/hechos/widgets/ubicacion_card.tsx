@@ -83,7 +83,7 @@ export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCa
   return (
     <section className="vd-card" aria-label="Ubicación (GPS)">
       <h3 className="vd-card-title">Ubicación (GPS)</h3>
-      <p className="vd-pre" data-testid="ubicacion-text">
+      <p className="vd-hecho-pre" data-testid="ubicacion-text">
         {hasPosition ? `Lat: ${data.lat}\nLng: ${data.lng}\nCalidad: ${data.calidadGeo ?? '-'}` : 'Sin ubicación (revisa GPS/permisos)'}
       </p>
       <div className="vd-row">

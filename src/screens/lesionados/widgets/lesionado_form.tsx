@@ -18,7 +18,7 @@ export function LesionadoFormView({ form, onChange, errors }: { form: LesionadoF
   const tipoOther = !(TIPOS_LESION as readonly string[]).includes(form.tipoLesion);
   return (
     <div className="vd-card-shell">
-      <div className="vd-card-title">Datos del lesionado</div>
+      <div className="vd-les-card-title">Datos del lesionado</div>
       {text('nombre', 'Nombre completo', { autocapitalize: 'words' })}
       <div className="vd-les-row">
         {text('edad', 'Edad (opcional)', { inputmode: 'numeric' })}

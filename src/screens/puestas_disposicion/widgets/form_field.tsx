@@ -29,7 +29,7 @@ export function FormField({ label, value, onChange, error, rows, numeric, readon
       ) : (
         <IonInput {...common} inputmode={numeric ? 'numeric' : undefined} onIonInput={(e) => onChange?.(String(e.detail.value ?? ''))} />
       )}
-      {error ? <div className="vd-field-error">{error}</div> : null}
+      {error ? <div className="vd-puesta-field-error">{error}</div> : null}
     </div>
   );
 }
