@@ -2,6 +2,7 @@
 // with labels at a given step, no border. The model is plain data, built by the screen's own pure
 // functions; `barChartConfig` turns it into the Chart.js configuration `ChartView` draws.
 import type { ChartConfiguration } from 'chart.js';
+import { useMemo } from 'react';
 import { ChartView } from './chart_view';
 
 export interface BarChartModel {
@@ -60,5 +61,8 @@ export interface BarChartProps {
 }
 
 export function BarChart({ model, height, testId, ariaLabel }: BarChartProps) {
-  return <ChartView config={barChartConfig(model)} height={height} testId={testId} ariaLabel={ariaLabel} />;
+  // Screens rebuild the model on every render; the chart is updated only when its content changes.
+  const content = JSON.stringify(model);
+  const config = useMemo(() => barChartConfig(JSON.parse(content) as BarChartModel), [content]);
+  return <ChartView config={config} height={height} testId={testId} ariaLabel={ariaLabel} />;
 }
