@@ -17,9 +17,14 @@ export function formatTimeWithSeconds(d: Date): string {
   return `${formatTime(d)}:${pad(d.getSeconds())}`;
 }
 
+/** "dd/MM/yyyy", the app's on-screen day wherever a screen has no form of its own. */
+export function formatDayShown(d: Date): string {
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
+}
+
 /** "dd/MM/yyyy HH:mm", the usual on-screen form. */
 export function formatDateTimeShown(d: Date): string {
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)} ${formatTime(d)}`;
+  return `${formatDayShown(d)} ${formatTime(d)}`;
 }
 
 /** Local ISO-8601 text with milliseconds and no zone, the stored form of local timestamps. */

@@ -1,6 +1,7 @@
 // A day chooser in a modal: the given range, opened on the given day; cancelling changes nothing.
 
 import { IonDatetime, IonModal } from '@ionic/react';
+import { PICKER_LOCALE } from './fields/picker_locale';
 import { formatDate } from '../core/dates';
 
 export interface DayPickerModalProps {
@@ -22,6 +23,7 @@ export function DayPickerModal({ isOpen, value, min, max, onPick, onClose }: Day
           min={formatDate(min)}
           max={formatDate(max)}
           value={formatDate(value)}
+          locale={PICKER_LOCALE}
           showDefaultButtons
           doneText="Aceptar"
           cancelText="Cancelar"

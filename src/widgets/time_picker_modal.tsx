@@ -1,5 +1,6 @@
 // A 24-hour time chooser in a modal, opened on the given time; cancelling changes nothing.
 import { IonDatetime, IonModal } from '@ionic/react';
+import { PICKER_LOCALE } from './fields/picker_locale';
 import type { TimeOfDay } from '../models/centivar_dispositivo_form_payload';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -22,6 +23,7 @@ export function TimePickerModal({ isOpen, value, onPick, onClose }: { isOpen: bo
           presentation="time"
           hourCycle="h23"
           value={`2000-01-01T${two(value.hour)}:${two(value.minute)}:00`}
+          locale={PICKER_LOCALE}
           showDefaultButtons
           doneText="Aceptar"
           cancelText="Cancelar"

@@ -1,0 +1,66 @@
+// Driving the app's outlined form fields: text fields, drop-downs and the day/time tap fields.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from '../fixtures';
+
+type Scope = Page | Locator;
+
+function pageOf(scope: Scope): Page {
+  return 'page' in scope && typeof scope.page === 'function' ? scope.page() : (scope as Page);
+}
+
+/** The field box named by its label (or its `name`). */
+export function field(scope: Scope, name: string): Locator {
+  return scope.locator(`[data-field="${name.replace(/"/g, '\\"')}"]`).first();
+}
+
+/** Types into a text field until it holds the text: a page still entering may drop the first input. */
+export async function fillField(scope: Scope, label: string, value: string): Promise<void> {
+  const input = field(scope, label).locator('input, textarea').first();
+  await expect(async () => {
+    await input.fill(value);
+    await expect(input).toHaveValue(value, { timeout: 1000 });
+  }).toPass({ timeout: 10000 });
+}
+
+/** Opens a drop-down by its label and picks the option by its text. */
+export async function chooseOption(scope: Scope, label: string, option: string): Promise<void> {
+  const page = pageOf(scope);
+  await field(scope, label).locator('ion-select').click();
+  const popover = page.locator('ion-popover').last();
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toBeHidden();
+}
+
+/** The drop-down's value as the component holds it. */
+export function choiceValue(scope: Scope, label: string): Promise<unknown> {
+  return field(scope, label)
+    .locator('ion-select')
+    .evaluate((e) => (e as HTMLElement & { value: unknown }).value);
+}
+
+async function pick(scope: Scope, label: string, value: string): Promise<void> {
+  const page = pageOf(scope);
+  await field(scope, label).locator('ion-input').click();
+  const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
+  await expect(picker).toBeVisible();
+  await picker.evaluate((el, v) => {
+    (el as HTMLElement & { value: string }).value = v;
+  }, value);
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** Picks a day ("yyyy-MM-dd") in a day tap field. */
+export function pickDate(scope: Scope, label: string, ymd: string): Promise<void> {
+  return pick(scope, label, ymd);
+}
+
+/** Picks a time ("HH:mm") in a time tap field. */
+export function pickTime(scope: Scope, label: string, hhmm: string): Promise<void> {
+  return pick(scope, label, `2000-01-01T${hhmm}:00`);
+}
+
+/** What a field shows (a text field's text, a tap field's day or time). */
+export function shownValue(scope: Scope, label: string): Promise<string> {
+  return field(scope, label).locator('input, textarea').first().inputValue();
+}

@@ -1,0 +1,146 @@
+// Tap fields that open the app's Spanish day or time picker. The field shows the chosen value in the
+// form's own display, or the empty text; it cannot be typed into, so nothing but a real day or time
+// reaches the form.
+import { IonIcon, IonInput } from '@ionic/react';
+import { calendarOutline, timeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { formatDayShown, formatTime } from '../../core/dates';
+import type { TimeOfDay } from '../../models/centivar_dispositivo_form_payload';
+import { DayPickerModal } from '../day_picker_modal';
+import { TimePickerModal } from '../time_picker_modal';
+import { FieldShell, invalidClass } from './field_shell';
+
+interface TapFieldProps {
+  label: string;
+  text: string;
+  emptyText: string;
+  icon: string;
+  onTap: () => void;
+  disabled?: boolean;
+  error?: string | null;
+  hint?: string | null;
+  name?: string;
+  testId?: string;
+  fieldRef?: (el: HTMLDivElement | null) => void;
+}
+
+function TapField(p: TapFieldProps) {
+  const open = () => {
+    if (!p.disabled) p.onTap();
+  };
+  return (
+    <FieldShell name={p.name ?? p.label} error={p.error} hint={p.hint} testId={p.testId} fieldRef={p.fieldRef}>
+      <IonInput
+        label={p.label}
+        labelPlacement="stacked"
+        fill="outline"
+        readonly
+        value={p.text}
+        placeholder={p.emptyText}
+        disabled={p.disabled}
+        className={invalidClass(p.error, 'vd-field-tap')}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            open();
+          }
+        }}
+      >
+        <IonIcon slot="end" icon={p.icon} aria-hidden="true" />
+      </IonInput>
+    </FieldShell>
+  );
+}
+
+export interface DateFieldProps {
+  label: string;
+  value: Date | null;
+  onChange: (day: Date) => void;
+  min: Date;
+  max: Date;
+  /** The picker's first day when none is chosen (today by default). */
+  initial?: Date;
+  /** How the field writes the day; the app's day form unless the screen has its own. */
+  format?: (d: Date) => string;
+  emptyText?: string;
+  disabled?: boolean;
+  error?: string | null;
+  hint?: string | null;
+  name?: string;
+  testId?: string;
+  fieldRef?: (el: HTMLDivElement | null) => void;
+}
+
+function clampDay(d: Date, min: Date, max: Date): Date {
+  if (d.getTime() < min.getTime()) return min;
+  if (d.getTime() > max.getTime()) return max;
+  return d;
+}
+
+export function DateField(p: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+  const format = p.format ?? formatDayShown;
+  const start = clampDay(p.value ?? p.initial ?? new Date(), p.min, p.max);
+  return (
+    <>
+      <TapField
+        label={p.label}
+        text={p.value ? format(p.value) : ''}
+        emptyText={p.emptyText ?? 'Seleccionar'}
+        icon={calendarOutline}
+        onTap={() => setOpen(true)}
+        disabled={p.disabled}
+        error={p.error}
+        hint={p.hint}
+        name={p.name}
+        testId={p.testId}
+        fieldRef={p.fieldRef}
+      />
+      <DayPickerModal isOpen={open} value={start} min={p.min} max={p.max} onPick={p.onChange} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+export interface TimeFieldProps {
+  label: string;
+  value: TimeOfDay | null;
+  onChange: (t: TimeOfDay) => void;
+  /** The picker's first time when none is chosen (now by default). */
+  initial?: TimeOfDay;
+  emptyText?: string;
+  disabled?: boolean;
+  error?: string | null;
+  hint?: string | null;
+  name?: string;
+  testId?: string;
+  fieldRef?: (el: HTMLDivElement | null) => void;
+}
+
+function nowTime(): TimeOfDay {
+  const d = new Date();
+  return { hour: d.getHours(), minute: d.getMinutes() };
+}
+
+export function TimeField(p: TimeFieldProps) {
+  const [open, setOpen] = useState(false);
+  const shown = p.value ? formatTime(new Date(2000, 0, 1, p.value.hour, p.value.minute)) : '';
+  return (
+    <>
+      <TapField
+        label={p.label}
+        text={shown}
+        emptyText={p.emptyText ?? 'Seleccionar'}
+        icon={timeOutline}
+        onTap={() => setOpen(true)}
+        disabled={p.disabled}
+        error={p.error}
+        hint={p.hint}
+        name={p.name}
+        testId={p.testId}
+        fieldRef={p.fieldRef}
+      />
+      <TimePickerModal isOpen={open} value={p.value ?? p.initial ?? nowTime()} onPick={p.onChange} onClose={() => setOpen(false)} />
+    </>
+  );
+}

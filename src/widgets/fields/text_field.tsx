@@ -1,0 +1,73 @@
+// An outlined text field with a floating label: one line, or several that grow with the text.
+import { IonInput, IonTextarea } from '@ionic/react';
+import { FieldShell, invalidClass } from './field_shell';
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange?: (value: string) => void;
+  /** Shown inside the empty field once it has the focus. */
+  placeholder?: string;
+  /** A line of help under the field. */
+  hint?: string | null;
+  error?: string | null;
+  /** Several lines; the field grows with its text. */
+  rows?: number;
+  /** The most lines a growing field takes before it scrolls. */
+  maxRows?: number;
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search';
+  type?: 'text' | 'search' | 'tel' | 'email' | 'password';
+  /** Letters typed become capitals. */
+  capitals?: boolean;
+  maxLength?: number;
+  readOnly?: boolean;
+  disabled?: boolean;
+  /** The keyboard's enter key runs this (a search). */
+  onSubmit?: () => void;
+  name?: string;
+  testId?: string;
+  fieldRef?: (el: HTMLDivElement | null) => void;
+}
+
+export function TextField(p: TextFieldProps) {
+  const change = (v: string) => p.onChange?.(p.capitals ? v.toUpperCase() : v);
+  const common = {
+    label: p.label,
+    labelPlacement: 'floating' as const,
+    fill: 'outline' as const,
+    value: p.value,
+    placeholder: p.placeholder,
+    readonly: p.readOnly,
+    disabled: p.disabled,
+    maxlength: p.maxLength,
+    inputmode: p.inputMode,
+    autocapitalize: p.capitals ? 'characters' : 'sentences',
+    className: invalidClass(p.error),
+  };
+  return (
+    <FieldShell name={p.name ?? p.label} error={p.error} hint={p.hint} testId={p.testId} fieldRef={p.fieldRef}>
+      {p.rows !== undefined && p.rows > 1 ? (
+        <IonTextarea
+          {...common}
+          rows={p.rows}
+          autoGrow
+          style={p.maxRows !== undefined ? { maxHeight: `${p.maxRows * 1.5 + 2}em`, overflowY: 'auto' } : undefined}
+          onIonInput={(e) => change(String(e.detail.value ?? ''))}
+        />
+      ) : (
+        <IonInput
+          {...common}
+          type={p.type ?? 'text'}
+          enterkeyhint={p.onSubmit ? 'search' : undefined}
+          onIonInput={(e) => change(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && p.onSubmit) {
+              e.preventDefault();
+              p.onSubmit();
+            }
+          }}
+        />
+      )}
+    </FieldShell>
+  );
+}
