@@ -6,6 +6,7 @@ import type { RequestLogEntry } from '../devserver/state.ts';
 import { recordOutside, shared } from './actividades_kit';
 import { expect, test } from './fixtures';
 import { push, shown, signIn, toast } from './paperwork_helpers';
+import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
 
 const SIX = [
   '/api/estadisticas-globales/kpis',
@@ -78,13 +79,13 @@ test.describe('global statistics dashboard', () => {
     await expect(screen.getByTestId('est-row')).toHaveCount(ESTADISTICAS_ROWS - 50);
 
     // "Aplicar" on page 3 goes back to page 1 with the chosen sector.
-    await screen.getByLabel('Sector').selectOption('CENTRO');
-    await screen.getByLabel('Agrupar').selectOption('month');
+    await chooseOption(screen, 'Sector', 'CENTRO');
+    await chooseOption(screen, 'Agrupar', 'Mes');
     mark = lastSeq(server);
     await screen.getByTestId('est-aplicar').click();
     for (const q of await sixAfter(server, mark)) expect(q).toMatchObject({ sector: 'CENTRO', group: 'month', page: '1', per: '25' });
     await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 1 de 1');
-    await expect(screen.getByLabel('Sector')).toHaveValue('CENTRO');
+    await expect.poll(() => choiceValue(screen, 'Sector')).toBe('CENTRO');
 
     const row = screen.getByTestId('est-row').first();
     const folio = (await row.locator('h3').textContent())!.split('  •  ')[0]!;
@@ -110,14 +111,14 @@ test.describe('global statistics dashboard', () => {
     await expect(screen.getByTestId('est-pie-vehiculos').locator('canvas')).toBeVisible();
 
     // The next sector answer no longer offers the chosen one.
-    await screen.getByLabel('Sector').selectOption('NORTE');
+    await chooseOption(screen, 'Sector', 'NORTE');
     server.state.addFault({ path: '/api/estadisticas-globales/series/sector', status: 200, body: { series: [{ label: 'CENTRO', total: 1 }] }, times: 1 });
     const mark = lastSeq(server);
     await screen.getByTestId('est-aplicar').click();
     const sent = await sixAfter(server, mark);
     expect(sent[0]!.sector).toBe('NORTE');
-    await expect(screen.getByLabel('Sector')).toHaveValue('');
-    await expect(screen.getByLabel('Sector').locator('option:checked')).toHaveText('(Todos)');
+    await expect.poll(() => choiceValue(screen, 'Sector')).toBe('');
+    await expect(field(screen, 'Sector').locator('ion-select')).toContainText('(Todos)');
     await expect(tipos.getByTestId('est-legend-line').first()).not.toHaveText('A0');
     expect(errors).toEqual([]);
   });
@@ -135,7 +136,7 @@ test.describe('global statistics dashboard', () => {
     expect(exported[0]!.headers.accept).toBe('*/*');
 
     // A typed search is used without "Aplicar"; nothing matches, so the file is empty.
-    await screen.getByLabel('Búsqueda (folio, perito, unidad, calle, colonia…)').fill('  NADA QUE COINCIDA ');
+    await fillField(screen, 'Búsqueda (folio, perito, unidad, calle, colonia…)', '  NADA QUE COINCIDA ');
     await screen.getByTestId('est-export').click();
     await expect(toast(page, 'Error exportando: Exception: El servidor regresó el archivo vacío.')).toBeVisible();
     expect(params(server.state.requests.filter((r) => r.path === '/api/estadisticas-globales/export/hechos').at(-1)!).q).toBe('NADA QUE COINCIDA');
@@ -143,15 +144,16 @@ test.describe('global statistics dashboard', () => {
     await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 1 de 3');
   });
 
-  test('"Desde" is picked from the calendar and sent by the next load', async ({ page, server }) => {
+  test('"Desde" is picked from the Spanish calendar and sent by the next load', async ({ page, server }) => {
     const screen = await openFromDrawer(page);
     await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 1 de 3');
     const [y, m] = seedDay(30).split('-');
-    await screen.getByRole('button', { name: 'Desde' }).click();
-    const picker = page.locator('ion-modal.vd-day-picker ion-datetime');
+    await field(screen, 'Desde').locator('ion-input').click();
+    const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
     // The calendar takes taps once it has laid out its months and the sheet has stopped moving (a tap
     // before lands on a moving grid).
     await expect(picker).toHaveClass(/datetime-ready/);
+    await expect(picker.locator('.calendar-month-year')).toContainText(/^(enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre) de \d{4}/);
     const day = picker.locator(`.calendar-day[data-month="${Number(m)}"][data-day="28"]`);
     let lastBox = '';
     await expect
@@ -165,7 +167,7 @@ test.describe('global statistics dashboard', () => {
     await day.click();
     await expect(day).toHaveClass(/calendar-day-active/);
     await picker.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(screen.getByRole('button', { name: 'Desde' })).toContainText(`${y}-${m}-28`);
+    await expect.poll(() => shownValue(screen, 'Desde')).toBe(`${y}-${m}-28`);
     const mark = lastSeq(server);
     await screen.getByTestId('est-aplicar').click();
     for (const q of await sixAfter(server, mark)) expect(q.desde).toBe(`${y}-${m}-28`);

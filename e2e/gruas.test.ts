@@ -6,6 +6,7 @@ import { gruasTableroStore } from '../devserver/routes/gruas_tablero.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { open, opened, recordOutside } from './actividades_kit';
 import { expect, signInByApi, test } from './fixtures';
+import { chooseOption, field } from './support/fields';
 
 // A Wednesday in the app's zone: the week runs from Monday 8 to Sunday 14 June 2026.
 const NOW = new Date('2026-06-10T10:00:00-06:00');
@@ -61,7 +62,7 @@ test('shows the week of the accident unit: ten bars, the total of all, the busie
   expect(queries(server, RESUMEN)).toEqual(['?unidad_id=1&from=2026-06-08&to=2026-06-14']);
   expect(queries(server, '/api/gruas')).toEqual(['?unidad_id=1']);
   // Unit 1 offers neither drop-down.
-  await expect(s.getByTestId('gruas-filtros').getByLabel('Delegación', { exact: true })).toHaveCount(0);
+  await expect(field(s.getByTestId('gruas-filtros'), 'Delegación')).toHaveCount(0);
 
   // Hiding the busiest: it leaves the list, the chart and the total, and keeps an unselected chip.
   await card(page, 'Arrastres Rápidos del Norte').getByRole('button', { name: 'Ocultar esta grúa' }).click();
@@ -91,17 +92,17 @@ test('switches to the delegations unit and narrows by delegation and truck', asy
   await expect(cards(page)).toHaveCount(4);
   await expect(s.getByTestId('gruas-total')).toHaveText('Total semanal (visible)7');
   await expect(s.getByText('Toca para ocultar/mostrar grúas de Delegaciones:')).toBeVisible();
-  const delegacion = s.getByTestId('gruas-filtros').getByLabel('Delegación', { exact: true });
-  await expect(delegacion.locator('option')).toHaveText(['Todas las delegaciones', 'Calvora Centro (CC)', 'Delegación Norte (DN)', 'Delegación Sur']);
+  const filtros = s.getByTestId('gruas-filtros');
+  await expect(field(filtros, 'Delegación').locator('ion-select-option')).toHaveText(['Todas las delegaciones', 'Calvora Centro (CC)', 'Delegación Norte (DN)', 'Delegación Sur']);
   // The truck list is ordered by name.
-  await expect(s.getByTestId('gruas-filtros').getByLabel('Grúa', { exact: true }).locator('option')).toHaveText([
+  await expect(field(filtros, 'Grúa').locator('ion-select-option')).toHaveText([
     'Todas las grúas', 'Arrastres Norte Delegación', 'Grúas Delegación Centro', 'Grúas Metropolitanas', 'Remolques del Sur',
   ]);
   expect(queries(server, '/api/gruas/delegaciones')).toEqual(['?unidad_id=2']);
 
-  await delegacion.selectOption({ label: 'Calvora Centro (CC)' });
+  await chooseOption(filtros, 'Delegación', 'Calvora Centro (CC)');
   await expect(cards(page)).toHaveCount(2);
-  await s.getByTestId('gruas-filtros').getByLabel('Grúa', { exact: true }).selectOption({ label: 'Grúas Metropolitanas' });
+  await chooseOption(filtros, 'Grúa', 'Grúas Metropolitanas');
   await expect(cards(page)).toHaveCount(1);
   await expect(card(page, 'Grúas Metropolitanas')).toContainText('Servicios (semana): 1');
   expect(queries(server, RESUMEN).at(-1)).toBe('?unidad_id=2&delegacion_id=1&gruas=21&from=2026-06-08&to=2026-06-14');

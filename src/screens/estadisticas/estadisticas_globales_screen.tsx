@@ -9,7 +9,8 @@ import type { IsCurrent } from '../../core/latest_load';
 import { platform } from '../../platform/registry';
 import { exportHechosCsv } from '../../services/estadisticas/estadisticas_export';
 import { EstadisticasGlobalesService } from '../../services/estadisticas/estadisticas_globales_service';
-import { DayPickerModal } from '../../widgets/day_picker_modal';
+import { DateField } from '../../widgets/fields/picker_field';
+import { TextField } from '../../widgets/fields/text_field';
 import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
@@ -30,7 +31,7 @@ import {
   type DashboardFilters,
 } from './estadisticas_model';
 import { loadDashboard, type DashboardAnswers } from './estadisticas_load';
-import { DateField, FixedDropdown, KpiBox, Panel, PieWithLegend, SelectFromDist, TimeChart, type FixedEntry } from './widgets/estadisticas_parts';
+import { FixedDropdown, KpiBox, Panel, PieWithLegend, SelectFromDist, TimeChart, type FixedEntry } from './widgets/estadisticas_parts';
 import './estadisticas.css';
 
 const FIRST_DAY = new Date(2010, 0, 1);
@@ -52,7 +53,6 @@ export default function EstadisticasGlobalesHomeScreen() {
   const [page, setPage] = useState(1);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [picking, setPicking] = useState<'desde' | 'hasta' | null>(null);
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
 
@@ -121,25 +121,13 @@ export default function EstadisticasGlobalesHomeScreen() {
       start="menu"
       onRefresh={() => load.reload()}
       actions={<FrameAction icon={download} label="Export CSV" testId="est-export-action" disabled={load.loading || busy} onClick={exportCsv} />}
-      fixed={
-        <DayPickerModal
-          isOpen={picking !== null}
-          value={(picking === null ? null : filters[picking]) ?? new Date(platform().clock.now())}
-          min={FIRST_DAY}
-          max={LAST_DAY}
-          onPick={(day) => {
-            if (picking !== null) set(picking, day);
-          }}
-          onClose={() => setPicking(null)}
-        />
-      }
     >
       <StateView loading={load.loading} error={load.errorText} testId="est-state">
         <div className="vd-est-body">
           <Panel title="Filtros">
             <div className="vd-est-row">
-              <DateField label="Desde" text={fmtDate(filters.desde)} onTap={() => setPicking('desde')} />
-              <DateField label="Hasta" text={fmtDate(filters.hasta)} onTap={() => setPicking('hasta')} />
+              <DateField label="Desde" value={filters.desde} format={fmtDate} min={FIRST_DAY} max={LAST_DAY} initial={new Date(platform().clock.now())} onChange={(d) => set('desde', d)} />
+              <DateField label="Hasta" value={filters.hasta} format={fmtDate} min={FIRST_DAY} max={LAST_DAY} initial={new Date(platform().clock.now())} onChange={(d) => set('hasta', d)} />
             </div>
             <div className="vd-est-row">
               <SelectFromDist dist={data?.sector} label="Sector" value={filters.sector} onChange={(v) => set('sector', v)} />
@@ -156,25 +144,10 @@ export default function EstadisticasGlobalesHomeScreen() {
                 Aplicar
               </IonButton>
             </div>
-            <label className="vd-est-field">
-              <span className="vd-est-field-label">Búsqueda (folio, perito, unidad, calle, colonia…)</span>
-              <input
-                type="text"
-                aria-label="Búsqueda (folio, perito, unidad, calle, colonia…)"
-                placeholder="Ej: CLV/2026, BRESANO, PERIFERICO..."
-                value={filters.q}
-                onChange={(e) => set('q', e.target.value)}
-              />
-            </label>
+            <TextField label="Búsqueda (folio, perito, unidad, calle, colonia…)" placeholder="Ej: CLV/2026, BRESANO, PERIFERICO..." value={filters.q} onChange={(v) => set('q', v)} />
             <div className="vd-est-row">
-              <label className="vd-est-field">
-                <span className="vd-est-field-label">Placas</span>
-                <input type="text" aria-label="Placas" placeholder="Ej: PGD" value={filters.placas} onChange={(e) => set('placas', e.target.value)} />
-              </label>
-              <label className="vd-est-field">
-                <span className="vd-est-field-label">Serie</span>
-                <input type="text" aria-label="Serie" placeholder="Ej: LJX" value={filters.serie} onChange={(e) => set('serie', e.target.value)} />
-              </label>
+              <TextField label="Placas" placeholder="Ej: PGD" value={filters.placas} onChange={(v) => set('placas', v)} />
+              <TextField label="Serie" placeholder="Ej: LJX" value={filters.serie} onChange={(v) => set('serie', v)} />
             </div>
             <IonButton expand="block" fill="outline" disabled={busy} onClick={exportCsv} data-testid="est-export">
               <IonIcon slot="start" icon={download} />

@@ -1,10 +1,11 @@
-// The dashboard's building blocks: panel, key-figure box, date field, drop-downs, and the charts
+// The dashboard's building blocks: panel, key-figure box, drop-downs, and the charts
 // with the box that stands in for an empty one.
 import { IonIcon } from '@ionic/react';
 import { barChart } from 'ionicons/icons';
 import { useMemo, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/json';
 import { ChartView } from '../../../widgets/charts/chart_view';
+import { ChoiceField } from '../../../widgets/fields/choice_field';
 import { CHART_HEIGHT, PIE_COLOR, pieModel, timeChartModel } from '../estadisticas_charts';
 import { distributionEntries } from '../estadisticas_model';
 
@@ -31,15 +32,6 @@ export function KpiBox({ label, value, color, testId }: { label: string; value: 
   );
 }
 
-export function DateField({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
-  return (
-    <button type="button" className="vd-est-field vd-est-date" aria-label={label} onClick={onTap}>
-      <span className="vd-est-field-label">{label}</span>
-      <span>{text === '' ? 'Seleccionar' : text}</span>
-    </button>
-  );
-}
-
 /** A drop-down of a distribution's labels after "(Todos)"; a value it does not offer shows "(Todos)". */
 export function SelectFromDist({
   dist,
@@ -52,20 +44,9 @@ export function SelectFromDist({
   value: string;
   onChange: (value: string) => void;
 }) {
-  const entries = distributionEntries(dist);
-  const shown = entries.includes(value) ? value : '';
-  return (
-    <label className="vd-est-field">
-      <span className="vd-est-field-label">{label}</span>
-      <select aria-label={label} value={shown} onChange={(e) => onChange(e.target.value)}>
-        {entries.map((v, i) => (
-          <option key={i} value={v}>
-            {v === '' && i === 0 ? '(Todos)' : v}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
+  // A label the answer repeats is offered once.
+  const options = [...new Set(distributionEntries(dist).filter((v) => v !== ''))].map((v) => ({ value: v, label: v }));
+  return <ChoiceField label={label} placeholder="(Todos)" value={value === '' ? null : value} options={options} onChange={(v) => onChange(v ?? '')} />;
 }
 
 export interface FixedEntry {
@@ -73,6 +54,7 @@ export interface FixedEntry {
   value: string;
 }
 
+/** A fixed list; the entry whose value is empty, when there is one, is the one without a choice. */
 export function FixedDropdown({
   entries,
   label,
@@ -84,18 +66,9 @@ export function FixedDropdown({
   value: string;
   onChange: (value: string) => void;
 }) {
-  return (
-    <label className="vd-est-field">
-      <span className="vd-est-field-label">{label}</span>
-      <select aria-label={label} value={value} onChange={(e) => onChange(e.target.value)}>
-        {entries.map((e) => (
-          <option key={e.value} value={e.value}>
-            {e.text}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
+  const none = entries.find((e) => e.value === '');
+  const options = entries.filter((e) => e.value !== '').map((e) => ({ value: e.value, label: e.text }));
+  return <ChoiceField label={label} placeholder={none?.text} value={value === '' ? null : value} options={options} onChange={(v) => onChange(v ?? '')} />;
 }
 
 export function EmptyChart({ text, testId }: { text: string; testId?: string }) {

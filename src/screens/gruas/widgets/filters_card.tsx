@@ -5,6 +5,7 @@ import { carOutline, checkmark, closeCircleOutline, shieldHalfOutline } from 'io
 import type { JsonMap } from '../../../core/json';
 import { byName, toIntLenient, type GruaViewRow, type Unidad } from '../../../services/gruas/gruas_tablero_data';
 import { delegacionNombre, unidadNombre } from '../../../services/gruas/gruas_tablero_texts';
+import { ChoiceField } from '../../../widgets/fields/choice_field';
 
 export interface FiltersCardProps {
   unidad: Unidad;
@@ -29,19 +30,17 @@ interface Option {
 }
 
 function Choice({ label, all, value, options, onChange }: { label: string; all: string; value: number | null; options: Option[]; onChange: (v: number | null) => void }) {
-  const known = value !== null && options.some((o) => o.value === value);
+  // A repeated id is offered once: the first row with it names it.
+  const seen = new Set<number>();
+  const unique = options.filter((o) => (seen.has(o.value) ? false : (seen.add(o.value), true)));
   return (
-    <label className="vd-gruas-select">
-      <span>{label}</span>
-      <select aria-label={label} value={known ? String(value) : ''} onChange={(e) => onChange(e.target.value === '' ? null : Number(e.target.value))}>
-        <option value="">{all}</option>
-        {options.map((o, i) => (
-          <option key={`${o.value}-${i}`} value={String(o.value)}>
-            {o.label}
-          </option>
-        ))}
-      </select>
-    </label>
+    <ChoiceField
+      label={label}
+      placeholder={all}
+      value={value === null ? null : String(value)}
+      options={unique.map((o) => ({ value: String(o.value), label: o.label }))}
+      onChange={(v) => onChange(v === null ? null : Number(v))}
+    />
   );
 }
 
