@@ -32,8 +32,8 @@ for (const order of ['list first', 'vehicle first'] as const) {
     const screen = page.getByTestId('vehiculo-edit-screen');
     await expect(screen.locator('ion-title', { hasText: 'Editar vehículo (#61)' })).toBeVisible();
     await expect(screen.getByLabel('Marca *')).toHaveValue('Nissan');
-    await expect.poll(() => selectValue(screen, 'Grúa (empresa)')).toBe(1);
-    await expect.poll(() => selectValue(screen, 'Corralón (empresa)')).toBe(4);
+    await expect.poll(() => selectValue(screen, 'Grúa (empresa)')).toBe('1');
+    await expect.poll(() => selectValue(screen, 'Corralón (empresa)')).toBe('4');
     expect(await selectValue(screen, 'Carrocería')).toBe('Sedán');
     expect(await selectValue(screen, 'Tipo de Vehículo')).toBe('automovil');
     expect(await selectValue(screen, 'Estado de placas')).toBe('NUEVO_LEON');
@@ -83,7 +83,7 @@ test('driver: saving updates the first driver; a failed load blocks the save', a
   await page.getByRole('button', { name: 'Reintentar' }).click();
   const screen = page.getByTestId('conductor-screen');
   await expect(screen.getByLabel('Nombre del conductor')).toHaveValue('Ana López');
-  await expect(screen.getByTestId('vigencia')).toHaveText('2027-05-01');
+  await expect(screen.getByTestId('vigencia').locator('input')).toHaveValue('2027-05-01');
   await fill(page, 'Nombre del conductor', 'Ana María López');
   await fill(page, 'Teléfono (10 dígitos)', '5512345678');
   await fill(page, 'Edad', '34');
