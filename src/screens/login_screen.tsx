@@ -54,6 +54,9 @@ export default function LoginScreen() {
   useDrawerHidden();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // What the fields hold right now: an enter key pressed straight after the last keystroke comes
+  // before the screen has drawn that keystroke.
+  const typed = useRef({ email: '', password: '' });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const passwordField = useRef<HTMLDivElement | null>(null);
@@ -69,8 +72,8 @@ export default function LoginScreen() {
 
   const signIn = async () => {
     if (inFlight.current) return;
-    const e = email.trim();
-    const p = password.trim();
+    const e = typed.current.email.trim();
+    const p = typed.current.password.trim();
     if (e === '' || p === '') {
       setError(LOGIN_EMPTY_FIELDS);
       return;
@@ -128,7 +131,10 @@ export default function LoginScreen() {
               enterKeyHint="next"
               inputName="email"
               value={email}
-              onChange={setEmail}
+              onChange={(v) => {
+                typed.current.email = v;
+                setEmail(v);
+              }}
               onSubmit={() => void passwordField.current?.querySelector('ion-input')?.setFocus()}
             >
               <IonIcon slot="start" icon={mail} aria-hidden="true" />
@@ -141,7 +147,10 @@ export default function LoginScreen() {
               enterKeyHint="done"
               inputName="password"
               value={password}
-              onChange={setPassword}
+              onChange={(v) => {
+                typed.current.password = v;
+                setPassword(v);
+              }}
               onSubmit={() => void signIn()}
               fieldRef={(el) => {
                 passwordField.current = el;
