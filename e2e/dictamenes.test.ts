@@ -1,6 +1,7 @@
 import { dictamenesData } from '../devserver/routes/dictamenes.ts';
 import { expect, test } from './fixtures';
 import { back, push, shown, signIn, toast } from './paperwork_helpers';
+import { chooseOption, fillField } from './support/fields';
 
 const year = new Date().getFullYear();
 
@@ -23,7 +24,7 @@ test.describe('expert opinions', () => {
     const create = await shown(page, 'dictamen-create');
     await create.getByRole('button', { name: 'Crear dictamen' }).click();
     await expect(create.getByText('Este campo es obligatorio')).toBeVisible();
-    await create.locator('ion-input').filter({ hasText: 'Nombre del policía' }).locator('input').fill('  LAURA DÍAZ  ');
+    await fillField(create, 'Nombre del policía', '  LAURA DÍAZ  ');
     const chooser = page.waitForEvent('filechooser');
     await create.getByRole('button', { name: 'Elegir PDF' }).click();
     await (await chooser).setFiles({ name: 'informe final.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 informe') });
@@ -94,8 +95,7 @@ test.describe('expert opinions', () => {
     const list = await shown(page, 'dictamenes-list');
     const yearSelect = list.getByTestId('dictamenes-year');
     await expect(yearSelect).toContainText(`${year} (actual)`);
-    await yearSelect.click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: String(year - 1) }).click();
+    await chooseOption(list, 'Año', String(year - 1));
     await expect(list.getByTestId('dictamenes-summary')).toHaveText(`Mostrando 3 dictámenes • Año ${year - 1}`);
 
     // The first search answers late; the second, typed after it, must stay on screen.
@@ -120,8 +120,7 @@ test.describe('expert opinions', () => {
     await push(page, '/dictamenes/buscar');
     const search = await shown(page, 'dictamenes-search');
     await expect(search.getByTestId('dictamen-result')).toHaveCount(4);
-    await search.getByTestId('dictamenes-search-year').click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: '(Todos los años)' }).click();
+    await chooseOption(search, 'Año', '(Todos los años)');
     await expect(search.getByTestId('dictamen-result')).toHaveCount(7);
     const queries = ((await (await request.get('/__control/requests?path=/api/dictamenes/buscar')).json()) as Array<{ query: string }>).map((r) => r.query);
     expect(queries).toEqual([`?anio=${year}`, '']);

@@ -1,13 +1,9 @@
-import type { Locator } from '@playwright/test';
 import { puestasData } from '../devserver/routes/puestas_disposicion.ts';
 import { expect, test } from './fixtures';
 import { push, shown, signIn, toast } from './paperwork_helpers';
+import { choiceValue, field, fillField as fill, pickDate, pickTime, shownValue } from './support/fields';
 
 const year = new Date().getFullYear();
-
-async function fill(scope: Locator, label: string, value: string): Promise<void> {
-  await scope.locator(`[data-field="${label}"] input, [data-field="${label}"] textarea`).first().fill(value);
-}
 
 test.describe('handovers', () => {
   test('file one with two persons, a vehicle and an object, and see it listed', async ({ page, server }) => {
@@ -22,7 +18,7 @@ test.describe('handovers', () => {
     await list.getByRole('button', { name: 'Nueva puesta' }).click();
     const form = await shown(page, 'puesta-create');
     // The officer's unit (Delegaciones) is the only one and already chosen.
-    await expect(form.locator('ion-select').nth(1)).toHaveJSProperty('value', 2);
+    await expect.poll(() => choiceValue(form, 'Unidad / Área')).toBe('2');
 
     await form.getByTestId('puesta-save').click();
     await expect(toast(page, 'Revisa los campos marcados.')).toBeVisible();
@@ -132,6 +128,31 @@ test.describe('handovers', () => {
     await expect(toast(page, 'Revisa los campos marcados.')).toBeVisible();
     await expect(policia).toBeInViewport();
     await expect(policia).toBeFocused();
+  });
+
+  test('the day and time are picked in Spanish, shown dd/MM/yyyy and 24-hour, and sent as picked', async ({ page, server }) => {
+    await signIn(page, 'policia');
+    await push(page, '/puestas-disposicion/create');
+    const form = await shown(page, 'puesta-create');
+    await expect(field(form, 'Hora de Puesta').locator('input')).toHaveAttribute('placeholder', 'Sin hora');
+    await field(form, 'Fecha de Puesta').locator('ion-input').click();
+    const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
+    const month = new Date().toLocaleString('es-MX', { month: 'long' });
+    await expect(picker).toContainText(new RegExp(month, 'i'));
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(picker).toBeHidden();
+
+    await pickDate(form, 'Fecha de Puesta', `${year}-01-05`);
+    await pickTime(form, 'Hora de Puesta', '18:07');
+    expect(await shownValue(form, 'Fecha de Puesta')).toBe(`05/01/${year}`);
+    expect(await shownValue(form, 'Hora de Puesta')).toBe('18:07');
+    await fill(form, 'Motivo', 'ROBO');
+    await fill(form, 'Nombre del Policía', 'PABLO');
+    await form.getByTestId('puesta-save').click();
+    await expect(toast(page, 'Puesta registrada.')).toBeVisible();
+    const sent = puestasData(server.state).forms[0]!.fields;
+    expect(sent).toContainEqual(['fecha_puesta', `${year}-01-05`]);
+    expect(sent).toContainEqual(['hora_puesta', '18:07']);
   });
 
   for (const [name, filled] of [

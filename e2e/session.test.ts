@@ -115,6 +115,19 @@ test.describe('sign-in', () => {
     expect(storedText((await page.evaluate(() => localStorage.getItem('vorandel.auth_user_email'))) ?? '')).toBe(u.email);
   });
 
+  test("the e-mail's enter key moves to the password, whose enter key signs in", async ({ page }) => {
+    const u = seedUser('perito');
+    await openLogin(page);
+    const login = page.getByTestId('login-screen');
+    await login.getByLabel('Email').fill(u.email);
+    await login.getByLabel('Email').press('Enter');
+    await expect(login.getByLabel('Contraseña')).toBeFocused();
+    await page.keyboard.type(u.password);
+    await page.keyboard.press('Enter');
+    await acceptLocationConsent(page);
+    await expect(title(page, 'Home Perito')).toBeVisible();
+  });
+
   test('the location notice stays until "Entendido"', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Uso de ubicación (importante)' }).click();

@@ -109,7 +109,7 @@ test('a failed create reopened from the offline tray shows its values and replac
   await expect(screen.getByLabel('Capacidad de personas *')).toHaveValue('4');
   await expect(screen.getByLabel('Monto daños *')).toHaveValue('250.5');
   expect(await selectValue(screen, 'Tipo de Vehículo')).toBe('camion');
-  await expect.poll(() => selectValue(screen, 'Corralón (empresa)')).toBe(4);
+  await expect.poll(() => selectValue(screen, 'Corralón (empresa)')).toBe('4');
   await screen.getByRole('button', { name: 'Guardar vehículo' }).click();
   const mine = () => server.state.vehiculos.filter((x) => x.hecho_id === 903);
   await expect.poll(() => mine().length).toBe(1);

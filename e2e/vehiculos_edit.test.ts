@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { expect, test } from './fixtures';
+import { field, pickDate, shownValue } from './support/fields';
 import { addHecho, currentRoute, fill, openRoute, selectValue, signIn } from './vehiculos_kit';
 
 function storedVehicle(server: DevServer, id: number, hechoId: number, extra: Record<string, unknown> = {}) {
@@ -32,8 +33,8 @@ for (const order of ['list first', 'vehicle first'] as const) {
     const screen = page.getByTestId('vehiculo-edit-screen');
     await expect(screen.locator('ion-title', { hasText: 'Editar vehículo (#61)' })).toBeVisible();
     await expect(screen.getByLabel('Marca *')).toHaveValue('Nissan');
-    await expect.poll(() => selectValue(screen, 'Grúa (empresa)')).toBe(1);
-    await expect.poll(() => selectValue(screen, 'Corralón (empresa)')).toBe(4);
+    await expect.poll(() => selectValue(screen, 'Grúa (empresa)')).toBe('1');
+    await expect.poll(() => selectValue(screen, 'Corralón (empresa)')).toBe('4');
     expect(await selectValue(screen, 'Carrocería')).toBe('Sedán');
     expect(await selectValue(screen, 'Tipo de Vehículo')).toBe('automovil');
     expect(await selectValue(screen, 'Estado de placas')).toBe('NUEVO_LEON');
@@ -83,7 +84,7 @@ test('driver: saving updates the first driver; a failed load blocks the save', a
   await page.getByRole('button', { name: 'Reintentar' }).click();
   const screen = page.getByTestId('conductor-screen');
   await expect(screen.getByLabel('Nombre del conductor')).toHaveValue('Ana López');
-  await expect(screen.getByTestId('vigencia')).toHaveText('2027-05-01');
+  await expect(screen.getByTestId('vigencia').locator('input')).toHaveValue('2027-05-01');
   await fill(page, 'Nombre del conductor', 'Ana María López');
   await fill(page, 'Teléfono (10 dígitos)', '5512345678');
   await fill(page, 'Edad', '34');
@@ -92,6 +93,21 @@ test('driver: saving updates the first driver; a failed load blocks the save', a
   const v = server.state.vehiculos.find((x) => x.id === 63)!;
   expect((v.conductores as Record<string, unknown>[])[0]).toMatchObject({ nombre: 'Ana María López', telefono: '5512345678', edad: 34, sexo: 'FEMENINO', vigencia_licencia: '2027-05-01' });
   expect(v).toMatchObject({ marca: 'Nissan', tipo: 'Sedan', monto_danos: 1500.5 });
+});
+
+test('driver: the validity picked in the Spanish picker is shown yyyy-MM-dd and stored as picked', async ({ page, server }) => {
+  storedVehicle(server, 65, 914);
+  await signIn(page);
+  await openRoute(page, '/accidentes/vehiculos/conductor/create', { hechoId: 914, vehiculoId: 65 });
+  const screen = page.getByTestId('conductor-screen');
+  await expect(field(screen, 'Vigencia licencia').locator('input')).toHaveAttribute('placeholder', '—');
+  await pickDate(screen, 'Vigencia licencia', '2031-08-09');
+  expect(await shownValue(screen, 'Vigencia licencia')).toBe('2031-08-09');
+  await fill(page, 'Nombre del conductor', 'Rosa Díaz');
+  await screen.getByRole('button', { name: 'Guardar conductor' }).click();
+  await expect(page.getByText('Conductor guardado correctamente.')).toBeVisible();
+  const v = server.state.vehiculos.find((x) => x.id === 65)!;
+  expect((v.conductores as Record<string, unknown>[])[0]).toMatchObject({ nombre: 'Rosa Díaz', vigencia_licencia: '2031-08-09' });
 });
 
 test('detail: a vehicle wrapped in "data" shows every row, its driver and its photo', async ({ page, server }) => {

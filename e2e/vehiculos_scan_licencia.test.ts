@@ -17,5 +17,5 @@ test('a licence fills name, type and validity', async ({ page, server }) => {
   await expect(page.getByText('Se llenaron 3 campos desde la licencia.')).toBeVisible({ timeout: 15000 });
   await expect(screen.getByLabel('Nombre del conductor')).toHaveValue('TITULAR DE PRUEBA');
   await expect(screen.getByLabel('Tipo de licencia')).toHaveValue('CHOFER');
-  await expect(screen.getByTestId('vigencia')).toHaveText('2025-03-15');
+  await expect(screen.getByTestId('vigencia').locator('input')).toHaveValue('2025-03-15');
 });

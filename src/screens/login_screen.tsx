@@ -1,8 +1,8 @@
 // Sign-in. On success the whole page stack is replaced by the home the back end opens to this user,
 // so back navigation cannot return here.
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosed, logIn, mail } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { nav } from '../widgets/navigation/navigator';
 import logo from '../assets/images/halvera.png';
 import { AuthService } from '../services/auth_service';
@@ -13,6 +13,7 @@ import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/registry';
 import { offlineSync } from '../services/offline_sync_service';
 import { useDrawerHidden } from '../widgets/drawer_visibility';
+import { TextField } from '../widgets/fields/text_field';
 import { openLocationConsent } from './location_consent_screen';
 import { consentSkippedByTest } from '../widgets/e2e_consent_skip';
 import './login_screen.css';
@@ -53,9 +54,12 @@ export default function LoginScreen() {
   useDrawerHidden();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // What the fields hold right now: an enter key pressed straight after the last keystroke comes
+  // before the screen has drawn that keystroke.
+  const typed = useRef({ email: '', password: '' });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   const inFlight = useRef(false);
 
@@ -68,8 +72,8 @@ export default function LoginScreen() {
 
   const signIn = async () => {
     if (inFlight.current) return;
-    const e = email.trim();
-    const p = password.trim();
+    const e = typed.current.email.trim();
+    const p = typed.current.password.trim();
     if (e === '' || p === '') {
       setError(LOGIN_EMPTY_FIELDS);
       return;
@@ -106,20 +110,6 @@ export default function LoginScreen() {
     }
   };
 
-  const onEmailKey = (ev: KeyboardEvent) => {
-    if (ev.key === 'Enter') {
-      ev.preventDefault();
-      void passwordRef.current?.setFocus();
-    }
-  };
-
-  const onPasswordKey = (ev: KeyboardEvent) => {
-    if (ev.key === 'Enter') {
-      ev.preventDefault();
-      void signIn();
-    }
-  };
-
   return (
     <IonPage data-testid="login-screen">
       <IonContent className="vd-login-content">
@@ -132,36 +122,42 @@ export default function LoginScreen() {
                 {error}
               </p>
             )}
-            <IonInput
+            <TextField
               label="Email"
-              labelPlacement="floating"
-              fill="outline"
               type="email"
-              inputmode="email"
+              inputMode="email"
               autocomplete="email"
-              enterkeyhint="next"
-              name="email"
+              autoCapitalize="off"
+              enterKeyHint="next"
+              inputName="email"
               value={email}
-              onIonInput={(ev) => setEmail(String(ev.detail.value ?? ''))}
-              onKeyDown={onEmailKey}
+              onChange={(v) => {
+                typed.current.email = v;
+                setEmail(v);
+              }}
+              onSubmit={() => void passwordField.current?.querySelector('ion-input')?.setFocus()}
             >
               <IonIcon slot="start" icon={mail} aria-hidden="true" />
-            </IonInput>
-            <IonInput
-              ref={passwordRef}
+            </TextField>
+            <TextField
               label="Contraseña"
-              labelPlacement="floating"
-              fill="outline"
               type="password"
               autocomplete="current-password"
-              enterkeyhint="done"
-              name="password"
+              autoCapitalize="off"
+              enterKeyHint="done"
+              inputName="password"
               value={password}
-              onIonInput={(ev) => setPassword(String(ev.detail.value ?? ''))}
-              onKeyDown={onPasswordKey}
+              onChange={(v) => {
+                typed.current.password = v;
+                setPassword(v);
+              }}
+              onSubmit={() => void signIn()}
+              fieldRef={(el) => {
+                passwordField.current = el;
+              }}
             >
               <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-            </IonInput>
+            </TextField>
             {busy ? (
               <div className="vd-login-busy">
                 <IonSpinner name="crescent" data-testid="login-busy" />

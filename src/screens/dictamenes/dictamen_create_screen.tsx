@@ -1,13 +1,15 @@
 // Files a new expert opinion: the two names and an optional PDF; the back end gives number, year and area.
 
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, attachOutline, close, document, documentOutline, saveOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { isMap } from '../../core/json';
 import { DictamenesService } from '../../services/dictamenes/dictamenes_service';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
+import { TextField } from '../../widgets/fields/text_field';
+import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { plainText } from './dictamen_values';
@@ -36,8 +38,9 @@ export default function DictamenCreateScreen() {
   const [validated, setValidated] = useState(false);
   const [pdf, setPdf] = useState<{ path: string; name: string } | null>(null);
   const mounted = useRef(true);
-  const policiaRef = useRef<HTMLIonInputElement>(null);
-  const mpRef = useRef<HTMLIonInputElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const isMounted = useCallback(() => mounted.current, []);
+  const revealError = useRevealFirstError(content, isMounted);
   const mayLeave = useLeaveGuard(() => policia.trim() !== '' || mp.trim() !== '' || pdf !== null);
 
   useEffect(() => {
@@ -60,7 +63,7 @@ export default function DictamenCreateScreen() {
     if (savingRef.current) return;
     setValidated(true);
     if (policiaError(policia) || mpError(mp)) {
-      void (policiaError(policia) ? policiaRef : mpRef).current?.setFocus();
+      revealError();
       return;
     }
     savingRef.current = true;
@@ -86,7 +89,7 @@ export default function DictamenCreateScreen() {
   const policiaMsg = validated ? policiaError(policia) : null;
   const mpMsg = validated ? mpError(mp) : null;
   return (
-    <PageFrame title="Nuevo dictamen" testId="dictamen-create" padded={false} beforeBack={mayLeave}>
+    <PageFrame title="Nuevo dictamen" testId="dictamen-create" padded={false} beforeBack={mayLeave} contentRef={content}>
         <div className="vd-dict-form">
           {error !== null ? (
             <div className="vd-dict-form-error" data-testid="dictamen-create-error">
@@ -94,30 +97,15 @@ export default function DictamenCreateScreen() {
               <span>{error}</span>
             </div>
           ) : null}
-          <IonInput
-            ref={policiaRef}
+          <TextField
             label="Nombre del policía"
-            labelPlacement="floating"
-            fill="outline"
             placeholder="Ej: NOMBRE APELLIDO APELLIDO"
-            autocapitalize="characters"
+            autoCapitalize="characters"
             value={policia}
-            className={policiaMsg ? 'ion-invalid ion-touched' : undefined}
-            errorText={policiaMsg ?? undefined}
-            onIonInput={(e) => setPolicia(String(e.detail.value ?? ''))}
+            error={policiaMsg}
+            onChange={setPolicia}
           />
-          <IonInput
-            ref={mpRef}
-            label="Nombre del MP"
-            labelPlacement="floating"
-            fill="outline"
-            placeholder="Ej: NOMBRE APELLIDO"
-            autocapitalize="characters"
-            value={mp}
-            className={mpMsg ? 'ion-invalid ion-touched' : undefined}
-            errorText={mpMsg ?? undefined}
-            onIonInput={(e) => setMp(String(e.detail.value ?? ''))}
-          />
+          <TextField label="Nombre del MP" placeholder="Ej: NOMBRE APELLIDO" autoCapitalize="characters" value={mp} error={mpMsg} onChange={setMp} />
           <strong>Archivo (opcional)</strong>
           <div className="vd-dict-file-box">
             <IonIcon icon={pdf ? document : documentOutline} color="danger" />

@@ -121,7 +121,7 @@ export default function DictamenesBusquedaScreen() {
             onInput={typed.onInput}
           />
           {years.length > 0 ? (
-            <DictamenYearSelect years={years} value={year} allLabel="(Todos los años)" outlined testId="dictamenes-search-year" onChange={chooseYear} />
+            <DictamenYearSelect years={years} value={year} allLabel="(Todos los años)" testId="dictamenes-search-year" onChange={chooseYear} />
           ) : null}
           <IonButton expand="block" className="vd-dict-search-button" disabled={load.loading} onClick={() => void searchNow()}>
             <IonIcon slot="start" icon={searchCircleOutline} />

@@ -1,17 +1,20 @@
 // The form that files a new handover: its own data, an optional PDF and any number of person, vehicle
 // and object blocks, sent once as one ordered multipart form.
 
-import { IonButton, IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { calendarOutline, checkmark, close, documentOutline, timeOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { checkmark, close, documentOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
-import { scrollFieldIntoView, SNACK_MS, useMounted } from '../../widgets/screen_kit';
+import { ChoiceField } from '../../widgets/fields/choice_field';
+import { DateField, TimeField } from '../../widgets/fields/picker_field';
+import { TextField } from '../../widgets/fields/text_field';
+import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
+import { SNACK_MS, useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { errorText } from '../../core/app_exception';
-import { formatDate } from '../../core/dates';
 import { platform } from '../../platform/registry';
 import { PuestasDisposicionService, type PuestaUnidad } from '../../services/puestas_disposicion_service';
 import {
@@ -30,7 +33,6 @@ import {
   type TipoPuesta,
 } from './puesta_form_fields';
 import { DynamicBlock } from './widgets/dynamic_block';
-import { FormField } from './widgets/form_field';
 import './puestas_disposicion.css';
 
 function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
@@ -45,9 +47,13 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
   );
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
+/** A "yyyy-MM-dd" bound of the date picker as a local day. */
+function dayOf(ymd: string): Date {
+  const [y, m, d] = ymd.split('-').map(Number);
+  return new Date(y!, m! - 1, d!);
 }
+
+const TIPO_OPTIONS = TIPOS_PUESTA.map((t) => ({ value: t, label: t }));
 
 type TextKey =
   | 'motivo'
@@ -90,12 +96,10 @@ export default function PuestaDisposicionCreateScreen() {
   const [touched, setTouched] = useState<ReadonlySet<string>>(new Set());
   const [submitted, setSubmitted] = useState(false);
   const [blocks, setBlocks] = useState<BlockLists>({ personas: [], vehiculos: [], objetos: [] });
-  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
-  const [refusals, setRefusals] = useState(0);
   const mounted = useRef(true);
   const isMounted = useMounted();
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const formRef = useRef<HTMLDivElement>(null);
+  const revealError = useRevealFirstError(contentRef, isMounted);
 
   const hasInput = () =>
     Object.values(texts).some((t) => t.trim() !== '') ||
@@ -105,20 +109,6 @@ export default function PuestaDisposicionCreateScreen() {
     fecha.getTime() !== initialFecha.getTime() ||
     blocks.personas.length + blocks.vehiculos.length + blocks.objetos.length > 0;
   const mayLeave = useLeaveGuard(hasInput);
-
-  // A refused save brings the first field with a message into view and into focus.
-  useEffect(() => {
-    if (refusals === 0) return;
-    const field = formRef.current?.querySelector<HTMLElement>('[data-field]:has(.vd-puesta-field-error)') ?? null;
-    if (!field) return;
-    void contentRef.current?.getScrollElement().then((scroller) => {
-      if (!isMounted()) return;
-      scrollFieldIntoView(scroller, field, isMounted);
-      const input = field.querySelector<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea');
-      if (input) void input.setFocus();
-      else field.querySelector<HTMLElement>('ion-select')?.focus();
-    });
-  }, [refusals, isMounted]);
 
   useEffect(() => {
     mounted.current = true;
@@ -146,6 +136,11 @@ export default function PuestaDisposicionCreateScreen() {
     setTouched((s) => new Set(s).add(key));
   };
   const requiredError = (key: TextKey) => ((submitted || touched.has(key)) && texts[key].trim() === '' ? REQUIRED_TEXT : null);
+
+  // The handover's texts propose capital letters.
+  const text = (key: TextKey, label: string, error: string | null = null, rows?: number) => (
+    <TextField label={label} value={texts[key]} onChange={setText(key)} error={error} rows={rows} autoCapitalize="characters" />
+  );
 
   const values = (): PuestaFormValues => ({
     unidadId,
@@ -175,7 +170,8 @@ export default function PuestaDisposicionCreateScreen() {
     setSubmitted(true);
     const current = values();
     if (puestaFormErrors(current).length > 0) {
-      setRefusals((n) => n + 1);
+      // The first field with a message comes into view and into focus.
+      revealError();
       snack('Revisa los campos marcados.');
       return;
     }
@@ -229,78 +225,49 @@ export default function PuestaDisposicionCreateScreen() {
   );
 
   const range = puestaDateRange(new Date(platform().clock.now()));
-  const fechaShown = `${pad(fecha.getDate())}/${pad(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
 
   return (
     <PageFrame title="Crear Puesta a Disposición" testId="puesta-create" beforeBack={mayLeave} padded={false} contentRef={contentRef}>
       <StateView loading={loadingUnits}>
-        <div className="vd-puesta-form" ref={formRef}>
+        <div className="vd-puesta-form">
           <Section title="Llene los Datos">
-            <FormField label="Número de Puesta" value="Se asigna al registrar" readonly />
-            <IonSelect
-              label="Tipo de Puesta"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={tipo}
-              disabled={saving}
-              onIonChange={(e) => setTipo(e.detail.value as TipoPuesta)}
-            >
-              {TIPOS_PUESTA.map((t) => (
-                <IonSelectOption key={t} value={t}>
-                  {t}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <FormField label="Motivo" value={texts.motivo} onChange={setText('motivo')} error={requiredError('motivo')} />
-            <FormField label="Estatus" value="ACTIVA" readonly />
+            <TextField label="Número de Puesta" value="Se asigna al registrar" readOnly />
+            <ChoiceField label="Tipo de Puesta" value={tipo} options={TIPO_OPTIONS} disabled={saving} onChange={(v) => v !== null && setTipo(v as TipoPuesta)} />
+            {text('motivo', 'Motivo', requiredError('motivo'))}
+            <TextField label="Estatus" value="ACTIVA" readOnly />
           </Section>
 
           <Section title="Fecha y lugar">
-            <button type="button" className="vd-puesta-row" disabled={saving} onClick={() => setPicker('date')} data-testid="fecha-row">
-              <span className="vd-puesta-row-label">
-                <small>Fecha de Puesta</small>
-                <span>{fechaShown}</span>
-              </span>
-              <IonIcon icon={calendarOutline} />
-            </button>
-            <button type="button" className="vd-puesta-row" disabled={saving} onClick={() => setPicker('time')} data-testid="hora-row">
-              <span className="vd-puesta-row-label">
-                <small>Hora de Puesta</small>
-                <span>{hora ? `${pad(hora.hour)}:${pad(hora.minute)}` : 'Sin hora'}</span>
-              </span>
-              <IonIcon icon={timeOutline} />
-            </button>
-            <FormField label="Lugar de Puesta" value={texts.lugarPuesta} onChange={setText('lugarPuesta')} />
+            <DateField
+              label="Fecha de Puesta"
+              value={fecha}
+              min={dayOf(range.min)}
+              max={dayOf(range.max)}
+              disabled={saving}
+              testId="fecha-row"
+              onChange={(d) => setFecha(new Date(d.getFullYear(), d.getMonth(), d.getDate(), fecha.getHours(), fecha.getMinutes()))}
+            />
+            <TimeField label="Hora de Puesta" value={hora} emptyText="Sin hora" disabled={saving} testId="hora-row" onChange={setHora} />
+            {text('lugarPuesta', 'Lugar de Puesta')}
           </Section>
 
           <Section title="Datos de autoridad">
-            <FormField label="Nombre del Policía" value={texts.nombrePolicia} onChange={setText('nombrePolicia')} error={requiredError('nombrePolicia')} />
-            <FormField label="Nombre del MP" value={texts.nombreMp} onChange={setText('nombreMp')} />
-            <FormField label="Autoridad Receptora" value={texts.autoridadReceptora} onChange={setText('autoridadReceptora')} />
+            {text('nombrePolicia', 'Nombre del Policía', requiredError('nombrePolicia'))}
+            {text('nombreMp', 'Nombre del MP')}
+            {text('autoridadReceptora', 'Autoridad Receptora')}
           </Section>
 
           <Section title="Área y expediente">
-            <div data-field="Unidad / Área">
-              <IonSelect
-                label="Unidad / Área"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                value={unidadId}
-                disabled={saving}
-                onIonChange={(e) => setUnidadId(e.detail.value as number)}
-              >
-                {units.map((u) => (
-                  <IonSelectOption key={u.id} value={u.id}>
-                    {u.nombre}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-              {submitted && unidadId === null ? <div className="vd-puesta-field-error">{REQUIRED_TEXT}</div> : null}
-            </div>
-            <FormField label="Carpeta de Investigación" value={texts.carpetaInvestigacion} onChange={setText('carpetaInvestigacion')} />
-            <FormField label="Oficio" value={texts.oficio} onChange={setText('oficio')} />
+            <ChoiceField
+              label="Unidad / Área"
+              value={unidadId === null ? null : String(unidadId)}
+              options={units.map((u) => ({ value: String(u.id), label: u.nombre }))}
+              disabled={saving}
+              error={submitted && unidadId === null ? REQUIRED_TEXT : null}
+              onChange={(v) => v !== null && setUnidadId(Number(v))}
+            />
+            {text('carpetaInvestigacion', 'Carpeta de Investigación')}
+            {text('oficio', 'Oficio')}
           </Section>
 
           <Section title="Archivo PDF">
@@ -322,10 +289,10 @@ export default function PuestaDisposicionCreateScreen() {
           </Section>
 
           <Section title="Narrativa">
-            <FormField label="Narrativa" rows={4} value={texts.narrativa} onChange={setText('narrativa')} />
+            {text('narrativa', 'Narrativa', null, 4)}
           </Section>
           <Section title="Observaciones">
-            <FormField label="Observaciones" rows={3} value={texts.observaciones} onChange={setText('observaciones')} />
+            {text('observaciones', 'Observaciones', null, 3)}
           </Section>
 
           {blockSection('Personas', 'Agregar Persona', PERSONA_BLOCK)}
@@ -338,44 +305,6 @@ export default function PuestaDisposicionCreateScreen() {
           </IonButton>
         </div>
       </StateView>
-      <IonModal isOpen={picker !== null} onDidDismiss={() => setPicker(null)}>
-        {picker === 'date' ? (
-          <IonDatetime
-            presentation="date"
-            min={range.min}
-            max={range.max}
-            value={formatDate(fecha)}
-            showDefaultButtons
-            doneText="Aceptar"
-            cancelText="Cancelar"
-            onIonChange={(e) => {
-              const v = typeof e.detail.value === 'string' ? e.detail.value : null;
-              const m = v ? /^(\d{4})-(\d{2})-(\d{2})/.exec(v) : null;
-              if (m) setFecha(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), fecha.getHours(), fecha.getMinutes()));
-              setPicker(null);
-            }}
-            onIonCancel={() => setPicker(null)}
-          />
-        ) : picker === 'time' ? (
-          <IonDatetime
-            presentation="time"
-            hourCycle="h23"
-            value={`${formatDate(fecha)}T${pad((hora ?? { hour: new Date(platform().clock.now()).getHours() }).hour)}:${pad(
-              (hora ?? { minute: new Date(platform().clock.now()).getMinutes() }).minute,
-            )}:00`}
-            showDefaultButtons
-            doneText="Aceptar"
-            cancelText="Cancelar"
-            onIonChange={(e) => {
-              const v = typeof e.detail.value === 'string' ? e.detail.value : null;
-              const m = v ? /T?(\d{2}):(\d{2})/.exec(v) : null;
-              if (m) setHora({ hour: Number(m[1]), minute: Number(m[2]) });
-              setPicker(null);
-            }}
-            onIonCancel={() => setPicker(null)}
-          />
-        ) : null}
-      </IonModal>
     </PageFrame>
   );
 }

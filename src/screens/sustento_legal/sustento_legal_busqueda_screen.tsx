@@ -5,17 +5,18 @@ import { closeCircle, informationCircleOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { searchLegalItems } from './sustento_legal_data';
 import { LegalItemCard } from './widgets/legal_item_card';
+import { TextField } from '../../widgets/fields/text_field';
 import { PageFrame } from '../../widgets/page/page_frame';
 
 import './sustento_legal.css';
 
 export default function SustentoLegalBusquedaScreen() {
   const [query, setQuery] = useState('');
-  const input = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     // After the page transition has put the field on screen.
-    const t = setTimeout(() => input.current?.focus(), 300);
+    const t = setTimeout(() => void field.current?.querySelector('ion-input')?.setFocus(), 300);
     return () => clearTimeout(t);
   }, []);
 
@@ -24,22 +25,24 @@ export default function SustentoLegalBusquedaScreen() {
   return (
     <PageFrame title="Buscar sustento legal" testId="legal-search" padded={false}>
       <div className="vd-legal-search">
-        <label className="vd-legal-search-field">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            ref={input}
-            type="search"
-            aria-label="Buscar sustento legal"
-            placeholder="Ej: flagrancia, revisión, custodia, art 16, CNPP 146…"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-          />
+        <TextField
+          label="Buscar sustento legal"
+          type="search"
+          inputMode="search"
+          placeholder="Ej: flagrancia, revisión, custodia, art 16, CNPP 146…"
+          value={query}
+          onChange={setQuery}
+          fieldRef={(el) => {
+            field.current = el;
+          }}
+        >
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
           {query !== '' ? (
-            <IonButton fill="clear" size="small" aria-label="Limpiar" title="Limpiar" onClick={() => setQuery('')}>
+            <IonButton slot="end" fill="clear" size="small" aria-label="Limpiar" title="Limpiar" onClick={() => setQuery('')}>
               <IonIcon slot="icon-only" icon={closeCircle} />
             </IonButton>
           ) : null}
-        </label>
+        </TextField>
         {needle === '' ? (
           <div className="vd-legal-empty" data-testid="legal-search-hint">
             <IonIcon icon={search} aria-hidden="true" />

@@ -1,9 +1,9 @@
 // "Conductor": captures or corrects the driver of one vehicle, by hand or from the licence's code,
 // and stores it by sending the loaded vehicle back with the driver keys (a direct request).
 // Until the vehicle has loaded nothing can be saved, so a failed load never overwrites a vehicle.
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonModal, IonSelect, IonSelectOption, IonSpinner, IonToggle, useIonAlert } from '@ionic/react';
-import { calendarOutline, qrCodeOutline, saveOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonModal, IonSpinner, IonToggle, useIonAlert } from '@ionic/react';
+import { qrCodeOutline, saveOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import { calendarDate, calendarDateText, type CalendarDate } from '../../core/calendar_date';
 import { isMap, type JsonMap } from '../../core/json';
@@ -18,17 +18,20 @@ import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { applyLicencia, emptyConductorForm, hasUserTypedSomething, prefillFromVehiculo, type ConductorForm } from './conductor_form_model';
 import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
-import { DatePickerModal } from './widgets/date_picker_modal';
-import { argInt, argMap, argMaps, expectStored, optionalAuthHeaders, scrollFieldIntoView, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { ChoiceField } from '../../widgets/fields/choice_field';
+import { DateField } from '../../widgets/fields/picker_field';
+import { TextField } from '../../widgets/fields/text_field';
+import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
+import { argInt, argMap, argMaps, expectStored, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
 import './widgets/vehiculo_form.css';
 
-const FIRST = calendarDate(1990, 1, 1)!;
-const LAST = calendarDate(2100, 1, 1)!;
+// The licence's validity can be picked from 1 January 1990 to 1 January 2100.
+const FIRST = new Date(1990, 0, 1);
+const LAST = new Date(2100, 0, 1);
+
+const SEXO_OPTIONS = SEXOS.map((s) => ({ value: s, label: s }));
 
 type TextKey = 'nombre' | 'telefono' | 'domicilio' | 'ocupacion' | 'edad' | 'tipoLicencia' | 'estadoLicencia' | 'numeroLicencia';
-
-/** The text fields in the order they appear on the screen. */
-const FIELD_ORDER: readonly TextKey[] = ['nombre', 'telefono', 'domicilio', 'ocupacion', 'edad', 'tipoLicencia', 'estadoLicencia', 'numeroLicencia'];
 
 function fieldChecks(f: ConductorForm): Partial<Record<TextKey, string>> {
   const S = VehiculoFormService;
@@ -47,10 +50,15 @@ function fieldChecks(f: ConductorForm): Partial<Record<TextKey, string>> {
   return out;
 }
 
-function today(): CalendarDate {
+function today(): Date {
   const d = new Date(platform().clock.now());
-  return calendarDate(d.getFullYear(), d.getMonth() + 1, d.getDate())!;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
+
+const dayOf = (d: CalendarDate) => new Date(d.year, d.month - 1, d.day);
+const calendarOf = (d: Date) => calendarDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
+/** The validity is written yyyy-MM-dd on this screen. */
+const vigenciaText = (d: Date) => calendarDateText(calendarOf(d)!);
 
 export default function VehiculoConductorCreateScreen() {
   const rawArgs = useRouteArgs();
@@ -63,14 +71,13 @@ export default function VehiculoConductorCreateScreen() {
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
   const [scanning, setScanning] = useState(false);
-  const [picking, setPicking] = useState(false);
   const prefilled = useRef(false);
   const formRef = useRef(form);
   const savingRef = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
-  const fields = useRef(new Map<TextKey, HTMLElement>());
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
+  const revealError = useRevealFirstError(content, isMounted);
   const [presentAlert] = useIonAlert();
   // What the screen itself put in the form (empty, or the vehicle's driver); anything else is input.
   const baseForm = useRef(JSON.stringify(form));
@@ -103,23 +110,6 @@ export default function VehiculoConductorCreateScreen() {
   );
   const vehiculo = load.data ?? null;
 
-  const registerField = useCallback((key: TextKey, el: HTMLElement | null) => {
-    if (el) fields.current.set(key, el);
-    else fields.current.delete(key);
-  }, []);
-
-  /** Brings the first failing field into view and puts the cursor in it. */
-  const showFirstFailing = async (failing: Partial<Record<TextKey, string>>) => {
-    const key = FIELD_ORDER.find((k) => failing[k] !== undefined);
-    const field = key === undefined ? null : (fields.current.get(key) ?? null);
-    if (!field) return;
-    const scroller = (await content.current?.getScrollElement()) ?? null;
-    scrollFieldIntoView(scroller, field, isMounted);
-    const input = await field.querySelector('ion-input')?.getInputElement();
-    // The smooth scroll brings it into view; focusing must not jump there first.
-    input?.focus({ preventScroll: true });
-  };
-
   const set = <K extends keyof ConductorForm>(key: K, value: ConductorForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
   const save = async () => {
@@ -129,7 +119,7 @@ export default function VehiculoConductorCreateScreen() {
       const failing = fieldChecks(form);
       setErrors(failing);
       if (Object.keys(failing).length > 0) {
-        void showFirstFailing(failing);
+        revealError();
         return;
       }
       const whole = VehiculoFormService.validateConductorBeforeSubmit({
@@ -177,14 +167,7 @@ export default function VehiculoConductorCreateScreen() {
   };
 
   const text = (key: TextKey, label: string, inputMode?: 'tel' | 'numeric') => (
-    <div className="vd-vf-field" data-field={key} ref={(el) => registerField(key, el)}>
-      <IonInput label={label} labelPlacement="floating" fill="outline" value={form[key]} inputmode={inputMode} onIonInput={(e) => set(key, String(e.detail.value ?? ''))} />
-      {errors[key] ? (
-        <div className="vd-vf-error" role="alert">
-          {errors[key]}
-        </div>
-      ) : null}
-    </div>
+    <TextField label={label} name={key} value={form[key]} inputMode={inputMode} error={errors[key]} onChange={(v) => set(key, v)} />
   );
   const toggle = (key: 'cinturon' | 'antecedenteConductor' | 'certificadoLesiones' | 'certificadoAlcoholemia' | 'alientoEtilico' | 'permanente', label: string) => (
     <IonItem lines="none" className="vd-vf-switch">
@@ -192,7 +175,7 @@ export default function VehiculoConductorCreateScreen() {
       <IonToggle slot="end" aria-label={label} checked={form[key]} onIonChange={(e) => set(key, e.detail.checked)} />
     </IonItem>
   );
-  const sexoShown = form.sexo !== null && (SEXOS as readonly string[]).includes(form.sexo) ? form.sexo : '';
+  const sexoShown = form.sexo !== null && (SEXOS as readonly string[]).includes(form.sexo) ? form.sexo : null;
 
   let body;
   if (!idsOk) body = <div className="vd-centred">Faltan hechoId/vehiculoId: no se puede capturar el conductor.</div>;
@@ -208,29 +191,23 @@ export default function VehiculoConductorCreateScreen() {
       {text('nombre', 'Nombre del conductor')}
       {text('telefono', 'Teléfono (10 dígitos)', 'tel')}
       {text('domicilio', 'Domicilio')}
-      <div className="vd-vf-field">
-        <IonSelect label="Sexo" labelPlacement="floating" fill="outline" interface="popover" value={sexoShown} onIonChange={(e) => set('sexo', e.detail.value ? String(e.detail.value) : null)}>
-          {SEXOS.map((s) => (
-            <IonSelectOption key={s} value={s}>
-              {s}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      </div>
+      <ChoiceField label="Sexo" value={sexoShown} options={SEXO_OPTIONS} onChange={(v) => set('sexo', v)} />
       {text('ocupacion', 'Ocupación')}
       {text('edad', 'Edad', 'numeric')}
       <hr />
       {toggle('permanente', 'Licencia permanente')}
       {!form.permanente ? (
-        <IonItem lines="none">
-          <IonLabel>
-            <p>Vigencia licencia</p>
-            <h2 data-testid="vigencia">{form.vigencia ? calendarDateText(form.vigencia) : '—'}</h2>
-          </IonLabel>
-          <IonButton slot="end" fill="clear" aria-label="Elegir vigencia" onClick={() => setPicking(true)}>
-            <IonIcon slot="icon-only" icon={calendarOutline} />
-          </IonButton>
-        </IonItem>
+        <DateField
+          label="Vigencia licencia"
+          value={form.vigencia ? dayOf(form.vigencia) : null}
+          initial={today()}
+          min={FIRST}
+          max={LAST}
+          format={vigenciaText}
+          emptyText="—"
+          testId="vigencia"
+          onChange={(d) => set('vigencia', calendarOf(d))}
+        />
       ) : null}
       {text('tipoLicencia', 'Tipo de licencia')}
       {text('estadoLicencia', 'Estado de licencia')}
@@ -271,16 +248,6 @@ export default function VehiculoConductorCreateScreen() {
           />
         ) : null}
       </IonModal>
-      <DatePickerModal
-        isOpen={picking}
-        initial={form.vigencia ?? today()}
-        first={FIRST}
-        last={LAST}
-        onClose={(d) => {
-          setPicking(false);
-          if (d) set('vigencia', d);
-        }}
-      />
     </PageFrame>
   );
 }

@@ -3,7 +3,7 @@
 // screen hands over to the driver capture of the new vehicle.
 import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import { qrCodeOutline, saveOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { isMap, readId, type JsonMap } from '../../core/json';
 import { idGruaPorNombre } from '../../services/vehiculo_catalog_match';
@@ -13,10 +13,11 @@ import { buildVehiculoCreateBody, readCreatedVehiculo } from '../../services/veh
 import { submitVehiculoCreate } from '../../services/vehiculo_service';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
 import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
-import { argInt, argMap, argMaps, argText, scrollFieldIntoView, useMounted, useSnack } from '../../widgets/screen_kit';
+import { argInt, argMap, argMaps, argText, useMounted, useSnack } from '../../widgets/screen_kit';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
@@ -47,10 +48,10 @@ export default function VehiculoCreateScreen() {
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState(false);
   const savingRef = useRef(false);
-  const fields = useRef(new Map<FieldKey, HTMLElement>());
   const content = useRef<HTMLIonContentElement>(null);
   const scanResolve = useRef<((t: string | null) => void) | null>(null);
   const isMounted = useMounted();
+  const revealError = useRevealFirstError(content, isMounted);
   const snack = useSnack(isMounted);
   const [presentAlert] = useIonAlert();
   const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, false);
@@ -65,20 +66,14 @@ export default function VehiculoCreateScreen() {
     setForm((f) => (f.corralonId === null ? { ...f, corralonId: id } : f));
   }, [loadingGruas, gruas]);
 
-  const registerField = useCallback((key: FieldKey, el: HTMLElement | null) => {
-    if (el) fields.current.set(key, el);
-    else fields.current.delete(key);
-  }, []);
-
   const errorDialog = (message: string, withClose: boolean) =>
     presentAlert({ header: 'Error', message, cssClass: 'vd-alert-pre', buttons: withClose ? [{ text: 'Cerrar', role: 'cancel' }] : [], backdropDismiss: true });
 
-  const validateAndScroll = async (): Promise<boolean> => {
+  const validateAndReveal = (): boolean => {
     const failing = validateFields(form);
     setErrors(Object.fromEntries(failing));
     if (failing.length === 0) return true;
-    const scroller = (await content.current?.getScrollElement()) ?? null;
-    scrollFieldIntoView(scroller, fields.current.get(failing[0][0]) ?? null, isMounted);
+    revealError();
     return false;
   };
 
@@ -90,7 +85,7 @@ export default function VehiculoCreateScreen() {
     }
     savingRef.current = true;
     try {
-      if (!(await validateAndScroll())) return;
+      if (!validateAndReveal()) return;
       const whole = wholeRecordCheck(form);
       if (whole !== null) return snack(whole);
       const dup = await VehiculoFormService.validateVehiculoDuplicatesWithinHecho({
@@ -193,7 +188,6 @@ export default function VehiculoCreateScreen() {
         gruas={gruas}
         loadingGruas={loadingGruas}
         disabled={false}
-        registerField={registerField}
         onPickGrua={(which) => {
           if (which === 'corralon') draftImpound.current = null;
         }}

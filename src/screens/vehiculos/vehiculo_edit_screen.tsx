@@ -16,7 +16,8 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
 import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { argInt, argMap, argMaps, scrollFieldIntoView, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { argInt, argMap, argMaps, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useGruas } from './widgets/use_gruas';
@@ -40,9 +41,9 @@ export default function VehiculoEditScreen() {
   const selections = useRef<EditSelections>(NO_SELECTIONS);
   const touched = useRef({ grua: false, corralon: false });
   const savingRef = useRef(false);
-  const fields = useRef(new Map<FieldKey, HTMLElement>());
   const content = useRef<HTMLIonContentElement>(null);
   const isMounted = useMounted();
+  const revealError = useRevealFirstError(content, isMounted);
   const snack = useSnack(isMounted);
   const [presentAlert] = useIonAlert();
   const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, true);
@@ -113,11 +114,6 @@ export default function VehiculoEditScreen() {
     void vehicleLoad.reload();
   };
 
-  const registerField = useCallback((key: FieldKey, el: HTMLElement | null) => {
-    if (el) fields.current.set(key, el);
-    else fields.current.delete(key);
-  }, []);
-
   const save = async () => {
     if (savingRef.current || (argsOk && !loaded)) return;
     if (!argsOk) {
@@ -129,8 +125,7 @@ export default function VehiculoEditScreen() {
       const failing = validateFields(form, 'edit');
       setErrors(Object.fromEntries(failing));
       if (failing.length > 0) {
-        const scroller = (await content.current?.getScrollElement()) ?? null;
-        scrollFieldIntoView(scroller, fields.current.get(failing[0][0]) ?? null, isMounted);
+        revealError();
         return;
       }
       const whole = wholeRecordCheck(form);
@@ -187,8 +182,7 @@ export default function VehiculoEditScreen() {
             gruas={gruas}
             loadingGruas={loadingGruas}
             disabled={false}
-            registerField={registerField}
-            variant="edit"
+                variant="edit"
             onPickGrua={(which) => {
               touched.current[which] = true;
             }}

@@ -1,5 +1,6 @@
 // An outlined text field with a floating label: one line, or several that grow with the text.
 import { IonInput, IonTextarea } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { FieldShell, invalidClass } from './field_shell';
 
 export interface TextFieldProps {
@@ -19,6 +20,16 @@ export interface TextFieldProps {
   type?: 'text' | 'search' | 'tel' | 'email' | 'password';
   /** Letters typed become capitals. */
   capitals?: boolean;
+  /** What the keyboard proposes ("words" for names); capitals or sentences by default. */
+  autoCapitalize?: 'words' | 'sentences' | 'characters' | 'off';
+  /** The browser's autofill hint ("email", "current-password"). */
+  autocomplete?: 'email' | 'current-password' | 'off';
+  /** The keyboard's enter key label; "search" by default when `onSubmit` is given. */
+  enterKeyHint?: 'next' | 'done' | 'search' | 'go' | 'send';
+  /** The native input's own name (for autofill). */
+  inputName?: string;
+  /** Icons or buttons in the field's `start`/`end` slots (one line only). */
+  children?: ReactNode;
   maxLength?: number;
   readOnly?: boolean;
   disabled?: boolean;
@@ -41,7 +52,7 @@ export function TextField(p: TextFieldProps) {
     disabled: p.disabled,
     maxlength: p.maxLength,
     inputmode: p.inputMode,
-    autocapitalize: p.capitals ? 'characters' : 'sentences',
+    autocapitalize: p.autoCapitalize ?? (p.capitals ? 'characters' : 'sentences'),
     className: invalidClass(p.error),
   };
   return (
@@ -58,7 +69,9 @@ export function TextField(p: TextFieldProps) {
         <IonInput
           {...common}
           type={p.type ?? 'text'}
-          enterkeyhint={p.onSubmit ? 'search' : undefined}
+          enterkeyhint={p.enterKeyHint ?? (p.onSubmit ? 'search' : undefined)}
+          autocomplete={p.autocomplete}
+          name={p.inputName}
           onIonInput={(e) => change(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && p.onSubmit) {
@@ -66,7 +79,9 @@ export function TextField(p: TextFieldProps) {
               p.onSubmit();
             }
           }}
-        />
+        >
+          {p.children}
+        </IonInput>
       )}
     </FieldShell>
   );

@@ -1,13 +1,13 @@
 // The year choice, the search field and the result list both opinion searches share; each screen
 // gives its own texts, its year options and its card.
 
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/json';
+import { ChoiceField } from '../../../widgets/fields/choice_field';
+import { TextField } from '../../../widgets/fields/text_field';
 import { StateView } from '../../../widgets/page/state_view';
-
-export const ALL_YEARS = 'all';
 
 export interface DictamenYearSelectProps {
   years: readonly number[];
@@ -19,28 +19,21 @@ export interface DictamenYearSelectProps {
   currentYear?: number;
   /** Offers every year under this text. */
   allLabel?: string;
-  /** Floating outlined field, as in the advanced search. */
-  outlined?: boolean;
 }
 
-export function DictamenYearSelect({ years, value, onChange, testId, currentYear, allLabel, outlined = false }: DictamenYearSelectProps) {
+export function DictamenYearSelect({ years, value, onChange, testId, currentYear, allLabel }: DictamenYearSelectProps) {
+  const options = years.map((y) => ({ value: String(y), label: y === currentYear ? `${y} (actual)` : String(y) }));
+  // A year listed twice is offered once (the drop-down keys its entries by value).
+  const unique = options.filter((o, i) => options.findIndex((x) => x.value === o.value) === i);
   return (
-    <IonSelect
+    <ChoiceField
       label="Año"
-      labelPlacement={outlined ? 'floating' : undefined}
-      fill={outlined ? 'outline' : undefined}
-      interface="popover"
-      value={value === null ? ALL_YEARS : value}
-      data-testid={testId}
-      onIonChange={(e) => onChange(e.detail.value === ALL_YEARS ? null : Number(e.detail.value))}
-    >
-      {allLabel !== undefined ? <IonSelectOption value={ALL_YEARS}>{allLabel}</IonSelectOption> : null}
-      {years.map((y, i) => (
-        <IonSelectOption key={`${y}#${i}`} value={y}>
-          {y === currentYear ? `${y} (actual)` : String(y)}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+      testId={testId}
+      value={value === null ? null : String(value)}
+      options={unique}
+      placeholder={allLabel}
+      onChange={(v) => onChange(v === null ? null : Number(v))}
+    />
   );
 }
 
@@ -55,22 +48,14 @@ export interface DictamenSearchFieldProps {
 
 export function DictamenSearchField({ value, placeholder, testId, onInput, onClear }: DictamenSearchFieldProps) {
   return (
-    <IonInput
-      label="Buscar"
-      labelPlacement="floating"
-      fill="outline"
-      placeholder={placeholder}
-      value={value}
-      data-testid={testId}
-      onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
-    >
+    <TextField label="Buscar" testId={testId} type="search" inputMode="search" placeholder={placeholder} value={value} onChange={onInput}>
       <IonIcon slot="start" icon={search} aria-hidden="true" />
       {onClear && value.trim() !== '' ? (
         <IonButton slot="end" fill="clear" title="Limpiar" aria-label="Limpiar" onClick={onClear}>
           <IonIcon slot="icon-only" icon={closeCircle} />
         </IonButton>
       ) : null}
-    </IonInput>
+    </TextField>
   );
 }
 

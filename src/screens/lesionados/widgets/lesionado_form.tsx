@@ -1,17 +1,17 @@
 // The injured-person form shared by the create and edit screens.
-import { IonInput, IonItem, IonLabel, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '@ionic/react';
+import { IonItem, IonLabel, IonToggle } from '@ionic/react';
+import { ChoiceField } from '../../../widgets/fields/choice_field';
+import { FieldRow } from '../../../widgets/fields/field_shell';
+import { TextField } from '../../../widgets/fields/text_field';
 import { SEXOS_LESIONADO, TIPOS_LESION, type LesionadoField, type LesionadoForm } from '../lesionado_record';
 import './lesionados.css';
 
-const NONE = '';
+const plain = (values: readonly string[]) => values.map((v) => ({ value: v, label: v }));
 
 export function LesionadoFormView({ form, onChange, errors }: { form: LesionadoForm; onChange: (f: LesionadoForm) => void; errors: Partial<Record<LesionadoField, string>> }) {
   const set = <K extends keyof LesionadoForm>(k: K, v: LesionadoForm[K]) => onChange({ ...form, [k]: v });
-  const text = (k: 'nombre' | 'edad' | 'hospital' | 'ambulancia' | 'paramedico', label: string, extra: { inputmode?: 'numeric'; autocapitalize?: string } = {}) => (
-    <div className="vd-les-field">
-      <IonInput label={label} labelPlacement="floating" fill="outline" value={form[k]} {...extra} onIonInput={(e) => set(k, String(e.detail.value ?? ''))} />
-      {k === 'nombre' || k === 'edad' ? (errors[k] ? <div className="vd-les-error" role="alert">{errors[k]}</div> : null) : null}
-    </div>
+  const text = (k: 'nombre' | 'edad' | 'hospital' | 'ambulancia' | 'paramedico', label: string, extra: { inputMode?: 'numeric'; autoCapitalize?: 'words' } = {}) => (
+    <TextField label={label} name={k} value={form[k]} {...extra} error={k === 'nombre' || k === 'edad' ? errors[k] : null} onChange={(v) => set(k, v)} />
   );
   // A stored value outside the options stays chosen and shows as itself.
   const sexoOther = form.sexo !== null && !(SEXOS_LESIONADO as readonly string[]).includes(form.sexo);
@@ -19,31 +19,23 @@ export function LesionadoFormView({ form, onChange, errors }: { form: LesionadoF
   return (
     <div className="vd-card-shell">
       <div className="vd-les-card-title">Datos del lesionado</div>
-      {text('nombre', 'Nombre completo', { autocapitalize: 'words' })}
-      <div className="vd-les-row">
-        {text('edad', 'Edad (opcional)', { inputmode: 'numeric' })}
-        <div className="vd-les-field">
-          <IonSelect label="Sexo (opcional)" labelPlacement="floating" fill="outline" interface="popover" value={form.sexo ?? NONE} onIonChange={(e) => set('sexo', e.detail.value ? String(e.detail.value) : null)}>
-            <IonSelectOption value={NONE}>Sin especificar</IonSelectOption>
-            {sexoOther ? <IonSelectOption value={form.sexo!}>{form.sexo}</IonSelectOption> : null}
-            {SEXOS_LESIONADO.map((s) => (
-              <IonSelectOption key={s} value={s}>
-                {s}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        </div>
-      </div>
-      <div className="vd-les-field">
-        <IonSelect label="Tipo de lesión" labelPlacement="floating" fill="outline" interface="popover" value={form.tipoLesion} onIonChange={(e) => set('tipoLesion', e.detail.value ? String(e.detail.value) : 'Leve')}>
-          {tipoOther ? <IonSelectOption value={form.tipoLesion}>{form.tipoLesion}</IonSelectOption> : null}
-          {TIPOS_LESION.map((t) => (
-            <IonSelectOption key={t} value={t}>
-              {t}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      </div>
+      {text('nombre', 'Nombre completo', { autoCapitalize: 'words' })}
+      <FieldRow>
+        {text('edad', 'Edad (opcional)', { inputMode: 'numeric' })}
+        <ChoiceField
+          label="Sexo (opcional)"
+          value={form.sexo}
+          options={plain(sexoOther ? [form.sexo!, ...SEXOS_LESIONADO] : SEXOS_LESIONADO)}
+          placeholder="Sin especificar"
+          onChange={(v) => set('sexo', v)}
+        />
+      </FieldRow>
+      <ChoiceField
+        label="Tipo de lesión"
+        value={form.tipoLesion}
+        options={plain(tipoOther ? [form.tipoLesion, ...TIPOS_LESION] : TIPOS_LESION)}
+        onChange={(v) => set('tipoLesion', v ?? 'Leve')}
+      />
       <IonItem lines="none">
         <IonLabel>Hospitalizado</IonLabel>
         <IonToggle slot="end" aria-label="Hospitalizado" checked={form.hospitalizado} onIonChange={(e) => set('hospitalizado', e.detail.checked)} />
@@ -55,9 +47,7 @@ export function LesionadoFormView({ form, onChange, errors }: { form: LesionadoF
       </IonItem>
       {text('ambulancia', 'Ambulancia (opcional)')}
       {text('paramedico', 'Paramédico (opcional)')}
-      <div className="vd-les-field">
-        <IonTextarea label="Observaciones (opcional)" labelPlacement="floating" fill="outline" rows={3} autocapitalize="sentences" value={form.observaciones} onIonInput={(e) => set('observaciones', String(e.detail.value ?? ''))} />
-      </div>
+      <TextField label="Observaciones (opcional)" rows={3} value={form.observaciones} onChange={(v) => set('observaciones', v)} />
     </div>
   );
 }

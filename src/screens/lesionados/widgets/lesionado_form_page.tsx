@@ -7,6 +7,7 @@ import { errorText } from '../../../core/app_exception';
 import { offlineSync, type SubmitJsonInput } from '../../../services/offline_sync_service';
 import { useLeaveGuard } from '../../../widgets/navigation/leave_guard';
 import { nav } from '../../../widgets/navigation/navigator';
+import { useRevealFirstError } from '../../../widgets/fields/use_reveal_first_error';
 import { PageFrame } from '../../../widgets/page/page_frame';
 import { useMounted, useSnack } from '../../../widgets/screen_kit';
 import { validateLesionado, type LesionadoField, type LesionadoForm } from '../lesionado_record';
@@ -36,6 +37,8 @@ export function LesionadoFormPage({ title, testId, initial, opensWithInput = fal
   const savingRef = useRef(false);
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
+  const content = useRef<HTMLIonContentElement>(null);
+  const revealError = useRevealFirstError(content, isMounted);
 
   const save = async () => {
     if (savingRef.current) return;
@@ -43,7 +46,7 @@ export function LesionadoFormPage({ title, testId, initial, opensWithInput = fal
     if (refusal !== null) return snack(refusal);
     const failing = validateLesionado(form);
     setErrors(failing);
-    if (Object.keys(failing).length > 0) return;
+    if (Object.keys(failing).length > 0) return revealError();
     savingRef.current = true;
     setSaving(true);
     try {
@@ -61,7 +64,7 @@ export function LesionadoFormPage({ title, testId, initial, opensWithInput = fal
   };
 
   return (
-    <PageFrame title={title} testId={testId} beforeBack={mayLeave} padded={false} contentClassName="ion-padding vd-les-page">
+    <PageFrame title={title} testId={testId} beforeBack={mayLeave} contentRef={content} padded={false} contentClassName="ion-padding vd-les-page">
       {notice}
       <LesionadoFormView form={form} onChange={setForm} errors={errors} />
       <IonButton expand="block" disabled={saving} onClick={() => void save()}>

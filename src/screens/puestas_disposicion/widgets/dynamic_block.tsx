@@ -5,7 +5,7 @@ import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { blockFieldError, type BlockSpec, type BlockValues } from '../puesta_form_fields';
-import { FormField } from './form_field';
+import { TextField } from '../../../widgets/fields/text_field';
 
 export interface DynamicBlockProps {
   spec: BlockSpec;
@@ -36,9 +36,10 @@ export function DynamicBlock({ spec, block, position, showErrors, onChange, onRe
               {flag.label}
             </IonCheckbox>
           ) : null}
-          <FormField
+          <TextField
             label={f.label}
-            numeric={f.numeric}
+            inputMode={f.numeric ? 'numeric' : undefined}
+            autoCapitalize="characters"
             value={block.values[f.key] ?? ''}
             error={showErrors ? blockFieldError(spec, block, f.key) : null}
             onChange={(v) => onChange({ ...block, values: { ...block.values, [f.key]: v } })}

@@ -1,7 +1,9 @@
-// The app's date picker: Ionic's date-time picker in a modal, bounded by a first and a last date.
+// A day picker in a modal with its own heading, bounded by a first and a last date (the tow-truck
+// week uses it).
 import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { calendarDateText, parseCalendarDate, type CalendarDate } from '../../../core/calendar_date';
+import { PICKER_LOCALE } from '../../../widgets/fields/picker_locale';
 
 export interface DatePickerModalProps {
   isOpen: boolean;
@@ -33,6 +35,7 @@ export function DatePickerModal({ isOpen, initial, first, last, onClose, title =
       <IonContent>
         <IonDatetime
           presentation="date"
+          locale={PICKER_LOCALE}
           value={value}
           min={calendarDateText(first)}
           max={calendarDateText(last)}
