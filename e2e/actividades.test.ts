@@ -1,8 +1,12 @@
 // Field activities in the browser: the day list with its filters, search, detail, sharing, deletion
 // and totals; editing with vehicles attached and detached and a save queued without a network.
 import { actividadesStore } from '../devserver/routes/actividades.ts';
-import { choosePhotos, open, storedQueue, opened, photoFile, recordOutside, shared, signIn, simulateResume } from './actividades_kit';
+import { choosePhotos, open, storedQueue, opened, photoFile, pickDay, recordOutside, shared, signIn, simulateResume, todayYmd } from './actividades_kit';
 import { expect, test } from './fixtures';
+import { chooseOption, choiceValue, field, fillField } from './support/fields';
+import type { Locator } from '@playwright/test';
+
+const input = (scope: Locator, label: string) => field(scope, label).locator('input, textarea').first();
 
 test.beforeEach(async ({ page, server }) => {
   await recordOutside(page);
@@ -15,14 +19,13 @@ test('lists a day, filters by category and subcategory, searches, opens the deta
   const cards = list.getByTestId('actividad-card');
   await expect(cards).toHaveCount(3);
 
-  await list.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Operativo preventivo' });
+  await chooseOption(list, 'Categoria', 'Operativo preventivo');
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('Operativo preventivo');
-  const sub = list.getByLabel('Subcategoria', { exact: true });
-  await expect(sub.locator('option')).toHaveText(['Subcategoria (todas)', 'Alcoholimetro', 'Revision de documentos', 'Puesto de control']);
-  await sub.selectOption({ label: 'Puesto de control' });
+  await expect(field(list, 'Subcategoria').locator('ion-select-option')).toHaveText(['Subcategoria (todas)', 'Alcoholimetro', 'Revision de documentos', 'Puesto de control']);
+  await chooseOption(list, 'Subcategoria', 'Puesto de control');
   await expect(list.getByText('No hay actividades para este filtro.')).toBeVisible();
-  await list.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Categoria (todas)' });
+  await chooseOption(list, 'Categoria', 'Categoria (todas)');
   await expect(cards).toHaveCount(3);
 
   // Typing alone filters nothing; submitting does.
@@ -90,7 +93,13 @@ test('deletes with confirmation and shares the day totals', async ({ page }) => 
   expect(decodeURIComponent((await opened(page))[0]!)).toContain('Actividades: 2');
 
   // A day without activities has nothing to share.
-  await list.getByLabel('Fecha').fill('2020-01-01');
+  const chip = list.getByTestId('actividades-fecha');
+  await chip.click();
+  const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
+  await expect.poll(() => picker.evaluate((e) => [(e as HTMLIonDatetimeElement).min, (e as HTMLIonDatetimeElement).max])).toEqual(['2020-01-01', todayYmd()]);
+  await picker.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(picker).toBeHidden();
+  await pickDay(page, chip, '2020-01-01');
   await expect(list.getByText('Mostrando: 2020-01-01')).toBeVisible();
   await expect(list.getByText('No hay actividades para este filtro.')).toBeVisible();
   await list.getByTestId('actividades-share-totals').click();
@@ -104,25 +113,25 @@ test('edits: attaches and detaches a vehicle at once, then saves with a new phot
   await list.getByRole('button', { name: 'Opciones de la actividad 3' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Editar' }).click();
   const edit = page.getByTestId('actividad-edit-screen');
-  await expect(edit.getByLabel('Lugar')).toHaveValue('Carretera Calvora - Lerma km 12');
-  await expect(edit.getByLabel('Hora')).toHaveValue('17:45');
-  await expect(edit.getByLabel('Subcategoria', { exact: true })).toHaveValue('32');
+  await expect(input(edit, 'Lugar')).toHaveValue('Carretera Calvora - Lerma km 12');
+  await expect(input(edit, 'Hora')).toHaveValue('17:45');
+  await expect.poll(() => choiceValue(edit, 'Subcategoria')).toBe('32');
 
-  await edit.getByLabel('Lugar').fill('Km 13');
+  await fillField(edit, 'Lugar', 'Km 13');
   await edit.getByRole('button', { name: 'Agregar vehiculo' }).click();
   const sheet = page.getByTestId('actividad-vehiculo-sheet');
-  await sheet.getByLabel('Marca *').fill('chevrolet');
-  await sheet.getByLabel('Tipo de vehículo *').selectOption({ label: 'Camioneta' });
-  await sheet.getByLabel('Carrocería *').selectOption('Pick-up');
-  await sheet.getByLabel('Línea *').fill('s10');
-  await sheet.getByLabel('Color *').fill('gris');
+  await fillField(sheet, 'Marca *', 'chevrolet');
+  await chooseOption(sheet, 'Tipo de vehículo *', 'Camioneta');
+  await chooseOption(sheet, 'Carrocería *', 'Pick-up');
+  await fillField(sheet, 'Línea *', 's10');
+  await fillField(sheet, 'Color *', 'gris');
   await sheet.getByRole('button', { name: 'Agregar vehículo' }).click();
   await expect(page.getByText('Vehiculo agregado correctamente.')).toBeVisible();
   const cards = edit.getByTestId('actividad-vehiculo-card');
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('CHEVROLET S10');
   // The typed place survives the refreshed activity.
-  await expect(edit.getByLabel('Lugar')).toHaveValue('Km 13');
+  await expect(input(edit, 'Lugar')).toHaveValue('Km 13');
 
   await cards.first().getByRole('button', { name: 'Quitar' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Desvincular' }).click();
@@ -134,10 +143,10 @@ test('edits: attaches and detaches a vehicle at once, then saves with a new phot
   await choosePhotos(page, () => edit.getByRole('button', { name: 'Galeria' }).click(), [photoFile('nueva.png')]);
   await expect(edit.locator('.vd-act-photo-frame img[data-path]')).toBeVisible();
 
-  await edit.getByLabel('Personas alcanzadas *').fill('0');
+  await fillField(edit, 'Personas alcanzadas *', '0');
   await edit.getByRole('button', { name: 'Guardar cambios' }).click();
   await expect(edit.getByTestId('actividad-error')).toHaveText('Captura al menos 1 persona alcanzada.');
-  await edit.getByLabel('Personas alcanzadas *').fill('18');
+  await fillField(edit, 'Personas alcanzadas *', '18');
 
   await context.setOffline(true);
   await edit.getByRole('button', { name: 'Guardar cambios' }).click();
@@ -183,9 +192,9 @@ for (const [name, filled] of [
         await page.locator('ion-action-sheet').getByRole('button', { name: 'Editar' }).click();
       }
       const screen = page.getByTestId(`actividad-${form}-screen`);
-      const lugar = screen.getByLabel('Lugar');
+      const lugar = input(screen, 'Lugar');
       if (form === 'edit') await expect(lugar).toHaveValue('Carretera Calvora - Lerma km 12');
-      if (filled) await lugar.fill('Km 13');
+      if (filled) await fillField(screen, 'Lugar', 'Km 13');
       await screen.getByRole('button', { name: 'Atrás' }).click();
       if (filled) {
         const dialog = page.getByTestId('discard-dialog');

@@ -1,9 +1,12 @@
 // Capturing field activities in the browser: online with a vehicle and photos, queued without a
 // network, reopened from the offline tray after a refusal, and the category lists under fast changes.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { actividadesStore } from '../devserver/routes/actividades.ts';
 import { choosePhotos, open, photoFile, recordOutside, signIn, storedQueue } from './actividades_kit';
 import { expect, test } from './fixtures';
+import { chooseOption, choiceValue, field, fillField } from './support/fields';
+
+const input = (scope: Locator, label: string) => field(scope, label).locator('input, textarea').first();
 
 test.beforeEach(async ({ page, context, server }) => {
   await context.grantPermissions(['geolocation']);
@@ -16,30 +19,30 @@ async function openCreate(page: Page) {
   await open(page, '/actividades');
   await page.getByTestId('actividades-screen').getByRole('button', { name: 'Crear actividad' }).click();
   const form = page.getByTestId('actividad-create-screen');
-  await expect(form.getByLabel('Nombre')).toHaveValue('Pablo Policía');
+  await expect(input(form, 'Nombre')).toHaveValue('Pablo Policía');
   return form;
 }
 
 /** Fills a valid activity of "Educacion vial" (a category with a single subcategory) with two photos. */
 async function fillValid(page: Page, form: ReturnType<Page['getByTestId']>, motivo: string) {
-  await form.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Educacion vial' });
+  await chooseOption(form, 'Categoria', 'Educacion vial');
   // Its only subcategory is chosen as soon as the list arrives.
-  await expect(form.getByLabel('Subcategoria', { exact: true })).toHaveValue('21');
-  await form.getByLabel('Lugar').fill('Plaza Principal');
-  await form.getByLabel('Asunto').fill(motivo);
-  await form.getByLabel('Personas alcanzadas *').fill(' 12 ');
+  await expect.poll(() => choiceValue(form, 'Subcategoria')).toBe('21');
+  await fillField(form, 'Lugar', 'Plaza Principal');
+  await fillField(form, 'Asunto', motivo);
+  await fillField(form, 'Personas alcanzadas *', ' 12 ');
   await choosePhotos(page, () => form.getByRole('button', { name: 'Galeria' }).click(), [photoFile('uno.png'), photoFile('dos.png', 'landscape', 0x60)]);
   await expect(form.getByTestId('actividad-fotos-count')).toHaveText('2 archivo(s) seleccionado(s)');
 }
 
 test('creates an activity online with a vehicle, the position and two photos', async ({ page, server }) => {
   const form = await openCreate(page);
-  await expect(form.getByLabel('Municipio')).toHaveValue('CALVORA');
+  await expect(input(form, 'Municipio')).toHaveValue('CALVORA');
   await expect(form.getByText('Sin fotos')).toBeVisible();
 
   await form.getByRole('button', { name: 'Registrar' }).click();
   await expect(form.getByTestId('actividad-error')).toHaveText('Selecciona una categoria.');
-  await form.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Sin subcategorias' });
+  await chooseOption(form, 'Categoria', 'Sin subcategorias');
   await expect(form.getByText('No puedes guardar la actividad hasta que esa categoria tenga subcategorias en el servidor.')).toBeVisible();
   await form.getByRole('button', { name: 'Registrar' }).click();
   await expect(form.getByTestId('actividad-error')).toHaveText('La categoria seleccionada no tiene subcategorias disponibles.');
@@ -54,24 +57,26 @@ test('creates an activity online with a vehicle, the position and two photos', a
   const sheet = page.getByTestId('actividad-vehiculo-sheet');
   await sheet.getByRole('button', { name: 'Agregar vehículo' }).click();
   await expect(sheet.getByText('Requerido')).toHaveCount(4);
-  await sheet.getByLabel('Marca *').fill('nissan');
-  await sheet.getByLabel('Tipo de vehículo *').selectOption({ label: 'Automóvil' });
-  await sheet.getByLabel('Carrocería *').selectOption('Sedán');
-  await sheet.getByLabel('Línea *').fill('versa');
-  await sheet.getByLabel('Color *').fill('rojo');
-  await sheet.getByLabel('Placas').fill('abc-12.3');
+  // The first field with a message is brought into view and takes the focus.
+  await expect(input(sheet, 'Marca *')).toBeFocused();
+  await fillField(sheet, 'Marca *', 'nissan');
+  await chooseOption(sheet, 'Tipo de vehículo *', 'Automóvil');
+  await chooseOption(sheet, 'Carrocería *', 'Sedán');
+  await fillField(sheet, 'Línea *', 'versa');
+  await fillField(sheet, 'Color *', 'rojo');
+  await fillField(sheet, 'Placas', 'abc-12.3');
   await sheet.getByRole('button', { name: 'Agregar vehículo' }).click();
   await expect(sheet.getByText('Requerido')).toHaveCount(1);
-  await sheet.getByLabel('Estado de placas *').selectOption({ label: 'Jalisco' });
-  await sheet.getByLabel('Monto de daños').fill('');
+  await chooseOption(sheet, 'Estado de placas *', 'Jalisco');
+  await fillField(sheet, 'Monto de daños', '');
   await sheet.getByRole('button', { name: 'Agregar vehículo' }).click();
   const card = form.getByTestId('actividad-vehiculo-card');
   await expect(card).toContainText('NISSAN VERSA');
   await expect(card).toContainText('ABC123');
   await expect(card).toContainText('$0.00');
 
-  const fecha = await form.getByLabel('Fecha').inputValue();
-  const hora = await form.getByLabel('Hora').inputValue();
+  const fecha = await input(form, 'Fecha').inputValue();
+  const hora = await input(form, 'Hora').inputValue();
   await form.getByRole('button', { name: 'Registrar' }).click();
   await expect(page.getByText('Sincronizado correctamente.').first()).toBeVisible();
   await expect(page.getByTestId('actividades-screen').getByTestId('actividad-card').filter({ hasText: 'Platica escolar' })).toHaveCount(2);
@@ -138,12 +143,12 @@ test('without a network the activity is queued and the screen closes; a refusal 
   const tray = page.getByTestId('offline-tray');
   await tray.getByRole('button', { name: 'Corregir' }).click();
   const draft = page.getByTestId('actividad-create-screen').last();
-  await expect(draft.getByLabel('Asunto')).toHaveValue('Sin red');
-  await expect(draft.getByLabel('Subcategoria', { exact: true })).toHaveValue('21');
+  await expect(input(draft, 'Asunto')).toHaveValue('Sin red');
+  await expect.poll(() => choiceValue(draft, 'Subcategoria')).toBe('21');
   await expect(draft.getByTestId('actividad-fotos-count')).toHaveText('2 archivo(s) seleccionado(s)');
   // A field the draft did not carry stays empty instead of taking today's values.
-  await expect(draft.getByLabel('Narrativa')).toHaveValue('');
-  await draft.getByLabel('Lugar').fill('Plaza Norte');
+  await expect(input(draft, 'Narrativa')).toHaveValue('');
+  await fillField(draft, 'Lugar', 'Plaza Norte');
 
   // Offline again: the resubmission takes the failed operation's place.
   await context.setOffline(true);
@@ -168,12 +173,12 @@ test('without a network the activity is queued and the screen closes; a refusal 
 test('a late subcategory answer of a category no longer chosen is dropped', async ({ page, server }) => {
   server.state.addFault({ method: 'GET', path: '/api/actividades/subcategorias/1', delayMs: 1500, times: 1 });
   const form = await openCreate(page);
-  const sub = form.getByLabel('Subcategoria', { exact: true });
-  await form.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Operativo preventivo' });
-  await form.getByLabel('Categoria', { exact: true }).selectOption({ label: 'Apoyo vial' });
-  await expect(sub.locator('option')).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
+  const sub = field(form, 'Subcategoria').locator('ion-select-option');
+  await chooseOption(form, 'Categoria', 'Operativo preventivo');
+  await chooseOption(form, 'Categoria', 'Apoyo vial');
+  await expect(sub).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
   await page.waitForTimeout(1800);
-  await expect(sub.locator('option')).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
+  await expect(sub).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
 });
 
 test('photos: a portrait one goes through the crop step, a left chooser adds nothing, removal keeps the order', async ({ page, context }) => {

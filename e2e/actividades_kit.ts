@@ -1,9 +1,9 @@
 // Shared steps of the field-activity browser tests.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { chunk } from '../devserver/routes/files.ts';
 import type { DevServer } from '../devserver/server.ts';
-import { storedText } from './fixtures';
+import { expect, storedText } from './fixtures';
 import { signIn as sharedSignIn } from './support/sign_in';
 
 /** Records what the app opens outside and what it hands to the share sheet. */
@@ -108,4 +108,25 @@ export async function storedQueue(page: Page): Promise<StoredOperation[]> {
   const raw = await page.evaluate(() => localStorage.getItem('vorandel.offline_sync_queue_v1'));
   if (raw === null) return [];
   return JSON.parse(storedText(raw)) as StoredOperation[];
+}
+
+/**
+ * Opens the day picker from its trigger (a date chip), checks it speaks Spanish and picks the day
+ * ("yyyy-MM-dd").
+ */
+export async function pickDay(page: Page, trigger: Locator, ymd: string): Promise<void> {
+  await trigger.click();
+  const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
+  await expect(picker).toBeVisible();
+  await expect(picker.getByText(new RegExp(spanishMonth(), 'i')).first()).toBeVisible();
+  await picker.evaluate((el, v) => {
+    (el as HTMLElement & { value: string }).value = v;
+  }, ymd);
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** This month's name in Spanish, as the picker's header shows it. */
+function spanishMonth(): string {
+  return new Intl.DateTimeFormat('es-MX', { month: 'long', timeZone: 'America/Mexico_City' }).format(new Date());
 }

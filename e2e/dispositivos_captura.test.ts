@@ -6,6 +6,9 @@ import { cameraLaunch, writeQrVideo } from './fake_camera';
 import { expect, test } from './fixtures';
 import { choosePhotos, photoFile } from './actividades_kit';
 import { push, shown, signIn, toast } from './paperwork_helpers';
+import { chooseOption, choiceValue, field, fillField, pickDate, pickTime, shownValue } from './support/fields';
+
+const input = (scope: Locator, label: string) => field(scope, label).locator('input, textarea').first();
 
 const CARD = 'MARCA: NISSAN | SUBMARCA: VERSA | MODELO: 2019 | PLACAS: ABC-123-D | ESTADO: Nuevo León';
 
@@ -52,40 +55,43 @@ test('a CASCO capture with a scanned vehicle and a person reaches the back end a
   await signIn(page, 'oril');
   const { list, form } = await openForm(page, 'Dispositivo Casco');
   const dinamicos = form.getByTestId('dispositivo-dinamicos');
-  await expect(dinamicos.locator('label > span')).toHaveText(['Vehículos impactados', 'Personas impactadas', 'Estado de fuerza participante', 'CRPS participantes', 'Kilómetros recorridos']);
+  await expect.poll(() => dinamicos.locator('[data-field]').evaluateAll((els) => els.map((e) => e.getAttribute('data-field')))).toEqual(['Vehículos impactados', 'Personas impactadas', 'Estado de fuerza participante', 'CRPS participantes', 'Kilómetros recorridos']);
   await expect(form.getByTestId('dispositivo-apoyo')).toHaveCount(0);
-  await expect(form.getByLabel('Asunto')).toHaveValue('Dispositivo Casco');
+  await expect(input(form, 'Asunto')).toHaveValue('Dispositivo Casco');
   // Counts typed by hand survive the related records added below.
-  await form.getByLabel('Vehículos impactados').fill('14');
-  await form.getByLabel('Personas impactadas').fill('16');
-  await form.getByLabel('Lugar').fill('Caseta 3');
-  await form.getByLabel('Estado de fuerza participante').fill('4');
+  await fillField(form, 'Vehículos impactados', '14');
+  await fillField(form, 'Personas impactadas', '16');
+  await fillField(form, 'Lugar', 'Caseta 3');
+  await fillField(form, 'Estado de fuerza participante', '4');
+  // A start time picked in the time picker reaches the record as picked.
+  await pickTime(form, 'Hora inicio', '07:05');
+  await expect.poll(() => shownValue(form, 'Hora inicio')).toBe('07:05');
 
   // The vehicle comes from the registration card; type, body and colour are typed.
   await form.getByRole('button', { name: 'Agregar vehículo o persona' }).click();
   const sheet = page.getByTestId('relacionado-sheet');
   await sheet.getByRole('button', { name: 'Escanear tarjeta de circulación' }).click();
   await expect(toast(page, 'Se llenaron 5 campos desde el QR.')).toBeVisible({ timeout: 15000 });
-  await expect(sheet.getByLabel('Marca *')).toHaveValue('NISSAN');
-  await expect(sheet.getByLabel('Estado de placas *')).toHaveValue('NUEVO_LEON');
-  await sheet.getByLabel('Tipo de vehículo *').selectOption({ label: 'Automóvil' });
-  await sheet.getByLabel('Carrocería *').selectOption('Sedán');
-  await sheet.getByLabel('Color *').fill('rojo');
+  await expect(input(sheet, 'Marca *')).toHaveValue('NISSAN');
+  await expect.poll(() => choiceValue(sheet, 'Estado de placas *')).toBe('NUEVO_LEON');
+  await chooseOption(sheet, 'Tipo de vehículo *', 'Automóvil');
+  await chooseOption(sheet, 'Carrocería *', 'Sedán');
+  await fillField(sheet, 'Color *', 'rojo');
   await sheet.getByRole('button', { name: 'Agregar vehículo' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(form.getByTestId('relacionado-vehiculo-item')).toContainText(['NISSAN VERSA']);
   await expect(form.getByTestId('relacionado-vehiculo-item')).toContainText(['IMPACTADO · ABC123D']);
-  await expect(form.getByLabel('Vehículos impactados')).toHaveValue('14');
+  await expect(input(form, 'Vehículos impactados')).toHaveValue('14');
 
   await form.getByRole('button', { name: 'Agregar vehículo o persona' }).click();
   await page.getByRole('tab', { name: 'Persona' }).click();
-  await sheet.getByLabel('Nombre *').fill('luis pérez');
-  await sheet.getByLabel('Participación').selectOption('CONDUCTOR');
+  await fillField(sheet, 'Nombre *', 'luis pérez');
+  await chooseOption(sheet, 'Participación', 'Conductor');
   await sheet.getByRole('switch', { name: 'Cinturón' }).check();
   await sheet.getByRole('button', { name: 'Agregar persona' }).click();
   await expect(form.getByTestId('relacionado-persona-item')).toHaveText(['LUIS PÉREZCONDUCTOR']);
-  await expect(form.getByLabel('Personas impactadas')).toHaveValue('16');
-  await expect(form.getByLabel('Vehículos impactados')).toHaveValue('14');
+  await expect(input(form, 'Personas impactadas')).toHaveValue('16');
+  await expect(input(form, 'Vehículos impactados')).toHaveValue('14');
 
   // Two photos, one removed again: the other is uploaded.
   await expect(form.getByText('Todavía no agregas fotos.')).toBeVisible();
@@ -115,6 +121,7 @@ test('a CASCO capture with a scanned vehicle and a person reaches the back end a
     client_uuid: uuid,
     operativo_dispositivo_catalogo_id: '3',
     fecha: todayYmd(),
+    hora_inicio: '07:05',
     hora: expect.stringMatching(/^\d{2}:\d{2}$/),
     requiere_evidencia: '0',
     asunto: 'Dispositivo Casco',
@@ -174,7 +181,10 @@ test('without a network the deployment is queued: its message, no prompt, and th
   await signIn(page, 'oril');
   const { form } = await openForm(page, 'AUXILIOS VIALES');
   await expect(form.getByTestId('dispositivo-apoyo')).toBeVisible();
-  await form.getByLabel('Tipo de auxilio vial').selectOption({ label: 'Falla mecánica' });
+  await chooseOption(form, 'Tipo de auxilio vial', 'Falla mecánica');
+  // A day picked in the Spanish day picker is the one queued.
+  await pickDate(form, 'Fecha', '2025-03-14');
+  await expect.poll(() => shownValue(form, 'Fecha')).toBe('2025-03-14');
   await context.setOffline(true);
   await form.getByRole('button', { name: 'Registrar' }).click();
   await expect(toast(page, 'Guardado sin conexión. Se sincronizará automáticamente.').first()).toBeVisible();
@@ -184,6 +194,7 @@ test('without a network the deployment is queued: its message, no prompt, and th
   const queue = await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { loadQueueSnapshot(): Promise<Record<string, unknown>[]> } } }).__vorandel.offlineSync.loadQueueSnapshot());
   expect(queue).toHaveLength(1);
   expect(JSON.stringify(queue[0])).toContain('FALLA MECANICA');
+  expect(JSON.stringify(queue[0])).toContain('2025-03-14');
   expect(centivarPosts(server)).toHaveLength(0);
   await context.setOffline(false);
 });
@@ -263,14 +274,14 @@ for (const [name, filled] of [
   test(`back from the capture: ${name}`, async ({ page }) => {
     await signIn(page, 'oril');
     const { form } = await openForm(page, 'Cordillera');
-    if (filled) await form.getByLabel('Lugar').fill('Caseta 3');
+    if (filled) await fillField(form, 'Lugar', 'Caseta 3');
     const arrow = page.getByTestId('dispositivo-form-modal').getByRole('button', { name: 'Atrás' });
     await arrow.click();
     if (filled) {
       const dialog = page.getByTestId('discard-dialog');
       await dialog.getByRole('button', { name: 'Seguir editando' }).click();
       await expect(dialog).toHaveCount(0);
-      await expect(form.getByLabel('Lugar')).toHaveValue('Caseta 3');
+      await expect(input(form, 'Lugar')).toHaveValue('Caseta 3');
       await arrow.click();
       await dialog.getByRole('button', { name: 'Descartar' }).click();
     }

@@ -6,6 +6,7 @@ import { opened, photoFile, choosePhotos, recordOutside } from './actividades_ki
 import { expect, test } from './fixtures';
 import { push, shown, toast } from './paperwork_helpers';
 import { openDay, pickDay, signInVial, vialWrites } from './vialidades_urbanas_kit';
+import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
 
 async function chooseCatalogo(page: Page, screen: Locator, name: string): Promise<void> {
   await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -107,19 +108,22 @@ test('a new deployment without photos posts JSON in order once, even when "Guard
   await expect(day.getByTestId('vu-card')).toHaveCount(3);
   await day.getByRole('button', { name: 'Agregar' }).click();
   const form = await shown(page, 'vialidades-urbanas-create-screen');
-  await expect(form.getByLabel('Catalogo', { exact: true })).toHaveValue('4');
+  await expect.poll(() => choiceValue(form, 'Catalogo')).toBe('4');
+  await expect.poll(() => shownValue(form, 'Fecha')).toBe(seedDay(0));
 
   // Field checks first: nothing is sent.
   await form.getByTestId('vu-guardar').click();
   await expect(form.getByText('El asunto es obligatorio.')).toBeVisible();
+  // The refused field is brought into view and takes the focus.
+  await expect(field(form, 'Asunto').locator('input')).toBeFocused();
   expect(vialWrites(server)).toHaveLength(0);
 
-  await form.getByLabel('Catalogo', { exact: true }).selectOption({ label: 'ALCOHOLIMETRO' });
-  await form.getByLabel('Asunto', { exact: true }).fill('  Revision nocturna ');
-  await form.getByLabel('Lugar', { exact: true }).fill('Centro');
-  await form.getByLabel('Elementos', { exact: true }).fill(' 7 ');
-  await form.getByLabel('CRP', { exact: true }).fill('');
-  await form.getByLabel('Varko', { exact: true }).fill('abc');
+  await chooseOption(form, 'Catalogo', 'ALCOHOLIMETRO');
+  await fillField(form, 'Asunto', '  Revision nocturna ');
+  await fillField(form, 'Lugar', 'Centro');
+  await fillField(form, 'Elementos', ' 7 ');
+  await fillField(form, 'CRP', '');
+  await fillField(form, 'Varko', 'abc');
   server.state.addFault({ method: 'POST', path: '/api/vialidades-urbanas', delayMs: 800, times: 1 });
   // Two taps in one go, before the screen can redraw: only the guard set at the tap stops the second.
   await form.getByTestId('vu-guardar').evaluate((button: HTMLElement) => {
@@ -166,7 +170,7 @@ test('a new deployment with a photo posts multipart with "fotos[]"', async ({ pa
   await expect(form.getByText('Todavia no agregas fotos.')).toBeVisible();
   await choosePhotos(page, () => form.getByRole('button', { name: 'Galeria' }).click(), [photoFile('uno.png')]);
   await expect(form.getByTestId('dispositivo-foto')).toHaveCount(1);
-  await form.getByLabel('Asunto', { exact: true }).fill('Con foto');
+  await fillField(form, 'Asunto', 'Con foto');
   await form.getByTestId('vu-guardar').click();
   await expect(toast(page, 'Sincronizado correctamente.')).toBeVisible();
   const [post] = vialWrites(server).filter((w) => w.method === 'POST');
@@ -185,7 +189,7 @@ test('a save answered 503 is queued, the queued message shows and the day reload
   await expect(day.getByTestId('vu-card')).toHaveCount(3);
   await day.getByRole('button', { name: 'Agregar' }).click();
   const form = await shown(page, 'vialidades-urbanas-create-screen');
-  await form.getByLabel('Asunto', { exact: true }).fill('Sin servidor');
+  await fillField(form, 'Asunto', 'Sin servidor');
   server.state.addFault({ method: 'POST', path: '/api/vialidades-urbanas', status: 503, body: { message: 'Mantenimiento' } });
   const reads = () => server.state.requests.filter((r) => r.method === 'GET' && r.path === '/api/vialidades-urbanas').length;
   const readsBefore = reads();
@@ -204,10 +208,10 @@ test('a photo that has gone is reported, the form stays filled, and the photo bu
   await choosePhotos(page, () => form.getByRole('button', { name: 'Camara' }).click(), [photoFile('uno.png')]);
   const path = (await form.getByTestId('dispositivo-foto').getAttribute('data-path'))!;
   await page.evaluate((p) => (window as unknown as { __vorandel: { platform: { fs: { deleteRecursive(p: string): Promise<void> } } } }).__vorandel.platform.fs.deleteRecursive(p), path);
-  await form.getByLabel('Asunto', { exact: true }).fill('Foto perdida');
+  await fillField(form, 'Asunto', 'Foto perdida');
   await form.getByTestId('vu-guardar').click();
   await expect(page.locator('ion-toast')).toBeVisible();
-  await expect(form.getByLabel('Asunto', { exact: true })).toHaveValue('Foto perdida');
+  await expect(field(form, 'Asunto').locator('input')).toHaveValue('Foto perdida');
   await expect(form.getByTestId('vu-guardar')).toBeEnabled();
   expect(vialWrites(server)).toHaveLength(0);
 

@@ -7,6 +7,7 @@ import type { DevServer } from '../devserver/server.ts';
 import { choosePhotos, opened, photoFile, recordOutside } from './actividades_kit';
 import { expect, signInByApi, test } from './fixtures';
 import { push, shown, toast } from './paperwork_helpers';
+import { field, fillField } from './support/fields';
 import { waitForHome } from './support/sign_in';
 
 // Seeded deployments: 16 has two rows and three photos (cover by "fotoPortada" only), 15 has no
@@ -107,17 +108,20 @@ test('"vial" may add and edit but not delete; create sends the rows renumbered o
   await expect(form.getByTestId('vu-existentes')).toHaveCount(0);
   const drafts = form.getByTestId('vu-draft');
   await expect(drafts).toHaveCount(1);
-  await drafts.nth(0).getByLabel('Contenido').fill('Primera nota');
+  await fillField(drafts.nth(0), 'Contenido', 'Primera nota');
   await form.getByRole('button', { name: 'Agregar detalle' }).click();
   await form.getByRole('button', { name: 'Agregar detalle' }).click();
   await expect(drafts).toHaveCount(3);
   const third = form.getByRole('group', { name: 'Detalle 3' });
-  await third.getByLabel('Titulo').fill(' Cierre ');
-  await third.getByLabel('Contenido').fill('Segunda nota');
-  await expect(third.getByRole('button', { name: 'Hora' })).toHaveText('Seleccionar');
-  await third.getByRole('button', { name: 'Hora' }).click();
+  await fillField(third, 'Titulo', ' Cierre ');
+  await fillField(third, 'Contenido', 'Segunda nota');
+  const hora = field(third, 'Hora');
+  await expect(hora.locator('input')).toHaveValue('');
+  await expect(hora.locator('input')).toHaveAttribute('placeholder', 'Seleccionar');
+  // The picker opens at 08:00 for a row without a time.
+  await hora.locator('ion-input').click();
   await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(third.getByRole('button', { name: 'Hora' })).toHaveText('08:00');
+  await expect(hora.locator('input')).toHaveValue('08:00');
 
   await choosePhotos(page, () => form.getByRole('button', { name: 'Galeria' }).click(), [photoFile('nueva.png')]);
   await expect(form.getByTestId('vu-nuevas').getByTestId('dispositivo-foto')).toHaveCount(1);
@@ -152,9 +156,9 @@ test('edit sends the full row set with the deletion marks and the cover; the det
   await expect(form.locator('ion-title')).toHaveText('Editar informacion operativa');
   const drafts = form.getByTestId('vu-draft');
   await expect(drafts).toHaveCount(2);
-  await expect(drafts.nth(0).getByLabel('Titulo')).toHaveValue('Inicio');
-  await expect(drafts.nth(0).getByRole('button', { name: 'Hora' })).toHaveText('08:30');
-  await drafts.nth(1).getByLabel('Contenido').fill('Se retiraron 4 vehiculos.');
+  await expect(field(drafts.nth(0), 'Titulo').locator('input, textarea')).toHaveValue('Inicio');
+  await expect(field(drafts.nth(0), 'Hora').locator('input')).toHaveValue('08:30');
+  await fillField(drafts.nth(1), 'Contenido', 'Se retiraron 4 vehiculos.');
 
   const fotos = form.getByTestId('vu-existing-foto');
   await expect(fotos).toHaveCount(3);
@@ -199,7 +203,7 @@ test('a photo that has gone is reported, nothing is sent and the form stays; bla
   await form.getByRole('button', { name: 'Guardar informacion' }).click();
   await expect(toast(page, 'Agrega al menos un detalle con contenido.')).toBeVisible();
 
-  await form.getByTestId('vu-draft').first().getByLabel('Contenido').fill('Nota');
+  await fillField(form.getByTestId('vu-draft').first(), 'Contenido', 'Nota');
   await choosePhotos(page, () => form.getByRole('button', { name: 'Camara' }).click(), [photoFile('uno.png')]);
   const path = (await form.getByTestId('vu-nuevas').getByTestId('dispositivo-foto').getAttribute('data-path'))!;
   await page.evaluate((p) => (window as unknown as { __vorandel: { platform: { fs: { deleteRecursive(p: string): Promise<void> } } } }).__vorandel.platform.fs.deleteRecursive(p), path);
@@ -207,7 +211,7 @@ test('a photo that has gone is reported, nothing is sent and the form stays; bla
   await expect(page.locator('ion-toast')).toBeVisible();
   await expect(toast(page, 'Agrega al menos un detalle con contenido.')).toHaveCount(0);
   await expect(form.getByRole('button', { name: 'Guardar informacion' })).toBeEnabled();
-  await expect(form.getByTestId('vu-draft').first().getByLabel('Contenido')).toHaveValue('Nota');
+  await expect(field(form.getByTestId('vu-draft').first(), 'Contenido').locator('input, textarea')).toHaveValue('Nota');
   expect(writes(server)).toHaveLength(0);
 
   await form.getByRole('button', { name: 'Quitar foto' }).click();

@@ -13,12 +13,16 @@ export function field(scope: Scope, name: string): Locator {
   return scope.locator(`[data-field="${name.replace(/"/g, '\\"')}"]`).first();
 }
 
-/** Types into a text field until it holds the text: a page still entering may drop the first input. */
+/**
+ * Types into a text field until it holds the text: a page still entering may drop the first input.
+ * A field that writes capitals holds the text in capitals.
+ */
 export async function fillField(scope: Scope, label: string, value: string): Promise<void> {
   const input = field(scope, label).locator('input, textarea').first();
+  const held = new RegExp(`^${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
   await expect(async () => {
     await input.fill(value);
-    await expect(input).toHaveValue(value, { timeout: 1000 });
+    await expect(input).toHaveValue(held, { timeout: 1000 });
   }).toPass({ timeout: 10000 });
 }
 

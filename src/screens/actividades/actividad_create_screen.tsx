@@ -31,7 +31,8 @@ import {
   type ActividadTextKey as TextKey,
   type ActividadTexts as Texts,
 } from './widgets/actividad_form_body';
-import { FormCard, TextField } from './widgets/actividad_form_parts';
+import { TextField } from '../../widgets/fields/text_field';
+import { FormCard } from './widgets/actividad_form_parts';
 import { ActividadPhotosCard } from './widgets/actividad_photos_card';
 import { ActividadPositionCard } from './widgets/actividad_position_card';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
@@ -313,8 +314,7 @@ export default function ActividadCreateScreen() {
           onCategoria={onCategoria}
           onSubcategoria={chooseSubcategoria}
         >
-          <TextField label="Nombre" value={userLabel ?? 'Usuario actual'} readOnly />
-          <p className="vd-act-hint">Se toma automaticamente del usuario. No se puede editar.</p>
+          <TextField label="Nombre" value={userLabel ?? 'Usuario actual'} readOnly hint="Se toma automaticamente del usuario. No se puede editar." />
         </ClassificationCard>
         <FormCard title="Fecha, hora y lugar">
           <FechaHoraRow texts={texts} set={setText} />

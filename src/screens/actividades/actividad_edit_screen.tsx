@@ -30,7 +30,9 @@ import {
   type ActividadTextKey,
   type ActividadTexts as Texts,
 } from './widgets/actividad_form_body';
-import { FormCard, TextField } from './widgets/actividad_form_parts';
+import { FieldRow } from '../../widgets/fields/field_shell';
+import { TextField } from '../../widgets/fields/text_field';
+import { FormCard } from './widgets/actividad_form_parts';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
 import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
 import './actividades.css';
@@ -334,10 +336,10 @@ export default function ActividadEditScreen() {
           <FormCard title="Ubicacion y tiempo">
             <FechaHoraRow texts={texts} set={set} />
             <LugarFields texts={texts} set={set} />
-            <div className="vd-act-row">
+            <FieldRow>
               <TextField label="Latitud" inputMode="decimal" value={texts.lat} onChange={set('lat')} />
               <TextField label="Longitud" inputMode="decimal" value={texts.lng} onChange={set('lng')} />
-            </div>
+            </FieldRow>
             <TextField label="Coordenadas texto" value={texts.coordenadas_texto} onChange={set('coordenadas_texto')} />
             <TextField label="Fuente de ubicacion" value={texts.fuente_ubicacion} onChange={set('fuente_ubicacion')} />
             <TextField label="Nota geo" value={texts.nota_geo} onChange={set('nota_geo')} />

@@ -11,6 +11,9 @@ import { platform } from '../../platform/registry';
 import { ActividadShareService } from '../../services/actividades/actividad_share_service';
 import { ActividadesService } from '../../services/actividades/actividades_service';
 import { TrackingService } from '../../services/tracking/tracking_service';
+import { DayPickerModal } from '../../widgets/day_picker_modal';
+import { ChoiceField } from '../../widgets/fields/choice_field';
+import { FieldRow } from '../../widgets/fields/field_shell';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
@@ -20,14 +23,13 @@ import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { useVersionGate } from '../../widgets/use_version_gate';
 import { installActividadesShareSheet } from './actividades_device';
 import { cardSubtitle, cardTitle, longDate, shortDate } from './actividades_texts';
-import { ChoiceField } from './widgets/actividad_form_parts';
 import { useAppResume } from './use_app_resume';
 import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import './actividades.css';
 
 installActividadesShareSheet();
 
-const FIRST_DAY = '2020-01-01';
+const FIRST_DAY = new Date(2020, 0, 1);
 
 async function trackingRunning(): Promise<boolean> {
   try {
@@ -74,6 +76,7 @@ export default function ActividadesScreen() {
   const [categoriaId, setCategoriaId] = useState<number | null>(null);
   const [subcategoriaId, setSubcategoriaId] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
+  const [pickingDate, setPickingDate] = useState(false);
   const mounted = useRef(true);
   const trackingRead = useRef(false);
   const sharingTotalsRef = useRef(false);
@@ -175,12 +178,7 @@ export default function ActividadesScreen() {
     void load();
   };
 
-  const onDate = (text: string) => {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-    if (!m) return;
-    const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    const today = startOfDay(new Date(platform().clock.now()));
-    if (d.getTime() > today.getTime() || longDate(d) < FIRST_DAY) return;
+  const onDate = (d: Date) => {
     setDate(d);
     filters.current.date = d;
     void load();
@@ -274,7 +272,6 @@ export default function ActividadesScreen() {
     await load();
   };
 
-  const today = longDate(startOfDay(new Date(platform().clock.now())));
   return (
     <PageFrame
       title="Actividades"
@@ -286,29 +283,30 @@ export default function ActividadesScreen() {
       actions={<FrameAction icon={search} label="Buscar hechos" onClick={() => void go('/hechos/buscar')} />}
       headerCard={tracking ? <HeaderCard trackingActive={tracking} /> : null}
       fixed={
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton title="Crear actividad" aria-label="Crear actividad" onClick={() => void go('/actividades/create')}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        <>
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton title="Crear actividad" aria-label="Crear actividad" onClick={() => void go('/actividades/create')}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
+          <DayPickerModal
+            isOpen={pickingDate}
+            value={date}
+            min={FIRST_DAY}
+            max={startOfDay(new Date(platform().clock.now()))}
+            onPick={onDate}
+            onClose={() => setPickingDate(false)}
+          />
+        </>
       }
     >
         <div className="vd-act-filters">
           <div className="vd-act-filters-row">
             <span className="vd-act-grow">Mostrando: {longDate(date)}</span>
-            <label className="vd-act-chip vd-act-date-chip">
+            <button type="button" className="vd-act-chip vd-act-date-chip" aria-label={`Fecha ${shortDate(date)}`} data-testid="actividades-fecha" onClick={() => setPickingDate(true)}>
               <IonIcon icon={calendar} />
               {shortDate(date)}
-              <input
-                type="date"
-                aria-label="Fecha"
-                min={FIRST_DAY}
-                max={today}
-                value={longDate(date)}
-                onChange={(e) => onDate(e.target.value)}
-                className="vd-act-date-input"
-              />
-            </label>
+            </button>
             <IonButton fill="clear" title="Compartir totales" aria-label="Compartir totales" data-testid="actividades-share-totals" disabled={sharingTotals} onClick={() => void shareTotals()}>
               {sharingTotals ? <IonSpinner name="crescent" className="vd-act-small-spinner" /> : <IonIcon slot="icon-only" icon={shareSocial} />}
             </IonButton>
@@ -336,7 +334,7 @@ export default function ActividadesScreen() {
               }}
             />
           </label>
-          <div className="vd-act-row">
+          <FieldRow>
             <ChoiceField
               label="Categoria"
               placeholder="Categoria (todas)"
@@ -351,7 +349,7 @@ export default function ActividadesScreen() {
               options={subcategorias.map((s) => ({ value: String(s.id), label: s.nombre }))}
               onChange={onSubcategoria}
             />
-          </div>
+          </FieldRow>
         </div>
         <StateView
           testId="actividades"

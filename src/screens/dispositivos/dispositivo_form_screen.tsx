@@ -19,13 +19,15 @@ import { CentivarShareService } from '../../services/centivar/centivar_share_ser
 import { dispositivoPosition, NO_COORDINATES, POSITION_SEARCHING } from '../../services/centivar/dispositivo_position';
 import { extractDispositivoId } from '../../services/centivar/form/create';
 import { pickAppImage } from '../../services/pick_app_image';
-import { DayPickerModal } from '../../widgets/day_picker_modal';
+import { ChoiceField } from '../../widgets/fields/choice_field';
+import { FieldRow } from '../../widgets/fields/field_shell';
+import { DateField, TimeField } from '../../widgets/fields/picker_field';
+import { TextField } from '../../widgets/fields/text_field';
 import { askDiscard } from '../../widgets/navigation/leave_guard';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { showSnackBar } from '../../widgets/snack_bar';
 import {
   buildPayload,
-  fmtHm,
   fmtYmd,
   initialDynamicValues,
   initialTexts,
@@ -37,10 +39,9 @@ import {
   type DispositivoFormTexts,
   type RelacionadosList,
 } from './dispositivo_form_rules';
-import { ChoiceField, FormCard, SwitchRow, TapField, TextField } from './widgets/dispositivo_form_parts';
+import { FormCard, SwitchRow } from './widgets/dispositivo_form_parts';
 import { DispositivoFotosCard } from './widgets/dispositivo_fotos_card';
 import { useDispositivoRelacionadoModal } from './widgets/dispositivo_relacionado_modal';
-import { TimePickerModal } from '../../widgets/time_picker_modal';
 import './dispositivo_form.css';
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -59,8 +60,6 @@ function nowTime(): TimeOfDay {
   const now = new Date(platform().clock.now());
   return { hour: now.getHours(), minute: now.getMinutes() };
 }
-
-type Picker = { kind: 'fecha' } | { kind: 'hora'; which: 'hora' | 'horaInicio' | 'horaFin' } | null;
 
 export interface DispositivoFormScreenProps {
   catalogo: CentivarCatalogoLocal;
@@ -89,11 +88,10 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
   const [vehiculos, setVehiculos] = useState<DispositivoVehiculoRelacionado[]>([]);
   const [personas, setPersonas] = useState<DispositivoPersonaRelacionada[]>([]);
   const [saving, setSaving] = useState(false);
-  const [picker, setPicker] = useState<Picker>(null);
   const shown = useRef(true);
   const registering = useRef(false);
   const locatingRef = useRef(false);
-  const asunto = useRef<HTMLInputElement | null>(null);
+  const asunto = useRef<HTMLDivElement | null>(null);
   const showRelacionadoModal = useDispositivoRelacionadoModal();
   const [presentAlert] = useIonAlert();
   const apoyo = showApoyoUsuario(catalogo);
@@ -115,8 +113,12 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
   useEffect(() => {
     shown.current = true;
     // The cursor waits after the kind's label.
-    const el = asunto.current;
-    if (el) el.setSelectionRange(el.value.length, el.value.length);
+    void asunto.current
+      ?.querySelector('ion-input')
+      ?.getInputElement()
+      .then((el) => {
+        if (shown.current) el.setSelectionRange(el.value.length, el.value.length);
+      });
     return () => {
       shown.current = false;
     };
@@ -258,13 +260,6 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
     }
   };
 
-  const pickerTime = (which: 'hora' | 'horaInicio' | 'horaFin'): TimeOfDay => (which === 'horaInicio' ? horaInicio ?? hora : which === 'horaFin' ? horaFin ?? hora : hora);
-  const setPickedTime = (which: 'hora' | 'horaInicio' | 'horaFin', t: TimeOfDay) => {
-    if (which === 'hora') setHora(t);
-    else if (which === 'horaInicio') setHoraInicio(t);
-    else setHoraFin(t);
-  };
-
   const dynamicField = (key: string) => {
     const spec = specForField(key);
     const value = dynamicValues.get(key) ?? '';
@@ -285,18 +280,18 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
       <TextField
         key={key}
         label={spec.label}
-        hint={spec.hint}
+        placeholder={spec.hint}
         value={value}
         inputMode={inputMode}
-        minLines={spec.minLines}
-        maxLines={spec.maxLines}
-        wrap={spec.minLines === undefined && spec.kind === 'text'}
+        rows={spec.minLines}
+        maxRows={spec.maxLines}
+        multiline={spec.minLines === undefined && spec.kind === 'text'}
         onChange={setDynamic(key)}
       />
     );
   };
 
-  const text = (key: keyof DispositivoFormTexts, label: string, extra: { minLines?: number; maxLines?: number; inputMode?: 'numeric'; hint?: string } = {}) => (
+  const text = (key: keyof DispositivoFormTexts, label: string, extra: { rows?: number; maxRows?: number; inputMode?: 'numeric'; placeholder?: string } = {}) => (
     <TextField label={label} value={texts[key]} onChange={setText(key)} {...extra} />
   );
 
@@ -320,21 +315,18 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
         </div>
         <FormCard title="Datos base">
           <ChoiceField label="Dispositivo" value={catalogo.nombre} options={[{ value: catalogo.nombre, label: catalogo.label }]} disabled onChange={() => undefined} />
-          <div className="vd-dsp-row">
-            <TapField label="Fecha" text={fmtYmd(fecha)} onTap={() => setPicker({ kind: 'fecha' })} />
-            <TapField label="Hora" text={fmtHm(hora)} onTap={() => setPicker({ kind: 'hora', which: 'hora' })} />
-          </div>
-          <div className="vd-dsp-row">
-            <TapField label="Hora inicio" text={fmtHm(horaInicio)} onTap={() => setPicker({ kind: 'hora', which: 'horaInicio' })} />
-            <TapField label="Hora fin" text={fmtHm(horaFin)} onTap={() => setPicker({ kind: 'hora', which: 'horaFin' })} />
-          </div>
+          <FieldRow>
+            <DateField label="Fecha" value={fecha} min={FIRST_DAY} max={today()} format={fmtYmd} onChange={setFecha} />
+            <TimeField label="Hora" value={hora} onChange={setHora} />
+          </FieldRow>
+          <FieldRow>
+            <TimeField label="Hora inicio" value={horaInicio} initial={hora} onChange={setHoraInicio} />
+            <TimeField label="Hora fin" value={horaFin} initial={hora} onChange={setHoraFin} />
+          </FieldRow>
           {text('tipoReporte', 'Tipo de reporte')}
-          <label className="vd-dsp-field">
-            <span>Asunto</span>
-            <input ref={asunto} aria-label="Asunto" type="text" value={texts.asunto} onChange={(e) => setText('asunto')(e.target.value)} />
-          </label>
+          <TextField label="Asunto" value={texts.asunto} onChange={setText('asunto')} fieldRef={(el) => (asunto.current = el)} />
           {text('lugar', 'Lugar')}
-          {text('descripcion', 'Descripción breve', { minLines: 3, maxLines: 4 })}
+          {text('descripcion', 'Descripción breve', { rows: 3, maxRows: 4 })}
         </FormCard>
         <FormCard title="Campos dinámicos" subtitle="Sección variable según el dispositivo seleccionado." testId="dispositivo-dinamicos">
           {catalogo.campos.map(dynamicField)}
@@ -342,7 +334,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
         <FormCard title="Georreferencia y tramo">
           {text('carretera', 'Carretera')}
           {text('tramo', 'Tramo')}
-          {text('kilometro', 'Kilómetro', { hint: 'Ejemplo: 217+500' })}
+          {text('kilometro', 'Kilómetro', { placeholder: 'Ejemplo: 217+500' })}
           <div className="vd-dsp-row">
             <IonButton className="vd-dsp-grow" disabled={locating} onClick={() => void usarUbicacionActual()}>
               <IonIcon slot="start" icon={locate} />
@@ -365,7 +357,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
           </div>
         </FormCard>
         <FormCard title="Narrativa">
-          {text('narrativa', 'Narrativa', { minLines: 8, maxLines: 12 })}
+          {text('narrativa', 'Narrativa', { rows: 8, maxRows: 12 })}
           <div className="vd-dsp-field">
             <span>Frase institucional</span>
             <div className="vd-dsp-locked" data-testid="frase-institucional" aria-readonly="true">
@@ -383,14 +375,14 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
             {text('placasApoyado', 'Placas')}
             {text('procedencia', 'Procedencia')}
             {text('destino', 'Destino')}
-            {text('motivoApoyo', 'Motivo del apoyo', { minLines: 3, maxLines: 4 })}
+            {text('motivoApoyo', 'Motivo del apoyo', { rows: 3, maxRows: 4 })}
           </FormCard>
         ) : null}
         <FormCard title="Responsable y observaciones">
           {text('cargoResponsable', 'Cargo responsable')}
           {text('nombreResponsable', 'Nombre responsable')}
           <SwitchRow label="Requiere evidencia" checked={requiereEvidencia} onChange={setRequiereEvidencia} />
-          {text('observaciones', 'Observaciones', { minLines: 3, maxLines: 4 })}
+          {text('observaciones', 'Observaciones', { rows: 3, maxRows: 4 })}
         </FormCard>
         <FormCard title="Vehículos y personas" testId="dispositivo-relacionados">
           <IonButton expand="block" disabled={saving} onClick={() => void addRelacionado()}>
@@ -432,22 +424,6 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
           Cancelar
         </IonButton>
       </IonContent>
-      <DayPickerModal
-        isOpen={picker?.kind === 'fecha'}
-        value={fecha}
-        min={FIRST_DAY}
-        max={today()}
-        onPick={setFecha}
-        onClose={() => setPicker(null)}
-      />
-      <TimePickerModal
-        isOpen={picker?.kind === 'hora'}
-        value={picker?.kind === 'hora' ? pickerTime(picker.which) : hora}
-        onPick={(t) => {
-          if (picker?.kind === 'hora') setPickedTime(picker.which, t);
-        }}
-        onClose={() => setPicker(null)}
-      />
     </>
   );
 }

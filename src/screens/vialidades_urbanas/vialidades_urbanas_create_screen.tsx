@@ -3,9 +3,9 @@
 // closes with true just the same.
 
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
-import { formatDate, formatTime } from '../../core/dates';
+import { formatDate } from '../../core/dates';
 import { parseWhole } from '../../core/numbers';
 import type { VialidadesUrbanasCatalogo } from '../../models/vialidades_urbanas';
 import type { TimeOfDay, VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
@@ -14,16 +14,19 @@ import { AuthService } from '../../services/auth_service';
 import { pickAppImage } from '../../services/pick_app_image';
 import { VialidadesUrbanasFormService } from '../../services/vialidades_urbanas/vialidades_urbanas_form_service';
 import { VialidadesUrbanasService } from '../../services/vialidades_urbanas/vialidades_urbanas_service';
-import { DayPickerModal } from '../../widgets/day_picker_modal';
+import { ChoiceField } from '../../widgets/fields/choice_field';
+import { FieldRow } from '../../widgets/fields/field_shell';
+import { DateField, TimeField } from '../../widgets/fields/picker_field';
+import { revealFirstError } from '../../widgets/fields/reveal_error';
+import { TextField } from '../../widgets/fields/text_field';
 import { nav } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
-import { TimePickerModal } from '../../widgets/time_picker_modal';
 import { DispositivoFotosCard } from '../dispositivos/widgets/dispositivo_fotos_card';
-import { ChoiceField, FormCard, TapField, TextField } from '../dispositivos/widgets/dispositivo_form_parts';
+import { FormCard } from '../dispositivos/widgets/dispositivo_form_parts';
 import '../dispositivos/dispositivo_form.css';
 import './widgets/vialidades_urbanas.css';
 
@@ -88,9 +91,16 @@ export default function VialidadesUrbanasCreateScreen() {
   });
   const [texts, setTexts] = useState<Texts>(initialTexts);
   const [fotos, setFotos] = useState<readonly string[]>([]);
-  const [picker, setPicker] = useState<'fecha' | 'hora' | null>(null);
   const [checks, setChecks] = useState<{ catalogo: string | null; asunto: string | null }>({ catalogo: null, asunto: null });
   const [saving, setSaving] = useState(false);
+  const [refusals, setRefusals] = useState(0);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  // A refused save brings the first field with a message into view.
+  useEffect(() => {
+    if (refusals === 0) return;
+    const content = contentRef.current;
+    void content?.getScrollElement().then((scroller) => revealFirstError(content, scroller, isMounted));
+  }, [refusals, isMounted]);
   // Set the moment "Guardar" is tapped, so a second tap during the checks sends nothing.
   const busy = useRef(false);
 
@@ -139,7 +149,10 @@ export default function VialidadesUrbanasCreateScreen() {
         asunto: texts.asunto.trim() === '' ? 'El asunto es obligatorio.' : null,
       };
       setChecks(fieldChecks);
-      if (fieldChecks.catalogo !== null || fieldChecks.asunto !== null) return;
+      if (fieldChecks.catalogo !== null || fieldChecks.asunto !== null) {
+        setRefusals((n) => n + 1);
+        return;
+      }
       const payload = buildPayload();
       let problem: string | null;
       try {
@@ -180,19 +193,7 @@ export default function VialidadesUrbanasCreateScreen() {
       title="Nuevo Dispositivo Vialidades Urbanas"
       testId="vialidades-urbanas-create-screen"
       contentClassName="vu-page"
-      fixed={
-        <>
-          <DayPickerModal
-            isOpen={picker === 'fecha'}
-            value={fecha}
-            min={FIRST_DAY}
-            max={today}
-            onPick={setFecha}
-            onClose={() => setPicker(null)}
-          />
-          <TimePickerModal isOpen={picker === 'hora'} value={hora} onPick={setHora} onClose={() => setPicker(null)} />
-        </>
-      }
+      contentRef={contentRef}
     >
       <StateView loading={catalogos.loading} error={catalogos.errorText} testId="vu-create">
         <FormCard title="Datos base" testId="vu-datos-base">
@@ -203,33 +204,30 @@ export default function VialidadesUrbanasCreateScreen() {
             onChange={(v) => setCatalogoId(v === null ? null : Number(v))}
             error={checks.catalogo}
           />
-          <div className="vd-dsp-row">
-            <TapField label="Fecha" text={formatDate(fecha)} onTap={() => setPicker('fecha')} />
-            <TapField label="Hora" text={formatTime(new Date(2000, 0, 1, hora.hour, hora.minute))} onTap={() => setPicker('hora')} />
-          </div>
-          <div>
-            <TextField label="Asunto" value={texts.asunto} onChange={setText('asunto')} />
-            {checks.asunto ? <small className="vd-dsp-invalid">{checks.asunto}</small> : null}
-          </div>
+          <FieldRow>
+            <DateField label="Fecha" value={fecha} min={FIRST_DAY} max={today} format={formatDate} onChange={setFecha} />
+            <TimeField label="Hora" value={hora} onChange={setHora} />
+          </FieldRow>
+          <TextField label="Asunto" value={texts.asunto} onChange={setText('asunto')} error={checks.asunto} />
           <TextField label="Municipio" value={texts.municipio} onChange={setText('municipio')} />
           <TextField label="Lugar" value={texts.lugar} onChange={setText('lugar')} />
           <TextField label="Evento" value={texts.evento} onChange={setText('evento')} />
           <TextField label="Supervision" value={texts.supervision} onChange={setText('supervision')} />
-          <TextField label="Descripcion principal" value={texts.descripcion} onChange={setText('descripcion')} minLines={4} maxLines={5} />
-          <TextField label="Objetivo" value={texts.objetivo} onChange={setText('objetivo')} minLines={3} maxLines={4} />
+          <TextField label="Descripcion principal" value={texts.descripcion} onChange={setText('descripcion')} rows={4} maxRows={5} />
+          <TextField label="Objetivo" value={texts.objetivo} onChange={setText('objetivo')} rows={3} maxRows={4} />
         </FormCard>
         <FormCard title="Notas adicionales">
-          <TextField label="Narrativa" value={texts.narrativa} onChange={setText('narrativa')} minLines={3} maxLines={5} />
-          <TextField label="Acciones realizadas" value={texts.accionesRealizadas} onChange={setText('accionesRealizadas')} minLines={3} maxLines={5} />
-          <TextField label="Observaciones" value={texts.observaciones} onChange={setText('observaciones')} minLines={3} maxLines={4} />
+          <TextField label="Narrativa" value={texts.narrativa} onChange={setText('narrativa')} rows={3} maxRows={5} />
+          <TextField label="Acciones realizadas" value={texts.accionesRealizadas} onChange={setText('accionesRealizadas')} rows={3} maxRows={5} />
+          <TextField label="Observaciones" value={texts.observaciones} onChange={setText('observaciones')} rows={3} maxRows={4} />
         </FormCard>
         <FormCard title="Estado de fuerza">
           {[0, 2, 4, 6].map((i) => (
-            <div className="vd-dsp-row" key={i}>
+            <FieldRow key={i}>
               {COUNTERS.slice(i, i + 2).map(([key, label]) => (
                 <TextField key={key} label={label} value={texts[key]} onChange={setText(key)} inputMode="numeric" />
               ))}
-            </div>
+            </FieldRow>
           ))}
         </FormCard>
         <DispositivoFotosCard

@@ -23,8 +23,6 @@ export type DetalleTextField = 'tipo' | 'titulo' | 'contenido' | 'ubicacion';
 /** The hour a picker opens on when the row has none. */
 export const DEFAULT_PICKER_HOUR: TimeOfDay = { hour: 8, minute: 0 };
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A stored "08:30:00" gives 8:30; empty text or one without two whole parts gives none. */
 export function parseDetalleHora(text: string): TimeOfDay | null {
   const parts = text.trim().split(':');
@@ -38,10 +36,6 @@ export function parseDetalleHora(text: string): TimeOfDay | null {
 export function shortHour(text: string): string {
   const t = text.trim();
   return t.length >= 5 ? t.slice(0, 5) : t;
-}
-
-export function horaText(hora: TimeOfDay | null): string {
-  return hora ? `${two(hora.hour)}:${two(hora.minute)}` : 'Seleccionar';
 }
 
 export function blankDraft(key: number): DetalleDraft {

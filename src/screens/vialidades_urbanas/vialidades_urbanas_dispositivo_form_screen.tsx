@@ -17,9 +17,8 @@ import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
-import { TimePickerModal } from '../../widgets/time_picker_modal';
 import {
-  blankDraft, buildPayload, DEFAULT_PICKER_HOUR, initialCover, initialDrafts, removeDraft, shortHour, toggleEliminarFoto,
+  blankDraft, buildPayload, initialCover, initialDrafts, removeDraft, shortHour, toggleEliminarFoto,
   type DetalleDraft, type DetalleTextField, type FotoMarks,
 } from './vialidades_urbanas_detalle_draft';
 import { DispositivoFotosCard } from '../dispositivos/widgets/dispositivo_fotos_card';
@@ -55,7 +54,6 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
   const [rows, setRows] = useState<DetalleDraft[]>([]);
   const [marks, setMarks] = useState<FotoMarks>({ eliminar: [], portadaId: null });
   const [fotosNuevas, setFotosNuevas] = useState<string[]>([]);
-  const [picking, setPicking] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
   // Set from the first tap on save until the save ends (kept after a successful one, while the form
   // closes): a second tap during the photo checks must not send the rows twice.
@@ -80,7 +78,6 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
     setRows((prev) => [...prev, blankDraft(key)]);
   };
   const removeRow = (index: number) => setRows((prev) => removeDraft(prev, index));
-  const pickingRow = rows.find((r) => r.key === picking) ?? null;
 
   const pickPhoto = async (source: 'camera' | 'gallery') => {
     try {
@@ -156,7 +153,7 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
               position={i + 1}
               draft={r}
               onText={(field, value) => setText(r.key, field, value)}
-              onPickHora={() => setPicking(r.key)}
+              onHora={(t) => setRows((prev) => prev.map((x) => (x.key === r.key ? { ...x, hora: t } : x)))}
               onRemove={() => removeRow(i)}
             />
           ))}
@@ -216,14 +213,6 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
       title={editMode ? 'Editar informacion operativa' : 'Captura operativa del dispositivo'}
       testId="vu-dispositivo-form-screen"
       contentClassName="vd-vu-page"
-      fixed={
-        <TimePickerModal
-          isOpen={pickingRow !== null}
-          value={pickingRow?.hora ?? DEFAULT_PICKER_HOUR}
-          onPick={(t) => setRows((prev) => prev.map((r) => (r.key === picking ? { ...r, hora: t } : r)))}
-          onClose={() => setPicking(null)}
-        />
-      }
     >
       {body}
     </PageFrame>

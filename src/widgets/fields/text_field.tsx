@@ -16,6 +16,8 @@ export interface TextFieldProps {
   rows?: number;
   /** The most lines a growing field takes before it scrolls. */
   maxRows?: number;
+  /** Grows with its text and wraps it, even from one line. */
+  multiline?: boolean;
   inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search';
   type?: 'text' | 'search' | 'tel' | 'email' | 'password';
   /** Letters typed become capitals. */
@@ -57,10 +59,10 @@ export function TextField(p: TextFieldProps) {
   };
   return (
     <FieldShell name={p.name ?? p.label} error={p.error} hint={p.hint} testId={p.testId} fieldRef={p.fieldRef}>
-      {p.rows !== undefined && p.rows > 1 ? (
+      {(p.rows !== undefined && p.rows > 1) || p.multiline ? (
         <IonTextarea
           {...common}
-          rows={p.rows}
+          rows={p.rows ?? 1}
           autoGrow
           style={p.maxRows !== undefined ? { maxHeight: `${p.maxRows * 1.5 + 2}em`, overflowY: 'auto' } : undefined}
           onIonInput={(e) => change(String(e.detail.value ?? ''))}

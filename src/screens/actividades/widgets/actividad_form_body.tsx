@@ -8,7 +8,10 @@ import type { ActividadCategoria, ActividadSubcategoria } from '../../../models/
 import type { ActividadVehiculo } from '../../../models/actividad_vehiculo';
 import { ActividadUpsertData } from '../../../services/actividades/actividad_upsert_data';
 import { trimOrNull } from '../actividades_texts';
-import { ChoiceField, FormCard, TextField } from './actividad_form_parts';
+import { ChoiceField } from '../../../widgets/fields/choice_field';
+import { FieldRow } from '../../../widgets/fields/field_shell';
+import { TextField } from '../../../widgets/fields/text_field';
+import { FormCard } from './actividad_form_parts';
 
 export type ActividadTextKey =
   | 'fecha'
@@ -110,10 +113,10 @@ export function ClassificationCard({ title, categorias, subcategorias, categoria
 
 export function FechaHoraRow({ texts, set }: { texts: ActividadTexts; set: SetText }) {
   return (
-    <div className="vd-act-row">
-      <TextField label="Fecha" hint="YYYY-MM-DD" value={texts.fecha} onChange={set('fecha')} />
-      <TextField label="Hora" hint="HH:mm" value={texts.hora} onChange={set('hora')} />
-    </div>
+    <FieldRow>
+      <TextField label="Fecha" placeholder="YYYY-MM-DD" value={texts.fecha} onChange={set('fecha')} />
+      <TextField label="Hora" placeholder="HH:mm" value={texts.hora} onChange={set('hora')} />
+    </FieldRow>
   );
 }
 
@@ -129,8 +132,8 @@ export function LugarFields({ texts, set }: { texts: ActividadTexts; set: SetTex
 export function ContentCard({ texts, set }: { texts: ActividadTexts; set: SetText }) {
   return (
     <FormCard title="Contenido">
-      <TextField label="Asunto" lines={2} value={texts.motivo} onChange={set('motivo')} />
-      <TextField label="Narrativa" lines={6} value={texts.narrativa} onChange={set('narrativa')} />
+      <TextField label="Asunto" rows={2} value={texts.motivo} onChange={set('motivo')} />
+      <TextField label="Narrativa" rows={6} value={texts.narrativa} onChange={set('narrativa')} />
     </FormCard>
   );
 }
@@ -138,13 +141,13 @@ export function ContentCard({ texts, set }: { texts: ActividadTexts; set: SetTex
 export function PeopleCard({ title, texts, set }: { title: string; texts: ActividadTexts; set: SetText }) {
   return (
     <FormCard title={title}>
-      <div className="vd-act-row">
+      <FieldRow>
         <TextField label="Personas alcanzadas *" inputMode="numeric" value={texts.personas_alcanzadas} onChange={set('personas_alcanzadas')} />
         <TextField label="Personas participantes" inputMode="numeric" value={texts.personas_participantes} onChange={set('personas_participantes')} />
-      </div>
+      </FieldRow>
       <TextField label="Personas detenidas" inputMode="numeric" value={texts.personas_detenidas} onChange={set('personas_detenidas')} />
-      <TextField label="Elementos participantes" lines={3} value={texts.elementos_participantes_texto} onChange={set('elementos_participantes_texto')} />
-      <TextField label="Patrullas participantes" lines={3} value={texts.patrullas_participantes_texto} onChange={set('patrullas_participantes_texto')} />
+      <TextField label="Elementos participantes" rows={3} value={texts.elementos_participantes_texto} onChange={set('elementos_participantes_texto')} />
+      <TextField label="Patrullas participantes" rows={3} value={texts.patrullas_participantes_texto} onChange={set('patrullas_participantes_texto')} />
     </FormCard>
   );
 }

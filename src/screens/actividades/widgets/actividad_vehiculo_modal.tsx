@@ -7,8 +7,10 @@ import { parseReal, parseWhole } from '../../../core/numbers';
 import { ActividadVehiculo } from '../../../models/actividad_vehiculo';
 import { VehiculoFormService as F } from '../../../services/vehiculo_form';
 import { VehiculoIdentityFields } from '../../../widgets/lists/vehiculo_identity_fields';
-import { scrollFieldIntoView, useMounted } from '../../../widgets/screen_kit';
-import { ChoiceField, TextField } from './actividad_form_parts';
+import { ChoiceField } from '../../../widgets/fields/choice_field';
+import { revealFirstError } from '../../../widgets/fields/reveal_error';
+import { TextField, type TextFieldProps } from '../../../widgets/fields/text_field';
+import { useMounted } from '../../../widgets/screen_kit';
 import { useResultSheet } from '../../../widgets/use_result_sheet';
 
 const SERVICIOS = [
@@ -133,8 +135,8 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
   // A refused "Agregar" brings the first field with a message into view.
   useEffect(() => {
     if (refusals === 0) return;
-    const field = contentRef.current?.querySelector('.vd-act-invalid')?.closest<HTMLElement>('label') ?? null;
-    void contentRef.current?.getScrollElement().then((scroller) => scrollFieldIntoView(scroller, field, isMounted));
+    const content = contentRef.current;
+    void content?.getScrollElement().then((scroller) => revealFirstError(content, scroller, isMounted));
   }, [refusals, isMounted]);
 
   const set = (key: TextKey) => (value: string) => {
@@ -153,7 +155,7 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
     onDone(vehiculoFromForm(values));
   };
 
-  const field = (key: TextKey, label: string, extra: Partial<Parameters<typeof TextField>[0]> = {}) => (
+  const field = (key: TextKey, label: string, extra: Partial<TextFieldProps> = {}) => (
     <TextField label={label} value={texts[key]} onChange={set(key)} capitals error={errors[key]} {...extra} />
   );
 
@@ -203,7 +205,7 @@ function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => vo
         {field('corralon', 'Corralón')}
         {field('aseguradora', 'Aseguradora')}
         {field('monto', 'Monto de daños', { capitals: false, inputMode: 'decimal' })}
-        {field('partes', 'Partes dañadas', { lines: 3 })}
+        {field('partes', 'Partes dañadas', { rows: 3 })}
         <IonToggle checked={antecedente} onIonChange={(e) => setAntecedente(e.detail.checked)} justify="space-between">
           Antecedente del vehículo
         </IonToggle>

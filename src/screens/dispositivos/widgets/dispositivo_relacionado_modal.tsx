@@ -9,6 +9,7 @@ import type { DispositivoRelacionadoResult } from '../../../models/dispositivo_r
 import { VehiculoFormService } from '../../../services/vehiculo_form';
 import { DayPickerModal } from '../../../widgets/day_picker_modal';
 import { VehiculoIdentityFields } from '../../../widgets/lists/vehiculo_identity_fields';
+import { useMounted } from '../../../widgets/screen_kit';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import {
   applyTarjetaCirculacionData,
@@ -30,7 +31,10 @@ import {
   type VehiculoTabTexts,
 } from '../dispositivo_relacionado_rules';
 import { fmtYmd } from '../dispositivo_form_rules';
-import { ChoiceField, SwitchRow, TextField } from './dispositivo_form_parts';
+import { ChoiceField } from '../../../widgets/fields/choice_field';
+import { revealFirstError } from '../../../widgets/fields/reveal_error';
+import { TextField } from '../../../widgets/fields/text_field';
+import { SwitchRow } from './dispositivo_form_parts';
 import { CodeScannerPage } from '../../../widgets/code_scanner/code_scanner_page';
 import { useResultSheet } from '../../../widgets/use_result_sheet';
 
@@ -39,8 +43,8 @@ const VIGENCIA_MAX = new Date(2100, 0, 1);
 
 function VehiculoForm({ tab, onTab, errors, onScan, onSubmit }: { tab: VehiculoTab; onTab: (f: (v: VehiculoTab) => VehiculoTab) => void; errors: Record<string, string>; onScan: () => void; onSubmit: () => void }) {
   const set = (key: keyof VehiculoTabTexts) => (value: string) => onTab((v) => ({ ...v, texts: { ...v.texts, [key]: value } }));
-  const text = (key: keyof VehiculoTabTexts, label: string, extra: { capitals?: boolean; inputMode?: 'numeric'; minLines?: number; maxLines?: number } = {}) => (
-    <TextField label={label} value={tab.texts[key]} onChange={set(key)} capitals={extra.capitals ?? true} inputMode={extra.inputMode} minLines={extra.minLines} maxLines={extra.maxLines} />
+  const text = (key: keyof VehiculoTabTexts, label: string, extra: { capitals?: boolean; inputMode?: 'numeric'; rows?: number; maxRows?: number } = {}) => (
+    <TextField label={label} value={tab.texts[key]} onChange={set(key)} capitals={extra.capitals ?? true} inputMode={extra.inputMode} rows={extra.rows} maxRows={extra.maxRows} />
   );
   return (
     <div className="vd-dsp-card-body" data-testid="relacionado-vehiculo">
@@ -68,7 +72,7 @@ function VehiculoForm({ tab, onTab, errors, onScan, onSubmit }: { tab: VehiculoT
       {text('grua', 'Grúa')}
       {text('corralon', 'Corralón')}
       {text('aseguradora', 'Aseguradora')}
-      {text('observaciones', 'Observaciones', { minLines: 2, maxLines: 3 })}
+      {text('observaciones', 'Observaciones', { rows: 2, maxRows: 3 })}
       <SwitchRow label="Antecedente del vehículo" checked={tab.antecedente} onChange={(c) => onTab((v) => ({ ...v, antecedente: c }))} />
       <IonButton expand="block" onClick={onSubmit}>
         <IonIcon slot="start" icon={add} />
@@ -80,8 +84,8 @@ function VehiculoForm({ tab, onTab, errors, onScan, onSubmit }: { tab: VehiculoT
 
 function PersonaForm({ tab, onTab, onPickVigencia, onSubmit }: { tab: PersonaTab; onTab: (f: (p: PersonaTab) => PersonaTab) => void; onPickVigencia: () => void; onSubmit: () => void }) {
   const set = (key: keyof PersonaTabTexts) => (value: string) => onTab((p) => ({ ...p, texts: { ...p.texts, [key]: value } }));
-  const text = (key: keyof PersonaTabTexts, label: string, extra: { capitals?: boolean; inputMode?: 'numeric' | 'tel'; minLines?: number; maxLines?: number } = {}) => (
-    <TextField label={label} value={tab.texts[key]} onChange={set(key)} capitals={extra.capitals ?? true} inputMode={extra.inputMode} minLines={extra.minLines} maxLines={extra.maxLines} />
+  const text = (key: keyof PersonaTabTexts, label: string, extra: { capitals?: boolean; inputMode?: 'numeric' | 'tel'; rows?: number; maxRows?: number } = {}) => (
+    <TextField label={label} value={tab.texts[key]} onChange={set(key)} capitals={extra.capitals ?? true} inputMode={extra.inputMode} rows={extra.rows} maxRows={extra.maxRows} />
   );
   const flag = (key: 'cinturon' | 'antecedentes' | 'certificadoLesiones' | 'certificadoAlcoholemia' | 'alientoEtilico', label: string) => (
     <SwitchRow label={label} checked={tab[key]} onChange={(c) => onTab((p) => ({ ...p, [key]: c }))} />
@@ -116,7 +120,7 @@ function PersonaForm({ tab, onTab, onPickVigencia, onSubmit }: { tab: PersonaTab
       {flag('certificadoLesiones', 'Certificado de lesiones')}
       {flag('certificadoAlcoholemia', 'Certificado de alcoholemia')}
       {flag('alientoEtilico', 'Aliento etílico')}
-      {text('observaciones', 'Observaciones', { minLines: 3, maxLines: 4 })}
+      {text('observaciones', 'Observaciones', { rows: 3, maxRows: 4 })}
       <IonButton expand="block" onClick={onSubmit}>
         <IonIcon slot="start" icon={add} />
         Agregar persona
@@ -132,6 +136,9 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [scanning, setScanning] = useState(false);
   const [pickingVigencia, setPickingVigencia] = useState(false);
+  const [refusals, setRefusals] = useState(0);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const isMounted = useMounted();
   const vehiculoRef = useRef(vehiculo);
   const scanResolve = useRef<((t: string | null) => void) | null>(null);
   const shown = useRef(true);
@@ -146,6 +153,13 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
     };
   }, []);
 
+  // A refused "Agregar vehículo" brings the first drop-down with a message into view.
+  useEffect(() => {
+    if (refusals === 0) return;
+    const content = contentRef.current;
+    void content?.getScrollElement().then((scroller) => revealFirstError(content, scroller, isMounted));
+  }, [refusals, isMounted]);
+
   const finish = (r: DispositivoRelacionadoResult | null) => {
     if (done.current) return;
     done.current = true;
@@ -155,7 +169,10 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
   const submitVehiculo = () => {
     const found = vehiculoChoiceErrors(vehiculo);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      setRefusals((n) => n + 1);
+      return;
+    }
     const message = vehiculoCheck(vehiculo);
     if (message !== null) {
       void showSnackBar(message);
@@ -218,7 +235,7 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" data-testid="relacionado-sheet">
+      <IonContent ref={contentRef} className="ion-padding" data-testid="relacionado-sheet">
         {/* Both tabs stay mounted so each keeps its values while the other is shown. */}
         <div hidden={tabName !== 'vehiculo'}>
           <VehiculoForm tab={vehiculo} onTab={setVehiculo} errors={errors} onScan={() => void scan()} onSubmit={submitVehiculo} />

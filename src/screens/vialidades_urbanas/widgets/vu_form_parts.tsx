@@ -5,31 +5,21 @@ import { arrowUndoOutline, star, starOutline, trashOutline } from 'ionicons/icon
 import { storageUrl } from '../../../core/storage_url';
 import type { VialidadesUrbanasDispositivoFoto } from '../../../models/vialidades_urbanas';
 import { SafeNetworkImage } from '../../../widgets/safe_network_image';
-import { horaText, type DetalleDraft, type DetalleTextField } from '../vialidades_urbanas_detalle_draft';
+import type { TimeOfDay } from '../../../models/vialidades_urbanas_form_payload';
+import { TimeField } from '../../../widgets/fields/picker_field';
+import { TextField } from '../../../widgets/fields/text_field';
+import { DEFAULT_PICKER_HOUR, type DetalleDraft, type DetalleTextField } from '../vialidades_urbanas_detalle_draft';
 import { brokenPhoto } from './vu_detalle_parts';
-
-function Field({ label, value, onChange, lines }: { label: string; value: string; onChange: (v: string) => void; lines?: number }) {
-  return (
-    <label className="vd-vu-field">
-      <span>{label}</span>
-      {lines ? (
-        <textarea aria-label={label} rows={lines} value={value} onChange={(e) => onChange(e.target.value)} />
-      ) : (
-        <input aria-label={label} value={value} onChange={(e) => onChange(e.target.value)} />
-      )}
-    </label>
-  );
-}
 
 export interface VuDraftBoxProps {
   position: number;
   draft: DetalleDraft;
   onText: (field: DetalleTextField, value: string) => void;
-  onPickHora: () => void;
+  onHora: (hora: TimeOfDay) => void;
   onRemove: () => void;
 }
 
-export function VuDraftBox({ position, draft, onText, onPickHora, onRemove }: VuDraftBoxProps) {
+export function VuDraftBox({ position, draft, onText, onHora, onRemove }: VuDraftBoxProps) {
   const heading = `Detalle ${position}`;
   return (
     <div className="vd-vu-draft" data-testid="vu-draft" role="group" aria-label={heading}>
@@ -39,16 +29,11 @@ export function VuDraftBox({ position, draft, onText, onPickHora, onRemove }: Vu
           <IonIcon slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>
-      <Field label="Tipo" value={draft.tipo} onChange={(v) => onText('tipo', v)} />
-      <Field label="Titulo" value={draft.titulo} onChange={(v) => onText('titulo', v)} />
-      <Field label="Ubicacion" value={draft.ubicacion} onChange={(v) => onText('ubicacion', v)} />
-      <div className="vd-vu-field">
-        <span>Hora</span>
-        <button type="button" className="vd-vu-hora" aria-label="Hora" onClick={onPickHora}>
-          {horaText(draft.hora)}
-        </button>
-      </div>
-      <Field label="Contenido" value={draft.contenido} onChange={(v) => onText('contenido', v)} lines={4} />
+      <TextField label="Tipo" value={draft.tipo} onChange={(v) => onText('tipo', v)} />
+      <TextField label="Titulo" value={draft.titulo} onChange={(v) => onText('titulo', v)} />
+      <TextField label="Ubicacion" value={draft.ubicacion} onChange={(v) => onText('ubicacion', v)} />
+      <TimeField label="Hora" value={draft.hora} initial={DEFAULT_PICKER_HOUR} onChange={onHora} />
+      <TextField label="Contenido" value={draft.contenido} onChange={(v) => onText('contenido', v)} rows={4} />
     </div>
   );
 }
