@@ -1,5 +1,5 @@
 // An outlined text field with a floating label: one line, or several that grow with the text.
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { FieldShell, invalidClass } from './field_shell';
 
 export interface TextFieldProps {
@@ -22,6 +22,8 @@ export interface TextFieldProps {
   maxLength?: number;
   readOnly?: boolean;
   disabled?: boolean;
+  /** An icon at the start of a one-line field (a search's magnifier). */
+  startIcon?: string;
   /** The keyboard's enter key runs this (a search). */
   onSubmit?: () => void;
   name?: string;
@@ -66,7 +68,9 @@ export function TextField(p: TextFieldProps) {
               p.onSubmit();
             }
           }}
-        />
+        >
+          {p.startIcon ? <IonIcon slot="start" icon={p.startIcon} aria-hidden="true" /> : null}
+        </IonInput>
       )}
     </FieldShell>
   );
