@@ -21,7 +21,7 @@ const DEBOUNCE_MS = 420;
 
 function focusFieldIn(box: HTMLDivElement | null) {
   const input = box?.querySelector('ion-input');
-  if (input) void input.componentOnReady().then(() => input.setFocus());
+  if (input) void customElements.whenDefined('ion-input').then(() => input.setFocus());
 }
 
 export default function HechosBusquedaScreen() {
