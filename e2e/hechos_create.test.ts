@@ -226,3 +226,38 @@ test('a place photo that has gone before the send is reported and the form can b
   await expect(page.locator('ion-toast').last()).toBeVisible();
   await expect(form.getByRole('button', { name: 'Registrar Hecho' })).toBeEnabled();
 });
+
+test('the hour and day come from the Spanish pickers to the record; a refused save brings the first failing field into view with the focus', async ({ page, request }, testInfo) => {
+  await signInAs(page, 'operativo');
+  await openRoute(page, '/accidentes/create');
+  const form = page.getByTestId('hecho-form');
+  await fillHechoForm(page, { folio: 'E2E-PICK', hora: '07:05' });
+  expect(await shownValue(form, 'Hora *')).toBe('07:05');
+
+  // The picker opens on the field's day (15 January) in Spanish; the 1st is tapped in its calendar.
+  await field(form, 'Fecha *').locator('ion-input').click();
+  const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
+  await expect(picker).toContainText('enero de 2026');
+  await page.screenshot({ path: testInfo.outputPath('day-picker.png') });
+  // Tapped where it is: a pointer click first scrolls the sliding months and lands on another day.
+  await picker.locator('button[data-day="1"][data-month="1"][data-year="2026"]').evaluate((b) => (b as HTMLButtonElement).click());
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toBeHidden();
+  expect(await shownValue(form, 'Fecha *')).toBe('2026-01-01');
+
+  // "Lugar *" left empty and scrolled out of sight above the button.
+  await fillField(form, 'Lugar *', '');
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  const lugar = field(form, 'Lugar *');
+  await expect(lugar.getByRole('alert')).toHaveText('Requerido');
+  await expect(lugar).toBeInViewport();
+  await expect(lugar.locator('input')).toBeFocused();
+  await page.screenshot({ path: testInfo.outputPath('form-refused.png') });
+  await lugar.locator('input').fill('Av. Reforma 10');
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+  const stored = (await records(request)).hechos.filter((h) => h.folio_q9v === 'E2E-PICK');
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ fecha: '2026-01-01' });
+  expect(String(stored[0]!.hora)).toMatch(/^07:05/);
+});
