@@ -155,17 +155,20 @@ export default function AccidentesScreen() {
               </IonFabButton>
             </IonFab>
           )}
-          <DayPickerModal
-            isOpen={picking}
-            value={parseDate(day) ?? new Date(platform().clock.now())}
-            min={FIRST_DAY}
-            max={new Date(platform().clock.now())}
-            onPick={(d) => {
-              // A day after today is not offered.
-              if (formatDate(d) <= today()) selectDay(formatDate(d));
-            }}
-            onClose={() => setPicking(false)}
-          />
+          {/* Built only while it is asked for: the list stays under most other screens. */}
+          {picking && (
+            <DayPickerModal
+              isOpen
+              value={parseDate(day) ?? new Date(platform().clock.now())}
+              min={FIRST_DAY}
+              max={new Date(platform().clock.now())}
+              onPick={(d) => {
+                // A day after today is not offered.
+                if (formatDate(d) <= today()) selectDay(formatDate(d));
+              }}
+              onClose={() => setPicking(false)}
+            />
+          )}
         </>
       }
     >
