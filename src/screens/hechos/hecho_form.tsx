@@ -209,8 +209,8 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
 
   const turnado = data.situacion === 'TURNADO';
 
-  /** Field checks in the form's order: the first failing anchor, with every message to show. */
-  const fieldChecks = (): { errors: Record<string, string>; first: string | null } => {
+  /** Every field's message; the first failing field is found on screen, in the form's order. */
+  const fieldChecks = (): Record<string, string> => {
     const t = textsRef.current;
     const r = rolesRef.current;
     const out: Record<string, string> = {};
@@ -244,11 +244,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
     if (isTurnado && data.dictamenId === null) add('dictamen', 'Requerido');
     add('vehiculosMp', nonNegativeIntCheck(t.vehiculosMp, 'Vehículos MP', isTurnado, isTurnado ? 1 : 0));
     add('personasMp', nonNegativeIntCheck(t.personasMp, 'Personas MP', isTurnado));
-    const order = [
-      'monto', 'folio', 'perito', 'autorizacion', 'unidad', 'sector', 'calle', 'colonia', 'entreCalles', 'municipio',
-      ...lists.map((l) => l[0]), 'dictamen', 'vehiculosMp', 'personasMp',
-    ];
-    return { errors: out, first: order.find((k) => out[k] !== undefined) ?? null };
+    return out;
   };
 
   const syncToData = () => {
@@ -294,8 +290,8 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
     let failure: { error: unknown } | null = null;
     try {
       const checks = fieldChecks();
-      setErrors(checks.errors);
-      if (checks.first !== null) {
+      setErrors(checks);
+      if (Object.keys(checks).length > 0) {
         fieldsRefused = true;
         return;
       }
