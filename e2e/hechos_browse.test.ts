@@ -3,6 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedDay } from '../devserver/seed_hechos.ts';
 import { expect, test } from './fixtures';
+import { answerPicker, choiceValue, field, fillField, shownValue } from './support/fields';
 import { currentRoute, openRoute, signInAs } from './support/hechos';
 
 interface Stored {
@@ -57,10 +58,12 @@ test('the list shows today, a past day picked in the filter, and says when a day
   await page.screenshot({ path: testInfo.outputPath('list.png'), fullPage: true });
 
   await list.getByRole('button', { name: 'Filtrar por fecha' }).click();
-  // Styled though no form was opened before in this page.
-  await expect(page.getByTestId('day-picker').getByLabel('Fecha')).toHaveCSS('border-radius', '8px');
-  await page.getByTestId('day-picker').getByLabel('Fecha').fill(seedDay(1));
-  await page.getByTestId('day-picker').getByRole('button', { name: 'Aceptar' }).click();
+  // The app's Spanish picker, on today's month, offering no day after today.
+  const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
+  const month = new Intl.DateTimeFormat('es-MX', { month: 'long', timeZone: 'America/Mexico_City' }).format(new Date());
+  await expect(picker).toContainText(month);
+  expect(await picker.evaluate((el) => [(el as HTMLIonDatetimeElement).min, (el as HTMLIonDatetimeElement).max])).toEqual(['2000-01-01', seedDay(0)]);
+  await answerPicker(page, seedDay(1));
   await expect(list.getByTestId('day-banner')).toHaveText(`Mostrando hechos del día: ${seedDay(1)}`);
   await expect(list.getByTestId('hecho-card')).toHaveCount(1);
   await expect(list.getByTestId('hecho-card')).toContainText('Periférico Norte km 3');
@@ -68,8 +71,7 @@ test('the list shows today, a past day picked in the filter, and says when a day
   await list.getByRole('button', { name: `Volver a hoy (${seedDay(0)})` }).click();
   await expect(list.getByTestId('hecho-card')).toHaveCount(2);
   await list.getByRole('button', { name: 'Filtrar por fecha' }).click();
-  await page.getByTestId('day-picker').getByLabel('Fecha').fill(seedDay(10));
-  await page.getByTestId('day-picker').getByRole('button', { name: 'Aceptar' }).click();
+  await answerPicker(page, seedDay(10));
   await expect(list.getByText('No hay hechos para esta fecha.')).toBeVisible();
 });
 
@@ -83,9 +85,9 @@ test('an incident the user owns is edited at the back end; one of another user i
   await own.getByRole('button', { name: 'Editar' }).click();
   const edit = page.getByTestId('edit-hecho-screen');
   const form = edit.getByTestId('hecho-form');
-  await expect(form.getByLabel('Lugar *')).toHaveValue('Av. Juárez 120');
-  await expect(form.getByLabel('Tipo Hecho *')).toHaveValue('COLISIÓN POR ALCANCE');
-  await form.getByLabel('Lugar *').fill('Av. Juárez 122');
+  await expect.poll(() => shownValue(form, 'Lugar *')).toBe('Av. Juárez 120');
+  await expect.poll(() => choiceValue(form, 'Tipo Hecho *')).toBe('COLISIÓN POR ALCANCE');
+  await fillField(form, 'Lugar *', 'Av. Juárez 122');
   await form.getByRole('button', { name: 'Guardar cambios' }).click();
   await expect.poll(async () => (await hechos(request)).find((h) => h.folio_q9v === 'SEED-1')?.calle).toBe('Av. Juárez 122');
   await expect.poll(() => currentRoute(page)).toBe('/accidentes');
@@ -131,13 +133,16 @@ test('search pages through three pages and never shows rows of an older query', 
   await signInAs(page, 'perito');
   await openRoute(page, '/hechos/buscar');
   const screen = page.getByTestId('search-screen');
-  const field = screen.getByLabel('Buscar hechos');
-  await expect(field).toHaveCSS('border-radius', '8px');
+  // The app's outlined field, with the focus on open.
+  await expect(field(screen, 'Buscar hechos').locator('ion-input')).toHaveClass(/input-fill-outline/);
+  const query = field(screen, 'Buscar hechos').locator('input');
+  await expect(query).toBeFocused();
+  await expect(screen).toContainText('Escribe al menos 2 letras para buscar.');
   // The first query's answer is slow; the next query is typed meanwhile.
   expect((await request.post('/__control/faults', { data: [{ method: 'GET', path: '/api/hechos/buscar', delayMs: 1500, times: 1 }] })).ok()).toBe(true);
-  await field.pressSequentially('Periférico', { delay: 20 });
+  await query.pressSequentially('Periférico', { delay: 20 });
   await expect.poll(async () => (await searchRequests(request)).length).toBe(1);
-  await field.fill('Ficticia');
+  await query.fill('Ficticia');
   const rows = screen.getByTestId('search-row');
   const seen: string[] = [];
   await expect
@@ -197,15 +202,15 @@ test('the edit screen loads the incident again after a sub-screen; the detail re
   await show.locator('ion-toolbar').getByRole('button', { name: 'Editar' }).click();
   const edit = page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('edit-hecho-screen');
   const form = edit.getByTestId('hecho-form');
-  await expect(form.getByLabel('Lugar *')).toHaveValue('Av. Juárez 120');
-  await form.getByLabel('Lugar *').fill('Sin enviar');
+  await expect.poll(() => shownValue(form, 'Lugar *')).toBe('Av. Juárez 120');
+  await fillField(form, 'Lugar *', 'Sin enviar');
   server.state.hechos.find((h) => h.id === 1001)!.calle = 'Calle cambiada en el servidor';
   await edit.getByRole('button', { name: 'Lesionados' }).first().click();
   await expect.poll(() => currentRoute(page)).toBe('/lesionados');
   await page.evaluate(() => (window as unknown as { __vorandel: { nav: { pop(): void } } }).__vorandel.nav.pop());
-  await expect(form.getByLabel('Lugar *')).toHaveValue('Calle cambiada en el servidor');
+  await expect.poll(() => shownValue(form, 'Lugar *')).toBe('Calle cambiada en el servidor');
 
-  await form.getByLabel('Lugar *').fill('Calle editada');
+  await fillField(form, 'Lugar *', 'Calle editada');
   await form.getByRole('button', { name: 'Guardar cambios' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
   await show.getByTestId('section-Tiempo y lugar').locator('summary').click();

@@ -2,6 +2,7 @@
 // capture and its child sent after it, the Delegaciones totals dialog, a handed-over incident and a
 // folio the back end already has.
 import { expect, test } from './fixtures';
+import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
 import { currentRoute, fillHechoForm, jpegOf, openRoute, signInAs } from './support/hechos';
 import { fillMinimalVehicle } from './vehiculos_kit';
 
@@ -21,7 +22,8 @@ test('an expert assessor creates an incident online and lands on its detail', as
   await signInAs(page, 'perito');
   await openRoute(page, '/accidentes/create');
   const form = page.getByTestId('hecho-form');
-  await expect(form.getByLabel('Hora (automática)')).toBeDisabled();
+  await expect(field(form, 'Hora (automática)').locator('input')).toBeDisabled();
+  await expect(field(form, 'Hora (automática)')).toContainText('Para perito se usa la hora actual del servidor.');
   await page.screenshot({ path: testInfo.outputPath('form-empty.png') });
   await fillHechoForm(page, { folio: 'E2E-ONLINE' });
   await page.screenshot({ path: testInfo.outputPath('form-filled.png'), fullPage: true });
@@ -75,18 +77,18 @@ test('a Delegaciones officer gives the totals first; drivers above vehicles are 
   await signInAs(page, 'policia');
   await openRoute(page, '/accidentes/create');
   const dialog = page.getByTestId('totals-dialog');
-  await dialog.getByLabel('Vehículos participantes').fill('1');
-  await dialog.getByLabel('Conductores participantes').fill('2');
-  await dialog.getByLabel('Lesionados').fill('0');
+  await fillField(dialog, 'Vehículos participantes', '1');
+  await fillField(dialog, 'Conductores participantes', '2');
+  await fillField(dialog, 'Lesionados', '0');
   await dialog.getByRole('button', { name: 'Continuar' }).click();
   await expect(dialog).toContainText('No puede ser mayor que vehículos');
-  await dialog.getByLabel('Conductores participantes').fill(' 1 ');
+  await fillField(dialog, 'Conductores participantes', ' 1 ');
   await dialog.getByRole('button', { name: 'Continuar' }).click();
   await expect(dialog).toHaveCount(0);
   const form = page.getByTestId('hecho-form');
   // No sector and no hour or date for a Delegaciones user without a privileged role.
-  await expect(form.getByLabel('Sector *')).toHaveCount(0);
-  await expect(form.getByLabel('Hora *')).toHaveCount(0);
+  await expect(field(form, 'Sector *')).toHaveCount(0);
+  await expect(field(form, 'Hora *')).toHaveCount(0);
   await fillHechoForm(page, { folio: '' }, { sector: false, folio: false, hour: false });
   await form.getByRole('button', { name: 'Registrar Hecho' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
@@ -110,21 +112,26 @@ test('a handed-over incident needs an opinion; a folio already taken scrolls to 
   await openRoute(page, '/accidentes/create');
   await fillHechoForm(page, { folio: 'SEED-1', situacion: 'TURNADO' });
   const form = page.getByTestId('hecho-form');
-  await form.getByLabel('Vehículos MP *').fill('1');
-  await form.getByLabel('Personas MP *').fill('1');
-  const selector = form.getByLabel('Dictamen *');
-  await expect.poll(() => selector.locator('option').count()).toBeGreaterThan(1);
+  await fillField(form, 'Vehículos MP *', '1');
+  await fillField(form, 'Personas MP *', '1');
+  const selector = field(form, 'Dictamen *');
+  await expect.poll(() => selector.locator('ion-select-option').count()).toBeGreaterThan(1);
+  await expect(selector).toContainText('Selecciona el dictamen (Oficio MP se llena automático).');
   await form.getByRole('button', { name: 'Registrar Hecho' }).click();
-  await expect(form.locator('[data-anchor="dictamen"]')).toContainText('Requerido');
-  await selector.selectOption({ index: 1 });
+  await expect(selector.getByRole('alert')).toHaveText('Requerido');
+  await selector.locator('ion-select').click();
+  // The first entry is "Seleccionar"; the second the first opinion.
+  await page.locator('ion-popover').last().getByRole('radio').nth(1).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  expect(await choiceValue(form, 'Dictamen *')).not.toBe('');
   await form.getByRole('button', { name: 'Registrar Hecho' }).click();
   // The situation photo is required for TURNADO by a user who is not capture-relaxed.
   await expect(page.locator('ion-toast')).toContainText('debes subir la foto de situación');
-  await form.getByLabel('Situación *').selectOption('PENDIENTE');
-  await expect(form.getByLabel('Dictamen *')).toHaveCount(0);
+  await chooseOption(form, 'Situación *', 'PENDIENTE');
+  await expect(field(form, 'Dictamen *')).toHaveCount(0);
   await form.getByRole('button', { name: 'Registrar Hecho' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('Ese folio Q9v ya está registrado. Usa uno diferente.');
-  await expect(form.getByLabel(/^Folio Q9v/)).toBeInViewport();
+  await expect(form.locator('[data-field^="Folio Q9v"]')).toBeInViewport();
   expect((await records(request)).hechos.filter((h) => h.folio_q9v === 'SEED-1')).toHaveLength(1);
 });
 
@@ -135,11 +142,11 @@ test('the place comes from the device position and its address; a portrait place
   await openRoute(page, '/accidentes/create');
   const form = page.getByTestId('hecho-form');
   await fillHechoForm(page, { folio: 'E2E-GPS' });
-  await form.getByLabel('Lugar *').fill('');
+  await fillField(form, 'Lugar *', '');
   await form.getByRole('button', { name: 'Obtener ubicación' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('Ubicación lista y dirección autocompletada.');
   await expect(form.getByTestId('ubicacion-text')).toContainText('Lat: 19.70595');
-  await expect(form.getByLabel('Lugar *')).toHaveValue('Avenida Juárez');
+  await expect.poll(() => shownValue(form, 'Lugar *')).toBe('Avenida Juárez');
 
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('region', { name: 'Foto del hecho (opcional)' }).getByRole('button', { name: 'Elegir' }).click();
@@ -190,9 +197,10 @@ test('a refused queued create reopens from the offline tray as a draft and is se
   await expect(item).toContainText('Revisa el folio.', { timeout: 5000 });
   await item.getByRole('button', { name: 'Corregir' }).click({ timeout: 5000 });
   const form = page.getByTestId('create-hecho-screen').getByTestId('hecho-form');
-  await expect(form.getByLabel(/^Folio Q9v/)).toHaveValue('E2E-DRAFT');
-  await expect(form.getByLabel('Tipo Hecho *')).toHaveValue('VOLCADURA');
-  await form.getByLabel(/^Folio Q9v/).fill('E2E-DRAFT-2');
+  await expect.poll(() => shownValue(form, 'Folio Q9v *')).toBe('E2E-DRAFT');
+  await expect.poll(() => choiceValue(form, 'Tipo Hecho *')).toBe('VOLCADURA');
+  await expect(field(form, 'Fecha *').locator('input')).toHaveValue('2026-01-15');
+  await fillField(form, 'Folio Q9v *', 'E2E-DRAFT-2');
   await form.getByRole('button', { name: 'Registrar Hecho' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
   const stored = (await records(request)).hechos.filter((h) => h.client_uuid === uuid);
@@ -217,4 +225,39 @@ test('a place photo that has gone before the send is reported and the form can b
   await form.getByRole('button', { name: 'Registrar Hecho' }).click();
   await expect(page.locator('ion-toast').last()).toBeVisible();
   await expect(form.getByRole('button', { name: 'Registrar Hecho' })).toBeEnabled();
+});
+
+test('the hour and day come from the Spanish pickers to the record; a refused save brings the first failing field into view with the focus', async ({ page, request }, testInfo) => {
+  await signInAs(page, 'operativo');
+  await openRoute(page, '/accidentes/create');
+  const form = page.getByTestId('hecho-form');
+  await fillHechoForm(page, { folio: 'E2E-PICK', hora: '07:05' });
+  expect(await shownValue(form, 'Hora *')).toBe('07:05');
+
+  // The picker opens on the field's day (15 January) in Spanish; the 1st is tapped in its calendar.
+  await field(form, 'Fecha *').locator('ion-input').click();
+  const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
+  await expect(picker).toContainText('enero de 2026');
+  await page.screenshot({ path: testInfo.outputPath('day-picker.png') });
+  // Tapped where it is: a pointer click first scrolls the sliding months and lands on another day.
+  await picker.locator('button[data-day="1"][data-month="1"][data-year="2026"]').evaluate((b) => (b as HTMLButtonElement).click());
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toBeHidden();
+  expect(await shownValue(form, 'Fecha *')).toBe('2026-01-01');
+
+  // "Lugar *" left empty and scrolled out of sight above the button.
+  await fillField(form, 'Lugar *', '');
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  const lugar = field(form, 'Lugar *');
+  await expect(lugar.getByRole('alert')).toHaveText('Requerido');
+  await expect(lugar).toBeInViewport();
+  await expect(lugar.locator('input')).toBeFocused();
+  await page.screenshot({ path: testInfo.outputPath('form-refused.png') });
+  await lugar.locator('input').fill('Av. Reforma 10');
+  await form.getByRole('button', { name: 'Registrar Hecho' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');
+  const stored = (await records(request)).hechos.filter((h) => h.folio_q9v === 'E2E-PICK');
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ fecha: '2026-01-01' });
+  expect(String(stored[0]!.hora)).toMatch(/^07:05/);
 });

@@ -42,9 +42,8 @@ export function choiceValue(scope: Scope, label: string): Promise<unknown> {
     .evaluate((e) => (e as HTMLElement & { value: unknown }).value);
 }
 
-async function pick(scope: Scope, label: string, value: string): Promise<void> {
-  const page = pageOf(scope);
-  await field(scope, label).locator('ion-input').click();
+/** Answers the open day or time picker with a value in its own form, as the user's "Aceptar" would. */
+export async function answerPicker(page: Page, value: string): Promise<void> {
   const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
   await expect(picker).toBeVisible();
   await picker.evaluate((el, v) => {
@@ -52,6 +51,11 @@ async function pick(scope: Scope, label: string, value: string): Promise<void> {
   }, value);
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(picker).toBeHidden();
+}
+
+async function pick(scope: Scope, label: string, value: string): Promise<void> {
+  await field(scope, label).locator('ion-input').click();
+  await answerPicker(pageOf(scope), value);
 }
 
 /** Picks a day ("yyyy-MM-dd") in a day tap field. */

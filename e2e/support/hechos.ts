@@ -1,5 +1,7 @@
 // Shared steps of the incident browser tests.
 import type { Page } from '@playwright/test';
+import { expect } from '../fixtures';
+import { chooseOption, field, fillField, pickDate, pickTime } from './fields';
 
 export { signIn as signInAs } from './sign_in';
 
@@ -25,32 +27,39 @@ export interface FormValues {
   situacion?: string;
 }
 
+/** The folio's label, once the form shows: with " *" unless the user is capture-relaxed. */
+async function folioLabel(page: Page): Promise<string> {
+  const folio = page.getByTestId('hecho-form').locator('[data-field^="Folio Q9v"]');
+  await expect(folio).toBeVisible();
+  return (await folio.getAttribute('data-field')) ?? 'Folio Q9v *';
+}
+
 /** Fills every required field of the incident form on screen. */
 export async function fillHechoForm(page: Page, v: FormValues = {}, opts: { sector?: boolean; folio?: boolean; hour?: boolean } = {}): Promise<void> {
   const form = page.getByTestId('hecho-form');
-  if (opts.folio !== false) await form.getByLabel(/^Folio Q9v/).fill(v.folio ?? 'E2E-1');
-  await form.getByLabel('Agente vial o nombre *').fill('Agente E2E');
-  await form.getByLabel('Unidad *').fill('P-77');
+  if (opts.folio !== false) await fillField(form, await folioLabel(page), v.folio ?? 'E2E-1');
+  await fillField(form, 'Agente vial o nombre *', 'Agente E2E');
+  await fillField(form, 'Unidad *', 'P-77');
   if (opts.hour !== false) {
-    const hora = form.getByLabel('Hora *');
-    if (await hora.count()) await hora.fill(v.hora ?? '09:45');
-    const fecha = form.getByLabel('Fecha *');
-    if (await fecha.count()) await fecha.fill(v.fecha ?? '2026-01-15');
+    const hora = field(form, 'Hora *');
+    if (await hora.count()) await pickTime(form, 'Hora *', v.hora ?? '09:45');
+    const fecha = field(form, 'Fecha *');
+    if (await fecha.count()) await pickDate(form, 'Fecha *', v.fecha ?? '2026-01-15');
   }
-  if (opts.sector !== false) await form.getByLabel('Sector *').selectOption('CENTRO');
-  await form.getByLabel('Lugar *').fill('Av. Reforma 10');
-  await form.getByLabel('Colonia *').fill('Centro');
-  await form.getByLabel('Municipio *').fill('calvora');
-  await form.getByLabel('Tipo Hecho *').selectOption('VOLCADURA');
-  await form.getByLabel('Superficie vía *').selectOption('Asfalto');
-  await form.getByLabel('Tiempo *').selectOption('Día');
-  await form.getByLabel('Clima *').selectOption('Bueno');
-  await form.getByLabel('Condiciones *').selectOption('Bueno');
-  await form.getByLabel('Control tránsito *').selectOption('Ninguno');
-  await form.getByLabel('Causas *').selectOption('Pérdida de control');
-  await form.getByLabel('Responsable *').selectOption('Vehículo A');
-  await form.getByLabel('Colisión camino *').selectOption('Vehículos');
-  await form.getByLabel('Situación *').selectOption(v.situacion ?? 'PENDIENTE');
+  if (opts.sector !== false) await chooseOption(form, 'Sector *', 'CENTRO');
+  await fillField(form, 'Lugar *', 'Av. Reforma 10');
+  await fillField(form, 'Colonia *', 'Centro');
+  await fillField(form, 'Municipio *', 'calvora');
+  await chooseOption(form, 'Tipo Hecho *', 'VOLCADURA');
+  await chooseOption(form, 'Superficie vía *', 'Asfalto');
+  await chooseOption(form, 'Tiempo *', 'Día');
+  await chooseOption(form, 'Clima *', 'Bueno');
+  await chooseOption(form, 'Condiciones *', 'Bueno');
+  await chooseOption(form, 'Control tránsito *', 'Ninguno');
+  await chooseOption(form, 'Causas *', 'Pérdida de control');
+  await chooseOption(form, 'Responsable *', 'Vehículo A');
+  await chooseOption(form, 'Colisión camino *', 'Vehículos');
+  await chooseOption(form, 'Situación *', v.situacion ?? 'PENDIENTE');
 }
 
 /** A JPEG of this size drawn in the page, as bytes for a file chooser. */

@@ -1,6 +1,6 @@
 // "/accidentes": the incidents of one day, today unless the user picks another, with their open,
 // edit, share and report actions.
-import { IonButton, IonFab, IonFabButton, IonIcon, IonModal } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, calendar, close, refresh, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { formatDate, parseDate } from '../../core/dates';
@@ -12,6 +12,7 @@ import { AuthService, sessionHooks } from '../../services/auth_service';
 import { AccidentesService } from '../../services/hechos/accidentes_service';
 import { HechoAccessService } from '../../services/hechos/hecho_access_service';
 import { HechoShareService } from '../../services/hechos/hecho_share_service';
+import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
@@ -27,6 +28,8 @@ import './hecho_form.css';
 import './hechos_screens.css';
 
 
+const FIRST_DAY = new Date(2000, 0, 1);
+
 function today(): string {
   return formatDate(new Date(platform().clock.now()));
 }
@@ -37,32 +40,6 @@ async function trackingRunning(): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function DayPicker({ value, onDone }: { value: string; onDone(day: string | null): void }) {
-  const [picked, setPicked] = useState(value);
-  return (
-    <IonModal isOpen onDidDismiss={() => onDone(null)} className="vd-dialog" data-testid="day-picker">
-      <div className="vd-dialog-body">
-        <h2 className="vd-dialog-title">Filtrar por fecha</h2>
-        <input aria-label="Fecha" type="date" className="vd-input" min="2000-01-01" max={today()} value={picked} onChange={(e) => setPicked(e.target.value)} />
-        <div className="vd-dialog-actions">
-          <IonButton fill="clear" onClick={() => onDone(null)}>
-            Cancelar
-          </IonButton>
-          <IonButton
-            onClick={() => {
-              const d = parseDate(picked);
-              // A day after today is not offered.
-              onDone(d && formatDate(d) <= today() ? formatDate(d) : null);
-            }}
-          >
-            Aceptar
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
-  );
 }
 
 export default function AccidentesScreen() {
@@ -178,13 +155,18 @@ export default function AccidentesScreen() {
               </IonFabButton>
             </IonFab>
           )}
+          {/* Built only while it is asked for: the list stays under most other screens. */}
           {picking && (
-            <DayPicker
-              value={day}
-              onDone={(d) => {
-                setPicking(false);
-                if (d !== null) selectDay(d);
+            <DayPickerModal
+              isOpen
+              value={parseDate(day) ?? new Date(platform().clock.now())}
+              min={FIRST_DAY}
+              max={new Date(platform().clock.now())}
+              onPick={(d) => {
+                // A day after today is not offered.
+                if (formatDate(d) <= today()) selectDay(formatDate(d));
               }}
+              onClose={() => setPicking(false)}
             />
           )}
         </>

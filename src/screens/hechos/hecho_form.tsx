@@ -4,7 +4,6 @@
 /* eslint-disable react-hooks/immutability, react-hooks/refs -- the incident record is one mutable object shared by reference with the host and the cards; handlers write into it on purpose */
 import { IonButton, IonCheckbox, IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { formatDate, parseDate } from '../../core/dates';
 import type { DictamenItem } from '../../models/dictamen_item';
 import type { HechoFormData, TimeOfDay } from '../../models/hechos/hecho_form_data';
 import {
@@ -27,6 +26,9 @@ import { DictamenSelector } from './widgets/dictamen_selector';
 import { HechoSelect, HechoText } from './widgets/hecho_select';
 import { PhotoCard } from './widgets/photo_card';
 import './hecho_form.css';
+import { FieldRow } from '../../widgets/fields/field_shell';
+import { DateField, TimeField } from '../../widgets/fields/picker_field';
+import { revealFirstError } from '../../widgets/fields/reveal_error';
 import { showSnackBar } from '../../widgets/snack_bar';
 
 export type HechoFormMode = 'create' | 'edit';
@@ -63,6 +65,16 @@ function textsFrom(d: HechoFormData): Texts {
 }
 
 const SNACK_MS = 4000;
+const FIRST_DAY = new Date(2020, 0, 1);
+const FECHA_LABEL = 'Fecha *';
+
+function folioLabel(relaxed: boolean): string {
+  return relaxed ? 'Folio Q9v' : 'Folio Q9v *';
+}
+
+function horaLabel(perito: boolean): string {
+  return perito ? 'Hora (automática)' : 'Hora *';
+}
 
 function nowDate(): Date {
   return new Date(platform().clock.now());
@@ -164,10 +176,19 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The cards carry their own anchor; the fields a business message points at are found by their label.
+  const anchorElement = (anchor: string): Element | null => {
+    const root = rootRef.current;
+    if (!root) return null;
+    const r = rolesRef.current;
+    const field = anchor === 'folio' ? folioLabel(r.relaxed) : anchor === 'hora' ? horaLabel(r.perito) : anchor === 'fecha' ? FECHA_LABEL : null;
+    return root.querySelector(`[data-anchor="${anchor}"]`) ?? (field ? root.querySelector(`[data-field="${field}"]`) : null);
+  };
+
   const scrollTo = (anchor: string): Promise<void> =>
     new Promise((resolve) => {
       setTimeout(() => {
-        const el = rootRef.current?.querySelector(`[data-anchor="${anchor}"]`);
+        const el = anchorElement(anchor);
         if (!mounted.current || !el) return resolve();
         el.scrollIntoView({ behavior: 'smooth', block: 'start' });
         setTimeout(resolve, 450);
@@ -176,10 +197,20 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
 
   const showMessage = (message: string) => void showSnackBar(message, SNACK_MS);
 
+  // After the messages are drawn: the first field showing one comes into view with the focus.
+  const revealFields = () => {
+    setTimeout(() => {
+      const root = rootRef.current;
+      const content = root?.closest('ion-content');
+      if (!mounted.current || !root || !content) return;
+      void content.getScrollElement().then((scroller) => revealFirstError(root, scroller, () => mounted.current));
+    }, 0);
+  };
+
   const turnado = data.situacion === 'TURNADO';
 
-  /** Field checks in the form's order: the first failing anchor, with every message to show. */
-  const fieldChecks = (): { errors: Record<string, string>; first: string | null } => {
+  /** Every field's message; the first failing field is found on screen, in the form's order. */
+  const fieldChecks = (): Record<string, string> => {
     const t = textsRef.current;
     const r = rolesRef.current;
     const out: Record<string, string> = {};
@@ -213,11 +244,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
     if (isTurnado && data.dictamenId === null) add('dictamen', 'Requerido');
     add('vehiculosMp', nonNegativeIntCheck(t.vehiculosMp, 'Vehículos MP', isTurnado, isTurnado ? 1 : 0));
     add('personasMp', nonNegativeIntCheck(t.personasMp, 'Personas MP', isTurnado));
-    const order = [
-      'monto', 'folio', 'perito', 'autorizacion', 'unidad', 'sector', 'calle', 'colonia', 'entreCalles', 'municipio',
-      ...lists.map((l) => l[0]), 'dictamen', 'vehiculosMp', 'personasMp',
-    ];
-    return { errors: out, first: order.find((k) => out[k] !== undefined) ?? null };
+    return out;
   };
 
   const syncToData = () => {
@@ -259,12 +286,13 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
     // to a field at fault happens after it is released, so the user can mend and send at once.
     savingRef.current = true;
     let refusal: { anchor: string | null; message: string | null } | null = null;
+    let fieldsRefused = false;
     let failure: { error: unknown } | null = null;
     try {
       const checks = fieldChecks();
-      setErrors(checks.errors);
-      if (checks.first !== null) {
-        refusal = { anchor: checks.first, message: null };
+      setErrors(checks);
+      if (Object.keys(checks).length > 0) {
+        fieldsRefused = true;
         return;
       }
       syncToData();
@@ -294,6 +322,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
       if (mounted.current) {
         setSaving(false);
         if (failure) fail(failure.error);
+        else if (fieldsRefused) revealFields();
         else if (refusal) {
           const { anchor, message } = refusal;
           void (anchor ? scrollTo(anchor) : Promise.resolve()).then(() => {
@@ -377,7 +406,6 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
   const select = (anchor: string, label: string, options: readonly string[], value: string | null, write: (v: string | null) => void) => (
     <HechoSelect
       label={label}
-      anchor={anchor}
       options={options}
       value={safeDropdownValue(value, options)}
       disabled={saving}
@@ -390,7 +418,7 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
     />
   );
   const text = (anchor: TextKey, label: string, extra: { numeric?: boolean; hint?: string } = {}) => (
-    <HechoText label={label} anchor={anchor} value={texts[anchor]} error={errors[anchor]} onChange={(v) => setText(anchor, v)} {...extra} />
+    <HechoText label={label} value={texts[anchor]} error={errors[anchor]} onChange={(v) => setText(anchor, v)} {...extra} />
   );
 
   return (
@@ -408,59 +436,45 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
       />
       <PhotoCard title="Foto del hecho (opcional)" anchor="fotoLugar" file={fotoLugar} busy={saving} onPick={() => void pickPhoto(true)} onRemove={() => { edited(); setFotoLugar(null); }} />
       <PhotoCard title="Foto de la situación (opcional)" anchor="fotoSituacion" file={fotoSituacion} busy={saving} onPick={() => void pickPhoto(false)} onRemove={() => { edited(); setFotoSituacion(null); }} />
-      <div className="vd-row">
-        {text('folio', roles.relaxed ? 'Folio Q9v' : 'Folio Q9v *')}
+      <FieldRow>
+        {text('folio', folioLabel(roles.relaxed))}
         {text('perito', 'Agente vial o nombre *')}
-      </div>
-      <div className="vd-row">
+      </FieldRow>
+      <FieldRow>
         {!roles.hideAdmin && text('autorizacion', 'Autorización Práctico')}
         {text('unidad', 'Unidad *')}
-      </div>
+      </FieldRow>
       {!roles.hideAdmin && (
-        <div className="vd-row">
-          <div className="vd-field" data-anchor="hora">
-            <label className="vd-field-label" htmlFor="hf-hora">
-              {roles.perito ? 'Hora (automática)' : 'Hora *'}
-            </label>
-            <input
-              id="hf-hora"
-              type="time"
-              className="vd-input"
-              value={hora ? HechosFormService.horaStr(hora) : ''}
-              disabled={saving || roles.perito}
-              onChange={(e) => {
-                const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
-                if (!m) return;
-                const t = { hour: Number(m[1]), minute: Number(m[2]) };
-                setHour(t);
-                data.hora = t;
-                edited();
-              }}
-            />
-            {roles.perito && <div className="vd-field-hint">Para perito se usa la hora actual del servidor.</div>}
-          </div>
-          <div className="vd-field" data-anchor="fecha">
-            <label className="vd-field-label" htmlFor="hf-fecha">
-              Fecha *
-            </label>
-            <input
-              id="hf-fecha"
-              type="date"
-              className="vd-input"
-              min="2020-01-01"
-              max={formatDate(nowDate())}
-              value={fecha ? HechosFormService.ymd(fecha) : ''}
-              disabled={saving}
-              onChange={(e) => {
-                const d = parseDate(e.target.value);
-                if (!d) return;
-                setDay(d);
-                data.fecha = d;
-                edited();
-              }}
-            />
-          </div>
-        </div>
+        <FieldRow>
+          <TimeField
+            label={horaLabel(roles.perito)}
+            value={hora}
+            initial={data.hora ?? HechosFormService.currentTime()}
+            disabled={saving || roles.perito}
+            hint={roles.perito ? 'Para perito se usa la hora actual del servidor.' : null}
+            onChange={(t) => {
+              if (!mounted.current) return;
+              setHour(t);
+              data.hora = t;
+              edited();
+            }}
+          />
+          <DateField
+            label={FECHA_LABEL}
+            value={fecha}
+            initial={data.fecha ?? nowDate()}
+            min={FIRST_DAY}
+            max={nowDate()}
+            format={HechosFormService.ymd}
+            disabled={saving}
+            onChange={(d) => {
+              if (!mounted.current) return;
+              setDay(d);
+              data.fecha = d;
+              edited();
+            }}
+          />
+        </FieldRow>
       )}
       {!roles.relaxed && select('sector', 'Sector *', SECTORES, data.sector, (v) => (data.sector = v))}
       {text('calle', 'Lugar *')}
@@ -469,10 +483,10 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
       {text('municipio', 'Municipio *')}
       {select('tipoHecho', 'Tipo Hecho *', TIPOS_HECHO, data.tipoHecho, (v) => (data.tipoHecho = v))}
       {select('superficieVia', 'Superficie vía *', SUPERFICIES_VIA, data.superficieVia, (v) => (data.superficieVia = v))}
-      <div className="vd-row">
+      <FieldRow>
         {select('tiempo', 'Tiempo *', TIEMPOS, data.tiempo, (v) => (data.tiempo = v))}
         {select('clima', 'Clima *', CLIMAS, data.clima, (v) => (data.clima = v))}
-      </div>
+      </FieldRow>
       {select('condiciones', 'Condiciones *', CONDICIONES, data.condiciones, (v) => (data.condiciones = v))}
       {select('controlTransito', 'Control tránsito *', CONTROLES_TRANSITO, data.controlTransito, (v) => (data.controlTransito = v))}
       <IonCheckbox
@@ -505,10 +519,10 @@ export function HechoForm({ mode, data, initialFotoLugar, initialFotoSituacion, 
         error={errors.dictamen}
         onChanged={(item) => (selectedDictamen.current = item)}
       />
-      <div className="vd-row">
+      <FieldRow>
         {text('vehiculosMp', turnado ? 'Vehículos MP *' : 'Vehículos MP', { numeric: true })}
         {text('personasMp', turnado ? 'Personas MP *' : 'Personas MP', { numeric: true })}
-      </div>
+      </FieldRow>
       <IonButton expand="block" className="vd-submit" disabled={saving} onClick={() => void submit()}>
         {saving ? <IonSpinner name="crescent" data-testid="hecho-form-saving" /> : mode === 'create' ? 'Registrar Hecho' : 'Guardar cambios'}
       </IonButton>

@@ -11,12 +11,18 @@ import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';
+import { TextField } from '../../widgets/fields/text_field';
 import { fetchSearchPage } from './hechos_busqueda_service';
 import './hecho_form.css';
 import './hechos_screens.css';
 import { showSnackBar } from '../../widgets/snack_bar';
 
 const DEBOUNCE_MS = 420;
+
+function focusFieldIn(box: HTMLDivElement | null) {
+  const input = box?.querySelector('ion-input');
+  if (input) void customElements.whenDefined('ion-input').then(() => input.setFocus());
+}
 
 export default function HechosBusquedaScreen() {
   const [text, setText] = useState('');
@@ -35,19 +41,22 @@ export default function HechosBusquedaScreen() {
   const running = useRef(false);
   const runningMore = useRef(false);
   const queued = useRef<string | null>(null);
-  const inputRef = useRef<HTMLInputElement>(null);
+  const fieldBox = useRef<HTMLDivElement | null>(null);
+  const textRef = useRef('');
   const content = useRef<HTMLIonContentElement>(null);
   const nearEnd = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     mounted.current = true;
-    const focus = setTimeout(() => inputRef.current?.focus(), 0);
+    const focus = setTimeout(() => focusFieldIn(fieldBox.current), 0);
     return () => {
       mounted.current = false;
       clearTimeout(focus);
       if (debounce.current) clearTimeout(debounce.current);
     };
   }, []);
+
+  const focusField = () => focusFieldIn(fieldBox.current);
 
   const setPages = (current: number, last: number) => {
     pages.current = { current, last };
@@ -140,6 +149,7 @@ export default function HechosBusquedaScreen() {
   }, []);
 
   const onChanged = (value: string) => {
+    textRef.current = value;
     setText(value);
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
@@ -152,10 +162,11 @@ export default function HechosBusquedaScreen() {
 
   const limpiar = () => {
     if (debounce.current) clearTimeout(debounce.current);
+    textRef.current = '';
     setText('');
     setShownText('');
     reset('');
-    inputRef.current?.focus();
+    focusField();
   };
 
   const openHecho = (row: JsonMap) => {
@@ -180,25 +191,24 @@ export default function HechosBusquedaScreen() {
           </span>
           {loading && <IonSpinner name="crescent" className="vd-search-spinner" />}
         </div>
-        <input
-          ref={inputRef}
-          className="vd-input"
-          aria-label="Buscar hechos"
+        <TextField
+          label="Buscar hechos"
+          type="search"
+          inputMode="search"
+          startIcon={search}
           placeholder="Placas, serie, conductor, calle, colonia…"
-          enterKeyHint="search"
           value={text}
-          onChange={(e) => onChanged(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              const q = text.trim();
-              if (q.length >= 2) {
-                setShownText(text);
-                void buscar(q);
-              }
+          hint={short ? 'Escribe al menos 2 letras para buscar.' : null}
+          fieldRef={(el) => (fieldBox.current = el)}
+          onChange={onChanged}
+          onSubmit={() => {
+            const q = textRef.current.trim();
+            if (q.length >= 2) {
+              setShownText(textRef.current);
+              void buscar(q);
             }
           }}
         />
-        {short && <div className="vd-note">Escribe al menos 2 letras para buscar.</div>}
         {error !== null && <div className="vd-error-line">Error: {error}</div>}
       </div>
       {loading && results.length === 0 ? (

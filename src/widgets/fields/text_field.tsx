@@ -1,5 +1,5 @@
 // An outlined text field with a floating label: one line, or several that grow with the text.
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { FieldShell, invalidClass } from './field_shell';
 
@@ -35,6 +35,8 @@ export interface TextFieldProps {
   maxLength?: number;
   readOnly?: boolean;
   disabled?: boolean;
+  /** An icon at the start of a one-line field (a search's magnifier). */
+  startIcon?: string;
   /** The keyboard's enter key runs this (a search). */
   onSubmit?: () => void;
   name?: string;
@@ -82,6 +84,7 @@ export function TextField(p: TextFieldProps) {
             }
           }}
         >
+          {p.startIcon ? <IonIcon slot="start" icon={p.startIcon} aria-hidden="true" /> : null}
           {p.children}
         </IonInput>
       )}

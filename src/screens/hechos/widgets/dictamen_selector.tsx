@@ -2,11 +2,12 @@
 /* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the host and the cards; handlers write into it on purpose */
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/app_exception';
 import type { DictamenItem } from '../../../models/dictamen_item';
 import type { HechoFormData } from '../../../models/hechos/hecho_form_data';
 import { DictamenesFormService } from '../../../services/dictamenes/dictamenes_form_service';
+import { ChoiceField } from '../../../widgets/fields/choice_field';
 import { showSnackBar } from '../../../widgets/snack_bar';
 
 export interface DictamenSelectorProps {
@@ -19,7 +20,6 @@ export interface DictamenSelectorProps {
 }
 
 export function DictamenSelector({ data, busy, revision, error, onChanged }: DictamenSelectorProps) {
-  const id = useId();
   const [loading, setLoading] = useState(false);
   const [items, setItems] = useState<DictamenItem[]>([]);
   const [, setSelected] = useState<DictamenItem | null>(null);
@@ -81,39 +81,28 @@ export function DictamenSelector({ data, busy, revision, error, onChanged }: Dic
     : items.length === 0
       ? 'No hay dictámenes para seleccionar.'
       : 'Selecciona el dictamen (Oficio MP se llena automático).';
-  const value = data.dictamenId !== null && items.some((i) => i.id === data.dictamenId) ? String(data.dictamenId) : '';
+  const value = data.dictamenId !== null && items.some((i) => i.id === data.dictamenId) ? String(data.dictamenId) : null;
   return (
-    <div className={`vd-field${error ? ' vd-field-invalid' : ''}`} data-anchor="dictamen">
-      <label htmlFor={id} className="vd-field-label">
-        Dictamen *
-      </label>
-      <div className="vd-row vd-row-center">
-        <select
-          id={id}
-          className="vd-select"
-          value={value}
-          disabled={busy || loading}
-          onChange={(e) => {
-            const v = e.target.value === '' ? null : Number(e.target.value);
-            data.dictamenId = v;
-            const item = v === null ? null : (items.find((i) => i.id === v) ?? null);
-            setSelected(item);
-            onChanged(item);
-          }}
-        >
-          <option value="">Seleccionar</option>
-          {items.map((i) => (
-            <option key={i.id} value={String(i.id)}>
-              {i.label}
-            </option>
-          ))}
-        </select>
-        <IonButton fill="outline" className="vd-square-button" disabled={busy || loading} aria-label="Recargar dictámenes" onClick={() => void load()}>
-          {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={refresh} aria-hidden="true" />}
-        </IonButton>
-      </div>
-      <div className="vd-note">{note}</div>
-      {error && <div className="vd-field-error">{error}</div>}
+    <div className="vd-dictamen-row">
+      <ChoiceField
+        label="Dictamen *"
+        options={items.map((i) => ({ value: String(i.id), label: i.label }))}
+        value={value}
+        placeholder="Seleccionar"
+        disabled={busy || loading}
+        hint={note}
+        error={error}
+        onChange={(picked) => {
+          const v = picked === null ? null : Number(picked);
+          data.dictamenId = v;
+          const item = v === null ? null : (items.find((i) => i.id === v) ?? null);
+          setSelected(item);
+          onChanged(item);
+        }}
+      />
+      <IonButton fill="outline" className="vd-square-button" disabled={busy || loading} aria-label="Recargar dictámenes" onClick={() => void load()}>
+        {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={refresh} aria-hidden="true" />}
+      </IonButton>
     </div>
   );
 }

@@ -1,5 +1,6 @@
-// A labelled drop-down of fixed options with its field message.
-import { useId } from 'react';
+// The incident screens' names for the shared fields: a drop-down of fixed texts and a text field.
+import { ChoiceField } from '../../../widgets/fields/choice_field';
+import { TextField } from '../../../widgets/fields/text_field';
 
 export interface HechoSelectProps {
   label: string;
@@ -7,33 +8,20 @@ export interface HechoSelectProps {
   value: string | null;
   disabled?: boolean;
   error?: string | null;
-  anchor?: string;
   onChange(value: string | null): void;
 }
 
-export function HechoSelect({ label, options, value, disabled, error, anchor, onChange }: HechoSelectProps) {
-  const id = useId();
+export function HechoSelect({ label, options, value, disabled, error, onChange }: HechoSelectProps) {
   return (
-    <div className={`vd-field${error ? ' vd-field-invalid' : ''}`} data-anchor={anchor}>
-      <label htmlFor={id} className="vd-field-label">
-        {label}
-      </label>
-      <select
-        id={id}
-        className="vd-select"
-        value={value ?? ''}
-        disabled={disabled}
-        onChange={(e) => onChange(e.target.value === '' ? null : e.target.value)}
-      >
-        <option value="">Seleccionar</option>
-        {options.map((o) => (
-          <option key={o} value={o}>
-            {o}
-          </option>
-        ))}
-      </select>
-      {error && <div className="vd-field-error">{error}</div>}
-    </div>
+    <ChoiceField
+      label={label}
+      options={options.map((o) => ({ value: o, label: o }))}
+      value={value}
+      placeholder="Seleccionar"
+      disabled={disabled}
+      error={error}
+      onChange={onChange}
+    />
   );
 }
 
@@ -41,7 +29,6 @@ export interface HechoTextProps {
   label: string;
   value: string;
   error?: string | null;
-  anchor?: string;
   numeric?: boolean;
   decimal?: boolean;
   multiline?: boolean;
@@ -49,26 +36,16 @@ export interface HechoTextProps {
   onChange(value: string): void;
 }
 
-export function HechoText({ label, value, error, anchor, numeric, decimal, multiline, hint, onChange }: HechoTextProps) {
-  const id = useId();
-  const common = {
-    id,
-    className: 'vd-input',
-    value,
-    onChange: (e: { target: { value: string } }) => onChange(e.target.value),
-  };
+export function HechoText({ label, value, error, numeric, decimal, multiline, hint, onChange }: HechoTextProps) {
   return (
-    <div className={`vd-field${error ? ' vd-field-invalid' : ''}`} data-anchor={anchor}>
-      <label htmlFor={id} className="vd-field-label">
-        {label}
-      </label>
-      {multiline ? (
-        <textarea rows={2} {...common} />
-      ) : (
-        <input type="text" inputMode={numeric ? (decimal ? 'decimal' : 'numeric') : undefined} {...common} />
-      )}
-      {hint && <div className="vd-field-hint">{hint}</div>}
-      {error && <div className="vd-field-error">{error}</div>}
-    </div>
+    <TextField
+      label={label}
+      value={value}
+      error={error}
+      hint={hint}
+      rows={multiline ? 2 : undefined}
+      inputMode={numeric ? (decimal ? 'decimal' : 'numeric') : undefined}
+      onChange={onChange}
+    />
   );
 }
