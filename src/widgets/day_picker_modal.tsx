@@ -1,6 +1,7 @@
 // A day chooser in a modal: the given range, opened on the given day; cancelling changes nothing.
 
 import { IonDatetime, IonModal } from '@ionic/react';
+import './picker_modal.css';
 import { PICKER_LOCALE } from './fields/picker_locale';
 import { formatDate } from '../core/dates';
 

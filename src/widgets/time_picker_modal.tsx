@@ -1,5 +1,6 @@
 // A 24-hour time chooser in a modal, opened on the given time; cancelling changes nothing.
 import { IonDatetime, IonModal } from '@ionic/react';
+import './picker_modal.css';
 import { PICKER_LOCALE } from './fields/picker_locale';
 import type { TimeOfDay } from '../models/centivar_dispositivo_form_payload';
 
