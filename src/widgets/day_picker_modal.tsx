@@ -13,11 +13,20 @@ export interface DayPickerModalProps {
   /** The chosen day at the start of that day. */
   onPick: (day: Date) => void;
   onClose: () => void;
+  /** After the closing animation. */
+  onGone?: () => void;
 }
 
-export function DayPickerModal({ isOpen, value, min, max, onPick, onClose }: DayPickerModalProps) {
+export function DayPickerModal({ isOpen, value, min, max, onPick, onClose, onGone }: DayPickerModalProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vd-day-picker">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        onClose();
+        onGone?.();
+      }}
+      className="vd-day-picker"
+    >
       {isOpen ? (
         <IonDatetime
           presentation="date"

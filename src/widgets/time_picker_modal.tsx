@@ -16,9 +16,16 @@ export function readPickedTime(value: unknown): TimeOfDay | null {
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
-export function TimePickerModal({ isOpen, value, onPick, onClose }: { isOpen: boolean; value: TimeOfDay; onPick: (t: TimeOfDay) => void; onClose: () => void }) {
+export function TimePickerModal({ isOpen, value, onPick, onClose, onGone }: { isOpen: boolean; value: TimeOfDay; onPick: (t: TimeOfDay) => void; onClose: () => void; onGone?: () => void }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vd-day-picker">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        onClose();
+        onGone?.();
+      }}
+      className="vd-day-picker"
+    >
       {isOpen ? (
         <IonDatetime
           presentation="time"

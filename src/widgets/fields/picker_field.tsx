@@ -72,6 +72,25 @@ export interface DateFieldProps {
   fieldRef?: (el: HTMLDivElement | null) => void;
 }
 
+/** A picker exists only from the tap until its closing animation ends: a form with several tap fields keeps no hidden dialogs. */
+function usePicker() {
+  const [open, setOpen] = useState(false);
+  const [present, setPresent] = useState(false);
+  return {
+    open,
+    present,
+    show: () => {
+      setPresent(true);
+      setOpen(true);
+    },
+    hide: () => setOpen(false),
+    gone: () => {
+      setOpen(false);
+      setPresent(false);
+    },
+  };
+}
+
 function clampDay(d: Date, min: Date, max: Date): Date {
   if (d.getTime() < min.getTime()) return min;
   if (d.getTime() > max.getTime()) return max;
@@ -79,7 +98,7 @@ function clampDay(d: Date, min: Date, max: Date): Date {
 }
 
 export function DateField(p: DateFieldProps) {
-  const [open, setOpen] = useState(false);
+  const picker = usePicker();
   const format = p.format ?? formatDayShown;
   const start = clampDay(p.value ?? p.initial ?? new Date(), p.min, p.max);
   return (
@@ -89,7 +108,7 @@ export function DateField(p: DateFieldProps) {
         text={p.value ? format(p.value) : ''}
         emptyText={p.emptyText ?? 'Seleccionar'}
         icon={calendarOutline}
-        onTap={() => setOpen(true)}
+        onTap={picker.show}
         disabled={p.disabled}
         error={p.error}
         hint={p.hint}
@@ -97,7 +116,9 @@ export function DateField(p: DateFieldProps) {
         testId={p.testId}
         fieldRef={p.fieldRef}
       />
-      <DayPickerModal isOpen={open} value={start} min={p.min} max={p.max} onPick={p.onChange} onClose={() => setOpen(false)} />
+      {picker.present ? (
+        <DayPickerModal isOpen={picker.open} value={start} min={p.min} max={p.max} onPick={p.onChange} onClose={picker.hide} onGone={picker.gone} />
+      ) : null}
     </>
   );
 }
@@ -123,7 +144,7 @@ function nowTime(): TimeOfDay {
 }
 
 export function TimeField(p: TimeFieldProps) {
-  const [open, setOpen] = useState(false);
+  const picker = usePicker();
   const shown = p.value ? formatTime(new Date(2000, 0, 1, p.value.hour, p.value.minute)) : '';
   return (
     <>
@@ -132,7 +153,7 @@ export function TimeField(p: TimeFieldProps) {
         text={shown}
         emptyText={p.emptyText ?? 'Seleccionar'}
         icon={timeOutline}
-        onTap={() => setOpen(true)}
+        onTap={picker.show}
         disabled={p.disabled}
         error={p.error}
         hint={p.hint}
@@ -140,7 +161,9 @@ export function TimeField(p: TimeFieldProps) {
         testId={p.testId}
         fieldRef={p.fieldRef}
       />
-      <TimePickerModal isOpen={open} value={p.value ?? p.initial ?? nowTime()} onPick={p.onChange} onClose={() => setOpen(false)} />
+      {picker.present ? (
+        <TimePickerModal isOpen={picker.open} value={p.value ?? p.initial ?? nowTime()} onPick={p.onChange} onClose={picker.hide} onGone={picker.gone} />
+      ) : null}
     </>
   );
 }
