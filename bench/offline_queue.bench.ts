@@ -5,7 +5,9 @@
 //      steady state (this context wrote the queue last) and cold (another context wrote it last);
 //   3. a flush of 5000 queued operations (reported);
 // first under Node with the in-memory store, then the same in headless Chromium against the
-// browser's own store (localStorage, with the Web Locks API), from the page of bench/queue_page/.
+// browser's own store (localStorage, with the Web Locks API), from the page of bench/queue_page/,
+// where one append at 1000 and 3000 queued is also set beside one raw read and write of the stored
+// text and beside one bare grant of the cross-tab lock.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.ts';
@@ -267,9 +269,10 @@ async function browserFigures(): Promise<void> {
     for (const size of BROWSER_FLOOR_SIZES) {
       const r = await page.evaluate(([t, n]) => window.queueBench.appendVsFloor(t, n, 40), [token, size] as const);
       const ratio = r.append.median / r.floor.median;
-      console.log(`  append at ${size} queued beside one raw read and write of its ${(r.chars / 1e6).toFixed(2)} M-character text, alternating`);
+      console.log(`  append at ${size} queued beside one raw read and write of its ${(r.chars / 1e6).toFixed(2)} M-character text, alternating, each on a settled page`);
       console.log(`    append      ${ms(r.append)}`);
       console.log(`    read+write  ${ms(r.floor)}`);
+      console.log(`    lock grant  ${ms(r.lock)} (one Web Locks round trip, which any change under the queue's lock pays)`);
       console.log(`    ratio of medians ${ratio.toFixed(2)} (target ≤ ${FLOOR_RATIO_TARGET}) ${ratio <= FLOOR_RATIO_TARGET ? 'OK' : 'ABOVE TARGET'}`);
     }
     await page.evaluate(([t]) => window.queueBench.direct(t, 'warm_d', 200), [token] as const);

@@ -132,12 +132,37 @@ function spread(xs: number[]): Spread {
   return { min: s[0], median: s[s.length >> 1], max: s[s.length - 1] };
 }
 
+/** One hop through the page's task queue (a message, which no timer clamp delays). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Waits until the page's task queue is free again. A long localStorage write leaves work queued on
+ * the page (about as long as the write itself) after setItem returns; without this, whatever is
+ * timed next would pay for the previous sample's write.
+ */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const t = performance.now();
+    await nextTask();
+    if (performance.now() - t < 0.5) return;
+  }
+}
+
 /**
  * One append behind a waiting parent at the given queue size, beside its floor in the same rounds:
  * one raw read and one raw write of a text as long as the stored queue (under a key of its own, so
  * the queue's view is not disturbed), the least a store of the whole queue as one value can cost.
  */
-async function appendVsFloor(token: string, size: number, samples: number): Promise<{ append: Spread; floor: Spread; chars: number }> {
+async function appendVsFloor(token: string, size: number, samples: number): Promise<{ append: Spread; floor: Spread; lock: Spread; chars: number }> {
   localStorage.clear();
   const { ports, svc } = service(token);
   const base = positions(`floor${size}`, size);
@@ -166,6 +191,12 @@ async function appendVsFloor(token: string, size: number, samples: number): Prom
     if (v === null) throw new Error('floor text missing');
     return ms;
   };
+  // What any change under the queue's lock pays besides its writes: one grant of the cross-tab lock.
+  const lockOnce = async () => {
+    const t = performance.now();
+    await navigator.locks.request('vorandel:bench.lock', async () => undefined);
+    return performance.now() - t;
+  };
   const appendOnce = async (i: number) => {
     const t = performance.now();
     const r = await submit(i);
@@ -180,18 +211,19 @@ async function appendVsFloor(token: string, size: number, samples: number): Prom
   }
   const appends: number[] = [];
   const floors: number[] = [];
+  const locks: number[] = [];
   for (let i = 0; i < samples; i++) {
-    if (i % 2 === 0) {
-      appends.push(await appendOnce(i));
-      floors.push(floorOnce(i));
-    } else {
-      floors.push(floorOnce(i));
-      appends.push(await appendOnce(i));
+    const order = i % 2 === 0 ? ['append', 'floor', 'lock'] : ['lock', 'floor', 'append'];
+    for (const what of order) {
+      await settled();
+      if (what === 'append') appends.push(await appendOnce(i));
+      else if (what === 'floor') floors.push(floorOnce(i));
+      else locks.push(await lockOnce());
     }
   }
   svc.dispose();
   localStorage.removeItem(floorKey);
-  return { append: spread(appends), floor: spread(floors), chars: stored.length };
+  return { append: spread(appends), floor: spread(floors), lock: spread(locks), chars: stored.length };
 }
 
 declare global {

@@ -1,7 +1,9 @@
 // The stored queue: one value under one key. Every change is a read-change-store cycle on a fresh
 // read inside the store's lock, never across a network call, so no context can drop, resurrect or
 // duplicate what another stored meanwhile. Each store also writes a small revision text beside the
-// queue, so a reader can tell cheaply whether its view is still the stored one.
+// queue, so a reader can tell cheaply whether its view is still the stored one. A long queue takes
+// new records in a short tail of their own, so an append does not rewrite (and the store does not
+// copy and pass around) a megabyte of text; the next full store folds the tail in.
 
 import {
   QUEUE_KEY,
@@ -23,6 +25,16 @@ export const QUEUE_REVISION_KEY = `${QUEUE_KEY}_rev`;
  * them out, and the next store of the queue folds them in and clears the list.
  */
 export const DELIVERED_KEY = `${QUEUE_KEY}_sent`;
+/**
+ * Records stored after the queue text, in the same form: the stored queue is the text's records,
+ * then these. A record here whose owner and id the text also holds is left out (the text is newer:
+ * a full store writes the text before it drops the tail).
+ */
+export const TAIL_KEY = `${QUEUE_KEY}_tail`;
+/** Below this length rewriting the queue text is cheap, and a change keeps the queue in one value. */
+export const TAIL_FROM_CHARS = 64 * 1024;
+/** A tail that would grow past this is folded into the queue text instead. */
+export const TAIL_MAX_CHARS = 32 * 1024;
 
 /** The identity of one stored record: a newer draft of the same id is another record. */
 export function deliveredKey(op: QueuedOperation): string {
@@ -41,7 +53,14 @@ function readDelivered(text: string | null): Set<string> {
 
 export interface StoredQueue {
   ops: QueuedOperation[];
+  /** The queue text (without the tail). */
   text: string | null;
+  /** How many of `ops`, from the start, come from the queue text; the rest come from the tail. */
+  baseCount: number;
+  /** The tail as stored; null when there is none. */
+  tailText: string | null;
+  /** The tail could not be read in full: it is kept under a backup key before the next store. */
+  tailLossy: boolean;
   /** Something stored could not be read: this is kept under a backup key before the next store. */
   lossy: boolean;
   /** The stored value as text, for the backup, when it was not a text. */
@@ -87,14 +106,32 @@ export interface LockedQueue {
   markDelivered(sent: readonly QueuedOperation[], options?: ChangeOptions): Promise<QueuedOperation[]>;
 }
 
+type Decoded = { text: string | null; ops: QueuedOperation[] };
+
+const NO_TAIL: Decoded = { text: null, ops: [] };
+
+/** Owner and id of every record, for the tail's rule (kept per list, which never changes). */
+const identities = new WeakMap<readonly QueuedOperation[], Set<string>>();
+
+function identitiesOf(ops: readonly QueuedOperation[]): Set<string> {
+  let keys = identities.get(ops);
+  if (keys === undefined) {
+    keys = new Set(ops.map((op) => `${op.ownerKey}\u0000${op.id}`));
+    identities.set(ops, keys);
+  }
+  return keys;
+}
+
 export class RecordStore {
   /** The last queue text this context read or wrote, with its records, to skip decoding it again. */
-  private cache: { text: string | null; ops: QueuedOperation[] } | null = null;
-  /** The cached queue without the delivered list, for the pair it was made from. */
-  private filtered: { from: QueuedOperation[] | null; keys: Set<string>; ops: QueuedOperation[] } | null = null;
+  private cache: Decoded | null = null;
+  /** The same for the tail. */
+  private tailCache: Decoded = NO_TAIL;
+  /** The queue as it reads from the cached text, tail and delivered list, made once for the three. */
+  private view: { base: QueuedOperation[]; tail: QueuedOperation[]; keys: ReadonlySet<string>; ops: QueuedOperation[]; baseCount: number } | null = null;
   /** The delivered list as last read or written by this context. */
   private deliveredCache: { text: string | null; keys: Set<string> } = { text: null, keys: new Set() };
-  /** The revision stored with the cached text, when this context read or wrote both. */
+  /** The revision stored with the cached texts, when this context read or wrote all of them. */
   private cacheRevision: string | null = null;
   private writes = 0;
   private readonly tag = Math.floor(Math.random() * 0x1_0000_0000).toString(36);
@@ -105,22 +142,26 @@ export class RecordStore {
   ) {}
 
   forget(): void {
-    this.filtered = null;
+    this.view = null;
     this.cache = null;
+    this.tailCache = NO_TAIL;
     this.cacheRevision = null;
     this.deliveredCache = { text: null, keys: new Set() };
   }
 
-  private withoutDelivered(read: Omit<StoredQueue, 'delivered'>, delivered: Set<string>): StoredQueue {
-    if (delivered.size === 0) return { ...read, delivered };
-    // The same cached queue and list as last time: the same result, without a key per record.
-    const f = this.filtered;
-    if (f !== null && f.from !== null && f.from === this.cache?.ops && f.keys === delivered && read.text === this.cache?.text) {
-      return { ...read, ops: f.ops.slice(), delivered };
+  /** The text's records, then the tail's it does not hold, without the delivered ones. */
+  private combine(base: QueuedOperation[], tail: QueuedOperation[], delivered: Set<string>): { ops: QueuedOperation[]; baseCount: number } {
+    const v = this.view;
+    if (v !== null && v.base === base && v.tail === tail && v.keys === delivered) return { ops: v.ops.slice(), baseCount: v.baseCount };
+    const kept = delivered.size === 0 ? base : base.filter((op) => !delivered.has(deliveredKey(op)));
+    let ops = kept;
+    if (tail.length > 0) {
+      const inText = identitiesOf(base);
+      const extra = tail.filter((op) => !inText.has(`${op.ownerKey}\u0000${op.id}`) && !delivered.has(deliveredKey(op)));
+      ops = kept.concat(extra);
     }
-    const ops = read.ops.filter((op) => !delivered.has(deliveredKey(op)));
-    if (this.cache !== null && read.text === this.cache.text) this.filtered = { from: this.cache.ops, keys: delivered, ops };
-    return { ...read, ops: ops.slice(), delivered };
+    this.view = { base, tail, keys: delivered, ops, baseCount: kept.length };
+    return { ops: ops.slice(), baseCount: kept.length };
   }
 
   /** Under the lock: the cached queue when the stored revision is still the one it came with. */
@@ -128,25 +169,47 @@ export class RecordStore {
     const revision = await this.ports().kv.getString(QUEUE_REVISION_KEY);
     const cached = this.cache;
     if (cached !== null && revision !== null && revision === this.cacheRevision) {
-      const read = { ops: cached.ops.slice(), text: cached.text, lossy: false, rawText: null };
-      return { read: this.withoutDelivered(read, this.deliveredCache.keys), revision };
+      const delivered = this.deliveredCache.keys;
+      const tail = this.tailCache;
+      const { ops, baseCount } = this.combine(cached.ops, tail.ops, delivered);
+      const read: StoredQueue = { ops, text: cached.text, baseCount, tailText: tail.text, tailLossy: false, lossy: false, rawText: null, delivered };
+      return { read, revision };
     }
     const read = await this.read();
-    this.cacheRevision = this.cache !== null && this.cache.text === read.text ? revision : null;
+    const same = this.cache !== null && this.cache.text === read.text && !read.tailLossy && this.tailCache.text === read.tailText;
+    this.cacheRevision = same ? revision : null;
     return { read, revision };
   }
 
-  /** The delivered list is read first: whoever folds it writes the queue before clearing it. */
+  /**
+   * The delivered list is read first, then the tail, then the text: whoever folds one of them in
+   * writes the text before dropping it, so an unlocked read never misses a record.
+   */
   async read(): Promise<StoredQueue> {
-    const deliveredText = await this.ports().kv.getString(DELIVERED_KEY);
+    const { kv } = this.ports();
+    const deliveredText = await kv.getString(DELIVERED_KEY);
     if (deliveredText !== this.deliveredCache.text) this.deliveredCache = { text: deliveredText, keys: readDelivered(deliveredText) };
-    return this.withoutDelivered(await this.readQueue(), this.deliveredCache.keys);
+    const tailText = await kv.getString(TAIL_KEY);
+    let tail = this.tailCache;
+    let tailLossy = false;
+    if (tailText !== tail.text) {
+      const decoded = decodeQueue(tailText);
+      tailLossy = decoded.lossy;
+      tail = { text: tailText, ops: decoded.ops };
+      if (!tailLossy) this.tailCache = tail;
+      // Which revision came with this tail is known only under the lock.
+      this.cacheRevision = null;
+    }
+    const base = await this.readQueue();
+    const delivered = this.deliveredCache.keys;
+    const { ops, baseCount } = this.combine(base.ops, tail.ops, delivered);
+    return { ...base, ops, baseCount, tailText, tailLossy, delivered };
   }
 
-  private async readQueue(): Promise<Omit<StoredQueue, 'delivered'>> {
+  private async readQueue(): Promise<Decoded & { lossy: boolean; rawText: string | null }> {
     const { kv } = this.ports();
     const text = await kv.getString(QUEUE_KEY);
-    if (this.cache !== null && this.cache.text === text) return { ops: this.cache.ops.slice(), text, lossy: false, rawText: null };
+    if (this.cache !== null && this.cache.text === text) return { ops: this.cache.ops, text, lossy: false, rawText: null };
     if (text === null) {
       if (kv.getValue) {
         // Another type under the queue's key (a list, an object, a number): read what can be read.
@@ -163,20 +226,32 @@ export class RecordStore {
       // Which revision came with this text is known only under the lock.
       this.cacheRevision = null;
     }
-    return { ops: decoded.ops.slice(), text, lossy: decoded.lossy, rawText: null };
+    return { ops: decoded.ops, text, lossy: decoded.lossy, rawText: null };
   }
 
   /**
    * The revision goes first: a reader that still sees the revision it knows can trust that the
-   * text has not changed since (readers that see a new one read again under the lock).
+   * texts have not changed since (readers that see a new one read again under the lock).
    */
   private async write(ops: QueuedOperation[], read: StoredQueue, announce?: (revision: string) => void): Promise<void> {
     const { kv } = this.ports();
-    if (read.lossy) await this.keepAside(read);
+    const tailText = this.tailOnly(ops, read);
+    if (tailText === null) {
+      if (read.lossy) await this.keepAside(read.text ?? read.rawText);
+      if (read.tailLossy) await this.keepAside(read.tailText);
+    }
     const revision = `${this.tag}.${++this.writes}`;
     announce?.(revision);
     this.cacheRevision = null;
     await kv.setString(QUEUE_REVISION_KEY, revision);
+    if (tailText !== null) {
+      // Only records after the text changed: the text and the delivered list stay as they are.
+      if (tailText === '') await kv.remove(TAIL_KEY);
+      else await kv.setString(TAIL_KEY, tailText);
+      this.tailCache = tailText === '' ? NO_TAIL : { text: tailText, ops: ops.slice(read.baseCount) };
+      this.cacheRevision = revision;
+      return;
+    }
     if (ops.length === 0) {
       await kv.remove(QUEUE_KEY);
       this.cache = { text: null, ops: [] };
@@ -185,7 +260,11 @@ export class RecordStore {
       await kv.setString(QUEUE_KEY, text);
       this.cache = { text, ops: ops.slice() };
     }
-    // Folded in: what it named is no longer in the text.
+    // Folded in: what they named is now in the text, or no longer in it.
+    if (read.tailText !== null) {
+      await kv.remove(TAIL_KEY);
+      this.tailCache = NO_TAIL;
+    }
     if (read.delivered.size > 0) {
       await kv.remove(DELIVERED_KEY);
       this.deliveredCache = { text: null, keys: new Set() };
@@ -193,10 +272,30 @@ export class RecordStore {
     this.cacheRevision = revision;
   }
 
+  /**
+   * The new tail when a change leaves a long queue text's records as they are and only changes
+   * what comes after them (an append, or a change to a recent record); '' for no tail. Null when
+   * the change needs a full store.
+   */
+  private tailOnly(ops: readonly QueuedOperation[], read: StoredQueue): string | null {
+    const cached = this.cache;
+    if (read.lossy || read.tailLossy || read.text === null || read.text.length < TAIL_FROM_CHARS) return null;
+    // A delivered list is folded by the next store of the text.
+    if (read.delivered.size > 0) return null;
+    if (cached === null || cached.text !== read.text || read.tailText !== this.tailCache.text) return null;
+    const n = read.baseCount;
+    if (ops.length < n) return null;
+    for (let i = 0; i < n; i++) if (ops[i] !== read.ops[i]) return null;
+    if (ops.length === n) return '';
+    // Without a delivered list every record of the text is in `ops` before `n`, so none after it
+    // shares a text record's owner and id (which would read as the text's).
+    const text = encodeQueue(ops.slice(n));
+    return text.length <= TAIL_MAX_CHARS ? text : null;
+  }
+
   /** What could not be read is never overwritten: it is kept under a key of its own first. */
-  private async keepAside(read: StoredQueue): Promise<void> {
+  private async keepAside(kept: string | null): Promise<void> {
     const { kv, clock, logger } = this.ports();
-    const kept = read.text ?? read.rawText;
     if (kept === null) {
       logger.log(QUEUE_TAG, 'La cola guardada no se pudo leer ni copiar; se reemplaza.');
       return;
@@ -229,7 +328,7 @@ export class RecordStore {
       change: async (change, options) => {
         const { read, revision } = options?.trustRevision ? await this.readTrusted() : { read: await this.read(), revision: undefined };
         const unchanged = revision !== undefined && revision !== null && revision === options?.expectRevision;
-        const out = change(read.ops);
+        const out = change(read.ops.slice());
         if (out.next !== null) {
           await this.write(out.next, read, unchanged ? options?.onOwnRevision : undefined);
           await this.hooks.stored(out.next, out.dropped ?? []);
@@ -248,7 +347,13 @@ export class RecordStore {
         if (added.size === 0) return read.ops;
         const keys = new Set(this.deliveredCache.keys);
         for (const op of added) keys.add(deliveredKey(op));
-        const next = read.ops.filter((op) => !added.has(op));
+        const next: QueuedOperation[] = [];
+        let baseCount = 0;
+        read.ops.forEach((op, i) => {
+          if (added.has(op)) return;
+          next.push(op);
+          if (i < read.baseCount) baseCount++;
+        });
         const nextRevision = `${this.tag}.${++this.writes}`;
         if (revision !== null && revision === options?.expectRevision) options?.onOwnRevision?.(nextRevision);
         this.cacheRevision = null;
@@ -257,11 +362,14 @@ export class RecordStore {
         const text = JSON.stringify([...keys]);
         await kv.setString(DELIVERED_KEY, text);
         this.deliveredCache = { text, keys };
-        // The queue text itself is unchanged: the cache still holds it.
-        if (this.cache !== null && this.cache.text === read.text) this.cacheRevision = nextRevision;
-        if (this.cache !== null && this.cache.text === read.text) this.filtered = { from: this.cache.ops, keys, ops: next };
+        // The texts themselves are unchanged: the caches still hold them.
+        const cached = this.cache;
+        if (cached !== null && cached.text === read.text && !read.tailLossy && this.tailCache.text === read.tailText) {
+          this.cacheRevision = nextRevision;
+          this.view = { base: cached.ops, tail: this.tailCache.ops, keys, ops: next, baseCount };
+        }
         await this.hooks.stored(next, [...added]);
-        return next;
+        return next.slice();
       },
     };
   }

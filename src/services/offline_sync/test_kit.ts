@@ -54,10 +54,13 @@ export function queueContext(opts: { shareWith?: QueueContext; clock?: FakeClock
   return { p, session, svc, errors };
 }
 
-/** The stored queue as objects (raw, as the screens see it). */
+/** The stored queue as objects (raw, as the screens see it): the text's, then the tail's it does not hold. */
 export async function storedQueue(ctx: QueueContext): Promise<Record<string, unknown>[]> {
-  const text = await ctx.p.kv.getString('offline_sync_queue_v1');
-  return text === null ? [] : (JSON.parse(text) as Record<string, unknown>[]);
+  const parse = (text: string | null) => (text === null ? [] : (JSON.parse(text) as Record<string, unknown>[]));
+  const ops = parse(await ctx.p.kv.getString('offline_sync_queue_v1'));
+  const held = new Set(ops.map((o) => `${String(o.owner_key)}\u0000${String(o.id)}`));
+  const tail = parse(await ctx.p.kv.getString('offline_sync_queue_v1_tail'));
+  return ops.concat(tail.filter((o) => !held.has(`${String(o.owner_key)}\u0000${String(o.id)}`)));
 }
 
 export async function writeFile(ctx: QueueContext, path: string, text = 'data'): Promise<void> {
