@@ -1,5 +1,6 @@
 // Plain rules of the activity screens: route ids, card texts, the form checks and shown values.
 
+import { formatDate, formatDayShown } from '../../core/dates';
 import { isMap } from '../../core/json';
 import { parseWhole, realText } from '../../core/numbers';
 import type { Actividad } from '../../models/actividad';
@@ -23,19 +24,11 @@ export function cardSubtitle(a: Actividad): string {
   return parts.length > 0 ? parts.join(' • ') : a.nombre;
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
+/** The day's long form, "yyyy-MM-dd". */
+export const longDate = formatDate;
 
-/** "yyyy-MM-dd". */
-export function longDate(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** "dd/MM/yyyy". */
-export function shortDate(d: Date): string {
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
-}
+/** The day's short form, "dd/MM/yyyy". */
+export const shortDate = formatDayShown;
 
 /** The stored time without seconds; a shorter text stays as it is. */
 export function horaShown(hora: string | null): string {
