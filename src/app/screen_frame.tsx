@@ -1,0 +1,137 @@
+// A route page whose screen's code is not here yet stands at once with that screen's frame (its
+// title, its back arrow or drawer button) and a spinner. When the code arrives the screen fills
+// that same page: the outlet animates one page only, and the frame stays on top until the screen's
+// own toolbar has rendered, so the header does not blink. A fetch that fails says so inside the
+// frame, with a retry.
+import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PageFrame, StandingPageContext, type FrameStart } from '../widgets/page/page_frame';
+import { CODE_NEEDS_NETWORK, PageErrorBoundary } from './page_error_boundary';
+import { isCodeLoadFailure } from './screen_code';
+import './screen_frame.css';
+
+/** What a route's page shows while its screen's code is on its way: the screen's own title and start button. */
+export interface RouteFrame {
+  readonly title: string;
+  readonly start?: FrameStart;
+}
+
+export interface FramedCode {
+  prefetch(): Promise<void>;
+  loaded(): boolean;
+}
+
+/** Longest the frame waits on the screen's toolbar before it steps aside anyway. */
+const REVEAL_LIMIT_MS = 1000;
+
+type Phase = { kind: 'waiting' } | { kind: 'missing' } | { kind: 'arrived'; error?: unknown } | { kind: 'shown'; error?: unknown };
+
+const ignoreTestId = () => undefined;
+
+/**
+ * The page of a route: the screen itself when its code is here (or the route has no frame), else
+ * the standing frame until the code comes. Decided once, when the page is built.
+ */
+export function FramedScreen({ frame, code, children }: { frame: RouteFrame | null; code: FramedCode | null; children: () => ReactNode }) {
+  const [framed] = useState(() => frame !== null && code !== null && !code.loaded());
+  if (!framed || frame === null || code === null) return children();
+  return (
+    <ScreenInFrame frame={frame} code={code}>
+      {children}
+    </ScreenInFrame>
+  );
+}
+
+function Rethrow({ error }: { error: unknown }): never {
+  throw error;
+}
+
+function ScreenInFrame({ frame, code, children }: { frame: RouteFrame; code: FramedCode; children: () => ReactNode }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
+  const [testId, setTestId] = useState<string | undefined>(undefined);
+  const pageRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    code.prefetch().then(
+      () => {
+        if (live) setPhase({ kind: 'arrived' });
+      },
+      (error: unknown) => {
+        if (!live) return;
+        // A module that came but broke is the app's fault: the page's error boundary reports it.
+        setPhase(isCodeLoadFailure(error) ? { kind: 'missing' } : { kind: 'arrived', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, attempt]);
+
+  const arrived = phase.kind === 'arrived';
+  useEffect(() => {
+    if (!arrived) return;
+    let live = true;
+    let frameId = 0;
+    const reveal = () => {
+      if (live) setPhase((p) => (p.kind === 'arrived' ? { ...p, kind: 'shown' } : p));
+    };
+    const limit = setTimeout(reveal, REVEAL_LIMIT_MS);
+    const page = pageRef.current;
+    const parts = page ? Array.from(page.querySelectorAll(':scope > ion-header, :scope > ion-header *, :scope > ion-content, :scope > ion-footer')) : [];
+    const ready = parts.map((el) => (el as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady?.());
+    // The frame goes in the frame after the screen's own parts have rendered.
+    void Promise.all(ready).then(() => {
+      if (live) frameId = requestAnimationFrame(reveal);
+    });
+    return () => {
+      live = false;
+      clearTimeout(limit);
+      cancelAnimationFrame(frameId);
+    };
+  }, [arrived]);
+
+  const screen =
+    phase.kind === 'arrived' || phase.kind === 'shown' ? (
+      <StandingPageContext.Provider value={setTestId}>
+        <PageErrorBoundary>
+          <Suspense fallback={null}>{phase.error === undefined ? children() : <Rethrow error={phase.error} />}</Suspense>
+        </PageErrorBoundary>
+      </StandingPageContext.Provider>
+    ) : null;
+
+  const cover =
+    phase.kind === 'shown' ? null : (
+      <StandingPageContext.Provider value={ignoreTestId}>
+        <div className="vd-frame-cover" data-testid={phase.kind === 'missing' ? 'screen-code-missing' : 'screen-frame'}>
+          <PageFrame title={frame.title} start={frame.start}>
+            {phase.kind === 'missing' ? (
+              <div className="vd-state">
+                <p>{CODE_NEEDS_NETWORK}</p>
+                <IonButton
+                  onClick={() => {
+                    setPhase({ kind: 'waiting' });
+                    setAttempt((n) => n + 1);
+                  }}
+                >
+                  Reintentar
+                </IonButton>
+              </div>
+            ) : (
+              <div className="vd-frame-wait">
+                <IonSpinner name="crescent" color="primary" />
+              </div>
+            )}
+          </PageFrame>
+        </div>
+      </StandingPageContext.Provider>
+    );
+
+  return (
+    <IonPage ref={pageRef} data-testid={testId}>
+      {screen}
+      {cover}
+    </IonPage>
+  );
+}
