@@ -65,8 +65,25 @@ test('a screen whose code is slow shows its frame at once, then fills that same 
   await expect(page.getByTestId('actividades-screen')).toHaveCount(0);
   await tagPage(page, 'screen-frame');
   const pages = await page.locator('div.ion-page').count();
+  // What the first frame painted after the swap shows: the screen's toolbar parts not yet drawn.
+  const undrawn = page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const el = document.querySelector('[data-e2e-tag]')!;
+        const watch = new MutationObserver(() => {
+          if (el.querySelector('.vd-frame-wait')) return;
+          watch.disconnect();
+          requestAnimationFrame(() => {
+            const parts = Array.from(el.querySelectorAll(':scope > ion-header, :scope > ion-header *')).filter((p) => p.tagName.startsWith('ION-'));
+            resolve(parts.length === 0 ? ['no toolbar'] : parts.filter((p) => !p.classList.contains('hydrated')).map((p) => p.tagName));
+          });
+        });
+        watch.observe(el, { childList: true });
+      }),
+  );
 
   held.release();
+  expect(await undrawn).toEqual([]);
   const screen = page.locator('div.ion-page:not(.ion-page-hidden)[data-testid="actividades-screen"]');
   await expect(screen).toBeVisible();
   await expect(page.getByTestId('screen-frame')).toHaveCount(0);

@@ -1,10 +1,11 @@
 // A route page whose screen's code is not here yet stands at once with that screen's frame (its
-// title, its back arrow or drawer button) and a spinner. When the code arrives the screen fills
-// that same page: the outlet animates one page only, and the frame stays on top until the screen's
-// own toolbar has rendered, so the header does not blink. A fetch that fails says so inside the
-// frame, with a retry.
+// title, its back arrow or drawer button) and a spinner. When the code arrives the screen takes
+// the frame's place in that same page, in one change: the outlet animates one page only, and the
+// screen's toolbar renders before the next paint, so the header does not blink (two frames on top
+// of each other, even for a moment, would show every title twice). A fetch that fails says so
+// inside the frame, with a retry.
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { PageFrame, StandingPageContext, type FrameStart } from '../widgets/page/page_frame';
 import { CODE_NEEDS_NETWORK, PageErrorBoundary } from './page_error_boundary';
 import { isCodeLoadFailure } from './screen_code';
@@ -21,10 +22,7 @@ export interface FramedCode {
   loaded(): boolean;
 }
 
-/** Longest the frame waits on the screen's toolbar before it steps aside anyway. */
-const REVEAL_LIMIT_MS = 1000;
-
-type Phase = { kind: 'waiting' } | { kind: 'missing' } | { kind: 'arrived'; error?: unknown } | { kind: 'shown'; error?: unknown };
+type Phase = { kind: 'waiting' } | { kind: 'missing' } | { kind: 'arrived'; error?: unknown };
 
 const ignoreTestId = () => undefined;
 
@@ -50,7 +48,6 @@ function ScreenInFrame({ frame, code, children }: { frame: RouteFrame; code: Fra
   const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
   const [testId, setTestId] = useState<string | undefined>(undefined);
-  const pageRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let live = true;
@@ -69,69 +66,40 @@ function ScreenInFrame({ frame, code, children }: { frame: RouteFrame; code: Fra
     };
   }, [code, attempt]);
 
-  const arrived = phase.kind === 'arrived';
-  useEffect(() => {
-    if (!arrived) return;
-    let live = true;
-    let frameId = 0;
-    const reveal = () => {
-      if (live) setPhase((p) => (p.kind === 'arrived' ? { ...p, kind: 'shown' } : p));
-    };
-    const limit = setTimeout(reveal, REVEAL_LIMIT_MS);
-    const page = pageRef.current;
-    const parts = page ? Array.from(page.querySelectorAll(':scope > ion-header, :scope > ion-header *, :scope > ion-content, :scope > ion-footer')) : [];
-    const ready = parts.map((el) => (el as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady?.());
-    // The frame goes in the frame after the screen's own parts have rendered.
-    void Promise.all(ready).then(() => {
-      if (live) frameId = requestAnimationFrame(reveal);
-    });
-    return () => {
-      live = false;
-      clearTimeout(limit);
-      cancelAnimationFrame(frameId);
-    };
-  }, [arrived]);
-
-  const screen =
-    phase.kind === 'arrived' || phase.kind === 'shown' ? (
-      <StandingPageContext.Provider value={setTestId}>
-        <PageErrorBoundary>
-          <Suspense fallback={null}>{phase.error === undefined ? children() : <Rethrow error={phase.error} />}</Suspense>
-        </PageErrorBoundary>
-      </StandingPageContext.Provider>
-    ) : null;
-
-  const cover =
-    phase.kind === 'shown' ? null : (
-      <StandingPageContext.Provider value={ignoreTestId}>
-        <div className="vd-frame-cover" data-testid={phase.kind === 'missing' ? 'screen-code-missing' : 'screen-frame'}>
-          <PageFrame title={frame.title} start={frame.start}>
-            {phase.kind === 'missing' ? (
-              <div className="vd-state">
-                <p>{CODE_NEEDS_NETWORK}</p>
-                <IonButton
-                  onClick={() => {
-                    setPhase({ kind: 'waiting' });
-                    setAttempt((n) => n + 1);
-                  }}
-                >
-                  Reintentar
-                </IonButton>
-              </div>
-            ) : (
-              <div className="vd-frame-wait">
-                <IonSpinner name="crescent" color="primary" />
-              </div>
-            )}
-          </PageFrame>
-        </div>
-      </StandingPageContext.Provider>
+  if (phase.kind === 'arrived') {
+    return (
+      <IonPage data-testid={testId}>
+        <StandingPageContext.Provider value={setTestId}>
+          <PageErrorBoundary>
+            <Suspense fallback={null}>{phase.error === undefined ? children() : <Rethrow error={phase.error} />}</Suspense>
+          </PageErrorBoundary>
+        </StandingPageContext.Provider>
+      </IonPage>
     );
-
+  }
   return (
-    <IonPage ref={pageRef} data-testid={testId}>
-      {screen}
-      {cover}
+    <IonPage data-testid={phase.kind === 'missing' ? 'screen-code-missing' : 'screen-frame'}>
+      <StandingPageContext.Provider value={ignoreTestId}>
+        <PageFrame title={frame.title} start={frame.start}>
+          {phase.kind === 'missing' ? (
+            <div className="vd-state">
+              <p>{CODE_NEEDS_NETWORK}</p>
+              <IonButton
+                onClick={() => {
+                  setPhase({ kind: 'waiting' });
+                  setAttempt((n) => n + 1);
+                }}
+              >
+                Reintentar
+              </IonButton>
+            </div>
+          ) : (
+            <div className="vd-frame-wait">
+              <IonSpinner name="crescent" color="primary" />
+            </div>
+          )}
+        </PageFrame>
+      </StandingPageContext.Provider>
     </IonPage>
   );
 }
