@@ -23,9 +23,8 @@ export const FRAMED_CODE_WAIT_MS = 32;
 /**
  * Wraps `driver` so that each move to a page whose code is not here yet waits for it (at most
  * `waitMs`, or `framedWaitMs` for a framed page; a failed fetch moves at once, and the page says
- * its code did not arrive). Moves keep
- * their order: one asked for while an earlier one waits goes after it. A move whose code is here,
- * with nothing waiting, is made at once.
+ * its code did not arrive). Moves keep their order: one asked for while an earlier one waits goes
+ * after it. A move whose code is here, with nothing waiting, is made at once.
  */
 export function codeFirstDriver(
   driver: NavDriver,

@@ -94,8 +94,9 @@ export function PageFrame({
     standing?.(testId);
   }, [standing, testId]);
   const contentClass = ['vd-page-content', padded ? 'vd-page-padded' : '', contentClassName ?? ''].filter(Boolean).join(' ');
+  // Only the page's own frame fills a standing page; anything inside it (a dialog's) is a page of its own.
   const body = (
-    <>
+    <StandingPageContext.Provider value={null}>
       <IonHeader>
         <IonToolbar color="primary">
           {start !== 'none' ? (
@@ -127,7 +128,7 @@ export function PageFrame({
         {fixed}
       </IonContent>
       {footer}
-    </>
+    </StandingPageContext.Provider>
   );
   return standing ? body : <IonPage data-testid={testId}>{body}</IonPage>;
 }
