@@ -1,12 +1,13 @@
 // A route page whose screen's code is not here yet stands at once with that screen's frame (its
 // title, its back arrow or drawer button) and a spinner. When the code arrives the screen takes
 // the frame's place in that same page, in one change: the outlet animates one page only, and the
-// screen's toolbar renders before the next paint, so the header does not blink (two frames on top
-// of each other, even for a moment, would show every title twice). A fetch that fails says so
+// screen's toolbar renders before the next paint, so the header does not blink (the frame kept on
+// top of the screen, even for a moment, would show every title twice). A fetch that fails says so
 // inside the frame, with a retry.
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { PageFrame, StandingPageContext, type FrameStart } from '../widgets/page/page_frame';
+import type { ScreenCode } from './code_first_driver';
 import { CODE_NEEDS_NETWORK, PageErrorBoundary } from './page_error_boundary';
 import { isCodeLoadFailure } from './screen_code';
 import './screen_frame.css';
@@ -17,11 +18,6 @@ export interface RouteFrame {
   readonly start?: FrameStart;
 }
 
-export interface FramedCode {
-  prefetch(): Promise<void>;
-  loaded(): boolean;
-}
-
 type Phase = { kind: 'waiting' } | { kind: 'missing' } | { kind: 'arrived'; error?: unknown };
 
 const ignoreTestId = () => undefined;
@@ -30,7 +26,7 @@ const ignoreTestId = () => undefined;
  * The page of a route: the screen itself when its code is here (or the route has no frame), else
  * the standing frame until the code comes. Decided once, when the page is built.
  */
-export function FramedScreen({ frame, code, children }: { frame: RouteFrame | null; code: FramedCode | null; children: () => ReactNode }) {
+export function FramedScreen({ frame, code, children }: { frame: RouteFrame | null; code: ScreenCode | null; children: () => ReactNode }) {
   const [framed] = useState(() => frame !== null && code !== null && !code.loaded());
   if (!framed || frame === null || code === null) return children();
   return (
@@ -44,7 +40,7 @@ function Rethrow({ error }: { error: unknown }): never {
   throw error;
 }
 
-function ScreenInFrame({ frame, code, children }: { frame: RouteFrame; code: FramedCode; children: () => ReactNode }) {
+function ScreenInFrame({ frame, code, children }: { frame: RouteFrame; code: ScreenCode; children: () => ReactNode }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
   const [testId, setTestId] = useState<string | undefined>(undefined);
