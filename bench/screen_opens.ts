@@ -37,7 +37,8 @@ const SCREENS: Screen[] = [
 ];
 
 // In the page: push, then wait on every frame for a page other than those shown before, visible,
-// not entering, with a hydrated title (and, when asked, a card of `card` in it).
+// not entering, with a hydrated title (and, when asked, a card of `card` in it). A page that still
+// stands with the screen's frame while the code comes ("screen-frame") is not the screen yet.
 const OPEN_SCRIPT = `async ([name, args, card]) => {
   const nav = window.__vorandel.nav;
   const before = new Set(document.querySelectorAll('.ion-page'));
@@ -48,7 +49,7 @@ const OPEN_SCRIPT = `async ([name, args, card]) => {
   };
   const ready = () => {
     for (const p of document.querySelectorAll('.ion-page')) {
-      if (before.has(p) || !shown(p)) continue;
+      if (before.has(p) || !shown(p) || p.getAttribute('data-testid') === 'screen-frame') continue;
       const t = p.querySelector('ion-title');
       if (!t || !t.classList.contains('hydrated') || (t.textContent || '').trim() === '') continue;
       if (card && !Array.from(p.querySelectorAll('[data-testid="' + card + '"]')).some(shown)) continue;

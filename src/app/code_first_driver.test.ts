@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { codeFirstDriver, type ScreenCode } from './code_first_driver';
 
-function screen() {
+function screen(framed = false) {
   let resolve!: () => void;
   let reject!: (e: unknown) => void;
   let loaded = false;
@@ -19,6 +19,7 @@ function screen() {
       return fetched;
     },
     loaded: () => loaded,
+    framed,
   };
   return { code, arrive: resolve, fail: reject };
 }
@@ -28,6 +29,7 @@ const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 function setup(codes: Record<string, ScreenCode>) {
   const moves: string[] = [];
   const timers: (() => void)[] = [];
+  const waits: number[] = [];
   const driver = codeFirstDriver(
     {
       push: (p) => moves.push(`push ${p}`),
@@ -37,9 +39,13 @@ function setup(codes: Record<string, ScreenCode>) {
     },
     (name) => codes[name] ?? null,
     1500,
-    (fn) => timers.push(fn),
+    (fn, ms) => {
+      timers.push(fn);
+      waits.push(ms);
+    },
+    30,
   );
-  return { driver, moves, timers };
+  return { driver, moves, timers, waits };
 }
 
 describe('codeFirstDriver', () => {
@@ -68,10 +74,11 @@ describe('codeFirstDriver', () => {
     expect(moves.at(-1)).toBe('push /slow/~4');
   });
 
-  it('moves anyway when the code fails to come or takes too long', async () => {
+  it('moves anyway when the code fails to come or takes too long, and soon for a page that shows its frame meanwhile', async () => {
     const broken = screen();
     const stuck = screen();
-    const { driver, moves, timers } = setup({ '/broken': broken.code, '/stuck': stuck.code });
+    const framed = screen(true);
+    const { driver, moves, timers, waits } = setup({ '/broken': broken.code, '/stuck': stuck.code, '/framed': framed.code });
     driver.push('/broken');
     broken.fail(new TypeError('Failed to fetch dynamically imported module'));
     await tick();
@@ -82,5 +89,16 @@ describe('codeFirstDriver', () => {
     timers.at(-1)!();
     await tick();
     expect(moves).toEqual(['push /broken', 'replace /stuck']);
+    driver.push('/framed/~5');
+    await tick();
+    expect(moves).toHaveLength(2);
+    timers.at(-1)!();
+    await tick();
+    expect(moves.at(-1)).toBe('push /framed/~5');
+    expect(waits).toEqual([1500, 1500, 30]);
+    // The code that comes later changes nothing about the moves.
+    framed.arrive();
+    await tick();
+    expect(moves).toHaveLength(3);
   });
 });

@@ -2,34 +2,43 @@
 // fetched when it is built suspends, and React then holds the whole transition back for a while
 // (its fallback throttle), which made every first open of a screen wait about 300 ms doing
 // nothing. Fetching the code first, then moving, shows the screen as soon as its code has come.
+// A screen with a frame of its own does not suspend: its page stands with that frame while the
+// code comes, so a move to it waits only a moment (a tap must answer at once, also on a slow
+// network) and the code that comes within it opens the screen without the frame in between.
 import { routeNameOfPath, type NavDriver } from '../widgets/navigation/navigator';
 
 export interface ScreenCode {
   prefetch(): Promise<void>;
   loaded(): boolean;
+  /** Its page shows the screen's frame while the code comes. */
+  readonly framed?: boolean;
 }
 
 /** Longest wait for a screen's code before moving anyway (the page then shows once it arrives). */
 export const CODE_WAIT_MS = 1500;
 
+/** Longest wait for the code of a screen whose page shows its frame meanwhile: about two frames. */
+export const FRAMED_CODE_WAIT_MS = 32;
+
 /**
  * Wraps `driver` so that each move to a page whose code is not here yet waits for it (at most
- * `waitMs`; a failed fetch moves at once, and the page says its code did not arrive). Moves keep
- * their order: one asked for while an earlier one waits goes after it. A move whose code is here,
- * with nothing waiting, is made at once.
+ * `waitMs`, or `framedWaitMs` for a framed page; a failed fetch moves at once, and the page says
+ * its code did not arrive). Moves keep their order: one asked for while an earlier one waits goes
+ * after it. A move whose code is here, with nothing waiting, is made at once.
  */
 export function codeFirstDriver(
   driver: NavDriver,
   codeOf: (name: string) => ScreenCode | null,
   waitMs = CODE_WAIT_MS,
   timer: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
+  framedWaitMs = FRAMED_CODE_WAIT_MS,
 ): NavDriver {
   let queue: Promise<void> | null = null;
   const codeFor = (path: string): Promise<void> | null => {
     const code = codeOf(routeNameOfPath(path));
     if (!code || code.loaded()) return null;
     return new Promise<void>((resolve) => {
-      timer(resolve, waitMs);
+      timer(resolve, code.framed ? framedWaitMs : waitMs);
       code.prefetch().then(resolve, () => resolve());
     });
   };

@@ -1,6 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { generatedRouteNames } from './route_args';
-import { appRoutesMap } from './routes';
+import { appRoutesMap, routeFrameOf, screenCodeOf } from './routes';
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 describe('route table', () => {
   it('holds the 47 screen names, none of them an id route of the generator', () => {
@@ -8,5 +13,39 @@ describe('route table', () => {
     expect(names).toHaveLength(47);
     expect(names.every((n) => /^\/[a-z0-9/-]+$/.test(n))).toBe(true);
     for (const name of generatedRouteNames) expect(names).not.toContain(name);
+  });
+
+  it('gives every screen but the sign-in a frame to stand in while its code comes, and tells the navigator', () => {
+    const names = [...Object.keys(appRoutesMap), ...generatedRouteNames];
+    expect(names.filter((n) => routeFrameOf(n) === null)).toEqual(['/login']);
+    for (const name of names) expect(screenCodeOf(name)?.framed, name).toBe(name !== '/login');
+    expect(routeFrameOf('/accidentes')).toEqual({ title: 'Hechos / Accidentes', start: 'menu' });
+    expect(routeFrameOf('/no-existe')).toBeNull();
+  });
+
+  it("takes each frame's title from the screen's own title", () => {
+    // The module each route name loads, as the table says it.
+    const table = readFileSync(join(here, 'routes.tsx'), 'utf8');
+    const modules = new Map<string, string>();
+    for (const m of table.matchAll(/'([^']+)': (?:\{ screen: )?retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
+    for (const m of table.matchAll(/'([^']+)': \(\) => import\('\.\.\/([^']+)'\)/g)) modules.set(m[1], m[2]);
+    for (const m of table.matchAll(/export const (\w+) = retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
+    for (const m of table.matchAll(/'([^']+)': (\w+Screen),/g)) modules.set(m[1], modules.get(m[2]) ?? '');
+    const unchecked: string[] = [];
+    for (const name of [...Object.keys(appRoutesMap), ...generatedRouteNames]) {
+      const frame = routeFrameOf(name);
+      const module = modules.get(name);
+      if (!frame || !module) {
+        if (name !== '/login') unchecked.push(name);
+        continue;
+      }
+      expect(frame.title.trim(), name).not.toBe('');
+      const source = readFileSync(join(here, '..', `${module}.tsx`), 'utf8');
+      // The title, or the part before its data, opens a text of the screen's.
+      const opens = new RegExp(`['"\`]${frame.title.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`);
+      expect(opens.test(source), `${name}: "${frame.title}" in ${module}`).toBe(true);
+      expect(/start="menu"/.test(source), `${name}: its start button`).toBe(frame.start === 'menu');
+    }
+    expect(unchecked).toEqual([]);
   });
 });

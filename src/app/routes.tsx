@@ -1,6 +1,6 @@
 // The app's route table. Every screen module loads on demand, so the first screen stays small.
 // Names resolve in this order: the table, the id routes of the generator, then "Ruta no encontrada".
-import { IonContent, IonPage, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
 import { createContext, Suspense, useContext, useEffect, useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation, useParams, useResolvedPath } from 'react-router-dom';
 import { reportAppIssue } from '../core/globals';
@@ -9,7 +9,9 @@ import { AuthService } from '../services/auth_service';
 import { captureEntry, nav, routeNameOfPath, RouteEntryContext, type NavEntry } from '../widgets/navigation/navigator';
 import { prefetchWhenIdle } from './idle_prefetch';
 import { PageErrorBoundary } from './page_error_boundary';
+import type { ScreenCode } from './code_first_driver';
 import { retryableLazy, type ScreenComponent } from './screen_code';
+import { FramedScreen, type RouteFrame } from './screen_frame';
 import { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
 import { generateRoute, generatedRouteNames } from './route_args';
 
@@ -33,60 +35,72 @@ function fromLoader(load: () => Promise<ComponentType>): Screen {
   return retryableLazy(async () => ({ default: await load() }));
 }
 
-// The test build adds a page that echoes its argument, for the navigation tests.
-const testRoutes: Record<string, Screen> =
-  import.meta.env.VITE_E2E_HOOKS === '1' ? { '/__e2e/echo': retryableLazy(() => import('../screens/e2e_echo_screen')) } : {};
+/**
+ * A route's screen and the frame its page shows while that screen's code is on its way: the
+ * screen's own title (the part that does not wait on data) and start button. No frame for a
+ * screen without a toolbar: its page waits for the code.
+ */
+interface RouteScreen {
+  readonly screen: Screen;
+  readonly frame: RouteFrame | null;
+}
 
-export const appRoutesMap: Readonly<Record<string, Screen>> = {
+// The test build adds a page that echoes its argument, for the navigation tests.
+const testRoutes: Record<string, RouteScreen> =
+  import.meta.env.VITE_E2E_HOOKS === '1' ? { '/__e2e/echo': { screen: retryableLazy(() => import('../screens/e2e_echo_screen')), frame: { title: 'Eco' } } } : {};
+
+const routeTable: Readonly<Record<string, RouteScreen>> = {
   ...testRoutes,
-  '/login': retryableLazy(() => import('../screens/login_screen')),
-  '/home': fromLoader(homeLoaders['/home']),
-  '/home-perito': fromLoader(homeLoaders['/home-perito']),
-  '/home-agente-oril': fromLoader(homeLoaders['/home-agente-oril']),
-  '/accidentes': retryableLazy(() => import('../screens/hechos/accidentes_screen')),
-  '/accidentes/create': retryableLazy(() => import('../screens/hechos/create_hecho_screen')),
-  '/accidentes/show': retryableLazy(() => import('../screens/hechos/hecho_show_screen')),
-  '/accidentes/croquis': retryableLazy(() => import('../screens/croquis/croquis_screen')),
-  '/accidentes/pending-capture': retryableLazy(() => import('../screens/hechos/pending_hecho_capture_screen')),
-  '/accidentes/vehiculos': retryableLazy(() => import('../screens/vehiculos/vehiculos_screen')),
-  '/accidentes/vehiculos/create': retryableLazy(() => import('../screens/vehiculos/vehiculo_create_screen')),
-  '/accidentes/vehiculos/edit': retryableLazy(() => import('../screens/vehiculos/vehiculo_edit_screen')),
-  '/accidentes/vehiculos/show': retryableLazy(() => import('../screens/vehiculos/vehiculo_show_screen')),
-  '/accidentes/vehiculos/conductor/create': retryableLazy(() => import('../screens/vehiculos/vehiculo_conductor_create_screen')),
-  '/mapa': retryableLazy(() => import('../screens/mapa/mapa_patrullas_screen')),
-  '/mapa-incidencias': retryableLazy(() => import('../screens/mapa/mapa_incidencias_screen')),
-  '/sustento-legal': retryableLazy(() => import('../screens/sustento_legal/sustento_legal_home_screen')),
-  '/sustento-legal/categoria': retryableLazy(() => import('../screens/sustento_legal/sustento_legal_categoria_screen')),
-  '/sustento-legal/detalle': retryableLazy(() => import('../screens/sustento_legal/sustento_legal_detalle_screen')),
-  '/sustento-legal/buscar': retryableLazy(() => import('../screens/sustento_legal/sustento_legal_busqueda_screen')),
-  '/control-ubicacion': retryableLazy(() => import('../screens/control_ubicacion/control_ubicacion_screen')),
-  '/gruas': retryableLazy(() => import('../screens/gruas/gruas_screen')),
-  '/lesionados': retryableLazy(() => import('../screens/lesionados/lesionados_screen')),
-  '/lesionados/create': retryableLazy(() => import('../screens/lesionados/lesionado_create_screen')),
-  '/lesionados/edit': retryableLazy(() => import('../screens/lesionados/lesionado_edit_screen')),
-  '/lesionados/show': retryableLazy(() => import('../screens/lesionados/lesionado_show_screen')),
-  '/hechos/buscar': retryableLazy(() => import('../screens/hechos/hechos_busqueda_screen')),
-  '/estadisticas-globales': retryableLazy(() => import('../screens/estadisticas/estadisticas_globales_screen')),
-  '/estadisticas-globales/hechos': retryableLazy(() => import('../screens/estadisticas/estadisticas_globales_hechos_screen')),
-  '/dictamenes': retryableLazy(() => import('../screens/dictamenes/dictamenes_screen')),
-  '/dictamenes/create': retryableLazy(() => import('../screens/dictamenes/dictamen_create_screen')),
-  '/dictamenes/show': retryableLazy(() => import('../screens/dictamenes/dictamen_show_screen')),
-  '/dictamenes/buscar': retryableLazy(() => import('../screens/dictamenes/dictamenes_busqueda_screen')),
-  '/puestas-disposicion': retryableLazy(() => import('../screens/puestas_disposicion/puestas_disposicion_screen')),
-  '/puestas-disposicion/create': retryableLazy(() => import('../screens/puestas_disposicion/puesta_disposicion_create_screen')),
-  '/offline-sync/errors': retryableLazy(() => import('../screens/offline/offline_failed_operations_screen')),
-  '/actividades': retryableLazy(() => import('../screens/actividades/actividades_screen')),
-  '/actividades/create': retryableLazy(() => import('../screens/actividades/actividad_create_screen')),
-  '/actividades/show': retryableLazy(() => import('../screens/actividades/actividad_show_screen')),
-  '/actividades/edit': retryableLazy(() => import('../screens/actividades/actividad_edit_screen')),
-  '/dispositivos': retryableLazy(() => import('../screens/dispositivos/dispositivos_screen')),
-  '/dispositivos/create': retryableLazy(() => import('../screens/dispositivos/dispositivo_create_screen')),
-  '/dispositivos/revision': retryableLazy(() => import('../screens/dispositivos/dispositivos_revision_screen')),
-  '/vialidades-urbanas': retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_screen')),
-  '/vialidades-urbanas/create': retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_create_screen')),
-  '/pendientes/cortes': retryableLazy(() => import('../screens/pendientes/pendientes_cortes_screen')),
-  '/pendientes/cortes/show': retryableLazy(() => import('../screens/pendientes/pendiente_corte_show_screen')),
+  '/login': { screen: retryableLazy(() => import('../screens/login_screen')), frame: null },
+  '/home': { screen: fromLoader(homeLoaders['/home']), frame: { title: 'Sistema Estadístico', start: 'menu' } },
+  '/home-perito': { screen: fromLoader(homeLoaders['/home-perito']), frame: { title: 'Home Perito', start: 'menu' } },
+  '/home-agente-oril': { screen: fromLoader(homeLoaders['/home-agente-oril']), frame: { title: 'Home ORIL', start: 'menu' } },
+  '/accidentes': { screen: retryableLazy(() => import('../screens/hechos/accidentes_screen')), frame: { title: 'Hechos / Accidentes', start: 'menu' } },
+  '/accidentes/create': { screen: retryableLazy(() => import('../screens/hechos/create_hecho_screen')), frame: { title: 'Crear Hecho' } },
+  '/accidentes/show': { screen: retryableLazy(() => import('../screens/hechos/hecho_show_screen')), frame: { title: 'Hecho' } },
+  '/accidentes/croquis': { screen: retryableLazy(() => import('../screens/croquis/croquis_screen')), frame: { title: 'Croquis' } },
+  '/accidentes/pending-capture': { screen: retryableLazy(() => import('../screens/hechos/pending_hecho_capture_screen')), frame: { title: 'Hecho pendiente' } },
+  '/accidentes/vehiculos': { screen: retryableLazy(() => import('../screens/vehiculos/vehiculos_screen')), frame: { title: 'Vehículos' } },
+  '/accidentes/vehiculos/create': { screen: retryableLazy(() => import('../screens/vehiculos/vehiculo_create_screen')), frame: { title: 'Nuevo vehículo' } },
+  '/accidentes/vehiculos/edit': { screen: retryableLazy(() => import('../screens/vehiculos/vehiculo_edit_screen')), frame: { title: 'Editar vehículo' } },
+  '/accidentes/vehiculos/show': { screen: retryableLazy(() => import('../screens/vehiculos/vehiculo_show_screen')), frame: { title: 'Vehículo' } },
+  '/accidentes/vehiculos/conductor/create': { screen: retryableLazy(() => import('../screens/vehiculos/vehiculo_conductor_create_screen')), frame: { title: 'Conductor' } },
+  '/mapa': { screen: retryableLazy(() => import('../screens/mapa/mapa_patrullas_screen')), frame: { title: 'Mapa de Patrullas' } },
+  '/mapa-incidencias': { screen: retryableLazy(() => import('../screens/mapa/mapa_incidencias_screen')), frame: { title: 'Mapa de Incidencias' } },
+  '/sustento-legal': { screen: retryableLazy(() => import('../screens/sustento_legal/sustento_legal_home_screen')), frame: { title: 'Sustento Legal Operativo' } },
+  '/sustento-legal/categoria': { screen: retryableLazy(() => import('../screens/sustento_legal/sustento_legal_categoria_screen')), frame: { title: 'Sustento Legal' } },
+  '/sustento-legal/detalle': { screen: retryableLazy(() => import('../screens/sustento_legal/sustento_legal_detalle_screen')), frame: { title: 'Detalle' } },
+  '/sustento-legal/buscar': { screen: retryableLazy(() => import('../screens/sustento_legal/sustento_legal_busqueda_screen')), frame: { title: 'Buscar sustento legal' } },
+  '/control-ubicacion': { screen: retryableLazy(() => import('../screens/control_ubicacion/control_ubicacion_screen')), frame: { title: 'Control de ubicación (Mi personal)' } },
+  '/gruas': { screen: retryableLazy(() => import('../screens/gruas/gruas_screen')), frame: { title: 'Grúas' } },
+  '/lesionados': { screen: retryableLazy(() => import('../screens/lesionados/lesionados_screen')), frame: { title: 'Lesionados' } },
+  '/lesionados/create': { screen: retryableLazy(() => import('../screens/lesionados/lesionado_create_screen')), frame: { title: 'Nuevo lesionado' } },
+  '/lesionados/edit': { screen: retryableLazy(() => import('../screens/lesionados/lesionado_edit_screen')), frame: { title: 'Editar lesionado' } },
+  '/lesionados/show': { screen: retryableLazy(() => import('../screens/lesionados/lesionado_show_screen')), frame: { title: 'Lesionado' } },
+  '/hechos/buscar': { screen: retryableLazy(() => import('../screens/hechos/hechos_busqueda_screen')), frame: { title: 'Búsqueda' } },
+  '/estadisticas-globales': { screen: retryableLazy(() => import('../screens/estadisticas/estadisticas_globales_screen')), frame: { title: 'Estadísticas Globales', start: 'menu' } },
+  '/estadisticas-globales/hechos': { screen: retryableLazy(() => import('../screens/estadisticas/estadisticas_globales_hechos_screen')), frame: { title: 'Hechos (Estadísticas)' } },
+  '/dictamenes': { screen: retryableLazy(() => import('../screens/dictamenes/dictamenes_screen')), frame: { title: 'Dictámenes' } },
+  '/dictamenes/create': { screen: retryableLazy(() => import('../screens/dictamenes/dictamen_create_screen')), frame: { title: 'Nuevo dictamen' } },
+  '/dictamenes/show': { screen: retryableLazy(() => import('../screens/dictamenes/dictamen_show_screen')), frame: { title: 'Dictamen' } },
+  '/dictamenes/buscar': { screen: retryableLazy(() => import('../screens/dictamenes/dictamenes_busqueda_screen')), frame: { title: 'Buscar dictámenes' } },
+  '/puestas-disposicion': { screen: retryableLazy(() => import('../screens/puestas_disposicion/puestas_disposicion_screen')), frame: { title: 'Puestas a disposición' } },
+  '/puestas-disposicion/create': { screen: retryableLazy(() => import('../screens/puestas_disposicion/puesta_disposicion_create_screen')), frame: { title: 'Crear Puesta a Disposición' } },
+  '/offline-sync/errors': { screen: retryableLazy(() => import('../screens/offline/offline_failed_operations_screen')), frame: { title: 'Bandeja offline' } },
+  '/actividades': { screen: retryableLazy(() => import('../screens/actividades/actividades_screen')), frame: { title: 'Actividades', start: 'menu' } },
+  '/actividades/create': { screen: retryableLazy(() => import('../screens/actividades/actividad_create_screen')), frame: { title: 'Crear actividad' } },
+  '/actividades/show': { screen: retryableLazy(() => import('../screens/actividades/actividad_show_screen')), frame: { title: 'Detalle de actividad' } },
+  '/actividades/edit': { screen: retryableLazy(() => import('../screens/actividades/actividad_edit_screen')), frame: { title: 'Editar actividad' } },
+  '/dispositivos': { screen: retryableLazy(() => import('../screens/dispositivos/dispositivos_screen')), frame: { title: 'Dispositivos', start: 'menu' } },
+  '/dispositivos/create': { screen: retryableLazy(() => import('../screens/dispositivos/dispositivo_create_screen')), frame: { title: 'Agregar dispositivo' } },
+  '/dispositivos/revision': { screen: retryableLazy(() => import('../screens/dispositivos/dispositivos_revision_screen')), frame: { title: 'Revisión Carreteras', start: 'menu' } },
+  '/vialidades-urbanas': { screen: retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_screen')), frame: { title: 'Vialidades Urbanas', start: 'menu' } },
+  '/vialidades-urbanas/create': { screen: retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_create_screen')), frame: { title: 'Nuevo Dispositivo Vialidades Urbanas' } },
+  '/pendientes/cortes': { screen: retryableLazy(() => import('../screens/pendientes/pendientes_cortes_screen')), frame: { title: 'Cortes pendientes' } },
+  '/pendientes/cortes/show': { screen: retryableLazy(() => import('../screens/pendientes/pendiente_corte_show_screen')), frame: { title: 'Detalle del corte' } },
 };
+
+export const appRoutesMap: Readonly<Record<string, Screen>> = Object.fromEntries(Object.entries(routeTable).map(([name, r]) => [name, r.screen]));
 
 // Screens of the generator: they take their id as a property, read once when the route is built.
 // Exported for fetching their code ahead.
@@ -104,9 +118,25 @@ export const generatedScreenCode: Readonly<Record<string, Pick<ScreenComponent, 
   '/vialidades-urbanas/dispositivo/edit': VialidadesUrbanasDispositivoFormScreen,
 };
 
+const generatedFrames: Readonly<Record<string, RouteFrame>> = {
+  '/accidentes/edit': { title: 'Editar Hecho' },
+  '/vialidades-urbanas/dispositivo/show': { title: 'Detalles', start: 'menu' },
+  '/dispositivos/show': { title: 'Dispositivo', start: 'menu' },
+  '/vialidades-urbanas/dispositivo/create': { title: 'Captura operativa del dispositivo' },
+  '/vialidades-urbanas/dispositivo/edit': { title: 'Editar informacion operativa' },
+};
+
+/** The frame a route name's page shows while its screen's code comes; null when it waits for the code. */
+export function routeFrameOf(name: string): RouteFrame | null {
+  return routeTable[name]?.frame ?? generatedFrames[name] ?? null;
+}
+
 /** The code of the screen a route name opens; null for a name that has none of its own ("/", unknown names). */
-export function screenCodeOf(name: string): Pick<ScreenComponent, 'prefetch' | 'loaded'> | null {
-  return appRoutesMap[name] ?? generatedScreenCode[name] ?? null;
+export function screenCodeOf(name: string): ScreenCode | null {
+  const code = appRoutesMap[name] ?? generatedScreenCode[name];
+  if (!code) return null;
+  const framed = routeFrameOf(name) !== null;
+  return { prefetch: () => code.prefetch(), loaded: () => code.loaded(), framed };
 }
 
 /** The page for one of the five id routes, or null for any other name. */
@@ -125,19 +155,6 @@ export function onGenerateRoute(name: string, args: unknown): ReactElement | nul
     case 'UnknownArgsScreen':
       return <UnknownArgsScreen route={route.route} reason={route.reason} />;
   }
-}
-
-/** Shown while a screen's module loads. */
-export function RouteLoadingPage() {
-  return (
-    <IonPage>
-      <IonContent>
-        <div className="vd-centred">
-          <IonSpinner name="crescent" color="primary" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
 }
 
 /** The screens a signed-out user may open; the first page ("/") is the gate itself. */
@@ -197,23 +214,47 @@ function SignedInOnly({ children }: { children: ReactNode }) {
   return check === 'signed-in' ? <PagePathContext.Provider value={path}>{children}</PagePathContext.Provider> : null;
 }
 
-/** Gives a page the navigator entry it was opened for, taken at its first render. */
-function RoutePage({ name, children }: { name: string | null; children: (entry: NavEntry | null) => ReactNode }) {
+/**
+ * Gives a page the navigator entry it was opened for, taken at its first render. A page whose
+ * screen's code is still on its way stands at once with the screen's frame (`frame`, for `code`).
+ */
+function RoutePage({
+  name,
+  frame = null,
+  code = null,
+  children,
+}: {
+  name: string | null;
+  frame?: RouteFrame | null;
+  code?: ScreenCode | null;
+  children: (entry: NavEntry | null) => ReactNode;
+}) {
   const path = usePagePath();
   const [entry] = useState(() => captureEntry(name, path));
   return (
     <RouteEntryContext.Provider value={entry}>
       <PageErrorBoundary>
         {/* No page as the fallback: the outlet would animate that one in and leave the screen's own
-            page, which replaces it, invisible (opacity 0). */}
-        <Suspense fallback={null}>{children(entry)}</Suspense>
+            page, which replaces it, invisible (opacity 0). A framed page never suspends here. */}
+        <Suspense fallback={null}>
+          <FramedScreen frame={frame} code={code}>
+            {() => children(entry)}
+          </FramedScreen>
+        </Suspense>
       </PageErrorBoundary>
     </RouteEntryContext.Provider>
   );
 }
 
 function GeneratedRoutePage({ name }: { name: string }) {
-  return <RoutePage name={name}>{(entry) => <GeneratedScreen name={name} args={entry?.args} />}</RoutePage>;
+  const path = usePagePath();
+  // An id route opened without its id shows its notice at once: no screen code to wait for.
+  const [code] = useState(() => (generateRoute(name, captureEntry(name, path)?.args)?.screen === 'UnknownArgsScreen' ? null : screenCodeOf(name)));
+  return (
+    <RoutePage name={name} frame={routeFrameOf(name)} code={code}>
+      {(entry) => <GeneratedScreen name={name} args={entry?.args} />}
+    </RoutePage>
+  );
 }
 
 function GeneratedScreen({ name, args }: { name: string; args: unknown }) {
@@ -257,7 +298,7 @@ function unknownRoutePaths(): string[] {
 export function buildRouteElements(root: ReactNode): ReactElement[] {
   const first = <Route key="/" path="/" element={<RoutePage name="/">{() => root}</RoutePage>} />;
   // Each name also answers under "<name>/~<n>", the path of a second open page of that name.
-  const table = Object.entries(appRoutesMap).flatMap(([name, Screen]) =>
+  const table = Object.entries(routeTable).flatMap(([name, { screen: Screen, frame }]) =>
     [name, `${name}/:copy`].map((path) => (
       <Route
         key={path}
@@ -266,10 +307,14 @@ export function buildRouteElements(root: ReactNode): ReactElement[] {
         element={
           <CopyGuard>
             {SIGNED_OUT_ROUTES.has(name) ? (
-              <RoutePage name={name}>{() => <Screen />}</RoutePage>
+              <RoutePage name={name} frame={frame} code={Screen}>
+                {() => <Screen />}
+              </RoutePage>
             ) : (
               <SignedInOnly>
-                <RoutePage name={name}>{() => <Screen />}</RoutePage>
+                <RoutePage name={name} frame={frame} code={Screen}>
+                  {() => <Screen />}
+                </RoutePage>
               </SignedInOnly>
             )}
           </CopyGuard>

@@ -16,7 +16,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode, Ref } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode, type Ref } from 'react';
 import { nav } from '../navigation/navigator';
 import './page.css';
 
@@ -53,6 +53,13 @@ export interface PageFrameProps {
   children?: ReactNode;
 }
 
+/**
+ * Given by a route page that already stands: the page showed this screen's frame while its code
+ * was on its way. The screen's frame then fills that page (a second page would be animated in
+ * again) and hands it the test id it would have carried.
+ */
+export const StandingPageContext = createContext<((testId: string | undefined) => void) | null>(null);
+
 async function goBack(beforeBack: () => boolean | Promise<boolean>): Promise<void> {
   if (!(await beforeBack())) return;
   if (nav.canPop()) nav.pop();
@@ -82,9 +89,14 @@ export function PageFrame({
       .catch(() => undefined)
       .finally(() => ev.detail.complete());
   };
+  const standing = useContext(StandingPageContext);
+  useLayoutEffect(() => {
+    standing?.(testId);
+  }, [standing, testId]);
   const contentClass = ['vd-page-content', padded ? 'vd-page-padded' : '', contentClassName ?? ''].filter(Boolean).join(' ');
-  return (
-    <IonPage data-testid={testId}>
+  // Only the page's own frame fills a standing page; anything inside it (a dialog's) is a page of its own.
+  const body = (
+    <StandingPageContext.Provider value={null}>
       <IonHeader>
         <IonToolbar color="primary">
           {start !== 'none' ? (
@@ -116,8 +128,9 @@ export function PageFrame({
         {fixed}
       </IonContent>
       {footer}
-    </IonPage>
+    </StandingPageContext.Provider>
   );
+  return standing ? body : <IonPage data-testid={testId}>{body}</IonPage>;
 }
 
 export interface FrameActionProps {
