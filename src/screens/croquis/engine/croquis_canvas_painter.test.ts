@@ -291,9 +291,9 @@ describe('lane markings on a context that dashes strokes itself', () => {
   it('strokes each line once, 12 on 10 off from its start, and each arc once by 0.12 and 0.10 radians', () => {
     const ctx = new DashingCanvas();
     paintOn(ctx, [
-      { tipo: 'calle', x: 600, y: 350, largo: 30, carriles: 3, anchoCarril: 28 },
+      { tipo: 'calle', x: 200, y: 350, largo: 30, carriles: 3, anchoCarril: 28 },
       { tipo: 'entronque', x: 600, y: 350, carriles: 2, anchoCarril: 28 },
-      { tipo: 'curva', x: 600, y: 350, carriles: 2, anchoCarril: 28 },
+      { tipo: 'curva', x: 900, y: 350, carriles: 2, anchoCarril: 28 },
     ]);
     expect(dashedStrokes(ctx)).toEqual([
       { dash: [12, 10], path: [['moveTo', -15, -14], ['lineTo', 15, -14]] },
