@@ -157,40 +157,31 @@ function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Poin
  * so its pattern starts at its first point; a clipped line starts at a whole period before the
  * canvas edge, keeping every dash where it would be.
  */
-function strokeDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number, runs?: readonly (readonly number[] | null)[]): void {
+function strokeDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number, patterns?: readonly (readonly number[] | null)[]): void {
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
   ctx.lineCap = 'butt';
   ctx.lineDashOffset = 0;
-  ctx.setLineDash([DASH, DASH_PERIOD - DASH]);
+  const plain = [DASH, DASH_PERIOD - DASH];
+  ctx.setLineDash(plain);
   const box = visibleBox(ctx, width + DASH);
   lines.forEach(([p, q], i) => {
     const L = Math.hypot(q.x - p.x, q.y - p.y);
     if (L === 0) return;
+    const pattern = patterns?.[i];
+    // A line painted over in full is left out.
+    if (pattern && pattern.length === 0) return;
     const ux = (q.x - p.x) / L;
     const uy = (q.y - p.y) / L;
-    const at = (t: number): Point => (t === 0 ? p : t === L ? q : { x: p.x + ux * t, y: p.y + uy * t });
-    const shown = runs?.[i];
-    if (shown) {
-      // Stretches already cut to what is seen, each from the start of a period.
-      for (let k = 0; k < shown.length; k += 2) {
-        const a = at(shown[k]);
-        const b = at(shown[k + 1]);
-        ctx.beginPath();
-        ctx.moveTo(a.x, a.y);
-        ctx.lineTo(b.x, b.y);
-        ctx.stroke();
-      }
-      return;
-    }
     const seen = seenRange(p, ux, uy, L, box);
     if (!seen) return;
-    const a = at(seen[0]);
-    const b = at(seen[1]);
+    const [from, to] = seen;
+    if (pattern) ctx.setLineDash(pattern as number[]);
     ctx.beginPath();
-    ctx.moveTo(a.x, a.y);
-    ctx.lineTo(b.x, b.y);
+    ctx.moveTo(from === 0 ? p.x : p.x + ux * from, from === 0 ? p.y : p.y + uy * from);
+    ctx.lineTo(to === L ? q.x : p.x + ux * to, to === L ? q.y : p.y + uy * to);
     ctx.stroke();
+    if (pattern) ctx.setLineDash(plain);
   });
   ctx.setLineDash([]);
 }
@@ -208,14 +199,14 @@ function seenRange(p: Point, ux: number, uy: number, L: number, box: Box | null)
   return from < to ? [from, to] : null;
 }
 
-function drawLaneLines(ctx: CanvasPort, lines: [Point, Point][], runs?: readonly (readonly number[] | null)[]): void {
-  if (ctx.getLineDash) strokeDashedLines(ctx, lines, C.lane, 2, runs);
+function drawLaneLines(ctx: CanvasPort, lines: [Point, Point][], patterns?: readonly (readonly number[] | null)[]): void {
+  if (ctx.getLineDash) strokeDashedLines(ctx, lines, C.lane, 2, patterns);
   else drawDashedLines(ctx, lines, C.lane, 2);
 }
 
 /** Dashes of 0.12 rad with gaps of 0.10 on a circle about the origin, clockwise from angle 0. */
-function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number): void {
-  if (radius <= 0 || sweep <= 0) return;
+function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number, pattern?: readonly number[] | null): void {
+  if (radius <= 0 || sweep <= 0 || pattern?.length === 0) return;
   ctx.strokeStyle = C.lane;
   ctx.lineWidth = 2;
   // A dash lies within its chord's box grown by the arc's bulge and the stroke.
@@ -225,7 +216,7 @@ function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number): void {
     // One dashed stroke: dash and gap are those angles' lengths along this circle.
     ctx.lineCap = 'butt';
     ctx.lineDashOffset = 0;
-    ctx.setLineDash([radius * ARC_DASH, radius * (ARC_PERIOD - ARC_DASH)]);
+    ctx.setLineDash(pattern ? (pattern as number[]) : [radius * ARC_DASH, radius * (ARC_PERIOD - ARC_DASH)]);
     ctx.beginPath();
     ctx.moveTo(radius, 0);
     ctx.arc(0, 0, radius, 0, sweep);
@@ -541,10 +532,68 @@ function shapeOnDevice(f: DeviceFrame, s: Shape, grow: number): number[] {
   return octagonOnDevice(f, s.ring[1] + grow);
 }
 
-/** The stretches of each marking still seen: null for a line or circle seen in full. */
+/**
+ * Dashes of `dash` every `period` with those painted over later turned into gap: the pattern a
+ * marking is stroked with so that what shows lies exactly where the plain pattern puts it. Null
+ * when every dash shows, empty when none does.
+ */
+export class DashMask {
+  private readonly pattern: number[] = [];
+  private shown = 0;
+  private hidden = 0;
+
+  constructor(
+    private readonly dash: number,
+    private readonly period: number,
+  ) {}
+
+  /** The next dash along the marking: seen or painted over. */
+  push(seen: boolean): void {
+    const p = this.pattern;
+    if (seen) {
+      p.push(this.dash, this.period - this.dash);
+      this.shown++;
+    } else {
+      if (p.length === 0) p.push(0, this.period);
+      else p[p.length - 1] += this.period;
+      this.hidden++;
+    }
+  }
+
+  result(): number[] | null {
+    if (this.hidden === 0) return null;
+    return this.shown === 0 ? [] : this.pattern;
+  }
+}
+
+/** For each marking, the dash pattern that leaves out what is painted over (see `DashMask`). */
 function planMarks(size: { width: number; height: number }, grid: CoverageGrid, f: DeviceFrame, marks: LaneMarks, grow: number): ElementPlan {
   // Where the element's own frame meets the canvas, as the drawing finds it.
   const box = visibleBoxOf({ a: f.a, b: f.b, c: -f.b, d: f.a, e: f.e, f: f.f }, size, 2 + DASH);
+  const poly = [0, 0, 0, 0, 0, 0, 0, 0];
+  const hw = 1 + grow;
+  /** The part t0 to t1 of a line, with its width and the margin, on the device. */
+  const band = (p: Point, ux: number, uy: number, t0: number, t1: number): number[] => {
+    const ax = p.x + ux * (t0 - grow);
+    const ay = p.y + uy * (t0 - grow);
+    const bx = p.x + ux * (t1 + grow);
+    const by = p.y + uy * (t1 + grow);
+    poly[0] = ax - uy * hw;
+    poly[1] = ay + ux * hw;
+    poly[2] = bx - uy * hw;
+    poly[3] = by + ux * hw;
+    poly[4] = bx + uy * hw;
+    poly[5] = by - ux * hw;
+    poly[6] = ax + uy * hw;
+    poly[7] = ay - ux * hw;
+    for (let j = 0; j < 8; j += 2) {
+      const x = poly[j];
+      const y = poly[j + 1];
+      poly[j] = f.a * x - f.b * y + f.e;
+      poly[j + 1] = f.b * x + f.a * y + f.f;
+    }
+    return poly;
+  };
   const lines = marks.lines.map(([p, q]) => {
     const L = Math.hypot(q.x - p.x, q.y - p.y);
     if (L === 0) return null;
@@ -552,46 +601,22 @@ function planMarks(size: { width: number; height: number }, grid: CoverageGrid, 
     const uy = (q.y - p.y) / L;
     const seen = seenRange(p, ux, uy, L, box);
     if (!seen) return null;
-    const hw = 1 + grow;
-    const runs: number[] = [];
-    let all = true;
-    let open = false;
-    for (let t = seen[0]; t < seen[1]; t += DASH_PERIOD) {
-      const te = Math.min(t + DASH, L);
-      // The dash with its width and the margin, as a box along the line.
-      const a = { x: p.x + ux * (t - grow), y: p.y + uy * (t - grow) };
-      const b = { x: p.x + ux * (te + grow), y: p.y + uy * (te + grow) };
-      const poly = [a.x - uy * hw, a.y + ux * hw, b.x - uy * hw, b.y + ux * hw, b.x + uy * hw, b.y - ux * hw, a.x + uy * hw, a.y - ux * hw];
-      for (let j = 0; j < 8; j += 2) {
-        const x = poly[j];
-        const y = poly[j + 1];
-        poly[j] = f.a * x - f.b * y + f.e;
-        poly[j + 1] = f.b * x + f.a * y + f.f;
-      }
-      if (grid.coversConvex(poly)) {
-        all = false;
-        open = false;
-        continue;
-      }
-      // A stretch ends in the gap after its last dash, so no dash is cut short.
-      const end = Math.min(seen[1], t + (DASH + DASH_PERIOD) / 2);
-      if (open) runs[runs.length - 1] = end;
-      else runs.push(t, end);
-      open = true;
-    }
-    return all ? null : runs;
+    // The whole line first: a line painted over in full needs no look at each dash.
+    if (grid.coversConvex(band(p, ux, uy, seen[0], seen[1]))) return [];
+    const mask = new DashMask(DASH, DASH_PERIOD);
+    for (let t = seen[0]; t < seen[1]; t += DASH_PERIOD) mask.push(!grid.coversConvex(band(p, ux, uy, t, Math.min(t + DASH, L))));
+    return mask.result();
   });
-  // A circle is stroked whole or not at all: a dashed arc started elsewhere than its own start
-  // puts its dashes a little off where the whole one has them.
   const arcs = marks.arcs.map(({ radius, sweep }) => {
     if (radius <= 0 || sweep <= 0) return null;
     const g = grow / radius;
+    const mask = new DashMask(radius * ARC_DASH, radius * ARC_PERIOD);
     for (let k = 0; k * ARC_PERIOD < sweep; k++) {
       const s = k * ARC_PERIOD;
       const e = s + Math.min(ARC_DASH, sweep - s);
-      if (!grid.coversConvex(arcPieceOnDevice(f, radius - 1 - grow, radius + 1 + grow, s - g, e + g))) return null;
+      mask.push(!grid.coversConvex(arcPieceOnDevice(f, radius - 1 - grow, radius + 1 + grow, s - g, e + g)));
     }
-    return [];
+    return mask.result();
   });
   return { lines, arcs };
 }
@@ -704,8 +729,7 @@ export class CroquisCanvasPainter {
     const marks = laneMarksOf(e);
     if (!marks) return;
     if (marks.lines.length > 0) drawLaneLines(ctx, marks.lines, plan?.lines);
-    // A circle painted over in full is left out.
-    marks.arcs.forEach((a, i) => plan?.arcs[i]?.length !== 0 && drawDashedArc(ctx, a.radius, a.sweep));
+    marks.arcs.forEach((a, i) => drawDashedArc(ctx, a.radius, a.sweep, plan?.arcs[i]));
   }
 
   private drawStreet(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {

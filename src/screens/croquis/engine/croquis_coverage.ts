@@ -40,10 +40,17 @@ function yRange(poly: Polygon): [number, number] {
   return [lo, hi];
 }
 
+/** Bits lo to hi (0 to 31) of a word. */
+function bits(lo: number, hi: number): number {
+  return ((0xffffffff >>> (31 - hi)) & (0xffffffff << lo)) >>> 0;
+}
+
 export class CoverageGrid {
   readonly cols: number;
   readonly rows: number;
-  private readonly cells: Uint8Array;
+  /** One bit per block, a row in whole words, so a covered run is tested 32 blocks at a time. */
+  private readonly words: number;
+  private readonly cells: Uint32Array;
 
   /** A grid over a canvas of this many device pixels, in square blocks of `cell` pixels. */
   constructor(
@@ -53,20 +60,34 @@ export class CoverageGrid {
   ) {
     this.cols = Math.max(0, Math.ceil(width / cell));
     this.rows = Math.max(0, Math.ceil(height / cell));
-    this.cells = new Uint8Array(this.cols * this.rows);
+    this.words = Math.ceil(this.cols / 32);
+    this.cells = new Uint32Array(this.words * this.rows);
   }
 
   isCovered(col: number, row: number): boolean {
     // Off the canvas nothing shows: those blocks count as covered.
     if (col < 0 || row < 0 || col >= this.cols || row >= this.rows) return true;
-    return this.cells[row * this.cols + col] === 1;
+    return ((this.cells[row * this.words + (col >> 5)] >>> (col & 31)) & 1) === 1;
   }
 
   private markRun(row: number, from: number, to: number): void {
     if (row < 0 || row >= this.rows) return;
     const a = Math.max(0, from);
     const b = Math.min(this.cols - 1, to);
-    if (a <= b) this.cells.fill(1, row * this.cols + a, row * this.cols + b + 1);
+    const base = row * this.words;
+    for (let w = a >> 5; w <= b >> 5 && a <= b; w++) {
+      this.cells[base + w] |= bits(w === a >> 5 ? a & 31 : 0, w === b >> 5 ? b & 31 : 31);
+    }
+  }
+
+  /** Whether blocks `from` to `to` of a row on the grid are all covered. */
+  private runCovered(row: number, from: number, to: number): boolean {
+    const base = row * this.words;
+    for (let w = from >> 5; w <= to >> 5; w++) {
+      const m = bits(w === from >> 5 ? from & 31 : 0, w === to >> 5 ? to & 31 : 31);
+      if ((this.cells[base + w] & m) >>> 0 !== m) return false;
+    }
+    return true;
   }
 
   /** Marks every block lying wholly inside the convex polygon. */
@@ -119,35 +140,49 @@ export class CoverageGrid {
   /** Whether every block the convex polygon touches is covered. */
   coversConvex(poly: Polygon): boolean {
     const c = this.cell;
-    const [y0, y1] = yRange(poly);
-    if (!Number.isFinite(y0) || !Number.isFinite(y1)) return false;
+    const n = poly.length;
+    let y0 = Infinity;
+    let y1 = -Infinity;
+    // Most marks that show have a corner in sight: that block alone answers for them.
+    for (let i = 0; i < n; i += 2) {
+      if (!Number.isFinite(poly[i]) || !Number.isFinite(poly[i + 1])) return false;
+      if (!this.isCovered(Math.floor(poly[i] / c), Math.floor(poly[i + 1] / c))) return false;
+      y0 = Math.min(y0, poly[i + 1]);
+      y1 = Math.max(y1, poly[i + 1]);
+    }
     const r0 = Math.max(0, Math.floor(y0 / c));
     const r1 = Math.min(this.rows - 1, Math.floor(y1 / c));
     for (let r = r0; r <= r1; r++) {
-      // The polygon's reach over the block's height: its spans at the clamped top and bottom and
-      // any corner in between.
-      const ya = Math.max(y0, r * c);
-      const yb = Math.min(y1, (r + 1) * c);
+      // The polygon's reach over the block's height: each edge's part within it.
+      const ya = r * c;
+      const yb = ya + c;
       let lo = Infinity;
       let hi = -Infinity;
-      for (const y of [ya, yb]) {
-        const s = spanAt(poly, y);
-        if (s) {
-          lo = Math.min(lo, s[0]);
-          hi = Math.max(hi, s[1]);
+      for (let i = 0; i < n; i += 2) {
+        const ax = poly[i];
+        const ay = poly[i + 1];
+        const bx = poly[(i + 2) % n];
+        const by = poly[(i + 3) % n];
+        if ((ay < ya && by < ya) || (ay > yb && by > yb)) continue;
+        if (ay === by) {
+          lo = Math.min(lo, ax, bx);
+          hi = Math.max(hi, ax, bx);
+          continue;
         }
+        let ta = (ya - ay) / (by - ay);
+        let tb = (yb - ay) / (by - ay);
+        if (ta > tb) [ta, tb] = [tb, ta];
+        ta = Math.max(0, ta);
+        tb = Math.min(1, tb);
+        const xa = ax + ta * (bx - ax);
+        const xb = ax + tb * (bx - ax);
+        lo = Math.min(lo, xa, xb);
+        hi = Math.max(hi, xa, xb);
       }
-      for (let i = 0; i < poly.length; i += 2) {
-        if (poly[i + 1] >= ya && poly[i + 1] <= yb) {
-          lo = Math.min(lo, poly[i]);
-          hi = Math.max(hi, poly[i]);
-        }
-      }
-      if (!(lo <= hi)) return false;
+      if (!(lo <= hi)) continue;
       const a = Math.max(0, Math.floor(lo / c));
       const b = Math.min(this.cols - 1, Math.floor(hi / c));
-      const base = r * this.cols;
-      for (let col = a; col <= b; col++) if (this.cells[base + col] !== 1) return false;
+      if (a <= b && !this.runCovered(r, a, b)) return false;
     }
     return true;
   }
