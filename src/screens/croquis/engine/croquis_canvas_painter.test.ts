@@ -335,14 +335,16 @@ describe('what later roads paint over in full', () => {
   const cover = { tipo: 'calle', x: 600, y: 350, largo: 1000, carriles: 12, anchoCarril: 28, rotacion: 10 };
 
   it('leaves out what lies wholly under a later road, and draws what shows or lies on top', () => {
+    // Roads, pictures and texts under the wide street; a text that wraps past it shows.
     const { ctx } = paintOn([
       { tipo: 'vehiculo', x: 600, y: 350, src: '' },
       { tipo: 'glorieta', x: 640, y: 330, radioIsla: 10, carriles: 2, anchoCarril: 20 },
       { tipo: 'calle', x: 560, y: 360, largo: 200, carriles: 2, anchoCarril: 28, rotacion: 40 },
       // Half out from under it.
       { tipo: 'icono', x: 600, y: 190, src: '', ancho: 40, alto: 40 },
-      // Texts are never left out: where a wrapped text ends is not known here.
       { tipo: 'texto', x: 600, y: 350, contenido: 'Bajo la calle' },
+      // Wrapped onto more lines than the street is wide.
+      { tipo: 'texto', x: 600, y: 350, contenido: 'a b c d e f g h i j k l m n o p', ancho: 40, fontSize: 40 },
       cover,
       { tipo: 'vehiculo', x: 600, y: 350, src: '' },
     ]);
@@ -365,6 +367,25 @@ describe('what later roads paint over in full', () => {
       { images: new Map([['a.png', picture]]) },
     );
     expect(drawn(overPicture.ctx)).toHaveLength(3);
+  });
+
+  it('leaves out the stretches of paper grid that roads paint over, in whole 50-unit pieces', () => {
+    const gridMoves = (ctx: RecordingCanvas) => {
+      const first = ctx.calls.findIndex((c) => c.op === 'translate');
+      return ctx.calls.slice(0, first < 0 ? undefined : first).filter((c) => c.op === 'moveTo' || c.op === 'lineTo').map((c) => c.args.join(','));
+    };
+    expect(gridMoves(paintOn([{ tipo: 'calle', x: 600, y: 350, largo: 3000, carriles: 12, anchoCarril: 100 }]).ctx)).toEqual([]);
+    // A street across from y = 250 to 450: each vertical line in two, short of its edges by the
+    // piece that reaches them; the lines within it gone, those on its edges kept.
+    const band = gridMoves(paintOn([{ tipo: 'calle', x: 600, y: 350, largo: 3000, carriles: 1, anchoCarril: 200 }]).ctx);
+    expect(band.slice(0, 4)).toEqual(['0,0', '0,300', '0,400', '0,700']);
+    const rows = new Set<number>();
+    for (let i = 0; i < band.length; i += 2) {
+      const [[, y0], [, y1]] = [band[i], band[i + 1]].map((m) => m.split(',').map(Number));
+      if (y0 === y1) rows.add(y0);
+    }
+    expect([...rows]).toEqual([0, 50, 100, 150, 200, 250, 450, 500, 550, 600, 650, 700]);
+    expect(band).toHaveLength(25 * 4 + 12 * 2);
   });
 
   it('turns the dashes painted over into gap, so those that show stay where they were', () => {

@@ -456,9 +456,18 @@ function opaqueShapes(e: CroquisElement): Shape[] {
   }
 }
 
-/** Where an element paints, selection marks aside; null when that is not known (a text). */
-function extentShapes(e: CroquisElement): Shape[] | null {
+/** Where an element paints, selection marks aside; null when that is not known. */
+function extentShapes(ctx: CanvasPort, e: CroquisElement): Shape[] | null {
   switch (e.tipo) {
+    case 'texto': {
+      const { text, font, size, maxWidth } = textOf(e);
+      ctx.font = font;
+      const layout = layoutText(ctx, text, font, maxWidth);
+      // Glyphs may reach past their advance and above or below their line: half a size round it.
+      const w = layout.width / 2 + size / 2;
+      const h = (layout.lines.length * size * 1.2) / 2 + size / 2;
+      return Number.isFinite(w) && Number.isFinite(h) ? [box(-w, -h, w, h)] : null;
+    }
     case 'calle':
     case 'cruce':
     case 'entronque':
@@ -489,10 +498,10 @@ const EDGE_PX = 2;
  * What of each element in `list` the elements after it paint over in full, found from the top of
  * the list down; null when the context cannot tell where things land (then all is drawn).
  */
-function planPaint(ctx: CanvasPort, list: readonly CroquisElement[], showSelection: boolean): ElementPlan[] | null {
+function planPaint(ctx: CanvasPort, list: readonly CroquisElement[], showSelection: boolean): { plans: ElementPlan[]; grid: CoverageGrid } | null {
   const m = ctx.getTransform?.();
   const size = ctx.canvas;
-  if (!m || !size || !ctx.getLineDash || list.length < 2) return null;
+  if (!m || !size || !ctx.getLineDash || list.length === 0) return null;
   // Turns and even scales keep circles circles; anything else is drawn in full.
   const k = Math.hypot(m.a, m.b);
   if (!(k > 0) || !Number.isFinite(k) || Math.abs(m.a - m.d) > 1e-9 * k || Math.abs(m.b + m.c) > 1e-9 * k) return null;
@@ -506,7 +515,7 @@ function planPaint(ctx: CanvasPort, list: readonly CroquisElement[], showSelecti
     const cos = Math.cos(e.rotacion * DEG);
     const sin = Math.sin(e.rotacion * DEG);
     const f: DeviceFrame = { a: m.a * cos - m.b * sin, b: m.b * cos + m.a * sin, e: m.a * e.x - m.b * e.y + m.e, f: m.b * e.x + m.a * e.y + m.f };
-    const extent = extentShapes(e);
+    const extent = extentShapes(ctx, e);
     // An outline of 2 units and the edge margin round what the element paints.
     const grow = 1 + edge;
     if (extent && !(showSelection && e.selected) && extent.every((s) => grid.coversConvex(shapeOnDevice(f, s, grow)))) {
@@ -520,7 +529,7 @@ function planPaint(ctx: CanvasPort, list: readonly CroquisElement[], showSelecti
       else grid.fillRing(f.e, f.f, (s.ring[0] === 0 ? 0 : s.ring[0] + edge) * k, (s.ring[1] - edge) * k);
     }
   }
-  return plans;
+  return { plans, grid };
 }
 
 /** A shape grown by `grow` units on every side (shrunk when negative), as a polygon on the device. */
@@ -621,6 +630,12 @@ function planMarks(size: { width: number; height: number }, grid: CoverageGrid, 
   return { lines, arcs };
 }
 
+/** What a text element shows, and in what font. */
+function textOf(e: CroquisElement): { text: string; font: string; size: number; maxWidth: number } {
+  const trimmed = (e.contenido ?? '').trim();
+  return { text: trimmed === '' ? 'Texto' : trimmed, font: fontFor(e), size: e.fontSize ?? 20, maxWidth: Math.max(40, e.ancho ?? 120) };
+}
+
 export interface CroquisPainterOptions {
   elements: readonly CroquisElement[];
   imageCache: ReadonlyMap<string, PaintImage>;
@@ -646,25 +661,60 @@ export class CroquisCanvasPainter {
   }
 
   paint(ctx: CanvasPort, size: { width: number; height: number } = { width: CROQUIS_WIDTH, height: CROQUIS_HEIGHT }): void {
-    this.paintPaper(ctx, size);
-    this.paintRange(ctx, 0, this.elements.length);
+    const plan = this.skipCovered ? planPaint(ctx, this.elements, this.showSelection) : null;
+    this.paintPaper(ctx, size, plan?.grid);
+    this.drawPlanned(ctx, this.elements, plan?.plans ?? null);
   }
 
-  /** White paper and the 50-unit grid. */
-  paintPaper(ctx: CanvasPort, size: { width: number; height: number } = { width: CROQUIS_WIDTH, height: CROQUIS_HEIGHT }): void {
+  /** White paper and the 50-unit grid; with `covered`, grid lines painted over later are left out. */
+  paintPaper(ctx: CanvasPort, size: { width: number; height: number } = { width: CROQUIS_WIDTH, height: CROQUIS_HEIGHT }, covered?: CoverageGrid): void {
     ctx.fillStyle = C.paper;
     ctx.fillRect(0, 0, size.width, size.height);
     ctx.strokeStyle = C.grid;
     ctx.lineWidth = 1;
     ctx.lineCap = 'butt';
+    const m = covered ? ctx.getTransform?.() : undefined;
+    // A stretch of grid line, 1 unit wide, with the margin round it, on the device.
+    const hidden = (x0: number, y0: number, x1: number, y1: number): boolean => {
+      if (!m || !covered) return false;
+      const edge = EDGE_PX / Math.hypot(m.a, m.b) + 0.5;
+      const poly = [x0 - edge, y0 - edge, x1 + edge, y0 - edge, x1 + edge, y1 + edge, x0 - edge, y1 + edge];
+      for (let j = 0; j < 8; j += 2) {
+        const [x, y] = [poly[j], poly[j + 1]];
+        poly[j] = m.a * x + m.c * y + m.e;
+        poly[j + 1] = m.b * x + m.d * y + m.f;
+      }
+      return covered.coversConvex(poly);
+    };
     ctx.beginPath();
+    // Each line in pieces of 50 units: a piece painted over is left out (its cut ends lie under
+    // what paints over it), and the rest drawn as one line where pieces meet.
+    const line = (length: number, at: (t: number) => [number, number], piece: (t0: number, t1: number) => boolean) => {
+      let open = -1;
+      for (let t = 0; t <= length; t += 50) {
+        const t1 = Math.min(t + 50, length);
+        const show = !piece(t, t1);
+        if (show && open < 0) open = t;
+        if ((!show || t1 >= length) && open >= 0) {
+          const end = show ? t1 : t;
+          ctx.moveTo(...at(open));
+          ctx.lineTo(...at(end));
+          open = -1;
+        }
+        if (t1 >= length) break;
+      }
+    };
     for (let x = 0; x <= size.width; x += 50) {
-      ctx.moveTo(x, 0);
-      ctx.lineTo(x, size.height);
+      if (!m) {
+        ctx.moveTo(x, 0);
+        ctx.lineTo(x, size.height);
+      } else line(size.height, (t) => [x, t], (t0, t1) => hidden(x, t0, x, t1));
     }
     for (let y = 0; y <= size.height; y += 50) {
-      ctx.moveTo(0, y);
-      ctx.lineTo(size.width, y);
+      if (!m) {
+        ctx.moveTo(0, y);
+        ctx.lineTo(size.width, y);
+      } else line(size.width, (t) => [t, y], (t0, t1) => hidden(t0, y, t1, y));
     }
     ctx.stroke();
   }
@@ -683,7 +733,10 @@ export class CroquisCanvasPainter {
   }
 
   private paintList(ctx: CanvasPort, list: readonly CroquisElement[]): void {
-    const plans = this.skipCovered ? planPaint(ctx, list, this.showSelection) : null;
+    this.drawPlanned(ctx, list, this.skipCovered ? (planPaint(ctx, list, this.showSelection)?.plans ?? null) : null);
+  }
+
+  private drawPlanned(ctx: CanvasPort, list: readonly CroquisElement[], plans: readonly ElementPlan[] | null): void {
     for (let i = 0; i < list.length; i++) {
       const plan = plans?.[i] ?? null;
       if (plan !== 'hidden') this.drawElement(ctx, list[i], plan);
@@ -815,15 +868,12 @@ export class CroquisCanvasPainter {
   }
 
   private drawText(ctx: CanvasPort, e: CroquisElement): void {
-    const trimmed = (e.contenido ?? '').trim();
-    const text = trimmed === '' ? 'Texto' : trimmed;
-    const size = e.fontSize ?? 20;
-    const font = fontFor(e);
+    const { text, font, size, maxWidth } = textOf(e);
     ctx.font = font;
     ctx.fillStyle = C.text;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    const layout = layoutText(ctx, text, font, Math.max(40, e.ancho ?? 120));
+    const layout = layoutText(ctx, text, font, maxWidth);
     const lineHeight = size * 1.2;
     const top = (-layout.lines.length * lineHeight) / 2;
     layout.lines.forEach((line, i) => ctx.fillText(line, 0, top + lineHeight * (i + 0.5)));
