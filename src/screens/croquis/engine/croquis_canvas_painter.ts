@@ -157,7 +157,7 @@ function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Poin
  * so its pattern starts at its first point; a clipped line starts at a whole period before the
  * canvas edge, keeping every dash where it would be.
  */
-function strokeDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number, patterns?: readonly (readonly number[] | null)[]): void {
+function strokeDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number, plans?: readonly (LinePlan | null)[]): void {
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
   ctx.lineCap = 'butt';
@@ -168,12 +168,14 @@ function strokeDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Po
   lines.forEach(([p, q], i) => {
     const L = Math.hypot(q.x - p.x, q.y - p.y);
     if (L === 0) return;
-    const pattern = patterns?.[i];
+    const plan = plans?.[i];
     // A line painted over in full is left out.
-    if (pattern && pattern.length === 0) return;
+    if (plan && plan.pattern.length === 0) return;
+    const pattern = plan?.pattern;
     const ux = (q.x - p.x) / L;
     const uy = (q.y - p.y) / L;
-    const seen = seenRange(p, ux, uy, L, box);
+    // A planned line keeps the stretch its pattern was made for.
+    const seen = plan ? [plan.from, plan.to] : seenRange(p, ux, uy, L, box);
     if (!seen) return;
     const [from, to] = seen;
     if (pattern) ctx.setLineDash(pattern as number[]);
@@ -199,8 +201,8 @@ function seenRange(p: Point, ux: number, uy: number, L: number, box: Box | null)
   return from < to ? [from, to] : null;
 }
 
-function drawLaneLines(ctx: CanvasPort, lines: [Point, Point][], patterns?: readonly (readonly number[] | null)[]): void {
-  if (ctx.getLineDash) strokeDashedLines(ctx, lines, C.lane, 2, patterns);
+function drawLaneLines(ctx: CanvasPort, lines: [Point, Point][], plans?: readonly (LinePlan | null)[]): void {
+  if (ctx.getLineDash) strokeDashedLines(ctx, lines, C.lane, 2, plans);
   else drawDashedLines(ctx, lines, C.lane, 2);
 }
 
@@ -489,7 +491,14 @@ function extentShapes(ctx: CanvasPort, e: CroquisElement): Shape[] | null {
 }
 
 /** What a paint leaves out of one element: all of it, or the stretches of markings drawn over. */
-type ElementPlan = 'hidden' | { lines: (number[] | null)[]; arcs: (number[] | null)[] } | null;
+type ElementPlan = 'hidden' | { lines: (LinePlan | null)[]; arcs: (number[] | null)[] } | null;
+
+/** A line stroked from `from` to `to` with `pattern` (empty: left out). */
+interface LinePlan {
+  from: number;
+  to: number;
+  pattern: number[];
+}
 
 /** The safety margin, in device pixels, between a covered block and an opaque shape's edge. */
 const EDGE_PX = 2;
@@ -611,10 +620,11 @@ function planMarks(size: { width: number; height: number }, grid: CoverageGrid, 
     const seen = seenRange(p, ux, uy, L, box);
     if (!seen) return null;
     // The whole line first: a line painted over in full needs no look at each dash.
-    if (grid.coversConvex(band(p, ux, uy, seen[0], seen[1]))) return [];
+    if (grid.coversConvex(band(p, ux, uy, seen[0], seen[1]))) return { from: seen[0], to: seen[1], pattern: [] };
     const mask = new DashMask(DASH, DASH_PERIOD);
     for (let t = seen[0]; t < seen[1]; t += DASH_PERIOD) mask.push(!grid.coversConvex(band(p, ux, uy, t, Math.min(t + DASH, L))));
-    return mask.result();
+    const pattern = mask.result();
+    return pattern ? { from: seen[0], to: seen[1], pattern } : null;
   });
   const arcs = marks.arcs.map(({ radius, sweep }) => {
     if (radius <= 0 || sweep <= 0) return null;
