@@ -7,6 +7,7 @@
 // 200 elements with 30 distinct pictures (under 500 ms), and a two-second drag with 100 elements
 // through the editor's own viewport (target: no dropped frame); and the opening of a stored sketch
 // with a street of length 1e10 against the same sketch with a normal street (target: at most 1.5x).
+// Also printed: how many pixels the painter's leaving out what later roads paint over moves.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.ts';
@@ -132,6 +133,15 @@ async function browserFigures(): Promise<void> {
       (window as unknown as { croquisBench: { markingsDiffer(n: number): Promise<number> } }).croquisBench.markingsDiffer(200),
     )) as number;
     console.log(`  lane markings dashed by the canvas vs dash by dash, 200 elements: ${(differ * 100).toFixed(3)} % of pixels differ`);
+    for (const n of [200, 2000]) {
+      const c = (await page.evaluate(
+        (k) => (window as unknown as { croquisBench: { coveredDiffer(n: number): Promise<unknown> } }).croquisBench.coveredDiffer(k),
+        n,
+      )) as { any: number; big: number; max: number };
+      console.log(
+        `  leaving out what is painted over vs drawing everything, ${n} elements: ${(c.any * 100).toFixed(3)} % of pixels differ, ${(c.big * 100).toFixed(3)} % by more than 64, at most by ${c.max}`,
+      );
+    }
     for (const [n, target] of [
       [200, 8],
       [2000, 40],

@@ -94,9 +94,10 @@ async function paint(n: number, runs: number, only?: string) {
 }
 
 /**
- * The least any painter must do for the same scene, in raw canvas calls: the paper, each element's
- * box filled once (roads without their markings), each picture drawn once, each text once. What
- * this takes is the floor of a full paint on this browser's rasterizer.
+ * The least a paint that draws every element must do for the same scene, in raw canvas calls: the
+ * paper, each element's box filled once (roads without their markings), each picture drawn once,
+ * each text once. What this takes is the floor of such a paint on this browser's rasterizer; the
+ * painter leaves out what later roads paint over in full, so it can go under it.
  */
 async function floor(n: number, runs: number) {
   const { elements, images } = await scene(n, 30);
@@ -213,6 +214,36 @@ async function markingsDiffer(n: number) {
   return differ / (own.length / 4);
 }
 
+/**
+ * How far leaving out what later roads paint over moves the picture: the painter as it is against
+ * the same painter drawing everything, over the whole 2400 x 1400 canvas. Pixels that differ at
+ * all, those by more than a quarter of the range, and the largest difference (0-255).
+ */
+async function coveredDiffer(n: number) {
+  const { elements, images } = await scene(n, 30);
+  const draw = (skipCovered: boolean) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2400;
+    canvas.height = 1400;
+    const ctx = canvas.getContext('2d')!;
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    new CroquisCanvasPainter({ elements, imageCache: images, showSelection: true, skipCovered }).paint(ctx);
+    return ctx.getImageData(0, 0, 2400, 1400).data;
+  };
+  const a = draw(true);
+  const b = draw(false);
+  let any = 0;
+  let big = 0;
+  let max = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+    if (d > 0) any++;
+    if (d > 64) big++;
+    max = Math.max(max, d);
+  }
+  return { any: any / (a.length / 4), big: big / (a.length / 4), max };
+}
+
 async function preview(n: number, distinct: number) {
   const { elements, images } = await scene(n, distinct);
   const times: number[] = [];
@@ -306,4 +337,4 @@ async function open(largo: number, runs: number) {
   return stats(times);
 }
 
-(window as unknown as { croquisBench: unknown }).croquisBench = { paint, floor, paintAndFloor, markingsDiffer, preview, drag, open };
+(window as unknown as { croquisBench: unknown }).croquisBench = { paint, floor, paintAndFloor, markingsDiffer, coveredDiffer, preview, drag, open };

@@ -291,9 +291,9 @@ describe('lane markings on a context that dashes strokes itself', () => {
   it('strokes each line once, 12 on 10 off from its start, and each arc once by 0.12 and 0.10 radians', () => {
     const ctx = new DashingCanvas();
     paintOn(ctx, [
-      { tipo: 'calle', x: 600, y: 350, largo: 30, carriles: 3, anchoCarril: 28 },
+      { tipo: 'calle', x: 200, y: 350, largo: 30, carriles: 3, anchoCarril: 28 },
       { tipo: 'entronque', x: 600, y: 350, carriles: 2, anchoCarril: 28 },
-      { tipo: 'curva', x: 600, y: 350, carriles: 2, anchoCarril: 28 },
+      { tipo: 'curva', x: 900, y: 350, carriles: 2, anchoCarril: 28 },
     ]);
     expect(dashedStrokes(ctx)).toEqual([
       { dash: [12, 10], path: [['moveTo', -15, -14], ['lineTo', 15, -14]] },
@@ -317,5 +317,113 @@ describe('lane markings on a context that dashes strokes itself', () => {
     expect(x0).toBeGreaterThan(-600 - 60);
     expect(x1).toBeGreaterThanOrEqual(600);
     expect(x1).toBeLessThan(600 + 60);
+  });
+});
+
+describe('what later roads paint over in full', () => {
+  const paintOn = (json: Record<string, unknown>[], options: { selection?: boolean; skipCovered?: boolean; images?: Map<string, CanvasImageSource> } = {}) => {
+    const ctx = new DashingCanvas();
+    const elements = CroquisModels.deserialize(json);
+    elements.forEach((e, i) => (e.selected = json[i].selected === true));
+    new CroquisCanvasPainter({ elements, imageCache: options.images ?? new Map(), showSelection: options.selection ?? false, skipCovered: options.skipCovered }).paint(ctx);
+    return { ctx, elements };
+  };
+  /** The element frames drawn, by the translate each opens with. */
+  const drawn = (ctx: RecordingCanvas) => ctx.ops('translate').map((c) => c.args.join(','));
+  const dashes = (ctx: RecordingCanvas) => ctx.ops('setLineDash').map((c) => (c.args[0] as number[]).map((n) => Math.round(n * 100) / 100));
+  // A wide street (12 lanes of 28 units) across the middle of the canvas.
+  const cover = { tipo: 'calle', x: 600, y: 350, largo: 1000, carriles: 12, anchoCarril: 28, rotacion: 10 };
+
+  it('leaves out what lies wholly under a later road, and draws what shows or lies on top', () => {
+    // Roads, pictures and texts under the wide street; a text that wraps past it shows.
+    const { ctx } = paintOn([
+      { tipo: 'vehiculo', x: 600, y: 350, src: '' },
+      { tipo: 'glorieta', x: 640, y: 330, radioIsla: 10, carriles: 2, anchoCarril: 20 },
+      { tipo: 'calle', x: 560, y: 360, largo: 200, carriles: 2, anchoCarril: 28, rotacion: 40 },
+      // Half out from under it.
+      { tipo: 'icono', x: 600, y: 190, src: '', ancho: 40, alto: 40 },
+      { tipo: 'texto', x: 600, y: 350, contenido: 'Bajo la calle' },
+      // Wrapped onto more lines than the street is wide.
+      { tipo: 'texto', x: 600, y: 350, contenido: 'a b c d e f g h i j k l m n o p', ancho: 40, fontSize: 40 },
+      cover,
+      { tipo: 'vehiculo', x: 600, y: 350, src: '' },
+    ]);
+    expect(drawn(ctx)).toEqual(['600,190', '600,350', '600,350', '600,350']);
+  });
+
+  it('draws everything in the saved preview, for the selected element, and where no opaque road covers', () => {
+    const under = [{ tipo: 'calle', x: 600, y: 350, largo: 100, carriles: 2, anchoCarril: 28, selected: true }, cover];
+    expect(drawn(paintOn(under, { skipCovered: false }).ctx)).toHaveLength(2);
+    expect(drawn(paintOn(under, { selection: true }).ctx)).toHaveLength(2);
+    expect(drawn(paintOn(under).ctx)).toHaveLength(1);
+    // A picture, a bend and a text hide nothing: a picture may be see-through.
+    const picture = new RecordingCanvas() as unknown as CanvasImageSource;
+    const overPicture = paintOn(
+      [
+        { tipo: 'calle', x: 600, y: 350, largo: 20, carriles: 2, anchoCarril: 10 },
+        { tipo: 'vehiculo', x: 600, y: 350, src: 'a.png', ancho: 200, alto: 200 },
+        { tipo: 'curva', x: 600, y: 350, radioInterno: 0, carriles: 12, anchoCarril: 40 },
+      ],
+      { images: new Map([['a.png', picture]]) },
+    );
+    expect(drawn(overPicture.ctx)).toHaveLength(3);
+  });
+
+  it('leaves out the stretches of paper grid that roads paint over, in whole 50-unit pieces', () => {
+    const gridMoves = (ctx: RecordingCanvas) => {
+      const first = ctx.calls.findIndex((c) => c.op === 'translate');
+      return ctx.calls.slice(0, first < 0 ? undefined : first).filter((c) => c.op === 'moveTo' || c.op === 'lineTo').map((c) => c.args.join(','));
+    };
+    expect(gridMoves(paintOn([{ tipo: 'calle', x: 600, y: 350, largo: 3000, carriles: 12, anchoCarril: 100 }]).ctx)).toEqual([]);
+    // A street across from y = 250 to 450: each vertical line in two, short of its edges by the
+    // piece that reaches them; the lines within it gone, those on its edges kept.
+    const band = gridMoves(paintOn([{ tipo: 'calle', x: 600, y: 350, largo: 3000, carriles: 1, anchoCarril: 200 }]).ctx);
+    expect(band.slice(0, 4)).toEqual(['0,0', '0,300', '0,400', '0,700']);
+    const rows = new Set<number>();
+    for (let i = 0; i < band.length; i += 2) {
+      const [[, y0], [, y1]] = [band[i], band[i + 1]].map((m) => m.split(',').map(Number));
+      if (y0 === y1) rows.add(y0);
+    }
+    expect([...rows]).toEqual([0, 50, 100, 150, 200, 250, 450, 500, 550, 600, 650, 700]);
+    expect(band).toHaveLength(25 * 4 + 12 * 2);
+  });
+
+  it('turns the dashes painted over into gap, so those that show stay where they were', () => {
+    // Only the east half of the street lies under the later one (rotated to run north-south).
+    const { ctx } = paintOn([
+      { tipo: 'calle', x: 600, y: 350, largo: 220, carriles: 2, anchoCarril: 28 },
+      { tipo: 'calle', x: 820, y: 350, largo: 600, carriles: 12, anchoCarril: 28, rotacion: 90 },
+    ]);
+    const [first] = dashes(ctx);
+    expect(first).toEqual([12, 10]);
+    // One stroke over the street's whole length, from its own start.
+    const lineMoves = ctx.ops('moveTo').filter((c) => c.frame.startsWith('t(600,350)'));
+    expect(lineMoves.map((c) => c.args)).toEqual([[-110, 0]]);
+    const masked = dashes(ctx).find((d) => d.length > 2)!;
+    // Each period keeps its place: the pattern still spans the 10 periods of the line.
+    expect(masked.reduce((a, b) => a + b, 0)).toBe(220);
+    // The dashes up to the later street's edge (x = 820 - 168 - margin) show; those past it do not.
+    const shown = masked.filter((_, i) => i % 2 === 0 && masked[i] > 0).length;
+    expect(shown).toBeGreaterThanOrEqual(6);
+    expect(shown).toBeLessThan(10);
+    expect(masked).toEqual([...Array.from({ length: shown - 1 }, () => [12, 10]).flat(), 12, 10 + 22 * (10 - shown)]);
+  });
+
+  it('strokes a roundabout circle with the painted-over dashes as gap, or leaves it out when none shows', () => {
+    const { ctx } = paintOn([
+      { tipo: 'glorieta', x: 600, y: 350, radioIsla: 40, carriles: 3, anchoCarril: 24 },
+      // Covers the east side of the ring.
+      { tipo: 'calle', x: 700, y: 350, largo: 600, carriles: 4, anchoCarril: 28, rotacion: 90 },
+    ]);
+    const arcs = dashes(ctx).filter((d) => d.length > 0 && d[0] !== 12);
+    expect(arcs).toHaveLength(2);
+    for (const [i, pattern] of arcs.entries()) {
+      const radius = 40 + (i + 1) * 24;
+      // A whole number of periods, from angle 0 (east, under the street: a gap first).
+      const periods = pattern.reduce((a, b) => a + b, 0) / (radius * 0.22);
+      expect(periods).toBeCloseTo(Math.ceil((2 * Math.PI) / 0.22));
+      expect(pattern[0]).toBe(0);
+      expect(pattern.filter((d) => Math.abs(d - radius * 0.12) < 1e-9).length).toBeGreaterThan(10);
+    }
   });
 });

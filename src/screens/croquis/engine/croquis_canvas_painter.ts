@@ -4,7 +4,8 @@
 
 import type { CroquisElement } from '../../../models/croquis_element';
 import { CroquisGeometry, crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
-import type { CanvasPort, PaintImage } from './canvas_port';
+import type { CanvasPort, Matrix2D, PaintImage } from './canvas_port';
+import { arcPieceOnDevice, boxOnDevice, CoverageGrid, octagonOnDevice, type DeviceFrame } from './croquis_coverage';
 
 export const CROQUIS_WIDTH = 1200;
 export const CROQUIS_HEIGHT = 700;
@@ -83,7 +84,11 @@ export interface Box {
 export function visibleBox(ctx: CanvasPort, margin: number): Box | null {
   const m = ctx.getTransform?.();
   const size = ctx.canvas;
-  if (!m || !size) return null;
+  return m && size ? visibleBoxOf(m, size, margin) : null;
+}
+
+/** The same for a frame whose transform is `m`, on a canvas of `size`. */
+function visibleBoxOf(m: Matrix2D, size: { width: number; height: number }, margin: number): Box | null {
   const det = m.a * m.d - m.b * m.c;
   if (!Number.isFinite(det) || det === 0) return null;
   // Device corners back into the frame through the inverse transform.
@@ -152,43 +157,58 @@ function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Poin
  * so its pattern starts at its first point; a clipped line starts at a whole period before the
  * canvas edge, keeping every dash where it would be.
  */
-function strokeDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number): void {
+function strokeDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Point])[], colour: string, width: number, plans?: readonly (LinePlan | null)[]): void {
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
   ctx.lineCap = 'butt';
   ctx.lineDashOffset = 0;
-  ctx.setLineDash([DASH, DASH_PERIOD - DASH]);
+  const plain = [DASH, DASH_PERIOD - DASH];
+  ctx.setLineDash(plain);
   const box = visibleBox(ctx, width + DASH);
-  for (const [p, q] of lines) {
+  lines.forEach(([p, q], i) => {
     const L = Math.hypot(q.x - p.x, q.y - p.y);
-    if (L === 0) continue;
+    if (L === 0) return;
+    const plan = plans?.[i];
+    // A line painted over in full is left out.
+    if (plan && plan.pattern.length === 0) return;
+    const pattern = plan?.pattern;
     const ux = (q.x - p.x) / L;
     const uy = (q.y - p.y) / L;
-    let from = 0;
-    let to = L;
-    if (box) {
-      const seen = clipSegment(p, ux, uy, L, box);
-      if (!seen) continue;
-      from = Math.floor(seen[0] / DASH_PERIOD) * DASH_PERIOD;
-      to = Math.min(L, seen[1]);
-      if (from >= to) continue;
-    }
+    // A planned line keeps the stretch its pattern was made for.
+    const seen = plan ? [plan.from, plan.to] : seenRange(p, ux, uy, L, box);
+    if (!seen) return;
+    const [from, to] = seen;
+    if (pattern) ctx.setLineDash(pattern as number[]);
     ctx.beginPath();
     ctx.moveTo(from === 0 ? p.x : p.x + ux * from, from === 0 ? p.y : p.y + uy * from);
     ctx.lineTo(to === L ? q.x : p.x + ux * to, to === L ? q.y : p.y + uy * to);
     ctx.stroke();
-  }
+    if (pattern) ctx.setLineDash(plain);
+  });
   ctx.setLineDash([]);
 }
 
-function drawLaneLines(ctx: CanvasPort, lines: [Point, Point][]): void {
-  if (ctx.getLineDash) strokeDashedLines(ctx, lines, C.lane, 2);
+/**
+ * What of a line of length L may land on the canvas, from the start of the period it falls in
+ * (so its dashes stay where they would be); null when nothing does.
+ */
+function seenRange(p: Point, ux: number, uy: number, L: number, box: Box | null): [number, number] | null {
+  if (!box) return [0, L];
+  const seen = clipSegment(p, ux, uy, L, box);
+  if (!seen) return null;
+  const from = Math.floor(seen[0] / DASH_PERIOD) * DASH_PERIOD;
+  const to = Math.min(L, seen[1]);
+  return from < to ? [from, to] : null;
+}
+
+function drawLaneLines(ctx: CanvasPort, lines: [Point, Point][], plans?: readonly (LinePlan | null)[]): void {
+  if (ctx.getLineDash) strokeDashedLines(ctx, lines, C.lane, 2, plans);
   else drawDashedLines(ctx, lines, C.lane, 2);
 }
 
 /** Dashes of 0.12 rad with gaps of 0.10 on a circle about the origin, clockwise from angle 0. */
-function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number): void {
-  if (radius <= 0 || sweep <= 0) return;
+function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number, pattern?: readonly number[] | null): void {
+  if (radius <= 0 || sweep <= 0 || pattern?.length === 0) return;
   ctx.strokeStyle = C.lane;
   ctx.lineWidth = 2;
   // A dash lies within its chord's box grown by the arc's bulge and the stroke.
@@ -198,7 +218,7 @@ function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number): void {
     // One dashed stroke: dash and gap are those angles' lengths along this circle.
     ctx.lineCap = 'butt';
     ctx.lineDashOffset = 0;
-    ctx.setLineDash([radius * ARC_DASH, radius * (ARC_PERIOD - ARC_DASH)]);
+    ctx.setLineDash(pattern ? (pattern as number[]) : [radius * ARC_DASH, radius * (ARC_PERIOD - ARC_DASH)]);
     ctx.beginPath();
     ctx.moveTo(radius, 0);
     ctx.arc(0, 0, radius, 0, sweep);
@@ -352,58 +372,388 @@ function fontFor(e: CroquisElement): string {
   return family === '' ? `700 ${size}px sans-serif` : `700 ${size}px "${family}", sans-serif`;
 }
 
+/** A road's lane markings in its own frame: straight lines, and circles about its origin. */
+interface LaneMarks {
+  lines: [Point, Point][];
+  arcs: { radius: number; sweep: number }[];
+}
+
+function laneMarksOf(e: CroquisElement): LaneMarks | null {
+  switch (e.tipo) {
+    case 'calle': {
+      const L = e.largo ?? 260;
+      return { lines: laneDividers(e).map((d) => [{ x: -L / 2, y: d }, { x: L / 2, y: d }]), arcs: [] };
+    }
+    case 'cruce': {
+      const { h, v } = crossLengths(e);
+      const lines: [Point, Point][] = [];
+      for (const d of laneDividers(e)) {
+        lines.push([{ x: -h / 2, y: d }, { x: h / 2, y: d }]);
+        lines.push([{ x: d, y: -v / 2 }, { x: d, y: v / 2 }]);
+      }
+      return { lines, arcs: [] };
+    }
+    case 'entronque': {
+      const B = e.largoBase ?? 220;
+      const A = e.largoBrazo ?? 140;
+      const lines: [Point, Point][] = [];
+      for (const d of laneDividers(e)) {
+        lines.push([{ x: -B / 2, y: d }, { x: B / 2, y: d }]);
+        lines.push([{ x: d, y: 0 }, { x: d, y: -A }]);
+      }
+      return { lines, arcs: [] };
+    }
+    case 'curva':
+    case 'glorieta': {
+      const bend = e.tipo === 'curva';
+      const r = bend ? (e.radioInterno ?? 45) : (e.radioIsla ?? 40);
+      const lw = e.anchoCarril ?? (bend ? 28 : 24);
+      const sweep = bend ? (e.angulo ?? 90) * DEG : Math.PI * 2;
+      const arcs: LaneMarks['arcs'] = [];
+      const n = Math.max(1, e.carriles ?? 1);
+      for (let i = 1; i < n; i++) arcs.push({ radius: r + i * lw, sweep });
+      return { lines: [], arcs };
+    }
+    default:
+      return null;
+  }
+}
+
+/** A part of an element in its own frame: a box, or a ring (a disc when its inner radius is 0). */
+type Shape = { box: [number, number, number, number] } | { ring: [number, number] };
+
+function box(x0: number, y0: number, x1: number, y1: number): Shape {
+  return { box: [Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1)] };
+}
+
+/** The parts of an element painted in opaque colours over their whole area, or none. */
+function opaqueShapes(e: CroquisElement): Shape[] {
+  const w = roadWidth(e);
+  switch (e.tipo) {
+    case 'calle': {
+      const L = e.largo ?? 260;
+      return [box(-L / 2, -w / 2, L / 2, w / 2)];
+    }
+    case 'cruce': {
+      const { h, v } = crossLengths(e);
+      return [box(-h / 2, -w / 2, h / 2, w / 2), box(-w / 2, -v / 2, w / 2, v / 2)];
+    }
+    case 'entronque': {
+      const B = e.largoBase ?? 220;
+      const A = e.largoBrazo ?? 140;
+      return [box(-B / 2, -w / 2, B / 2, w / 2), box(-w / 2, -A, w / 2, 0)];
+    }
+    case 'glorieta': {
+      const r = e.radioIsla ?? 40;
+      return r >= 0 ? [{ ring: [r, r + w] }, { ring: [0, Math.max(6, r - 4)] }] : [];
+    }
+    case 'carro': {
+      const cw = Math.abs(e.ancho ?? 60);
+      const ch = Math.abs(e.alto ?? 30);
+      const rr = Math.min(5, cw / 2, ch / 2);
+      return [box(-cw / 2 + rr, -ch / 2, cw / 2 - rr, ch / 2)];
+    }
+    default:
+      return [];
+  }
+}
+
+/** Where an element paints, selection marks aside; null when that is not known. */
+function extentShapes(ctx: CanvasPort, e: CroquisElement): Shape[] | null {
+  switch (e.tipo) {
+    case 'texto': {
+      const { text, font, size, maxWidth } = textOf(e);
+      ctx.font = font;
+      const layout = layoutText(ctx, text, font, maxWidth);
+      // Glyphs may reach past their advance and above or below their line: half a size round it.
+      const w = layout.width / 2 + size / 2;
+      const h = (layout.lines.length * size * 1.2) / 2 + size / 2;
+      return Number.isFinite(w) && Number.isFinite(h) ? [box(-w, -h, w, h)] : null;
+    }
+    case 'calle':
+    case 'cruce':
+    case 'entronque':
+      return opaqueShapes(e);
+    case 'curva':
+      return [{ ring: [0, Math.abs(e.radioInterno ?? 45) + roadWidth(e)] }];
+    case 'glorieta':
+      return [{ ring: [0, Math.abs(e.radioIsla ?? 40) + roadWidth(e)] }];
+    case 'vehiculo':
+    case 'icono':
+    case 'carro': {
+      const w = e.ancho ?? (e.tipo === 'carro' ? 60 : 40);
+      const h = e.alto ?? (e.tipo === 'carro' ? 30 : 40);
+      return [box(-w / 2, -h / 2, w / 2, h / 2)];
+    }
+    default:
+      return null;
+  }
+}
+
+/** What a paint leaves out of one element: all of it, or the stretches of markings drawn over. */
+type ElementPlan = 'hidden' | { lines: (LinePlan | null)[]; arcs: (number[] | null)[] } | null;
+
+/** A line stroked from `from` to `to` with `pattern` (empty: left out). */
+interface LinePlan {
+  from: number;
+  to: number;
+  pattern: number[];
+}
+
+/** The safety margin, in device pixels, between a covered block and an opaque shape's edge. */
+const EDGE_PX = 2;
+
+/**
+ * What of each element in `list` the elements after it paint over in full, found from the top of
+ * the list down; null when the context cannot tell where things land (then all is drawn).
+ */
+function planPaint(ctx: CanvasPort, list: readonly CroquisElement[], showSelection: boolean): { plans: ElementPlan[]; grid: CoverageGrid } | null {
+  const m = ctx.getTransform?.();
+  const size = ctx.canvas;
+  if (!m || !size || !ctx.getLineDash || list.length === 0) return null;
+  // Turns and even scales keep circles circles; anything else is drawn in full.
+  const k = Math.hypot(m.a, m.b);
+  if (!(k > 0) || !Number.isFinite(k) || Math.abs(m.a - m.d) > 1e-9 * k || Math.abs(m.b + m.c) > 1e-9 * k) return null;
+  if (!(size.width > 0 && size.height > 0)) return null;
+  const grid = new CoverageGrid(size.width, size.height);
+  const edge = EDGE_PX / k;
+  const plans: ElementPlan[] = new Array<ElementPlan>(list.length).fill(null);
+  for (let i = list.length - 1; i >= 0; i--) {
+    const e = list[i];
+    if (!Number.isFinite(e.x) || !Number.isFinite(e.y) || !Number.isFinite(e.rotacion)) continue;
+    const cos = Math.cos(e.rotacion * DEG);
+    const sin = Math.sin(e.rotacion * DEG);
+    const f: DeviceFrame = { a: m.a * cos - m.b * sin, b: m.b * cos + m.a * sin, e: m.a * e.x - m.b * e.y + m.e, f: m.b * e.x + m.a * e.y + m.f };
+    const extent = extentShapes(ctx, e);
+    // An outline of 2 units and the edge margin round what the element paints.
+    const grow = 1 + edge;
+    if (extent && !(showSelection && e.selected) && extent.every((s) => grid.coversConvex(shapeOnDevice(f, s, grow)))) {
+      plans[i] = 'hidden';
+      continue;
+    }
+    const marks = laneMarksOf(e);
+    if (marks) plans[i] = planMarks(size, grid, f, marks, grow);
+    for (const s of opaqueShapes(e)) {
+      if ('box' in s) grid.fillConvex(shapeOnDevice(f, s, -edge));
+      else grid.fillRing(f.e, f.f, (s.ring[0] === 0 ? 0 : s.ring[0] + edge) * k, (s.ring[1] - edge) * k);
+    }
+  }
+  return { plans, grid };
+}
+
+/** A shape grown by `grow` units on every side (shrunk when negative), as a polygon on the device. */
+function shapeOnDevice(f: DeviceFrame, s: Shape, grow: number): number[] {
+  if ('box' in s) {
+    const [x0, y0, x1, y1] = s.box;
+    return boxOnDevice(f, x0 - grow, y0 - grow, x1 + grow, y1 + grow);
+  }
+  return octagonOnDevice(f, s.ring[1] + grow);
+}
+
+/**
+ * Dashes of `dash` every `period` with those painted over later turned into gap: the pattern a
+ * marking is stroked with so that what shows lies exactly where the plain pattern puts it. Null
+ * when every dash shows, empty when none does.
+ */
+export class DashMask {
+  private readonly pattern: number[] = [];
+  private shown = 0;
+  private hidden = 0;
+
+  constructor(
+    private readonly dash: number,
+    private readonly period: number,
+  ) {}
+
+  /** The next dash along the marking: seen or painted over. */
+  push(seen: boolean): void {
+    const p = this.pattern;
+    if (seen) {
+      p.push(this.dash, this.period - this.dash);
+      this.shown++;
+    } else {
+      if (p.length === 0) p.push(0, this.period);
+      else p[p.length - 1] += this.period;
+      this.hidden++;
+    }
+  }
+
+  result(): number[] | null {
+    if (this.hidden === 0) return null;
+    return this.shown === 0 ? [] : this.pattern;
+  }
+}
+
+/** For each marking, the dash pattern that leaves out what is painted over (see `DashMask`). */
+function planMarks(size: { width: number; height: number }, grid: CoverageGrid, f: DeviceFrame, marks: LaneMarks, grow: number): ElementPlan {
+  // Where the element's own frame meets the canvas, as the drawing finds it.
+  const box = visibleBoxOf({ a: f.a, b: f.b, c: -f.b, d: f.a, e: f.e, f: f.f }, size, 2 + DASH);
+  const poly = [0, 0, 0, 0, 0, 0, 0, 0];
+  const hw = 1 + grow;
+  /** The part t0 to t1 of a line, with its width and the margin, on the device. */
+  const band = (p: Point, ux: number, uy: number, t0: number, t1: number): number[] => {
+    const ax = p.x + ux * (t0 - grow);
+    const ay = p.y + uy * (t0 - grow);
+    const bx = p.x + ux * (t1 + grow);
+    const by = p.y + uy * (t1 + grow);
+    poly[0] = ax - uy * hw;
+    poly[1] = ay + ux * hw;
+    poly[2] = bx - uy * hw;
+    poly[3] = by + ux * hw;
+    poly[4] = bx + uy * hw;
+    poly[5] = by - ux * hw;
+    poly[6] = ax + uy * hw;
+    poly[7] = ay - ux * hw;
+    for (let j = 0; j < 8; j += 2) {
+      const x = poly[j];
+      const y = poly[j + 1];
+      poly[j] = f.a * x - f.b * y + f.e;
+      poly[j + 1] = f.b * x + f.a * y + f.f;
+    }
+    return poly;
+  };
+  const lines = marks.lines.map(([p, q]) => {
+    const L = Math.hypot(q.x - p.x, q.y - p.y);
+    if (L === 0) return null;
+    const ux = (q.x - p.x) / L;
+    const uy = (q.y - p.y) / L;
+    const seen = seenRange(p, ux, uy, L, box);
+    if (!seen) return null;
+    // The whole line first: a line painted over in full needs no look at each dash.
+    if (grid.coversConvex(band(p, ux, uy, seen[0], seen[1]))) return { from: seen[0], to: seen[1], pattern: [] };
+    const mask = new DashMask(DASH, DASH_PERIOD);
+    for (let t = seen[0]; t < seen[1]; t += DASH_PERIOD) mask.push(!grid.coversConvex(band(p, ux, uy, t, Math.min(t + DASH, L))));
+    const pattern = mask.result();
+    return pattern ? { from: seen[0], to: seen[1], pattern } : null;
+  });
+  const arcs = marks.arcs.map(({ radius, sweep }) => {
+    if (radius <= 0 || sweep <= 0) return null;
+    const g = grow / radius;
+    const mask = new DashMask(radius * ARC_DASH, radius * ARC_PERIOD);
+    for (let k = 0; k * ARC_PERIOD < sweep; k++) {
+      const s = k * ARC_PERIOD;
+      const e = s + Math.min(ARC_DASH, sweep - s);
+      mask.push(!grid.coversConvex(arcPieceOnDevice(f, radius - 1 - grow, radius + 1 + grow, s - g, e + g)));
+    }
+    return mask.result();
+  });
+  return { lines, arcs };
+}
+
+/** What a text element shows, and in what font. */
+function textOf(e: CroquisElement): { text: string; font: string; size: number; maxWidth: number } {
+  const trimmed = (e.contenido ?? '').trim();
+  return { text: trimmed === '' ? 'Texto' : trimmed, font: fontFor(e), size: e.fontSize ?? 20, maxWidth: Math.max(40, e.ancho ?? 120) };
+}
+
 export interface CroquisPainterOptions {
   elements: readonly CroquisElement[];
   imageCache: ReadonlyMap<string, PaintImage>;
   showSelection: boolean;
+  /**
+   * Leave out what later elements paint over in full (default). The picture is the same either
+   * way; the saved preview draws everything, so its pixels never depend on the margins involved.
+   */
+  skipCovered?: boolean;
 }
 
 export class CroquisCanvasPainter {
   readonly elements: readonly CroquisElement[];
   readonly imageCache: ReadonlyMap<string, PaintImage>;
   readonly showSelection: boolean;
+  readonly skipCovered: boolean;
 
   constructor(options: CroquisPainterOptions) {
     this.elements = options.elements;
     this.imageCache = options.imageCache;
     this.showSelection = options.showSelection;
+    this.skipCovered = options.skipCovered ?? true;
   }
 
   paint(ctx: CanvasPort, size: { width: number; height: number } = { width: CROQUIS_WIDTH, height: CROQUIS_HEIGHT }): void {
-    this.paintPaper(ctx, size);
-    this.paintRange(ctx, 0, this.elements.length);
+    const plan = this.skipCovered ? planPaint(ctx, this.elements, this.showSelection) : null;
+    this.paintPaper(ctx, size, plan?.grid);
+    this.drawPlanned(ctx, this.elements, plan?.plans ?? null);
   }
 
-  /** White paper and the 50-unit grid. */
-  paintPaper(ctx: CanvasPort, size: { width: number; height: number } = { width: CROQUIS_WIDTH, height: CROQUIS_HEIGHT }): void {
+  /** White paper and the 50-unit grid; with `covered`, grid lines painted over later are left out. */
+  paintPaper(ctx: CanvasPort, size: { width: number; height: number } = { width: CROQUIS_WIDTH, height: CROQUIS_HEIGHT }, covered?: CoverageGrid): void {
     ctx.fillStyle = C.paper;
     ctx.fillRect(0, 0, size.width, size.height);
     ctx.strokeStyle = C.grid;
     ctx.lineWidth = 1;
     ctx.lineCap = 'butt';
+    const m = covered ? ctx.getTransform?.() : undefined;
+    // A stretch of grid line, 1 unit wide, with the margin round it, on the device.
+    const hidden = (x0: number, y0: number, x1: number, y1: number): boolean => {
+      if (!m || !covered) return false;
+      const edge = EDGE_PX / Math.hypot(m.a, m.b) + 0.5;
+      const poly = [x0 - edge, y0 - edge, x1 + edge, y0 - edge, x1 + edge, y1 + edge, x0 - edge, y1 + edge];
+      for (let j = 0; j < 8; j += 2) {
+        const [x, y] = [poly[j], poly[j + 1]];
+        poly[j] = m.a * x + m.c * y + m.e;
+        poly[j + 1] = m.b * x + m.d * y + m.f;
+      }
+      return covered.coversConvex(poly);
+    };
     ctx.beginPath();
+    // Each line in pieces of 50 units: a piece painted over is left out (its cut ends lie under
+    // what paints over it), and the rest drawn as one line where pieces meet.
+    const line = (length: number, at: (t: number) => [number, number], piece: (t0: number, t1: number) => boolean) => {
+      let open = -1;
+      for (let t = 0; t <= length; t += 50) {
+        const t1 = Math.min(t + 50, length);
+        const show = !piece(t, t1);
+        if (show && open < 0) open = t;
+        if ((!show || t1 >= length) && open >= 0) {
+          const end = show ? t1 : t;
+          ctx.moveTo(...at(open));
+          ctx.lineTo(...at(end));
+          open = -1;
+        }
+        if (t1 >= length) break;
+      }
+    };
     for (let x = 0; x <= size.width; x += 50) {
-      ctx.moveTo(x, 0);
-      ctx.lineTo(x, size.height);
+      if (!m) {
+        ctx.moveTo(x, 0);
+        ctx.lineTo(x, size.height);
+      } else line(size.height, (t) => [x, t], (t0, t1) => hidden(x, t0, x, t1));
     }
     for (let y = 0; y <= size.height; y += 50) {
-      ctx.moveTo(0, y);
-      ctx.lineTo(size.width, y);
+      if (!m) {
+        ctx.moveTo(0, y);
+        ctx.lineTo(size.width, y);
+      } else line(size.width, (t) => [t, y], (t0, t1) => hidden(t0, y, t1, y));
     }
     ctx.stroke();
   }
 
   /** The elements at these positions of the list, in the order given. */
   paintAt(ctx: CanvasPort, indices: readonly number[]): void {
-    for (const i of indices) if (i >= 0 && i < this.elements.length) this.drawElement(ctx, this.elements[i]);
+    this.paintList(
+      ctx,
+      indices.filter((i) => i >= 0 && i < this.elements.length).map((i) => this.elements[i]),
+    );
   }
 
   /** The elements from index `from` up to, not including, `to`, in list order. */
   paintRange(ctx: CanvasPort, from: number, to: number): void {
-    for (let i = Math.max(0, from); i < Math.min(to, this.elements.length); i++) this.drawElement(ctx, this.elements[i]);
+    this.paintList(ctx, this.elements.slice(Math.max(0, from), Math.max(0, Math.min(to, this.elements.length))));
   }
 
-  private drawElement(ctx: CanvasPort, e: CroquisElement): void {
+  private paintList(ctx: CanvasPort, list: readonly CroquisElement[]): void {
+    this.drawPlanned(ctx, list, this.skipCovered ? (planPaint(ctx, list, this.showSelection)?.plans ?? null) : null);
+  }
+
+  private drawPlanned(ctx: CanvasPort, list: readonly CroquisElement[], plans: readonly ElementPlan[] | null): void {
+    for (let i = 0; i < list.length; i++) {
+      const plan = plans?.[i] ?? null;
+      if (plan !== 'hidden') this.drawElement(ctx, list[i], plan);
+    }
+  }
+
+  private drawElement(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'> = null): void {
     ctx.save();
     ctx.translate(e.x, e.y);
     ctx.rotate(e.rotacion * DEG);
@@ -419,37 +769,41 @@ export class CroquisCanvasPainter {
         this.drawText(ctx, e);
         break;
       case 'calle':
-        this.drawStreet(ctx, e);
+        this.drawStreet(ctx, e, plan);
         break;
       case 'curva':
-        this.drawCurve(ctx, e);
+        this.drawCurve(ctx, e, plan);
         break;
       case 'cruce':
-        this.drawCross(ctx, e);
+        this.drawCross(ctx, e, plan);
         break;
       case 'entronque':
-        this.drawTJunction(ctx, e);
+        this.drawTJunction(ctx, e, plan);
         break;
       case 'glorieta':
-        this.drawRoundabout(ctx, e);
+        this.drawRoundabout(ctx, e, plan);
         break;
     }
     if (this.showSelection && e.selected) this.drawSelection(ctx, e);
     ctx.restore();
   }
 
-  private drawStreet(ctx: CanvasPort, e: CroquisElement): void {
+  private drawMarks(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
+    const marks = laneMarksOf(e);
+    if (!marks) return;
+    if (marks.lines.length > 0) drawLaneLines(ctx, marks.lines, plan?.lines);
+    marks.arcs.forEach((a, i) => drawDashedArc(ctx, a.radius, a.sweep, plan?.arcs[i]));
+  }
+
+  private drawStreet(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
     const L = e.largo ?? 260;
     const w = roadWidth(e);
     ctx.fillStyle = C.road;
     ctx.fillRect(-L / 2, -w / 2, L, w);
-    drawLaneLines(
-      ctx,
-      laneDividers(e).map((d) => [{ x: -L / 2, y: d }, { x: L / 2, y: d }]),
-    );
+    this.drawMarks(ctx, e, plan);
   }
 
-  private drawCurve(ctx: CanvasPort, e: CroquisElement): void {
+  private drawCurve(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
     const r = e.radioInterno ?? 45;
     const R = r + roadWidth(e);
     const a = (e.angulo ?? 90) * DEG;
@@ -461,40 +815,29 @@ export class CroquisCanvasPainter {
     ctx.arc(0, 0, r, a, 0, true);
     ctx.closePath();
     ctx.fill();
-    const n = Math.max(1, e.carriles ?? 1);
-    for (let i = 1; i < n; i++) drawDashedArc(ctx, r + i * (e.anchoCarril ?? 28), a);
+    this.drawMarks(ctx, e, plan);
   }
 
-  private drawCross(ctx: CanvasPort, e: CroquisElement): void {
+  private drawCross(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
     const { h, v } = crossLengths(e);
     const w = roadWidth(e);
     ctx.fillStyle = C.road;
     ctx.fillRect(-h / 2, -w / 2, h, w);
     ctx.fillRect(-w / 2, -v / 2, w, v);
-    const lines: [Point, Point][] = [];
-    for (const d of laneDividers(e)) {
-      lines.push([{ x: -h / 2, y: d }, { x: h / 2, y: d }]);
-      lines.push([{ x: d, y: -v / 2 }, { x: d, y: v / 2 }]);
-    }
-    drawLaneLines(ctx, lines);
+    this.drawMarks(ctx, e, plan);
   }
 
-  private drawTJunction(ctx: CanvasPort, e: CroquisElement): void {
+  private drawTJunction(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
     const B = e.largoBase ?? 220;
     const A = e.largoBrazo ?? 140;
     const w = roadWidth(e);
     ctx.fillStyle = C.road;
     ctx.fillRect(-B / 2, -w / 2, B, w);
     ctx.fillRect(-w / 2, -A, w, A);
-    const lines: [Point, Point][] = [];
-    for (const d of laneDividers(e)) {
-      lines.push([{ x: -B / 2, y: d }, { x: B / 2, y: d }]);
-      lines.push([{ x: d, y: 0 }, { x: d, y: -A }]);
-    }
-    drawLaneLines(ctx, lines);
+    this.drawMarks(ctx, e, plan);
   }
 
-  private drawRoundabout(ctx: CanvasPort, e: CroquisElement): void {
+  private drawRoundabout(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
     const r = e.radioIsla ?? 40;
     const w = roadWidth(e);
     ctx.fillStyle = C.road;
@@ -504,8 +847,7 @@ export class CroquisCanvasPainter {
     ctx.arc(0, 0, r, 0, Math.PI * 2);
     ctx.fill('evenodd');
     fillCircle(ctx, 0, 0, Math.max(6, r - 4), C.island);
-    const n = Math.max(1, e.carriles ?? 1);
-    for (let i = 1; i < n; i++) drawDashedArc(ctx, r + i * (e.anchoCarril ?? 24), Math.PI * 2);
+    this.drawMarks(ctx, e, plan);
   }
 
   private imageFor(e: CroquisElement): PaintImage | undefined {
@@ -536,15 +878,12 @@ export class CroquisCanvasPainter {
   }
 
   private drawText(ctx: CanvasPort, e: CroquisElement): void {
-    const trimmed = (e.contenido ?? '').trim();
-    const text = trimmed === '' ? 'Texto' : trimmed;
-    const size = e.fontSize ?? 20;
-    const font = fontFor(e);
+    const { text, font, size, maxWidth } = textOf(e);
     ctx.font = font;
     ctx.fillStyle = C.text;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    const layout = layoutText(ctx, text, font, Math.max(40, e.ancho ?? 120));
+    const layout = layoutText(ctx, text, font, maxWidth);
     const lineHeight = size * 1.2;
     const top = (-layout.lines.length * lineHeight) / 2;
     layout.lines.forEach((line, i) => ctx.fillText(line, 0, top + lineHeight * (i + 0.5)));

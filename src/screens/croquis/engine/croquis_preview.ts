@@ -14,7 +14,7 @@ export function buildPreviewDataUrl(copies: readonly CroquisElement[], imageCach
   try {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('No 2D canvas for the preview');
-    new CroquisCanvasPainter({ elements: copies, imageCache, showSelection: false }).paint(ctx);
+    new CroquisCanvasPainter({ elements: copies, imageCache, showSelection: false, skipCovered: false }).paint(ctx);
     const url = canvas.toDataURL('image/png');
     return url.startsWith(PNG_DATA_URL_PREFIX) && url.length > PNG_DATA_URL_PREFIX.length ? url : '';
   } finally {

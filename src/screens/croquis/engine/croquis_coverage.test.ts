@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { arcPieceOnDevice, boxOnDevice, CoverageGrid, octagonOnDevice } from './croquis_coverage';
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** Whether a point lies in a convex polygon of either winding. */
+function inside(poly: number[], x: number, y: number): boolean {
+  let sign = 0;
+  for (let i = 0; i < poly.length; i += 2) {
+    const [x0, y0, x1, y1] = [poly[i], poly[i + 1], poly[(i + 2) % poly.length], poly[(i + 3) % poly.length]];
+    const c = (x1 - x0) * (y - y0) - (y1 - y0) * (x - x0);
+    if (c === 0) continue;
+    if (sign === 0) sign = Math.sign(c);
+    else if (Math.sign(c) !== sign) return false;
+  }
+  return true;
+}
+
+const corners = (col: number, row: number, c: number) => [
+  [col * c, row * c],
+  [col * c + c, row * c],
+  [col * c, row * c + c],
+  [col * c + c, row * c + c],
+];
+
+/** A turned box of half sides w, h about (cx, cy), as the painter hands it over. */
+function turnedBox(cx: number, cy: number, w: number, h: number, a: number): number[] {
+  return boxOnDevice({ a: Math.cos(a), b: Math.sin(a), e: cx, f: cy }, -w, -h, w, h);
+}
+
+describe('coverage grid', () => {
+  // Random shapes partly off the grid: a block counts only when it lies wholly inside.
+  it('marks only blocks wholly inside a turned box or a ring, and the blocks well inside', () => {
+    const r = rng(1);
+    for (let k = 0; k < 200; k++) {
+      const g = new CoverageGrid(200, 120, 8);
+      const [cx, cy] = [r() * 240 - 20, r() * 160 - 20];
+      const poly = turnedBox(cx, cy, r() * 120, r() * 60, r() * 6.28);
+      g.fillConvex(poly);
+      const R = r() * 100;
+      const hole = r() < 0.3 ? 0 : r() * R;
+      const ring = new CoverageGrid(200, 120, 8);
+      ring.fillRing(cx, cy, hole, R);
+      for (let row = 0; row < g.rows; row++) {
+        for (let col = 0; col < g.cols; col++) {
+          const cs = corners(col, row, 8);
+          const inBox = cs.every(([x, y]) => inside(poly, x, y));
+          if (g.isCovered(col, row)) expect(inBox).toBe(true);
+          if (ring.isCovered(col, row)) {
+            expect(cs.every(([x, y]) => Math.hypot(x - cx, y - cy) <= R)).toBe(true);
+            const nx = Math.max(col * 8, Math.min(cx, col * 8 + 8));
+            const ny = Math.max(row * 8, Math.min(cy, row * 8 + 8));
+            expect(Math.hypot(nx - cx, ny - cy)).toBeGreaterThanOrEqual(hole);
+          }
+        }
+      }
+    }
+    // Nothing is lost far from the edges: a box well inside the grid is marked in full.
+    const g = new CoverageGrid(200, 120, 8);
+    g.fillConvex([16, 16, 96, 16, 96, 64, 16, 64]);
+    expect(g.coversConvex([17, 17, 95, 17, 95, 63, 17, 63])).toBe(true);
+  });
+
+  it('covers a mark only when every block it touches is covered; off the canvas counts as covered', () => {
+    const g = new CoverageGrid(160, 80, 8);
+    g.fillConvex([0, 0, 80, 0, 80, 80, 0, 80]);
+    expect(g.coversConvex(turnedBox(40, 40, 20, 10, 0.7))).toBe(true);
+    // One corner reaches past the covered half.
+    expect(g.coversConvex(turnedBox(70, 40, 20, 4, 0.3))).toBe(false);
+    expect(g.coversConvex([10, 30, 70, 30, 70, 34, 10, 34])).toBe(true);
+    // A thin mark across the whole canvas, its corners off it, crosses the uncovered half.
+    expect(g.coversConvex([-500, 36, 500, 36, 500, 38, -500, 38])).toBe(false);
+    // Wholly off the canvas, or on it only where it is covered.
+    expect(g.coversConvex(turnedBox(-100, -100, 20, 20, 0.2))).toBe(true);
+    expect(g.coversConvex([-40, 10, 40, 10, 40, 20, -40, 20])).toBe(true);
+    // A shape that cannot be placed is never taken as covered.
+    expect(g.coversConvex([NaN, 0, 10, 0, 10, 10])).toBe(false);
+  });
+
+  it('builds shapes that hold what they stand for', () => {
+    const f = { a: 2 * Math.cos(0.4), b: 2 * Math.sin(0.4), e: 300, f: 200 };
+    const oct = octagonOnDevice(f, 50);
+    const piece = arcPieceOnDevice(f, 90, 110, 0.3, 0.42);
+    for (let t = 0; t < 6.28; t += 0.05) {
+      const x = 50 * Math.cos(t);
+      const y = 50 * Math.sin(t);
+      expect(inside(oct, f.a * x - f.b * y + f.e, f.b * x + f.a * y + f.f)).toBe(true);
+    }
+    for (let t = 0.3; t <= 0.42; t += 0.01) {
+      for (const rad of [90, 100, 110]) {
+        const x = rad * Math.cos(t);
+        const y = rad * Math.sin(t);
+        expect(inside(piece, f.a * x - f.b * y + f.e, f.b * x + f.a * y + f.f)).toBe(true);
+      }
+    }
+  });
+});
