@@ -14,6 +14,7 @@ import { LabelValue as InfoRow } from '../../widgets/lists/label_value';
 import { PhotoPreview, PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { TagCard } from '../../widgets/lists/tag_card';
 import { Tag } from '../../widgets/lists/tags';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -155,11 +156,15 @@ export default function DispositivosRevisionScreen() {
         emptyText="No hay pendientes de revisión."
       >
         <div className="vd-card-list">
-          {items.map((d) => {
+          <WindowList
+            items={items}
+            itemKey={(d) => String(d.id)}
+            estimateHeight={420}
+            className="vd-window-stack"
+            renderItem={(d) => {
             const busy = running.has(d.id);
             return (
               <TagCard
-                key={d.id}
                 testId="revision-card"
                 onOpen={() => setDetalle(d)}
                 title={d.catalogoNombre}
@@ -192,7 +197,8 @@ export default function DispositivosRevisionScreen() {
                 }
               />
             );
-          })}
+            }}
+          />
         </div>
       </StateView>
     </PageFrame>

@@ -21,6 +21,7 @@ import { LabelValue as InfoRow } from '../../widgets/lists/label_value';
 import { PhotoPreview, PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { TagCard } from '../../widgets/lists/tag_card';
 import { Tag } from '../../widgets/lists/tags';
+import { WindowList } from '../../widgets/list/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -272,9 +273,15 @@ export default function DispositivosScreen() {
       </div>
       <StateView testId="dispositivos" loading={load.loading} error={error} empty={shown.length === 0} emptyText="No hay dispositivos para este filtro.">
         <div className="vd-card-list">
-          {shown.map((d) => (
-            <DispositivoCard key={d.id} d={d} sharing={sharingId === d.id} onOpen={() => setResumen(d)} onShare={() => void share(d.id)} onPhoto={photo.open} />
-          ))}
+          <WindowList
+            items={shown}
+            itemKey={(d) => String(d.id)}
+            estimateHeight={380}
+            className="vd-window-stack"
+            renderItem={(d) => (
+              <DispositivoCard d={d} sharing={sharingId === d.id} onOpen={() => setResumen(d)} onShare={() => void share(d.id)} onPhoto={photo.open} />
+            )}
+          />
         </div>
       </StateView>
     </PageFrame>

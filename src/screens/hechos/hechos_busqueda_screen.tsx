@@ -8,6 +8,7 @@ import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { nav } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';
@@ -205,12 +206,16 @@ export default function HechosBusquedaScreen() {
         <StateView loading />
       ) : results.length > 0 ? (
         <div data-testid="search-results" className="vd-search-results">
-          {results.map((row, i) => {
+          <WindowList
+            items={results}
+            itemKey={(row, i) => `${String(row.id)}-${i}`}
+            estimateHeight={110}
+            renderItem={(row) => {
             const foto = fotoFromRow(row);
             const perito = peritoFromRow(row).trim();
             const resumen = vehiculoResumen(row);
             return (
-              <div key={`${String(row.id)}-${i}`} className="vd-search-row" data-testid="search-row" onClick={() => openHecho(row)}>
+              <div className="vd-search-row" data-testid="search-row" onClick={() => openHecho(row)}>
                 {foto !== null ? (
                   <div className="vd-search-thumb">
                     <SafeNetworkImage
@@ -219,6 +224,7 @@ export default function HechosBusquedaScreen() {
                       height={56}
                       fit="cover"
                       filterQuality="low"
+                      lazy
                       errorBuilder={() => (
                         <IonAvatar>
                           <IonIcon icon={imageOutline} />
@@ -240,7 +246,8 @@ export default function HechosBusquedaScreen() {
                 <IonIcon icon={chevronForward} color="medium" />
               </div>
             );
-          })}
+            }}
+          />
           {loadingMore ? <StateView loading /> : <div className="vd-search-end" />}
         </div>
       ) : (

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -120,7 +121,11 @@ export default function LesionadosScreen() {
           <div className="vd-les-error-panel">{`Error:\n${error}`}</div>
         ) : (
           <StateView loading={loading} empty={items.length === 0} emptyText="Sin lesionados para este hecho.">
-          {items.map((it, i) => {
+          <WindowList
+            items={items}
+            itemKey={(it, i) => `${idOf(it.id)}-${i}`}
+            estimateHeight={190}
+            renderItem={(it) => {
             const id = idOf(it.id);
             const chips: string[] = [];
             if (it.tipo_lesion !== null && it.tipo_lesion !== undefined) chips.push(`Lesión: ${shownText(it.tipo_lesion)}`);
@@ -129,7 +134,7 @@ export default function LesionadosScreen() {
             if (it.hospitalizado !== null && it.hospitalizado !== undefined) chips.push(`Hosp: ${shownText(it.hospitalizado)}`);
             if (it.created_at !== null && it.created_at !== undefined) chips.push(shownText(it.created_at));
             return (
-              <IonCard key={`${id}-${i}`} button data-testid="lesionado-card" onClick={() => void nav.pushNamed('/lesionados/show', { hechoId, item: it })}>
+              <IonCard button data-testid="lesionado-card" onClick={() => void nav.pushNamed('/lesionados/show', { hechoId, item: it })}>
                 <IonCardContent>
                   <div className="vd-les-head">
                     <IonIcon icon={medkitOutline} />
@@ -157,7 +162,8 @@ export default function LesionadosScreen() {
                 </IonCardContent>
               </IonCard>
             );
-          })}
+            }}
+          />
           </StateView>
         )}
       </div>

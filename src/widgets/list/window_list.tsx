@@ -5,6 +5,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { visibleWindow } from './visible_window';
+import './window_list.css';
 
 export interface WindowListProps<T> {
   items: readonly T[];
@@ -43,6 +44,26 @@ function measureView(list: HTMLElement, scroller: HTMLElement | null): View {
     viewport: scroller.clientHeight,
     listTop: list.getBoundingClientRect().top - top + scroller.scrollTop,
   };
+}
+
+/** The space each rendered item takes, by key: up to the next item, for the last its own height
+ * plus the spacing seen between the others. */
+function measureItems(list: HTMLElement): [string, number][] {
+  const els = [...list.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.dataset.windowKey !== undefined);
+  const out: [string, number][] = [];
+  let spacing = 0;
+  els.forEach((el, i) => {
+    const next = els[i + 1];
+    let h: number;
+    if (next) {
+      h = next.offsetTop - el.offsetTop;
+      spacing = Math.max(0, h - el.offsetHeight);
+    } else {
+      h = el.offsetHeight + spacing;
+    }
+    out.push([el.dataset.windowKey!, h]);
+  });
+  return out;
 }
 
 export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300, overscan = 1000, className, testId }: WindowListProps<T>) {
@@ -87,19 +108,19 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     };
   }, [refresh]);
 
-  // Each rendered item reports its height; a change re-plans the window.
+  // Each rendered item reports a change of its height; the heights are then read as the distance
+  // from one item to the next, so margins and the container's gap count too.
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
   const track = useCallback((el: HTMLDivElement | null) => {
     if (!el || typeof ResizeObserver === 'undefined') return;
-    observer.current ??= new ResizeObserver((entries) => {
+    observer.current ??= new ResizeObserver(() => {
+      const list = listRef.current;
+      if (!list) return;
+      const measured = measureItems(list);
       setHeights((known) => {
         let next: Map<string, number> | null = null;
-        for (const entry of entries) {
-          const target = entry.target as HTMLElement;
-          const key = target.dataset.windowKey;
-          if (key === undefined || !target.isConnected) continue;
-          const h = target.offsetHeight;
+        for (const [key, h] of measured) {
           if ((next ?? known).get(key) === h) continue;
           next ??= new Map(known);
           next.set(key, h);
