@@ -156,7 +156,14 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     );
   }
   return (
-    <div ref={listRef} className={className} data-testid={testId} style={{ paddingTop: range.before, paddingBottom: range.after }}>
+    <div
+      ref={listRef}
+      className={className}
+      data-testid={testId}
+      // How many items the list holds, rendered or not (read by the browser tests too).
+      data-window-count={items.length}
+      style={{ paddingTop: range.before, paddingBottom: range.after }}
+    >
       {shown}
     </div>
   );
