@@ -366,16 +366,16 @@ export default function ActividadesScreen() {
             itemKey={(a) => String(a.id)}
             estimateHeight={90}
             renderItem={(a) => (
-            <div className="vd-act-list-card" data-testid="actividad-card">
-              <Thumb a={a} />
-              <div className="vd-act-list-text" role="button" tabIndex={0} onClick={() => void go('/actividades/show', { actividad_id: a.id })}>
-                <h3>{cardTitle(a)}</h3>
-                <p>{cardSubtitle(a)}</p>
+              <div className="vd-act-list-card" data-testid="actividad-card">
+                <Thumb a={a} />
+                <div className="vd-act-list-text" role="button" tabIndex={0} onClick={() => void go('/actividades/show', { actividad_id: a.id })}>
+                  <h3>{cardTitle(a)}</h3>
+                  <p>{cardSubtitle(a)}</p>
+                </div>
+                <button type="button" className="vd-act-menu-button" aria-label={`Opciones de la actividad ${a.id}`} onClick={() => openMenu(a)}>
+                  <IonIcon icon={ellipsisVertical} />
+                </button>
               </div>
-              <button type="button" className="vd-act-menu-button" aria-label={`Opciones de la actividad ${a.id}`} onClick={() => openMenu(a)}>
-                <IonIcon icon={ellipsisVertical} />
-              </button>
-            </div>
             )}
           />
         </StateView>

@@ -162,41 +162,41 @@ export default function DispositivosRevisionScreen() {
             estimateHeight={420}
             className="vd-window-stack"
             renderItem={(d) => {
-            const busy = running.has(d.id);
-            return (
-              <TagCard
-                testId="revision-card"
-                onOpen={() => setDetalle(d)}
-                title={d.catalogoNombre}
-                headExtra={<Tag tone="warn">Pendiente</Tag>}
-                subtitle={d.ubicacionResumen}
-                text={d.resumen}
-                media={<PhotoPreview fotos={d.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />}
-                tags={
-                  <>
-                    <Tag>{d.fecha.trim() === '' ? 'Sin fecha' : d.fecha}</Tag>
-                    {[d.hora, d.usuarioNombre, d.destacamentoNombreSnapshot]
-                      .filter((t) => t.trim() !== '')
-                      .map((t, i) => (
-                        <Tag key={i}>{t}</Tag>
-                      ))}
-                    <Tag>{`${d.fotosCount} fotos`}</Tag>
-                  </>
-                }
-                actions={
-                  <>
-                    <IonButton fill="outline" disabled={!granted || busy} onClick={() => rechazar(d)}>
-                      <IonIcon slot="start" icon={close} />
-                      Rechazar
-                    </IonButton>
-                    <IonButton disabled={!granted || busy} onClick={() => aprobar(d)}>
-                      {busy ? <IonSpinner slot="start" name="crescent" className="vd-small-spinner" /> : <IonIcon slot="start" icon={checkmark} />}
-                      Aprobar
-                    </IonButton>
-                  </>
-                }
-              />
-            );
+              const busy = running.has(d.id);
+              return (
+                <TagCard
+                  testId="revision-card"
+                  onOpen={() => setDetalle(d)}
+                  title={d.catalogoNombre}
+                  headExtra={<Tag tone="warn">Pendiente</Tag>}
+                  subtitle={d.ubicacionResumen}
+                  text={d.resumen}
+                  media={<PhotoPreview fotos={d.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />}
+                  tags={
+                    <>
+                      <Tag>{d.fecha.trim() === '' ? 'Sin fecha' : d.fecha}</Tag>
+                      {[d.hora, d.usuarioNombre, d.destacamentoNombreSnapshot]
+                        .filter((t) => t.trim() !== '')
+                        .map((t, i) => (
+                          <Tag key={i}>{t}</Tag>
+                        ))}
+                      <Tag>{`${d.fotosCount} fotos`}</Tag>
+                    </>
+                  }
+                  actions={
+                    <>
+                      <IonButton fill="outline" disabled={!granted || busy} onClick={() => rechazar(d)}>
+                        <IonIcon slot="start" icon={close} />
+                        Rechazar
+                      </IonButton>
+                      <IonButton disabled={!granted || busy} onClick={() => aprobar(d)}>
+                        {busy ? <IonSpinner slot="start" name="crescent" className="vd-small-spinner" /> : <IonIcon slot="start" icon={checkmark} />}
+                        Aprobar
+                      </IonButton>
+                    </>
+                  }
+                />
+              );
             }}
           />
         </div>

@@ -70,15 +70,15 @@ export default function EstadisticasGlobalesHechosScreen() {
             itemKey={(_row, i) => String(i)}
             estimateHeight={80}
             renderItem={(row) => (
-            <IonItem button detail={false} lines="none" className="vd-est-card" data-testid="est-hechos-row" onClick={() => open(row)}>
-              <IonLabel>
-                <h3 className="vd-est-card-title">{listTitle(row)}</h3>
-                <p>{listSubtitle(row)}</p>
-              </IonLabel>
-              <span slot="end" className="vd-est-card-tipo">
-                {textOf(row.tipo_hecho)}
-              </span>
-            </IonItem>
+              <IonItem button detail={false} lines="none" className="vd-est-card" data-testid="est-hechos-row" onClick={() => open(row)}>
+                <IonLabel>
+                  <h3 className="vd-est-card-title">{listTitle(row)}</h3>
+                  <p>{listSubtitle(row)}</p>
+                </IonLabel>
+                <span slot="end" className="vd-est-card-tipo">
+                  {textOf(row.tipo_hecho)}
+                </span>
+              </IonItem>
             )}
           />
         )}

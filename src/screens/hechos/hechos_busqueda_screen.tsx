@@ -211,41 +211,41 @@ export default function HechosBusquedaScreen() {
             itemKey={(row, i) => `${String(row.id)}-${i}`}
             estimateHeight={110}
             renderItem={(row) => {
-            const foto = fotoFromRow(row);
-            const perito = peritoFromRow(row).trim();
-            const resumen = vehiculoResumen(row);
-            return (
-              <div className="vd-search-row" data-testid="search-row" onClick={() => openHecho(row)}>
-                {foto !== null ? (
-                  <div className="vd-search-thumb">
-                    <SafeNetworkImage
-                      url={foto}
-                      width={56}
-                      height={56}
-                      fit="cover"
-                      filterQuality="low"
-                      lazy
-                      errorBuilder={() => (
-                        <IonAvatar>
-                          <IonIcon icon={imageOutline} />
-                        </IonAvatar>
-                      )}
-                    />
+              const foto = fotoFromRow(row);
+              const perito = peritoFromRow(row).trim();
+              const resumen = vehiculoResumen(row);
+              return (
+                <div className="vd-search-row" data-testid="search-row" onClick={() => openHecho(row)}>
+                  {foto !== null ? (
+                    <div className="vd-search-thumb">
+                      <SafeNetworkImage
+                        url={foto}
+                        width={56}
+                        height={56}
+                        fit="cover"
+                        filterQuality="low"
+                        lazy
+                        errorBuilder={() => (
+                          <IonAvatar>
+                            <IonIcon icon={imageOutline} />
+                          </IonAvatar>
+                        )}
+                      />
+                    </div>
+                  ) : (
+                    <IonAvatar className="vd-search-thumb">
+                      <IonIcon icon={image} />
+                    </IonAvatar>
+                  )}
+                  <div className="vd-search-text">
+                    <div className="vd-search-title">{titleFromRow(row)}</div>
+                    <div>{ubicacionFromRow(row)}</div>
+                    <div className="vd-note vd-bold">Perito: {perito !== '' ? perito : '—'}</div>
+                    {resumen.trim() !== '' && <div className="vd-note">{resumen}</div>}
                   </div>
-                ) : (
-                  <IonAvatar className="vd-search-thumb">
-                    <IonIcon icon={image} />
-                  </IonAvatar>
-                )}
-                <div className="vd-search-text">
-                  <div className="vd-search-title">{titleFromRow(row)}</div>
-                  <div>{ubicacionFromRow(row)}</div>
-                  <div className="vd-note vd-bold">Perito: {perito !== '' ? perito : '—'}</div>
-                  {resumen.trim() !== '' && <div className="vd-note">{resumen}</div>}
+                  <IonIcon icon={chevronForward} color="medium" />
                 </div>
-                <IonIcon icon={chevronForward} color="medium" />
-              </div>
-            );
+              );
             }}
           />
           {loadingMore ? <StateView loading /> : <div className="vd-search-end" />}
