@@ -25,11 +25,15 @@ interface View {
   listTop: number;
 }
 
-/** The element that scrolls the list: the page's IonContent, else the nearest scrolling ancestor. */
+/** The element that scrolls the list: its nearest scrolling ancestor inside the page (a sheet's
+ * or a panel's own scroller), else the page's IonContent. */
 async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
-  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-  if (content?.getScrollElement) return content.getScrollElement();
   for (let p = el.parentElement; p; p = p.parentElement) {
+    if (p.tagName === 'ION-CONTENT') {
+      const content = p as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+      if (content.getScrollElement) return content.getScrollElement();
+      continue;
+    }
     const o = getComputedStyle(p).overflowY;
     if (o === 'auto' || o === 'scroll') return p;
   }
