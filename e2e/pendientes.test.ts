@@ -5,7 +5,7 @@ import { seedDay } from '../devserver/seed_hechos.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { expect, signInByApi, test } from './fixtures';
 import { currentRoute, openRoute } from './support/hechos';
-import { expectListLength } from './support/window_list';
+import { expectListLength, scrollToWindowItem } from './support/window_list';
 
 test.beforeEach(async ({ page, request }) => {
   await signInByApi(page, request, 'administrativo');
@@ -64,6 +64,23 @@ test('pages with "Cargar más" to the end; failed first and further pages are re
   await expect(list.getByRole('button', { name: 'Cargar más' })).toHaveCount(0);
   await expect(tiles.last()).toContainText(`Corte: ${seedDay(34)}`);
   expect(pagesAsked(server)).toEqual(['?page=1', '?page=1', '?page=2', '?page=2']);
+});
+
+test('back from a cut-off far down the list finds the list as it was left', async ({ page }) => {
+  await openRoute(page, '/pendientes/cortes');
+  const list = shown(page, 'pendientes-cortes-screen');
+  await expectListLength(list, 30);
+  await scrollToWindowItem(list, 25);
+  const scrolled = () => list.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  const at = await scrolled();
+  expect(at).toBeGreaterThan(500);
+  await list.locator('[data-index="25"]').getByTestId('corte-tile').click();
+  await detailTitled(page, `Corte ${seedDay(25)}`);
+  await page.goBack();
+  await expect(list).toHaveCSS('opacity', '1');
+  // The covered page kept its place, and the tile under the finger is there.
+  expect(await scrolled()).toBe(at);
+  await expect(list.locator('[data-index="25"]').getByTestId('corte-tile')).toBeInViewport();
 });
 
 test('a further page that answers after a fresh start is dropped', async ({ page, server, request }) => {

@@ -50,6 +50,11 @@ function measureView(list: HTMLElement, scroller: HTMLElement | null): View {
   };
 }
 
+/** Whether the element is laid out at all (a hidden page's content is not). */
+function displayed(el: HTMLElement): boolean {
+  return el.getClientRects().length > 0;
+}
+
 /** The space each rendered item takes, by key: up to the next item, for the last its own height
  * plus the spacing seen between the others. */
 function measureItems(list: HTMLElement): [string, number][] {
@@ -78,7 +83,9 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
 
   const refresh = useCallback(() => {
     const list = listRef.current;
-    if (!list) return;
+    // A page covered by another is not displayed: it reads as scrolled to the top with no height,
+    // and the window it had is kept for when it shows again.
+    if (!list || !displayed(list)) return;
     const next = measureView(list, scrollerRef.current);
     setView((v) => (v.scrollTop === next.scrollTop && v.viewport === next.viewport && v.listTop === next.listTop ? v : next));
   }, []);
@@ -120,7 +127,7 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     if (!el || typeof ResizeObserver === 'undefined') return;
     observer.current ??= new ResizeObserver(() => {
       const list = listRef.current;
-      if (!list) return;
+      if (!list || !displayed(list)) return;
       const measured = measureItems(list);
       setHeights((known) => {
         let next: Map<string, number> | null = null;
@@ -131,11 +138,13 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
         }
         return next ?? known;
       });
+      // Shown again, or moved by a change above it.
+      refresh();
     });
     const watching = observer.current;
     watching.observe(el);
     return () => watching.unobserve(el);
-  }, []);
+  }, [refresh]);
 
   const keys = items.map((item, i) => itemKey(item, i));
   const range = visibleWindow({
