@@ -74,7 +74,8 @@ test('back from a cut-off far down the list finds the list as it was left', asyn
   const scrolled = () => list.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
   const at = await scrolled();
   expect(at).toBeGreaterThan(500);
-  await list.locator('[data-index="25"]').getByTestId('corte-tile').click();
+  // A tap as the finger gives it: the test driver's own click may scroll the page first.
+  await list.locator('[data-index="25"]').getByTestId('corte-tile').dispatchEvent('click');
   await detailTitled(page, `Corte ${seedDay(25)}`);
   await page.goBack();
   await expect(list).toHaveCSS('opacity', '1');

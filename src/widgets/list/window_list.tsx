@@ -138,13 +138,11 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
         }
         return next ?? known;
       });
-      // Shown again, or moved by a change above it.
-      refresh();
     });
     const watching = observer.current;
     watching.observe(el);
     return () => watching.unobserve(el);
-  }, [refresh]);
+  }, []);
 
   const keys = items.map((item, i) => itemKey(item, i));
   const range = visibleWindow({
