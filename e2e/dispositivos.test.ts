@@ -40,6 +40,37 @@ test.describe('road-guard deployments, browsing', () => {
     await expect(page.getByTestId('dispositivo-photo-dialog')).toHaveCount(0);
   });
 
+  test('the day picker and the kind choice fetch their code at their first tap, where they then open', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    const code = (name: string) => fetched.filter((p) => p.startsWith(`/assets/${name}-`));
+    // Without the idle fetch of the other screens' code, which brings the day picker with them.
+    await page.addInitScript(() => ((window as { __vorandelNoPrefetch?: boolean }).__vorandelNoPrefetch = true));
+    await signIn(page, 'oril');
+    await push(page, '/dispositivos');
+    const list = await shown(page, 'dispositivos-screen');
+    await expect(list.getByTestId('dispositivo-card')).toHaveCount(3);
+    for (const name of ['day_picker_modal', 'kind_select', '_vorandel-ionic-wrapper_IonDatetime', '_vorandel-ionic-wrapper_IonSelectOption']) expect(code(name)).toEqual([]);
+
+    // The stand-in takes the place the select then takes.
+    const standIn = await list.getByTestId('dispositivos-kind').boundingBox();
+    await expect(list.getByTestId('dispositivos-kind')).toHaveText(/Listado\s*Listado \(todos\)/);
+    await list.getByTestId('dispositivos-kind').click();
+    await expect(page.locator('ion-popover ion-radio')).toHaveText(['Listado (todos)', 'AUXILIOS VIALES', 'CASCO', 'PSV (PUESTO DE SEGURIDAD Y VIGILANCIA)']);
+    expect(code('kind_select')).toHaveLength(1);
+    const select = await list.locator('ion-select[data-testid="dispositivos-kind"]').boundingBox();
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(select![k] - standIn![k])).toBeLessThanOrEqual(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await list.getByTestId('dispositivos-date').click();
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    expect(code('day_picker_modal')).toHaveLength(1);
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(picker).toHaveCount(0);
+  });
+
   test('a user outside the highway unit is refused, and gets no "Agregar"', async ({ page }) => {
     await signIn(page, 'policia');
     await push(page, '/dispositivos');

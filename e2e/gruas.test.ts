@@ -7,6 +7,7 @@ import type { DevServer } from '../devserver/server.ts';
 import { open, opened, recordOutside } from './actividades_kit';
 import { expect, signInByApi, test } from './fixtures';
 import { chooseOption, field } from './support/fields';
+import { expectListLength, windowTexts } from './support/window_list';
 
 // A Wednesday in the app's zone: the week runs from Monday 8 to Sunday 14 June 2026.
 const NOW = new Date('2026-06-10T10:00:00-06:00');
@@ -51,9 +52,9 @@ test('shows the week of the accident unit: ten bars, the total of all, the busie
   await expect(s.getByTestId('gruas-total')).toHaveText('Total semanal (visible)27');
   expect(await bars(page)).toHaveLength(10);
   expect((await bars(page))[0]).toBe('Arrastres Rápidos del Norte: 5');
-  await expect(cards(page)).toHaveCount(14);
+  await expectListLength(screen(page), 14);
   // Equal counts keep the catalogue's order; the truck without services comes last.
-  await expect(cards(page).locator('strong')).toHaveText([
+  expect(await windowTexts(screen(page), 'strong')).toEqual([
     'Arrastres Rápidos del Norte', 'Grúas  del Valle, S.A.', 'GRUAS Y ARRASTRES EL ÁGUILA', 'Grúas Calvora', 'Remolques Hermanos Ruiz',
     'Auxilio Vial 24 Horas', 'Grúas San Rafael', 'Transportes El Molino', 'Plataformas López', 'Grúas Independencia', 'Arrastre Express',
     'Grúa Sur', 'Grúas Metropolitanas', 'Grúas Sin Servicio',
@@ -66,21 +67,21 @@ test('shows the week of the accident unit: ten bars, the total of all, the busie
 
   // Hiding the busiest: it leaves the list, the chart and the total, and keeps an unselected chip.
   await card(page, 'Arrastres Rápidos del Norte').getByRole('button', { name: 'Ocultar esta grúa' }).click();
-  await expect(cards(page)).toHaveCount(13);
+  await expectListLength(screen(page), 13);
   await expect(s.getByTestId('gruas-total')).toHaveText('Total semanal (visible)22');
   expect((await bars(page))[0]).toBe('Grúas  del Valle, S.A.: 4');
   const chip = s.getByTestId('gruas-chip').filter({ hasText: 'Arrastres Rápidos del Norte' });
   await expect(chip).toHaveAttribute('aria-pressed', 'false');
   await s.getByRole('switch', { name: 'Ocultar grúas sin servicios' }).click();
-  await expect(cards(page)).toHaveCount(12);
+  await expectListLength(screen(page), 12);
   await expect(card(page, 'Grúas Sin Servicio')).toHaveCount(0);
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
-  await expect(cards(page)).toHaveCount(13);
+  await expectListLength(screen(page), 13);
   await s.getByTestId('gruas-chip').filter({ hasText: 'Grúa Sur' }).click();
-  await expect(cards(page)).toHaveCount(12);
+  await expectListLength(screen(page), 12);
   await s.getByRole('button', { name: 'Limpiar' }).click();
-  await expect(cards(page)).toHaveCount(14);
+  await expectListLength(screen(page), 14);
   // None of this asked the back end again.
   expect(queries(server, RESUMEN)).toHaveLength(1);
 });
@@ -110,7 +111,7 @@ test('switches to the delegations unit and narrows by delegation and truck', asy
 
   // Back to unit 1: the delegation and the truck are forgotten.
   await s.locator('ion-segment-button', { hasText: 'Siniestros' }).click();
-  await expect(cards(page)).toHaveCount(14);
+  await expectListLength(screen(page), 14);
   expect(queries(server, RESUMEN).at(-1)).toBe('?unidad_id=1&from=2026-06-08&to=2026-06-14');
 });
 
@@ -213,6 +214,6 @@ test('shows the HTML diagnosis and the failure of the summary, and recovers on "
   );
   await expect(s.getByTestId('gruas-chart-error')).toHaveText('No se pudo cargar.\nException: Error 500: {"message":"Fallo"}');
   await s.getByRole('button', { name: 'Actualizar' }).click();
-  await expect(cards(page)).toHaveCount(14);
+  await expectListLength(screen(page), 14);
   await expect(s.getByTestId('gruas-total')).toHaveText('Total semanal (visible)27');
 });

@@ -5,6 +5,7 @@ import { seedDay } from '../devserver/seed_hechos.ts';
 import { expect, test } from './fixtures';
 import { answerPicker, choiceValue, field, fillField, shownValue } from './support/fields';
 import { currentRoute, openRoute, signInAs } from './support/hechos';
+import { expectListLength, windowList } from './support/window_list';
 
 interface Stored {
   id: number;
@@ -148,15 +149,15 @@ test('search pages through three pages and never shows rows of an older query', 
   await expect
     .poll(async () => {
       seen.push(...(await rows.allTextContents()));
-      return rows.count();
+      return windowList(screen).getAttribute('data-window-count');
     }, { intervals: [50] })
-    .toBe(20);
+    .toBe('20');
   expect(seen.every((t) => t.includes('Calle Ficticia'))).toBe(true);
 
   for (const want of [40, 45]) {
     await rows.last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 3000);
-    await expect(rows).toHaveCount(want);
+    await expectListLength(screen, want);
   }
   await rows.last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 3000);

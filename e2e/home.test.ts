@@ -5,6 +5,7 @@ import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { simulateResume } from './actividades_kit';
 import { acceptLocationConsent } from './location_consent';
 import { expect, test } from './fixtures';
+import { expectListLength, scrollToWindowItem, windowTexts } from './support/window_list';
 
 const HOME = 'Sistema Estadístico';
 
@@ -41,7 +42,7 @@ const cards = (page: Page) => shownHome(page).getByTestId('feed-post-card');
 test('start: version, permissions, the switch and the feed in turn; quick actions, cards and taps by kind', async ({ page, request }) => {
   await signIn(page, request, 'policia');
   const home = shownHome(page);
-  await expect(cards(page)).toHaveCount(10);
+  await expectListLength(shownHome(page), 10);
   const order = (await logged(request))
     .map((r) => r.path.replace(/^\/api/, ''))
     .filter((p) => ['/app/version', '/permissions', '/me', '/feed'].includes(p));
@@ -117,7 +118,7 @@ test('quick actions and the search button follow the permissions as they change'
 test('full access: the unit filter and the day chip reload from the first page; road-guard photos are completed', async ({ page, request }) => {
   await signIn(page, request, 'superadmin');
   const home = shownHome(page);
-  await expect(cards(page)).toHaveCount(10);
+  await expectListLength(shownHome(page), 10);
   const filter = home.getByLabel('Unidad');
   await expect(filter.locator('option')).toHaveText(['Todas las unidades', 'SINIESTROS', 'DELEGACIONES', 'VORANDEL', 'CARRETERAS', 'VIALIDADES URBANAS', 'FOMENTO A LA CULTURA VIAL']);
   await request.delete('/__control/requests');
@@ -138,7 +139,7 @@ test('full access: the unit filter and the day chip reload from the first page; 
 
   // Back to every unit, then the day before yesterday.
   await filter.selectOption({ label: 'Todas las unidades' });
-  await expect(cards(page)).toHaveCount(10);
+  await expectListLength(shownHome(page), 10);
   const chip = home.getByTestId('feed-day-chip');
   const twoDaysAgo = new Date(new Date().toLocaleString('en-US', { timeZone: 'America/Mexico_City' }));
   const today = new Date(twoDaysAgo);
@@ -153,7 +154,7 @@ test('full access: the unit filter and the day chip reload from the first page; 
   await picker.locator(`.calendar-day[data-day="${twoDaysAgo.getDate()}"][data-month="${twoDaysAgo.getMonth() + 1}"][data-year="${twoDaysAgo.getFullYear()}"]`).click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(chip).toHaveText(`${p2(twoDaysAgo.getDate())}/${p2(twoDaysAgo.getMonth() + 1)}/${twoDaysAgo.getFullYear()}`);
-  await expect(cards(page)).toHaveCount(10);
+  await expectListLength(shownHome(page), 10);
   await expect(cards(page).first()).toContainText('Abanderamiento en cruce escolar.');
   const ymd = `${twoDaysAgo.getFullYear()}-${p2(twoDaysAgo.getMonth() + 1)}-${p2(twoDaysAgo.getDate())}`;
   expect((await logged(request, '/api/feed')).map((r) => r.query)).toEqual([`?limit=10&date=${ymd}`]);
@@ -165,15 +166,15 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 test('scrolling near the end asks the next page; a failed one shows the inline retry', async ({ page, request }) => {
   await signIn(page, request, 'superadmin');
-  await expect(cards(page)).toHaveCount(10);
+  await expectListLength(shownHome(page), 10);
   await request.post('/__control/faults', { data: { path: '/api/feed', status: 500, times: 1 } });
   await scrollToEnd(page);
   const inline = shownHome(page).getByTestId('feed-inline-error');
   await expect(inline).toContainText('No se pudo cargar el feed.');
-  await expect(cards(page)).toHaveCount(10);
+  await expectListLength(shownHome(page), 10);
   await inline.getByRole('button', { name: 'Reintentar' }).click();
   // Today has 18 publications over every unit.
-  await expect(cards(page)).toHaveCount(18);
+  await expectListLength(shownHome(page), 18);
   await expect(inline).toHaveCount(0);
   expect((await logged(request, '/api/feed')).map((r) => r.query.replace(/&date=.*/, ''))).toEqual(['?limit=10', '?limit=20', '?limit=20']);
   await scrollToEnd(page);
@@ -181,6 +182,8 @@ test('scrolling near the end asks the next page; a failed one shows the inline r
   // Fewer than asked for: the end of the day, nothing more is asked.
   expect(await logged(request, '/api/feed')).toHaveLength(3);
   // Urban-road publications open nothing.
+  const kinds = await windowTexts(shownHome(page), '[data-testid="feed-kind"]');
+  await scrollToWindowItem(shownHome(page), kinds.indexOf('VIALIDADES'));
   const vial = cards(page).filter({ has: page.getByTestId('feed-kind').getByText('VIALIDADES', { exact: true }) }).first();
   await vial.click();
   await page.waitForTimeout(300);
@@ -189,7 +192,7 @@ test('scrolling near the end asks the next page; a failed one shows the inline r
 
 test('resume reads permissions and the switch again, not the feed; sign-out runs once', async ({ page, request }) => {
   await signIn(page, request, 'policia');
-  await expect(cards(page)).toHaveCount(10);
+  await expectListLength(shownHome(page), 10);
   await request.delete('/__control/requests');
   await simulateResume(page);
   await expect.poll(async () => (await logged(request)).map((r) => r.path)).toEqual(expect.arrayContaining(['/api/permissions', '/api/me']));
@@ -211,7 +214,7 @@ test('the home asks its own consent before starting tracking; the feed waits for
   await expect(dialog.getByRole('heading', { name: 'Permiso de ubicacion en segundo plano' })).toBeVisible();
   expect(await logged(request, '/api/feed')).toEqual([]);
   await dialog.getByRole('button', { name: 'No aceptar' }).click();
-  await expect(cards(page)).toHaveCount(10);
+  await expectListLength(shownHome(page), 10);
   await expect(shownHome(page).getByTestId('home-location-line')).toHaveText('Ubicación inactiva (puede activarse desde el mapa de patrullas).');
   // A refusal is not remembered: the next synchronisation asks again.
   await simulateResume(page);

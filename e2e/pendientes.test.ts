@@ -5,6 +5,7 @@ import { seedDay } from '../devserver/seed_hechos.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { expect, signInByApi, test } from './fixtures';
 import { currentRoute, openRoute } from './support/hechos';
+import { expectListLength, scrollToWindowItem } from './support/window_list';
 
 test.beforeEach(async ({ page, request }) => {
   await signInByApi(page, request, 'administrativo');
@@ -46,7 +47,7 @@ test('pages with "Cargar más" to the end; failed first and further pages are re
   await card.getByRole('button', { name: 'Reintentar' }).click();
 
   const tiles = list.getByTestId('corte-tile');
-  await expect(tiles).toHaveCount(30);
+  await expectListLength(list, 30);
   await expect(list.getByTestId('cortes-count')).toHaveText('Cortes: 30');
   await expect(tiles.first()).toContainText(`Corte: ${seedDay(0)}`);
   await expect(tiles.first()).toContainText('Abrir detalle');
@@ -55,9 +56,9 @@ test('pages with "Cargar más" to the end; failed first and further pages are re
   await request.post('/__control/faults', { data: { method: 'GET', path: '/api/pendientes/cortes', status: 503, times: 1 } });
   await list.getByRole('button', { name: 'Cargar más' }).click();
   await expect(card).toContainText('Exception: Error 503');
-  await expect(tiles).toHaveCount(30);
+  await expectListLength(list, 30);
   await card.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(tiles).toHaveCount(35);
+  await expectListLength(list, 35);
   await expect(card).toHaveCount(0);
   await expect(list.getByText('No hay más cortes.')).toBeVisible();
   await expect(list.getByRole('button', { name: 'Cargar más' })).toHaveCount(0);
@@ -65,21 +66,38 @@ test('pages with "Cargar más" to the end; failed first and further pages are re
   expect(pagesAsked(server)).toEqual(['?page=1', '?page=1', '?page=2', '?page=2']);
 });
 
+test('back from a cut-off far down the list finds the list as it was left', async ({ page }) => {
+  await openRoute(page, '/pendientes/cortes');
+  const list = shown(page, 'pendientes-cortes-screen');
+  await expectListLength(list, 30);
+  await scrollToWindowItem(list, 25);
+  const scrolled = () => list.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  const at = await scrolled();
+  expect(at).toBeGreaterThan(500);
+  // A tap as the finger gives it: the test driver's own click may scroll the page first.
+  await list.locator('[data-index="25"]').getByTestId('corte-tile').dispatchEvent('click');
+  await detailTitled(page, `Corte ${seedDay(25)}`);
+  await page.goBack();
+  await expect(list).toHaveCSS('opacity', '1');
+  // The covered page kept its place, and the tile under the finger is there.
+  expect(await scrolled()).toBe(at);
+  await expect(list.locator('[data-index="25"]').getByTestId('corte-tile')).toBeInViewport();
+});
+
 test('a further page that answers after a fresh start is dropped', async ({ page, server, request }) => {
   await openRoute(page, '/pendientes/cortes');
   const list = shown(page, 'pendientes-cortes-screen');
-  const tiles = list.getByTestId('corte-tile');
-  await expect(tiles).toHaveCount(30);
+  await expectListLength(list, 30);
 
   await request.post('/__control/faults', { data: { method: 'GET', path: '/api/pendientes/cortes', delayMs: 1500, times: 1 } });
   await list.getByRole('button', { name: 'Cargar más' }).click();
   await expect(list.getByTestId('cortes-more')).toContainText('Cargando...');
   await list.getByRole('button', { name: 'Actualizar' }).click();
-  await expect(tiles).toHaveCount(30);
+  await expectListLength(list, 30);
   // The late second page arrives and changes nothing.
   await expect.poll(() => server.state.requests.filter((r) => r.query === '?page=2' && r.status !== null).length).toBe(1);
   await page.waitForTimeout(300);
-  await expect(tiles).toHaveCount(30);
+  await expectListLength(list, 30);
   await expect(list.getByTestId('cortes-count')).toHaveText('Cortes: 30');
   await expect(list.getByRole('button', { name: 'Cargar más' })).toBeEnabled();
 });

@@ -7,6 +7,7 @@ import { expect, test } from './fixtures';
 import { push, shown, toast } from './paperwork_helpers';
 import { openDay, pickDay, signInVial, vialWrites } from './vialidades_urbanas_kit';
 import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
+import { expectListLength } from './support/window_list';
 
 async function chooseCatalogo(page: Page, screen: Locator, name: string): Promise<void> {
   await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -88,7 +89,7 @@ test('a busy day shows its first page of cards while the totals count the whole 
   await expect(screen.getByTestId('vu-card')).toHaveCount(3);
   await screen.getByTestId('vu-date').click();
   await pickDay(page, seedDay(2));
-  await expect(screen.getByTestId('vu-card')).toHaveCount(10);
+  await expectListLength(screen, 10);
   await expect(screen.getByTestId('vu-total-dispositivos')).toContainText('12');
   await expect(screen.getByRole('button', { name: 'Agregar' })).toBeVisible();
 });

@@ -46,8 +46,8 @@ function start(): void {
       leaflet: () => import('leaflet'),
       canvasMarkerLayer: () => import('./widgets/map/canvas_marker_layer').then((m) => new m.CanvasMarkerLayer()),
       mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
-      mountWindowListProbe: (count: number, photoPath: string) =>
-        import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath)),
+      mountWindowListProbe: (count: number, photoPath: string, spacing?: { margin: number; stack: boolean }) =>
+        import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath, spacing)),
       // Every screen's code, and with it every screen's CSS.
       loadAllScreens: () =>
         import('./app/routes').then(async (m) => {

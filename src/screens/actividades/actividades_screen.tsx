@@ -16,6 +16,7 @@ import { ChoiceField } from '../../widgets/fields/choice_field';
 import { FieldRow } from '../../widgets/fields/field_shell';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -60,7 +61,7 @@ function Thumb({ a }: { a: Actividad }) {
         height={58}
         fit="cover"
         filterQuality="low"
-        loadingBuilder={() => <IonSpinner name="crescent" className="vd-act-small-spinner" />}
+        lazy
         errorBuilder={() => <IonIcon icon={imageOutline} aria-label="Imagen no disponible" color="medium" />}
       />
     </div>
@@ -358,18 +359,23 @@ export default function ActividadesScreen() {
           empty={items.length === 0}
           emptyText="No hay actividades para este filtro."
         >
-          {items.map((a) => (
-            <div className="vd-act-list-card" key={a.id} data-testid="actividad-card">
-              <Thumb a={a} />
-              <div className="vd-act-list-text" role="button" tabIndex={0} onClick={() => void go('/actividades/show', { actividad_id: a.id })}>
-                <h3>{cardTitle(a)}</h3>
-                <p>{cardSubtitle(a)}</p>
+          <WindowList
+            items={items}
+            itemKey={(a) => String(a.id)}
+            estimateHeight={90}
+            renderItem={(a) => (
+              <div className="vd-act-list-card" data-testid="actividad-card">
+                <Thumb a={a} />
+                <div className="vd-act-list-text" role="button" tabIndex={0} onClick={() => void go('/actividades/show', { actividad_id: a.id })}>
+                  <h3>{cardTitle(a)}</h3>
+                  <p>{cardSubtitle(a)}</p>
+                </div>
+                <button type="button" className="vd-act-menu-button" aria-label={`Opciones de la actividad ${a.id}`} onClick={() => openMenu(a)}>
+                  <IonIcon icon={ellipsisVertical} />
+                </button>
               </div>
-              <button type="button" className="vd-act-menu-button" aria-label={`Opciones de la actividad ${a.id}`} onClick={() => openMenu(a)}>
-                <IonIcon icon={ellipsisVertical} />
-              </button>
-            </div>
-          ))}
+            )}
+          />
         </StateView>
     </PageFrame>
   );

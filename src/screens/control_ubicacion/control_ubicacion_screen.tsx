@@ -2,6 +2,7 @@
 // location sharing, or everybody's; switching off also clears the stored positions.
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { location, locationOutline, people, refresh, search } from 'ionicons/icons';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
@@ -67,15 +68,19 @@ export default function ControlUbicacionScreen() {
           empty={s.rows.length === 0}
           emptyText="Sin personal para mostrar."
         >
-          <div className="vd-cu-rows">
-            {s.rows.map((row, i) => {
+          <WindowList
+            items={s.rows}
+            itemKey={(row, i) => `${rowId(row)}-${i}`}
+            estimateHeight={80}
+            className="vd-cu-rows"
+            renderItem={(row) => {
               const id = rowId(row);
               const on = rowShares(row);
               const name = rowText(row, 'name', 'Sin nombre');
               const email = rowText(row, 'email', '');
               const area = rowText(row, 'area', '');
               return (
-                <div className="vd-cu-row" key={`${id}-${i}`} data-testid="control-ubicacion-row">
+                <div className="vd-cu-row" data-testid="control-ubicacion-row">
                   <div className={`vd-cu-badge ${on ? 'on' : 'off'}`} aria-hidden="true">
                     <IonIcon icon={on ? location : locationOutline} />
                   </div>
@@ -93,8 +98,8 @@ export default function ControlUbicacionScreen() {
                   />
                 </div>
               );
-            })}
-          </div>
+            }}
+          />
         </StateView>
       </div>
     </PageFrame>

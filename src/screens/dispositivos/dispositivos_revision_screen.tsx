@@ -14,6 +14,7 @@ import { LabelValue as InfoRow } from '../../widgets/lists/label_value';
 import { PhotoPreview, PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { TagCard } from '../../widgets/lists/tag_card';
 import { Tag } from '../../widgets/lists/tags';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -155,44 +156,49 @@ export default function DispositivosRevisionScreen() {
         emptyText="No hay pendientes de revisión."
       >
         <div className="vd-card-list">
-          {items.map((d) => {
-            const busy = running.has(d.id);
-            return (
-              <TagCard
-                key={d.id}
-                testId="revision-card"
-                onOpen={() => setDetalle(d)}
-                title={d.catalogoNombre}
-                headExtra={<Tag tone="warn">Pendiente</Tag>}
-                subtitle={d.ubicacionResumen}
-                text={d.resumen}
-                media={<PhotoPreview fotos={d.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />}
-                tags={
-                  <>
-                    <Tag>{d.fecha.trim() === '' ? 'Sin fecha' : d.fecha}</Tag>
-                    {[d.hora, d.usuarioNombre, d.destacamentoNombreSnapshot]
-                      .filter((t) => t.trim() !== '')
-                      .map((t, i) => (
-                        <Tag key={i}>{t}</Tag>
-                      ))}
-                    <Tag>{`${d.fotosCount} fotos`}</Tag>
-                  </>
-                }
-                actions={
-                  <>
-                    <IonButton fill="outline" disabled={!granted || busy} onClick={() => rechazar(d)}>
-                      <IonIcon slot="start" icon={close} />
-                      Rechazar
-                    </IonButton>
-                    <IonButton disabled={!granted || busy} onClick={() => aprobar(d)}>
-                      {busy ? <IonSpinner slot="start" name="crescent" className="vd-small-spinner" /> : <IonIcon slot="start" icon={checkmark} />}
-                      Aprobar
-                    </IonButton>
-                  </>
-                }
-              />
-            );
-          })}
+          <WindowList
+            items={items}
+            itemKey={(d) => String(d.id)}
+            estimateHeight={420}
+            className="vd-window-stack"
+            renderItem={(d) => {
+              const busy = running.has(d.id);
+              return (
+                <TagCard
+                  testId="revision-card"
+                  onOpen={() => setDetalle(d)}
+                  title={d.catalogoNombre}
+                  headExtra={<Tag tone="warn">Pendiente</Tag>}
+                  subtitle={d.ubicacionResumen}
+                  text={d.resumen}
+                  media={<PhotoPreview fotos={d.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />}
+                  tags={
+                    <>
+                      <Tag>{d.fecha.trim() === '' ? 'Sin fecha' : d.fecha}</Tag>
+                      {[d.hora, d.usuarioNombre, d.destacamentoNombreSnapshot]
+                        .filter((t) => t.trim() !== '')
+                        .map((t, i) => (
+                          <Tag key={i}>{t}</Tag>
+                        ))}
+                      <Tag>{`${d.fotosCount} fotos`}</Tag>
+                    </>
+                  }
+                  actions={
+                    <>
+                      <IonButton fill="outline" disabled={!granted || busy} onClick={() => rechazar(d)}>
+                        <IonIcon slot="start" icon={close} />
+                        Rechazar
+                      </IonButton>
+                      <IonButton disabled={!granted || busy} onClick={() => aprobar(d)}>
+                        {busy ? <IonSpinner slot="start" name="crescent" className="vd-small-spinner" /> : <IonIcon slot="start" icon={checkmark} />}
+                        Aprobar
+                      </IonButton>
+                    </>
+                  }
+                />
+              );
+            }}
+          />
         </div>
       </StateView>
     </PageFrame>

@@ -1,8 +1,8 @@
 // The road-guard deployments of one day, narrowed by kind on the device, with a summary sheet and
 // WhatsApp sharing per deployment.
 
-import { IonButton, IonChip, IonContent, IonFab, IonFabButton, IonIcon, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
-import { add, calendarOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import { IonButton, IonChip, IonContent, IonFab, IonFabButton, IonIcon, IonLabel, IonModal } from '@ionic/react';
+import { add, calendarOutline, caretDownSharp, refresh, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
@@ -13,7 +13,6 @@ import { AppVersionService } from '../../services/app_version_service';
 import { AuthService } from '../../services/auth_service';
 import { CentivarDispositivosService } from '../../services/centivar/centivar_dispositivos_service';
 import { CentivarShareService } from '../../services/centivar/centivar_share_service';
-import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { HeaderCard, useTrackingActive } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
 import { BusyIconButton } from '../../widgets/lists/busy_button';
@@ -21,6 +20,7 @@ import { LabelValue as InfoRow } from '../../widgets/lists/label_value';
 import { PhotoPreview, PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { TagCard } from '../../widgets/lists/tag_card';
 import { Tag } from '../../widgets/lists/tags';
+import { WindowList } from '../../widgets/list/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -30,7 +30,16 @@ import './dispositivos.css';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const ALL = '__todos__';
+const ALL_LABEL = 'Listado (todos)';
 const toUrl = (path: string) => CentivarDispositivosService.toPublicUrl(path);
+
+// The day picker and the kind select open only on a tap: their code is fetched at the first one.
+type DayPickerModalType = typeof import('../../widgets/day_picker_modal').DayPickerModal;
+type KindSelectType = typeof import('./widgets/kind_select').KindSelect;
+interface TapParts {
+  picker?: DayPickerModalType;
+  kind?: KindSelectType;
+}
 
 function shortDate(d: Date): string {
   return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
@@ -131,6 +140,26 @@ export default function DispositivosScreen() {
   const isMounted = useMounted();
   const toast = useCallback((message: string) => void showSnackBar(message), []);
   const { sharingId, share } = useShare(toast);
+  const [parts, setParts] = useState<TapParts>({});
+  const DayPicker = parts.picker;
+  const KindChoice = parts.kind;
+
+  const loadPart = async <K extends keyof TapParts>(key: K, load: () => Promise<NonNullable<TapParts[K]>>): Promise<boolean> => {
+    if (parts[key]) return true;
+    try {
+      const part = await load();
+      if (!isMounted()) return false;
+      setParts((p) => ({ ...p, [key]: part }));
+      return true;
+    } catch (e) {
+      if (isMounted()) toast(errorText(e));
+      return false;
+    }
+  };
+  const openPicker = async () => {
+    if (await loadPart('picker', () => import('../../widgets/day_picker_modal').then((m) => m.DayPickerModal))) setPicking(true);
+  };
+  const openKind = () => void loadPart('kind', () => import('./widgets/kind_select').then((m) => m.KindSelect));
   // The shown day for the loads started from callbacks; changed together with the state.
   const dateRef = useRef(date);
   const firstLoad = useRef(true);
@@ -187,18 +216,20 @@ export default function DispositivosScreen() {
               </IonFabButton>
             </IonFab>
           ) : null}
-          <DayPickerModal
-            isOpen={picking}
-            value={date}
-            min={FIRST_DAY}
-            max={today}
-            onClose={() => setPicking(false)}
-            onPick={(day) => {
-              dateRef.current = day;
-              setDate(day);
-              void reload();
-            }}
-          />
+          {DayPicker ? (
+            <DayPicker
+              isOpen={picking}
+              value={date}
+              min={FIRST_DAY}
+              max={today}
+              onClose={() => setPicking(false)}
+              onPick={(day) => {
+                dateRef.current = day;
+                setDate(day);
+                void reload();
+              }}
+            />
+          ) : null}
           <IonModal isOpen={resumen !== null} onDidDismiss={() => setResumen(null)} initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]} handle>
             {resumen ? (
               <IonContent className="ion-padding" data-testid="dispositivo-resumen">
@@ -236,7 +267,7 @@ export default function DispositivosScreen() {
       <div className="vd-filter-panel">
         <div>Mostrando: {formatDate(date)}</div>
         <div className="vd-filter-row">
-          <IonChip onClick={() => setPicking(true)} data-testid="dispositivos-date">
+          <IonChip onClick={() => void openPicker()} data-testid="dispositivos-date">
             <IonIcon icon={calendarOutline} />
             <IonLabel>{shortDate(date)}</IonLabel>
           </IonChip>
@@ -244,21 +275,23 @@ export default function DispositivosScreen() {
             <IonIcon slot="icon-only" icon={refresh} />
           </IonButton>
         </div>
-        <IonSelect
-          label="Listado"
-          labelPlacement="stacked"
-          interface="popover"
-          value={kind ?? ALL}
-          data-testid="dispositivos-kind"
-          onIonChange={(e) => setKind(e.detail.value === ALL ? null : String(e.detail.value))}
-        >
-          <IonSelectOption value={ALL}>Listado (todos)</IonSelectOption>
-          {kindNames(items).map((name) => (
-            <IonSelectOption key={name} value={name}>
-              {name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        {KindChoice ? (
+          <KindChoice
+            value={kind ?? ALL}
+            all={ALL}
+            allLabel={ALL_LABEL}
+            names={kindNames(items)}
+            onChange={(v) => setKind(v === ALL ? null : v)}
+            openAtOnce
+            testId="dispositivos-kind"
+          />
+        ) : (
+          <button type="button" className="vd-kind-standin" data-testid="dispositivos-kind" aria-haspopup="listbox" onClick={openKind}>
+            <span className="vd-kind-standin-label">Listado</span>
+            <span className="vd-kind-standin-value">{kind ?? ALL_LABEL}</span>
+            <IonIcon icon={caretDownSharp} className="vd-kind-standin-icon" aria-hidden="true" />
+          </button>
+        )}
       </div>
       <div className="vd-summary-strip">
         <div>
@@ -272,9 +305,15 @@ export default function DispositivosScreen() {
       </div>
       <StateView testId="dispositivos" loading={load.loading} error={error} empty={shown.length === 0} emptyText="No hay dispositivos para este filtro.">
         <div className="vd-card-list">
-          {shown.map((d) => (
-            <DispositivoCard key={d.id} d={d} sharing={sharingId === d.id} onOpen={() => setResumen(d)} onShare={() => void share(d.id)} onPhoto={photo.open} />
-          ))}
+          <WindowList
+            items={shown}
+            itemKey={(d) => String(d.id)}
+            estimateHeight={380}
+            className="vd-window-stack"
+            renderItem={(d) => (
+              <DispositivoCard d={d} sharing={sharingId === d.id} onOpen={() => setResumen(d)} onShare={() => void share(d.id)} onPhoto={photo.open} />
+            )}
+          />
         </div>
       </StateView>
     </PageFrame>

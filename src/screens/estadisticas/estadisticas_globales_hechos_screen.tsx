@@ -7,6 +7,7 @@ import type { JsonMap } from '../../core/json';
 import type { IsCurrent } from '../../core/latest_load';
 import { EstadisticasGlobalesService } from '../../services/estadisticas/estadisticas_globales_service';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -64,17 +65,22 @@ export default function EstadisticasGlobalesHechosScreen() {
         {rows.length === 0 ? (
           <p className="vd-est-nodata">Sin datos…</p>
         ) : (
-          rows.map((row, i) => (
-            <IonItem key={i} button detail={false} lines="none" className="vd-est-card" data-testid="est-hechos-row" onClick={() => open(row)}>
-              <IonLabel>
-                <h3 className="vd-est-card-title">{listTitle(row)}</h3>
-                <p>{listSubtitle(row)}</p>
-              </IonLabel>
-              <span slot="end" className="vd-est-card-tipo">
-                {textOf(row.tipo_hecho)}
-              </span>
-            </IonItem>
-          ))
+          <WindowList
+            items={rows}
+            itemKey={(_row, i) => String(i)}
+            estimateHeight={80}
+            renderItem={(row) => (
+              <IonItem button detail={false} lines="none" className="vd-est-card" data-testid="est-hechos-row" onClick={() => open(row)}>
+                <IonLabel>
+                  <h3 className="vd-est-card-title">{listTitle(row)}</h3>
+                  <p>{listSubtitle(row)}</p>
+                </IonLabel>
+                <span slot="end" className="vd-est-card-tipo">
+                  {textOf(row.tipo_hecho)}
+                </span>
+              </IonItem>
+            )}
+          />
         )}
         <div className="vd-est-pager vd-est-pager-list">
           <IonButton fill="outline" disabled={isPaging || paging.page < 2} onClick={() => turn(-1)}>

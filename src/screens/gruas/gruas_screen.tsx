@@ -14,6 +14,7 @@ import { buildGruaShareText, rangoLabel, unidadNombre, vehiculoTarget } from '..
 import { BarChart } from '../../widgets/charts/bar_chart';
 import { showDialog } from '../../widgets/device_dialogs';
 import { nav } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useMounted } from '../../widgets/screen_kit';
@@ -43,6 +44,14 @@ export default function GruasScreen() {
   const s = useSyncExternalStore(controller.subscribe, controller.getState);
   const isMounted = useMounted();
   const [picking, setPicking] = useState(false);
+  // The opened cards, by key: the list renders only the cards near the screen.
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
+  const toggleOpened = (key: string) =>
+    setOpened((was) => {
+      const next = new Set(was);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
 
   useEffect(() => {
     void controller.cargarTodo();
@@ -159,16 +168,22 @@ export default function GruasScreen() {
         empty={filtered.length === 0}
         emptyText="No hay grúas visibles con los filtros actuales."
       >
-        {filtered.map((row, i) => (
-          <GruaCard
-            key={keys[i]}
-            row={row}
-            modoDia={s.modoDia}
-            onShare={(r) => void compartir(r)}
-            onHide={(id) => controller.toggleHidden(id)}
-            onOpenVehiculo={(v) => void verVehiculo(v)}
-          />
-        ))}
+        <WindowList
+          items={filtered}
+          itemKey={(_row, i) => keys[i]}
+          estimateHeight={90}
+          renderItem={(row, i) => (
+            <GruaCard
+              row={row}
+              modoDia={s.modoDia}
+              onShare={(r) => void compartir(r)}
+              onHide={(id) => controller.toggleHidden(id)}
+              onOpenVehiculo={(v) => void verVehiculo(v)}
+              open={opened.has(keys[i])}
+              onToggle={() => toggleOpened(keys[i])}
+            />
+          )}
+        />
       </StateView>
     </PageFrame>
   );

@@ -8,6 +8,7 @@ import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { nav } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';
@@ -215,42 +216,48 @@ export default function HechosBusquedaScreen() {
         <StateView loading />
       ) : results.length > 0 ? (
         <div data-testid="search-results" className="vd-search-results">
-          {results.map((row, i) => {
-            const foto = fotoFromRow(row);
-            const perito = peritoFromRow(row).trim();
-            const resumen = vehiculoResumen(row);
-            return (
-              <div key={`${String(row.id)}-${i}`} className="vd-search-row" data-testid="search-row" onClick={() => openHecho(row)}>
-                {foto !== null ? (
-                  <div className="vd-search-thumb">
-                    <SafeNetworkImage
-                      url={foto}
-                      width={56}
-                      height={56}
-                      fit="cover"
-                      filterQuality="low"
-                      errorBuilder={() => (
-                        <IonAvatar>
-                          <IonIcon icon={imageOutline} />
-                        </IonAvatar>
-                      )}
-                    />
+          <WindowList
+            items={results}
+            itemKey={(row, i) => `${String(row.id)}-${i}`}
+            estimateHeight={110}
+            renderItem={(row) => {
+              const foto = fotoFromRow(row);
+              const perito = peritoFromRow(row).trim();
+              const resumen = vehiculoResumen(row);
+              return (
+                <div className="vd-search-row" data-testid="search-row" onClick={() => openHecho(row)}>
+                  {foto !== null ? (
+                    <div className="vd-search-thumb">
+                      <SafeNetworkImage
+                        url={foto}
+                        width={56}
+                        height={56}
+                        fit="cover"
+                        filterQuality="low"
+                        lazy
+                        errorBuilder={() => (
+                          <IonAvatar>
+                            <IonIcon icon={imageOutline} />
+                          </IonAvatar>
+                        )}
+                      />
+                    </div>
+                  ) : (
+                    <IonAvatar className="vd-search-thumb">
+                      <IonIcon icon={image} />
+                    </IonAvatar>
+                  )}
+                  <div className="vd-search-text">
+                    <div className="vd-search-title">{titleFromRow(row)}</div>
+                    <div>{ubicacionFromRow(row)}</div>
+                    <div className="vd-note vd-bold">Perito: {perito !== '' ? perito : '—'}</div>
+                    {resumen.trim() !== '' && <div className="vd-note">{resumen}</div>}
                   </div>
-                ) : (
-                  <IonAvatar className="vd-search-thumb">
-                    <IonIcon icon={image} />
-                  </IonAvatar>
-                )}
-                <div className="vd-search-text">
-                  <div className="vd-search-title">{titleFromRow(row)}</div>
-                  <div>{ubicacionFromRow(row)}</div>
-                  <div className="vd-note vd-bold">Perito: {perito !== '' ? perito : '—'}</div>
-                  {resumen.trim() !== '' && <div className="vd-note">{resumen}</div>}
+                  <IonIcon icon={chevronForward} color="medium" />
                 </div>
-                <IonIcon icon={chevronForward} color="medium" />
-              </div>
-            );
-          })}
+              );
+            }}
+          />
           {loadingMore ? <StateView loading /> : <div className="vd-search-end" />}
         </div>
       ) : (

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -120,44 +121,49 @@ export default function LesionadosScreen() {
           <div className="vd-les-error-panel">{`Error:\n${error}`}</div>
         ) : (
           <StateView loading={loading} empty={items.length === 0} emptyText="Sin lesionados para este hecho.">
-          {items.map((it, i) => {
-            const id = idOf(it.id);
-            const chips: string[] = [];
-            if (it.tipo_lesion !== null && it.tipo_lesion !== undefined) chips.push(`Lesión: ${shownText(it.tipo_lesion)}`);
-            if (it.edad !== null && it.edad !== undefined) chips.push(`Edad: ${shownText(it.edad)}`);
-            if (it.sexo !== null && it.sexo !== undefined) chips.push(`Sexo: ${shownText(it.sexo)}`);
-            if (it.hospitalizado !== null && it.hospitalizado !== undefined) chips.push(`Hosp: ${shownText(it.hospitalizado)}`);
-            if (it.created_at !== null && it.created_at !== undefined) chips.push(shownText(it.created_at));
-            return (
-              <IonCard key={`${id}-${i}`} button data-testid="lesionado-card" onClick={() => void nav.pushNamed('/lesionados/show', { hechoId, item: it })}>
-                <IonCardContent>
-                  <div className="vd-les-head">
-                    <IonIcon icon={medkitOutline} />
-                    <span>{it.nombre === undefined ? 'Sin nombre' : shownText(it.nombre)}</span>
-                    <span className="vd-les-pill">{`ID ${id}`}</span>
-                  </div>
-                  <div>
-                    {chips.map((c) => (
-                      <span key={c} className="vd-les-chip">
-                        {c}
-                      </span>
-                    ))}
-                  </div>
-                  <div className="vd-les-row vd-les-row-centre" onClick={(e) => e.stopPropagation()}>
-                    <IonButton fill="clear" size="small" onClick={() => void openAndReload('/lesionados/edit', { hechoId, item: it })}>
-                      <IonIcon slot="start" icon={createOutline} />
-                      Editar
-                    </IonButton>
-                    <IonButton fill="clear" size="small" color="danger" disabled={id <= 0} onClick={() => void remove(id)}>
-                      <IonIcon slot="start" icon={trashOutline} />
-                      Eliminar
-                    </IonButton>
-                    <IonIcon icon={chevronForward} className="vd-les-chevron" />
-                  </div>
-                </IonCardContent>
-              </IonCard>
-            );
-          })}
+          <WindowList
+            items={items}
+            itemKey={(it, i) => `${idOf(it.id)}-${i}`}
+            estimateHeight={190}
+            renderItem={(it) => {
+              const id = idOf(it.id);
+              const chips: string[] = [];
+              if (it.tipo_lesion !== null && it.tipo_lesion !== undefined) chips.push(`Lesión: ${shownText(it.tipo_lesion)}`);
+              if (it.edad !== null && it.edad !== undefined) chips.push(`Edad: ${shownText(it.edad)}`);
+              if (it.sexo !== null && it.sexo !== undefined) chips.push(`Sexo: ${shownText(it.sexo)}`);
+              if (it.hospitalizado !== null && it.hospitalizado !== undefined) chips.push(`Hosp: ${shownText(it.hospitalizado)}`);
+              if (it.created_at !== null && it.created_at !== undefined) chips.push(shownText(it.created_at));
+              return (
+                <IonCard button data-testid="lesionado-card" onClick={() => void nav.pushNamed('/lesionados/show', { hechoId, item: it })}>
+                  <IonCardContent>
+                    <div className="vd-les-head">
+                      <IonIcon icon={medkitOutline} />
+                      <span>{it.nombre === undefined ? 'Sin nombre' : shownText(it.nombre)}</span>
+                      <span className="vd-les-pill">{`ID ${id}`}</span>
+                    </div>
+                    <div>
+                      {chips.map((c) => (
+                        <span key={c} className="vd-les-chip">
+                          {c}
+                        </span>
+                      ))}
+                    </div>
+                    <div className="vd-les-row vd-les-row-centre" onClick={(e) => e.stopPropagation()}>
+                      <IonButton fill="clear" size="small" onClick={() => void openAndReload('/lesionados/edit', { hechoId, item: it })}>
+                        <IonIcon slot="start" icon={createOutline} />
+                        Editar
+                      </IonButton>
+                      <IonButton fill="clear" size="small" color="danger" disabled={id <= 0} onClick={() => void remove(id)}>
+                        <IonIcon slot="start" icon={trashOutline} />
+                        Eliminar
+                      </IonButton>
+                      <IonIcon icon={chevronForward} className="vd-les-chevron" />
+                    </div>
+                  </IonCardContent>
+                </IonCard>
+              );
+            }}
+          />
           </StateView>
         )}
       </div>

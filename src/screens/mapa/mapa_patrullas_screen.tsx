@@ -6,6 +6,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { settings } from '../../core/settings';
 import type { PersonalItem } from '../../models/patrullas';
 import { MapView, useMapCamera, type MapMarkerItem } from '../../widgets/map/map_view';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { scrollElementToTop, useMounted, useSnack } from '../../widgets/screen_kit';
@@ -126,16 +127,20 @@ export default function MapaPatrullasScreen() {
         {listed.length === 0 ? (
           <p className="vd-muted vd-centred-block">{s.staff.length === 0 ? 'Sin personal para mostrar.' : 'Sin resultados para esa búsqueda.'}</p>
         ) : (
-          listed.map((m, i) => (
-            <PatrullaTile
-              key={`${m.id}-${i}`}
-              member={m}
-              busy={s.busy}
-              onToggle={(on) => void c.setUbicacionUsuario(on, m.id)}
-              onDetails={() => setSheet(m)}
-              onCentre={() => centre(m)}
-            />
-          ))
+          <WindowList
+            items={listed}
+            itemKey={(m, i) => `${m.id}-${i}`}
+            estimateHeight={90}
+            renderItem={(m) => (
+              <PatrullaTile
+                member={m}
+                busy={s.busy}
+                onToggle={(on) => void c.setUbicacionUsuario(on, m.id)}
+                onDetails={() => setSheet(m)}
+                onCentre={() => centre(m)}
+              />
+            )}
+          />
         )}
         <div className="vd-map-spacer" />
       </>

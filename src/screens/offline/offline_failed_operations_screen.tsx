@@ -5,6 +5,7 @@ import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { alertCircleOutline, cloudDoneOutline, create, refresh, sync, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { nav } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { useLoad } from '../../widgets/page/use_load';
 import { errorText } from '../../core/app_exception';
@@ -192,16 +193,20 @@ export default function OfflineFailedOperationsScreen() {
           <p>No hay registros offline para este usuario en este momento.</p>
         </div>
       ) : (
-        items.map((op, index) => (
-          <OperationCard
-            key={`${idOf(op)}#${index}`}
-            op={op}
-            hasDestination={destinationFor(op, canCreateHechos) !== null}
-            deleting={deleting.has(idOf(op))}
-            onOpen={() => void openCorrection(op)}
-            onDelete={() => void deleteOperation(op)}
-          />
-        ))
+        <WindowList
+          items={items}
+          itemKey={(op, index) => `${idOf(op)}#${index}`}
+          estimateHeight={190}
+          renderItem={(op) => (
+            <OperationCard
+              op={op}
+              hasDestination={destinationFor(op, canCreateHechos) !== null}
+              deleting={deleting.has(idOf(op))}
+              onOpen={() => void openCorrection(op)}
+              onDelete={() => void deleteOperation(op)}
+            />
+          )}
+        />
       )}
     </PageFrame>
   );

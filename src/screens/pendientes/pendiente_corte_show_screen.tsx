@@ -13,6 +13,7 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import {
   corteIdFromArgs, PendientesService, type CorteMeta, type CorteShowPayload, type CorteTotales, type HechoMini,
 } from '../../services/pendientes/pendientes_service';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { useLoad } from '../../widgets/page/use_load';
 import { StateView } from '../../widgets/page/state_view';
@@ -147,9 +148,12 @@ function HechosList({ hechos, empty, accent, onOpen }: { hechos: HechoMini[]; em
   }
   return (
     <IonList data-testid="corte-hechos">
-      {hechos.map((h, i) => (
-        <HechoTile key={`${h.id}-${i}`} hecho={h} accent={accent} onTap={() => onOpen(h.id)} />
-      ))}
+      <WindowList
+        items={hechos}
+        itemKey={(h, i) => `${h.id}-${i}`}
+        estimateHeight={110}
+        renderItem={(h) => <HechoTile hecho={h} accent={accent} onTap={() => onOpen(h.id)} />}
+      />
     </IonList>
   );
 }

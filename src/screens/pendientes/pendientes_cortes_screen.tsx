@@ -7,6 +7,7 @@ import { calendar, calendarNumberOutline, chevronDown, chevronForward, refresh }
 import { useState } from 'react';
 import { PendientesService, type CorteItem } from '../../services/pendientes/pendientes_service';
 import { nav } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { useLoad } from '../../widgets/page/use_load';
 import { StateView } from '../../widgets/page/state_view';
@@ -85,9 +86,12 @@ export default function PendientesCortesScreen() {
           </IonCardContent>
         </IonCard>
         <IonList data-testid="cortes-list">
-          {data.items.map((item, i) => (
-            <CorteTile key={`${item.id}-${i}`} item={item} onTap={() => openCorte(item)} />
-          ))}
+          <WindowList
+            items={data.items}
+            itemKey={(item, i) => `${item.id}-${i}`}
+            estimateHeight={72}
+            renderItem={(item) => <CorteTile item={item} onTap={() => openCorte(item)} />}
+          />
         </IonList>
         {error !== null ? <PendientesErrorCard message={error} onRetry={more} /> : null}
         {data.hasMore ? (

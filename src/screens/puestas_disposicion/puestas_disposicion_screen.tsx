@@ -4,6 +4,7 @@ import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
 import { nav } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -81,9 +82,13 @@ export default function PuestasDisposicionScreen() {
         emptyText="Sin puestas registradas."
       >
         <div className="vd-puestas-list">
-          {records.map((r, i) => (
-            <PuestaCard key={`${text(r.id)}#${i}`} record={r} />
-          ))}
+          <WindowList
+            items={records}
+            itemKey={(r, i) => `${text(r.id)}#${i}`}
+            estimateHeight={130}
+            className="vd-window-stack"
+            renderItem={(r) => <PuestaCard record={r} />}
+          />
         </div>
       </StateView>
     </PageFrame>

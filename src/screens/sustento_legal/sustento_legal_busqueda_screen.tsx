@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { searchLegalItems } from './sustento_legal_data';
 import { LegalItemCard } from './widgets/legal_item_card';
 import { TextField } from '../../widgets/fields/text_field';
+import { WindowList } from '../../widgets/list/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 
 import './sustento_legal.css';
@@ -56,11 +57,13 @@ export default function SustentoLegalBusquedaScreen() {
             <p>Intenta con otra palabra o agrega más fichas en sustento_legal_data</p>
           </div>
         ) : (
-          <div className="vd-legal-search-results">
-            {results.map((item) => (
-              <LegalItemCard key={item.id} item={item} maxChips={3} variant="search" />
-            ))}
-          </div>
+          <WindowList
+            items={results}
+            itemKey={(item) => item.id}
+            estimateHeight={200}
+            className="vd-legal-search-results"
+            renderItem={(item) => <LegalItemCard item={item} maxChips={3} variant="search" />}
+          />
         )}
       </div>
     </PageFrame>

@@ -6,6 +6,7 @@ import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { isMap } from '../../core/json';
 import { legalItemsOfCategory } from './sustento_legal_data';
 import { LegalItemCard } from './widgets/legal_item_card';
+import { WindowList } from '../../widgets/list/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { LegalSearchAction, openLegalSearch } from './widgets/legal_page';
 import './sustento_legal.css';
@@ -26,9 +27,13 @@ export default function SustentoLegalCategoriaScreen() {
     <PageFrame title={titulo} testId="legal-category" actions={<LegalSearchAction label="Buscar" />} padded={false}>
       {items.length > 0 ? (
         <div className="vd-legal-list">
-          {items.map((item) => (
-            <LegalItemCard key={item.id} item={item} variant="category" />
-          ))}
+          <WindowList
+            items={items}
+            itemKey={(item) => item.id}
+            estimateHeight={220}
+            className="vd-window-stack"
+            renderItem={(item) => <LegalItemCard item={item} variant="category" />}
+          />
         </div>
       ) : (
         <div className="vd-legal-empty" data-testid="legal-category-empty">

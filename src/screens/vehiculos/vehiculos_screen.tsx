@@ -11,6 +11,7 @@ import { platform } from '../../platform/registry';
 import { pickAppImage } from '../../services/pick_app_image';
 import { PHOTO_TIMEOUT_MS } from '../../services/request_timeouts';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -166,33 +167,38 @@ export default function VehiculosScreen() {
     >
       <StateView loading={loading} empty={vehiculos.length === 0} emptyText="No hay vehículos registrados.">
           <IonList>
-            {vehiculos.map((v, i) => {
-              const id = safeInt(v.id);
-              const off = id < 1;
-              return (
-                <IonItem key={`${id}-${i}`} button={!off} detail={false} onClick={() => !off && void open('/accidentes/vehiculos/edit', id)} data-testid="vehiculo-card">
-                  <span className="vd-list-icon" slot="start">
-                    <IonIcon icon={car} />
-                    {fotoPath(v) ? <IonIcon icon={image} className="vd-list-badge" /> : null}
-                  </span>
-                  <IonLabel className="ion-text-wrap">
-                    <h2>{`${shown(v.marca)} ${shown(v.linea)}`}</h2>
-                    <p className="vd-pre-line">{`Placas: ${shown(v.placas)}  •  Modelo: ${shown(v.modelo)}\nConductor: ${conductorNombre(v)}`}</p>
-                  </IonLabel>
-                  <IonButtons slot="end" onClick={(e) => e.stopPropagation()}>
-                    <IonButton title="Foto" aria-label="Foto" disabled={off} onClick={() => setSheetFor(v)}>
-                      <IonIcon slot="icon-only" icon={camera} />
-                    </IonButton>
-                    <IonButton title="Editar vehículo" aria-label="Editar vehículo" disabled={off} onClick={() => void open('/accidentes/vehiculos/edit', id)}>
-                      <IonIcon slot="icon-only" icon={createOutline} />
-                    </IonButton>
-                    <IonButton title="Agregar/Editar conductor" aria-label="Agregar/Editar conductor" disabled={off} onClick={() => void open('/accidentes/vehiculos/conductor/create', id)}>
-                      <IonIcon slot="icon-only" icon={personAddOutline} />
-                    </IonButton>
-                  </IonButtons>
-                </IonItem>
-              );
-            })}
+            <WindowList
+              items={vehiculos}
+              itemKey={(v, i) => `${safeInt(v.id)}-${i}`}
+              estimateHeight={96}
+              renderItem={(v) => {
+                const id = safeInt(v.id);
+                const off = id < 1;
+                return (
+                  <IonItem button={!off} detail={false} onClick={() => !off && void open('/accidentes/vehiculos/edit', id)} data-testid="vehiculo-card">
+                    <span className="vd-list-icon" slot="start">
+                      <IonIcon icon={car} />
+                      {fotoPath(v) ? <IonIcon icon={image} className="vd-list-badge" /> : null}
+                    </span>
+                    <IonLabel className="ion-text-wrap">
+                      <h2>{`${shown(v.marca)} ${shown(v.linea)}`}</h2>
+                      <p className="vd-pre-line">{`Placas: ${shown(v.placas)}  •  Modelo: ${shown(v.modelo)}\nConductor: ${conductorNombre(v)}`}</p>
+                    </IonLabel>
+                    <IonButtons slot="end" onClick={(e) => e.stopPropagation()}>
+                      <IonButton title="Foto" aria-label="Foto" disabled={off} onClick={() => setSheetFor(v)}>
+                        <IonIcon slot="icon-only" icon={camera} />
+                      </IonButton>
+                      <IonButton title="Editar vehículo" aria-label="Editar vehículo" disabled={off} onClick={() => void open('/accidentes/vehiculos/edit', id)}>
+                        <IonIcon slot="icon-only" icon={createOutline} />
+                      </IonButton>
+                      <IonButton title="Agregar/Editar conductor" aria-label="Agregar/Editar conductor" disabled={off} onClick={() => void open('/accidentes/vehiculos/conductor/create', id)}>
+                        <IonIcon slot="icon-only" icon={personAddOutline} />
+                      </IonButton>
+                    </IonButtons>
+                  </IonItem>
+                );
+              }}
+            />
           </IonList>
       </StateView>
       <IonLoading isOpen={progress} spinner="crescent" backdropDismiss={false} />

@@ -21,6 +21,7 @@ import { VialidadesUrbanasService } from '../../services/vialidades_urbanas/vial
 import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { HeaderCard, useTrackingActive } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
+import { WindowList } from '../../widgets/list/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -67,7 +68,7 @@ function SummaryGrid({ totales, day }: { totales: VialidadesUrbanasTotales; day:
 function DispositivoCard({ d, onResumen, onDetalles }: { d: VialidadesUrbanasDispositivo; onResumen: () => void; onDetalles: () => void }) {
   return (
     <div className="vu-card" data-testid="vu-card">
-      <PortadaImage dispositivo={d} height={160} />
+      <PortadaImage dispositivo={d} height={160} lazy />
       <div className="vu-card-body">
         <div className="vu-card-head">
           <strong data-testid="vu-card-title">{tituloDe(d)}</strong>
@@ -303,14 +304,18 @@ export default function VialidadesUrbanasScreen() {
       <SummaryGrid totales={totales} day={day} />
       <StateView loading={loading} error={error} empty={shown.length === 0} emptyText="No hay dispositivos para este filtro." testId="vu-list">
         <div style={{ paddingBottom: 72 }}>
-          {shown.map((d) => (
-            <DispositivoCard
-              key={d.id}
-              d={d}
-              onResumen={() => setResumen(d)}
-              onDetalles={() => void openAndReload('/vialidades-urbanas/dispositivo/show', { dispositivoId: d.id })}
-            />
-          ))}
+          <WindowList
+            items={shown}
+            itemKey={(d) => String(d.id)}
+            estimateHeight={420}
+            renderItem={(d) => (
+              <DispositivoCard
+                d={d}
+                onResumen={() => setResumen(d)}
+                onDetalles={() => void openAndReload('/vialidades-urbanas/dispositivo/show', { dispositivoId: d.id })}
+              />
+            )}
+          />
         </div>
       </StateView>
     </PageFrame>

@@ -5,6 +5,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { visibleWindow } from './visible_window';
+import './window_list.css';
 
 export interface WindowListProps<T> {
   items: readonly T[];
@@ -24,11 +25,15 @@ interface View {
   listTop: number;
 }
 
-/** The element that scrolls the list: the page's IonContent, else the nearest scrolling ancestor. */
+/** The element that scrolls the list: its nearest scrolling ancestor inside the page (a sheet's
+ * or a panel's own scroller), else the page's IonContent. */
 async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
-  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-  if (content?.getScrollElement) return content.getScrollElement();
   for (let p = el.parentElement; p; p = p.parentElement) {
+    if (p.tagName === 'ION-CONTENT') {
+      const content = p as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+      if (content.getScrollElement) return content.getScrollElement();
+      continue;
+    }
     const o = getComputedStyle(p).overflowY;
     if (o === 'auto' || o === 'scroll') return p;
   }
@@ -45,6 +50,31 @@ function measureView(list: HTMLElement, scroller: HTMLElement | null): View {
   };
 }
 
+/** Whether the element is laid out at all (a hidden page's content is not). */
+function displayed(el: HTMLElement): boolean {
+  return el.getClientRects().length > 0;
+}
+
+/** The space each rendered item takes, by key: up to the next item, for the last its own height
+ * plus the spacing seen between the others. */
+function measureItems(list: HTMLElement): [string, number][] {
+  const els = [...list.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.dataset.windowKey !== undefined);
+  const out: [string, number][] = [];
+  let spacing = 0;
+  els.forEach((el, i) => {
+    const next = els[i + 1];
+    let h: number;
+    if (next) {
+      h = next.offsetTop - el.offsetTop;
+      spacing = Math.max(0, h - el.offsetHeight);
+    } else {
+      h = el.offsetHeight + spacing;
+    }
+    out.push([el.dataset.windowKey!, h]);
+  });
+  return out;
+}
+
 export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300, overscan = 1000, className, testId }: WindowListProps<T>) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
@@ -53,7 +83,9 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
 
   const refresh = useCallback(() => {
     const list = listRef.current;
-    if (!list) return;
+    // A page covered by another is not displayed: it reads as scrolled to the top with no height,
+    // and the window it had is kept for when it shows again.
+    if (!list || !displayed(list)) return;
     const next = measureView(list, scrollerRef.current);
     setView((v) => (v.scrollTop === next.scrollTop && v.viewport === next.viewport && v.listTop === next.listTop ? v : next));
   }, []);
@@ -87,19 +119,19 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     };
   }, [refresh]);
 
-  // Each rendered item reports its height; a change re-plans the window.
+  // Each rendered item reports a change of its height; the heights are then read as the distance
+  // from one item to the next, so margins and the container's gap count too.
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
   const track = useCallback((el: HTMLDivElement | null) => {
     if (!el || typeof ResizeObserver === 'undefined') return;
-    observer.current ??= new ResizeObserver((entries) => {
+    observer.current ??= new ResizeObserver(() => {
+      const list = listRef.current;
+      if (!list || !displayed(list)) return;
+      const measured = measureItems(list);
       setHeights((known) => {
         let next: Map<string, number> | null = null;
-        for (const entry of entries) {
-          const target = entry.target as HTMLElement;
-          const key = target.dataset.windowKey;
-          if (key === undefined || !target.isConnected) continue;
-          const h = target.offsetHeight;
+        for (const [key, h] of measured) {
           if ((next ?? known).get(key) === h) continue;
           next ??= new Map(known);
           next.set(key, h);
@@ -135,7 +167,14 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     );
   }
   return (
-    <div ref={listRef} className={className} data-testid={testId} style={{ paddingTop: range.before, paddingBottom: range.after }}>
+    <div
+      ref={listRef}
+      className={className}
+      data-testid={testId}
+      // How many items the list holds, rendered or not (read by the browser tests too).
+      data-window-count={items.length}
+      style={{ paddingTop: range.before, paddingBottom: range.after }}
+    >
       {shown}
     </div>
   );

@@ -22,18 +22,29 @@ export function resolvedUrls(fotos: readonly string[], toUrl: ToUrl): string[] {
 const spinner = () => <IonSpinner name="crescent" className="vd-small-spinner" />;
 const broken = (large = false) => () => <IonIcon icon={imageOutline} className={large ? 'vd-photo-broken vd-photo-broken-large' : 'vd-photo-broken'} aria-label="Imagen no disponible" />;
 
-/** Opens one photo full size; call `open(path)` from a tap. */
-export function usePhotoDialog(toUrl: ToUrl, testIdPrefix: string): { open: (path: string) => void; dialog: React.ReactElement } {
+/** Opens one photo full size; call `open(path)` from a tap. The dialog exists only while open
+ * (and while it closes), so a screen of cards mounts no closed one. */
+export function usePhotoDialog(toUrl: ToUrl, testIdPrefix: string): { open: (path: string) => void; dialog: React.ReactElement | null } {
   const [url, setUrl] = useState<string | null>(null);
+  const [mounted, setMounted] = useState(false);
   const open = (path: string) => {
     const address = toUrl(path);
-    if (address !== '') setUrl(address);
+    if (address === '') return;
+    setUrl(address);
+    setMounted(true);
   };
-  const dialog = (
-    <IonModal isOpen={url !== null} onDidDismiss={() => setUrl(null)} className="vd-photo-dialog">
+  const dialog = mounted ? (
+    <IonModal
+      isOpen={url !== null}
+      onDidDismiss={() => {
+        setUrl(null);
+        setMounted(false);
+      }}
+      className="vd-photo-dialog"
+    >
       {url !== null ? <ZoomableImage url={url} testId={`${testIdPrefix}-photo-dialog`} onClose={() => setUrl(null)} /> : null}
     </IonModal>
-  );
+  ) : null;
   return { open, dialog };
 }
 
@@ -134,7 +145,7 @@ export function PhotoPreview({ fotos, toUrl, onOpen, testIdPrefix }: PhotosProps
         onOpen(urls[0]!);
       }}
     >
-      <SafeNetworkImage url={urls[0]} fit="cover" filterQuality="medium" width="100%" height="100%" loadingBuilder={() => <IonSpinner name="crescent" />} errorBuilder={broken(true)} />
+      <SafeNetworkImage url={urls[0]} fit="cover" filterQuality="medium" width="100%" height="100%" lazy errorBuilder={broken(true)} />
       {urls.length > 1 ? (
         <span className="vd-photo-badge" data-testid={`${testIdPrefix}-photo-badge`}>
           +{urls.length - 1}

@@ -3,10 +3,11 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/json';
 import { ChoiceField } from '../../../widgets/fields/choice_field';
 import { TextField } from '../../../widgets/fields/text_field';
+import { WindowList } from '../../../widgets/list/window_list';
 import { StateView } from '../../../widgets/page/state_view';
 
 export interface DictamenYearSelectProps {
@@ -75,9 +76,7 @@ export function DictamenResults({ loading, error, onRetry, testId, emptyText, re
   if (records.length === 0 && !loading && error === null) return <div className="vd-dict-empty">{emptyText}</div>;
   return (
     <StateView loading={loading} error={error} onRetry={onRetry} testId={testId}>
-      {records.map((r, i) => (
-        <Fragment key={`${String(r.id)}#${i}`}>{card(r)}</Fragment>
-      ))}
+      <WindowList items={records} itemKey={(r, i) => `${String(r.id)}#${i}`} estimateHeight={96} renderItem={(r) => card(r)} />
     </StateView>
   );
 }

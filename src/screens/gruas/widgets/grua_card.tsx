@@ -13,6 +13,10 @@ export interface GruaCardProps {
   onShare: (row: GruaViewRow) => void;
   onHide: (id: number) => void;
   onOpenVehiculo: (v: JsonMap) => void;
+  /** Whether the vehicles show, kept by the list when it is given: a card scrolled out of a long
+   * list and back stays as it was. */
+  open?: boolean;
+  onToggle?: () => void;
 }
 
 export function VehiculoTile({ v, onOpen }: { v: JsonMap; onOpen: (v: JsonMap) => void }) {
@@ -34,12 +38,13 @@ export function VehiculoTile({ v, onOpen }: { v: JsonMap; onOpen: (v: JsonMap) =
   );
 }
 
-export function GruaCard({ row, modoDia, onShare, onHide, onOpenVehiculo }: GruaCardProps) {
-  const [open, setOpen] = useState(false);
+export function GruaCard({ row, modoDia, onShare, onHide, onOpenVehiculo, open: openProp, onToggle }: GruaCardProps) {
+  const [openOwn, setOpenOwn] = useState(false);
+  const open = openProp ?? openOwn;
   return (
     <IonCard className="vd-gruas-card vd-gruas-grua" data-testid="gruas-grua">
       <div className="vd-gruas-grua-head">
-        <button type="button" className="vd-gruas-grua-toggle" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+        <button type="button" className="vd-gruas-grua-toggle" aria-expanded={open} onClick={() => (onToggle ? onToggle() : setOpenOwn((o) => !o))}>
           <IonIcon icon={carOutline} aria-hidden="true" />
           <span className="vd-gruas-grua-text">
             <strong>{row.nombre}</strong>

@@ -4,6 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, camera, carSport, imageOutline } from 'ionicons/icons';
 import type { FeedItem, FeedItemType } from '../../../models/feed_item';
 import { CentivarDispositivosService } from '../../../services/centivar/centivar_dispositivos_service';
+import { WindowList } from '../../../widgets/list/window_list';
 import { StateView } from '../../../widgets/page/state_view';
 import { SafeNetworkImage } from '../../../widgets/safe_network_image';
 import { roadPlusIcon, trafficLightIcon } from './feed_icons';
@@ -18,8 +19,9 @@ export const FEED_KIND: Readonly<Record<FeedItemType, { label: string; icon: str
   vialidades: { label: 'VIALIDADES', icon: trafficLightIcon },
 };
 
-/** A square as wide as the card, the whole photo inside it; a broken-image icon when it fails. */
-export function BigFeedImage({ url }: { url: string }) {
+/** A square as wide as the card, the whole photo inside it; a broken-image icon when it fails. In
+ * the list it loads only as it nears the screen. */
+export function BigFeedImage({ url, lazy = false }: { url: string; lazy?: boolean }) {
   return (
     <div className="vd-feed-image" data-testid="feed-image">
       <SafeNetworkImage
@@ -28,6 +30,7 @@ export function BigFeedImage({ url }: { url: string }) {
         height="100%"
         fit="contain"
         filterQuality="medium"
+        lazy={lazy}
         errorBuilder={() => <IonIcon icon={imageOutline} className="vd-feed-broken" aria-label="Imagen no disponible" data-testid="feed-image-broken" />}
       />
     </div>
@@ -64,7 +67,7 @@ export function FeedPostCard({ item, onTap }: { item: FeedItem; onTap: () => voi
       {photo !== '' && (
         <>
           <div className="vd-feed-divider" />
-          <BigFeedImage url={photo} />
+          <BigFeedImage url={photo} lazy />
         </>
       )}
     </button>
@@ -92,12 +95,17 @@ export function FeedSliver({ loading, loadingMore, error, items, onLoadMore, onO
   }
   return (
     <div data-testid="feed">
-      {items.map((item, i) => (
-        <div key={`${i}:${item.key}`}>
-          <FeedPostCard item={item} onTap={() => onOpen(item)} />
-          {i < items.length - 1 && <div className="vd-feed-gap" />}
-        </div>
-      ))}
+      <WindowList
+        items={items}
+        itemKey={(item, i) => `${i}:${item.key}`}
+        estimateHeight={520}
+        renderItem={(item, i) => (
+          <>
+            <FeedPostCard item={item} onTap={() => onOpen(item)} />
+            {i < items.length - 1 && <div className="vd-feed-gap" />}
+          </>
+        )}
+      />
       {error !== null ? (
         <div className="vd-feed-inline-error" role="alert" data-testid="feed-inline-error">
           <IonIcon icon={alertCircle} aria-hidden="true" />

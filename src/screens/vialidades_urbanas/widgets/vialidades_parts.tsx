@@ -22,7 +22,7 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 /** The cover photo across the card, or nothing when the deployment has none. */
-export function PortadaImage({ dispositivo, height, iconSize }: { dispositivo: VialidadesUrbanasDispositivo; height: number; iconSize?: number }) {
+export function PortadaImage({ dispositivo, height, iconSize, lazy = false }: { dispositivo: VialidadesUrbanasDispositivo; height: number; iconSize?: number; lazy?: boolean }) {
   const url = storageUrl(dispositivo.portadaRuta);
   if (url === '') return null;
   return (
@@ -32,6 +32,7 @@ export function PortadaImage({ dispositivo, height, iconSize }: { dispositivo: V
       height={height}
       fit="cover"
       className="vu-portada"
+      lazy={lazy}
       errorBuilder={() => (
         <div className="vu-portada-missing" style={{ height }} data-testid="vu-portada-missing">
           <IonIcon icon={imageOutline} style={iconSize ? { fontSize: iconSize } : undefined} aria-label="Imagen no disponible" />
