@@ -10,11 +10,11 @@ import { captureEntry, nav, routeNameOfPath, RouteEntryContext, type NavEntry } 
 import { prefetchWhenIdle } from './idle_prefetch';
 import { PageErrorBoundary } from './page_error_boundary';
 import { retryableLazy, type ScreenComponent } from './screen_code';
-import { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
+import { UnknownArgsScreen, UnknownRouteScreen } from './error_page_code';
 import { generateRoute, generatedRouteNames } from './route_args';
 
 export { readDispositivoIdFromArgs, readHechoIdFromArgs, generateRoute } from './route_args';
-export { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
+export { UnknownArgsScreen, UnknownRouteScreen } from './error_page_code';
 
 type Screen = ScreenComponent;
 
