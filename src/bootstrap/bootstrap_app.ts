@@ -41,6 +41,7 @@ export function defaultBootServices(): BootServices {
     ensureLifecycleObserver: () => AppLifecycleObserver.ensureInstalled(),
     configureForegroundService: startupHooks.configureForegroundService,
     initializeOfflineQueue: async () => {
+      // Signed out, nothing queued can be sent: the queue listener starts the queue after the first screen.
       if (await AuthService.isLoggedIn()) await (await queueCode()).initialize();
     },
     sweepTempFiles: () =>
