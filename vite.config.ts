@@ -12,6 +12,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // index.html is touched.
 const FIRST_SCREEN_MODULES = ['src/app/vorandel_app.tsx'];
 
+// What a signed-in start runs next, fetched after the first screen: the homes, with the queue and
+// tracking code they import. They get the same compile hint (below), not the preload.
+const SIGNED_IN_START_MODULES = ['src/screens/home/home_screen.tsx', 'src/screens/home/home_perito_screen.tsx', 'src/screens/home/home_agente_oril_screen.tsx'];
+
 type OutputBundle = Rolldown.OutputBundle;
 type Chunk = Rolldown.OutputChunk;
 
@@ -77,7 +81,8 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
 // V8 compiles each function on the main thread the first time it runs. The first screen runs a
 // large share of React, Ionic and the shell, so its files say so with V8's compile hint: Chromium
 // (Android's WebView included) then compiles them whole while it streams them, off the main thread.
-// Screens loaded later keep the default, lazy compilation.
+// The homes of a signed-in start and what they import are marked too; other screens keep the
+// default, lazy compilation.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function compileHintsForFirstScreen(modules: readonly string[]): Plugin {
@@ -229,7 +234,7 @@ export default defineConfig({
     ionicWrappersPerModule(),
     iconsPerModule(),
     preloadFirstScreen(FIRST_SCREEN_MODULES),
-    compileHintsForFirstScreen(FIRST_SCREEN_MODULES),
+    compileHintsForFirstScreen([...FIRST_SCREEN_MODULES, ...SIGNED_IN_START_MODULES]),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -52,7 +52,7 @@ describe('moving @ionic/react definitions out of its index', () => {
     const id = createRequire(import.meta.url).resolve('@ionic/react');
     const source = readFileSync(id, 'utf8');
     const { code, modules } = splitIonicReactIndex(source, id);
-    expect([...modules.keys()]).toEqual(expect.arrayContaining(['useIonAlert', 'useIonLoading', 'useIonModal', 'IonModal', 'IonLoading', 'IonCard', 'IonContent', 'IonDatetime']));
+    expect([...modules.keys()]).toEqual(expect.arrayContaining(['useIonAlert', 'useIonLoading', 'useIonModal', 'IonModal', 'IonLoading', 'IonCard', 'IonContent', 'IonDatetime', 'IonBackButton', 'IonIcon']));
     const exported = new Set(indexExports(code).map((e) => e.split(' as ').pop()));
     for (const [name, text] of modules) {
       expect(code).not.toMatch(new RegExp(`^(?:const ${name} =|function ${name}\\()`, 'm'));

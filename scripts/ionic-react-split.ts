@@ -58,7 +58,7 @@ function usedNames(block: string): Set<string> {
 /** Names the block declares itself (its own name, locals, parameters): never imported. */
 function declaredNames(block: string): Set<string> {
   const out = new Set<string>();
-  for (const m of block.matchAll(/\b(?:const|let|var|function)\s+([\w$]+)/g)) out.add(m[1]);
+  for (const m of block.matchAll(/\b(?:const|let|var|function|class)\s+([\w$]+)/g)) out.add(m[1]);
   for (const m of block.matchAll(/\b(?:const|let|var)\s+[[{]([^\]}=]*)[\]}]/g)) {
     for (const n of m[1].split(',')) out.add(n.replace(/\.\.\.|:.*$/g, '').trim());
   }
@@ -73,7 +73,17 @@ const DEFINITIONS = [
   /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('[\w-]+', [\w$]+\);\n/gm,
   /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', [\w$]+(?:, true)?\);\n/gm,
   /^function (useIon(?:Alert|Toast|Loading|ActionSheet|Modal|Popover|Picker))\([^)]*\) \{\n[\s\S]*?\n\}\n/gm,
+  // The back button and the icon are classes around an inner wrapper (moved along, see innerWrapper).
+  // Left in the index they would bring the icon component and every icon name's lookup code into
+  // the first screen, which shows neither.
+  /^class (IonBackButton) extends ReactComponentBase\$ \{\n[\s\S]*?\n\}\n/gm,
+  /^class IonIconContainer extends ReactPureComponentBase\$ \{\n[\s\S]*?\n\}\nconst (IonIcon) = \/\*@__PURE__\*\/ createForwardRef\(IonIconContainer, 'IonIcon'\);\n/gm,
 ];
+
+/** The one-line `<name>Inner` wrapper a class definition renders, moved with it; '' when there is none. */
+function innerWrapper(code: string, name: string): string {
+  return new RegExp(`^const ${name}Inner = /\\*@__PURE__\\*/ createReactComponent\\([^\\n]*\\);\\n`, 'm').exec(code)?.[0] ?? '';
+}
 
 /**
  * A few of the index's component definitions (the navigation stack, the tab bar) are plain calls
@@ -125,9 +135,12 @@ export function moveIonicDefinitions(code: string, indexId: string): MovedDefini
   const body = codeOnly(code.replace(exportList[0], '').replace(/^import .*$/gm, ''));
   const helpers = new Set<string>();
   let next = code;
-  for (const b of blocks) {
+  for (const block of blocks) {
+    const inner = innerWrapper(code, block.name);
+    const b = { name: block.name, text: inner + block.text };
     // One the index itself uses, or another moved definition, stays with it.
-    const others = body.replace(codeOnly(b.text), '');
+    const others = body.replace(codeOnly(block.text), '').replace(codeOnly(inner), '');
+    if (inner !== '' && new RegExp(`(?<![\\w$.])${b.name}Inner(?![\\w$])`).test(others)) continue;
     if (new RegExp(`(?<![\\w$.])${b.name.replace(/\$/g, '\\$')}(?![\\w$])`).test(others)) continue;
     const own = declaredNames(b.text);
     const bySource = new Map<string, string[]>();
@@ -145,8 +158,11 @@ export function moveIonicDefinitions(code: string, indexId: string): MovedDefini
     }
     const lines = [...bySource].map(([source, specs]) => `import { ${specs.join(', ')} } from '${source}';`);
     if (fromIndex.length > 0) lines.push(`import { ${fromIndex.join(', ')} } from ${JSON.stringify(indexId)};`);
-    modules.set(b.name, [...lines, `export ${b.text}`].join('\n'));
-    next = next.replace(b.text, '');
+    // A definition that opens with its own name is exported in place; the icon's opens with its container.
+    const opensWithName = new RegExp(`^(?:const|class|function) ${b.name.replace(/\$/g, '\\$')}\\b`).test(block.text);
+    const definition = opensWithName ? `export ${block.text}` : `${block.text}export { ${b.name} };\n`;
+    modules.set(b.name, [...lines, inner, definition].filter((l) => l !== '').join('\n'));
+    next = next.replace(block.text, '').replace(inner, '');
   }
   if (modules.size === 0) return { code, modules };
   const kept = exportList[1].split(', ').filter((n) => !modules.has(n));

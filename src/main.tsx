@@ -13,7 +13,6 @@ import { installZoneHandler, reactRootErrorOptions } from './bootstrap/error_hoo
 import { installDefaultPlatform } from './platform/index';
 import { platform } from './platform/registry';
 import { nav } from './widgets/navigation/navigator';
-import { offlineSync } from './services/offline_sync_service';
 
 type TestHooks = Record<string, unknown>;
 
@@ -33,29 +32,40 @@ export function main(): void {
 
 function start(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    // Browser tests drive the navigator directly; absent from ordinary builds.
-    const w = window as unknown as { __vorandel?: TestHooks };
-    w.__vorandel = {
-      ...w.__vorandel,
-      nav,
-      offlineSync,
-      platform: platform(),
-      // Device widgets reached without a feature screen of their own.
-      cropIfNeeded: (path: string) => import('./widgets/photos/landscape_photo_crop_screen').then((m) => m.LandscapePhotoCropScreen.cropIfNeeded(path)),
-      tileLayer: (packageName: string) => import('./widgets/map/safe_osm_tile_layer').then((m) => m.buildSafeOpenStreetMapTileLayer(packageName)),
-      leaflet: () => import('leaflet'),
-      canvasMarkerLayer: () => import('./widgets/map/canvas_marker_layer').then((m) => new m.CanvasMarkerLayer()),
-      mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
-      mountWindowListProbe: (count: number, photoPath: string, spacing?: { margin: number; stack: boolean }) =>
-        import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath, spacing)),
-      // Every screen's code, and with it every screen's CSS.
-      loadAllScreens: () =>
-        import('./app/routes').then(async (m) => {
-          await Promise.all(Object.values({ ...m.appRoutesMap, ...m.generatedScreenCode }).map((s) => s.prefetch()));
-        }),
-      imageSize: (path: string) => import('./services/photos/photo_orientation_service').then((m) => m.PhotoOrientationService.imageSize(path)),
-    };
-  }
+    // The hooks hand out the queue itself, which ordinary starts fetch later: a test build waits for it.
+    void import('./services/offline_sync_service').then(({ offlineSync }) => {
+      installTestHooks(offlineSync);
+      render();
+    });
+  } else render();
+}
+
+function installTestHooks(offlineSync: unknown): void {
+  // Browser tests drive the navigator directly; absent from ordinary builds.
+  const w = window as unknown as { __vorandel?: TestHooks };
+  w.__vorandel = {
+    ...w.__vorandel,
+    nav,
+    offlineSync,
+    platform: platform(),
+    // Device widgets reached without a feature screen of their own.
+    cropIfNeeded: (path: string) => import('./widgets/photos/landscape_photo_crop_screen').then((m) => m.LandscapePhotoCropScreen.cropIfNeeded(path)),
+    tileLayer: (packageName: string) => import('./widgets/map/safe_osm_tile_layer').then((m) => m.buildSafeOpenStreetMapTileLayer(packageName)),
+    leaflet: () => import('leaflet'),
+    canvasMarkerLayer: () => import('./widgets/map/canvas_marker_layer').then((m) => new m.CanvasMarkerLayer()),
+    mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
+    mountWindowListProbe: (count: number, photoPath: string, spacing?: { margin: number; stack: boolean }) =>
+      import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath, spacing)),
+    // Every screen's code, and with it every screen's CSS.
+    loadAllScreens: () =>
+      import('./app/routes').then(async (m) => {
+        await Promise.all(Object.values({ ...m.appRoutesMap, ...m.generatedScreenCode }).map((s) => s.prefetch()));
+      }),
+    imageSize: (path: string) => import('./services/photos/photo_orientation_service').then((m) => m.PhotoOrientationService.imageSize(path)),
+  };
+}
+
+function render(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
   createRoot(container, reactRootErrorOptions).render(<BootApp />);

@@ -12,11 +12,11 @@ import { PageErrorBoundary } from './page_error_boundary';
 import type { ScreenCode } from './code_first_driver';
 import { retryableLazy, type ScreenComponent } from './screen_code';
 import { FramedScreen, type RouteFrame } from './screen_frame';
-import { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
+import { UnknownArgsScreen, UnknownRouteScreen } from './error_page_code';
 import { generateRoute, generatedRouteNames } from './route_args';
 
 export { readDispositivoIdFromArgs, readHechoIdFromArgs, generateRoute } from './route_args';
-export { UnknownArgsScreen, UnknownRouteScreen } from './route_error_pages';
+export { UnknownArgsScreen, UnknownRouteScreen } from './error_page_code';
 
 type Screen = ScreenComponent;
 

@@ -8,7 +8,8 @@ import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { PageFrame, StandingPageContext, type FrameStart } from '../widgets/page/page_frame';
 import type { ScreenCode } from './code_first_driver';
-import { CODE_NEEDS_NETWORK, PageErrorBoundary } from './page_error_boundary';
+import { CODE_NEEDS_NETWORK } from './code_texts';
+import { PageErrorBoundary } from './page_error_boundary';
 import { isCodeLoadFailure } from './screen_code';
 import './screen_frame.css';
 

@@ -10,6 +10,7 @@ import { OfflineSyncListener } from '../widgets/offline_sync_listener';
 import { PushNavBinder } from '../widgets/push_nav_binder';
 import { preloadOverlayCode } from '../widgets/overlay_code';
 import { AuthGate, startFirstGateResolution } from './auth_gate';
+import { prefetchErrorPages } from './error_page_code';
 import { NavigatorBinding } from './navigator_binding';
 import { buildRouteElements, RouteTableOutlet } from './routes';
 
@@ -56,6 +57,11 @@ export default function VorandelApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     preloadOverlayCode(() => platform().lifecycle.afterFirstFrame());
+    // Nothing is lost when it fails: a page that needs them fetches them then.
+    void platform()
+      .lifecycle.afterFirstFrame()
+      .then(prefetchErrorPages)
+      .catch(() => undefined);
   }, []);
   return (
     <IonApp>

@@ -6,8 +6,9 @@ import { reportAppIssue } from '../core/globals';
 import type { LifecycleState } from '../platform/lifecycle';
 import { platform } from '../platform/registry';
 import { sessionHooks } from '../services/auth_service';
-import { offlineSync } from '../services/offline_sync_service';
 import { startupHooks } from './startup_hooks';
+
+const queueCode = () => import('../services/offline_sync_service').then((m) => m.offlineSync);
 
 function startGuarded(work: (() => unknown) | null): void {
   if (!work) return;
@@ -35,7 +36,7 @@ export class AppLifecycleObserver {
     if (state !== 'resumed') return;
     const register = sessionHooks.registerDeviceToken;
     startGuarded(register ? () => register('app_resumed') : null);
-    startGuarded(() => offlineSync.flushPending());
+    startGuarded(() => queueCode().then((q) => q.flushPending()));
     startGuarded(startupHooks.ensureTrackingGuard);
   }
 

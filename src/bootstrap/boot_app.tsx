@@ -2,8 +2,11 @@
 // root app, or stays up showing the failure.
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { bootFatal, markBootCompleted } from '../core/globals';
+import { prefetchDevicePorts } from '../platform/index';
+import { platform } from '../platform/registry';
 import { bootstrapApp, type BootServices } from './bootstrap_app';
 import { BOOT_INITIAL_STATUS, bootView } from './boot_view';
+import { markFirstScreenShown } from './first_screen';
 
 type LoadedApp = { App: ComponentType } | { error: unknown };
 
@@ -60,6 +63,19 @@ export function BootApp({ services }: { services?: BootServices }) {
   }, []);
 
   const view = bootView({ fatal, ready, status });
+  const appShown = view.kind === 'app' && loaded !== null && !('error' in loaded);
+  useEffect(() => {
+    // The root app's effects have run by now; what waits for the first screen starts once it is painted.
+    if (!appShown) return;
+    void platform()
+      .lifecycle.afterFirstFrame()
+      .then(() => {
+        markFirstScreenShown();
+        // Fetched now, the device adapters work later without a network; a failure waits for first use.
+        return prefetchDevicePorts();
+      })
+      .catch(() => undefined);
+  }, [appShown]);
   if (view.kind === 'app') {
     // The boot page stays until the root app's module is there; one that cannot load is a render
     // error of the app, as it was when the module was only asked for at this point.

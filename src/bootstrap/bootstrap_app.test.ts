@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootFatal, markBootCompleted, reportAppIssue, resetGlobalsForTests } from '../core/globals';
 import { installFakePlatform, settle, type FakePlatform } from '../platform/fake';
 import { offlineSync } from '../services/offline_sync_service';
@@ -111,8 +111,9 @@ describe('lifecycle observer', () => {
       p.lifecycle.emit('paused');
       p.lifecycle.emit('resumed');
       p.lifecycle.emit('resumed');
-      await settle();
-      expect(calls).toEqual(['flush', 'guard', 'flush', 'guard']);
+      // The queue's code is fetched on first use, so the replays come after the guard checks.
+      await vi.waitFor(() => expect(calls.filter((c) => c === 'flush')).toHaveLength(2));
+      expect(calls.filter((c) => c === 'guard')).toHaveLength(2);
     } finally {
       offlineSync.flushPending = original;
     }

@@ -5,10 +5,14 @@ import { reportAppIssue, reportBootFatal } from '../core/globals';
 import type { Clock } from '../platform/clock';
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
-import { offlineSync } from '../services/offline_sync_service';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
 import { installGlobalErrorHooks } from './error_hooks';
+import { afterFirstScreen } from './first_screen';
 import { startupHooks } from './startup_hooks';
+
+// The offline queue comes with the signed-in start: a signed-out one reaches its first screen
+// without it, and the queue listener starts it right after.
+const queueCode = () => import('../services/offline_sync_service').then((m) => m.offlineSync);
 
 export type BootProgress = (text: string) => void;
 
@@ -36,11 +40,17 @@ export function defaultBootServices(): BootServices {
     initLocalNotifications: startupHooks.initLocalNotifications,
     ensureLifecycleObserver: () => AppLifecycleObserver.ensureInstalled(),
     configureForegroundService: startupHooks.configureForegroundService,
-    initializeOfflineQueue: () => offlineSync.initialize(),
-    sweepTempFiles: () => offlineSync.sweepTempFiles(),
+    initializeOfflineQueue: async () => {
+      // Signed out, nothing queued can be sent: the queue listener starts the queue after the first screen.
+      if (await AuthService.isLoggedIn()) await (await queueCode()).initialize();
+    },
+    sweepTempFiles: () =>
+      afterFirstScreen()
+        .then(queueCode)
+        .then((q) => q.sweepTempFiles()),
     isLoggedIn: () => AuthService.isLoggedIn(),
     setupPush: startupHooks.setupPush,
-    flushPending: () => offlineSync.flushPending(),
+    flushPending: () => queueCode().then((q) => q.flushPending()),
     ensureTrackingGuard: startupHooks.ensureTrackingGuard,
     clock: () => platform().clock,
   };
@@ -115,7 +125,8 @@ export async function bootstrapApp(progress: BootProgress, services: BootService
     const configure = services.configureForegroundService;
     if (configure) {
       progress(BOOT_TEXTS.foregroundService);
-      configure();
+      const running = configure();
+      if (running instanceof Promise) startUnawaited(() => running);
     }
 
     progress(BOOT_TEXTS.offline);

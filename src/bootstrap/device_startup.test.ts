@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGlobalsForTests } from '../core/globals';
 import { installFakePlatform, json, settle, type FakePlatform } from '../platform/fake';
 import { InjectablePushMessaging } from '../platform/push';
 import { SESSION_KEYS } from '../services/auth_service';
+import { offlineSync } from '../services/offline_sync_service';
 import { PushService } from '../services/push/push_service';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
 import { bootstrapApp, defaultBootServices } from './bootstrap_app';
+import { markFirstScreenShown } from './first_screen';
 
 let p: FakePlatform;
 
@@ -26,10 +28,29 @@ describe('device start-up steps', () => {
     expect(progress).toEqual(['Inicializando Firebase...', 'Inicializando notificaciones locales...', 'Inicializando servicio de ubicación...', 'Preparando modo offline...', 'Validando sesión...']);
     expect(p.push.initializeCount).toBe(1);
     expect([...p.localNotifications.channels.keys()]).toEqual(['VD_ALERTAS', 'VD_GUARDIA']);
-    expect(p.foregroundService.config).toMatchObject({ channelId: 'vorandel_tracking', repeatIntervalMs: 10_000, buttons: [{ id: 'panic_symbolic', text: 'PANICO' }] });
-    await settle();
+    await vi.waitFor(() => expect(p.http.requestsTo('/device-tokens').map((r) => (r.body as { value: { reason: string } }).value.reason)).toEqual(['app_start']));
     expect(p.push.permissionRequests).toBe(1);
-    expect(p.http.requestsTo('/device-tokens').map((r) => (r.body as { value: { reason: string } }).value.reason)).toEqual(['app_start']);
+    // The tracking service's code waits for the first screen; its configuration comes then.
+    await settle();
+    expect(p.foregroundService.config).toBeNull();
+    markFirstScreenShown();
+    await vi.waitFor(() =>
+      expect(p.foregroundService.config).toMatchObject({ channelId: 'vorandel_tracking', repeatIntervalMs: 10_000, buttons: [{ id: 'panic_symbolic', text: 'PANICO' }] }),
+    );
+  });
+
+  it.each([
+    ['signed in: the queue starts in the boot sequence', 'tok', 1],
+    ['signed out: the queue is left to the first screen', null, 0],
+  ])('%s', async (_what, token, starts) => {
+    if (token) await p.secureKv.setString(SESSION_KEYS.token, token);
+    const initialize = vi.spyOn(offlineSync, 'initialize').mockResolvedValue();
+    try {
+      expect(await bootstrapApp(() => {}, defaultBootServices())).toBe(true);
+      expect(initialize).toHaveBeenCalledTimes(starts);
+    } finally {
+      initialize.mockRestore();
+    }
   });
 
   it('skips the push steps where there is no push service', async () => {

@@ -2,31 +2,46 @@
 // and the adapter files they import reach Capacitor plugins; services use `platform()` from the registry.
 
 import { Capacitor } from '@capacitor/core';
-import { BrowserBarcodeScanner } from './barcode_scanner_browser';
-import { BrowserClipboard } from './clipboard_browser';
 import { SystemClock } from './clock_system';
-import { BrowserFileOpener } from './file_opener_browser';
-import { BrowserDocumentPicker } from './file_picker_browser';
+import type { DevicePorts } from './device_browser';
 import { createBrowserFs } from './fs_browser';
 import { TimerForegroundService } from './foreground_service_browser';
 import { FetchHttpClient } from './http_fetch';
-import { CanvasImageCodec } from './image_codec_canvas';
-import { BrowserImagePicker } from './image_picker_browser';
 import { createBrowserKv } from './kv_browser';
 import { BrowserLifecycle } from './lifecycle_browser';
 import { BrowserLocalNotifications } from './local_notifications_browser';
-import { BrowserLocationProvider } from './location_browser';
 import { ConsoleLogger } from './logger_console';
 import { BrowserPackageInfo } from './package_info_browser';
+import { lazyPort } from './lazy_port';
 import { InjectablePushMessaging } from './push';
 import { setPlatform, type Platform } from './registry';
-import { BrowserShareSheet } from './share_browser';
 import { BrowserUrlLauncher } from './url_launcher_browser';
+
+let deviceCode: (() => Promise<unknown>) | null = null;
+
+/** Fetches the device adapters a browser loads on first use, so they work offline later. */
+export function prefetchDevicePorts(): Promise<void> {
+  return deviceCode ? deviceCode().then(() => undefined) : Promise.resolve();
+}
 
 export function createBrowserPlatform(): Platform {
   const kv = createBrowserKv();
   const fs = createBrowserFs();
-  const codec = new CanvasImageCodec();
+  let devices: Promise<DevicePorts> | null = null;
+  const device = <K extends keyof DevicePorts>(name: K) => {
+    const load = () => {
+      devices ??= import('./device_browser').then(
+        (m) => m.createBrowserDevicePorts(fs),
+        (error: unknown) => {
+          devices = null;
+          throw error;
+        },
+      );
+      return devices.then((d) => d[name]);
+    };
+    deviceCode = load;
+    return load;
+  };
   return {
     kv,
     // A browser has no key store of its own; the token lives in the ordinary store.
@@ -38,18 +53,25 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     packageInfo: new BrowserPackageInfo(),
     logger: new ConsoleLogger(),
-    imagePicker: new BrowserImagePicker(() => fs, () => codec),
-    imageCodec: codec,
-    location: new BrowserLocationProvider(),
-    share: new BrowserShareSheet(() => fs),
+    imagePicker: lazyPort(device('imagePicker'), { pickImage: true, pickMultiple: true }).port,
+    imageCodec: lazyPort(device('imageCodec'), { decode: true, crop: true, resize: true, encodeJpeg: true }).port,
+    location: lazyPort(device('location'), {
+      isServiceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      getCurrentPosition: true,
+      openAppSettings: true,
+      openLocationSettings: true,
+    }).port,
+    share: lazyPort(device('share'), { share: true, saveFile: true, openFile: true }).port,
     // No push service in a browser; the streams stay open so a test or the demo can deliver a message.
     push: new InjectablePushMessaging(false),
     localNotifications: new BrowserLocalNotifications(),
     foregroundService: new TimerForegroundService(() => kv),
-    documentPicker: new BrowserDocumentPicker(() => fs),
-    fileOpener: new BrowserFileOpener(() => fs),
-    clipboard: new BrowserClipboard(),
-    barcodeScanner: new BrowserBarcodeScanner(),
+    documentPicker: lazyPort(device('documentPicker'), { pickDocument: true }).port,
+    fileOpener: lazyPort(device('fileOpener'), { open: true }).port,
+    clipboard: lazyPort(device('clipboard'), { writeText: true }).port,
+    barcodeScanner: lazyPort(device('barcodeScanner'), { start: true, prepare: true }).port,
   };
 }
 
