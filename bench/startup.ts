@@ -87,12 +87,18 @@ function readyProbe(want: Want): string {
     }
     return false;
   };
-  // The first WANT.feed cards of a shown page, each photo loaded and faded in; null until then.
+  // The feed's first page (WANT.feed publications) on a shown page, and every card in view with its
+  // photo loaded and faded in; null until then. The list renders only the cards near the view and
+  // loads the photos further down lazily, so the cards out of view are not waited for.
   const feedImages = () => {
-    const cards = [...document.querySelectorAll('[data-testid="feed-post-card"]')].filter(shown).slice(0, WANT.feed);
-    if (cards.length < WANT.feed) return null;
+    const cards = [...document.querySelectorAll('[data-testid="feed-post-card"]')].filter(shown);
+    if (cards.length === 0) return null;
+    const list = cards[0].closest('[data-window-count]');
+    const count = list ? Number(list.getAttribute('data-window-count')) : cards.length;
+    if (!(count >= WANT.feed)) return null;
     const imgs = [];
     for (const card of cards) {
+      if (card.getBoundingClientRect().top >= window.innerHeight) continue;
       if (!card.querySelector('[data-testid="feed-image"]')) continue;
       const img = card.querySelector('img');
       if (!img || !img.complete || img.naturalWidth === 0 || getComputedStyle(img).opacity !== '1') return null;

@@ -11,7 +11,7 @@ import { prefetchWhenIdle } from './idle_prefetch';
 import { PageErrorBoundary } from './page_error_boundary';
 import type { ScreenCode } from './code_first_driver';
 import { retryableLazy, type ScreenComponent } from './screen_code';
-import { FramedScreen, type RouteFrame } from './screen_frame';
+import { FramedScreen, screenFrameReady, type RouteFrame } from './screen_frame';
 import { UnknownArgsScreen, UnknownRouteScreen } from './error_page_code';
 import { generateRoute, generatedRouteNames } from './route_args';
 
@@ -135,7 +135,7 @@ export function routeFrameOf(name: string): RouteFrame | null {
 export function screenCodeOf(name: string): ScreenCode | null {
   const code = appRoutesMap[name] ?? generatedScreenCode[name];
   if (!code) return null;
-  const framed = routeFrameOf(name) !== null;
+  const framed = routeFrameOf(name) !== null && screenFrameReady();
   return { prefetch: () => code.prefetch(), loaded: () => code.loaded(), framed };
 }
 

@@ -11,6 +11,7 @@ import { PushNavBinder } from '../widgets/push_nav_binder';
 import { preloadOverlayCode } from '../widgets/overlay_code';
 import { AuthGate, startFirstGateResolution } from './auth_gate';
 import { prefetchErrorPages } from './error_page_code';
+import { prefetchScreenFrame } from './screen_frame';
 import { NavigatorBinding } from './navigator_binding';
 import { buildRouteElements, RouteTableOutlet } from './routes';
 
@@ -54,13 +55,15 @@ export default function VorandelApp() {
   const drawerWanted = useDrawerWanted();
   // Before the outlet builds its first page, so the gate's answer is there when it renders.
   startFirstGateResolution(window.location.pathname);
+  // Opened at a screen's address (a reload): its page may need the frame while the session is read.
+  if (window.location.pathname !== '/') prefetchScreenFrame().catch(() => undefined);
   useEffect(() => {
     document.title = APP_TITLE;
     preloadOverlayCode(() => platform().lifecycle.afterFirstFrame());
     // Nothing is lost when it fails: a page that needs them fetches them then.
     void platform()
       .lifecycle.afterFirstFrame()
-      .then(prefetchErrorPages)
+      .then(() => Promise.all([prefetchErrorPages(), prefetchScreenFrame()]))
       .catch(() => undefined);
   }, []);
   return (
