@@ -43,7 +43,7 @@ test.describe('road-guard deployments, browsing', () => {
   test('the day picker and the kind choice fetch their code at their first tap, where they then open', async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
-    const code = (name: string) => fetched.filter((p) => p.startsWith(`/assets/${name}-`));
+    const code = (name: string) => fetched.filter((p) => p.startsWith(`/assets/${name}-`) && p.endsWith('.js'));
     // Without the idle fetch of the other screens' code, which brings the day picker with them.
     await page.addInitScript(() => ((window as { __vorandelNoPrefetch?: boolean }).__vorandelNoPrefetch = true));
     await signIn(page, 'oril');
