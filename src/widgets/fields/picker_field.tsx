@@ -10,6 +10,7 @@ import { DayPickerModal } from '../day_picker_modal';
 import { TimePickerModal } from '../time_picker_modal';
 import { FieldShell, invalidClass } from './field_shell';
 
+/** The tap field's own props; a day or time field hands its whole props over, and the rest go unread. */
 interface TapFieldProps {
   label: string;
   text: string;
@@ -103,19 +104,7 @@ export function DateField(p: DateFieldProps) {
   const start = clampDay(p.value ?? p.initial ?? new Date(), p.min, p.max);
   return (
     <>
-      <TapField
-        label={p.label}
-        text={p.value ? format(p.value) : ''}
-        emptyText={p.emptyText ?? 'Seleccionar'}
-        icon={calendarOutline}
-        onTap={picker.show}
-        disabled={p.disabled}
-        error={p.error}
-        hint={p.hint}
-        name={p.name}
-        testId={p.testId}
-        fieldRef={p.fieldRef}
-      />
+      <TapField {...p} text={p.value ? format(p.value) : ''} emptyText={p.emptyText ?? 'Seleccionar'} icon={calendarOutline} onTap={picker.show} />
       {picker.present ? (
         <DayPickerModal isOpen={picker.open} value={start} min={p.min} max={p.max} onPick={p.onChange} onClose={picker.hide} onGone={picker.gone} />
       ) : null}
@@ -148,19 +137,7 @@ export function TimeField(p: TimeFieldProps) {
   const shown = p.value ? formatTime(new Date(2000, 0, 1, p.value.hour, p.value.minute)) : '';
   return (
     <>
-      <TapField
-        label={p.label}
-        text={shown}
-        emptyText={p.emptyText ?? 'Seleccionar'}
-        icon={timeOutline}
-        onTap={picker.show}
-        disabled={p.disabled}
-        error={p.error}
-        hint={p.hint}
-        name={p.name}
-        testId={p.testId}
-        fieldRef={p.fieldRef}
-      />
+      <TapField {...p} text={shown} emptyText={p.emptyText ?? 'Seleccionar'} icon={timeOutline} onTap={picker.show} />
       {picker.present ? (
         <TimePickerModal isOpen={picker.open} value={p.value ?? p.initial ?? nowTime()} onPick={p.onChange} onClose={picker.hide} onGone={picker.gone} />
       ) : null}
