@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { generatedRouteNames } from './route_args';
 import { appRoutesMap, routeFrameOf, screenCodeOf } from './routes';
+import { prefetchScreenFrame } from './screen_frame';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -15,9 +16,12 @@ describe('route table', () => {
     for (const name of generatedRouteNames) expect(names).not.toContain(name);
   });
 
-  it('gives every screen but the sign-in a frame to stand in while its code comes, and tells the navigator', () => {
+  it('gives every screen but the sign-in a frame to stand in while its code comes, and tells the navigator once the frame can show', async () => {
     const names = [...Object.keys(appRoutesMap), ...generatedRouteNames];
     expect(names.filter((n) => routeFrameOf(n) === null)).toEqual(['/login']);
+    // Before the frame's own code is here, a move waits for the screen as an unframed one does.
+    for (const name of names) expect(screenCodeOf(name)?.framed, name).toBe(false);
+    await prefetchScreenFrame();
     for (const name of names) expect(screenCodeOf(name)?.framed, name).toBe(name !== '/login');
     expect(routeFrameOf('/accidentes')).toEqual({ title: 'Hechos / Accidentes', start: 'menu' });
     expect(routeFrameOf('/no-existe')).toBeNull();
