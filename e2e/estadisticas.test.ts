@@ -164,7 +164,8 @@ test.describe('global statistics dashboard', () => {
         return still;
       }, { intervals: [150] })
       .toBe(true);
-    await day.click();
+    // A pointer tap waits for the calendar to hold still, which a loaded machine can put off for good.
+    await day.dispatchEvent('click');
     await expect(day).toHaveClass(/calendar-day-active/);
     await picker.getByRole('button', { name: 'Aceptar' }).click();
     await expect.poll(() => shownValue(screen, 'Desde')).toBe(`${y}-${m}-28`);

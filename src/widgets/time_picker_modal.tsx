@@ -1,7 +1,6 @@
 // A 24-hour time chooser in a modal, opened on the given time; cancelling changes nothing.
-import { IonDatetime, IonModal } from '@ionic/react';
-import './picker_modal.css';
-import { PICKER_LOCALE } from './fields/picker_locale';
+import { IonDatetime } from '@ionic/react';
+import { PICKER_BUTTONS, PickerDialog } from './picker_dialog';
 import type { TimeOfDay } from '../models/centivar_dispositivo_form_payload';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -18,31 +17,19 @@ export function readPickedTime(value: unknown): TimeOfDay | null {
 
 export function TimePickerModal({ isOpen, value, onPick, onClose, onGone }: { isOpen: boolean; value: TimeOfDay; onPick: (t: TimeOfDay) => void; onClose: () => void; onGone?: () => void }) {
   return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={() => {
-        onClose();
-        onGone?.();
-      }}
-      className="vd-day-picker"
-    >
-      {isOpen ? (
-        <IonDatetime
-          presentation="time"
-          hourCycle="h23"
-          value={`2000-01-01T${two(value.hour)}:${two(value.minute)}:00`}
-          locale={PICKER_LOCALE}
-          showDefaultButtons
-          doneText="Aceptar"
-          cancelText="Cancelar"
-          onIonChange={(e) => {
-            const t = readPickedTime(e.detail.value);
-            if (t) onPick(t);
-            onClose();
-          }}
-          onIonCancel={onClose}
-        />
-      ) : null}
-    </IonModal>
+    <PickerDialog isOpen={isOpen} onClose={onClose} onGone={onGone}>
+      <IonDatetime
+        presentation="time"
+        hourCycle="h23"
+        value={`2000-01-01T${two(value.hour)}:${two(value.minute)}:00`}
+        {...PICKER_BUTTONS}
+        onIonChange={(e) => {
+          const t = readPickedTime(e.detail.value);
+          if (t) onPick(t);
+          onClose();
+        }}
+        onIonCancel={onClose}
+      />
+    </PickerDialog>
   );
 }

@@ -6,20 +6,19 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { settings } from '../../core/settings';
 import type { AgenteOrilAlert, AgenteOrilHomeMapData } from '../../models/home/agente_oril_home_map';
 import { platform } from '../../platform/registry';
-import { AppVersionService } from '../../services/app_version_service';
 import { AgenteOrilHomeService, resolveOrilPosition } from '../../services/home/agente_oril_home_service';
-import { bootstrapPush, registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
+import { registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
 import { HomeResolverService } from '../../services/home_resolver_service';
 import { trackingUi } from '../../widgets/device_dialogs';
 import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
 import { MapView, useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
-import { nav } from '../../widgets/navigation/navigator';
 import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { AlertMarker, DeviceMarker, EmptyNearbyCard, MetricPill, NearbyAlertCard, OrilAlertSheet, OrilHeader } from './agente_oril/oril_parts';
+import { useMapHomeStart } from './widgets/use_map_home_start';
 import './map_homes.css';
 
 export const ORIL_LOAD_FAILED = 'No se pudo cargar el home ORIL: ';
@@ -103,33 +102,12 @@ export default function HomeAgenteOrilScreen() {
     await syncTracking();
   }, [isMounted, reload, syncTracking]);
 
-  useEffect(() => {
-    let alive = true;
-    const shown = () => alive && isMounted();
-    void (async () => {
-      await platform().lifecycle.afterFirstFrame();
-      if (!shown()) return;
-      await AppVersionService.enforceUpdateIfNeeded({ isMounted: shown }).catch(() => undefined);
-      if (!shown()) return;
-      await bootstrapPush('home_agente_oril_bootstrap');
-      if (!shown()) return;
-      if (!(await HomeResolverService.isAgenteOrilHomeAvailable())) {
-        if (shown()) void nav.pushNamedAndRemoveAll('/home');
-        return;
-      }
-      if (!shown()) return;
-      await refreshAll();
-    })().catch(() => undefined);
-    const off = platform().lifecycle.onStateChange((state) => {
-      if (state !== 'resumed') return;
-      void refreshAll().catch(() => undefined);
-      registerPushLater('home_agente_oril_resumed', 300);
-    });
-    return () => {
-      alive = false;
-      off();
-    };
-  }, [isMounted, refreshAll]);
+  const start = useCallback(() => refreshAll(), [refreshAll]);
+  const onResume = useCallback(() => {
+    void refreshAll().catch(() => undefined);
+    registerPushLater('home_agente_oril_resumed', 300);
+  }, [refreshAll]);
+  useMapHomeStart(isMounted, { pushTag: 'home_agente_oril_bootstrap', available: () => HomeResolverService.isAgenteOrilHomeAvailable(), start, onResume });
 
   const loaded = load.data;
   useEffect(() => {

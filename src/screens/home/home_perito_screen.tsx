@@ -6,16 +6,14 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { settings } from '../../core/settings';
 import type { PeritoHomeMapData } from '../../models/home/perito_home_map';
 import { platform } from '../../platform/registry';
-import { AppVersionService } from '../../services/app_version_service';
 import { AuthService } from '../../services/auth_service';
-import { bootstrapPush, registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
+import { registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
 import { TrackingService } from '../../services/tracking/tracking_service';
 import { PeritoHomeService, resolvePreferredCenter } from '../../services/home/perito_home_service';
 import { trackingUi } from '../../widgets/device_dialogs';
 import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
 import { HeaderCard } from '../../widgets/header_card';
 import { MapView, useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
-import { nav } from '../../widgets/navigation/navigator';
 import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
@@ -23,6 +21,7 @@ import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { colorFromHex } from './perito/perito_format';
 import { MapBadge, PeritoSheetModal, WazeMarker, type PeritoSheet } from './perito/perito_map_parts';
+import { useMapHomeStart } from './widgets/use_map_home_start';
 import './map_homes.css';
 
 export const PERITO_LOAD_FAILED = 'No se pudo cargar el mapa del perito: ';
@@ -108,39 +107,26 @@ export default function HomePeritoScreen() {
     registerPushLater('home_perito_refresh', 250);
   }, [loadMap, syncTracking, isMounted]);
 
-  useEffect(() => {
-    let alive = true;
-    const shown = () => alive && isMounted();
-    void (async () => {
-      await platform().lifecycle.afterFirstFrame();
-      if (!shown()) return;
-      await AppVersionService.enforceUpdateIfNeeded({ isMounted: shown }).catch(() => undefined);
-      if (!shown()) return;
-      await bootstrapPush('home_perito_bootstrap');
-      if (!shown()) return;
-      if (!(await AuthService.isPerito())) {
-        if (shown()) void nav.pushNamedAndRemoveAll('/home');
-        return;
-      }
-      if (!shown()) return;
+  const start = useCallback(
+    async (shown: () => boolean) => {
       await loadMap();
       if (!shown()) return;
       await syncTracking();
-    })().catch(() => undefined);
-    const off = platform().lifecycle.onStateChange((state) => {
-      if (state !== 'resumed') return;
+    },
+    [loadMap, syncTracking],
+  );
+  const onResume = useCallback(
+    (shown: () => boolean) => {
       // The map stays as it is on resume: only tracking and the push token are refreshed.
       void syncTracking()
         .catch(() => undefined)
         .then(() => {
           if (shown()) registerPushLater('home_perito_resumed', 300);
         });
-    });
-    return () => {
-      alive = false;
-      off();
-    };
-  }, [isMounted, loadMap, syncTracking]);
+    },
+    [syncTracking],
+  );
+  useMapHomeStart(isMounted, { pushTag: 'home_perito_bootstrap', available: () => AuthService.isPerito(), start, onResume });
 
   // Each new answer: once the map shows it, look at the device when that is allowed already.
   const data = load.data;

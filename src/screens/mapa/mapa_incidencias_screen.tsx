@@ -1,7 +1,7 @@
 // "/mapa-incidencias": where incidents happened, grouped by the back end into clusters drawn as
 // counted circles, narrowed by a date range, an incident type and the grouping precision.
 import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonModal } from '@ionic/react';
-import { calendarClearOutline, calendarOutline, close, closeCircleOutline, filter, locate, refresh, search, warning } from 'ionicons/icons';
+import { calendarClearOutline, calendarOutline, closeCircleOutline, filter, locate, refresh, search, warning } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { settings } from '../../core/settings';
 import type { IncCluster } from '../../models/inc_cluster';
@@ -15,7 +15,7 @@ import { clusterCanvasMarkers } from './cluster_markers';
 import {
   CENTRE_ZOOM, CLUSTER_ZOOM, datePickerRange, fmtDay, IncidenciasController, incidenciasStatusLine, PRECISIONS,
 } from './incidencias_controller';
-import { MapErrorCard, MapInfoRow, TopStatusBar } from './widgets/map_parts';
+import { MapErrorCard, MapInfoRow, MapSearchBox, TopStatusBar } from './widgets/map_parts';
 import './mapa.css';
 
 function FilterTile({ label, value, icon, onTap, testId }: { label: string; value: string; icon: string; onTap: () => void; testId: string }) {
@@ -36,7 +36,6 @@ export default function MapaIncidenciasScreen() {
   const [tipo, setTipo] = useState('');
   // The controller reads the field when a load starts, not when it was last drawn.
   const tipoRef = useRef('');
-  const tipoInput = useRef<HTMLInputElement>(null);
   const [c, s] = useController(
     () =>
       new IncidenciasController({
@@ -152,39 +151,17 @@ export default function MapaIncidenciasScreen() {
           <FilterTile label="Desde" value={fmtDay(s.desde)} icon={calendarClearOutline} onTap={() => setPicking('desde')} testId="incidencias-desde" />
           <FilterTile label="Hasta" value={fmtDay(s.hasta)} icon={calendarOutline} onTap={() => setPicking('hasta')} testId="incidencias-hasta" />
         </div>
-        <label className="vd-map-search">
-          <IonIcon icon={filter} aria-hidden="true" />
-          <input
-            ref={tipoInput}
-            type="search"
-            aria-label="Tipo de hecho"
-            enterKeyHint="search"
-            placeholder="tipo_hecho (opcional)"
-            value={tipo}
-            onChange={(e) => setTipoText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                void c.fetchData();
-              }
-            }}
-          />
-          {tipo.trim() !== '' ? (
-            <IonButton
-              fill="clear"
-              size="small"
-              title="Limpiar tipo"
-              aria-label="Limpiar tipo"
-              onClick={() => {
-                setTipoText('');
-                tipoInput.current?.blur();
-                void c.fetchData();
-              }}
-            >
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          ) : null}
-        </label>
+        <MapSearchBox
+          icon={filter}
+          label="Tipo de hecho"
+          placeholder="tipo_hecho (opcional)"
+          value={tipo}
+          onChange={setTipoText}
+          onSubmit={() => void c.fetchData()}
+          clearLabel="Limpiar tipo"
+          showClear={tipo.trim() !== ''}
+          onCleared={() => void c.fetchData()}
+        />
         <div className="vd-map-chips">
           <span>Precisión</span>
           {PRECISIONS.map((p) => (

@@ -1,7 +1,6 @@
 // "/mapa": the chief's live view of the staff: fresh sharing members on the map, the staff card with
 // the bulk switches, the searchable list with a switch per person, and a sheet per person.
-import { IonButton, IonIcon } from '@ionic/react';
-import { carSport, close, map as mapIcon, refresh, search } from 'ionicons/icons';
+import { carSport, map as mapIcon, refresh, search } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { settings } from '../../core/settings';
 import type { PersonalItem } from '../../models/patrullas';
@@ -12,7 +11,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { scrollElementToTop, useMounted, useSnack } from '../../widgets/screen_kit';
 import { useController } from '../../widgets/use_controller';
 import { filterStaff, MAP_ZOOM, MEMBER_ZOOM, PatrullasController, patrullasStatusLine } from './patrullas_controller';
-import { MapErrorCard, TopStatusBar } from './widgets/map_parts';
+import { MapErrorCard, MapSearchBox, TopStatusBar } from './widgets/map_parts';
 import { PatrullaSheet, PatrullaTile, StaffCard } from './widgets/patrullas_parts';
 import './mapa.css';
 
@@ -41,7 +40,6 @@ export default function MapaPatrullasScreen() {
   const [sheet, setSheet] = useState<PersonalItem | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const cardRef = useRef<HTMLDivElement | null>(null);
-  const searchRef = useRef<HTMLInputElement>(null);
 
   const scrollToMap = useCallback(async () => {
     try {
@@ -97,32 +95,15 @@ export default function MapaPatrullasScreen() {
           <MapView initialCenter={initialCenter} initialZoom={MAP_ZOOM} tilePackageName="vorandel_app" markers={markers} camera={camera} testId="patrullas-map" />
         </div>
         <StaffCard total={s.staff.length} activos={activos} busy={s.busy} onAll={(on) => void c.setUbicacionTodos(on)} onRefresh={() => void c.fullLoad()} />
-        <label className="vd-map-search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            ref={searchRef}
-            type="search"
-            aria-label="Buscar"
-            enterKeyHint="search"
-            placeholder="Buscar por nombre (ej. ostrel)"
-            value={queryText}
-            onChange={(e) => setQueryText(e.target.value)}
-          />
-          {query !== '' ? (
-            <IonButton
-              fill="clear"
-              size="small"
-              title="Limpiar búsqueda"
-              aria-label="Limpiar búsqueda"
-              onClick={() => {
-                setQueryText('');
-                searchRef.current?.blur();
-              }}
-            >
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          ) : null}
-        </label>
+        <MapSearchBox
+          icon={search}
+          label="Buscar"
+          placeholder="Buscar por nombre (ej. ostrel)"
+          value={queryText}
+          onChange={setQueryText}
+          clearLabel="Limpiar búsqueda"
+          showClear={query !== ''}
+        />
         <div className="vd-map-heading" data-testid="patrullas-heading">{`Listado (${listed.length})`}</div>
         {listed.length === 0 ? (
           <p className="vd-muted vd-centred-block">{s.staff.length === 0 ? 'Sin personal para mostrar.' : 'Sin resultados para esa búsqueda.'}</p>

@@ -10,19 +10,24 @@ import { DayPickerModal } from '../day_picker_modal';
 import { TimePickerModal } from '../time_picker_modal';
 import { FieldShell, invalidClass } from './field_shell';
 
-/** The tap field's own props; a day or time field hands its whole props over, and the rest go unread. */
-interface TapFieldProps {
+/** What a day and a time field have alike. */
+interface TapFieldCommon {
   label: string;
-  text: string;
-  emptyText: string;
-  icon: string;
-  onTap: () => void;
+  emptyText?: string;
   disabled?: boolean;
   error?: string | null;
   hint?: string | null;
   name?: string;
   testId?: string;
   fieldRef?: (el: HTMLDivElement | null) => void;
+}
+
+/** The tap field's own props; a day or time field hands its whole props over, and the rest go unread. */
+interface TapFieldProps extends TapFieldCommon {
+  text: string;
+  emptyText: string;
+  icon: string;
+  onTap: () => void;
 }
 
 function TapField(p: TapFieldProps) {
@@ -54,8 +59,7 @@ function TapField(p: TapFieldProps) {
   );
 }
 
-export interface DateFieldProps {
-  label: string;
+export interface DateFieldProps extends TapFieldCommon {
   value: Date | null;
   onChange: (day: Date) => void;
   min: Date;
@@ -64,13 +68,6 @@ export interface DateFieldProps {
   initial?: Date;
   /** How the field writes the day; the app's day form unless the screen has its own. */
   format?: (d: Date) => string;
-  emptyText?: string;
-  disabled?: boolean;
-  error?: string | null;
-  hint?: string | null;
-  name?: string;
-  testId?: string;
-  fieldRef?: (el: HTMLDivElement | null) => void;
 }
 
 /** A picker exists only from the tap until its closing animation ends: a form with several tap fields keeps no hidden dialogs. */
@@ -112,19 +109,11 @@ export function DateField(p: DateFieldProps) {
   );
 }
 
-export interface TimeFieldProps {
-  label: string;
+export interface TimeFieldProps extends TapFieldCommon {
   value: TimeOfDay | null;
   onChange: (t: TimeOfDay) => void;
   /** The picker's first time when none is chosen (now by default). */
   initial?: TimeOfDay;
-  emptyText?: string;
-  disabled?: boolean;
-  error?: string | null;
-  hint?: string | null;
-  name?: string;
-  testId?: string;
-  fieldRef?: (el: HTMLDivElement | null) => void;
 }
 
 function nowTime(): TimeOfDay {

@@ -1,7 +1,8 @@
-// Parts shared by the two monitoring maps: the status bar under the toolbar, a label-value row and
-// the failure card.
+// Parts shared by the two monitoring maps: the status bar under the toolbar, a label-value row,
+// the search box and the failure card.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
+import { close, refresh } from 'ionicons/icons';
+import { useRef } from 'react';
 
 export function TopStatusBar({ title, line, busy, icon, iconColor, testId }: { title: string; line: string; busy: boolean; icon: string; iconColor: string; testId: string }) {
   return (
@@ -36,5 +37,60 @@ export function MapErrorCard({ message, onRetry, testId }: { message: string; on
         Reintentar
       </IonButton>
     </div>
+  );
+}
+
+export interface MapSearchBoxProps {
+  icon: string;
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** The keyboard's search key. */
+  onSubmit?: () => void;
+  /** The clear button's text; it shows while `showClear`. */
+  clearLabel: string;
+  showClear: boolean;
+  /** After the text is emptied and the keyboard put away. */
+  onCleared?: () => void;
+}
+
+/** The rounded search box over a map's list or filters, with its clear button. */
+export function MapSearchBox(p: MapSearchBoxProps) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <label className="vd-map-search">
+      <IonIcon icon={p.icon} aria-hidden="true" />
+      <input
+        ref={input}
+        type="search"
+        aria-label={p.label}
+        enterKeyHint="search"
+        placeholder={p.placeholder}
+        value={p.value}
+        onChange={(e) => p.onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && p.onSubmit) {
+            e.preventDefault();
+            p.onSubmit();
+          }
+        }}
+      />
+      {p.showClear ? (
+        <IonButton
+          fill="clear"
+          size="small"
+          title={p.clearLabel}
+          aria-label={p.clearLabel}
+          onClick={() => {
+            p.onChange('');
+            input.current?.blur();
+            p.onCleared?.();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      ) : null}
+    </label>
   );
 }
