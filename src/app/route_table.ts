@@ -93,77 +93,48 @@ export const routeTable: Readonly<Record<string, RouteScreen>> = {
 
 export const appRoutesMap: Readonly<Record<string, Screen>> = Object.fromEntries(Object.entries(routeTable).map(([name, r]) => [name, r.screen]));
 
+/** How an id route reads its id, and what its page says when the argument holds none. */
+interface IdReader {
+  readonly readId: (args: unknown) => number | null;
+  readonly missing: string;
+}
+
 /**
  * A route that cannot open without an id: the screen takes the id as a property, read once from
  * the push's argument when the page is built. Without an id the page shows the unknown-arguments
  * notice with `missing` as its reason.
  */
-interface IdRoute {
+interface IdRoute extends IdReader {
   /** The screen's name, as the generator reports what it built. */
   readonly name: string;
   readonly screen: Pick<ScreenComponent, 'prefetch' | 'loaded'>;
   readonly frame: RouteFrame;
-  readonly readId: (args: unknown) => number | null;
-  readonly missing: string;
   readonly props: (id: number) => object;
   readonly page: (id: number) => ReactElement;
 }
 
-function idRoute<P extends object>(route: {
-  name: string;
-  screen: ScreenComponent<P>;
-  frame: RouteFrame;
-  readId: (args: unknown) => number | null;
-  missing: string;
-  props: (id: number) => P;
-}): IdRoute {
-  return { ...route, page: (id) => createElement(route.screen, route.props(id)) };
+const HECHO_ID: IdReader = { readId: readHechoIdFromArgs, missing: 'sin id' };
+const DISPOSITIVO_ID: IdReader = { readId: readDispositivoIdFromArgs, missing: 'sin dispositivoId' };
+
+function idRoute<P extends object>(name: string, screen: ScreenComponent<P>, frame: RouteFrame, id: IdReader, props: (id: number) => P): IdRoute {
+  return { name, screen, frame, ...id, props, page: (n) => createElement(screen, props(n)) };
 }
 
 const VialidadesUrbanasDispositivoFormScreen = retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_form_screen'));
 
 /** Every id route: a new one is added here and nowhere else. */
 const idRoutes: Readonly<Record<string, IdRoute>> = {
-  '/accidentes/edit': idRoute({
-    name: 'EditHechoScreen',
-    screen: retryableLazy(() => import('../screens/hechos/edit_hecho_screen')),
-    frame: { title: 'Editar Hecho' },
-    readId: readHechoIdFromArgs,
-    missing: 'sin id',
-    props: (id) => ({ hechoId: id }),
-  }),
-  '/vialidades-urbanas/dispositivo/show': idRoute({
-    name: 'VialidadesUrbanasDispositivoShowScreen',
-    screen: retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_show_screen')),
-    frame: { title: 'Detalles', start: 'menu' },
-    readId: readDispositivoIdFromArgs,
-    missing: 'sin dispositivoId',
-    props: (id) => ({ dispositivoId: id }),
-  }),
-  '/dispositivos/show': idRoute({
-    name: 'DispositivoShowScreen',
-    screen: retryableLazy(() => import('../screens/dispositivos/dispositivo_show_screen')),
-    frame: { title: 'Dispositivo', start: 'menu' },
-    readId: readDispositivoIdFromArgs,
-    missing: 'sin dispositivoId',
-    props: (id) => ({ dispositivoId: id }),
-  }),
-  '/vialidades-urbanas/dispositivo/create': idRoute({
-    name: 'VialidadesUrbanasDispositivoFormScreen',
-    screen: VialidadesUrbanasDispositivoFormScreen,
-    frame: { title: 'Captura operativa del dispositivo' },
-    readId: readDispositivoIdFromArgs,
-    missing: 'sin dispositivoId',
-    props: (id) => ({ dispositivoId: id, editMode: false }),
-  }),
-  '/vialidades-urbanas/dispositivo/edit': idRoute({
-    name: 'VialidadesUrbanasDispositivoFormScreen',
-    screen: VialidadesUrbanasDispositivoFormScreen,
-    frame: { title: 'Editar informacion operativa' },
-    readId: readDispositivoIdFromArgs,
-    missing: 'sin dispositivoId',
-    props: (id) => ({ dispositivoId: id, editMode: true }),
-  }),
+  '/accidentes/edit': idRoute('EditHechoScreen', retryableLazy(() => import('../screens/hechos/edit_hecho_screen')), { title: 'Editar Hecho' }, HECHO_ID, (id) => ({ hechoId: id })),
+  '/vialidades-urbanas/dispositivo/show': idRoute(
+    'VialidadesUrbanasDispositivoShowScreen',
+    retryableLazy(() => import('../screens/vialidades_urbanas/vialidades_urbanas_dispositivo_show_screen')),
+    { title: 'Detalles', start: 'menu' },
+    DISPOSITIVO_ID,
+    (id) => ({ dispositivoId: id }),
+  ),
+  '/dispositivos/show': idRoute('DispositivoShowScreen', retryableLazy(() => import('../screens/dispositivos/dispositivo_show_screen')), { title: 'Dispositivo', start: 'menu' }, DISPOSITIVO_ID, (id) => ({ dispositivoId: id })),
+  '/vialidades-urbanas/dispositivo/create': idRoute('VialidadesUrbanasDispositivoFormScreen', VialidadesUrbanasDispositivoFormScreen, { title: 'Captura operativa del dispositivo' }, DISPOSITIVO_ID, (id) => ({ dispositivoId: id, editMode: false })),
+  '/vialidades-urbanas/dispositivo/edit': idRoute('VialidadesUrbanasDispositivoFormScreen', VialidadesUrbanasDispositivoFormScreen, { title: 'Editar informacion operativa' }, DISPOSITIVO_ID, (id) => ({ dispositivoId: id, editMode: true })),
 };
 
 const idRouteOf = (name: string): IdRoute | null => (Object.hasOwn(idRoutes, name) ? idRoutes[name] : null);

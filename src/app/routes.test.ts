@@ -33,8 +33,8 @@ describe('route table', () => {
     for (const m of table.matchAll(/'([^']+)': (?:\{ screen: )?retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
     for (const m of table.matchAll(/'([^']+)': \(\) => import\('\.\.\/([^']+)'\)/g)) modules.set(m[1], m[2]);
     for (const m of table.matchAll(/const (\w+) = retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
-    for (const m of table.matchAll(/'([^']+)': idRoute\(\{\s*name: '\w+',\s*screen: retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
-    for (const m of table.matchAll(/'([^']+)': idRoute\(\{\s*name: '\w+',\s*screen: (\w+Screen),/g)) modules.set(m[1], modules.get(m[2]) ?? '');
+    for (const m of table.matchAll(/'([^']+)': idRoute\(\s*'\w+',\s*retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
+    for (const m of table.matchAll(/'([^']+)': idRoute\(\s*'\w+',\s*(\w+Screen),/g)) modules.set(m[1], modules.get(m[2]) ?? '');
     const unchecked: string[] = [];
     for (const name of [...Object.keys(appRoutesMap), ...generatedRouteNames]) {
       const frame = routeFrameOf(name);
