@@ -16,6 +16,7 @@ import type { OfflineActionResult } from '../../services/offline_sync_service';
 import { nav } from '../../widgets/navigation/navigator';
 import { revealFirstError } from '../../widgets/fields/reveal_error';
 import { showSnackBar, SNACK_MS } from '../../widgets/snack_bar';
+import { useStateRef } from '../../widgets/use_state_ref';
 import type { PickedPhoto } from './hecho_device';
 import {
   amountCheck, keyForBusinessRuleMessage, maxLengthCheck, nonNegativeIntCheck, requiredCheck, requiredMaxCheck,
@@ -78,14 +79,10 @@ export function useHechoFields(
   isMounted: () => boolean,
 ) {
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);
-  const [roles, setRoles] = useState<HechoRoles>({ loading: true, perito: false, relaxed: false, hideAdmin: false });
-  const rolesRef = useRef(roles);
-  const [texts, setTexts] = useState<Texts>(() => textsFrom(data));
-  const textsRef = useRef(texts);
-  const [hora, setHora] = useState<TimeOfDay | null>(data.hora);
-  const [fecha, setFecha] = useState<Date | null>(data.fecha);
-  const horaRef = useRef(hora);
-  const fechaRef = useRef(fecha);
+  const [roles, rolesRef, setRoles] = useStateRef<HechoRoles>({ loading: true, perito: false, relaxed: false, hideAdmin: false });
+  const [texts, textsRef, setTexts] = useStateRef<Texts>(() => textsFrom(data));
+  const [hora, horaRef, setHour] = useStateRef<TimeOfDay | null>(data.hora);
+  const [fecha, fechaRef, setDay] = useStateRef<Date | null>(data.fecha);
   const [fotoLugar, setFotoLugar] = useState<PickedPhoto | null>(initialFotoLugar ?? null);
   const [fotoSituacion, setFotoSituacion] = useState<PickedPhoto | null>(initialFotoSituacion ?? null);
   const selectedDictamen = useRef<DictamenItem | null>(null);
@@ -99,29 +96,19 @@ export function useHechoFields(
 
   const setText = (key: TextKey, value: string) => {
     edited();
-    textsRef.current = { ...textsRef.current, [key]: value };
-    setTexts(textsRef.current);
-  };
-  const setHour = (value: TimeOfDay | null) => {
-    horaRef.current = value;
-    setHora(value);
-  };
-  const setDay = (value: Date | null) => {
-    fechaRef.current = value;
-    setFecha(value);
+    setTexts({ ...textsRef.current, [key]: value });
   };
 
   // Another record object (not another content) copies its values into the fields again.
   useEffect(() => {
     if (dataRef.current === data) return;
     dataRef.current = data;
-    textsRef.current = textsFrom(data);
-    setTexts(textsRef.current);
+    setTexts(textsFrom(data));
     setHour(data.hora);
     setDay(data.fecha);
     setFotoLugar((f) => f ?? initialFotoLugar ?? null);
     setFotoSituacion((f) => f ?? initialFotoSituacion ?? null);
-  }, [data, initialFotoLugar, initialFotoSituacion]);
+  }, [data, initialFotoLugar, initialFotoSituacion, setTexts, setHour, setDay]);
 
   const completeAutomaticTimes = () => {
     const r = rolesRef.current;
@@ -147,8 +134,7 @@ export function useHechoFields(
       const relaxed = await AuthService.isHechosCaptureRelaxedUser();
       const hideAdmin = await AuthService.hideDelegacionesHechoAdminFields();
       if (!live || !isMounted()) return;
-      rolesRef.current = { loading: false, perito, relaxed, hideAdmin };
-      setRoles(rolesRef.current);
+      setRoles({ loading: false, perito, relaxed, hideAdmin });
       if (relaxed) data.sector = null;
       completeAutomaticTimes();
       redraw();
