@@ -10,13 +10,6 @@ export const DASH_PERIOD = 22;
 export const ARC_DASH = 0.12;
 export const ARC_PERIOD = 0.22;
 
-/** A line stroked from `from` to `to` with `pattern` (empty: left out). */
-export interface LinePlan {
-  from: number;
-  to: number;
-  pattern: number[];
-}
-
 /**
  * A straight dash of butt-ended stroke `width` as a filled box. Each dash is a convex shape of its
  * own: a software rasterizer fills those far faster than one path holding every dash of a road.
@@ -120,6 +113,13 @@ export function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Poin
       fillDash(ctx, { x: p.x + ux * t, y: p.y + uy * t }, { x: t + DASH >= L ? q.x : p.x + ux * e, y: t + DASH >= L ? q.y : p.y + uy * e }, width);
     }
   }
+}
+
+/** A line stroked from `from` to `to` with `pattern` (empty: left out). */
+export interface LinePlan {
+  from: number;
+  to: number;
+  pattern: number[];
 }
 
 /**
