@@ -8,16 +8,14 @@ export function useBusy(isMounted: () => boolean) {
   /** Whether work runs now (read in handlers, where `busy` may be a render behind). */
   const isBusy = () => held.current;
   /** Runs `work` unless other work runs; a screen that has gone is not redrawn afterwards. */
-  const run = async (work: () => Promise<void>): Promise<void> => {
-    if (held.current) return;
+  const run = (work: () => Promise<void>): Promise<void> => {
+    if (held.current) return Promise.resolve();
     held.current = true;
     setBusy(true);
-    try {
-      await work();
-    } finally {
+    return work().finally(() => {
       held.current = false;
       if (isMounted()) setBusy(false);
-    }
+    });
   };
   return { busy, isBusy, run };
 }

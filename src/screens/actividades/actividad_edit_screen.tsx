@@ -195,23 +195,27 @@ export default function ActividadEditScreen() {
 
   const snack = (message: string) => void showSnack(message);
 
+  /** A vehicle added or unlinked: the activity the answer gives is kept, and the user told. */
+  const changeVehiculos = (change: () => Promise<Actividad>, done: string, failed: string) =>
+    run(async () => {
+      setError(null);
+      try {
+        const updated = await change();
+        if (isMounted()) {
+          keep(updated);
+          snack(done);
+        }
+      } catch (e) {
+        if (isMounted()) setError(`${failed}\n${errorText(e)}`);
+      }
+    });
+
   const agregarVehiculo = async () => {
     const a = actividadRef.current;
     if (a === null || isBusy()) return;
     const v = await showVehiculoModal();
     if (v === null || !isMounted() || isBusy()) return;
-    await run(async () => {
-      setError(null);
-      try {
-        const updated = await ActividadesService.storeVehiculo(a.id, v);
-        if (isMounted()) {
-          keep(updated);
-          snack('Vehiculo agregado correctamente.');
-        }
-      } catch (e) {
-        if (isMounted()) setError(`No se pudo agregar el vehiculo.\n${errorText(e)}`);
-      }
-    });
+    await changeVehiculos(() => ActividadesService.storeVehiculo(a.id, v), 'Vehiculo agregado correctamente.', 'No se pudo agregar el vehiculo.');
   };
 
   const confirm = (): Promise<boolean> =>
@@ -231,18 +235,7 @@ export default function ActividadEditScreen() {
     const a = actividadRef.current;
     if (a === null || isBusy()) return;
     if (!(await confirm()) || !isMounted() || isBusy()) return;
-    await run(async () => {
-      setError(null);
-      try {
-        const updated = await ActividadesService.destroyVehiculo(a.id, vehiculoId);
-        if (isMounted()) {
-          keep(updated);
-          snack('Vehiculo desvinculado correctamente.');
-        }
-      } catch (e) {
-        if (isMounted()) setError(`No se pudo desvincular el vehiculo.\n${errorText(e)}`);
-      }
-    });
+    await changeVehiculos(() => ActividadesService.destroyVehiculo(a.id, vehiculoId), 'Vehiculo desvinculado correctamente.', 'No se pudo desvincular el vehiculo.');
   };
 
   const submit = async () => {
