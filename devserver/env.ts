@@ -59,6 +59,28 @@ export async function readJsonObject(c: AppContext): Promise<JsonObject | null> 
   return isJsonObject(parsed) ? parsed : null;
 }
 
+/** A multipart body: its text fields and its files, each in the order sent. */
+export interface ReceivedParts {
+  fields: [string, string][];
+  files: { field: string; file: File }[];
+}
+
+/** Reads a multipart body; null when the body is no form. */
+export async function readForm(c: AppContext): Promise<ReceivedParts | null> {
+  let form: FormData;
+  try {
+    form = await c.req.formData();
+  } catch {
+    return null;
+  }
+  const out: ReceivedParts = { fields: [], files: [] };
+  form.forEach((value, name) => {
+    if (typeof value === 'string') out.fields.push([name, value]);
+    else out.files.push({ field: name, file: value });
+  });
+  return out;
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }

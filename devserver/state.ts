@@ -150,6 +150,8 @@ export class DevState {
   private nextIds = new Map<string, number>();
   private nextFaultId = 1;
   private nextSeq = 1;
+  /** Each feature's own data (see `featureStore`), by the feature's key. */
+  private readonly features = new Map<object, unknown>();
 
   constructor() {
     this.reset();
@@ -175,8 +177,15 @@ export class DevState {
     this.nextIds.clear();
     this.nextFaultId = 1;
     this.nextSeq = 1;
+    this.features.clear();
     this.centivar = seedCentivar(this.files, () => this.nextId('centivar'));
     seedHechos(this);
+  }
+
+  /** A feature's data, made by `make` at its first use since the start or the last reset. */
+  featureData<T>(key: object, make: (state: DevState) => T): T {
+    if (!this.features.has(key)) this.features.set(key, make(this));
+    return this.features.get(key) as T;
   }
 
   nextId(collection: string): number {
@@ -322,4 +331,13 @@ export class DevState {
       files: [...this.files.keys()],
     };
   }
+}
+
+/**
+ * How a feature of the fake back end keeps its store: one per server, made at its first use and
+ * dropped by a reset, so the next use after a reset finds what a fresh start would.
+ */
+export function featureStore<T>(make: (state: DevState) => T): (state: DevState) => T {
+  const key = {};
+  return (state) => state.featureData(key, make);
 }

@@ -5,6 +5,7 @@ import { choosePhotos, open, storedQueue, opened, photoFile, pickDay, recordOuts
 import { expect, test } from './fixtures';
 import { chooseOption, choiceValue, field, fillField } from './support/fields';
 import type { Locator } from '@playwright/test';
+import { flushQueue } from './support/offline_queue';
 
 const input = (scope: Locator, label: string) => field(scope, label).locator('input, textarea').first();
 
@@ -160,7 +161,7 @@ test('edits: attaches and detaches a vehicle at once, then saves with a new phot
   expect(queue[0]!.files.map((f) => f.field)).toEqual(['foto']);
 
   await context.setOffline(false);
-  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+  await flushQueue(page);
   await expect.poll(() => actividadesStore(server.state).actividades.find((a) => a.id === 3)!.fields.lugar).toBe('Km 13');
 });
 

@@ -5,6 +5,8 @@ import { actividadesStore } from '../devserver/routes/actividades.ts';
 import { choosePhotos, open, photoFile, recordOutside, signIn, storedQueue } from './actividades_kit';
 import { expect, test } from './fixtures';
 import { chooseOption, choiceValue, field, fillField } from './support/fields';
+import { flushQueue } from './support/offline_queue';
+import { expectSteady } from './support/steady';
 
 const input = (scope: Locator, label: string) => field(scope, label).locator('input, textarea').first();
 
@@ -136,7 +138,7 @@ test('without a network the activity is queued and the screen closes; a refusal 
   // The back end refuses it for good when it comes back.
   server.state.addFault({ method: 'POST', path: '/api/actividades', status: 422, body: { message: 'Datos invalidos', errors: { lugar: ['El lugar no es valido.'] } }, times: 1 });
   await context.setOffline(false);
-  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+  await flushQueue(page);
   await expect.poll(async () => (await storedQueue(page))[0]?.state).toBe('failed');
 
   await open(page, '/offline-sync/errors');
@@ -162,7 +164,7 @@ test('without a network the activity is queued and the screen closes; a refusal 
   expect(again[0]!.files).toHaveLength(2);
 
   await context.setOffline(false);
-  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+  await flushQueue(page);
   await expect.poll(async () => (await storedQueue(page)).length).toBe(0);
   const stored = actividadesStore(server.state).actividades.filter((a) => a.fields.client_uuid === op!.id);
   expect(stored).toHaveLength(1);
@@ -177,7 +179,9 @@ test('a late subcategory answer of a category no longer chosen is dropped', asyn
   await chooseOption(form, 'Categoria', 'Operativo preventivo');
   await chooseOption(form, 'Categoria', 'Apoyo vial');
   await expect(sub).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
-  await page.waitForTimeout(1800);
+  // The late answer has come; dropping it leaves no state to wait for, so a short window follows.
+  await expect.poll(() => server.state.requests.some((r) => r.path === '/api/actividades/subcategorias/1' && r.status !== null)).toBe(true);
+  await expectSteady(() => sub.allTextContents(), ['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
   await expect(sub).toHaveText(['Seleccione subcategoria...', 'Evento masivo', 'Abanderamiento']);
 });
 

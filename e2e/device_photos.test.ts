@@ -1,27 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { bandedJpeg } from './support/photos';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-/** Writes a JPEG of this size (drawn in the page) into the app's temporary folder; gives its path. */
+/** Writes a banded JPEG of this size into the app's temporary folder; gives its path. */
 async function writePhoto(page: Page, width: number, height: number): Promise<string> {
-  return page.evaluate(
-    async ({ width, height }) => {
-      const hooks = (window as unknown as { __vorandel: { platform: { fs: { tempDir(): Promise<string>; write(p: string, b: Uint8Array): Promise<void> } } } }).__vorandel;
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d')!;
-      // Three bands, so the cut shows which part was kept.
-      ['#c62828', '#2e7d32', '#1565c0'].forEach((c, i) => {
-        ctx.fillStyle = c;
-        ctx.fillRect(0, (i * height) / 3, width, height / 3);
-      });
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const path = `${await hooks.platform.fs.tempDir()}/IMG_portrait.jpg`;
-      await hooks.platform.fs.write(path, new Uint8Array(await blob.arrayBuffer()));
-      return path;
-    },
-    { width, height },
-  );
+  const bytes = (await bandedJpeg(page, width, height)).toString('base64');
+  return page.evaluate(async (b64) => {
+    const hooks = (window as unknown as { __vorandel: { platform: { fs: { tempDir(): Promise<string>; write(p: string, b: Uint8Array): Promise<void> } } } }).__vorandel;
+    const path = `${await hooks.platform.fs.tempDir()}/IMG_portrait.jpg`;
+    await hooks.platform.fs.write(path, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+    return path;
+  }, bytes);
 }
 
 test('a portrait photo goes through the crop chooser and comes out 16:9', async ({ page }) => {

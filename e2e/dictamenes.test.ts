@@ -2,6 +2,7 @@ import { dictamenesData } from '../devserver/routes/dictamenes.ts';
 import { expect, test } from './fixtures';
 import { back, push, shown, signIn, toast } from './paperwork_helpers';
 import { chooseOption, fillField } from './support/fields';
+import { expectSteady } from './support/steady';
 
 const year = new Date().getFullYear();
 
@@ -106,7 +107,11 @@ test.describe('expert opinions', () => {
     await field.fill('ZZZ');
     await expect(list.getByText('Sin resultados…')).toBeVisible();
     await expect(list.getByTestId('dictamenes-summary')).toHaveText(`Mostrando 0 dictámenes • Año ${year - 1}`);
-    await page.waitForTimeout(1800);
+    // The late answer has come; dropping it leaves no state to wait for, so a short window follows.
+    await expect
+      .poll(async () => ((await (await request.get('/__control/requests?path=/api/dictamenes/buscar')).json()) as Array<{ query: string; status: number | null }>).some((r) => r.query.includes('ANA') && r.status !== null))
+      .toBe(true);
+    await expectSteady(() => list.getByTestId('dictamen-card').count(), 0);
     await expect(list.getByTestId('dictamen-card')).toHaveCount(0);
 
     await list.getByRole('button', { name: 'Limpiar' }).click();

@@ -7,6 +7,7 @@ import { recordOutside, shared } from './actividades_kit';
 import { expect, test } from './fixtures';
 import { push, shown, signIn, toast } from './paperwork_helpers';
 import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
+import { expectSteady } from './support/steady';
 
 const SIX = [
   '/api/estadisticas-globales/kpis',
@@ -53,8 +54,8 @@ test.describe('global statistics dashboard', () => {
     server.state.addFault({ path: '/api/estadisticas-globales/kpis', delayMs: 700, times: 1 });
     const screen = await openFromDrawer(page);
     await expect.poll(() => statsLog(server).length).toBe(1);
-    await page.waitForTimeout(300);
-    expect(statsLog(server).map((r) => r.path)).toEqual([SIX[0]]);
+    // Nothing else is asked while the slow answer is awaited: a window shorter than its delay.
+    await expectSteady(() => statsLog(server).map((r) => r.path), [SIX[0]]);
 
     const first = await sixAfter(server, 0);
     for (const q of first) {

@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import { answerPicker, choiceValue, field, fillField, shownValue } from './support/fields';
 import { currentRoute, openRoute, signInAs } from './support/hechos';
 import { expectListLength, windowList } from './support/window_list';
+import { expectSteady } from './support/steady';
 
 interface Stored {
   id: number;
@@ -161,9 +162,9 @@ test('search pages through three pages and never shows rows of an older query', 
   }
   await rows.last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 3000);
-  await page.waitForTimeout(500);
-  const pagesAsked = (await searchRequests(request)).filter((r) => r.query.includes('q=Ficticia')).map((r) => /[?&]page=(\d+)/.exec(r.query)?.[1]);
-  expect(pagesAsked).toEqual(['1', '2', '3']);
+  // After the last page nothing more is asked, and no state tells a page not asked for.
+  const pagesAsked = async () => (await searchRequests(request)).filter((r) => r.query.includes('q=Ficticia')).map((r) => /[?&]page=(\d+)/.exec(r.query)?.[1]);
+  await expectSteady(pagesAsked, ['1', '2', '3'], 500);
 
   await rows.first().click();
   await expect.poll(() => currentRoute(page)).toBe('/accidentes/show');

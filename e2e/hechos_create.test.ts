@@ -3,7 +3,9 @@
 // folio the back end already has.
 import { expect, test } from './fixtures';
 import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
-import { currentRoute, fillHechoForm, jpegOf, openRoute, signInAs } from './support/hechos';
+import { currentRoute, fillHechoForm, openRoute, signInAs } from './support/hechos';
+import { flushQueue, queuedId, queuePendingHecho } from './support/offline_queue';
+import { bandedJpeg } from './support/photos';
 import { fillMinimalVehicle } from './vehiculos_kit';
 
 interface Stored {
@@ -36,22 +38,13 @@ test('an expert assessor creates an incident online and lands on its detail', as
 
 test('without a network the incident is queued, capture goes on offline and its child follows it', async ({ page, context, request }, testInfo) => {
   await signInAs(page, 'perito');
-  await openRoute(page, '/accidentes/create');
-  await fillHechoForm(page, { folio: 'E2E-OFF' });
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Registrar Hecho' }).click();
-  const sheet = page.getByTestId('pending-sheet');
-  await expect(sheet).toContainText('Hecho guardado sin conexión');
+  const sheet = await queuePendingHecho(page, context, 'E2E-OFF');
   await page.screenshot({ path: testInfo.outputPath('queued-sheet.png') });
   await sheet.getByRole('button', { name: 'Seguir capturando offline' }).click();
   const pending = page.getByTestId('pending-capture-screen');
   await expect(pending.getByRole('button', { name: 'Nuevo vehículo' })).toBeVisible();
   await expect(pending.getByRole('button', { name: 'Nuevo lesionado' })).toBeVisible();
-  const uuid = (await page.evaluate(async () => {
-    type Queue = { loadQueueSnapshot(): Promise<Array<{ id: string; label: string }>> };
-    const q = await (window as unknown as { __vorandel: { offlineSync: Queue } }).__vorandel.offlineSync.loadQueueSnapshot();
-    return q.find((o) => o.label === 'Hecho')?.id;
-  }))!;
+  const uuid = (await queuedId(page, 'Hecho'))!;
   expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
   // The vehicle screen is another screen's work; its queued create is what it sends.
   await page.evaluate(async (parent) => {
@@ -65,7 +58,7 @@ test('without a network the incident is queued, capture goes on offline and its 
   }, uuid);
   expect((await records(request)).hechos.filter((h) => h.client_uuid === uuid)).toHaveLength(0);
   await context.setOffline(false);
-  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+  await flushQueue(page);
   await expect.poll(async () => (await records(request)).vehiculos.filter((v) => v.placas === 'OFF-123').length).toBe(1);
   const all = await records(request);
   const hecho = all.hechos.filter((h) => h.client_uuid === uuid);
@@ -150,7 +143,7 @@ test('the place comes from the device position and its address; a portrait place
 
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('region', { name: 'Foto del hecho (opcional)' }).getByRole('button', { name: 'Elegir' }).click();
-  await (await chooser).setFiles({ name: 'retrato.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, 600, 1000) });
+  await (await chooser).setFiles({ name: 'retrato.jpg', mimeType: 'image/jpeg', buffer: await bandedJpeg(page, 600, 1000) });
   const crop = page.getByTestId('crop-screen');
   await crop.getByTestId('crop-use').click();
   await expect(crop).toHaveCount(0);
@@ -175,22 +168,14 @@ test('the place comes from the device position and its address; a portrait place
 
 test('a refused queued create reopens from the offline tray as a draft and is sent once under its UUID', async ({ page, context, request }) => {
   await signInAs(page, 'perito');
-  await openRoute(page, '/accidentes/create');
-  await fillHechoForm(page, { folio: 'E2E-DRAFT' });
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Registrar Hecho' }).click();
-  await expect(page.getByTestId('pending-sheet')).toContainText('Hecho guardado sin conexión', { timeout: 5000 });
-  await page.getByTestId('pending-sheet').getByRole('button', { name: 'Terminar por ahora' }).click({ timeout: 5000 });
+  const sheet = await queuePendingHecho(page, context, 'E2E-DRAFT');
+  await sheet.getByRole('button', { name: 'Terminar por ahora' }).click({ timeout: 5000 });
   await expect.poll(() => currentRoute(page), { timeout: 5000 }).not.toBe('/accidentes/create');
-  const uuid = (await page.evaluate(async () => {
-    type Queue = { loadQueueSnapshot(): Promise<Array<{ id: string; label: string }>> };
-    const q = await (window as unknown as { __vorandel: { offlineSync: Queue } }).__vorandel.offlineSync.loadQueueSnapshot();
-    return q.find((o) => o.label === 'Hecho')?.id;
-  }))!;
+  const uuid = (await queuedId(page, 'Hecho'))!;
   const fault = { method: 'POST', path: '/api/hechos', status: 422, body: { message: 'Revisa el folio.', errors: { folio_q9v: ['Revisa el folio.'] } }, times: 1 };
   expect((await request.post('/__control/faults', { data: [fault] })).ok()).toBe(true);
   await context.setOffline(false);
-  await page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+  await flushQueue(page);
 
   await openRoute(page, '/offline-sync/errors');
   const item = page.getByTestId('offline-tray').getByTestId('offline-operation');
@@ -215,7 +200,7 @@ test('a place photo that has gone before the send is reported and the form can b
   await fillHechoForm(page, { folio: 'E2E-GONE' });
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('region', { name: 'Foto de la situación (opcional)' }).getByRole('button', { name: 'Elegir' }).click();
-  await (await chooser).setFiles({ name: 'sit.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, 800, 450) });
+  await (await chooser).setFiles({ name: 'sit.jpg', mimeType: 'image/jpeg', buffer: await bandedJpeg(page, 800, 450) });
   await expect(form.getByRole('region', { name: 'Foto de la situación (opcional)' }).getByRole('img')).toBeVisible();
   await page.evaluate(async () => {
     const fs = (window as unknown as { __vorandel: { platform: { fs: { tempDir(): Promise<string>; list(p: string): Promise<string[]>; deleteRecursive(p: string): Promise<void> } } } }).__vorandel.platform.fs;

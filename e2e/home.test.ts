@@ -3,9 +3,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { simulateResume } from './actividades_kit';
-import { acceptLocationConsent } from './location_consent';
 import { expect, test } from './fixtures';
+import { signIn, type SignInOptions } from './support/sign_in';
 import { expectListLength, scrollToWindowItem, windowTexts } from './support/window_list';
+import { expectSteady } from './support/steady';
 
 const HOME = 'Sistema Estadístico';
 
@@ -24,23 +25,16 @@ function shownHome(page: Page) {
   return page.locator('div.ion-page:not(.ion-page-hidden)[data-testid="home-screen"]');
 }
 
-/** Signs in through the login screen; the user's location sharing is off unless asked otherwise. */
-async function signIn(page: Page, request: APIRequestContext, key: SeedKey, sharing = false): Promise<void> {
-  const u = seedUser(key);
-  await request.post('/__control/users', { data: { email: u.email, compartir_ubicacion: sharing } });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  const login = page.getByTestId('login-screen');
-  await login.getByLabel('Email').fill(u.email);
-  await login.getByLabel('Contraseña').fill(u.password);
-  await login.getByRole('button', { name: 'Acceder' }).click();
+/** The shared sign-in, then the general home on show. */
+async function signInHome(page: Page, key: SeedKey, options: SignInOptions = {}): Promise<void> {
+  await signIn(page, key, options);
   await expect(page.locator('ion-title', { hasText: new RegExp(`^${HOME}$`) })).toBeVisible();
 }
 
 const cards = (page: Page) => shownHome(page).getByTestId('feed-post-card');
 
 test('start: version, permissions, the switch and the feed in turn; quick actions, cards and taps by kind', async ({ page, request }) => {
-  await signIn(page, request, 'policia');
+  await signInHome(page, 'policia', { quiet: request });
   const home = shownHome(page);
   await expectListLength(shownHome(page), 10);
   const order = (await logged(request))
@@ -90,16 +84,16 @@ test('start: version, permissions, the switch and the feed in turn; quick action
 
 test('a forced update blocks the permissions, tracking and the feed', async ({ page, request }) => {
   await request.post('/__control/version', { data: { min_version: '9.0.0', latest_version: '9.0.0', force: true } });
-  await signIn(page, request, 'policia');
+  await signInHome(page, 'policia', { quiet: request });
   await expect(page.locator('ion-alert').getByText('Actualización requerida')).toBeVisible();
-  await page.waitForTimeout(1500);
-  expect(await logged(request, '/api/feed')).toEqual([]);
+  // A blocked start asks nothing more: there is no later state to wait for.
+  await expectSteady(() => logged(request, '/api/feed'), [], 1500);
   await expect(shownHome(page).getByTestId('quick-action')).toHaveCount(0);
 });
 
 test('quick actions and the search button follow the permissions as they change', async ({ page, request }) => {
   const u = seedUser('cultura');
-  await signIn(page, request, 'cultura');
+  await signInHome(page, 'cultura', { quiet: request });
   const home = shownHome(page);
   await expect(home.getByTestId('feed-empty')).toHaveText('Sin publicaciones en este día.');
   await expect(home.getByText('Accesos rápidos')).toBeVisible();
@@ -116,7 +110,7 @@ test('quick actions and the search button follow the permissions as they change'
 });
 
 test('full access: the unit filter and the day chip reload from the first page; road-guard photos are completed', async ({ page, request }) => {
-  await signIn(page, request, 'superadmin');
+  await signInHome(page, 'superadmin', { quiet: request });
   const home = shownHome(page);
   await expectListLength(shownHome(page), 10);
   const filter = home.getByLabel('Unidad');
@@ -165,7 +159,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 test('scrolling near the end asks the next page; a failed one shows the inline retry', async ({ page, request }) => {
-  await signIn(page, request, 'superadmin');
+  await signInHome(page, 'superadmin', { quiet: request });
   await expectListLength(shownHome(page), 10);
   await request.post('/__control/faults', { data: { path: '/api/feed', status: 500, times: 1 } });
   await scrollToEnd(page);
@@ -178,20 +172,20 @@ test('scrolling near the end asks the next page; a failed one shows the inline r
   await expect(inline).toHaveCount(0);
   expect((await logged(request, '/api/feed')).map((r) => r.query.replace(/&date=.*/, ''))).toEqual(['?limit=10', '?limit=20', '?limit=20']);
   await scrollToEnd(page);
-  await page.waitForTimeout(300);
-  // Fewer than asked for: the end of the day, nothing more is asked.
-  expect(await logged(request, '/api/feed')).toHaveLength(3);
+  // Fewer than asked for: the end of the day, nothing more is asked (no state tells a page not asked for).
+  await expectSteady(async () => (await logged(request, '/api/feed')).length, 3);
   // Urban-road publications open nothing.
   const kinds = await windowTexts(shownHome(page), '[data-testid="feed-kind"]');
   await scrollToWindowItem(shownHome(page), kinds.indexOf('VIALIDADES'));
   const vial = cards(page).filter({ has: page.getByTestId('feed-kind').getByText('VIALIDADES', { exact: true }) }).first();
   await vial.click();
-  await page.waitForTimeout(300);
+  // A tap that opens nothing leaves no state behind to wait for.
+  await expectSteady(() => shownHome(page).count(), 1);
   await expect(shownHome(page)).toHaveCount(1);
 });
 
 test('resume reads permissions and the switch again, not the feed; sign-out runs once', async ({ page, request }) => {
-  await signIn(page, request, 'policia');
+  await signInHome(page, 'policia', { quiet: request });
   await expectListLength(shownHome(page), 10);
   await request.delete('/__control/requests');
   await simulateResume(page);
@@ -209,7 +203,9 @@ test('resume reads permissions and the switch again, not the feed; sign-out runs
 });
 
 test('the home asks its own consent before starting tracking; the feed waits for the answer', async ({ page, request }) => {
-  await signIn(page, request, 'policia', true);
+  // The fixture switches sharing off for this user; this test needs it on.
+  await request.post('/__control/users', { data: { email: seedUser('policia').email, compartir_ubicacion: true } });
+  await signInHome(page, 'policia');
   const dialog = page.getByTestId('home-location-disclosure');
   await expect(dialog.getByRole('heading', { name: 'Permiso de ubicacion en segundo plano' })).toBeVisible();
   expect(await logged(request, '/api/feed')).toEqual([]);
@@ -226,13 +222,7 @@ test.describe('with tracking running', () => {
 
   test('an unreadable switch leaves the running service shown as running; the switch turned off stops it', async ({ page, request }) => {
     const u = seedUser('policia');
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    const login = page.getByTestId('login-screen');
-    await login.getByLabel('Email').fill(u.email);
-    await login.getByLabel('Contraseña').fill(u.password);
-    await login.getByRole('button', { name: 'Acceder' }).click();
-    await acceptLocationConsent(page);
+    await signIn(page, 'policia', { until: 'consent' });
     const home = shownHome(page);
     const line = home.getByTestId('home-location-line');
     await expect(line).toHaveText('Ubicación activa (enviando ubicación en segundo plano).');
@@ -244,7 +234,8 @@ test.describe('with tracking running', () => {
     await request.post('/__control/faults', { data: { path: '/api/me', drop: true } });
     await simulateResume(page);
     await expect.poll(async () => (await logged(request, '/api/me')).some((r) => r.status === null)).toBe(true);
-    await page.waitForTimeout(300);
+    // The failed read changes nothing, so there is no state to wait for.
+    await expectSteady(async () => (await line.textContent())?.trim(), 'Ubicación activa (enviando ubicación en segundo plano).');
     await expect(line).toHaveText('Ubicación activa (enviando ubicación en segundo plano).');
 
     await request.delete('/__control/faults');

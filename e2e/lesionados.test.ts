@@ -3,9 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { addHecho, choose, fillChecked, openRoute, queueSnapshot, signIn } from './vehiculos_kit';
-
-const flush = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __vorandel: { offlineSync: { flushPending(o: unknown): Promise<void> } } }).__vorandel.offlineSync.flushPending({ force: true }));
+import { flushQueue } from './support/offline_queue';
 
 async function fillPerson(page: Page, nombre: string) {
   const screen = page.getByTestId('lesionado-create-screen').last();
@@ -32,8 +30,8 @@ test('create online, and offline queued then sent once', async ({ page, server, 
   await expect(page.getByText('Guardado sin conexión. Se sincronizará automáticamente.').filter({ visible: true }).first()).toBeVisible();
   expect((await queueSnapshot(page)).filter((o) => o.label === 'Lesionado')).toHaveLength(1);
   await context.setOffline(false);
-  await flush(page);
-  await flush(page);
+  await flushQueue(page);
+  await flushQueue(page);
   await expect.poll(() => server.state.lesionados.filter((l) => l.nombre === 'Juan Sin Red').length).toBe(1);
   await expect.poll(async () => (await queueSnapshot(page)).filter((o) => o.label === 'Lesionado').length).toBe(0);
 });
@@ -58,8 +56,8 @@ test('a pending incident: the person waits behind the incident and is sent after
   await expect.poll(async () => (await queueSnapshot(page)).find((o) => o.label === 'Lesionado')?.depends_on_operation_id).toBe(hechoUuid);
   expect(server.state.lesionados.filter((l) => l.nombre === 'Eva Pendiente')).toHaveLength(0);
   server.state.clearFaults();
-  await flush(page);
-  await flush(page);
+  await flushQueue(page);
+  await flushQueue(page);
   await expect.poll(() => server.state.lesionados.filter((l) => l.nombre === 'Eva Pendiente').length).toBe(1);
   const hecho = server.state.hechos.find((h) => h.client_uuid === hechoUuid)!;
   expect(server.state.lesionados.find((l) => l.nombre === 'Eva Pendiente')).toMatchObject({ hecho_id: hecho.id, hecho_client_uuid: hechoUuid });
@@ -78,7 +76,7 @@ test('a failed draft is corrected from the offline tray under the same client UU
   const [queued] = (await queueSnapshot(page)).filter((o) => o.label === 'Lesionado');
   await context.setOffline(false);
   server.state.addFault({ method: 'POST', path: '/api/lesionados', status: 422, body: { message: 'Nombre no permitido.' }, times: 1 });
-  await flush(page);
+  await flushQueue(page);
   await expect.poll(async () => (await queueSnapshot(page)).find((o) => o.id === queued.id)?.state).toBe('failed');
 
   await openRoute(page, '/offline-sync/errors');

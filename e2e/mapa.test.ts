@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signInByApi, test } from './fixtures';
 import { push, shown, toast } from './paperwork_helpers';
+import { expectSteady } from './support/steady';
 
 // The staff's sharing as seeded (the fixture switches some officers' sharing off for tests that skip
 // the consent step); the chief signing in here meets no consent step either way.
@@ -83,8 +84,8 @@ test.describe('patrol map', () => {
 
     await setVisibility(page, 'hidden');
     await page.clock.runFor(60_000);
-    await page.waitForTimeout(200);
-    expect(positions()).toBe(2);
+    // A paused refresh asks nothing, so there is no state to wait for.
+    await expectSteady(positions, 2, 200);
     await setVisibility(page, 'visible');
     await expect.poll(positions).toBe(3);
     await page.clock.runFor(10_000);
@@ -230,8 +231,8 @@ test.describe('incident cluster map', () => {
 
     await setVisibility(page, 'hidden');
     await page.clock.runFor(60_000);
-    await page.waitForTimeout(200);
-    expect(clusterQueries(server)).toHaveLength(3);
+    // A paused refresh asks nothing, so there is no state to wait for.
+    await expectSteady(() => clusterQueries(server).length, 3, 200);
     await setVisibility(page, 'visible');
     await expect.poll(() => clusterQueries(server).length).toBe(4);
   });

@@ -5,7 +5,8 @@ import { seedDay } from '../devserver/seed_hechos.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { expect, signInByApi, test } from './fixtures';
 import { currentRoute, openRoute } from './support/hechos';
-import { expectListLength, scrollToWindowItem } from './support/window_list';
+import { expectListLength, scrollToWindowItem, windowList } from './support/window_list';
+import { expectSteady } from './support/steady';
 
 test.beforeEach(async ({ page, request }) => {
   await signInByApi(page, request, 'administrativo');
@@ -96,7 +97,8 @@ test('a further page that answers after a fresh start is dropped', async ({ page
   await expectListLength(list, 30);
   // The late second page arrives and changes nothing.
   await expect.poll(() => server.state.requests.filter((r) => r.query === '?page=2' && r.status !== null).length).toBe(1);
-  await page.waitForTimeout(300);
+  // The late page must change nothing, which leaves no state to wait for.
+  await expectSteady(() => windowList(list).getAttribute('data-window-count'), '30');
   await expectListLength(list, 30);
   await expect(list.getByTestId('cortes-count')).toHaveText('Cortes: 30');
   await expect(list.getByRole('button', { name: 'Cargar más' })).toBeEnabled();

@@ -58,7 +58,7 @@ function installTestHooks(offlineSync: unknown): void {
       import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath, spacing)),
     // Every screen's code, and with it every screen's CSS.
     loadAllScreens: () =>
-      import('./app/routes').then(async (m) => {
+      import('./app/route_table').then(async (m) => {
         await Promise.all(Object.values({ ...m.appRoutesMap, ...m.generatedScreenCode }).map((s) => s.prefetch()));
       }),
     imageSize: (path: string) => import('./services/photos/photo_orientation_service').then((m) => m.PhotoOrientationService.imageSize(path)),

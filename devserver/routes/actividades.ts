@@ -3,9 +3,9 @@
 
 import { Hono } from 'hono';
 import { ACTIVIDAD_CATEGORIAS, ACTIVIDAD_SEED_FILES, ACTIVIDADES_SEED } from '../actividades_seed.ts';
-import { messageAnswer, nowIso, positiveInt, readJsonObject, validationError, type AppContext, type AppEnv } from '../env.ts';
+import { messageAnswer, nowIso, positiveInt, readForm, readJsonObject, validationError, type ReceivedParts, type AppContext, type AppEnv } from '../env.ts';
 import { UNIT_NAMES } from '../seed.ts';
-import type { DevState, DevUser, JsonObject, JsonValue } from '../state.ts';
+import { featureStore, type DevState, type DevUser, type JsonObject, type JsonValue } from '../state.ts';
 import { blankPng } from './files.ts';
 
 /** One multipart write as it reached the server, for tests to inspect. */
@@ -38,8 +38,6 @@ export interface ActividadesStore {
   /** The seed photos go into the server's files at the first activity request, not before. */
   filesSeeded: boolean;
 }
-
-const stores = new WeakMap<DevState, ActividadesStore>();
 
 function next(store: ActividadesStore, key: string): number {
   const id = store.nextId.get(key) ?? 1;
@@ -96,26 +94,12 @@ function seed(state: DevState, store: ActividadesStore): void {
   }
 }
 
-/** The activity data of this server; a reset of the server brings back the seed. */
-export function actividadesStore(state: DevState): ActividadesStore {
-  let store = stores.get(state);
-  if (!store) {
-    const fresh: ActividadesStore = { actividades: [], received: [], nextId: new Map(), filesSeeded: false };
-    store = fresh;
-    stores.set(state, fresh);
-    seed(state, fresh);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      fresh.actividades = [];
-      fresh.received = [];
-      fresh.nextId.clear();
-      fresh.filesSeeded = false;
-      seed(state, fresh);
-    };
-  }
+/** The activity data of this server, seeded at its first use (again after a reset). */
+export const actividadesStore = featureStore((state): ActividadesStore => {
+  const store: ActividadesStore = { actividades: [], received: [], nextId: new Map(), filesSeeded: false };
+  seed(state, store);
   return store;
-}
+});
 
 function categoria(id: number) {
   return ACTIVIDAD_CATEGORIAS.find((c) => c.id === id);
@@ -145,27 +129,7 @@ function toJson(a: StoredActividad): JsonObject {
   return out;
 }
 
-interface ParsedForm {
-  fields: [string, string][];
-  files: { field: string; file: File }[];
-}
-
-async function readForm(c: AppContext): Promise<ParsedForm | null> {
-  let form: FormData;
-  try {
-    form = await c.req.formData();
-  } catch {
-    return null;
-  }
-  const out: ParsedForm = { fields: [], files: [] };
-  form.forEach((value, name) => {
-    if (typeof value === 'string') out.fields.push([name, value]);
-    else out.files.push({ field: name, file: value });
-  });
-  return out;
-}
-
-function record(store: ActividadesStore, c: AppContext, form: ParsedForm): void {
+function record(store: ActividadesStore, c: AppContext, form: ReceivedParts): void {
   store.received.push({
     method: c.req.method,
     path: c.req.path,
@@ -236,7 +200,7 @@ function vehiclesOf(fields: [string, string][], store: ActividadesStore): JsonOb
   return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => ({ id: next(store, 'vehiculos'), ...v }));
 }
 
-async function storePhotos(state: DevState, store: ActividadesStore, a: StoredActividad, files: ParsedForm['files'], field: string): Promise<string[]> {
+async function storePhotos(state: DevState, store: ActividadesStore, a: StoredActividad, files: ReceivedParts['files'], field: string): Promise<string[]> {
   const paths: string[] = [];
   for (const { field: f, file } of files) {
     if (f !== field) continue;

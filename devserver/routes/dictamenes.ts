@@ -3,9 +3,9 @@
 // order so tests can read exactly what the app sent.
 
 import { Hono } from 'hono';
-import { positiveInt, validationError, type AppContext, type AppEnv } from '../env.ts';
+import { positiveInt, readForm, validationError, type AppContext, type AppEnv } from '../env.ts';
 import { seedDictamenes } from '../dictamenes_seed.ts';
-import type { DevState, JsonObject } from '../state.ts';
+import { featureStore, type DevState, type JsonObject } from '../state.ts';
 
 export interface ReceivedForm {
   method: string;
@@ -34,42 +34,24 @@ export class DictamenesData {
   }
 }
 
-const stores = new WeakMap<DevState, DictamenesData>();
+/** The opinions of one fake back end, seeded at their first use (again after a reset). */
+export const dictamenesData = featureStore((state) => {
+  const store = new DictamenesData();
+  store.seed(state);
+  return store;
+});
 
-/** The opinions of one fake back end; a reset of the server seeds them again. */
-export function dictamenesData(state: DevState): DictamenesData {
-  let data = stores.get(state);
-  if (!data) {
-    const store = new DictamenesData();
-    data = store;
-    stores.set(state, store);
-    store.seed(state);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      store.seed(state);
-    };
-  }
-  return data;
-}
-
-async function readForm(c: AppContext): Promise<{ form: ReceivedForm; files: Map<string, File> } | null> {
-  let raw: FormData;
-  try {
-    raw = await c.req.formData();
-  } catch {
-    return null;
-  }
-  const form: ReceivedForm = { method: c.req.method, path: c.req.path, fields: [], files: [] };
-  const files = new Map<string, File>();
-  raw.forEach((value, name) => {
-    if (typeof value === 'string') form.fields.push([name, value]);
-    else {
-      form.files.push({ field: name, name: value.name, type: value.type, size: value.size });
-      files.set(name, value);
-    }
-  });
-  return { form, files };
+/** A multipart body as the tests read it back, and its files by field. */
+export async function receiveForm(c: AppContext): Promise<{ form: ReceivedForm; files: Map<string, File> } | null> {
+  const parts = await readForm(c);
+  if (!parts) return null;
+  const form: ReceivedForm = {
+    method: c.req.method,
+    path: c.req.path,
+    fields: parts.fields,
+    files: parts.files.map(({ field, file }) => ({ field, name: file.name, type: file.type, size: file.size })),
+  };
+  return { form, files: new Map(parts.files.map(({ field, file }) => [field, file])) };
 }
 
 function field(form: ReceivedForm, key: string): string | undefined {
@@ -105,26 +87,27 @@ function nameErrors(form: ReceivedForm, keys: Array<[string, string, boolean]>):
 }
 
 export function dictamenesRoutes(state: DevState): Hono<AppEnv> {
-  const data = dictamenesData(state);
+  // Looked up per request: a reset of the server makes the store again.
+  const data = () => dictamenesData(state);
   const r = new Hono<AppEnv>();
 
   r.get('/dictamenes', (c) => {
     const current = new Date().getFullYear();
     const asked = positiveInt(c.req.query('anio') ?? '');
     const selected = asked ?? current;
-    const years = [...new Set([current, ...data.records.map((d) => Number(d.anio))])].sort((a, b) => b - a);
+    const years = [...new Set([current, ...data().records.map((d) => Number(d.anio))])].sort((a, b) => b - a);
     return c.json({
       anio_actual: current,
       anio_seleccionado: selected,
       anios: years,
-      data: data.records.filter((d) => Number(d.anio) === selected).sort(byNumberDesc),
+      data: data().records.filter((d) => Number(d.anio) === selected).sort(byNumberDesc),
     });
   });
 
   r.get('/dictamenes/buscar', (c) => {
     const q = fold((c.req.query('q') ?? '').trim());
     const anio = positiveInt(c.req.query('anio') ?? '');
-    const hits = data.records.filter((d) => {
+    const hits = data().records.filter((d) => {
       if (anio !== null && Number(d.anio) !== anio) return false;
       if (q === '') return true;
       const numero = `${String(d.numero_dictamen)}/${String(d.anio)}`;
@@ -134,9 +117,9 @@ export function dictamenesRoutes(state: DevState): Hono<AppEnv> {
   });
 
   r.post('/dictamenes', async (c) => {
-    const parsed = await readForm(c);
+    const parsed = await receiveForm(c);
     if (!parsed) return c.json({ message: 'Se esperaba un formulario multipart.' }, 400);
-    data.forms.push(parsed.form);
+    data().forms.push(parsed.form);
     const errors = nameErrors(parsed.form, [
       ['nombre_policia', 'nombre policia', true],
       ['nombre_mp', 'nombre mp', false],
@@ -145,11 +128,11 @@ export function dictamenesRoutes(state: DevState): Hono<AppEnv> {
     if (file && !/\.pdf$/i.test(file.name)) errors.archivo_dictamen = ['El archivo dictamen debe ser un archivo de tipo: pdf.'];
     if (Object.keys(errors).length > 0) return validationError(c, errors);
     const anio = new Date().getFullYear();
-    const numero = Math.max(0, ...data.records.filter((d) => d.anio === anio).map((d) => Number(d.numero_dictamen))) + 1;
+    const numero = Math.max(0, ...data().records.filter((d) => d.anio === anio).map((d) => Number(d.numero_dictamen))) + 1;
     const user = c.get('user');
     const area = ({ 1: 'SINIESTROS', 2: 'DELEGACIONES' } as Record<number, string>)[user.unidadId] ?? 'SINIESTROS';
     const record: JsonObject = {
-      id: data.takeId(),
+      id: data().takeId(),
       numero_dictamen: numero,
       anio,
       nombre_policia: (field(parsed.form, 'nombre_policia') ?? '').trim(),
@@ -160,22 +143,22 @@ export function dictamenesRoutes(state: DevState): Hono<AppEnv> {
       updated_by: user.id,
     };
     if (file) await storePdf(state, record, file);
-    data.records.push(record);
+    data().records.push(record);
     return c.json({ message: 'Dictamen creado.', data: record, area_autollenada: area }, 201);
   });
 
   r.get('/dictamenes/:id{[0-9]+}', (c) => {
-    const record = data.records.find((d) => d.id === Number(c.req.param('id')));
+    const record = data().records.find((d) => d.id === Number(c.req.param('id')));
     if (!record) return c.json({ message: 'Dictamen no encontrado.' }, 404);
     return c.json({ data: record });
   });
 
   r.post('/dictamenes/:id{[0-9]+}', async (c) => {
-    const record = data.records.find((d) => d.id === Number(c.req.param('id')));
+    const record = data().records.find((d) => d.id === Number(c.req.param('id')));
     if (!record) return c.json({ message: 'Dictamen no encontrado.' }, 404);
-    const parsed = await readForm(c);
+    const parsed = await receiveForm(c);
     if (!parsed) return c.json({ message: 'Se esperaba un formulario multipart.' }, 400);
-    data.forms.push(parsed.form);
+    data().forms.push(parsed.form);
     if ((field(parsed.form, '_method') ?? '').toUpperCase() !== 'PUT') return c.json({ message: 'Método no permitido.' }, 405);
     const errors = nameErrors(parsed.form, [
       ['nombre_policia', 'nombre policia', true],
@@ -186,7 +169,7 @@ export function dictamenesRoutes(state: DevState): Hono<AppEnv> {
     const anio = positiveInt(field(parsed.form, 'anio') ?? '');
     if (numero === null) errors.numero_dictamen = ['El campo numero dictamen debe ser un número entero.'];
     if (anio === null) errors.anio = ['El campo anio debe ser un número entero.'];
-    if (numero !== null && anio !== null && data.records.some((d) => d !== record && d.anio === anio && d.numero_dictamen === numero)) {
+    if (numero !== null && anio !== null && data().records.some((d) => d !== record && d.anio === anio && d.numero_dictamen === numero)) {
       errors.numero_dictamen = ['El número de dictamen ya existe para ese año.'];
     }
     if (Object.keys(errors).length > 0) return validationError(c, errors);

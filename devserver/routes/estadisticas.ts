@@ -4,25 +4,18 @@
 import { Hono } from 'hono';
 import { estadisticasSeed, type EstHecho } from '../estadisticas_seed.ts';
 import { messageAnswer, positiveInt, type AppContext, type AppEnv } from '../env.ts';
-import type { DevState } from '../state.ts';
+import { featureStore, type DevState } from '../state.ts';
 
 interface EstadisticasStore {
   hechos: EstHecho[];
 }
 
-const stores = new WeakMap<DevState, EstadisticasStore>();
-
 /** The seed joins the incidents at the first statistics request (and again after a reset). */
-function store(state: DevState): EstadisticasStore {
-  let s = stores.get(state);
-  const seeded = s !== undefined && s.hechos.every((h) => state.hechos.includes(h.record));
-  if (!s || !seeded) {
-    s = { hechos: estadisticasSeed() };
-    stores.set(state, s);
-    state.hechos.push(...s.hechos.map((h) => h.record));
-  }
+const store = featureStore((state): EstadisticasStore => {
+  const s: EstadisticasStore = { hechos: estadisticasSeed() };
+  state.hechos.push(...s.hechos.map((h) => h.record));
   return s;
-}
+});
 
 function fold(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();

@@ -6,14 +6,12 @@ import { FEED_PHOTO_COUNT, feedPhotoPath, seedFeed, type SeedPublication } from 
 import { positiveInt, type AppEnv } from '../env.ts';
 import { seedDay } from '../seed_hechos.ts';
 import { UNIT_NAMES } from '../seed.ts';
-import type { DevState, DevUser, JsonObject } from '../state.ts';
+import { featureStore, type DevState, type DevUser, type JsonObject } from '../state.ts';
 import { blankPng } from './files.ts';
 
 export interface FeedStore {
   publications: SeedPublication[];
 }
-
-const stores = new WeakMap<DevState, FeedStore>();
 
 function seed(state: DevState, store: FeedStore): void {
   store.publications = seedFeed(state.centivar);
@@ -24,22 +22,12 @@ function seed(state: DevState, store: FeedStore): void {
   }
 }
 
-/** The feed data of this server; a reset of the server brings back the seed. */
-export function feedStore(state: DevState): FeedStore {
-  let store = stores.get(state);
-  if (!store) {
-    const fresh: FeedStore = { publications: [] };
-    store = fresh;
-    stores.set(state, fresh);
-    seed(state, fresh);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      seed(state, fresh);
-    };
-  }
+/** The feed data of this server, seeded at its first use (again after a reset). */
+export const feedStore = featureStore((state): FeedStore => {
+  const store: FeedStore = { publications: [] };
+  seed(state, store);
   return store;
-}
+});
 
 function fullAccess(u: DevUser): boolean {
   return u.roleId === 1 || u.unidadId === 3;

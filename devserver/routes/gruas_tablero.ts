@@ -6,30 +6,15 @@ import { Hono } from 'hono';
 import { messageAnswer, positiveInt, type AppContext, type AppEnv } from '../env.ts';
 import { SEED_DELEGACIONES, SEED_SERVICIOS, SEED_TABLERO_GRUAS, type SeedGrua } from '../gruas_tablero_seed.ts';
 import { seedDay } from '../seed_hechos.ts';
-import type { DevState, JsonObject } from '../state.ts';
+import { featureStore, type DevState, type JsonObject } from '../state.ts';
 
 export interface GruasTableroStore {
   /** "yyyy-MM-dd" the seed services count back from; the current day by default. */
   today: string;
 }
 
-const stores = new WeakMap<DevState, GruasTableroStore>();
-
-/** The dashboard's "today" on this server; a reset of the server brings back the current day. */
-export function gruasTableroStore(state: DevState): GruasTableroStore {
-  let store = stores.get(state);
-  if (!store) {
-    const fresh: GruasTableroStore = { today: seedDay(0) };
-    store = fresh;
-    stores.set(state, fresh);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      fresh.today = seedDay(0);
-    };
-  }
-  return store;
-}
+/** The dashboard's "today" on this server: the current day, until a test sets it (again after a reset). */
+export const gruasTableroStore = featureStore((): GruasTableroStore => ({ today: seedDay(0) }));
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

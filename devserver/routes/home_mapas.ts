@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import { HOME_MAP_CENTER, ORIL_COUNTS, orilAlerts, PERITO_RISK_ZONES, PERITO_WAZE_ALERTS } from '../home_mapas_seed.ts';
 import { messageAnswer, type AppEnv } from '../env.ts';
-import type { DevState, JsonObject } from '../state.ts';
+import { featureStore, type DevState, type JsonObject } from '../state.ts';
 
 const ROLE_PERITO = 4;
 const ROLE_AGENTE_ORIL = 11;
@@ -15,17 +15,10 @@ export interface HomeMapasStore {
   orilAlerts: JsonObject[];
 }
 
-const stores = new WeakMap<DevState, HomeMapasStore>();
-
-/** This back end's map data; tests change it in place. */
-export function homeMapasStore(state: DevState): HomeMapasStore {
-  let s = stores.get(state);
-  if (!s) {
-    s = { riskZones: structuredClone(PERITO_RISK_ZONES), peritoAlerts: structuredClone(PERITO_WAZE_ALERTS), orilAlerts: orilAlerts() };
-    stores.set(state, s);
-  }
-  return s;
-}
+/** This back end's map data; tests change it in place (a reset brings the seed back). */
+export const homeMapasStore = featureStore(
+  (): HomeMapasStore => ({ riskZones: structuredClone(PERITO_RISK_ZONES), peritoAlerts: structuredClone(PERITO_WAZE_ALERTS), orilAlerts: orilAlerts() }),
+);
 
 /** A real from query text, or null. */
 function queryReal(value: string | undefined): number | null {

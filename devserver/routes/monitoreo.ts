@@ -12,30 +12,15 @@ import { Hono } from 'hono';
 import { messageAnswer, readJsonObject, validationError, type AppContext, type AppEnv } from '../env.ts';
 import { groupIncidents, SEEDED_POSITIONS } from '../monitoreo_seed.ts';
 import { UNIT_NAMES } from '../seed.ts';
-import type { DevState, DevUser, JsonObject } from '../state.ts';
+import { featureStore, type DevState, type DevUser, type JsonObject } from '../state.ts';
 
 export interface MonitoreoStore {
   /** Users whose seeded position has been cleared. */
   clearedSeeds: Set<number>;
 }
 
-const stores = new WeakMap<DevState, MonitoreoStore>();
-
 /** The monitoring data of this server; a reset brings the seeded positions back. */
-export function monitoreoStore(state: DevState): MonitoreoStore {
-  let store = stores.get(state);
-  if (!store) {
-    const fresh: MonitoreoStore = { clearedSeeds: new Set() };
-    store = fresh;
-    stores.set(state, fresh);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      fresh.clearedSeeds.clear();
-    };
-  }
-  return store;
-}
+export const monitoreoStore = featureStore((): MonitoreoStore => ({ clearedSeeds: new Set() }));
 
 function staffOf(state: DevState, chief: DevUser): DevUser[] {
   const all = [...state.users.values()].sort((a, b) => a.id - b.id);

@@ -3,24 +3,15 @@
 import { Hono } from 'hono';
 import { messageAnswer, positiveInt, type AppEnv } from '../env.ts';
 import { buildCortes, CORTES_PER_PAGE, type SeedCorte } from '../pendientes_seed.ts';
-import type { DevState, DevUser } from '../state.ts';
+import { featureStore, type DevState, type DevUser } from '../state.ts';
 
 interface PendientesStore {
   /** Oldest first; the list answers newest first. */
   cortes: SeedCorte[];
 }
 
-const stores = new WeakMap<DevState, PendientesStore>();
-
-/** Built at the first request, over the incidents the server holds then. */
-export function pendientesStore(state: DevState): PendientesStore {
-  let store = stores.get(state);
-  if (!store) {
-    store = { cortes: buildCortes(state.hechos) };
-    stores.set(state, store);
-  }
-  return store;
-}
+/** Built at the first request, over the incidents the server holds then (again after a reset). */
+export const pendientesStore = featureStore((state): PendientesStore => ({ cortes: buildCortes(state.hechos) }));
 
 function mayRead(user: DevUser): boolean {
   return user.roleId === 1 || user.unidadId === 3 || user.permissions.includes('ver hechos');

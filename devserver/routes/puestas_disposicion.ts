@@ -4,8 +4,8 @@
 import { Hono } from 'hono';
 import { positiveInt, validationError, type AppEnv } from '../env.ts';
 import { seedPuestas } from '../puestas_disposicion_seed.ts';
-import type { DevState, JsonObject, JsonValue } from '../state.ts';
-import type { ReceivedForm } from './dictamenes.ts';
+import { featureStore, type DevState, type JsonObject, type JsonValue } from '../state.ts';
+import { receiveForm, type ReceivedForm } from './dictamenes.ts';
 
 const UNIDADES: Record<number, string> = {
   1: 'SINIESTROS',
@@ -30,48 +30,29 @@ export class PuestasData {
   }
 }
 
-const stores = new WeakMap<DevState, PuestasData>();
-
-/** The handovers of one fake back end; a reset of the server seeds them again. */
-export function puestasData(state: DevState): PuestasData {
-  let data = stores.get(state);
-  if (!data) {
-    const store = new PuestasData();
-    data = store;
-    stores.set(state, store);
-    store.seed();
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      store.seed();
-    };
-  }
-  return data;
-}
+/** The handovers of one fake back end, seeded at their first use (again after a reset). */
+export const puestasData = featureStore(() => {
+  const store = new PuestasData();
+  store.seed();
+  return store;
+});
 
 export function puestasRoutes(state: DevState): Hono<AppEnv> {
-  const data = puestasData(state);
+  // Looked up per request: a reset of the server makes the store again.
+  const data = () => puestasData(state);
   const r = new Hono<AppEnv>();
 
   r.get('/puestas-disposicion', (c) => {
     const anio = positiveInt(c.req.query('anio') ?? '') ?? new Date().getFullYear();
-    const list = data.records.filter((p) => p.anio === anio).sort((a, b) => Number(b.numero_puesta) - Number(a.numero_puesta));
+    const list = data().records.filter((p) => p.anio === anio).sort((a, b) => Number(b.numero_puesta) - Number(a.numero_puesta));
     return c.json({ data: list });
   });
 
   r.post('/puestas-disposicion', async (c) => {
-    let raw: FormData;
-    try {
-      raw = await c.req.formData();
-    } catch {
-      return c.json({ message: 'Se esperaba un formulario multipart.' }, 400);
-    }
-    const form: ReceivedForm = { method: 'POST', path: c.req.path, fields: [], files: [] };
-    raw.forEach((value, name) => {
-      if (typeof value === 'string') form.fields.push([name, value]);
-      else form.files.push({ field: name, name: value.name, type: value.type, size: value.size });
-    });
-    data.forms.push(form);
+    const received = await receiveForm(c);
+    if (!received) return c.json({ message: 'Se esperaba un formulario multipart.' }, 400);
+    const { form } = received;
+    data().forms.push(form);
     const get = (k: string) => (form.fields.find(([key]) => key === k)?.[1] ?? '').trim();
     const errors: Record<string, string[]> = {};
     const unidadId = positiveInt(get('unidad_id'));
@@ -98,9 +79,9 @@ export function puestasRoutes(state: DevState): Hono<AppEnv> {
       list.set(index, entry);
     }
     const anio = Number(fecha.slice(0, 4));
-    const numero = Math.max(0, ...data.records.filter((p) => p.anio === anio).map((p) => Number(p.numero_puesta))) + 1;
+    const numero = Math.max(0, ...data().records.filter((p) => p.anio === anio).map((p) => Number(p.numero_puesta))) + 1;
     const record: JsonObject = {
-      id: Math.max(0, ...data.records.map((p) => Number(p.id))) + 1,
+      id: Math.max(0, ...data().records.map((p) => Number(p.id))) + 1,
       numero_puesta: numero,
       anio,
       unidad_id: unidadId,
@@ -120,8 +101,8 @@ export function puestasRoutes(state: DevState): Hono<AppEnv> {
     for (const [kind, list] of Object.entries(blocks)) {
       record[kind] = [...list.entries()].sort(([a], [b]) => a - b).map(([, v]) => v) as JsonValue[];
     }
-    data.records.push(record);
-    if (file) data.files.set(Number(record.id), { name: file.name, size: file.size });
+    data().records.push(record);
+    if (file) data().files.set(Number(record.id), { name: file.name, size: file.size });
     return c.json({ message: 'Puesta registrada.', data: record }, 201);
   });
 

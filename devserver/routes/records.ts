@@ -7,32 +7,24 @@ import {
   messageAnswer,
   nowIso,
   positiveInt,
+  readForm,
   readJsonObject,
   validationError,
   type AppContext,
   type AppEnv,
+  type ReceivedParts,
 } from '../env.ts';
 import type { DevState, JsonObject, JsonValue, StoredRecord } from '../state.ts';
 
 interface ParsedForm {
+  /** A name sent twice keeps its last value. */
   fields: Map<string, string>;
-  files: { field: string; file: File }[];
+  files: ReceivedParts['files'];
 }
 
-async function readForm(c: AppContext): Promise<ParsedForm | null> {
-  let form: FormData;
-  try {
-    form = await c.req.formData();
-  } catch {
-    return null;
-  }
-  const fields = new Map<string, string>();
-  const files: ParsedForm['files'] = [];
-  form.forEach((value, name) => {
-    if (typeof value === 'string') fields.set(name, value);
-    else files.push({ field: name, file: value });
-  });
-  return { fields, files };
+async function readFormFields(c: AppContext): Promise<ParsedForm | null> {
+  const form = await readForm(c);
+  return form && { fields: new Map(form.fields), files: form.files };
 }
 
 function safeExtension(fileName: string): string {
@@ -178,7 +170,7 @@ export function recordRoutes(state: DevState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
   r.post('/hechos', async (c) => {
-    const form = await readForm(c);
+    const form = await readFormFields(c);
     if (!form) return messageAnswer(c, 400, 'Se esperaba un formulario multipart.');
     const clientUuid = (form.fields.get('client_uuid') ?? '').trim();
     const again = byClientUuid(state.hechos, clientUuid);
@@ -209,7 +201,7 @@ export function recordRoutes(state: DevState): Hono<AppEnv> {
   r.post('/hechos/:id{[0-9]+}', async (c) => {
     const hecho = findHecho(state, positiveInt(c.req.param('id')));
     if (!hecho) return messageAnswer(c, 404, 'Hecho no encontrado.');
-    const form = await readForm(c);
+    const form = await readFormFields(c);
     if (!form) return messageAnswer(c, 400, 'Se esperaba un formulario multipart.');
     const errors = hechoErrors(form.fields);
     if (Object.keys(errors).length > 0) return validationError(c, errors);

@@ -2,8 +2,8 @@
 // one deployment, and its detail rows (create, update through "_method" = "PUT", delete).
 
 import { Hono } from 'hono';
-import { messageAnswer, nowIso, positiveInt, validationError, type AppContext, type AppEnv } from '../env.ts';
-import type { DevState, JsonObject, JsonValue } from '../state.ts';
+import { messageAnswer, nowIso, positiveInt, readForm, validationError, type AppContext, type ReceivedParts, type AppEnv } from '../env.ts';
+import { featureStore, type DevState, type JsonObject, type JsonValue } from '../state.ts';
 import {
   VIAL_CATALOGOS,
   VIAL_PAGE_SIZE,
@@ -58,8 +58,6 @@ export interface VialidadesUrbanasStore {
   received: ReceivedVialWrite[];
   nextId: Map<string, number>;
 }
-
-const stores = new WeakMap<DevState, VialidadesUrbanasStore>();
 
 const COUNTERS = ['elementos', 'crp', 'motopatrullas', 'varko', 'unidades_motorizadas', 'patrullas', 'gruas', 'otros_apoyos'] as const;
 const TEXTS = ['asunto', 'municipio', 'lugar', 'evento', 'objetivo', 'descripcion', 'narrativa', 'acciones_realizadas', 'observaciones', 'supervision'] as const;
@@ -125,25 +123,12 @@ function seed(state: DevState, store: VialidadesUrbanasStore): void {
   for (const s of [...vialBusyDay(), ...VIAL_SEED.slice().reverse()]) seedOne(state, store, s);
 }
 
-/** The urban-road data of this server; a reset of the server brings back the seed. */
-export function vialidadesUrbanasStore(state: DevState): VialidadesUrbanasStore {
-  let store = stores.get(state);
-  if (!store) {
-    const fresh: VialidadesUrbanasStore = { dispositivos: [], received: [], nextId: new Map() };
-    store = fresh;
-    stores.set(state, fresh);
-    seed(state, fresh);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      fresh.dispositivos = [];
-      fresh.received = [];
-      fresh.nextId.clear();
-      seed(state, fresh);
-    };
-  }
+/** The urban-road data of this server, seeded at its first use (again after a reset). */
+export const vialidadesUrbanasStore = featureStore((state): VialidadesUrbanasStore => {
+  const store: VialidadesUrbanasStore = { dispositivos: [], received: [], nextId: new Map() };
+  seed(state, store);
   return store;
-}
+});
 
 function fotoJson(f: VialFoto): JsonObject {
   return { id: f.id, ruta: f.ruta, portada: f.portada ? 1 : 0 };
@@ -210,24 +195,14 @@ function oneText(d: StoredVial): string {
 interface ParsedBody {
   kind: 'json' | 'multipart';
   fields: [string, JsonValue][];
-  files: { field: string; file: File }[];
+  files: ReceivedParts['files'];
 }
 
 async function readBody(c: AppContext): Promise<ParsedBody | null> {
   const type = (c.req.header('content-type') ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
-    let form: FormData;
-    try {
-      form = await c.req.formData();
-    } catch {
-      return null;
-    }
-    const out: ParsedBody = { kind: 'multipart', fields: [], files: [] };
-    form.forEach((value, name) => {
-      if (typeof value === 'string') out.fields.push([name, value]);
-      else out.files.push({ field: name, file: value });
-    });
-    return out;
+    const form = await readForm(c);
+    return form && { kind: 'multipart', ...form };
   }
   let parsed: unknown;
   try {

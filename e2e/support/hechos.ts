@@ -61,24 +61,3 @@ export async function fillHechoForm(page: Page, v: FormValues = {}, opts: { sect
   await chooseOption(form, 'Colisión camino *', 'Vehículos');
   await chooseOption(form, 'Situación *', v.situacion ?? 'PENDIENTE');
 }
-
-/** A JPEG of this size drawn in the page, as bytes for a file chooser. */
-export async function jpegOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d')!;
-      ['#c62828', '#2e7d32', '#1565c0'].forEach((c, i) => {
-        ctx.fillStyle = c;
-        ctx.fillRect(0, (i * height) / 3, width, height / 3);
-      });
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    },
-    { width, height },
-  );
-  return Buffer.from(b64, 'base64');
-}

@@ -10,7 +10,7 @@ import { reportAppIssue } from '../core/globals';
 import WelcomeScreen from '../screens/welcome_screen';
 import { HomeResolverService, type HomeChoice } from '../services/home_resolver_service';
 import { prefetchWhenIdle } from './idle_prefetch';
-import { appRoutesMap, homeLoaders } from './routes';
+import { appRoutesMap, homeLoaders } from './route_table';
 
 const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
   welcome: WelcomeScreen,

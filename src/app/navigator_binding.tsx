@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { nav, routeNameOfPath, routePath, type NavAction } from '../widgets/navigation/navigator';
 import { codeFirstDriver } from './code_first_driver';
-import { screenCodeOf } from './routes';
+import { screenCodeOf } from './route_table';
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateRoute, readDispositivoIdFromArgs, readHechoIdFromArgs } from './route_args';
+import { readDispositivoIdFromArgs, readHechoIdFromArgs } from './route_args';
+import { generateRoute } from './route_table';
 
 describe('id readers', () => {
   it.each<[unknown, number | null]>([

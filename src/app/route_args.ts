@@ -1,5 +1,4 @@
-// Id readers of the routes that cannot open without an id, and the decision the route generator
-// takes for each of them. Plain functions so they run without a screen.
+// Id readers of the routes that cannot open without an id. Plain functions so they run without a screen.
 import { asMap } from '../core/json';
 import { parseWhole } from '../core/numbers';
 
@@ -35,46 +34,4 @@ export function readHechoIdFromArgs(args: unknown): number | null {
  */
 export function readDispositivoIdFromArgs(args: unknown): number | null {
   return readIdFromArgs(args, 'dispositivoId', 'id');
-}
-
-export type GeneratedRoute =
-  | { screen: 'EditHechoScreen'; hechoId: number }
-  | { screen: 'VialidadesUrbanasDispositivoShowScreen'; dispositivoId: number }
-  | { screen: 'DispositivoShowScreen'; dispositivoId: number }
-  | { screen: 'VialidadesUrbanasDispositivoFormScreen'; dispositivoId: number; editMode: boolean }
-  | { screen: 'UnknownArgsScreen'; route: string; reason: string };
-
-export const generatedRouteNames = [
-  '/accidentes/edit',
-  '/vialidades-urbanas/dispositivo/show',
-  '/dispositivos/show',
-  '/vialidades-urbanas/dispositivo/create',
-  '/vialidades-urbanas/dispositivo/edit',
-] as const;
-
-/** What the route generator builds for `name` with `args`; null for names it does not know. */
-export function generateRoute(name: string, args: unknown): GeneratedRoute | null {
-  const invalid = (reason: string): GeneratedRoute => ({ screen: 'UnknownArgsScreen', route: name, reason });
-  switch (name) {
-    case '/accidentes/edit': {
-      const id = readHechoIdFromArgs(args);
-      return id === null ? invalid('sin id') : { screen: 'EditHechoScreen', hechoId: id };
-    }
-    case '/vialidades-urbanas/dispositivo/show': {
-      const id = readDispositivoIdFromArgs(args);
-      return id === null ? invalid('sin dispositivoId') : { screen: 'VialidadesUrbanasDispositivoShowScreen', dispositivoId: id };
-    }
-    case '/dispositivos/show': {
-      const id = readDispositivoIdFromArgs(args);
-      return id === null ? invalid('sin dispositivoId') : { screen: 'DispositivoShowScreen', dispositivoId: id };
-    }
-    case '/vialidades-urbanas/dispositivo/create':
-    case '/vialidades-urbanas/dispositivo/edit': {
-      const id = readDispositivoIdFromArgs(args);
-      if (id === null) return invalid('sin dispositivoId');
-      return { screen: 'VialidadesUrbanasDispositivoFormScreen', dispositivoId: id, editMode: name.endsWith('/edit') };
-    }
-    default:
-      return null;
-  }
 }

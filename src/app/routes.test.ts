@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { generatedRouteNames } from './route_args';
-import { appRoutesMap, routeFrameOf, screenCodeOf } from './routes';
+import { appRoutesMap, generatedRouteNames, routeFrameOf, screenCodeOf } from './route_table';
 import { prefetchScreenFrame } from './screen_frame';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,12 +28,13 @@ describe('route table', () => {
 
   it("takes each frame's title from the screen's own title", () => {
     // The module each route name loads, as the table says it.
-    const table = readFileSync(join(here, 'routes.tsx'), 'utf8');
+    const table = readFileSync(join(here, 'route_table.ts'), 'utf8');
     const modules = new Map<string, string>();
     for (const m of table.matchAll(/'([^']+)': (?:\{ screen: )?retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
     for (const m of table.matchAll(/'([^']+)': \(\) => import\('\.\.\/([^']+)'\)/g)) modules.set(m[1], m[2]);
-    for (const m of table.matchAll(/export const (\w+) = retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
-    for (const m of table.matchAll(/'([^']+)': (\w+Screen),/g)) modules.set(m[1], modules.get(m[2]) ?? '');
+    for (const m of table.matchAll(/const (\w+) = retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
+    for (const m of table.matchAll(/'([^']+)': idRoute\(\s*'\w+',\s*retryableLazy\(\(\) => import\('\.\.\/([^']+)'\)\)/g)) modules.set(m[1], m[2]);
+    for (const m of table.matchAll(/'([^']+)': idRoute\(\s*'\w+',\s*(\w+Screen),/g)) modules.set(m[1], modules.get(m[2]) ?? '');
     const unchecked: string[] = [];
     for (const name of [...Object.keys(appRoutesMap), ...generatedRouteNames]) {
       const frame = routeFrameOf(name);

@@ -4,7 +4,7 @@
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
 import { drawerEntries, loadDrawerAccess, type DrawerEntry } from '../widgets/drawer_entries';
-import { appRoutesMap, generatedScreenCode } from './routes';
+import { appRoutesMap, generatedScreenCode } from './route_table';
 
 /** Features whose screens open screens under other names. */
 const ALSO_OPENS: Readonly<Record<string, readonly string[]>> = {

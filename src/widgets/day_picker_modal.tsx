@@ -1,6 +1,6 @@
 // A day chooser in a modal: the given range, opened on the given day; cancelling changes nothing.
 
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { PICKER_BUTTONS, PickerDialog } from './picker_dialog';
 import { formatDate } from '../core/dates';
 
@@ -14,11 +14,20 @@ export interface DayPickerModalProps {
   onClose: () => void;
   /** After the closing animation. */
   onGone?: () => void;
+  /** A heading over the calendar, where the screen says what the day is for. */
+  title?: string;
 }
 
-export function DayPickerModal({ isOpen, value, min, max, onPick, onClose, onGone }: DayPickerModalProps) {
+export function DayPickerModal({ isOpen, value, min, max, onPick, onClose, onGone, title }: DayPickerModalProps) {
   return (
     <PickerDialog isOpen={isOpen} onClose={onClose} onGone={onGone}>
+      {title ? (
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      ) : null}
       <IonDatetime
         presentation="date"
         min={formatDate(min)}

@@ -38,6 +38,7 @@ import { ActividadPositionCard } from './widgets/actividad_position_card';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
 import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
 import { showSnackBar as showSnack } from '../../widgets/snack_bar';
+import { useBusy } from '../../widgets/use_busy';
 import './actividades.css';
 
 const NO_LOCATION = 'Aun no se ha capturado la ubicacion.';
@@ -95,7 +96,6 @@ export default function ActividadCreateScreen() {
   const [draft] = useState(() => draftOf(args));
   const [draftLoaded, setDraftLoaded] = useState(draft === null);
   const [texts, setTexts] = useState<Texts>(initialTexts);
-  const [saving, setSaving] = useState(false);
   const [locating, setLocating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [userLabel, setUserLabel] = useState<string | null>(null);
@@ -108,7 +108,7 @@ export default function ActividadCreateScreen() {
   const [fotos, setFotos] = useState<string[]>([]);
   const [vehiculos, setVehiculos] = useState<ActividadVehiculo[]>([]);
   const mounted = useRef(true);
-  const savingRef = useRef(false);
+  const { busy: saving, run: save } = useBusy(() => mounted.current);
   const locatingRef = useRef(false);
   // The category a subcategory answer belongs to must still be the chosen one when it arrives.
   const categoriaRef = useRef<number | null>(null);
@@ -284,21 +284,17 @@ export default function ActividadCreateScreen() {
       void contentRef.current?.scrollToTop(300);
       return;
     }
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const payload = actividadPayload(texts, { clientUuid, categoriaId, subcategoriaId, vehiculos });
-      const result = await ActividadesService.create(payload, [...fotos]);
-      if (!mounted.current) return;
-      void showSnack(result.message);
-      nav.pop(true);
-    } catch (e) {
-      if (mounted.current) setError(`No se pudo crear.\n${errorText(e)}`);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    await save(async () => {
+      try {
+        const payload = actividadPayload(texts, { clientUuid, categoriaId, subcategoriaId, vehiculos });
+        const result = await ActividadesService.create(payload, [...fotos]);
+        if (!mounted.current) return;
+        void showSnack(result.message);
+        nav.pop(true);
+      } catch (e) {
+        if (mounted.current) setError(`No se pudo crear.\n${errorText(e)}`);
+      }
+    });
   };
 
   return (

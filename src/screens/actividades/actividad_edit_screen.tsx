@@ -32,6 +32,7 @@ import {
 } from './widgets/actividad_form_body';
 import { FieldRow } from '../../widgets/fields/field_shell';
 import { TextField } from '../../widgets/fields/text_field';
+import { useBusy } from '../../widgets/use_busy';
 import { FormCard } from './widgets/actividad_form_parts';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
 import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
@@ -80,7 +81,6 @@ function textsOf(a: Actividad): Texts {
 export default function ActividadEditScreen() {
   const args = useRouteArgs();
   const [id] = useState(() => actividadIdFromArgs(args));
-  const [busy, setBusy] = useState(false);
   const [localError, setError] = useState<string | null>(null);
   const [categorias, setCategorias] = useState<ActividadCategoria[]>([]);
   const [categoriaId, setCategoriaIdState] = useState<number | null>(null);
@@ -88,7 +88,7 @@ export default function ActividadEditScreen() {
   const [newPhoto, setNewPhoto] = useState<string | null>(null);
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const isMounted = useMounted();
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusy(isMounted);
   // The category a subcategory answer belongs to must still be the chosen one when it arrives.
   const categoriaRef = useRef<number | null>(null);
   const subcategoriaRef = useRef<number | null>(null);
@@ -195,26 +195,27 @@ export default function ActividadEditScreen() {
 
   const snack = (message: string) => void showSnack(message);
 
+  /** A vehicle added or unlinked: the activity the answer gives is kept, and the user told. */
+  const changeVehiculos = (change: () => Promise<Actividad>, done: string, failed: string) =>
+    run(async () => {
+      setError(null);
+      try {
+        const updated = await change();
+        if (isMounted()) {
+          keep(updated);
+          snack(done);
+        }
+      } catch (e) {
+        if (isMounted()) setError(`${failed}\n${errorText(e)}`);
+      }
+    });
+
   const agregarVehiculo = async () => {
     const a = actividadRef.current;
-    if (a === null || busyRef.current) return;
+    if (a === null || isBusy()) return;
     const v = await showVehiculoModal();
-    if (v === null || !isMounted() || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const updated = await ActividadesService.storeVehiculo(a.id, v);
-      if (isMounted()) {
-        keep(updated);
-        snack('Vehiculo agregado correctamente.');
-      }
-    } catch (e) {
-      if (isMounted()) setError(`No se pudo agregar el vehiculo.\n${errorText(e)}`);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    if (v === null || !isMounted() || isBusy()) return;
+    await changeVehiculos(() => ActividadesService.storeVehiculo(a.id, v), 'Vehiculo agregado correctamente.', 'No se pudo agregar el vehiculo.');
   };
 
   const confirm = (): Promise<boolean> =>
@@ -232,23 +233,9 @@ export default function ActividadEditScreen() {
 
   const quitarVehiculo = async (vehiculoId: number) => {
     const a = actividadRef.current;
-    if (a === null || busyRef.current) return;
-    if (!(await confirm()) || !isMounted() || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const updated = await ActividadesService.destroyVehiculo(a.id, vehiculoId);
-      if (isMounted()) {
-        keep(updated);
-        snack('Vehiculo desvinculado correctamente.');
-      }
-    } catch (e) {
-      if (isMounted()) setError(`No se pudo desvincular el vehiculo.\n${errorText(e)}`);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    if (a === null || isBusy()) return;
+    if (!(await confirm()) || !isMounted() || isBusy()) return;
+    await changeVehiculos(() => ActividadesService.destroyVehiculo(a.id, vehiculoId), 'Vehiculo desvinculado correctamente.', 'No se pudo desvincular el vehiculo.');
   };
 
   const submit = async () => {
@@ -262,21 +249,17 @@ export default function ActividadEditScreen() {
       void contentRef.current?.scrollToTop(300);
       return;
     }
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const payload = actividadPayload(texts, { clientUuid: null, categoriaId, subcategoriaId, vehiculos: [] });
-      const result = await ActividadesService.update(a.id, payload, newPhoto);
-      if (!isMounted()) return;
-      snack(result.message);
-      nav.pop(true);
-    } catch (e) {
-      if (isMounted()) setError(`No se pudo actualizar.\n${errorText(e)}`);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const payload = actividadPayload(texts, { clientUuid: null, categoriaId, subcategoriaId, vehiculos: [] });
+        const result = await ActividadesService.update(a.id, payload, newPhoto);
+        if (!isMounted()) return;
+        snack(result.message);
+        nav.pop(true);
+      } catch (e) {
+        if (isMounted()) setError(`No se pudo actualizar.\n${errorText(e)}`);
+      }
+    });
   };
 
   const current = () => {

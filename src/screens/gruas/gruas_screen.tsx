@@ -5,6 +5,7 @@ import { IonToggle } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, refresh } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { errorText } from '../../core/app_exception';
+import type { CalendarDate } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { GruasShareService } from '../../services/gruas/gruas_share_service';
@@ -18,7 +19,7 @@ import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useMounted } from '../../widgets/screen_kit';
-import { DatePickerModal } from '../vehiculos/widgets/date_picker_modal';
+import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { FiltersCard } from './widgets/filters_card';
 import { GruaCard } from './widgets/grua_card';
 import { chartAriaLabel, gruasChartModel, totalVisible } from './widgets/gruas_chart_model';
@@ -33,6 +34,11 @@ function rowKeys(rows: readonly GruaViewRow[]): string[] {
     seen.set(r.id, n + 1);
     return `${r.id}-${n}`;
   });
+}
+
+/** The start of a calendar day on the device, as the day picker takes it. */
+function localDate(d: CalendarDate): Date {
+  return new Date(d.year, d.month - 1, d.day);
 }
 
 function showInfo(text: string): Promise<unknown> {
@@ -82,10 +88,6 @@ export default function GruasScreen() {
     await nav.pushNamed('/accidentes/vehiculos/show', { hechoId: target.hechoId, vehiculoId: target.vehiculoId });
   };
 
-  const pickClosed = (picked: Parameters<typeof controller.pick>[0] | null) => {
-    setPicking(false);
-    if (picked !== null) void controller.pick(picked);
-  };
 
   const actions = (
     <div className="vd-gruas-actions">
@@ -108,13 +110,14 @@ export default function GruasScreen() {
       testId="gruas-screen"
       actions={actions}
       fixed={
-        <DatePickerModal
+        <DayPickerModal
           isOpen={picking}
-          initial={controller.pickerInitial()}
-          first={PICKER_FIRST}
-          last={PICKER_LAST}
+          value={localDate(controller.pickerInitial())}
+          min={localDate(PICKER_FIRST)}
+          max={localDate(PICKER_LAST)}
           title={s.modoDia ? 'Elige el día' : 'Elige un día de la semana'}
-          onClose={pickClosed}
+          onPick={(d) => void controller.pick({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() })}
+          onClose={() => setPicking(false)}
         />
       }
     >

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CroquisElement, CroquisModels } from '../../../models/croquis_element';
-import { CroquisCanvasPainter, FrameScheduler } from './croquis_canvas_painter';
+import { CroquisCanvasPainter } from './croquis_canvas_painter';
+import { FrameScheduler } from './frame_scheduler';
 import { RecordingCanvas, type RecordedCall } from './recording_canvas';
 
 function paint(elements: CroquisElement[], options: { images?: Map<string, CanvasImageSource>; selection?: boolean } = {}) {

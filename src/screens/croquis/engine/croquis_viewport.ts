@@ -4,7 +4,8 @@
 // editor; any other pointer pans (one) or pinches (two) while no element interaction runs.
 
 import type { Point } from '../../../models/croquis_geometry';
-import { CROQUIS_HEIGHT, CROQUIS_WIDTH, CroquisCanvasPainter, FrameScheduler } from './croquis_canvas_painter';
+import { CROQUIS_HEIGHT, CROQUIS_WIDTH, CroquisCanvasPainter } from './croquis_canvas_painter';
+import { FrameScheduler } from './frame_scheduler';
 import type { CroquisElement } from '../../../models/croquis_element';
 import type { CroquisEditorController } from './croquis_editor_controller';
 import { drawnReach } from './croquis_hit_index';
