@@ -28,7 +28,7 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Limit on the arrival of the response head only. */
   headTimeoutMs?: number;
-  /** Defaults to true. With false a 3xx answer is returned as it is. */
+  /** Defaults to false: a 3xx answer is returned as it is (a redirect is never an answer of the API). */
   followRedirects?: boolean;
 }
 

@@ -53,7 +53,7 @@ export function primerEnteroEnRutas(record: JsonMap, paths: readonly (readonly s
     const { found, value } = walk(record, path);
     if (!found || value === null || value === undefined) continue;
     if (typeof value === 'number') {
-      if (Number.isInteger(value) && value > 0) return value;
+      if (Number.isSafeInteger(value) && value > 0) return value;
       continue;
     }
     if (typeof value === 'string') {

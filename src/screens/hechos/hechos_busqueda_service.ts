@@ -29,6 +29,6 @@ export async function fetchSearchPage(query: string, page: number): Promise<Sear
   const body = JSON.parse(res.body) as unknown;
   const items = isMap(body) && Array.isArray(body.data) ? body.data.filter(isMap).map(copyRecord) : [];
   const meta = isMap(body) && isMap(body.meta) ? body.meta : {};
-  const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : page);
+  const int = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : page);
   return { items, currentPage: int(meta.current_page), lastPage: int(meta.last_page) };
 }
