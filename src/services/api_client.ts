@@ -8,7 +8,7 @@ import { settings } from '../core/settings';
 import type { HttpBody, HttpMethod, HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
 import { AuthService } from './auth_service';
-import { isHtmlPage, unstoredAnswerText } from './offline_sync/response_rules';
+import { decorateHttpError, isHtmlPage, unstoredAnswerText } from './offline_sync/response_rules';
 import { READ_TIMEOUT_MS } from './request_timeouts';
 
 /**
@@ -36,8 +36,8 @@ export interface ApiCall {
   timeoutMs?: number;
   /** Limit on the response head only, in place of the whole-exchange limit. */
   headTimeoutMs?: number;
-  /** Statuses that count as success; defaults to 200 to 299. */
-  ok?: readonly number[];
+  /** Statuses that count as success; defaults to 200 to 299. With 'any' the caller judges the answer. */
+  ok?: readonly number[] | 'any';
   /** A write: a success status counts only when the answer shows the record stored. */
   stored?: boolean;
   /** The call's own text for an answer outside `ok` (a redirect among them). */
@@ -66,6 +66,11 @@ export function httpStatusText(response: HttpResponse): string {
   return `Error HTTP ${statusLabel(response)}`;
 }
 
+/** The older screens' refusal of a write: "<prefix> <status>: <body>", saying when it was a redirect or a page. */
+export function writeRefusal(prefix: string): (response: HttpResponse) => string {
+  return (r) => decorateHttpError(statusAndBody(prefix, r), r);
+}
+
 export function apiUrl(path: string): string {
   return `${settings.apiBase}${path}`;
 }
@@ -79,7 +84,8 @@ function sameOrigin(url: string, base: string): boolean {
   }
 }
 
-function inRange(status: number, ok: readonly number[] | undefined): boolean {
+function inRange(status: number, ok: ApiCall['ok']): boolean {
+  if (ok === 'any') return true;
   return ok ? ok.includes(status) : status >= 200 && status <= 299;
 }
 
