@@ -7,9 +7,9 @@ import { AppException } from '../core/app_exception';
 import { settings } from '../core/settings';
 import type { HttpBody, HttpMethod, HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
-import { AuthService } from './auth_service';
 import { decorateHttpError, isHtmlPage, unstoredAnswerText } from './offline_sync/response_rules';
 import { READ_TIMEOUT_MS } from './request_timeouts';
+import { readStoredToken } from './session_token';
 
 /**
  * How the bearer token is used: `required` fails with the call's own text before sending when none
@@ -30,6 +30,8 @@ export interface ApiCall {
   accept?: string | null;
   body?: HttpBody;
   token: TokenRule;
+  /** A token the caller already holds (a sign-in's own), sent in place of the stored one. */
+  bearer?: string;
   /** The text of a `required` call made without a stored token. */
   missingToken?: string;
   /** Limit on the whole exchange; defaults to the read limit. */
@@ -91,7 +93,7 @@ function inRange(status: number, ok: ApiCall['ok']): boolean {
 
 /** The stored token, or null when none or a blank one is stored. */
 export async function storedToken(): Promise<string | null> {
-  const token = await AuthService.getToken();
+  const token = await readStoredToken();
   return token === null || token.trim() === '' ? null : token;
 }
 
@@ -106,7 +108,7 @@ export async function apiRequest(call: ApiCall): Promise<HttpResponse> {
   if (accept !== null) headers.Accept = accept;
   Object.assign(headers, call.headers ?? {});
   if (call.token !== 'none') {
-    const token = await storedToken();
+    const token = call.bearer ?? (await storedToken());
     if (token === null) {
       if (call.token === 'required') throw new AppException(call.missingToken ?? 'Sesión inválida. Vuelve a iniciar sesión.');
     } else if (sameOrigin(url, settings.apiBase)) {
