@@ -14,9 +14,10 @@ import { readStoredToken } from './session_token';
 /**
  * How the bearer token is used: `required` fails with the call's own text before sending when none
  * is stored; `optional` sends without "Authorization" and lets the back end refuse; `none` never
- * sends it (public reads, other hosts).
+ * sends it (public reads, other hosts); `always` sends "Bearer " and whatever is stored, even nothing,
+ * for the screens whose back end reports the missing session itself.
  */
-export type TokenRule = 'required' | 'optional' | 'none';
+export type TokenRule = 'required' | 'optional' | 'always' | 'none';
 
 export interface ApiCall {
   method: HttpMethod;
@@ -30,6 +31,8 @@ export interface ApiCall {
   accept?: string | null;
   body?: HttpBody;
   token: TokenRule;
+  /** Where "Authorization" goes among the headers, for back ends that log them in order. */
+  authorizationFirst?: boolean;
   /** A token the caller already holds (a sign-in's own), sent in place of the stored one. */
   bearer?: string;
   /** The text of a `required` call made without a stored token. */
@@ -103,18 +106,21 @@ export async function storedToken(): Promise<string | null> {
  */
 export async function apiRequest(call: ApiCall): Promise<HttpResponse> {
   const url = call.url ?? apiUrl(call.path ?? '');
-  const headers: Record<string, string> = {};
-  const accept = call.accept === undefined ? 'application/json' : call.accept;
-  if (accept !== null) headers.Accept = accept;
-  Object.assign(headers, call.headers ?? {});
+  let authorization: string | null = null;
   if (call.token !== 'none') {
-    const token = call.bearer ?? (await storedToken());
+    const token = call.bearer ?? (call.token === 'always' ? ((await readStoredToken()) ?? '') : await storedToken());
     if (token === null) {
       if (call.token === 'required') throw new AppException(call.missingToken ?? 'Sesión inválida. Vuelve a iniciar sesión.');
     } else if (sameOrigin(url, settings.apiBase)) {
-      headers.Authorization = `Bearer ${token}`;
+      authorization = `Bearer ${token}`;
     }
   }
+  const headers: Record<string, string> = {};
+  if (authorization !== null && call.authorizationFirst) headers.Authorization = authorization;
+  const accept = call.accept === undefined ? 'application/json' : call.accept;
+  if (accept !== null) headers.Accept = accept;
+  Object.assign(headers, call.headers ?? {});
+  if (authorization !== null && !call.authorizationFirst) headers.Authorization = authorization;
   const limits = call.headTimeoutMs !== undefined ? { headTimeoutMs: call.headTimeoutMs } : { timeoutMs: call.timeoutMs ?? READ_TIMEOUT_MS };
   const response = await platform().http.send({ method: call.method, url, headers, body: call.body, ...limits, followRedirects: false });
   if (!inRange(response.status, call.ok)) {

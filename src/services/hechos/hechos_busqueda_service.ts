@@ -1,11 +1,8 @@
 // One page of the free-text incident search.
 
-import { AppException } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
-import { settings } from '../../core/settings';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../../services/auth_service';
-import { copyRecord } from '../../services/hechos/hecho_reads';
+import { apiRequest, statusAndBody } from '../api_client';
+import { copyRecord } from './hecho_reads';
 
 export interface SearchPage {
   items: JsonMap[];
@@ -21,11 +18,14 @@ export async function fetchSearchPage(query: string, page: number): Promise<Sear
     ['per_page', String(SEARCH_PAGE_SIZE)],
     ['page', String(page)],
   ]);
-  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  const token = (await AuthService.getToken()) ?? '';
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
-  const res = await platform().http.send({ method: 'GET', url: `${settings.apiBase}/hechos/buscar?${params.toString()}`, headers, timeoutMs: 30_000 });
-  if (res.status !== 200) throw new AppException(`Error ${res.status}: ${res.body}`);
+  const res = await apiRequest({
+    method: 'GET',
+    path: `/hechos/buscar?${params.toString()}`,
+    headers: { 'Content-Type': 'application/json' },
+    token: 'optional',
+    ok: [200],
+    error: (r) => statusAndBody('Error', r),
+  });
   const body = JSON.parse(res.body) as unknown;
   const items = isMap(body) && Array.isArray(body.data) ? body.data.filter(isMap).map(copyRecord) : [];
   const meta = isMap(body) && isMap(body.meta) ? body.meta : {};
