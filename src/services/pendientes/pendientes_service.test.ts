@@ -103,3 +103,12 @@ describe('one cut-off', () => {
     expect(corteIdFromArgs(args)).toBe(want);
   });
 });
+
+describe('numbers past the safe range', () => {
+  it('are no ids and no page numbers', () => {
+    const got = readCortesPage({ data: [{ id: 1e308, fecha: '' }], current_page: 1, last_page: 1e308 }, 1);
+    expect(got.items[0]!.id).toBe(0);
+    // Without a usable last page the page size decides.
+    expect(got.hasMore).toBe(false);
+  });
+});
