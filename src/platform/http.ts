@@ -1,4 +1,4 @@
-// HTTP port. Every service builds its own requests; this only carries them.
+// HTTP port. The request client of the services builds the requests; this only carries them.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
