@@ -4,7 +4,7 @@ import { parseWhole } from '../core/numbers';
 
 /** A whole number, or text holding one; anything else (fractions, lists, maps) is not an id. */
 function readWholeValue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string') return parseWhole(value);
   return null;
 }

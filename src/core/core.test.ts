@@ -20,6 +20,7 @@ describe('numbers', () => {
     expect(readInt(7)).toBe(7);
     expect(readInt(7.0)).toBe(7);
     expect(readInt(7.5)).toBeNull();
+    for (const huge of [1e308, 2 ** 53, -(2 ** 53), Infinity]) expect(readInt(huge)).toBeNull();
     expect(readInt('8')).toBe(8);
     expect(readInt(true)).toBeNull();
   });

@@ -19,9 +19,12 @@ export function parseReal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** An integer from a wire value: an integral number, or whole-number text. */
+/**
+ * An integer from a wire value: an integral number, or whole-number text. Beyond the safe range a
+ * number has lost its units digit (1e308 is "integral"), so it is no integer.
+ */
 export function readInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string') return parseWhole(value);
   return null;
 }

@@ -132,3 +132,10 @@ describe('catalogue and totals', () => {
     expect(VialidadesUrbanasTotales.empty.dispositivos).toBe(0);
   });
 });
+
+describe('numbers past the safe range', () => {
+  it('count as 0 in the totals, so their sum stays finite', () => {
+    const t = VialidadesUrbanasTotales.fromJson({ motopatrullas: 1e308, unidades_motorizadas: 1e308, patrullas: 2, dispositivos: 2 ** 53 });
+    expect([t.motopatrullas, t.unidadesMotorizadas, t.patrullas, t.dispositivos]).toEqual([0, 0, 2, 0]);
+  });
+});

@@ -1,4 +1,4 @@
-// HTTP port. Every service builds its own requests; this only carries them.
+// HTTP port. The request client of the services builds the requests; this only carries them.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -28,7 +28,7 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Limit on the arrival of the response head only. */
   headTimeoutMs?: number;
-  /** Defaults to true. With false a 3xx answer is returned as it is. */
+  /** Defaults to false: a 3xx answer is returned as it is (a redirect is never an answer of the API). */
   followRedirects?: boolean;
 }
 

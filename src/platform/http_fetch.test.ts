@@ -83,14 +83,16 @@ describe('time limits', () => {
 });
 
 describe('redirects', () => {
-  it('returns the 3xx with its Location when asked not to follow', async () => {
-    const res = await http.send({ method: 'GET', url: `${base}/redirect`, followRedirects: false });
-    expect(res.status).toBe(302);
-    expect(res.headers['location']).toBe('/target');
+  it('returns the 3xx with its Location unless asked to follow', async () => {
+    for (const followRedirects of [undefined, false]) {
+      const res = await http.send({ method: 'GET', url: `${base}/redirect`, followRedirects });
+      expect(res.status).toBe(302);
+      expect(res.headers['location']).toBe('/target');
+    }
   });
 
-  it('follows by default and gives lower-cased headers and UTF-8 text', async () => {
-    const res = await http.send({ method: 'GET', url: `${base}/redirect` });
+  it('follows when asked and gives lower-cased headers and UTF-8 text', async () => {
+    const res = await http.send({ method: 'GET', url: `${base}/redirect`, followRedirects: true });
     expect(res.status).toBe(200);
     expect(res.headers['x-mixed-case']).toBe('yes');
     expect(res.body).toBe('Ñandú llegó');

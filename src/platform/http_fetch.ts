@@ -129,7 +129,7 @@ export class FetchHttpClient implements HttpClient {
         headers,
         body,
         signal: controller.signal,
-        redirect: request.followRedirects === false ? 'manual' : 'follow',
+        redirect: request.followRedirects === true ? 'follow' : 'manual',
       });
     } catch (e) {
       throw new HttpFailure('client', describe(e), { cause: e });

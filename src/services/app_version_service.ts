@@ -3,8 +3,8 @@
 
 import { decodeJson, isMap, readText, type JsonMap } from '../core/json';
 import { parseWhole } from '../core/numbers';
-import { settings } from '../core/settings';
 import { platform } from '../platform/registry';
+import { apiRequest } from './api_client';
 
 export const FORCED_UPDATE_TITLE = 'Actualización requerida';
 export const FORCED_UPDATE_DEFAULT_MESSAGE = 'Debes actualizar para continuar.';
@@ -96,12 +96,7 @@ export class AppVersionService {
 
   /** The policy from GET /app/version (no token); empty when unavailable. */
   static async fetchPolicy(): Promise<JsonMap> {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: `${settings.apiBase}/app/version`,
-      headers: { Accept: 'application/json' },
-      timeoutMs: POLICY_TIMEOUT_MS,
-    });
+    const res = await apiRequest({ method: 'GET', path: '/app/version', token: 'none', timeoutMs: POLICY_TIMEOUT_MS, ok: 'any' });
     if (res.status < 200 || res.status > 299) return {};
     const body = decodeJson(res.body);
     return isMap(body) ? body : {};

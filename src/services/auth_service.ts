@@ -5,10 +5,11 @@
 import { AppException } from '../core/app_exception';
 import { copyJsonDeep, decodeJson, isMap, readId, readText, type JsonMap } from '../core/json';
 import { readInt } from '../core/numbers';
-import { settings } from '../core/settings';
 import type { HttpResponse } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv';
 import { platform } from '../platform/registry';
+import { apiRequest } from './api_client';
+import { readStoredToken, TOKEN_KEY } from './session_token';
 import {
   buildSessionOwnerKey,
   filterPermissionsForUnit,
@@ -23,7 +24,7 @@ import {
 } from './auth_policies';
 
 export const SESSION_KEYS = {
-  token: 'auth_token',
+  token: TOKEN_KEY,
   email: 'auth_user_email',
   name: 'auth_user_name',
   userId: 'auth_user_id',
@@ -160,14 +161,6 @@ async function setOrRemoveText(key: string, value: string | null): Promise<void>
   else await kv().remove(key);
 }
 
-function authHeaders(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-}
-
-function apiUrl(path: string): string {
-  return `${settings.apiBase}${path}`;
-}
-
 interface RoleReading {
   name: string | null;
   id: number | null;
@@ -275,21 +268,21 @@ async function clearLocalSession(): Promise<void> {
 }
 
 async function storedToken(): Promise<string | null> {
-  return secureKv().getString(SESSION_KEYS.token);
+  return readStoredToken();
 }
 
 /** Exported for tests only; callers go through `getCurrentUserPayload` and the refreshes. */
 export async function refreshCurrentUserProfile(): Promise<JsonMap> {
   const token = await storedToken();
   if (token === null || token.trim() === '') throw new AppException('Sesión inválida.');
-  const res = await platform().http.send({
+  const res = await apiRequest({
     method: 'GET',
-    url: apiUrl('/me'),
-    headers: authHeaders(token),
+    path: '/me',
+    token: 'required',
+    bearer: token,
     timeoutMs: ME_TIMEOUT_MS,
-    followRedirects: false,
+    error: () => 'No se pudo obtener el usuario actual.',
   });
-  if (res.status < 200 || res.status > 299) throw new AppException('No se pudo obtener el usuario actual.');
   const body = decodeJson(res.body);
   const record = withoutToken(extractUserPayload(body), token);
   if (!record || !isMap(body)) throw new AppException('Respuesta inválida al obtener usuario actual.');
@@ -328,14 +321,14 @@ export class AuthService {
   /** True when signed in; any failure gives false and leaves no session key behind. */
   static async login(email: string, password: string): Promise<boolean> {
     try {
-      const res: HttpResponse = await platform().http.send({
+      // A redirect is never followed: it would carry the e-mail and password, or the token, on.
+      const res: HttpResponse = await apiRequest({
         method: 'POST',
-        url: apiUrl('/login'),
-        headers: { Accept: 'application/json' },
+        path: '/login',
         body: { kind: 'form', fields: [['email', email], ['password', password]] },
+        token: 'none',
         timeoutMs: LOGIN_TIMEOUT_MS,
-        // A redirect would carry the e-mail and password, or the token, to wherever it points.
-        followRedirects: false,
+        ok: 'any',
       });
       if (res.status !== 200) {
         await clearLocalSession();
@@ -398,13 +391,7 @@ export class AuthService {
     try {
       const token = await storedToken();
       if (token !== null && token !== '') {
-        await platform().http.send({
-          method: 'POST',
-          url: apiUrl('/logout'),
-          headers: authHeaders(token),
-          timeoutMs: LOGOUT_TIMEOUT_MS,
-          followRedirects: false,
-        });
+        await apiRequest({ method: 'POST', path: '/logout', token: 'required', bearer: token, timeoutMs: LOGOUT_TIMEOUT_MS, ok: 'any' });
       }
     } catch {
       // The local session goes anyway; the back end's token expires on its own.
@@ -495,13 +482,7 @@ export class AuthService {
   static async refreshPermissions(): Promise<string[]> {
     const token = await storedToken();
     if (token === null || token.trim() === '') return AuthService.getPermissions();
-    const res = await platform().http.send({
-      method: 'GET',
-      url: apiUrl('/permissions'),
-      headers: authHeaders(token),
-      timeoutMs: PERMISSIONS_TIMEOUT_MS,
-      followRedirects: false,
-    });
+    const res = await apiRequest({ method: 'GET', path: '/permissions', token: 'required', bearer: token, timeoutMs: PERMISSIONS_TIMEOUT_MS, ok: 'any' });
     const body = res.status === 200 ? decodeJson(res.body) : null;
     if (!Array.isArray(body)) return AuthService.getPermissions();
     const filtered = await AuthService.filterPermissions(body);

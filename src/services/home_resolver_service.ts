@@ -1,10 +1,9 @@
 // Which of the role homes the back end opens to this user. Each probe is a plain yes/no: any answer
 // but a 200 from the back end itself, a missing token, a time-out or a failed request means no, so a
 // signed-in user always gets some home.
-import { settings } from '../core/settings';
 import type { HttpResponse } from '../platform/http';
-import { platform } from '../platform/registry';
 import { AuthService } from './auth_service';
+import { apiRequest, storedToken } from './api_client';
 
 /** How long a probe may take before that home counts as not available. */
 export const PROBE_TIMEOUT_MS = 10_000;
@@ -43,17 +42,10 @@ export class HomeResolverService {
 
   private static async isAvailable(path: string): Promise<boolean> {
     try {
-      const token = await AuthService.getToken();
-      if (token === null || token.trim() === '') return false;
+      if ((await storedToken()) === null) return false;
       // A back end that accepts the connection but never answers must not keep the user on a
-      // spinner; a redirect is not followed, so the token never travels to another origin.
-      const response = await platform().http.send({
-        method: 'GET',
-        url: `${settings.apiBase}/${path}`,
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-        timeoutMs: PROBE_TIMEOUT_MS,
-        followRedirects: false,
-      });
+      // spinner.
+      const response = await apiRequest({ method: 'GET', path: `/${path}`, token: 'required', timeoutMs: PROBE_TIMEOUT_MS, ok: 'any' });
       return response.status === 200 && !looksLikeHtml(response);
     } catch {
       // No network or a refused connection: that home is simply not offered.

@@ -85,7 +85,7 @@ describe('PuestasDisposicionService.store', () => {
   // A portal's page or a redirect to a sign-in page never reached the back end.
   it.each([
     ['an HTML page', respond(200, '<html>ok</html>'), /HTML en lugar de JSON/],
-    ['a redirect', respond(302, '', { location: '/login' }), /^Error HTTP 302: $/],
+    ['a redirect', respond(302, '', { location: '/login' }), /^Error HTTP redirección: $/],
     ['text that is not JSON', respond(200, 'ok'), /no es JSON válido/],
   ])('a store answered with %s fails', async (_name, answer, text) => {
     p.http.enqueue(answer);

@@ -1,13 +1,11 @@
 // REST client of the handovers to the public prosecutor. A handover is sent once, directly; nothing is
 // queued offline and the service keeps no state.
 
-import { AppException } from '../core/app_exception';
 import { copyJsonMap, decodeJson, isMap, type JsonMap } from '../core/json';
 import { settings } from '../core/settings';
-import { platform } from '../platform/registry';
-import { AuthService } from './auth_service';
-import { unstoredAnswerText } from './offline_sync/response_rules';
 import { DOCUMENT_TIMEOUT_MS, READ_TIMEOUT_MS } from './request_timeouts';
+import { apiRequest, httpStatusText, statusAndBody } from './api_client';
+import { AuthService } from './auth_service';
 
 export interface PuestaUnidad {
   readonly id: number;
@@ -41,14 +39,9 @@ export class PuestasDisposicionService {
     return `${base}?${search.toString()}`;
   }
 
-  /** Sent even without a token ("Bearer " alone): the back end's refusal is reported like any other. */
-  private async headers(): Promise<Record<string, string>> {
-    return { Accept: 'application/json', Authorization: `Bearer ${(await AuthService.getToken()) ?? ''}` };
-  }
-
   async index(anio: number): Promise<JsonMap[]> {
-    const response = await platform().http.send({ method: 'GET', url: this.uri({ anio }), headers: await this.headers(), timeoutMs: READ_TIMEOUT_MS, followRedirects: false });
-    if (response.status < 200 || response.status > 299) throw new AppException(`Error HTTP ${response.status}`);
+    // Sent even without a token ("Bearer " alone): the back end's refusal is reported like any other.
+    const response = await apiRequest({ method: 'GET', url: this.uri({ anio }), token: 'always', timeoutMs: READ_TIMEOUT_MS, error: httpStatusText });
     const decoded = JSON.parse(response.body) as unknown;
     const list = Array.isArray(decoded) ? decoded : isMap(decoded) && Array.isArray(decoded.data) ? decoded.data : [];
     return list.filter(isMap).map(copyJsonMap);
@@ -56,10 +49,10 @@ export class PuestasDisposicionService {
 
   /** `fields` are sent in their order, then the PDF as "archivo_puesta" when one is given. */
   async store(filePath: string | null, fields: ReadonlyArray<readonly [string, string]>): Promise<JsonMap> {
-    const response = await platform().http.send({
+    const response = await apiRequest({
       method: 'POST',
       url: this.uri(),
-      headers: await this.headers(),
+      token: 'always',
       body: {
         kind: 'multipart',
         fields: fields.map(([k, v]) => [k, v] as [string, string]),
@@ -67,15 +60,11 @@ export class PuestasDisposicionService {
       },
       // It may carry a PDF.
       timeoutMs: DOCUMENT_TIMEOUT_MS,
-      followRedirects: false,
+      // A page answered with 200 (a portal, a sign-in page) never reached the back end; an empty body
+      // did, and must not read as a failure, or the officer would file it a second time.
+      stored: true,
+      error: (r) => statusAndBody('Error HTTP', r),
     });
-    if (response.status < 200 || response.status > 299) {
-      throw new AppException(`Error HTTP ${response.status}: ${response.body}`);
-    }
-    // A page answered with 200 (a portal, a sign-in page) never reached the back end; an empty body
-    // did, and must not read as a failure, or the officer would file it a second time.
-    const unstored = unstoredAnswerText(response);
-    if (unstored !== null) throw new AppException(unstored);
     const decoded = decodeJson(response.body);
     return isMap(decoded) ? copyJsonMap(decoded) : {};
   }

@@ -53,7 +53,7 @@ export function primerEnteroEnRutas(record: JsonMap, paths: readonly (readonly s
     const { found, value } = walk(record, path);
     if (!found || value === null || value === undefined) continue;
     if (typeof value === 'number') {
-      if (Number.isInteger(value) && value > 0) return value;
+      if (Number.isSafeInteger(value) && value > 0) return value;
       continue;
     }
     if (typeof value === 'string') {
@@ -169,7 +169,7 @@ export function errorsToText(value: unknown): string {
 }
 
 /** The user's text for a refused response of the vehicle screens, with the caller's fallback. */
-export function apiErrorText(body: string, status: number, fallback: string): string {
+export function apiErrorText(body: string, status: number | string, fallback: string): string {
   const fb = fallback.trim();
   const decoded = decodeJson(body);
   if (isMap(decoded)) {

@@ -126,7 +126,7 @@ export function buildConductorUpdateBody(vehiculo: JsonMap, d: ConductorFormValu
     placas: textForm(vehiculo.placas),
     estado_placas: asLoaded(vehiculo.estado_placas),
     serie: asLoaded(vehiculo.serie),
-    capacidad_personas: typeof cap === 'number' && Number.isInteger(cap) ? cap : (parseWhole(textForm(cap)) ?? 0),
+    capacidad_personas: typeof cap === 'number' && Number.isSafeInteger(cap) ? cap : (parseWhole(textForm(cap)) ?? 0),
     tipo_servicio: textForm(vehiculo.tipo_servicio),
     tarjeta_circulacion_nombre: asLoaded(vehiculo.tarjeta_circulacion_nombre),
     grua_id: asLoaded(vehiculo.grua_id),

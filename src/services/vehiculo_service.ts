@@ -1,21 +1,12 @@
 // The vehicle writes that go through the offline queue (with the queue's own error text), and the
-// shared request headers.
+// text of a vehicle request made without a session.
 
-import { AppException } from '../core/app_exception';
 import type { JsonMap } from '../core/json';
 import { settings } from '../core/settings';
-import { AuthService } from './auth_service';
 import { offlineSync, type OfflineActionResult } from './offline_sync_service';
 
 export const VEHICULO_LABEL = 'Vehículo';
 export const MSG_NO_TOKEN = 'Sin token. Inicia sesión otra vez.';
-
-/** Bearer and Accept headers; refuses to go on without a token. */
-export async function vehiculoHeaders(): Promise<Record<string, string>> {
-  const token = await AuthService.getToken();
-  if (token === null || token === '') throw new AppException(MSG_NO_TOKEN);
-  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-}
 
 /** POST /vehiculos; a vehicle of an incident known only on the device waits behind its creation. */
 export function submitVehiculoCreate(body: JsonMap, hechoClientUuidParent: string | null): Promise<OfflineActionResult> {

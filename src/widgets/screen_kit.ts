@@ -1,16 +1,9 @@
 // Small pieces shared by the vehicle and injured-person screens: the mounted test, snack bars,
-// route-argument reading, direct requests with their stored-answer rule and the scroll to a failing field.
+// route-argument reading and the scroll to a failing field.
 
 import { useCallback, useEffect, useRef } from 'react';
-import { AppException } from '../core/app_exception';
 import { isMap, type JsonMap } from '../core/json';
 import { parseWhole } from '../core/numbers';
-import { settings } from '../core/settings';
-import type { HttpMethod, HttpRequest, HttpResponse } from '../platform/http';
-import { platform } from '../platform/registry';
-import { AuthService } from '../services/auth_service';
-import { decorateHttpError, unstoredAnswerText } from '../services/offline_sync/response_rules';
-import { READ_TIMEOUT_MS } from '../services/request_timeouts';
 import { showSnackBar } from './snack_bar';
 
 export const SNACK_MS = 4000;
@@ -67,43 +60,6 @@ export function argMaps(args: JsonMap, key: string): JsonMap[] {
   return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
 }
 
-/** Accept, and the bearer token when one is stored (requests without one go out without it). */
-export async function optionalAuthHeaders(): Promise<Record<string, string>> {
-  const token = await AuthService.getToken();
-  const h: Record<string, string> = { Accept: 'application/json' };
-  if (token !== null && token !== '') h.Authorization = `Bearer ${token}`;
-  return h;
-}
-
-export function apiUrl(path: string): string {
-  return `${settings.apiBase}${path}`;
-}
-
-/**
- * A direct request: redirects are not followed (a sign-in page behind one is no answer of the API)
- * and the exchange is bounded, 30 s unless the caller names the photo or document limit.
- */
-export function send(
-  method: HttpMethod,
-  path: string,
-  headers: Record<string, string>,
-  body?: HttpRequest['body'],
-  timeoutMs: number = READ_TIMEOUT_MS,
-): Promise<HttpResponse> {
-  return platform().http.send({ method, url: apiUrl(path), headers, body, timeoutMs, followRedirects: false });
-}
-
-/**
- * Returns when a write's answer says the back end stored it. A status outside 2xx fails with the
- * screen's own refusal text (saying so when it was a redirect or a page); a 2xx that is an HTML
- * page or not JSON fails with the shared rule's text.
- */
-export function expectStored(response: HttpResponse, refusal: (response: HttpResponse) => string): void {
-  if (response.status < 200 || response.status > 299) throw new AppException(decorateHttpError(refusal(response), response));
-  const reason = unstoredAnswerText(response);
-  if (reason !== null) throw new AppException(reason);
-}
-
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 export interface ScrollToOptions {
@@ -143,13 +99,4 @@ export function scrollElementToTop(scroller: HTMLElement, element: HTMLElement |
 export function scrollFieldIntoView(scroller: HTMLElement | null, field: HTMLElement | null, isMounted: () => boolean): void {
   if (!scroller || !field) return;
   scrollElementToTop(scroller, field, isMounted, { delayMs: 60, durationMs: 450, aboveShare: 0.12 });
-}
-
-/** The body of a 200 answer as JSON; an answer that is not JSON (an HTML page, junk) is a failure. */
-export function parseJsonBody(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    throw new AppException('La respuesta del servidor no es JSON válido.');
-  }
 }

@@ -9,7 +9,7 @@ import type { Actividad } from '../../models/actividad';
 export function actividadIdFromArgs(args: unknown): number | null {
   if (!isMap(args)) return null;
   const raw = args.actividad_id === undefined || args.actividad_id === null ? args.id : args.actividad_id;
-  if (typeof raw === 'number') return Number.isInteger(raw) ? raw : null;
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : null;
   if (raw === null || raw === undefined) return null;
   if (typeof raw === 'string') return parseWhole(raw);
   return parseWhole(String(raw));

@@ -59,15 +59,28 @@ describe('location control', () => {
     expect(shares()).toEqual([false, false]);
   });
 
-  it("the back end's answer wins; a 200 that is not JSON is a success; on sends no clearing", async () => {
+  it("the back end's answer wins; a JSON answer without data keeps the change; on sends no clearing", async () => {
     answers['/mi-personal/2/ubicacion'] = () => json(200, { data: { compartir_ubicacion: false } });
     await c.setUbicacionUsuario(true, 2);
     expect(shares()).toEqual([true, false]);
-    answers['/mi-personal/2/ubicacion'] = () => respond(200, '<html>ok</html>');
+    answers['/mi-personal/2/ubicacion'] = () => json(200, { message: 'ok' });
     await c.setUbicacionUsuario(true, 2);
     expect(shares()).toEqual([true, true]);
     expect(snacks).toEqual(['Ubicación activada', 'Ubicación activada']);
     expect(posts()).toEqual(['/mi-personal/2/ubicacion', '/mi-personal/2/ubicacion']);
+  });
+
+  it.each([
+    ['a redirect', respond(302, '', { location: '/login' })],
+    ['a 200 page', respond(200, '<html>ok</html>')],
+    ['a 200 that is not JSON', respond(200, 'ok')],
+  ])('switching off answered by %s flips back and clears nothing', async (_l, answer) => {
+    answers['/mi-personal/1/ubicacion'] = () => answer;
+    await c.setUbicacionUsuario(false, 1);
+    expect(shares()).toEqual([true, false]);
+    expect(posts()).toEqual(['/mi-personal/1/ubicacion']);
+    expect(snacks).toHaveLength(1);
+    expect(snacks[0]).not.toMatch(/^Ubicación desactivada/);
   });
 
   it('a rejected switch flips back; busy blocks a second one', async () => {

@@ -4,7 +4,7 @@ import { parseWhole } from '../../core/numbers';
 
 /** An integer as it is; text parsed as a whole number; a map's "hechoId", else its "id"; 0 otherwise. */
 export function readHechoId(args: unknown): number {
-  if (typeof args === 'number') return Number.isInteger(args) ? args : 0;
+  if (typeof args === 'number') return Number.isSafeInteger(args) ? args : 0;
   if (typeof args === 'string') return parseWhole(args) ?? 0;
   if (!isMap(args)) return 0;
   const v = args.hechoId !== undefined && args.hechoId !== null ? args.hechoId : args.id !== undefined && args.id !== null ? args.id : '';

@@ -131,3 +131,10 @@ describe('pie', () => {
     expect(pieModel({})).toBeNull();
   });
 });
+
+describe('numbers past the safe range', () => {
+  it('fall back to the paging rules', () => {
+    expect(listPaging({ current_page: 1, last_page: 1e308, total: 1e308 }, 1)).toEqual({ page: 1, lastPage: 1, total: 0 });
+    expect(lastPageOf({ last_page: 1e308 })).toBe(1);
+  });
+});

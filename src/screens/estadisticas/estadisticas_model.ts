@@ -151,7 +151,7 @@ export function filtersFromArgs(args: unknown): JsonMap {
 
 /** An integral number of the answer; numeric texts do not count here. */
 export function strictInt(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
 export interface ListPaging {

@@ -40,7 +40,7 @@ function number(value: unknown, key: string): number | null {
 
 function whole(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   return parseWhole(String(value));
 }
 

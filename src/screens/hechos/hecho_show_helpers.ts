@@ -79,7 +79,7 @@ export function hechoIdFromArgs(args: unknown): number {
 export function rowId(row: JsonMap): number | null {
   const v = row.id;
   if (v === null || v === undefined) return null;
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
   return parseWhole(textOf(v));
 }
 

@@ -13,7 +13,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';
 import { TextField } from '../../widgets/fields/text_field';
-import { fetchSearchPage } from './hechos_busqueda_service';
+import { fetchSearchPage } from '../../services/hechos/hechos_busqueda_service';
 import './hecho_form.css';
 import './hechos_screens.css';
 import { showSnackBar } from '../../widgets/snack_bar';

@@ -3,14 +3,15 @@
 import { IonButton, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon, IonInput, IonSelect, IonSelectOption, useIonAlert } from '@ionic/react';
 import { add, chevronForward, createOutline, funnelOutline, medkitOutline, refresh, search, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppException, errorText } from '../../core/app_exception';
+import { errorText } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
-import { expectStored, optionalAuthHeaders, parseJsonBody, send, useMounted, useSnack } from '../../widgets/screen_kit';
+import { useMounted, useSnack } from '../../widgets/screen_kit';
+import { LesionadoRequests } from '../../services/lesionado_requests';
 import { idOf } from './lesionado_record';
 import './widgets/lesionados.css';
 
@@ -30,14 +31,10 @@ export default function LesionadosScreen() {
   const snack = useSnack(isMounted);
   const [presentAlert] = useIonAlert();
 
-  const headers = async () => ({ ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' });
-
   const list = useLoad<JsonMap[]>(
     async () => {
       if (hechoId <= 0) return [];
-      const res = await send('GET', `/hechos/${hechoId}/lesionados`, { ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' });
-      if (res.status !== 200) throw new AppException(`Error ${res.status}: ${res.body}`);
-      return readLesionadosBody(parseJsonBody(res.body));
+      return readLesionadosBody(await LesionadoRequests.list(hechoId));
     },
     { immediate: hechoId > 0, keepDataOnError: false },
   );
@@ -65,8 +62,7 @@ export default function LesionadosScreen() {
     );
     if (!yes || hechoId <= 0) return;
     try {
-      const res = await send('DELETE', `/hechos/${hechoId}/lesionados/${id}`, await headers());
-      expectStored(res, (r) => `Error ${r.status}: ${r.body}`);
+      await LesionadoRequests.remove(hechoId, id);
       if (!isMounted()) return;
       // Ids compare leniently: "7" and 7 are one record.
       list.setData((shown) => (shown ?? []).filter((x) => idOf(x.id) !== id));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideApiBase } from '../../core/settings';
 import { installFakePlatform, json, respond, settle, type FakePlatform } from '../../platform/fake';
+import type { HttpResponse } from '../../platform/http';
 import { datePickerRange, fmtDay, IncidenciasController, incidenciasStatusLine } from './incidencias_controller';
 
 let p: FakePlatform;
@@ -81,6 +82,19 @@ describe('cluster map', () => {
     expect(incidenciasStatusLine(c.state)).toBe('Actualizado: 12:00:00 · Puntos: 0');
     expect(camera).toHaveLength(1);
     expect(p.http.lastRequest!.headers).not.toHaveProperty('Authorization');
+  });
+
+  it('a reload does not start while one runs, so a slow answer reaches the map', async () => {
+    let release: (r: HttpResponse) => void = () => undefined;
+    p.http.handler = () => new Promise<HttpResponse>((res) => (release = res));
+    c.start();
+    await settle();
+    p.clock.advance(20_000);
+    await settle();
+    expect(p.http.requests).toHaveLength(1);
+    release(json(200, body));
+    await settle();
+    expect(incidenciasStatusLine(c.state)).toBe('Actualizado: 12:00:20 · Puntos: 2');
   });
 
   it('offers days from 1 January 2020 to 31 December of next year', () => {

@@ -45,9 +45,13 @@ export function datePickerRange(nowMs: number): { min: Date; max: Date } {
 export class IncidenciasController {
   private current: IncidenciasState = { loading: true, error: null, lastUpdate: null, clusters: [], desde: null, hasta: null, precision: DEFAULT_PRECISION };
   private readonly listeners = new Set<() => void>();
-  // Ticks, buttons and filter changes each start a load; only the latest one's answer is drawn.
+  // Buttons and filter changes each start a load and only the latest one's answer is drawn. A tick
+  // starts none while one runs, so an answer slower than the reload still reaches the map.
   private readonly loads = new LatestLoad<void>();
-  private readonly ticker = new ForegroundTicker(RELOAD_MS, () => void this.fetchData());
+  private readonly ticker = new ForegroundTicker(RELOAD_MS, () => {
+    if (this.running === 0) void this.fetchData();
+  });
+  private running = 0;
   private closed = false;
 
   constructor(private readonly view: IncidenciasView) {}
@@ -78,6 +82,7 @@ export class IncidenciasController {
     if (this.closed) return Promise.resolve();
     const tipo = this.view.tipoHecho().trim();
     const { desde, hasta, precision } = this.current;
+    this.running++;
     return this.loads.run(async (isCurrent) => {
       try {
         const clusters = await MapaIncidenciasService.getClusters({ desde, hasta, precision, tipoHecho: tipo === '' ? null : tipo });
@@ -87,6 +92,8 @@ export class IncidenciasController {
         if (first) this.view.moveCamera(first.lat, first.lng, CLUSTER_ZOOM);
       } catch (e) {
         if (isCurrent()) this.set({ error: errorText(e), loading: false });
+      } finally {
+        this.running--;
       }
     });
   }

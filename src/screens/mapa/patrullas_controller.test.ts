@@ -24,7 +24,7 @@ beforeEach(() => {
   p = installFakePlatform({ now: new Date(2026, 0, 10, 12, 0, 0).getTime() });
   overrideApiBase('https://api.test/api');
   positions = [{ user_id: 1, lat: 19.1, lng: -99.1, captured_at: stamp(30_000), patrulla_numero: 'P-1' }];
-  toggle = () => respond(200, 'ok');
+  toggle = () => json(200, { ok: true });
   p.http.handler = (r) => {
     if (r.url.endsWith('/mapa/patrullas')) return json(200, positions);
     if (r.url.endsWith('/mi-personal')) return json(200, { data: staff });
@@ -87,6 +87,24 @@ describe('loads', () => {
     expect(c.state.staff[0]!.lastLat).toBe(20);
   });
 
+  it('a staff list slower than a tick still lands, and the tick leaves the loading flag alone', async () => {
+    let release: (r: HttpResponse) => void = () => undefined;
+    p.http.handler = (r) => {
+      if (r.url.endsWith('/mapa/patrullas')) return json(200, positions);
+      return new Promise<HttpResponse>((res) => (release = res));
+    };
+    c.start();
+    await settle();
+    p.clock.advance(10_000);
+    await settle();
+    expect(patrullasCalls()).toBe(2);
+    expect(c.state.loading).toBe(true);
+    release(json(200, { data: staff }));
+    await settle();
+    expect(c.state.staff.map((m) => m.name)).toEqual(['Ana', 'Beto']);
+    expect(c.state.loading).toBe(false);
+  });
+
   it('a failed refresh keeps the lists and reports in the status line', async () => {
     c.start();
     await settle();
@@ -106,7 +124,7 @@ describe('switches', () => {
       seen = c.state.staff[1]!.compartirUbicacion;
       expect(r.body).toEqual({ kind: 'json', value: { enabled: true } });
       expect(patrullasStatusLine(c.state)).toBe('Guardando cambios...');
-      return respond(200, '<html>');
+      return json(200, {});
     };
     await c.setUbicacionUsuario(true, 2);
     expect(seen).toBe(true);
@@ -115,6 +133,20 @@ describe('switches', () => {
     expect(snacks).toEqual(['Ubicación activada']);
     expect(c.state).toMatchObject({ busy: false });
     expect(c.state.staff[1]!.compartirUbicacion).toBe(true);
+  });
+
+  it.each([
+    ['a redirect to the sign-in page', respond(302, '', { location: '/login' })],
+    ['a 200 page', respond(200, '<!doctype html><html></html>', { 'content-type': 'text/html' })],
+  ])('a switch answered by %s flips back', async (_l, answer) => {
+    c.start();
+    await settle();
+    toggle = () => answer;
+    await c.setUbicacionUsuario(true, 2);
+    expect(c.state.staff[1]!.compartirUbicacion).toBe(false);
+    expect(snacks).toHaveLength(1);
+    expect(snacks[0]).toMatch(/^No se pudo guardar: Exception: /);
+    expect(snacks[0]).not.toContain('<');
   });
 
   it('rolls back on failure with the failure text, and a second switch while busy does nothing', async () => {

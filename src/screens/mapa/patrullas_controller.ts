@@ -33,9 +33,11 @@ export interface PatrullasView {
 export class PatrullasController {
   private current: PatrullasState = { loading: true, busy: false, error: null, lastUpdate: null, positions: [], staff: [] };
   private readonly listeners = new Set<() => void>();
-  // Loads are not serialised (a tick that never answers blocks nothing), but only the latest one's
-  // answer is applied.
-  private readonly loads = new LatestLoad<void>();
+  // Loads are not serialised (a tick that never answers blocks nothing). The full load and the tick
+  // are guarded apart: a staff list slower than one tick still lands, while a late answer never
+  // replaces a newer one of its own kind.
+  private readonly fullLoads = new LatestLoad<void>();
+  private readonly ticks = new LatestLoad<void>();
   private readonly ticker = new ForegroundTicker(REFRESH_MS, () => void this.refreshPositions());
   private closed = false;
 
@@ -57,7 +59,8 @@ export class PatrullasController {
 
   dispose(): void {
     this.closed = true;
-    this.loads.close();
+    this.fullLoads.close();
+    this.ticks.close();
     this.ticker.dispose();
     this.listeners.clear();
   }
@@ -65,7 +68,7 @@ export class PatrullasController {
   fullLoad(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.set({ loading: true, error: null });
-    return this.loads.run(async (isCurrent) => {
+    return this.fullLoads.run(async (isCurrent) => {
       try {
         const positions = await MapaService.getPatrullas();
         const staff = await MapaService.getMiPersonal();
@@ -83,13 +86,14 @@ export class PatrullasController {
   /** The positions only, joined into the staff held now, so the sharing flags shown stay. */
   refreshPositions(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    return this.loads.run(async (isCurrent) => {
+    return this.ticks.run(async (isCurrent) => {
       try {
         const positions = await MapaService.getPatrullas();
         if (!isCurrent()) return;
-        this.set({ positions, staff: mergePersonalWithMap(this.current.staff, positions), loading: false, error: null, lastUpdate: platform().clock.now() });
+        this.set({ positions, staff: mergePersonalWithMap(this.current.staff, positions), error: null, lastUpdate: platform().clock.now() });
       } catch (e) {
-        if (isCurrent()) this.set({ loading: false, error: errorText(e) });
+        // The loading flag belongs to the full load.
+        if (isCurrent()) this.set({ error: errorText(e) });
       }
     });
   }

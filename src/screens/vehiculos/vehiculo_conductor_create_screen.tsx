@@ -22,7 +22,8 @@ import { ChoiceField } from '../../widgets/fields/choice_field';
 import { DateField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
-import { argInt, argMap, argMaps, expectStored, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { argInt, argMap, argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
+import { VehiculoRequests } from '../../services/vehiculo_requests';
 import './widgets/vehiculo_form.css';
 
 // The licence's validity can be picked from 1 January 1990 to 1 January 2100.
@@ -90,10 +91,7 @@ export default function VehiculoConductorCreateScreen() {
 
   const load = useLoad<JsonMap>(
     async (isCurrent) => {
-      const headers = { ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' };
-      const res = await send('GET', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, headers);
-      if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
-      const decoded = parseJsonBody(res.body);
+      const decoded = await VehiculoRequests.forConductor(hechoId, vehiculoId);
       if (!isMap(decoded)) throw new AppException('La respuesta del servidor no es un vehículo.');
       const v = isMap(decoded.data) ? { ...decoded.data } : { ...decoded };
       if (isCurrent() && !prefilled.current && !hasUserTypedSomething(formRef.current)) {
@@ -132,9 +130,7 @@ export default function VehiculoConductorCreateScreen() {
       if (dup !== null) return snack(dup);
       setSaving(true);
       try {
-        const headers = { ...(await optionalAuthHeaders()), 'Content-Type': 'application/json' };
-        const res = await send('PUT', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, headers, { kind: 'json', value: buildConductorUpdateBody(vehiculo, form) });
-        expectStored(res, (r) => `HTTP ${r.status}: ${r.body}`);
+        await VehiculoRequests.updateConductor(hechoId, vehiculoId, buildConductorUpdateBody(vehiculo, form));
         if (!isMounted()) return;
         saved.current = true;
         snack('Conductor guardado correctamente.');

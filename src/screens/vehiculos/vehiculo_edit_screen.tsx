@@ -7,16 +7,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { reportRuntimeIssue } from '../../core/globals';
-import { apiErrorText, canonCarroceria, nombreGruaById } from '../../services/vehiculo_catalog_match';
+import { canonCarroceria, nombreGruaById } from '../../services/vehiculo_catalog_match';
 import { VehiculoFormService } from '../../services/vehiculo_form';
 import { buildVehiculoUpdateBody } from '../../services/vehiculo_record';
-import { submitVehiculoUpdate, vehiculoHeaders } from '../../services/vehiculo_service';
+import { submitVehiculoUpdate } from '../../services/vehiculo_service';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
 import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { argInt, argMap, argMaps, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { argInt, argMap, argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
+import { VehiculoRequests } from '../../services/vehiculo_requests';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -66,9 +67,7 @@ export default function VehiculoEditScreen() {
   const vehicleLoad = useLoad<JsonMap>(
     async (isCurrent) => {
       try {
-        const res = await send('GET', `/hechos/${hechoId}/vehiculos/${vehiculoId}`, await vehiculoHeaders());
-        if (res.status !== 200) throw new AppException(apiErrorText(res.body, res.status, 'No se pudo cargar el vehículo'));
-        const record: JsonMap | null = vehiculoRecord(parseJsonBody(res.body));
+        const record: JsonMap | null = vehiculoRecord(await VehiculoRequests.forEdit(hechoId, vehiculoId));
         if (record === null) throw new AppException('La respuesta del servidor no es un vehículo.');
         if (isCurrent()) {
           touched.current = { grua: false, corralon: false };

@@ -2,15 +2,14 @@
 import { IonCard, IonCardContent, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppException } from '../../core/app_exception';
-import { decodeJson, isMap, type JsonMap } from '../../core/json';
-import { vehiculoHeaders } from '../../services/vehiculo_service';
+import { isMap, type JsonMap } from '../../core/json';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
-import { argInt, argMap, send, parseJsonBody } from '../../widgets/screen_kit';
+import { argInt, argMap } from '../../widgets/screen_kit';
+import { VehiculoRequests } from '../../services/vehiculo_requests';
 import './widgets/vehiculo_form.css';
 
 const VEHICLE_ROWS: [string, string][] = [
@@ -54,16 +53,11 @@ export default function VehiculoShowScreen() {
   // The vehicle and its photo load together; either failure is the screen's.
   const load = useLoad<{ vehiculo: JsonMap; foto: string | null }>(
     async () => {
-      const base = `/hechos/${ids.hechoId}/vehiculos/${ids.vehiculoId}`;
       const loadVehiculo = async () => {
-        const res = await send('GET', base, await vehiculoHeaders());
-        if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
-        return unwrap(asMap(parseJsonBody(res.body)));
+        return unwrap(asMap(await VehiculoRequests.forShow(ids.hechoId, ids.vehiculoId)));
       };
       const loadFoto = async () => {
-        const res = await send('GET', `${base}/foto`, await vehiculoHeaders());
-        if (res.status !== 200) return null;
-        const m = unwrap(asMap(decodeJson(res.body)));
+        const m = unwrap(asMap(await VehiculoRequests.fotoRecord(ids.hechoId, ids.vehiculoId)));
         const url = m.url === null || m.url === undefined ? '' : String(m.url).trim();
         return url === '' ? null : url;
       };

@@ -5,11 +5,10 @@ import {
 } from '@ionic/react';
 import { add, camera, car, closeOutline, cloudUploadOutline, createOutline, image, medkitOutline, personAddOutline, refresh, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { AppException, errorText } from '../../core/app_exception';
+import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { pickAppImage } from '../../services/pick_app_image';
-import { PHOTO_TIMEOUT_MS } from '../../services/request_timeouts';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { WindowList } from '../../widgets/list/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
@@ -18,14 +17,11 @@ import { useLoad } from '../../widgets/page/use_load';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { conductorNombre, fotoPath, fotoUrl, readVehiculosBody, safeInt, shown } from './vehiculo_list_rows';
-import { argMap, expectStored, optionalAuthHeaders, send, useMounted, useSnack, parseJsonBody } from '../../widgets/screen_kit';
+import { argMap, useMounted, useSnack } from '../../widgets/screen_kit';
+import { VehiculoRequests } from '../../services/vehiculo_requests';
 import './widgets/vehiculo_form.css';
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
-
-function refused(status: number, body: string): AppException {
-  return new AppException(`HTTP ${status}: ${body}`);
-}
 
 export default function VehiculosScreen() {
   const rawArgs = useRouteArgs();
@@ -44,9 +40,7 @@ export default function VehiculosScreen() {
   const list = useLoad<JsonMap[]>(async (isCurrent) => {
     if (hechoId <= 0) return [];
     try {
-      const res = await send('GET', `/hechos/${hechoId}/vehiculos`, await optionalAuthHeaders());
-      if (res.status !== 200) throw refused(res.status, res.body);
-      return readVehiculosBody(parseJsonBody(res.body));
+      return readVehiculosBody(await VehiculoRequests.list(hechoId));
     } catch (e) {
       if (isCurrent()) snack(`Error cargando vehículos: ${errorText(e)}`);
       throw e;
@@ -87,14 +81,9 @@ export default function VehiculosScreen() {
       };
       try {
         const name = path.split('/').pop() || picked.name;
-        const res = await send('POST', `/hechos/${hechoId}/vehiculos/${vehiculoId}/foto`, await optionalAuthHeaders(), {
-          kind: 'multipart',
-          fields: [],
-          files: [{ field: 'foto', path, filename: name, contentType: 'application/octet-stream' }],
-        }, PHOTO_TIMEOUT_MS);
+        await VehiculoRequests.uploadFoto(hechoId, vehiculoId, path, name);
         if (!isMounted()) return;
         close();
-        expectStored(res, (r) => `HTTP ${r.status}: ${r.body}`);
         snack('Foto subida correctamente.');
       } catch (e) {
         if (!isMounted()) return;
@@ -123,9 +112,7 @@ export default function VehiculosScreen() {
     );
     if (!yes) return;
     try {
-      const res = await send('DELETE', `/hechos/${hechoId}/vehiculos/${vehiculoId}/foto`, await optionalAuthHeaders());
-      // Any 2xx that is not a page is a success: a back end that answers 204 has deleted the photo too.
-      expectStored(res, (r) => `HTTP ${r.status}: ${r.body}`);
+      await VehiculoRequests.deleteFoto(hechoId, vehiculoId);
       if (isMounted()) snack('Foto eliminada.');
     } catch (e) {
       if (isMounted()) snack(`Error eliminando foto: ${errorText(e)}`);

@@ -9,7 +9,7 @@ import type { VialidadesUrbanasDispositivo } from '../../models/vialidades_urban
 import { AuthService } from '../../services/auth_service';
 import { pickAppImage } from '../../services/pick_app_image';
 import { VialidadesUrbanasDetallesFormService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalle_submit_service';
-import { VialidadesUrbanasDetallesService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalles_service';
+import { MSG_NO_CARGADO, VialidadesUrbanasDetallesService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalles_service';
 import { reportAppIssue } from '../../core/globals';
 import { nav } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
@@ -32,7 +32,7 @@ async function openForm(dispositivoId: number, editMode: boolean): Promise<Viali
   const permiso = editMode ? 'editar operativos vialidades' : 'crear operativos vialidades';
   const allowed = (await AuthService.hasFullOperationalAccess()) || (await AuthService.can(permiso));
   if (!urbano || !allowed) throw new AppException('No tienes acceso a esta captura operativa.');
-  return VialidadesUrbanasDetallesService.fetchDispositivo(dispositivoId);
+  return editMode ? VialidadesUrbanasDetallesService.fetchDispositivoParaEditar(dispositivoId) : VialidadesUrbanasDetallesService.fetchDispositivo(dispositivoId);
 }
 
 function Stacked({ label, value }: { label: string; value: string }) {
@@ -130,9 +130,16 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
   if (load.loading) body = <StateView loading testId="vu-form" />;
   else if (!d || load.errorText !== null)
     body = (
-      <p className="vd-centred-block vd-vu-pre" data-testid="vu-form-error">
-        {load.errorText ?? 'No fue posible cargar la captura operativa.'}
-      </p>
+      <>
+        <p className="vd-centred-block vd-vu-pre" data-testid="vu-form-error">
+          {load.errorText ?? MSG_NO_CARGADO}
+        </p>
+        <div className="vd-centred-block">
+          <IonButton data-testid="vu-form-retry" onClick={() => void load.reload()}>
+            Reintentar
+          </IonButton>
+        </div>
+      </>
     );
   else
     body = (

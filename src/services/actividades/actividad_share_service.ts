@@ -7,11 +7,11 @@ import { storageUrl } from '../../core/storage_url';
 import { joinPath } from '../../platform/fs';
 import type { HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
 import type { ActividadNativeShareData } from './actividad_native_share_data';
 import { ActividadesService } from './actividades_service';
 import { shareSheetFiles } from './share_sheet';
 import { PHOTO_TIMEOUT_MS } from '../request_timeouts';
+import { apiRequest } from '../api_client';
 
 export const MSG_NOTHING_TO_SHARE = 'No hay informacion disponible para compartir.';
 export const MSG_WHATSAPP_FAILED = 'No se pudo abrir WhatsApp para enviar el texto.';
@@ -44,24 +44,8 @@ export function shareExtension(contentType: string, url: string): string {
   return 'jpg';
 }
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
-/** The bearer token goes only to the API's own host; a photo address elsewhere gets no header. */
-function headersFor(url: string, token: string | null): Record<string, string> {
-  if (token === null || token === '') return {};
-  const api = originOf(settings.apiBase);
-  return api !== null && originOf(url) === api ? { Authorization: `Bearer ${token}` } : {};
-}
-
 async function downloadTemporaryFiles(urls: readonly string[]): Promise<string[]> {
-  const { http, fs, clock } = platform();
-  const token = await AuthService.getToken();
+  const { fs, clock } = platform();
   const dir = await fs.tempDir();
   const used = new Set<string>();
   const out: string[] = [];
@@ -69,7 +53,8 @@ async function downloadTemporaryFiles(urls: readonly string[]): Promise<string[]
     const url = urls[i]!.trim();
     if (url === '') continue;
     try {
-      const res = await http.send({ method: 'GET', url, headers: headersFor(url, token), timeoutMs: DOWNLOAD_TIMEOUT_MS });
+      // The bearer token goes only to the API's own host; a photo address elsewhere gets none.
+      const res = await apiRequest({ method: 'GET', url, accept: null, token: 'optional', timeoutMs: DOWNLOAD_TIMEOUT_MS, ok: 'any' });
       if (res.status !== 200 || res.bytes.length === 0) continue;
       const ext = shareExtension(header(res, 'content-type'), url);
       const name = `actividad_${Math.trunc(clock.now())}_${i}.${ext}`;

@@ -7,7 +7,7 @@ import { wireText } from '../../models/actividad_readers';
 export const MSG_SESSION = 'Sesion invalida. Vuelve a iniciar sesion.';
 export const MSG_BAD_RESPONSE = 'Respuesta invalida del servidor.';
 
-export function parseActividadesError(body: string, status: number): string {
+export function parseActividadesError(body: string, status: number | string): string {
   const decoded = decodeJson(body);
   if (isMap(decoded)) {
     if (isMap(decoded.errors)) {

@@ -266,7 +266,7 @@ describe('vehicles and deletion', () => {
   it.each([
     ['a 200 HTML page', respond(200, '<!DOCTYPE html><html>Acceso</html>', { 'content-type': 'text/html' }), /HTML en lugar de JSON/],
     ['a 200 text that is not JSON', respond(200, 'OK'), /no es JSON válido/],
-    ['a redirect', respond(302, '', { location: '/login' }), /302/],
+    ['a redirect', respond(302, '', { location: '/login' }), /^Error HTTP redirección$/],
   ])('a deletion or vehicle change answered with %s fails', async (_, answer, text) => {
     p.http.enqueue(answer, answer, answer);
     await expect(ActividadesService.destroy(3)).rejects.toThrow(text);

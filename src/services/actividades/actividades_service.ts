@@ -11,8 +11,6 @@ import { ActividadSubcategoria } from '../../models/actividad_subcategoria';
 import type { ActividadVehiculo } from '../../models/actividad_vehiculo';
 import type { HttpMethod, HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
-import { unstoredAnswerText } from '../offline_sync/response_rules';
 import { discardTempCopies } from '../temp_files';
 import { READ_TIMEOUT_MS } from '../request_timeouts';
 import { offlineSync, type OfflineActionResult, type OfflineSyncService, type OfflineUploadFile } from '../offline_sync_service';
@@ -26,6 +24,7 @@ import {
 } from './actividades_catalog_cache';
 import { MSG_BAD_RESPONSE, MSG_SESSION, parseActividadesError } from './actividades_errors';
 import { landscapePhotos } from './landscape_photos';
+import { apiRequest, statusLabel } from '../api_client';
 
 export const ACTIVIDAD_LABEL = 'Actividad';
 
@@ -43,34 +42,20 @@ function fmtYmd(date: Date): string {
   return formatDate(date);
 }
 
-async function headersJson(): Promise<Record<string, string>> {
-  const token = await AuthService.getToken();
-  if (token === null || token === '') throw new AppException(MSG_SESSION);
-  return { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-}
-
-function isOk(res: HttpResponse): boolean {
-  return res.status >= 200 && res.status <= 299;
-}
-
 /** Sends a direct request (bounded, so a hanging back end ends in a failure) and fails with the back end's text outside 2xx. */
 async function send(method: HttpMethod, url: string, jsonBody?: unknown): Promise<HttpResponse> {
-  const headers = await headersJson();
-  const res = await platform().http.send({
+  return apiRequest({
     method,
     url,
-    headers,
+    headers: { 'Content-Type': 'application/json' },
     body: jsonBody === undefined ? { kind: 'none' } : { kind: 'json', value: jsonBody },
+    token: 'required',
+    missingToken: MSG_SESSION,
     timeoutMs: READ_TIMEOUT_MS,
-    followRedirects: false,
+    // A write is done only when the back end says so: a page answered with 200 never reached it.
+    stored: method !== 'GET',
+    error: (r) => parseActividadesError(r.body, statusLabel(r)),
   });
-  if (!isOk(res)) throw new AppException(parseActividadesError(res.body, res.status));
-  // A write is done only when the back end says so: a page answered with 200 never reached it.
-  if (method !== 'GET') {
-    const unstored = unstoredAnswerText(res);
-    if (unstored !== null) throw new AppException(unstored);
-  }
-  return res;
 }
 
 /** The JSON reader's own error for a body that is not JSON. */

@@ -1,13 +1,8 @@
 // The signed-in user's in-app alerts on the back end: the list, and marking one read.
 
 import { isMap, type JsonMap } from '../../core/json';
-import { settings } from '../../core/settings';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
-
-function headers(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-}
+import { apiRequest, storedToken } from '../api_client';
+import { isStoredAnswer } from '../offline_sync/response_rules';
 
 /** A record copied with its keys checked. */
 function copyRecord(value: JsonMap): JsonMap {
@@ -19,9 +14,8 @@ function copyRecord(value: JsonMap): JsonMap {
 export const AlertService = {
   /** The alerts; empty without a token or on any status but 200. Fails on a body that is not JSON or a "data" that is no list. */
   async fetchAlerts(): Promise<JsonMap[]> {
-    const token = await AuthService.getToken();
-    if (token === null || token === '') return [];
-    const res = await platform().http.send({ method: 'GET', url: `${settings.apiBase}/alerts`, headers: headers(token) });
+    if ((await storedToken()) === null) return [];
+    const res = await apiRequest({ method: 'GET', path: '/alerts', token: 'required', ok: 'any' });
     if (res.status !== 200) return [];
     const body: unknown = JSON.parse(res.body);
     const data = isMap(body) ? body.data : undefined;
@@ -32,10 +26,9 @@ export const AlertService = {
 
   /** True on a 2xx answer; a network failure fails the call. */
   async markRead(id: number): Promise<boolean> {
-    const token = await AuthService.getToken();
-    if (token === null || token === '') return false;
-    const res = await platform().http.send({ method: 'POST', url: `${settings.apiBase}/alerts/${id}/read`, headers: headers(token) });
-    return res.status >= 200 && res.status < 300;
+    if ((await storedToken()) === null) return false;
+    const res = await apiRequest({ method: 'POST', path: `/alerts/${id}/read`, token: 'required', ok: 'any' });
+    return isStoredAnswer(res);
   },
 };
 

@@ -43,7 +43,7 @@ describe('CentivarDispositivosService', () => {
     await expect(S.fetchDispositivo(7)).rejects.toThrow('Respuesta inválida del servidor.');
     await expect(S.fetchDispositivo(7)).rejects.toThrow('No existe');
     await expect(S.fetchDispositivo(7)).rejects.toThrow(SyntaxError);
-    await expect(S.fetchDispositivo(7)).rejects.toThrow('Error HTTP 302');
+    await expect(S.fetchDispositivo(7)).rejects.toThrow('Error HTTP redirección');
     expect(p.http.requests.every((r) => r.followRedirects === false)).toBe(true);
   });
 

@@ -5,10 +5,9 @@ import { AppException } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
 import { decodeJson, isMap, readText, type JsonMap } from '../../core/json';
 import { apiHostRoot, settings } from '../../core/settings';
-import type { HttpBody, HttpMethod, HttpResponse } from '../../platform/http';
-import { platform } from '../../platform/registry';
+import type { HttpMethod } from '../../platform/http';
 import { CentivarDispositivo, type CentivarDispositivosIndexResult } from '../../models/centivar_dispositivo';
-import { AuthService } from '../auth_service';
+import { apiRequest, statusLabel } from '../api_client';
 
 export const MSG_SESSION = 'Sesión inválida. Vuelve a iniciar sesión.';
 export const MSG_BAD_ANSWER = 'Respuesta inválida del servidor.';
@@ -20,7 +19,7 @@ const TIMEOUT_MS = 60_000;
 const DEV_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
 /** The user text of a refused answer: "message", else the first field error, else the status. */
-export function parseDispositivosBackendError(body: string, status: number): string {
+export function parseDispositivosBackendError(body: string, status: number | string): string {
   const decoded = decodeJson(body);
   if (isMap(decoded)) {
     const message = decoded.message;
@@ -57,22 +56,16 @@ export class CentivarDispositivosService {
   }
 
   private static async send(method: HttpMethod, url: string, body?: JsonMap): Promise<unknown> {
-    const token = (await AuthService.getToken()) ?? '';
-    if (token === '') throw new AppException(MSG_SESSION);
-    const headers = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-    const request: { method: HttpMethod; url: string; headers: Record<string, string>; body?: HttpBody; timeoutMs: number; followRedirects: boolean } = {
+    const response = await apiRequest({
       method,
       url,
-      headers,
+      headers: { 'Content-Type': 'application/json' },
+      body: body ? { kind: 'json', value: body } : undefined,
+      token: 'required',
+      missingToken: MSG_SESSION,
       timeoutMs: TIMEOUT_MS,
-      // The token goes only to the API itself, never on to where a redirect points.
-      followRedirects: false,
-    };
-    if (body) request.body = { kind: 'json', value: body };
-    const response: HttpResponse = await platform().http.send(request);
-    if (response.status < 200 || response.status > 299) {
-      throw new AppException(parseDispositivosBackendError(response.body, response.status));
-    }
+      error: (r) => parseDispositivosBackendError(r.body, statusLabel(r)),
+    });
     // A success whose body is not JSON fails with the decoder's own error.
     return JSON.parse(response.body) as unknown;
   }

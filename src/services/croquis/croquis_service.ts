@@ -6,10 +6,9 @@ import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import { CroquisElement, CroquisModels } from '../../models/croquis_element';
 import type { HttpResponse } from '../../platform/http';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
 import { HechosFormService } from '../hechos/hechos_form_service';
 import { decorateHttpError, unstoredAnswerText } from '../offline_sync/response_rules';
+import { apiRequest, statusLabel } from '../api_client';
 
 export interface CroquisPayload {
   /** The back end holds a sketch record, or at least one element was found. */
@@ -29,20 +28,14 @@ function uri(hechoId: number): string {
   return `${settings.apiBase}/hechos/${hechoId}/croquis`;
 }
 
-async function headers(form = false): Promise<Record<string, string>> {
-  const h: Record<string, string> = { Accept: 'application/json' };
-  if (!form) h['Content-Type'] = 'application/json';
-  const token = await AuthService.getToken();
-  if (token) h.Authorization = `Bearer ${token}`;
-  return h;
-}
+const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 function looksLikeHtml(res: HttpResponse): boolean {
   return (res.headers['content-type'] ?? '').toLowerCase().includes('text/html') || res.body.toLowerCase().includes('<html');
 }
 
 function parseError(res: HttpResponse): string {
-  const text = HechosFormService.parseBackendError(res.body, res.status);
+  const text = HechosFormService.parseBackendError(res.body, statusLabel(res));
   return looksLikeHtml(res) ? `${text} El servidor devolvió HTML en lugar de JSON.` : text;
 }
 
@@ -128,17 +121,18 @@ function readAnswer(res: HttpResponse): CroquisPayload {
 
 export const CroquisService = {
   async fetch(hechoId: number): Promise<CroquisPayload> {
-    const res = await platform().http.send({ method: 'GET', url: uri(hechoId), headers: await headers(), timeoutMs: FETCH_TIMEOUT_MS });
+    const res = await apiRequest({ method: 'GET', url: uri(hechoId), headers: JSON_TYPE, token: 'optional', timeoutMs: FETCH_TIMEOUT_MS, ok: 'any' });
     if (res.status === 404) return { exists: false, elements: [] };
     if (res.status < 200 || res.status > 299) throw new AppException(parseError(res));
     return readAnswer(res);
   },
 
   async save(elements: readonly CroquisElement[], hechoId: number, previewDataUrl: string): Promise<void> {
-    const res = await platform().http.send({
+    const res = await apiRequest({
       method: 'POST',
       url: uri(hechoId),
-      headers: await headers(true),
+      token: 'optional',
+      ok: 'any',
       body: {
         kind: 'form',
         fields: [
@@ -148,19 +142,12 @@ export const CroquisService = {
         ],
       },
       timeoutMs: SAVE_TIMEOUT_MS,
-      followRedirects: false,
     });
     checkStored(res);
   },
 
   async delete(hechoId: number): Promise<void> {
-    const res = await platform().http.send({
-      method: 'DELETE',
-      url: uri(hechoId),
-      headers: await headers(),
-      timeoutMs: DELETE_TIMEOUT_MS,
-      followRedirects: false,
-    });
+    const res = await apiRequest({ method: 'DELETE', url: uri(hechoId), headers: JSON_TYPE, token: 'optional', timeoutMs: DELETE_TIMEOUT_MS, ok: 'any' });
     if (res.status === 404) return;
     checkStored(res);
   },

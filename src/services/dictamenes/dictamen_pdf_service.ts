@@ -1,12 +1,10 @@
 // Downloads an expert opinion's stored PDF into the temporary folder and hands it to the system viewer.
 
-import { AppException } from '../../core/app_exception';
 import { decodeJson, isMap, readText } from '../../core/json';
-import { settings } from '../../core/settings';
 import type { FileOpenResult } from '../../platform/file_opener';
 import { joinPath } from '../../platform/fs';
 import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
+import { apiRequest, statusLabel } from '../api_client';
 
 const FALLBACK_NAME = 'dictamen.pdf';
 // A download that never ends would leave the screen "opening" for good.
@@ -37,16 +35,8 @@ export function safePdfFileName(stored: string | null | undefined): string {
   return name === '' || name === '.' || name === '..' ? FALLBACK_NAME : name;
 }
 
-function sameOrigin(url: string, base: string): boolean {
-  try {
-    return new URL(url).origin === new URL(base).origin;
-  } catch {
-    return false;
-  }
-}
-
 /** A refused download's text: the body's "message", else "No se pudo descargar el PDF (status).". */
-export function pdfDownloadErrorText(status: number, body: string): string {
+export function pdfDownloadErrorText(status: number | string, body: string): string {
   const decoded = decodeJson(body);
   if (isMap(decoded) && decoded.message !== undefined && decoded.message !== null) {
     return readText(decoded.message) ?? JSON.stringify(decoded.message);
@@ -59,13 +49,15 @@ export function pdfDownloadErrorText(status: number, body: string): string {
  * answer, the network or the disk; a file the system cannot open comes back as a failed result.
  */
 export async function downloadAndOpenPdf(storedPath: string, url: string): Promise<FileOpenResult> {
-  const headers: Record<string, string> = { Accept: 'application/pdf' };
-  if (sameOrigin(url, settings.apiBase)) headers.Authorization = `Bearer ${(await AuthService.getToken()) ?? ''}`;
+  const response = await apiRequest({
+    method: 'GET',
+    url,
+    accept: 'application/pdf',
+    token: 'always',
+    timeoutMs: DOWNLOAD_TIMEOUT_MS,
+    error: (r) => pdfDownloadErrorText(statusLabel(r), r.body),
+  });
   const p = platform();
-  const response = await p.http.send({ method: 'GET', url, headers, timeoutMs: DOWNLOAD_TIMEOUT_MS });
-  if (response.status < 200 || response.status > 299) {
-    throw new AppException(pdfDownloadErrorText(response.status, response.body));
-  }
   const path = joinPath(await p.fs.tempDir(), safePdfFileName(storedPath));
   await p.fs.write(path, response.bytes);
   return p.fileOpener.open(path, 'application/pdf');

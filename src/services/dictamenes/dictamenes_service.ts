@@ -4,9 +4,8 @@
 import { AppException } from '../../core/app_exception';
 import { decodeJson, isMap, readText, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
-import type { HttpRequest, HttpResponse, MultipartFilePart } from '../../platform/http';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
+import type { HttpBody, HttpMethod, HttpResponse, MultipartFilePart } from '../../platform/http';
+import { apiRequest, statusLabel } from '../api_client';
 import { DOCUMENT_TIMEOUT_MS, READ_TIMEOUT_MS } from '../request_timeouts';
 
 function lastSegment(path: string): string {
@@ -23,7 +22,7 @@ export function dictamenesQuery(params: Array<[string, string | null]>): string 
 }
 
 /** The failure text of a refused answer: its "message" when present, else "Error " and the status. */
-export function dictamenesErrorText(status: number, body: string): string {
+export function dictamenesErrorText(status: number | string, body: string): string {
   const decoded = decodeJson(body);
   if (isMap(decoded) && decoded.message !== undefined && decoded.message !== null) {
     return readText(decoded.message) ?? JSON.stringify(decoded.message);
@@ -34,7 +33,7 @@ export function dictamenesErrorText(status: number, body: string): string {
 /** Accepts 2xx and decodes the body, which must be a JSON object; anything else fails. */
 export function throwIfError(response: HttpResponse): JsonMap {
   if (response.status < 200 || response.status > 299) {
-    throw new AppException(dictamenesErrorText(response.status, response.body));
+    throw new AppException(dictamenesErrorText(statusLabel(response), response.body));
   }
   // A body that is not JSON fails with the decoder's own error.
   const decoded = JSON.parse(response.body) as unknown;
@@ -58,20 +57,25 @@ export class DictamenesService {
     return `${settings.apiBase}/dictamenes`;
   }
 
-  private async headers(json = true): Promise<Record<string, string>> {
-    const token = (await AuthService.getToken()) ?? '';
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-    if (json) {
-      headers.Accept = 'application/json';
-      headers['Content-Type'] = 'application/json';
-    }
-    return headers;
+  /** JSON headers, or none for a multipart body (which sets its own type). */
+  private headers(json = true): { accept: string | null; headers: Record<string, string> } {
+    return json ? { accept: 'application/json', headers: { 'Content-Type': 'application/json' } } : { accept: null, headers: {} };
   }
 
-  /** Reads get the read limit, writes (which may carry a PDF) the document one; redirects are not followed. */
-  private async send(request: HttpRequest): Promise<JsonMap> {
+  /** Reads get the read limit, writes (which may carry a PDF) the document one. */
+  private async send(request: { method: HttpMethod; url: string; headers: { accept: string | null; headers: Record<string, string> }; body?: HttpBody }): Promise<JsonMap> {
     const timeoutMs = request.method === 'GET' ? READ_TIMEOUT_MS : DOCUMENT_TIMEOUT_MS;
-    return throwIfError(await platform().http.send({ ...request, timeoutMs, followRedirects: false }));
+    const response = await apiRequest({
+      method: request.method,
+      url: request.url,
+      ...request.headers,
+      body: request.body,
+      token: 'always',
+      authorizationFirst: true,
+      timeoutMs,
+      ok: 'any',
+    });
+    return throwIfError(response);
   }
 
   private filePart(path: string | null | undefined): MultipartFilePart[] {
@@ -82,7 +86,7 @@ export class DictamenesService {
   /** The opinions of a year; without one the back end picks it and reports it in "anio_seleccionado". */
   async index(anio?: number | null): Promise<JsonMap> {
     const query = dictamenesQuery([['anio', anio === undefined || anio === null ? null : String(anio)]]);
-    return this.send({ method: 'GET', url: `${this.base}${query}`, headers: await this.headers() });
+    return this.send({ method: 'GET', url: `${this.base}${query}`, headers: this.headers() });
   }
 
   async buscar(anio: number | null | undefined, q: string): Promise<JsonMap> {
@@ -91,14 +95,14 @@ export class DictamenesService {
       ['q', text === '' ? null : text],
       ['anio', anio === undefined || anio === null ? null : String(anio)],
     ]);
-    return this.send({ method: 'GET', url: `${this.base}/buscar${query}`, headers: await this.headers() });
+    return this.send({ method: 'GET', url: `${this.base}/buscar${query}`, headers: this.headers() });
   }
 
   async store(nombrePolicia: string, nombreMp: string, archivoPath?: string | null): Promise<JsonMap> {
     return this.send({
       method: 'POST',
       url: this.base,
-      headers: await this.headers(false),
+      headers: this.headers(false),
       body: {
         kind: 'multipart',
         fields: [
@@ -111,14 +115,14 @@ export class DictamenesService {
   }
 
   async show(id: number): Promise<JsonMap> {
-    return this.send({ method: 'GET', url: `${this.base}/${id}`, headers: await this.headers() });
+    return this.send({ method: 'GET', url: `${this.base}/${id}`, headers: this.headers() });
   }
 
   async update(u: DictamenUpdate): Promise<JsonMap> {
     return this.send({
       method: 'POST',
       url: `${this.base}/${u.id}`,
-      headers: await this.headers(false),
+      headers: this.headers(false),
       body: {
         kind: 'multipart',
         fields: [

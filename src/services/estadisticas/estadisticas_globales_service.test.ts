@@ -44,8 +44,9 @@ describe('EstadisticasGlobalesService', () => {
     expect(anon!.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' });
     expect(withToken!.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer tok' });
     expect(withToken!.url).toBe(`${API}/estadisticas-globales/hechos?page=2`);
-    expect(withToken!.timeoutMs).toBeUndefined();
+    expect(withToken!.timeoutMs).toBe(30_000);
     expect(download!.headers).toEqual({ Accept: '*/*', Authorization: 'Bearer tok' });
+    expect(download!.timeoutMs).toBe(120_000);
   });
 
   it('asks the three distributions under their paths', async () => {
@@ -65,6 +66,9 @@ describe('EstadisticasGlobalesService', () => {
     ['a 201 is refused too', () => service.seriesHechos({}), json(201, { series: [] }), 'Exception: No se pudo cargar serie de hechos.'],
     ['a message that is not text gives the fallback', () => service.kpis({}), json(400, { message: 5 }), 'Exception: No se pudieron cargar KPIs.'],
     ['a refused export', () => service.exportHechos({}), respond(500, ''), 'Exception: No se pudo exportar.'],
+    ['an export that is a page', () => service.exportHechos({}), respond(200, '<!doctype html><html></html>', { 'content-type': 'text/html' }), 'Exception: No se pudo exportar.'],
+    ['an export that is a JSON refusal', () => service.exportHechos({}), json(200, { message: 'Sin permiso' }), 'Exception: Sin permiso'],
+    ['an export that is a redirect', () => service.exportHechos({}), respond(302, '', { location: '/login' }), 'Exception: No se pudo exportar.'],
   ])('%s', async (_name, call, answer, text) => {
     p.http.enqueue(answer);
     expect(await failureOf(call())).toBe(text);

@@ -1,13 +1,15 @@
 // The global incident statistics: key figures, distributions, the time series, the paged incident list
-// and the CSV export. Plain reads without time-out; only status 200 counts. Without a stored token the
-// request still goes out, and the back end's refusal becomes the error text.
+// and the CSV export. Reads end after the read limit, the export after the document limit; only
+// status 200 counts. Without a stored token the request still goes out, and the back end's refusal
+// becomes the error text.
 
 import { AppException } from '../../core/app_exception';
 import { decodeJson, isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import type { HttpResponse } from '../../platform/http';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
+import { apiRequest } from '../api_client';
+import { isHtmlPage } from '../offline_sync/response_rules';
+import { DOCUMENT_TIMEOUT_MS } from '../request_timeouts';
 
 /** The filter set of the statistics; values of any type, sent by the rule of `statsUrl`. */
 export type EstadisticasQuery = Record<string, unknown>;
@@ -31,19 +33,6 @@ export function statsUrl(path: string, query: EstadisticasQuery): string {
   }
   const qs = params.toString();
   return `${settings.apiBase}${path}${qs === '' ? '' : `?${qs}`}`;
-}
-
-async function authHeader(): Promise<Record<string, string>> {
-  const token = await AuthService.getToken();
-  return token !== null && token !== '' ? { Authorization: `Bearer ${token}` } : {};
-}
-
-async function headersJson(): Promise<Record<string, string>> {
-  return { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8', ...(await authHeader()) };
-}
-
-async function headersDownload(): Promise<Record<string, string>> {
-  return { Accept: '*/*', ...(await authHeader()) };
 }
 
 /** The back end's own "message" when it is a text (even empty), else the operation's fallback. */
@@ -71,18 +60,35 @@ export class EstadisticasGlobalesService {
     return this.getJson('/estadisticas-globales/hechos', query, 'No se pudo cargar listado de hechos.');
   }
 
-  /** The CSV file's bytes as the back end made them; an empty file is returned as it is. */
+  /**
+   * The CSV file's bytes as the back end made them; an empty file is returned as it is. A page (a
+   * portal's or a proxy's) or a JSON answer (a refusal in a 200) is no file and is never saved.
+   */
   async exportHechos(query: EstadisticasQuery): Promise<Uint8Array> {
-    const headers = await headersDownload();
-    const res = await platform().http.send({ method: 'GET', url: statsUrl('/estadisticas-globales/export/hechos', query), headers });
-    if (res.status !== 200) throw statsError(res, 'No se pudo exportar.');
+    const fallback = 'No se pudo exportar.';
+    const res = await apiRequest({
+      method: 'GET',
+      url: statsUrl('/estadisticas-globales/export/hechos', query),
+      accept: '*/*',
+      token: 'optional',
+      timeoutMs: DOCUMENT_TIMEOUT_MS,
+      ok: [200],
+      error: (r) => statsError(r, fallback).message,
+    });
+    const decoded = decodeJson(res.body);
+    if (isHtmlPage(res) || isMap(decoded) || Array.isArray(decoded)) throw statsError(res, fallback);
     return res.bytes;
   }
 
   private async getJson(path: string, query: EstadisticasQuery, fallback: string): Promise<JsonMap> {
-    const headers = await headersJson();
-    const res = await platform().http.send({ method: 'GET', url: statsUrl(path, query), headers });
-    if (res.status !== 200) throw statsError(res, fallback);
+    const res = await apiRequest({
+      method: 'GET',
+      url: statsUrl(path, query),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      token: 'optional',
+      ok: [200],
+      error: (r) => statsError(r, fallback).message,
+    });
     if (res.body === '') throw new AppException('El servidor respondió sin contenido.');
     // A body that is not JSON fails with the reader's own text.
     const decoded = JSON.parse(res.body) as unknown;

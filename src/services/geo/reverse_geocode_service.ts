@@ -5,8 +5,8 @@
 import { AppException } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
-import { platform } from '../../platform/registry';
 import { CLIENT_STATE_NAME, MUNICIPIOS } from './municipios';
+import { apiRequest, statusLabel } from '../api_client';
 
 export interface ReverseGeocodeResult {
   readonly municipio?: string;
@@ -18,7 +18,7 @@ export interface ReverseGeocodeResult {
 
 export const REVERSE_GEOCODE_TIMEOUT_MS = 8_000;
 export const MSG_GEOCODE_INVALID = 'Respuesta inválida al resolver la dirección.';
-export const geocodeStatusMessage = (status: number) => `No se pudo resolver la dirección (${status}).`;
+export const geocodeStatusMessage = (status: number | string) => `No se pudo resolver la dirección (${status}).`;
 
 /** Browsers drop this header on their own requests; the Android WebView sends its own as well. */
 export const REVERSE_GEOCODE_USER_AGENT = 'VorandelApp/1.15.26 (reverse-geocode)';
@@ -155,13 +155,15 @@ export const ReverseGeocodeService = {
       ['accept-language', 'es-MX,es'],
     ]);
     const base = settings.reverseGeocodeBase.replace(/\/+$/, '');
-    const res = await platform().http.send({
+    const res = await apiRequest({
       method: 'GET',
       url: `${resolveBase(base)}/reverse?${query.toString()}`,
-      headers: { Accept: 'application/json', 'Accept-Language': 'es-MX,es;q=0.9', 'User-Agent': REVERSE_GEOCODE_USER_AGENT },
+      headers: { 'Accept-Language': 'es-MX,es;q=0.9', 'User-Agent': REVERSE_GEOCODE_USER_AGENT },
+      token: 'none',
       timeoutMs: REVERSE_GEOCODE_TIMEOUT_MS,
+      ok: [200],
+      error: (r) => geocodeStatusMessage(statusLabel(r)),
     });
-    if (res.status !== 200) throw new AppException(geocodeStatusMessage(res.status));
     // A body that is not JSON fails with the parser's own error.
     const body: unknown = JSON.parse(res.body);
     if (!isMap(body)) throw new AppException(MSG_GEOCODE_INVALID);

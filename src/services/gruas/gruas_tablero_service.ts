@@ -6,8 +6,7 @@ import { AppException } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import type { HttpResponse } from '../../platform/http';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
+import { apiRequest, statusAndBody, statusLabel } from '../api_client';
 import { dataObjects } from './gruas_tablero_data';
 
 // Without one, a back end that never answers would keep the dashboard's spinners for ever.
@@ -37,50 +36,41 @@ export function apiUri(path: string, query: Array<[string, string]>): string {
   return `${settings.apiBase}${path}${qs === '' ? '' : `?${qs}`}`;
 }
 
-async function get(path: string, query: Array<[string, string]>): Promise<HttpResponse> {
-  const token = await AuthService.getToken();
-  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  // Without a token the request still goes out; the back end's refusal becomes the text shown.
-  if (token !== null && token !== '') headers.Authorization = `Bearer ${token}`;
-  return platform().http.send({
+/** Without a token the request still goes out; the back end's refusal becomes the text shown. */
+function get(path: string, query: Array<[string, string]>, error: (res: HttpResponse) => string): Promise<HttpResponse> {
+  return apiRequest({
     method: 'GET',
     url: apiUri(path, query),
-    headers,
+    headers: { 'Content-Type': 'application/json' },
+    token: 'optional',
     timeoutMs: GRUAS_TIMEOUT_MS,
-    // The token stays with the API's own origin.
-    followRedirects: false,
+    ok: [200],
+    error,
   });
 }
 
 export class GruasTableroService {
   /** Trucks of the catalogue, in the server's order. */
   static async fetchCatalogo(query: Array<[string, string]>): Promise<JsonMap[]> {
-    const res = await get('/gruas', query);
-    if (res.status !== 200) {
-      if (startsAsHtml(res.body)) throw new AppException(`Error ${res.status}: HTML devuelto por servidor.`);
-      throw new AppException(`Error ${res.status}: ${res.body}`);
-    }
+    const res = await get('/gruas', query, (r) =>
+      startsAsHtml(r.body) ? `Error ${statusLabel(r)}: HTML devuelto por servidor.` : statusAndBody('Error', r),
+    );
     return dataObjects(safeJsonMapFromResponse(res));
   }
 
   /** Delegations of the delegations unit; any failure raises and the caller shows none. */
   static async fetchDelegaciones(): Promise<JsonMap[]> {
-    const res = await get('/gruas/delegaciones', [['unidad_id', '2']]);
-    if (res.status !== 200) throw new AppException(`Error ${res.status}`);
+    const res = await get('/gruas/delegaciones', [['unidad_id', '2']], (r) => `Error ${statusLabel(r)}`);
     return dataObjects(safeJsonMapFromResponse(res));
   }
 
   /** The whole summary answer; its "data" is read by the join. */
   static async fetchResumen(query: Array<[string, string]>): Promise<JsonMap> {
-    const res = await get('/gruas/resumen-semanal-detallado', query);
-    if (res.status !== 200) {
-      if (startsAsHtml(res.body)) {
-        throw new AppException(
-          `Error ${res.status}: HTML devuelto.\nEsto pasa cuando el token no llega, no tienes permiso (can:ver estadisticas), o el servidor devolvió página de error.`,
-        );
-      }
-      throw new AppException(`Error ${res.status}: ${res.body}`);
-    }
+    const res = await get('/gruas/resumen-semanal-detallado', query, (r) =>
+      startsAsHtml(r.body)
+        ? `Error ${statusLabel(r)}: HTML devuelto.\nEsto pasa cuando el token no llega, no tienes permiso (can:ver estadisticas), o el servidor devolvió página de error.`
+        : statusAndBody('Error', r),
+    );
     return safeJsonMapFromResponse(res);
   }
 }

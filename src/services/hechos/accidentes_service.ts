@@ -3,31 +3,25 @@
 
 import { AppException } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
-import { settings } from '../../core/settings';
 import { hechoNativeShareDataFromJson, type HechoNativeShareData } from '../../models/hechos/hecho_native_share_data';
 import type { HttpResponse } from '../../platform/http';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
 import { MSG_INVALID_SESSION } from '../offline_sync_service';
 import { fetchHechosOfDay, parseReadError, READ_TIMEOUT_MS } from './hecho_reads';
+import { apiRequest, statusLabel } from '../api_client';
 
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 
-async function requireToken(): Promise<string> {
-  const token = ((await AuthService.getToken()) ?? '').trim();
-  if (token === '') throw new AppException(MSG_INVALID_SESSION);
-  return token;
-}
-
 async function getJsonObject(path: string): Promise<JsonMap> {
-  const token = await requireToken();
-  const res = await platform().http.send({
+  const res = await apiRequest({
     method: 'GET',
-    url: `${settings.apiBase}${path}`,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    path,
+    headers: { 'Content-Type': 'application/json' },
+    token: 'required',
+    missingToken: MSG_INVALID_SESSION,
     timeoutMs: READ_TIMEOUT_MS,
+    ok: [200],
+    error: readRefusal,
   });
-  failUnlessOk(res);
   let decoded: unknown;
   try {
     decoded = JSON.parse(res.body) as unknown;
@@ -38,8 +32,8 @@ async function getJsonObject(path: string): Promise<JsonMap> {
   return decoded;
 }
 
-function failUnlessOk(res: HttpResponse): void {
-  if (res.status !== 200) throw new AppException(parseReadError(res.body, res.status));
+function readRefusal(res: HttpResponse): string {
+  return parseReadError(res.body, statusLabel(res));
 }
 
 export class AccidentesService {
@@ -67,14 +61,16 @@ export class AccidentesService {
   }
 
   static async downloadReporteDoc(hechoId: number): Promise<Uint8Array> {
-    const token = await requireToken();
-    const res = await platform().http.send({
+    const res = await apiRequest({
       method: 'GET',
-      url: `${settings.apiBase}/hechos/${hechoId}/reporte-doc`,
-      headers: { Accept: 'application/octet-stream', Authorization: `Bearer ${token}` },
+      path: `/hechos/${hechoId}/reporte-doc`,
+      accept: 'application/octet-stream',
+      token: 'required',
+      missingToken: MSG_INVALID_SESSION,
       timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      ok: [200],
+      error: readRefusal,
     });
-    failUnlessOk(res);
     return res.bytes;
   }
 }

@@ -46,7 +46,7 @@ function validationLines(errors: unknown): string {
 }
 
 /** Builds a reader with the given rewording; the incident writes and reads differ only there. */
-export function backendErrorReader(reword: (text: string) => string): (body: string, statusCode: number) => string {
+export function backendErrorReader(reword: (text: string) => string): (body: string, statusCode: number | string) => string {
   return (body, statusCode) => {
     const decoded = decodeJson(body);
     if (isMap(decoded)) {

@@ -4,9 +4,8 @@
 import { AppException } from '../../core/app_exception';
 import { decodeJson, isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
 import { backendErrorReader, friendlyFolioMessage } from './hecho_error_text';
+import { apiRequest, statusAndBody, statusLabel } from '../api_client';
 
 /** The error text of every incident read, share and report request. */
 export const parseReadError = backendErrorReader(friendlyFolioMessage);
@@ -19,12 +18,6 @@ export function copyRecord(value: JsonMap): JsonMap {
   const out: JsonMap = {};
   for (const [k, v] of Object.entries(value)) Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
   return out;
-}
-
-async function optionalAuth(headers: Record<string, string>): Promise<Record<string, string>> {
-  const token = (await AuthService.getToken()) ?? '';
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
-  return headers;
 }
 
 /** The list from a bare list, or the "data" or "hechos" list of an object; objects only. */
@@ -48,14 +41,15 @@ export async function fetchHechosOfDay(fecha: string): Promise<JsonMap[]> {
   const url = new URL(`${settings.apiBase}/hechos`);
   url.searchParams.set('per_page', '100');
   url.searchParams.set('fecha', fecha);
-  const res = await platform().http.send({
+  const res = await apiRequest({
     method: 'GET',
     url: url.toString(),
-    headers: await optionalAuth({ Accept: 'application/json', 'Content-Type': 'application/json' }),
+    headers: { 'Content-Type': 'application/json' },
+    token: 'optional',
     timeoutMs: READ_TIMEOUT_MS,
-    followRedirects: false,
+    ok: [200],
+    error: (r) => parseReadError(r.body, statusLabel(r)),
   });
-  if (res.status !== 200) throw new AppException(parseReadError(res.body, res.status));
   // A page or an empty body is no answer of the API: it must not read as a day without incidents.
   const decoded = decodeJson(res.body);
   if (!Array.isArray(decoded) && !isMap(decoded)) throw new AppException(NOT_A_LIST);
@@ -66,14 +60,14 @@ export const NOT_A_LIST = 'La respuesta del servidor no es una lista de hechos.'
 export const NOT_AN_INCIDENT = 'La respuesta del servidor no es un hecho.';
 
 export async function fetchHechoById(id: number): Promise<JsonMap> {
-  const res = await platform().http.send({
+  const res = await apiRequest({
     method: 'GET',
-    url: `${settings.apiBase}/hechos/${id}`,
-    headers: await optionalAuth({ Accept: 'application/json' }),
+    path: `/hechos/${id}`,
+    token: 'optional',
     timeoutMs: READ_TIMEOUT_MS,
-    followRedirects: false,
+    ok: [200],
+    error: (r) => statusAndBody('HTTP', r),
   });
-  if (res.status !== 200) throw new AppException(`HTTP ${res.status}: ${res.body}`);
   let decoded: unknown;
   try {
     decoded = JSON.parse(res.body) as unknown;

@@ -7,8 +7,8 @@ import { settings } from '../../core/settings';
 import { storageUrl } from '../../core/storage_url';
 import { joinPath } from '../../platform/fs';
 import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
 import { AccidentesService } from './accidentes_service';
+import { apiRequest } from '../api_client';
 
 const PHOTO_TIMEOUT_MS = 60_000;
 
@@ -29,15 +29,6 @@ export function resolverExtension(contentType: string | null | undefined, addres
   const path = address.split('?')[0]!.toLowerCase();
   for (const ext of ['png', 'webp', 'gif', 'heic']) if (path.endsWith(`.${ext}`)) return ext;
   return 'jpg';
-}
-
-/** The bearer token goes only to the API's own origin; photos elsewhere are fetched without it. */
-export function sameOriginAsApi(address: string): boolean {
-  try {
-    return new URL(address).origin === new URL(settings.apiBase).origin;
-  } catch {
-    return false;
-  }
 }
 
 function header(headers: Record<string, string>, name: string): string | null {
@@ -102,7 +93,6 @@ export class HechoShareService {
 
   /** Downloads what it can; a photo that fails is left out and never fails the call. */
   static async descargarArchivosTemporales(addresses: string[]): Promise<string[]> {
-    const token = ((await AuthService.getToken()) ?? '').trim();
     const p = platform();
     const stamp = p.clock.now();
     const used = new Set<string>();
@@ -111,9 +101,8 @@ export class HechoShareService {
       const address = raw.trim();
       if (address === '') continue;
       try {
-        const headers: Record<string, string> = {};
-        if (token !== '' && sameOriginAsApi(address)) headers.Authorization = `Bearer ${token}`;
-        const res = await p.http.send({ method: 'GET', url: address, headers, timeoutMs: PHOTO_TIMEOUT_MS });
+        // The token goes only to the API's own origin.
+        const res = await apiRequest({ method: 'GET', url: address, accept: null, token: 'optional', timeoutMs: PHOTO_TIMEOUT_MS, ok: 'any' });
         if (res.status !== 200 || res.bytes.length === 0) continue;
         const name = `hecho_${Math.trunc(stamp)}_${i}.${resolverExtension(header(res.headers, 'content-type'), address)}`;
         if (used.has(name)) continue;

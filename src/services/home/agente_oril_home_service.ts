@@ -3,10 +3,10 @@
 import { AppException } from '../../core/app_exception';
 import { isMap } from '../../core/json';
 import { realText } from '../../core/numbers';
-import { settings } from '../../core/settings';
 import { platform } from '../../platform/registry';
 import { AgenteOrilHomeMapData } from '../../models/home/agente_oril_home_map';
-import { backendMessage, homeMapHeaders } from './perito_home_service';
+import { apiRequest, statusLabel } from '../api_client';
+import { backendMessage, MSG_SESSION } from './perito_home_service';
 
 export const MSG_BAD_ORIL_MAP = 'Respuesta inválida al cargar incidencias cercanas.';
 export const ORIL_MAP_TIMEOUT_MS = 15_000;
@@ -24,7 +24,7 @@ export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: 
   return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-export function parseOrilBackendError(body: string, status: number): string {
+export function parseOrilBackendError(body: string, status: number | string): string {
   return backendMessage(body) ?? `Error HTTP ${status}`;
 }
 
@@ -45,7 +45,6 @@ export function sortByDistance(data: AgenteOrilHomeMapData, lat?: number | null,
 
 export class AgenteOrilHomeService {
   static async fetchMapa(lat?: number | null, lng?: number | null): Promise<AgenteOrilHomeMapData> {
-    const headers = await homeMapHeaders();
     const query = new URLSearchParams([
       ['radius_km', '10'],
       ['limit', String(ORIL_MAX_ALERTS)],
@@ -54,15 +53,15 @@ export class AgenteOrilHomeService {
     ]);
     if (hasNumber(lat)) query.append('lat', realText(lat));
     if (hasNumber(lng)) query.append('lng', realText(lng));
-    const response = await platform().http.send({
+    const response = await apiRequest({
       method: 'GET',
-      url: `${settings.apiBase}/agente-oril-home/mapa?${query.toString()}`,
-      headers,
+      path: `/agente-oril-home/mapa?${query.toString()}`,
+      token: 'required',
+      missingToken: MSG_SESSION,
       timeoutMs: ORIL_MAP_TIMEOUT_MS,
-      // The token goes only to the API itself, never on to where a redirect points.
-      followRedirects: false,
+      ok: [200],
+      error: (r) => parseOrilBackendError(r.body, statusLabel(r)),
     });
-    if (response.status !== 200) throw new AppException(parseOrilBackendError(response.body, response.status));
     const decoded = JSON.parse(response.body) as unknown;
     if (!isMap(decoded)) throw new AppException(MSG_BAD_ORIL_MAP);
     return sortByDistance(AgenteOrilHomeMapData.fromJson(decoded), lat, lng);

@@ -43,7 +43,7 @@ describe('FeedService.fetchFeed', () => {
     await FeedService.fetchFeed(DAY, limit, unidad);
     expect(query(p.http.lastRequest!)).toBe(want);
     expect(p.http.lastRequest!.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
-    expect(p.http.lastRequest!.timeoutMs).toBeUndefined();
+    expect(p.http.lastRequest!.timeoutMs).toBe(30_000);
   });
 
   it('reads the units: defaults for blank names, applied ids when none is usable', async () => {

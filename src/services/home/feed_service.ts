@@ -1,11 +1,9 @@
 // The daily feed of the general home: one read of a day's publications (optionally of one unit),
 // with the photos of road-guard publications completed from the deployments themselves.
 
-import { AppException } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
 import { isMap } from '../../core/json';
 import { parseWhole } from '../../core/numbers';
-import { settings } from '../../core/settings';
 import {
   emptyFeedResponse,
   fallbackUnidadNombre,
@@ -15,8 +13,7 @@ import {
   type FeedResponse,
   type FeedUnidad,
 } from '../../models/feed_item';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
+import { apiRequest, httpStatusText } from '../api_client';
 import { CentivarDispositivosService } from '../centivar/centivar_dispositivos_service';
 
 export const MSG_NO_TOKEN = 'No autenticado (token vacío).';
@@ -98,23 +95,19 @@ export async function hydrateCarreterasFotos(items: readonly FeedItem[], date: D
 export const FeedService = {
   /** Publications of `date`'s local day, the first `limit` (1 to 50), optionally of one unit. */
   async fetchFeed(date: Date, limit: number, unidadId: number | null = null): Promise<FeedResponse> {
-    const token = await AuthService.getToken();
-    if (token === null || token === '') throw new AppException(MSG_NO_TOKEN);
     const clamped = Math.min(FEED_MAX_LIMIT, Math.max(1, Math.trunc(limit)));
     const query: Array<[string, string]> = [
       ['limit', String(clamped)],
       ['date', formatDate(date)],
     ];
     if (unidadId !== null && unidadId > 0) query.push(['unidad_ids', String(unidadId)], ['unidad_id', String(unidadId)]);
-    const res = await platform().http.send({
+    const res = await apiRequest({
       method: 'GET',
-      url: `${settings.apiBase}/feed?${new URLSearchParams(query).toString()}`,
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      // The token goes only to the API itself, never on to where a redirect points.
-      followRedirects: false,
+      path: `/feed?${new URLSearchParams(query).toString()}`,
+      token: 'required',
+      missingToken: MSG_NO_TOKEN,
+      error: (r) => (r.status === 401 ? MSG_UNAUTHORIZED : httpStatusText(r)),
     });
-    if (res.status === 401) throw new AppException(MSG_UNAUTHORIZED);
-    if (res.status < 200 || res.status > 299) throw new AppException(`Error HTTP ${res.status}`);
     // A body that is not JSON fails with the decoder's own error.
     const body = JSON.parse(res.body) as unknown;
     if (!isMap(body)) return emptyFeedResponse();

@@ -2,10 +2,9 @@
 
 import { AppException } from '../../core/app_exception';
 import { decodeJson, isMap } from '../../core/json';
-import { settings } from '../../core/settings';
 import { platform } from '../../platform/registry';
 import { PeritoHomeMapData } from '../../models/home/perito_home_map';
-import { AuthService } from '../auth_service';
+import { apiRequest, statusLabel } from '../api_client';
 
 export const MSG_SESSION = 'Sesión inválida. Vuelve a iniciar sesión.';
 export const MSG_BAD_PERITO_MAP = 'Respuesta inválida al cargar mapa de perito.';
@@ -22,13 +21,6 @@ const QUERY: ReadonlyArray<[string, string]> = [
   ['waze_hours', '12'],
 ];
 
-/** Bearer headers, or the session failure before anything is sent. */
-export async function homeMapHeaders(): Promise<Record<string, string>> {
-  const token = await AuthService.getToken();
-  if (token === null || token.trim() === '') throw new AppException(MSG_SESSION);
-  return { Accept: 'application/json', Authorization: `Bearer ${token}` };
-}
-
 /** The trimmed "message" of a JSON object body, else null. */
 export function backendMessage(body: string): string | null {
   const decoded = decodeJson(body);
@@ -38,7 +30,7 @@ export function backendMessage(body: string): string | null {
 }
 
 /** The user text of a refused answer; the known back-end column fault gets a sentence of its own. */
-export function parsePeritoBackendError(body: string, status: number): string {
+export function parsePeritoBackendError(body: string, status: number | string): string {
   const message = backendMessage(body);
   if (message === null) return `Error HTTP ${status}`;
   const lower = message.toLowerCase();
@@ -48,17 +40,16 @@ export function parsePeritoBackendError(body: string, status: number): string {
 
 export class PeritoHomeService {
   static async fetchMapa(): Promise<PeritoHomeMapData> {
-    const headers = await homeMapHeaders();
     const query = new URLSearchParams(QUERY as Array<[string, string]>);
-    const response = await platform().http.send({
+    const response = await apiRequest({
       method: 'GET',
-      url: `${settings.apiBase}/perito-home/mapa?${query.toString()}`,
-      headers,
+      path: `/perito-home/mapa?${query.toString()}`,
+      token: 'required',
+      missingToken: MSG_SESSION,
       timeoutMs: PERITO_MAP_TIMEOUT_MS,
-      // The token goes only to the API itself, never on to where a redirect points.
-      followRedirects: false,
+      ok: [200],
+      error: (r) => parsePeritoBackendError(r.body, statusLabel(r)),
     });
-    if (response.status !== 200) throw new AppException(parsePeritoBackendError(response.body, response.status));
     // A body that is not JSON fails with the decoder's own error.
     const decoded = JSON.parse(response.body) as unknown;
     if (!isMap(decoded)) throw new AppException(MSG_BAD_PERITO_MAP);

@@ -37,8 +37,9 @@ describe('patrol map service', () => {
     expect((await MapaService.getMiPersonal()).map((m) => m.id)).toEqual(ids);
   });
 
-  it('switches with {"enabled"}, does not read the answer, and fails with the status and body', async () => {
-    p.http.enqueue(respond(200, 'no json'), respond(422, '{"message":"x"}'));
+  it('switches with {"enabled"}, counts only a stored answer, and fails with the status and body', async () => {
+    p.http.enqueue(respond(200, 'no json'), json(200, { ok: true }), respond(422, '{"message":"x"}'));
+    await expect(MapaService.toggleUbicacionUsuario(12, false)).rejects.toThrow(/no es JSON válido/);
     await MapaService.toggleUbicacionUsuario(12, false);
     expect(p.http.lastRequest).toMatchObject({ method: 'POST', url: 'https://api.test/api/mi-personal/12/ubicacion', body: { kind: 'json', value: { enabled: false } } });
     await expect(MapaService.toggleUbicacionTodos(true)).rejects.toThrow(/^Error 422: \{"message":"x"\}$/);

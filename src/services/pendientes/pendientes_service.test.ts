@@ -40,15 +40,22 @@ describe('cut-off pages', () => {
     await PendientesService.getCortes(3);
     expect(p.http.lastRequest?.url).toMatch(/\/pendientes\/cortes\?page=3$/);
     expect(p.http.lastRequest?.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
-    expect(p.http.lastRequest?.timeoutMs).toBeUndefined();
+    expect(p.http.lastRequest?.timeoutMs).toBe(30_000);
     await p.secureKv.setString('auth_token', 'tok9');
     await PendientesService.getCortes(1);
     expect(p.http.lastRequest?.headers?.Authorization).toBe('Bearer tok9');
   });
 
-  it('fails on any other status with the code and the body', async () => {
-    p.http = new FakeHttp().enqueue(respond(403, '{"message":"No"}'), respond(200, '<html>'));
+  it('fails on any other status with the code and the body, a page and a redirect without them', async () => {
+    p.http = new FakeHttp().enqueue(
+      respond(403, '{"message":"No"}'),
+      respond(500, '<!doctype html><html><body>Fallo</body></html>', { 'content-type': 'text/html' }),
+      respond(302, '', { location: '/login' }),
+      respond(200, '<html>'),
+    );
     await expect(PendientesService.getCortes(1)).rejects.toSatisfy((e: unknown) => String(e) === 'Exception: Error 403: {"message":"No"}');
+    await expect(PendientesService.getCortes(1)).rejects.toSatisfy((e: unknown) => String(e) === 'Exception: Error 500');
+    await expect(PendientesService.getCortes(1)).rejects.toSatisfy((e: unknown) => String(e) === 'Exception: Error redirección: ');
     await expect(PendientesService.getCortes(1)).rejects.toBeInstanceOf(SyntaxError);
   });
 });
@@ -94,5 +101,14 @@ describe('one cut-off', () => {
     [undefined, 0],
   ])('reads the route argument %j as %i', (args, want) => {
     expect(corteIdFromArgs(args)).toBe(want);
+  });
+});
+
+describe('numbers past the safe range', () => {
+  it('are no ids and no page numbers', () => {
+    const got = readCortesPage({ data: [{ id: 1e308, fecha: '' }], current_page: 1, last_page: 1e308 }, 1);
+    expect(got.items[0]!.id).toBe(0);
+    // Without a usable last page the page size decides.
+    expect(got.hasMore).toBe(false);
   });
 });

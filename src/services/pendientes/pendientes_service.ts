@@ -1,13 +1,11 @@
 // Cut-offs of the pending incidents: the list page by page and one cut-off with its five lists.
-// Monitoring reads go out without "Authorization" when no token is stored, set no time-out and
-// accept only 200; the back end's refusal becomes the error text.
+// Monitoring reads go out without "Authorization" when no token is stored, end after the read limit
+// and accept only 200; the back end's refusal becomes the error text.
 
 import { AppException } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { readInt } from '../../core/numbers';
-import { settings } from '../../core/settings';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
+import { apiRequest, statusAndBody } from '../api_client';
 
 /** A page with this many cut-offs or more may have a next one, when the back end gives no page numbers. */
 export const CORTES_PAGE_SIZE = 30;
@@ -146,16 +144,15 @@ export function corteIdFromArgs(args: unknown): number {
   return intOrZero(args.id);
 }
 
-async function headers(): Promise<Record<string, string>> {
-  const h: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  const token = await AuthService.getToken();
-  if (token !== null && token !== '') h.Authorization = `Bearer ${token}`;
-  return h;
-}
-
 async function getJson(path: string): Promise<unknown> {
-  const res = await platform().http.send({ method: 'GET', url: `${settings.apiBase}${path}`, headers: await headers() });
-  if (res.status !== 200) throw new AppException(`Error ${res.status}: ${res.body}`);
+  const res = await apiRequest({
+    method: 'GET',
+    path,
+    headers: { 'Content-Type': 'application/json' },
+    token: 'optional',
+    ok: [200],
+    error: (r) => statusAndBody('Error', r),
+  });
   // A body that is not JSON fails with the parser's own text.
   return JSON.parse(res.body) as unknown;
 }

@@ -3,9 +3,9 @@
 // token for the same owner is sent at most once every 10 minutes, whatever the answer.
 
 import { errorText } from '../../core/app_exception';
-import { settings } from '../../core/settings';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
+import { apiRequest, storedToken } from '../api_client';
 
 export const DEVICE_TOKEN_TIMEOUT_MS = 8_000;
 const SUCCESS_HOLD_S = 20;
@@ -42,8 +42,7 @@ export const PushService = {
     try {
       if (!platform().push.available) return;
       if (!(await AuthService.isLoggedIn())) return;
-      const bearer = await AuthService.getToken();
-      if (bearer === null || bearer === '') return;
+      if ((await storedToken()) === null) return;
       const token = await PushService._getFcmTokenSafely();
       if (token === null || token === '') return;
       const owner = await AuthService.getSessionOwnerKey();
@@ -51,12 +50,14 @@ export const PushService = {
       if (last && last.token === token && last.owner === owner && Math.floor((now() - last.at) / 60_000) < SAME_ATTEMPT_HOLD_MIN) return;
       // Recorded before sending, so a failed request also holds back repeats for 10 minutes.
       memory.lastAttempt = { at: now(), token, owner };
-      const res = await platform().http.send({
+      const res = await apiRequest({
         method: 'POST',
-        url: `${settings.apiBase}/device-tokens`,
-        headers: { Authorization: `Bearer ${bearer}`, Accept: 'application/json', 'Content-Type': 'application/json' },
+        path: '/device-tokens',
+        headers: { 'Content-Type': 'application/json' },
         body: { kind: 'json', value: { token, platform: 'android', reason } },
+        token: 'required',
         timeoutMs: DEVICE_TOKEN_TIMEOUT_MS,
+        ok: 'any',
       });
       const body = res.body.toLowerCase();
       // The back end refusing a token it already holds means it is registered.

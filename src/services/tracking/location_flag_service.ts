@@ -1,8 +1,7 @@
 // The user's server-side location-sharing switch ("compartir_ubicacion" of GET /me).
 
 import { isMap } from '../../core/json';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
+import { apiRequest, storedToken } from '../api_client';
 
 /** The request is bounded so a hung answer cannot stall every later report cycle. */
 export const FLAG_TIMEOUT_MS = 10_000;
@@ -33,14 +32,8 @@ export function readSharingFlag(body: unknown): boolean {
 export const LocationFlagService = {
   /** May fail with the HTTP client's error or the JSON parser's. */
   async isEnabledForMe(baseUrl: string): Promise<boolean> {
-    const token = await AuthService.getToken();
-    if (token === null || token === '') return false;
-    const res = await platform().http.send({
-      method: 'GET',
-      url: `${baseUrl}/me`,
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-      timeoutMs: FLAG_TIMEOUT_MS,
-    });
+    if ((await storedToken()) === null) return false;
+    const res = await apiRequest({ method: 'GET', url: `${baseUrl}/me`, token: 'required', timeoutMs: FLAG_TIMEOUT_MS, ok: 'any' });
     if (res.status !== 200) return false;
     return readSharingFlag(JSON.parse(res.body));
   },

@@ -16,7 +16,7 @@ function textOf(value: unknown): string {
 
 /** An integer stays; anything else is read from its text; 0 when unreadable. */
 export function asInt(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (value === null || value === undefined) return 0;
   return parseWhole(textOf(value)) ?? 0;
 }

@@ -4,8 +4,7 @@ import { AppException } from '../../core/app_exception';
 import { decodeJson, isMap, readText } from '../../core/json';
 import { settings } from '../../core/settings';
 import type { HttpMethod } from '../../platform/http';
-import { platform } from '../../platform/registry';
-import { AuthService } from '../auth_service';
+import { apiRequest, statusLabel } from '../api_client';
 
 export const MSG_SESION = 'Sesion invalida. Vuelve a iniciar sesion.';
 export const MSG_RESPUESTA = 'Respuesta invalida del servidor.';
@@ -36,7 +35,7 @@ function messageOf(json: Record<string, unknown>): string {
 }
 
 /** The user text of a refused read: the field errors, else "message", else the status. */
-export function parseVialidadesReadError(body: string, status: number): string {
+export function parseVialidadesReadError(body: string, status: number | string): string {
   const json = decodeJson(body);
   if (isMap(json)) {
     const fields = firstFieldErrors(json.errors);
@@ -48,7 +47,7 @@ export function parseVialidadesReadError(body: string, status: number): string {
 }
 
 /** The user text of a refused write: "message", else the field errors, else the status. */
-export function parseVialidadesWriteError(body: string, status: number): string {
+export function parseVialidadesWriteError(body: string, status: number | string): string {
   const json = decodeJson(body);
   if (isMap(json)) {
     const message = messageOf(json);
@@ -60,22 +59,19 @@ export function parseVialidadesWriteError(body: string, status: number): string 
 }
 
 /**
- * Sends one read with the bearer token; a success answer's body is returned as text. No time-out:
- * the client's own behaviour applies.
+ * Sends one request with the bearer token (none stored: fails before sending) and the read limit;
+ * a success answer's body is returned as text. A deletion counts only when its answer shows it done.
  */
 export async function sendVialidades(method: HttpMethod, url: string): Promise<string> {
-  const token = (await AuthService.getToken()) ?? '';
-  if (token === '') throw new AppException(MSG_SESION);
-  const response = await platform().http.send({
+  const response = await apiRequest({
     method,
     url,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    // The token goes only to the API itself, never on to where a redirect points.
-    followRedirects: false,
+    headers: { 'Content-Type': 'application/json' },
+    token: 'required',
+    missingToken: MSG_SESION,
+    stored: method !== 'GET',
+    error: (r) => parseVialidadesReadError(r.body, statusLabel(r)),
   });
-  if (response.status < 200 || response.status > 299) {
-    throw new AppException(parseVialidadesReadError(response.body, response.status));
-  }
   return response.body;
 }
 

@@ -31,7 +31,7 @@ const ops: Array<[string, () => Promise<unknown>, string, string, unknown]> = [
 ];
 
 describe('urban-road reads', () => {
-  it.each(ops)('%s sends %s %s with the three headers in order and no time-out', async (_name, call, method, path, answer) => {
+  it.each(ops)('%s sends %s %s with the three headers in order and the read limit', async (_name, call, method, path, answer) => {
     p.http.enqueue(json(200, answer));
     await call();
     const r = p.http.lastRequest!;
@@ -41,7 +41,7 @@ describe('urban-road reads', () => {
       ['Content-Type', 'application/json'],
       ['Authorization', 'Bearer tok'],
     ]);
-    expect(r.timeoutMs).toBeUndefined();
+    expect(r.timeoutMs).toBe(30_000);
     expect(r.body).toBeUndefined();
   });
 
@@ -110,10 +110,27 @@ describe('urban-road reads', () => {
     ],
     ['errors that are not lists', () => D.deleteDetalle(1, 2), json(422, { message: ' No se pudo ', errors: { a: 'x' } }), 'No se pudo'],
     ['a 500 HTML page', () => S.fetchResumen(DAY), respond(500, '<html>'), 'Error HTTP 500'],
-    ['a redirect', () => D.fetchDispositivo(1), json(302, {}), 'Error HTTP 302'],
+    ['a redirect', () => D.fetchDispositivo(1), json(302, {}), 'Error HTTP redirección'],
+    ['a deletion answered by a 200 page', () => D.deleteDetalle(1, 2), respond(200, '<html></html>'), 'Error HTTP 200 El servidor devolvió HTML en lugar de JSON.'],
   ])('fails on %s', async (_name, call, answer, message) => {
     p.http.enqueue(answer);
     await expect(call()).rejects.toThrow(new AppException(message));
+  });
+
+  it.each([
+    ['an empty object', {}, false],
+    ['no record', { data: null }, false],
+    ['another deployment', { data: { id: 9, detalles: [] } }, false],
+    ['rows that are not a list', { data: { id: 8, detalles: null } }, false],
+    ['the deployment with its rows', { data: { id: 8, detalles: [] } }, true],
+    ['the deployment bare', { id: '8', detalles: [{ id: 1 }] }, true],
+  ])('the edit read of %s loads: %s', async (_l, body, loads) => {
+    p.http.enqueue(json(200, body));
+    const got = await D.fetchDispositivoParaEditar(8).then(
+      (d) => d.id,
+      (e: unknown) => String(e),
+    );
+    expect(got).toBe(loads ? 8 : 'Exception: No fue posible cargar la captura operativa.');
   });
 
   it('lets a transport failure and a success body that is not JSON through unchanged', async () => {

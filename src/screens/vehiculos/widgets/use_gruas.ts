@@ -1,17 +1,16 @@
 // The tow-truck list of the vehicle forms, loaded once when the screen opens.
 
 import { useEffect, useState } from 'react';
-import { AppException, errorText } from '../../../core/app_exception';
+import { errorText } from '../../../core/app_exception';
 import { isMap, type JsonMap } from '../../../core/json';
-import { apiErrorText } from '../../../services/vehiculo_catalog_match';
-import { vehiculoHeaders } from '../../../services/vehiculo_service';
-import { parseJsonBody, send } from '../../../widgets/screen_kit';
+import { jsonBody } from '../../../services/api_client';
+import { GruasRefused, VehiculoRequests } from '../../../services/vehiculo_requests';
 
 export const GRUAS_BASE_TEXT = 'No se pudieron cargar grúas';
 
 /** The rows of a 200 answer; a body that is not JSON fails. */
 export function readGruasList(body: string): JsonMap[] {
-  const decoded = parseJsonBody(body);
+  const decoded = jsonBody(body);
   const list = Array.isArray(decoded) ? decoded : isMap(decoded) && Array.isArray(decoded.data) ? decoded.data : [];
   return list.filter(isMap).map((g) => ({ ...g }));
 }
@@ -28,17 +27,17 @@ export function useGruas(snack: (m: string) => void, isMounted: () => boolean, r
     const live = () => alive && isMounted();
     void (async () => {
       try {
-        const headers = { ...(await vehiculoHeaders()), 'Content-Type': 'application/json' };
-        const res = await send('GET', '/gruas', headers);
-        if (!live()) return;
-        if (res.status !== 200) {
-          const text = apiErrorText(res.body, res.status, GRUAS_BASE_TEXT);
-          if (refusedAsFailure) throw new AppException(text);
+        let body: string;
+        try {
+          body = await VehiculoRequests.gruasBody(GRUAS_BASE_TEXT);
+        } catch (e) {
+          if (!(e instanceof GruasRefused) || refusedAsFailure || !live()) throw e;
           setLoading(false);
-          snack(text);
+          snack(e.message);
           return;
         }
-        const list = readGruasList(res.body);
+        if (!live()) return;
+        const list = readGruasList(body);
         setGruas(list);
         setLoading(false);
       } catch (e) {

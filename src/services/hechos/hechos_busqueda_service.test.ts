@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideApiBase } from '../../core/settings';
 import { json, respond } from '../../platform/fake';
-import { withSession } from '../../services/hechos/hechos_test_kit';
+import { withSession } from './hechos_test_kit';
 import { fetchSearchPage } from './hechos_busqueda_service';
 
 afterEach(() => overrideApiBase(null));
