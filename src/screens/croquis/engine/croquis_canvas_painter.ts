@@ -2,6 +2,7 @@
 // rotated frame, and, on screen, the selection outline with its handles. Plain drawing calls on a
 // canvas port, so it runs the same on screen, off screen for the saved preview, and in tests.
 
+import { appendAll, maxOf, minOf } from '../../../core/arrays';
 import type { CroquisElement } from '../../../models/croquis_element';
 import { CroquisGeometry, crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
 import type { CanvasPort, Matrix2D, PaintImage } from './canvas_port';
@@ -100,7 +101,7 @@ function visibleBoxOf(m: Matrix2D, size: { width: number; height: number }, marg
     xs.push((m.d * dx - m.c * dy) / det);
     ys.push((m.a * dy - m.b * dx) / det);
   }
-  return { x0: Math.min(...xs) - margin, y0: Math.min(...ys) - margin, x1: Math.max(...xs) + margin, y1: Math.max(...ys) + margin };
+  return { x0: minOf(xs) - margin, y0: minOf(ys) - margin, x1: maxOf(xs) + margin, y1: maxOf(ys) + margin };
 }
 
 /** The part [t0, t1] of the segment p + t u (0 <= t <= L) inside the box, or null (Liang-Barsky). */
@@ -351,7 +352,7 @@ export function layoutText(ctx: CanvasPort, text: string, font: string, maxWidth
       if (ctx.measureText(word).width <= maxWidth) line = word;
       else {
         const pieces = breakLongWord(ctx, word, maxWidth);
-        lines.push(...pieces.slice(0, -1));
+        appendAll(lines, pieces.slice(0, -1));
         line = pieces[pieces.length - 1] ?? '';
       }
     }
