@@ -43,6 +43,13 @@ function start(): void {
 function installTestHooks(offlineSync: unknown): void {
   // Browser tests drive the navigator directly; absent from ordinary builds.
   const w = window as unknown as { __vorandel?: TestHooks };
+  // A test may ask, before the app loads, that reads of some secure keys never answer.
+  const held = w.__vorandel?.holdSecureReads;
+  if (Array.isArray(held)) {
+    const store = platform().secureKv;
+    const read = store.getString.bind(store);
+    store.getString = (key) => (held.includes(key) ? new Promise<string | null>(() => {}) : read(key));
+  }
   w.__vorandel = {
     ...w.__vorandel,
     nav,
