@@ -6,7 +6,8 @@
 //   - the urban-road deployment detail with that many rows, likewise;
 //   - the detail-rows form (edit) of that deployment, likewise.
 // Each from the navigator's push. Per case and size one signed-in tab (one warm-up open), the sizes
-// alternate, each open followed by going back. Target: 10 000 items within 2 x the 25-item time.
+// alternate, each open followed by going back; at 1x and 4x CPU. Target: 10 000 items within
+// 2 x the 25-item time.
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { homeMapasStore } from '../devserver/routes/home_mapas.ts';
@@ -18,6 +19,7 @@ import { localBuildEnv, repoRoot, runTool } from '../scripts/build-env.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const SIZES = [25, 10_000] as const;
+const RATES = [1, 4];
 const ROUNDS = 5;
 const TARGET = 2;
 const VIAL_ID = 16;
@@ -165,7 +167,7 @@ async function back(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
 }
 
-async function signedInPage(browser: Browser, server: DevServer, user: SeedKey): Promise<{ page: Page; close(): Promise<void> }> {
+async function signedInPage(browser: Browser, server: DevServer, user: SeedKey, rate: number): Promise<{ page: Page; close(): Promise<void> }> {
   const u = seedUser(user);
   const res = await fetch(`${server.url}/api/login`, {
     method: 'POST',
@@ -187,6 +189,8 @@ async function signedInPage(browser: Browser, server: DevServer, user: SeedKey):
   await page.goto(server.url + '/');
   await page.locator('ion-title.hydrated').first().waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => '__vorandel' in window);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, close: () => context.close() };
 }
 
@@ -207,37 +211,40 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   console.log(`Headless Chromium, 412 x 915, from the navigator's push to the frame with every item in; ${ROUNDS} opens per size after one warm-up, sizes alternating`);
   try {
-    for (const c of CASES) {
-      const servers: DevServer[] = [];
-      const tabs: { page: Page; close(): Promise<void> }[] = [];
-      try {
-        for (const n of SIZES) {
-          const server = await startDevServer({ port: 0, staticDir: dir, quiet: true });
-          servers.push(server);
-          c.prepare(server, n);
-          const tab = await signedInPage(browser, server, c.user);
-          tabs.push(tab);
-          await openAndTime(tab.page, c, n);
-          await back(tab.page);
-        }
-        const times: number[][] = SIZES.map(() => []);
-        for (let r = 0; r < ROUNDS; r++) {
-          for (let k = 0; k < SIZES.length; k++) {
-            const i = (r + k) % SIZES.length;
-            times[i]!.push(await openAndTime(tabs[i]!.page, c, SIZES[i]!));
-            await back(tabs[i]!.page);
+    for (const rate of RATES) {
+      console.log(`\nCPU ${rate}x`);
+      for (const c of CASES) {
+        const servers: DevServer[] = [];
+        const tabs: { page: Page; close(): Promise<void> }[] = [];
+        try {
+          for (const n of SIZES) {
+            const server = await startDevServer({ port: 0, staticDir: dir, quiet: true });
+            servers.push(server);
+            c.prepare(server, n);
+            const tab = await signedInPage(browser, server, c.user, rate);
+            tabs.push(tab);
+            await openAndTime(tab.page, c, n);
+            await back(tab.page);
           }
+          const times: number[][] = SIZES.map(() => []);
+          for (let r = 0; r < ROUNDS; r++) {
+            for (let k = 0; k < SIZES.length; k++) {
+              const i = (r + k) % SIZES.length;
+              times[i]!.push(await openAndTime(tabs[i]!.page, c, SIZES[i]!));
+              await back(tabs[i]!.page);
+            }
+          }
+          console.log(`  ${c.label}:`);
+          SIZES.forEach((n, i) => {
+            const s = stats(times[i]!);
+            console.log(`    ${String(n).padStart(6)} items  min ${fmt(s.min)}  median ${fmt(s.median)}  max ${fmt(s.max)}`);
+          });
+          const ratio = stats(times[1]!).median / stats(times[0]!).median;
+          console.log(`    10 000 / 25: ${ratio.toFixed(2)} (target at most ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'})`);
+        } finally {
+          for (const t of tabs) await t.close();
+          for (const s of servers) await s.close();
         }
-        console.log(`  ${c.label}:`);
-        SIZES.forEach((n, i) => {
-          const s = stats(times[i]!);
-          console.log(`    ${String(n).padStart(6)} items  min ${fmt(s.min)}  median ${fmt(s.median)}  max ${fmt(s.max)}`);
-        });
-        const ratio = stats(times[1]!).median / stats(times[0]!).median;
-        console.log(`    10 000 / 25: ${ratio.toFixed(2)} (target at most ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'})`);
-      } finally {
-        for (const t of tabs) await t.close();
-        for (const s of servers) await s.close();
       }
     }
   } finally {
