@@ -143,8 +143,7 @@ export async function bootstrapApp(progress: BootProgress, services: BootService
     // The session is read once, as this step starts, and serves both steps: the queue needs to know
     // whether anyone is signed in. The read keeps its own limit, and a read that fails or hangs
     // is the session step's failure, not the queue's.
-    const session = settled(withTimeout(clock, () => services.isLoggedIn(), 12_000, 'AuthService.isLoggedIn'));
-    const read = await session;
+    const read = await settled(withTimeout(clock, () => services.isLoggedIn(), 12_000, 'AuthService.isLoggedIn'));
     if (read.ok) await withTimeout(clock, () => services.initializeOfflineQueue(read.value), 10_000, 'OfflineSyncService.initialize');
     const sweep = services.sweepTempFiles;
     // Left-over files cost only space: a failed sweep is tried again at the next start.
