@@ -3,10 +3,12 @@
 import type { Page } from '@playwright/test';
 import { HOME_MAP_CENTER } from '../devserver/home_mapas_seed.ts';
 import { homeMapasStore } from '../devserver/routes/home_mapas.ts';
+import { vialidadesUrbanasStore } from '../devserver/routes/vialidades_urbanas.ts';
 import { recordOutside } from './actividades_kit';
 import { expect, signInByApi, test } from './fixtures';
 import { quietTracking } from './location_consent';
-import { signIn } from './paperwork_helpers';
+import { push, shown, signIn } from './paperwork_helpers';
+import { waitForHome } from './support/sign_in';
 import { expectListLength } from './support/window_list';
 
 const CRASH = 'Ocurrió un error dentro de la app.';
@@ -86,4 +88,42 @@ test('a 150 000-point series leaves the statistics dashboard usable', async ({ p
   await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 2 de 3');
   await expect(page.getByText(CRASH)).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test.describe('10 000 rows', () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: 90_000 + i, tipo: 'texto', titulo: `Renglón ${i + 1}`, contenido: 'Cierre parcial.', ubicacion: 'Av. Juárez', hora: '10:30' }));
+
+  /** The list holds every row, renders only a few, and shows the last one at the end of the page. */
+  async function expectWindowed(screen: ReturnType<Page['locator']>, list: string, last: string) {
+    const l = screen.getByTestId(list);
+    await expect(l).toHaveAttribute('data-window-count', '10000');
+    expect(await l.locator(':scope > [data-index]').count()).toBeLessThan(100);
+    await screen.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect(l.locator(':scope > [data-index="9999"]')).toContainText(last);
+  }
+
+  test('the urban-road detail and its rows form show 10 000 rows through the window list', async ({ page, request, server }) => {
+    const d = vialidadesUrbanasStore(server.state).dispositivos.find((x) => x.id === 16)!;
+    d.detalles = rows(10_000);
+    await signInByApi(page, request, 'vial');
+    await page.goto('/');
+    await waitForHome(page);
+    await push(page, '/vialidades-urbanas/dispositivo/show', { dispositivoId: 16 });
+    await expectWindowed(await shown(page, 'vu-dispositivo-show-screen'), 'vu-detalles-list', '10000. Renglón 10000');
+    await push(page, '/vialidades-urbanas/dispositivo/edit', { dispositivoId: 16 });
+    const form = await shown(page, 'vu-dispositivo-form-screen');
+    await expectWindowed(form, 'vu-drafts-list', 'Detalle 10000');
+    // The last row's fields hold its own values.
+    const last = form.getByTestId('vu-drafts-list').locator(':scope > [data-index="9999"]');
+    await expect.poll(() => last.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toContain('Renglón 10000');
+  });
+
+  test('the statistics drilldown shows a 10 000-row page through the window list', async ({ page, server }) => {
+    const data = Array.from({ length: 10_000 }, (_, i) => ({ id: 1000 + i, folio_q9v: `CLV/2026/${i + 1}`, fecha: '2026-03-05', sector: 'CENTRO', tipo_hecho: 'Choque', situacion: 'Concluido' }));
+    server.state.addFault({ path: '/api/estadisticas-globales/hechos', status: 200, body: { data, current_page: 1, last_page: 1, per_page: 10_000, total: 10_000 } });
+    await signIn(page, 'administrativo');
+    await push(page, '/estadisticas-globales');
+    await expectWindowed(await shown(page, 'estadisticas-screen'), 'est-rows', 'CLV/2026/10000');
+  });
 });
