@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import vorandel from './scripts/eslint-ionic-text-child.mjs';
 
 export default tseslint.config(
   {
@@ -22,6 +23,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'bench/blank/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
     ...reactHooks.configs.flat.recommended,
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { vorandel },
+    rules: { 'vorandel/ionic-text-child': 'error' },
   },
   {
     files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', '*.config.{js,ts}'],

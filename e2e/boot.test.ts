@@ -18,6 +18,23 @@ test('the boot page shows while the app loads, then the welcome screen', async (
   await expect(page).toHaveTitle('Vorandel');
 });
 
+test('a token read that never answers fails the start as the session step, with its own limit', async ({ page, request }) => {
+  await signInByApi(page, request, 'policia');
+  await page.clock.install();
+  await page.addInitScript(() => {
+    (window as unknown as { __vorandel: unknown }).__vorandel = { holdSecureReads: ['auth_token'] };
+  });
+  await page.goto('/');
+  const line = page.getByTestId('boot-line');
+  await expect(line).toHaveText('Preparando modo offline...');
+  // Past the queue's 10 s the start still waits for the session, as the session step.
+  await page.clock.runFor(10_500);
+  await expect(page.getByTestId('boot-fatal')).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(line).toHaveText('FALLÓ EN:\nValidando sesión...');
+  await expect(page.getByTestId('boot-fatal')).toHaveText(/^Exception: TIMEOUT: AuthService\.isLoggedIn tardó demasiado\./);
+});
+
 // The screens behind the sign-in, for an officer whose home is the general one.
 test.describe('signed in', () => {
 test.beforeEach(({ page, request }) => signInByApi(page, request, 'policia').then(() => undefined));

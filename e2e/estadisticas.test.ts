@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { push, shown, signIn, toast } from './paperwork_helpers';
 import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
 import { expectSteady } from './support/steady';
+import { expectListLength } from './support/window_list';
 
 const SIX = [
   '/api/estadisticas-globales/kpis',
@@ -63,7 +64,7 @@ test.describe('global statistics dashboard', () => {
     }
     await expect(screen.getByTestId('est-kpi-hechos')).toContainText(String(ESTADISTICAS_ROWS));
     await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 1 de 3');
-    await expect(screen.getByTestId('est-row')).toHaveCount(25);
+    await expectListLength(screen.getByTestId('est-drilldown'), 25);
     await expect(screen.getByTestId('est-chart-tiempo').locator('canvas')).toBeVisible();
     await expect(screen.getByTestId('est-pie-tipos').getByTestId('est-legend-line')).toHaveCount(6);
     await expect(screen.getByTestId('est-pie-vehiculos').getByTestId('est-legend-line')).toHaveCount(5);
@@ -77,7 +78,7 @@ test.describe('global statistics dashboard', () => {
     await sixAfter(server, mark);
     await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 3 de 3');
     await expect(screen.getByRole('button', { name: 'Página siguiente' })).toBeDisabled();
-    await expect(screen.getByTestId('est-row')).toHaveCount(ESTADISTICAS_ROWS - 50);
+    await expectListLength(screen.getByTestId('est-drilldown'), ESTADISTICAS_ROWS - 50);
 
     // "Aplicar" on page 3 goes back to page 1 with the chosen sector.
     await chooseOption(screen, 'Sector', 'CENTRO');

@@ -245,3 +245,29 @@ test.describe('with tracking running', () => {
     await expect(home.getByTestId('header-card-status')).toHaveText('Ubicación NO ACTIVA');
   });
 });
+
+test('every kind of publication shows its icon, and the home raises no page error', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInHome(page, 'superadmin', { quiet: request });
+  await expectListLength(shownHome(page), 10);
+  const every = ['SINIESTRO', 'PROXIMIDAD SOCIAL', 'CARRETERAS', 'VIALIDADES'];
+  // Today's publications hold every kind, over more than one page.
+  let kinds: string[] = [];
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      kinds = await windowTexts(shownHome(page), '[data-testid="feed-kind"]');
+      return every.filter((k) => !kinds.includes(k));
+    })
+    .toEqual([]);
+  for (const kind of every) {
+    await scrollToWindowItem(shownHome(page), kinds.indexOf(kind));
+    const card = cards(page).filter({ has: page.getByTestId('feed-kind').getByText(kind, { exact: true }) }).first();
+    // The icon draws into its own shadow root once its SVG is read.
+    await expect
+      .poll(() => card.locator('.vd-home-icon-box ion-icon').evaluate((el) => el.shadowRoot?.querySelectorAll('svg path').length ?? 0), { message: kind })
+      .toBeGreaterThan(0);
+  }
+  expect(errors).toEqual([]);
+});

@@ -43,6 +43,13 @@ function start(): void {
 function installTestHooks(offlineSync: unknown): void {
   // Browser tests drive the navigator directly; absent from ordinary builds.
   const w = window as unknown as { __vorandel?: TestHooks };
+  // A test may ask, before the app loads, that reads of some secure keys never answer.
+  const held = w.__vorandel?.holdSecureReads;
+  if (Array.isArray(held)) {
+    const store = platform().secureKv;
+    const read = store.getString.bind(store);
+    store.getString = (key) => (held.includes(key) ? new Promise<string | null>(() => {}) : read(key));
+  }
   w.__vorandel = {
     ...w.__vorandel,
     nav,
@@ -56,6 +63,7 @@ function installTestHooks(offlineSync: unknown): void {
     mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
     mountWindowListProbe: (count: number, photoPath: string, spacing?: { margin: number; stack: boolean }) =>
       import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath, spacing)),
+    mountIonicTextProbe: (text: string) => import('./widgets/ionic_text_probe').then((m) => m.mountIonicTextProbe(text)),
     // Every screen's code, and with it every screen's CSS.
     loadAllScreens: () =>
       import('./app/route_table').then(async (m) => {

@@ -28,7 +28,7 @@ function services(over: Partial<BootServices> = {}): BootServices & { log: strin
     initLocalNotifications: null,
     ensureLifecycleObserver: () => log.push('lifecycle'),
     configureForegroundService: null,
-    initializeOfflineQueue: async () => void log.push('offline'),
+    initializeOfflineQueue: async (signedIn) => void log.push(`offline ${signedIn}`),
     isLoggedIn: async () => (log.push('session'), true),
     setupPush: null,
     flushPending: async () => log.push('flush'),
@@ -45,22 +45,40 @@ describe('start-up sequence', () => {
     await expect(bootstrapApp((t) => progress.push(t), s)).resolves.toBe(true);
     await settle();
     expect(progress).toEqual(['Preparando modo offline...', 'Validando sesión...']);
-    expect(s.log).toEqual(['hooks', 'lifecycle', 'offline', 'session', 'flush']);
+    expect(s.log).toEqual(['hooks', 'lifecycle', 'session', 'offline true', 'flush']);
     expect(bootFatal.value).toBeNull();
   });
 
-  it('a hanging session check fails the start-up with its time-out on the boot page', async () => {
+  it.each([
+    ['a hanging session check', { isLoggedIn: () => new Promise<boolean>(() => {}) }, 12_000, 'Validando sesión...', 'AuthService.isLoggedIn'],
+    ['a hanging queue start', { initializeOfflineQueue: () => new Promise<void>(() => {}) }, 10_000, 'Preparando modo offline...', 'OfflineSyncService.initialize'],
+  ] as const)('%s fails the start-up as its own step, with its own limit and text', async (_name, over, limit, step, what) => {
     let status = 'Iniciando...';
-    const s = services({ isLoggedIn: () => new Promise<boolean>(() => {}) });
+    const s = services(over);
     const result = bootstrapApp((t) => (status = t), s);
-    await p.clock.advanceAsync(11_999);
+    await p.clock.advanceAsync(limit - 1);
     expect(bootFatal.value).toBeNull();
     await p.clock.advanceAsync(1);
     await expect(result).resolves.toBe(false);
     const view = bootView({ fatal: bootFatal.value, ready: false, status });
-    expect(view).toMatchObject({ kind: 'page', line: 'FALLÓ EN:\nValidando sesión...' });
-    expect(view.kind === 'page' && view.fatal).toMatch(/^Exception: TIMEOUT: AuthService\.isLoggedIn tardó demasiado\.\n\n\S/);
+    expect(view).toMatchObject({ kind: 'page', line: `FALLÓ EN:\n${step}` });
+    expect(view.kind === 'page' && view.fatal).toMatch(new RegExp(`^Exception: TIMEOUT: ${what.replace('.', '\\.')} tardó demasiado\\.\n\n\\S`));
     expect(s.log).not.toContain('flush');
+  });
+
+  it('a failed session read fails the session step, and the queue is not started on a guess', async () => {
+    let status = '';
+    const s = services({ isLoggedIn: async () => Promise.reject(new Error('keystore roto')) });
+    await expect(bootstrapApp((t) => (status = t), s)).resolves.toBe(false);
+    expect(status).toBe('Validando sesión...');
+    expect(bootFatal.value).toMatch(/^Error: keystore roto\n\n/);
+    expect(s.log.filter((l) => l.startsWith('offline'))).toEqual([]);
+  });
+
+  it('signed out, the queue step is told so', async () => {
+    const s = services({ isLoggedIn: async () => (s.log.push('session'), false) });
+    await expect(bootstrapApp(() => {}, s)).resolves.toBe(true);
+    expect(s.log).toEqual(['hooks', 'lifecycle', 'session', 'offline false']);
   });
 
   it('a failing step stops the later ones', async () => {
@@ -71,7 +89,7 @@ describe('start-up sequence', () => {
     });
     await expect(bootstrapApp(() => {}, s)).resolves.toBe(false);
     expect(bootFatal.value).toMatch(/^Error: disco lleno\n\n/);
-    expect(s.log).not.toContain('session');
+    expect(s.log).not.toContain('flush');
   });
 
   it('an error reported during start-up keeps the app from showing; afterwards it is only logged', async () => {

@@ -23,7 +23,8 @@ export interface BootServices {
   initLocalNotifications: (() => Promise<void>) | null;
   ensureLifecycleObserver(): void;
   configureForegroundService: (() => unknown) | null;
-  initializeOfflineQueue(): Promise<void>;
+  /** Told whether a session is stored: signed out, the queue starts after the first screen. */
+  initializeOfflineQueue(signedIn: boolean): Promise<void>;
   /** Clears old temporary files once the queue is ready; nobody waits for it. */
   sweepTempFiles?: () => Promise<unknown>;
   isLoggedIn(): Promise<boolean>;
@@ -40,9 +41,9 @@ export function defaultBootServices(): BootServices {
     initLocalNotifications: startupHooks.initLocalNotifications,
     ensureLifecycleObserver: () => AppLifecycleObserver.ensureInstalled(),
     configureForegroundService: startupHooks.configureForegroundService,
-    initializeOfflineQueue: async () => {
+    initializeOfflineQueue: async (signedIn) => {
       // Signed out, nothing queued can be sent: the queue listener starts the queue after the first screen.
-      if (await AuthService.isLoggedIn()) await (await queueCode()).initialize();
+      if (signedIn) await (await queueCode()).initialize();
     },
     sweepTempFiles: () =>
       afterFirstScreen()
@@ -89,6 +90,15 @@ export function withTimeout<T>(clock: Clock, work: () => Promise<T>, ms: number,
   });
 }
 
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function settled<T>(work: Promise<T>): Promise<Settled<T>> {
+  return work.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
 /** Starts background work without waiting; its failure goes where the zone would send it. */
 function startUnawaited(work: (() => Promise<unknown>) | null, swallow = false): void {
   if (!work) return;
@@ -130,13 +140,18 @@ export async function bootstrapApp(progress: BootProgress, services: BootService
     }
 
     progress(BOOT_TEXTS.offline);
-    await withTimeout(clock, () => services.initializeOfflineQueue(), 10_000, 'OfflineSyncService.initialize');
+    // The session is read once, as this step starts, and serves both steps: the queue needs to know
+    // whether anyone is signed in. The read keeps its own limit, and a read that fails or hangs
+    // is the session step's failure, not the queue's.
+    const read = await settled(withTimeout(clock, () => services.isLoggedIn(), 12_000, 'AuthService.isLoggedIn'));
+    if (read.ok) await withTimeout(clock, () => services.initializeOfflineQueue(read.value), 10_000, 'OfflineSyncService.initialize');
     const sweep = services.sweepTempFiles;
     // Left-over files cost only space: a failed sweep is tried again at the next start.
     if (sweep) startUnawaited(sweep, true);
 
     progress(BOOT_TEXTS.session);
-    const signedIn = await withTimeout(clock, () => services.isLoggedIn(), 12_000, 'AuthService.isLoggedIn');
+    if (!read.ok) throw read.error;
+    const signedIn = read.value;
 
     const setupPush = services.setupPush;
     // The push set-up swallows its own failures: it must never fail the start-up.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, type HttpFailureKind } from '../platform/http';
 import { AppException, errorMessage, errorText } from './app_exception';
+import { appendAll, maxOf, minOf } from './arrays';
 import { formatDate, formatTime, parseDate } from './dates';
 import { readBool, readId, unwrapRecord } from './json';
 import { parseReal, parseWhole, readInt, realText } from './numbers';
@@ -105,5 +106,16 @@ describe('stored-file address', () => {
   ])('storageUrl(%j)', (p, want) => expect(storageUrl(p, base)).toBe(want));
   it('drops only one trailing /api', () => {
     expect(storageUrl('a.jpg', 'https://h.example/api/')).toBe('https://h.example/storage/a.jpg');
+  });
+});
+
+describe('arrays', () => {
+  it('takes the extremes of and appends arrays longer than a call can take as arguments', () => {
+    const long = Array.from({ length: 300_000 }, (_, i) => (i === 123_456 ? 9_999 : i % 1000));
+    expect(maxOf(long)).toBe(9_999);
+    expect(minOf(long)).toBe(0);
+    expect(maxOf([], 0)).toBe(0);
+    expect(minOf([-2, -7, 3])).toBe(-7);
+    expect(appendAll(['a'], long.map(String)).length).toBe(300_001);
   });
 });

@@ -9,7 +9,7 @@ export class FakeDocumentPicker implements DocumentPicker {
   private readonly answers: FakePickAnswer[] = [];
 
   enqueue(...answers: FakePickAnswer[]): this {
-    this.answers.push(...answers);
+    for (const a of answers) this.answers.push(a);
     return this;
   }
 

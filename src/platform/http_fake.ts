@@ -35,7 +35,7 @@ export class FakeHttp implements HttpClient {
 
   /** Answers the next requests, in order, before the handler is consulted. */
   enqueue(...answers: FakeHttpAnswer[]): this {
-    this.queue.push(...answers);
+    for (const a of answers) this.queue.push(a);
     return this;
   }
 

@@ -248,7 +248,7 @@ function DrawerList({
             return (
               <IonItem key={e.title} button detail={false} onClick={() => onOpen(e)}>
                 <IonIcon slot="start" icon={ICONS[e.icon]} aria-hidden="true" />
-                <IonLabel>{e.title}</IonLabel>
+                <IonLabel><span>{e.title}</span></IonLabel>
               </IonItem>
             );
           case 'group':
@@ -258,7 +258,7 @@ function DrawerList({
                 <IonAccordion value={e.title}>
                   <IonItem slot="header" lines="none">
                     <IonIcon slot="start" icon={ICONS[e.icon]} aria-hidden="true" />
-                    <IonLabel>{e.title}</IonLabel>
+                    <IonLabel><span>{e.title}</span></IonLabel>
                   </IonItem>
                   <div slot="content">
                     {e.children.map((c) => (
@@ -271,7 +271,7 @@ function DrawerList({
                         style={{ '--padding-start': '56px', '--min-height': '40px', fontSize: 14 }}
                       >
                         <IonIcon slot="start" icon={ICONS[c.icon]} style={{ fontSize: 20 }} aria-hidden="true" />
-                        <IonLabel>{c.title}</IonLabel>
+                        <IonLabel><span>{c.title}</span></IonLabel>
                       </IonItem>
                     ))}
                   </div>
@@ -282,7 +282,7 @@ function DrawerList({
             return (
               <IonItem key="logout" button detail={false} disabled={loggingOut} onClick={onLogout}>
                 <IonIcon slot="start" icon={logOut} color="danger" aria-hidden="true" />
-                <IonLabel color="danger">{e.title}</IonLabel>
+                <IonLabel color="danger"><span>{e.title}</span></IonLabel>
                 {loggingOut && <IonSpinner slot="end" name="crescent" />}
               </IonItem>
             );

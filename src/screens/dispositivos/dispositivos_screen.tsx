@@ -269,7 +269,7 @@ export default function DispositivosScreen() {
         <div className="vd-filter-row">
           <IonChip onClick={() => void openPicker()} data-testid="dispositivos-date">
             <IonIcon icon={calendarOutline} />
-            <IonLabel>{shortDate(date)}</IonLabel>
+            <IonLabel><span>{shortDate(date)}</span></IonLabel>
           </IonChip>
           <IonButton fill="clear" title="Actualizar" aria-label="Actualizar" onClick={() => void reload()}>
             <IonIcon slot="icon-only" icon={refresh} />

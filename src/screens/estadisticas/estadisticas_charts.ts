@@ -3,6 +3,7 @@
 
 import type { ChartConfiguration, Plugin } from 'chart.js';
 import type { JsonMap } from '../../core/json';
+import { maxOf } from '../../core/arrays';
 import { parseReal, parseWhole } from '../../core/numbers';
 import { seriesOf, textOf } from './estadisticas_model';
 
@@ -37,7 +38,7 @@ export function timeChartModel(series: JsonMap | null | undefined): TimeChartMod
   const labels = points.map((p) => textOf(p.x));
   const values = points.map((p) => parseReal(textOf(p.y)) ?? 0);
   const tickLabels = labels.map((l, i) => (points.length > 8 && i % 2 === 1 ? '' : l));
-  const max = Math.max(...values);
+  const max = maxOf(values);
   const yMax = max === 0 ? 5 : max * 1.2;
   const config: ChartConfiguration<'bar'> = {
     type: 'bar',

@@ -11,6 +11,7 @@ import { exportHechosCsv } from '../../services/estadisticas/estadisticas_export
 import { EstadisticasGlobalesService } from '../../services/estadisticas/estadisticas_globales_service';
 import { DateField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
+import { WindowList } from '../../widgets/list/window_list';
 import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
@@ -176,14 +177,21 @@ export default function EstadisticasGlobalesHomeScreen() {
               <p className="vd-muted">Sin datos…</p>
             ) : (
               <IonList lines="full" className="vd-est-rows">
-                {rows.map((row, i) => (
-                  <IonItem key={i} button detail lines="full" className="vd-est-row-item" data-testid="est-row" onClick={() => openRow(row)}>
-                    <IonLabel>
-                      <h3>{drilldownTitle(row)}</h3>
-                      <p>{drilldownSubtitle(row)}</p>
-                    </IonLabel>
-                  </IonItem>
-                ))}
+                {/* A page may hold thousands of rows: only those near the view are rendered. */}
+                <WindowList
+                  items={rows}
+                  itemKey={(_row, i) => String(i)}
+                  estimateHeight={72}
+                  testId="est-rows"
+                  renderItem={(row) => (
+                    <IonItem button detail lines="full" className="vd-est-row-item" data-testid="est-row" onClick={() => openRow(row)}>
+                      <IonLabel>
+                        <h3>{drilldownTitle(row)}</h3>
+                        <p>{drilldownSubtitle(row)}</p>
+                      </IonLabel>
+                    </IonItem>
+                  )}
+                />
               </IonList>
             )}
             <hr className="vd-est-divider" />

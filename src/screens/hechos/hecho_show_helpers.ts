@@ -1,6 +1,7 @@
 // Pure readers of a stored incident for the list, the detail and the search screens: display texts,
 // route arguments and photo addresses.
 
+import { appendAll } from '../../core/arrays';
 import { decodeJson, isMap, type JsonMap } from '../../core/json';
 import { parseWhole } from '../../core/numbers';
 import { settings, apiHostRoot } from '../../core/settings';
@@ -137,8 +138,8 @@ export function fotosVehiculosFromHecho(record: JsonMap | null): string[] {
       out.push(v.fotos_url.trim());
       continue;
     }
-    if (Array.isArray(v.fotos)) out.push(...storedList(v.fotos));
-    else if (typeof v.fotos === 'string') out.push(...fotosOfText(v.fotos));
+    if (Array.isArray(v.fotos)) appendAll(out, storedList(v.fotos));
+    else if (typeof v.fotos === 'string') appendAll(out, fotosOfText(v.fotos));
   }
   return unique(out);
 }
@@ -149,9 +150,9 @@ export function fotosVehiculosOfListRow(record: JsonMap): string[] {
   const list = Array.isArray(record.vehiculos) ? record.vehiculos.filter(isMap) : [];
   for (const v of list) {
     if (typeof v.fotos_url === 'string' && v.fotos_url.trim() !== '') out.push(v.fotos_url.trim());
-    else if (Array.isArray(v.fotos_urls)) out.push(...v.fotos_urls.map((x) => textOf(x).trim()).filter((x) => x !== ''));
-    else if (Array.isArray(v.fotos)) out.push(...storedList(v.fotos));
-    else if (typeof v.fotos === 'string') out.push(...fotosOfText(v.fotos));
+    else if (Array.isArray(v.fotos_urls)) appendAll(out, v.fotos_urls.map((x) => textOf(x).trim()).filter((x) => x !== ''));
+    else if (Array.isArray(v.fotos)) appendAll(out, storedList(v.fotos));
+    else if (typeof v.fotos === 'string') appendAll(out, fotosOfText(v.fotos));
   }
   return unique(out);
 }

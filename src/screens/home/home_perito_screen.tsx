@@ -4,7 +4,7 @@
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { settings } from '../../core/settings';
-import type { PeritoHomeMapData } from '../../models/home/perito_home_map';
+import type { PeritoHomeMapData, PeritoWazeAlert } from '../../models/home/perito_home_map';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
 import { registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
@@ -13,7 +13,7 @@ import { PeritoHomeService, resolvePreferredCenter } from '../../services/home/p
 import { trackingUi } from '../../widgets/device_dialogs';
 import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
 import { HeaderCard } from '../../widgets/header_card';
-import { MapView, useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
+import { MapView, useMapCamera, type CanvasMarker, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
 import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
@@ -29,6 +29,15 @@ export const PERITO_NO_DATA = 'No hubo respuesta util para dibujar el mapa.';
 
 /** Only this exact severity is drawn; "MUY_ALTA" or " muy_alta" are not. */
 const DRAWN_SEVERITY = 'muy_alta';
+
+/** Up to this many alerts are drawn as markers of their own; beyond it, one element per alert
+ * stalls the page for seconds, so all of them go on the map's canvas layer in one pass. */
+export const WAZE_DOM_LIMIT = 300;
+
+/** The canvas look of an alert: the marker's yellow disc with its red rim and mark. */
+function wazeCanvasMarker(a: PeritoWazeAlert, i: number): CanvasMarker {
+  return { id: i, lat: a.lat, lng: a.lng, radius: 11, fillColor: '#ffd600', strokeColor: '#d50000', strokeWidth: 3, label: '!', labelColor: '#d50000', labelSize: 13 };
+}
 
 function PeritoMap({ data, onSheet, camera }: { data: PeritoHomeMapData; onSheet: (s: PeritoSheet) => void; camera: ReturnType<typeof useMapCamera> }) {
   const drawn = useMemo(() => data.riskZones.filter((z) => z.severity === DRAWN_SEVERITY), [data]);
@@ -57,7 +66,7 @@ function PeritoMap({ data, onSheet, camera }: { data: PeritoHomeMapData; onSheet
         onTap: () => onSheet({ kind: 'zone', zone: z }),
         content: <MapBadge color={z.strokeColor} />,
       })),
-      ...data.wazeAlerts.map((a, i) => ({
+      ...(data.wazeAlerts.length > WAZE_DOM_LIMIT ? [] : data.wazeAlerts).map((a, i) => ({
         key: `waze-${i}`,
         position: { lat: a.lat, lng: a.lng },
         width: 44,
@@ -70,6 +79,14 @@ function PeritoMap({ data, onSheet, camera }: { data: PeritoHomeMapData; onSheet
     ],
     [drawn, data, onSheet],
   );
+  const canvasMarkers = useMemo(() => (data.wazeAlerts.length > WAZE_DOM_LIMIT ? data.wazeAlerts.map(wazeCanvasMarker) : undefined), [data]);
+  const onCanvasTap = useCallback(
+    (m: CanvasMarker) => {
+      const alert = data.wazeAlerts[m.id as number];
+      if (alert) onSheet({ kind: 'waze', alert });
+    },
+    [data, onSheet],
+  );
   return (
     <div className="vd-map-home-map vd-perito-map-box">
       <MapView
@@ -78,6 +95,8 @@ function PeritoMap({ data, onSheet, camera }: { data: PeritoHomeMapData; onSheet
         tilePackageName={settings.androidAppId}
         circles={circles}
         markers={markers}
+        canvasMarkers={canvasMarkers}
+        onCanvasMarkerTap={onCanvasTap}
         camera={camera}
         testId="perito-map"
       />

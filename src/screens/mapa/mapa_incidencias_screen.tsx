@@ -173,7 +173,7 @@ export default function MapaIncidenciasScreen() {
               data-testid={`precision-${p}`}
               onClick={() => void c.setPrecision(p)}
             >
-              <IonLabel>{String(p)}</IonLabel>
+              <IonLabel><span>{String(p)}</span></IonLabel>
             </IonChip>
           ))}
         </div>

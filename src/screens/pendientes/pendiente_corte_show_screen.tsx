@@ -206,7 +206,7 @@ export default function PendienteCorteShowScreen() {
           <IonSegment scrollable value={tab} onIonChange={(e) => setTab(String(e.detail.value ?? 'resueltos') as ListKey)} className="vd-pend-tabs">
             {TABS.map((t) => (
               <IonSegmentButton key={t.key} value={t.key}>
-                <IonLabel>{t.label}</IonLabel>
+                <IonLabel><span>{t.label}</span></IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

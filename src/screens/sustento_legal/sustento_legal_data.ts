@@ -1,6 +1,8 @@
 // The built-in legal reference: guidance cards compiled into the app, browsed by category, searched
 // and shown without a network.
 
+import { appendAll } from '../../core/arrays';
+
 export interface LegalItem {
   readonly id: string;
   readonly categoria: string;
@@ -325,7 +327,9 @@ export function legalShareText(item: LegalItem): string {
   ];
   for (const [label, entries] of sections) {
     if (entries.length === 0) continue;
-    lines.push(label, ...entries.map((e) => `- ${e}`), '');
+    lines.push(label);
+    appendAll(lines, entries.map((e) => `- ${e}`));
+    lines.push('');
   }
   return lines.join('\n').trim();
 }

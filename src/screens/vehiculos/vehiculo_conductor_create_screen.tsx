@@ -167,7 +167,7 @@ export default function VehiculoConductorCreateScreen() {
   );
   const toggle = (key: 'cinturon' | 'antecedenteConductor' | 'certificadoLesiones' | 'certificadoAlcoholemia' | 'alientoEtilico' | 'permanente', label: string) => (
     <IonItem lines="none" className="vd-vf-switch">
-      <IonLabel>{label}</IonLabel>
+      <IonLabel><span>{label}</span></IonLabel>
       <IonToggle slot="end" aria-label={label} checked={form[key]} onIonChange={(e) => set(key, e.detail.checked)} />
     </IonItem>
   );

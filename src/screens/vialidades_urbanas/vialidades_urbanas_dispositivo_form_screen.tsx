@@ -11,6 +11,7 @@ import { pickAppImage } from '../../services/pick_app_image';
 import { VialidadesUrbanasDetallesFormService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalle_submit_service';
 import { MSG_NO_CARGADO, VialidadesUrbanasDetallesService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalles_service';
 import { reportAppIssue } from '../../core/globals';
+import { WindowList } from '../../widgets/list/window_list';
 import { nav } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
@@ -154,16 +155,22 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
           <Stacked label="Lugar" value={orDash(d.lugar)} />
         </VuInfoCard>
         <VuInfoCard title="Detalles de lo realizado" testId="vu-drafts">
-          {rows.map((r, i) => (
-            <VuDraftBox
-              key={r.key}
-              position={i + 1}
-              draft={r}
-              onText={(field, value) => setText(r.key, field, value)}
-              onHora={(t) => setRows((prev) => prev.map((x) => (x.key === r.key ? { ...x, hora: t } : x)))}
-              onRemove={() => removeRow(i)}
-            />
-          ))}
+          {/* Thousands of rows may come in: only those near the view are rendered; the drafts live in state. */}
+          <WindowList
+            items={rows}
+            itemKey={(r) => String(r.key)}
+            estimateHeight={380}
+            testId="vu-drafts-list"
+            renderItem={(r, i) => (
+              <VuDraftBox
+                position={i + 1}
+                draft={r}
+                onText={(field, value) => setText(r.key, field, value)}
+                onHora={(t) => setRows((prev) => prev.map((x) => (x.key === r.key ? { ...x, hora: t } : x)))}
+                onRemove={() => removeRow(i)}
+              />
+            )}
+          />
           <IonButton expand="block" fill="outline" onClick={addRow}>
             <IonIcon slot="start" icon={add} />
             Agregar detalle

@@ -10,6 +10,7 @@ import { GruasShareService } from '../../services/gruas/gruas_share_service';
 import { CentivarDispositivosService } from '../../services/centivar/centivar_dispositivos_service';
 import { VialidadesUrbanasDetallesService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalles_service';
 import { showDialog } from '../../widgets/device_dialogs';
+import { WindowList } from '../../widgets/list/window_list';
 import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
@@ -120,9 +121,14 @@ export default function VialidadesUrbanasDispositivoShowScreen({ dispositivoId }
           {d.detalles.length === 0 ? (
             <p className="vd-muted">No hay detalles registrados.</p>
           ) : (
-            d.detalles.map((detalle, i) => (
-              <VuDetalleCard key={`${detalle.id}-${i}`} detalle={detalle} onDelete={rights.del ? () => void deleteDetalle(detalle) : undefined} />
-            ))
+            // A deployment may carry thousands of rows: only those near the view are rendered.
+            <WindowList
+              items={d.detalles}
+              itemKey={(detalle, i) => `${detalle.id}-${i}`}
+              estimateHeight={120}
+              testId="vu-detalles-list"
+              renderItem={(detalle) => <VuDetalleCard detalle={detalle} onDelete={rights.del ? () => void deleteDetalle(detalle) : undefined} />}
+            />
           )}
         </VuInfoCard>
         <VuInfoCard title="Fotos" testId="vu-fotos">

@@ -273,7 +273,7 @@ export default function VialidadesUrbanasScreen() {
           <span data-testid="vu-mostrando">{`Mostrando: ${formatDate(day)}`}</span>
           <IonChip onClick={() => setPicking(true)} data-testid="vu-date">
             <IonIcon icon={calendarOutline} />
-            <IonLabel>{fechaCorta(day)}</IonLabel>
+            <IonLabel><span>{fechaCorta(day)}</span></IonLabel>
           </IonChip>
           <IonButton fill="clear" title="Actualizar" aria-label="Actualizar" onClick={() => void loadDay()}>
             <IonIcon slot="icon-only" icon={refresh} />

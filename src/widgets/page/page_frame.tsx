@@ -113,7 +113,12 @@ export function PageFrame({
             </IonButtons>
           ) : null}
           <IonTitle>{title}</IonTitle>
-          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+          {/* In a fragment: a lone text child of IonButtons would be written as markup. */}
+          {actions ? (
+            <IonButtons slot="end">
+              <>{actions}</>
+            </IonButtons>
+          ) : null}
         </IonToolbar>
         {toolbarExtra}
       </IonHeader>

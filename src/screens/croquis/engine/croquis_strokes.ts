@@ -1,5 +1,6 @@
 // Dashed lane markings and the plain shapes the sketch is drawn with, dashed by the context where it
 // can and by hand where it cannot. Only what can land on the canvas is drawn.
+import { maxOf, minOf } from '../../../core/arrays';
 import type { Point } from '../../../models/croquis_geometry';
 import type { CanvasPort, Matrix2D } from './canvas_port';
 
@@ -64,7 +65,7 @@ export function visibleBoxOf(m: Matrix2D, size: { width: number; height: number 
     xs.push((m.d * dx - m.c * dy) / det);
     ys.push((m.a * dy - m.b * dx) / det);
   }
-  return { x0: Math.min(...xs) - margin, y0: Math.min(...ys) - margin, x1: Math.max(...xs) + margin, y1: Math.max(...ys) + margin };
+  return { x0: minOf(xs) - margin, y0: minOf(ys) - margin, x1: maxOf(xs) + margin, y1: maxOf(ys) + margin };
 }
 
 /** The part [t0, t1] of the segment p + t u (0 <= t <= L) inside the box, or null (Liang-Barsky). */

@@ -1,4 +1,5 @@
 // Text of the sketch's text elements: what each shows, in what font, and how it wraps.
+import { appendAll } from '../../../core/arrays';
 import type { CroquisElement } from '../../../models/croquis_element';
 import type { CanvasPort } from './canvas_port';
 
@@ -42,7 +43,7 @@ export function layoutText(ctx: CanvasPort, text: string, font: string, maxWidth
       if (ctx.measureText(word).width <= maxWidth) line = word;
       else {
         const pieces = breakLongWord(ctx, word, maxWidth);
-        lines.push(...pieces.slice(0, -1));
+        appendAll(lines, pieces.slice(0, -1));
         line = pieces[pieces.length - 1] ?? '';
       }
     }

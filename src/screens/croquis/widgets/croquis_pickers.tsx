@@ -62,7 +62,7 @@ export function CroquisCatalogSheet({
         <IonSegment scrollable value={current?.key} onIonChange={(e) => setTab(String(e.detail.value ?? ''))}>
           {categories.map((c) => (
             <IonSegmentButton key={c.key} value={c.key}>
-              <IonLabel>{c.label}</IonLabel>
+              <IonLabel><span>{c.label}</span></IonLabel>
             </IonSegmentButton>
           ))}
         </IonSegment>

@@ -103,7 +103,7 @@ export function FiltersCard(props: FiltersCardProps) {
                 onClick={() => props.onToggleHidden(r.id)}
               >
                 {shown ? <IonIcon icon={checkmark} /> : null}
-                <IonLabel>{r.nombre}</IonLabel>
+                <IonLabel><span>{r.nombre}</span></IonLabel>
               </IonChip>
             );
           })}

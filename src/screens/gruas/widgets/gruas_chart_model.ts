@@ -1,13 +1,14 @@
 // The bars of the dashboard's chart: the ten busiest visible trucks, the value axis's top and step,
 // and the names cut to fit under a bar.
 
+import { maxOf } from '../../../core/arrays';
 import type { GruaViewRow } from '../../../services/gruas/gruas_tablero_data';
 import type { BarChartModel } from '../../../widgets/charts/bar_chart';
 
 export const MAX_BARS = 10;
 
 export function safeMax(values: readonly number[]): number {
-  return values.length === 0 ? 0 : Math.max(...values);
+  return maxOf(values, 0);
 }
 
 /** 0 to 1 for a largest count of at most 1, else one above the largest count. */

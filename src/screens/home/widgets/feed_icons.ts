@@ -1,7 +1,9 @@
 // The kind icons of the feed that the icon set lacks, drawn in the icon set's 512 grid.
 
+// The icon component reads a ";utf8," data URL as markup as it stands: the SVG goes in unencoded,
+// the way the icon set writes its own.
 function svg(path: string): string {
-  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path fill-rule="evenodd" d="${path}"/></svg>`)}`;
+  return `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill-rule='evenodd' d='${path}'/></svg>`;
 }
 
 /** A traffic light: the housing with its three lamps cut out. */
