@@ -6,6 +6,7 @@ import type { RequestLogEntry } from '../devserver/state.ts';
 import { recordOutside, shared } from './actividades_kit';
 import { expect, test } from './fixtures';
 import { push, shown, signIn, toast } from './paperwork_helpers';
+import { openDrawer } from './support/drawer';
 import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
 
 const SIX = [
@@ -39,8 +40,7 @@ async function sixAfter(server: DevServer, from: number): Promise<Record<string,
 
 async function openFromDrawer(page: Page) {
   await signIn(page, 'administrativo');
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  const drawer = page.getByTestId('app-drawer');
+  const drawer = await openDrawer(page);
   await drawer.getByTestId('drawer-entries').getByText('Estadísticas', { exact: true }).click();
   return shown(page, 'estadisticas-screen');
 }
@@ -186,8 +186,8 @@ test.describe('global statistics dashboard', () => {
     await expect(toast(page, /^Export guardado\. Ruta: /)).toBeVisible();
 
     // The drawer stays available too: its sign-out tells the back end and shows the login screen.
-    await screen.locator('ion-menu-button').click();
-    await page.getByTestId('app-drawer').getByText('Cerrar sesión', { exact: true }).click();
+    const drawer = await openDrawer(page, screen);
+    await drawer.getByText('Cerrar sesión', { exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
     expect(server.state.requests.filter((r) => r.path === '/api/logout').map((r) => r.hasAuthorization)).toEqual([true]);
   });

@@ -5,6 +5,7 @@ import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { simulateResume } from './actividades_kit';
 import { acceptLocationConsent } from './location_consent';
 import { expect, test } from './fixtures';
+import { openDrawer } from './support/drawer';
 import { expectListLength, scrollToWindowItem, windowTexts } from './support/window_list';
 
 const HOME = 'Sistema Estadístico';
@@ -198,8 +199,7 @@ test('resume reads permissions and the switch again, not the feed; sign-out runs
   await expect.poll(async () => (await logged(request)).map((r) => r.path)).toEqual(expect.arrayContaining(['/api/permissions', '/api/me']));
   expect(await logged(request, '/api/feed')).toEqual([]);
 
-  await shownHome(page).locator('ion-menu-button').click();
-  const drawer = page.getByTestId('app-drawer');
+  const drawer = await openDrawer(page, shownHome(page));
   const out = drawer.getByText('Cerrar sesión', { exact: true });
   await expect(out).toBeVisible();
   await out.dispatchEvent('click');
