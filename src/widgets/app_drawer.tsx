@@ -248,7 +248,8 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
 
 const headerStyle = {
   background: 'linear-gradient(135deg, #1976d2, #0d47a1)',
-  padding: '24px 16px 16px',
+  // Below the status bar when the app is drawn edge to edge.
+  padding: 'calc(24px + var(--ion-safe-area-top, 0px)) 16px 16px',
 } as const;
 
 function DrawerList({
