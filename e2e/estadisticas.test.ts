@@ -3,7 +3,7 @@ import { ESTADISTICAS_ROWS } from '../devserver/estadisticas_seed.ts';
 import { seedDay } from '../devserver/seed_hechos.ts';
 import type { DevServer } from '../devserver/server.ts';
 import type { RequestLogEntry } from '../devserver/state.ts';
-import { recordOutside, shared } from './actividades_kit';
+import { recordOutside, shared, sharedTypes } from './actividades_kit';
 import { expect, test } from './fixtures';
 import { push, shown, signIn, toast } from './paperwork_helpers';
 import { openDrawer } from './support/drawer';
@@ -95,6 +95,30 @@ test.describe('global statistics dashboard', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a pie with a slice of 0 draws its title "0" with the others', async ({ page, server }) => {
+    // What each canvas writes, kept on the canvas.
+    await page.addInitScript(() => {
+      const fillText = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
+        const c = this.canvas as HTMLCanvasElement & { __texts?: string[] };
+        (c.__texts ??= []).push(text);
+        return fillText.call(this, text, x, y, w);
+      };
+    });
+    server.state.addFault({
+      path: '/api/estadisticas-globales/series/tipo-hecho',
+      status: 200,
+      body: { series: [{ label: 'A', total: 3 }, { label: 'B', total: 0 }, { label: 'C', total: 'sin dato' }] },
+      times: 1,
+    });
+    const screen = await openFromDrawer(page);
+    const tipos = screen.getByTestId('est-pie-tipos');
+    await expect(tipos.getByTestId('est-legend-line')).toHaveText(['A3', 'B0', 'Csin dato']);
+    const drawn = () => tipos.locator('canvas').evaluate((c: HTMLCanvasElement & { __texts?: string[] }) => c.__texts ?? []);
+    // Every frame writes the three titles in the slices' order; the last frame's are the ones shown.
+    await expect.poll(async () => (await drawn()).slice(-3)).toEqual(['3', '0', '0']);
+  });
+
   test('an all-zero pie leaves the screen working; a sector the new answer lacks goes back to "(Todos)"', async ({ page, server }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -131,6 +155,7 @@ test.describe('global statistics dashboard', () => {
     await screen.getByTestId('est-export').click();
     await expect(toast(page, /^Export guardado\. Ruta: .*\/hechos_export_\d+\.csv$/)).toBeVisible();
     await expect.poll(() => shared(page)).toEqual([[expect.stringMatching(/^hechos_export_\d+\.csv$/)]]);
+    expect(await sharedTypes(page)).toEqual([['text/csv']]);
     const exported = server.state.requests.filter((r) => r.path === '/api/estadisticas-globales/export/hechos');
     expect(exported.map(params)).toEqual([{ desde: seedDay(30), hasta: seedDay(0), group: 'day' }]);
     expect(exported[0]!.headers.accept).toBe('*/*');
