@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { ACTIVIDAD_CATEGORIAS, ACTIVIDAD_SEED_FILES, ACTIVIDADES_SEED } from '../actividades_seed.ts';
 import { messageAnswer, nowIso, positiveInt, readJsonObject, validationError, type AppContext, type AppEnv } from '../env.ts';
 import { UNIT_NAMES } from '../seed.ts';
+import { seedDay } from '../seed_hechos.ts';
 import type { DevState, DevUser, JsonObject, JsonValue } from '../state.ts';
 import { blankPng } from './files.ts';
 
@@ -47,11 +48,6 @@ function next(store: ActividadesStore, key: string): number {
   return id;
 }
 
-function localYmd(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 function seedFiles(state: DevState, store: ActividadesStore): void {
   if (store.filesSeeded) return;
   store.filesSeeded = true;
@@ -63,8 +59,6 @@ function seedFiles(state: DevState, store: ActividadesStore): void {
 function seed(state: DevState, store: ActividadesStore): void {
   const agent = state.users.get(6) ?? [...state.users.values()][0];
   for (const s of ACTIVIDADES_SEED) {
-    const day = new Date();
-    day.setDate(day.getDate() - s.daysAgo);
     const id = next(store, 'actividades');
     const fotos = s.fotos.map((f, i) => ({ id: next(store, 'fotos'), orden: i, path: `actividades/${f}` }));
     store.actividades.push({
@@ -72,7 +66,7 @@ function seed(state: DevState, store: ActividadesStore): void {
       fields: {
         actividad_categoria_id: String(s.categoriaId),
         ...(s.subcategoriaId === null ? {} : { actividad_subcategoria_id: String(s.subcategoriaId) }),
-        fecha: localYmd(day),
+        fecha: seedDay(s.daysAgo),
         hora: s.hora,
         lugar: s.lugar,
         municipio: s.municipio,
