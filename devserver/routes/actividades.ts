@@ -7,7 +7,7 @@ import { messageAnswer, nowIso, positiveInt, readJsonObject, validationError, ty
 import { UNIT_NAMES } from '../seed.ts';
 import { seedDay } from '../seed_hechos.ts';
 import type { DevState, DevUser, JsonObject, JsonValue } from '../state.ts';
-import { blankPng } from './files.ts';
+import { nthDemoPicture } from '../demo_pictures.ts';
 
 /** One multipart write as it reached the server, for tests to inspect. */
 export interface ReceivedActividadWrite {
@@ -51,8 +51,8 @@ function next(store: ActividadesStore, key: string): number {
 function seedFiles(state: DevState, store: ActividadesStore): void {
   if (store.filesSeeded) return;
   store.filesSeeded = true;
-  for (const name of ACTIVIDAD_SEED_FILES) {
-    state.files.set(`actividades/${name}`, { path: `actividades/${name}`, bytes: new Uint8Array(blankPng(48, 0x88)), contentType: 'image/png' });
+  for (const [i, name] of ACTIVIDAD_SEED_FILES.entries()) {
+    state.files.set(`actividades/${name}`, { path: `actividades/${name}`, bytes: new Uint8Array(nthDemoPicture(i)), contentType: 'image/png' });
   }
 }
 
