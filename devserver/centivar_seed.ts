@@ -1,7 +1,7 @@
 // Seeded road-guard deployments: a few per day over the last days, some with photos, some waiting
 // for review. Days are the app's local days, as for the seeded incidents.
 
-import { blankPng } from './routes/files.ts';
+import { nthDemoPicture } from './demo_pictures.ts';
 import { seedDay } from './seed_hechos.ts';
 import type { StoredFile, StoredRecord } from './state.ts';
 
@@ -13,7 +13,6 @@ const KINDS: Array<[number, string]> = [
 
 export function seedCentivar(files: Map<string, StoredFile>, nextId: () => number): StoredRecord[] {
   const out: StoredRecord[] = [];
-  const png = new Uint8Array(blankPng(64, 0xcc));
   for (let daysBack = 0; daysBack < 3; daysBack++) {
     const fecha = seedDay(daysBack);
     KINDS.forEach(([catalogoId, nombre], i) => {
@@ -22,7 +21,7 @@ export function seedCentivar(files: Map<string, StoredFile>, nextId: () => numbe
       const photoCount = i === 0 ? 3 : i === 1 ? 1 : 0;
       for (let n = 0; n < photoCount; n++) {
         const path = `centivar/${id}/foto_${n + 1}.png`;
-        files.set(path, { path, bytes: png, contentType: 'image/png' });
+        files.set(path, { path, bytes: new Uint8Array(nthDemoPicture(id + n)), contentType: 'image/png' });
         fotos.push(path);
       }
       out.push({

@@ -1,6 +1,7 @@
-// Seed of the two map homes, around the default map centre (19.4326, -99.1332): risk zones of the
-// expert-assessor map (two "muy_alta", one of them without "style", and others that are not drawn)
-// and crash and closed-road reports for both homes.
+// Seed of the two map homes, laid out around the default map centre (19.4326, -99.1332) and moved
+// to where each request is made from (routes/home_mapas.ts): risk zones of the expert-assessor map
+// (two "muy_alta", one of them without "style", and others that are not drawn) and crash and
+// closed-road reports for both homes.
 
 import type { JsonObject } from './state.ts';
 
@@ -79,7 +80,7 @@ export const PERITO_WAZE_ALERTS: JsonObject[] = [
 const RAD = Math.PI / 180;
 
 /** Metres between two points on the sphere the back end measures on. */
-function metres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+export function metres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const a = Math.sin(((lat2 - lat1) * RAD) / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(((lng2 - lng1) * RAD) / 2) ** 2;
   return 2 * 6_378_137 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }

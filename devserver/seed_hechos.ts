@@ -2,10 +2,11 @@
 // "/storage/" and a vehicle with its driver on the record), one handed over with its expert opinion, and a long run of
 // older ones on one street so that the search has several pages. Days are in the app's time zone.
 
+import { APP_TIME_ZONE } from './app_zone.ts';
 import { blankPng } from './routes/files.ts';
 import type { DevState, JsonObject, StoredRecord } from './state.ts';
 
-export const SEED_TIME_ZONE = 'America/Mexico_City';
+export const SEED_TIME_ZONE = APP_TIME_ZONE;
 
 /** "yyyy-MM-dd" of the day `daysAgo` days before today, in the app's time zone. */
 export function seedDay(daysAgo: number, now: Date = new Date()): string {

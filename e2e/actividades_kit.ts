@@ -9,9 +9,10 @@ import { signIn as sharedSignIn } from './support/sign_in';
 /** Records what the app opens outside and what it hands to the share sheet. */
 export async function recordOutside(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[]; __shared: string[][] };
+    const w = window as unknown as { __opened: string[]; __shared: string[][]; __sharedTypes: string[][] };
     w.__opened = [];
     w.__shared = [];
+    w.__sharedTypes = [];
     window.open = ((url?: string | URL) => {
       w.__opened.push(String(url));
       return null;
@@ -20,10 +21,16 @@ export async function recordOutside(page: Page): Promise<void> {
     Object.defineProperty(navigator, 'share', {
       value: async (data: ShareData) => {
         w.__shared.push((data.files ?? []).map((f) => f.name));
+        w.__sharedTypes.push((data.files ?? []).map((f) => f.type));
       },
       configurable: true,
     });
   });
+}
+
+/** The types of the files of each share, as `shared` gives their names. */
+export function sharedTypes(page: Page): Promise<string[][]> {
+  return page.evaluate(() => (window as unknown as { __sharedTypes: string[][] }).__sharedTypes);
 }
 
 export function opened(page: Page): Promise<string[]> {

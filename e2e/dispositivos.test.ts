@@ -3,12 +3,10 @@ import { seedUser } from '../devserver/seed.ts';
 import { seedDay } from '../devserver/seed_hechos.ts';
 import { expect, test } from './fixtures';
 import { push, shown, signIn, toast } from './paperwork_helpers';
+import { openDrawer } from './support/drawer';
 
-async function openDrawer(page: Page, screenTestId: string) {
-  await (await shown(page, screenTestId)).locator('ion-menu-button').click();
-  const drawer = page.getByTestId('app-drawer');
-  await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
-  return drawer;
+async function openDrawerOn(page: Page, screenTestId: string) {
+  return openDrawer(page, await shown(page, screenTestId));
 }
 
 test.describe('road-guard deployments, browsing', () => {
@@ -105,7 +103,7 @@ test.describe('road-guard deployments, browsing', () => {
     server.state.updateUser(seedUser('oril').email, { roleName: 'Soporte' });
     await signIn(page, 'oril');
     await push(page, '/dispositivos');
-    const drawer = await openDrawer(page, 'dispositivos-screen');
+    const drawer = await openDrawerOn(page, 'dispositivos-screen');
     await drawer.getByText('Dispositivos', { exact: true }).click();
     await expect(drawer.getByText('Listado', { exact: true })).toBeVisible();
     await expect(drawer.getByText('Pendientes de revisión', { exact: true })).toHaveCount(0);

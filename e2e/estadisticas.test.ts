@@ -3,9 +3,10 @@ import { ESTADISTICAS_ROWS } from '../devserver/estadisticas_seed.ts';
 import { seedDay } from '../devserver/seed_hechos.ts';
 import type { DevServer } from '../devserver/server.ts';
 import type { RequestLogEntry } from '../devserver/state.ts';
-import { recordOutside, shared } from './actividades_kit';
+import { recordOutside, shared, sharedTypes } from './actividades_kit';
 import { expect, test } from './fixtures';
 import { push, shown, signIn, toast } from './paperwork_helpers';
+import { openDrawer } from './support/drawer';
 import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
 import { expectSteady } from './support/steady';
 import { expectListLength } from './support/window_list';
@@ -41,8 +42,7 @@ async function sixAfter(server: DevServer, from: number): Promise<Record<string,
 
 async function openFromDrawer(page: Page) {
   await signIn(page, 'administrativo');
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  const drawer = page.getByTestId('app-drawer');
+  const drawer = await openDrawer(page);
   await drawer.getByTestId('drawer-entries').getByText('Estadísticas', { exact: true }).click();
   return shown(page, 'estadisticas-screen');
 }
@@ -97,6 +97,30 @@ test.describe('global statistics dashboard', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a pie with a slice of 0 draws its title "0" with the others', async ({ page, server }) => {
+    // What each canvas writes, kept on the canvas.
+    await page.addInitScript(() => {
+      const fillText = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
+        const c = this.canvas as HTMLCanvasElement & { __texts?: string[] };
+        (c.__texts ??= []).push(text);
+        return fillText.call(this, text, x, y, w);
+      };
+    });
+    server.state.addFault({
+      path: '/api/estadisticas-globales/series/tipo-hecho',
+      status: 200,
+      body: { series: [{ label: 'A', total: 3 }, { label: 'B', total: 0 }, { label: 'C', total: 'sin dato' }] },
+      times: 1,
+    });
+    const screen = await openFromDrawer(page);
+    const tipos = screen.getByTestId('est-pie-tipos');
+    await expect(tipos.getByTestId('est-legend-line')).toHaveText(['A3', 'B0', 'Csin dato']);
+    const drawn = () => tipos.locator('canvas').evaluate((c: HTMLCanvasElement & { __texts?: string[] }) => c.__texts ?? []);
+    // Every frame writes the three titles in the slices' order; the last frame's are the ones shown.
+    await expect.poll(async () => (await drawn()).slice(-3)).toEqual(['3', '0', '0']);
+  });
+
   test('an all-zero pie leaves the screen working; a sector the new answer lacks goes back to "(Todos)"', async ({ page, server }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -133,6 +157,7 @@ test.describe('global statistics dashboard', () => {
     await screen.getByTestId('est-export').click();
     await expect(toast(page, /^Export guardado\. Ruta: .*\/hechos_export_\d+\.csv$/)).toBeVisible();
     await expect.poll(() => shared(page)).toEqual([[expect.stringMatching(/^hechos_export_\d+\.csv$/)]]);
+    expect(await sharedTypes(page)).toEqual([['text/csv']]);
     const exported = server.state.requests.filter((r) => r.path === '/api/estadisticas-globales/export/hechos');
     expect(exported.map(params)).toEqual([{ desde: seedDay(30), hasta: seedDay(0), group: 'day' }]);
     expect(exported[0]!.headers.accept).toBe('*/*');
@@ -188,8 +213,8 @@ test.describe('global statistics dashboard', () => {
     await expect(toast(page, /^Export guardado\. Ruta: /)).toBeVisible();
 
     // The drawer stays available too: its sign-out tells the back end and shows the login screen.
-    await screen.locator('ion-menu-button').click();
-    await page.getByTestId('app-drawer').getByText('Cerrar sesión', { exact: true }).click();
+    const drawer = await openDrawer(page, screen);
+    await drawer.getByText('Cerrar sesión', { exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
     expect(server.state.requests.filter((r) => r.path === '/api/logout').map((r) => r.hasAuthorization)).toEqual([true]);
   });

@@ -1,7 +1,9 @@
 // Back from a capture form: with input it asks before throwing it away, empty it closes at once;
 // and the driver form brings a refused field into view.
 import type { Page } from '@playwright/test';
+import type { SeedKey } from '../devserver/seed.ts';
 import { expect, test } from './fixtures';
+import { fillField } from './support/fields';
 import { signInAs } from './support/hechos';
 import { addHecho, currentRoute, fill, openRoute } from './vehiculos_kit';
 
@@ -11,7 +13,15 @@ interface FormCase {
   args: unknown;
   screen: string;
   type(page: Page): Promise<void>;
+  /** Who signs in; the expert assessor by default. */
+  user?: SeedKey;
+  /** Shown once the form has loaded what it opens with. */
+  ready?: (page: Page) => ReturnType<Page['getByTestId']>;
 }
+
+// An urban-road deployment seeded with two detail rows.
+const VU_DISPOSITIVO = 16;
+const firstDraft = (page: Page) => page.getByTestId('vu-dispositivo-form-screen').last().getByTestId('vu-draft').first();
 
 const forms: FormCase[] = [
   {
@@ -42,19 +52,47 @@ const forms: FormCase[] = [
     screen: 'lesionado-create-screen',
     type: (page) => fill(page, 'Nombre completo', 'Rosa Díaz'),
   },
+  {
+    name: 'urban-road deployment',
+    route: '/vialidades-urbanas/create',
+    args: undefined,
+    screen: 'vialidades-urbanas-create-screen',
+    user: 'vial',
+    ready: (page) => page.getByTestId('vialidades-urbanas-create-screen').last().getByTestId('vu-guardar'),
+    type: (page) => fillField(page.getByTestId('vialidades-urbanas-create-screen').last(), 'Asunto', 'Operativo centro'),
+  },
+  {
+    name: 'urban-road detail rows (create)',
+    route: '/vialidades-urbanas/dispositivo/create',
+    args: { dispositivoId: VU_DISPOSITIVO },
+    screen: 'vu-dispositivo-form-screen',
+    user: 'vial',
+    ready: firstDraft,
+    type: (page) => fillField(firstDraft(page), 'Contenido', 'Nota nueva'),
+  },
+  {
+    name: 'urban-road detail rows (edit)',
+    route: '/vialidades-urbanas/dispositivo/edit',
+    args: { dispositivoId: VU_DISPOSITIVO },
+    screen: 'vu-dispositivo-form-screen',
+    user: 'operativo',
+    ready: firstDraft,
+    type: (page) => fillField(firstDraft(page), 'Contenido', 'Nota cambiada'),
+  },
 ];
 
 for (const form of forms) {
   test(`${form.name} form: back asks when it holds input, and closes at once when empty`, async ({ page, server }) => {
     addHecho(server, 960);
     server.state.vehiculos.push({ id: 96, hecho_id: 960, marca: 'Nissan', conductores: [] });
-    await signInAs(page, 'perito');
+    await signInAs(page, form.user ?? 'perito', { quiet: server });
     const home = await currentRoute(page);
     const screen = page.getByTestId(form.screen).last();
     const back = screen.getByRole('button', { name: 'Atrás' });
 
     await openRoute(page, form.route, form.args);
     await expect(back).toBeVisible();
+    if (form.ready) await expect(form.ready(page)).toBeVisible();
     await back.click();
     await expect.poll(() => currentRoute(page)).toBe(home);
     await expect(page.getByTestId('discard-dialog')).toHaveCount(0);

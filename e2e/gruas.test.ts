@@ -149,6 +149,41 @@ test('moves by weeks, switches to day mode and picks a day', async ({ page, serv
   await expect(s.getByTestId('gruas-rango')).toHaveText('08/06/2026 - 14/06/2026');
 });
 
+/** The bar's colour and the "Día" switch's track and knob, each as drawn (alpha laid over what is under it). */
+async function switchColours(page: Page): Promise<{ bar: number[]; track: number[]; knob: number[] }> {
+  return screen(page).evaluate((el) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number).concat([1]).slice(0, 4);
+    const over = (top: number[], under: number[]) => under.slice(0, 3).map((u, i) => top[i]! * top[3]! + u * (1 - top[3]!));
+    const toolbar = el.querySelector('ion-toolbar')!;
+    const bar = rgba(getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor);
+    const toggle = el.querySelector('.vd-gruas-dia ion-toggle')!.shadowRoot!;
+    const track = over(rgba(getComputedStyle(toggle.querySelector('.toggle-icon')!).backgroundColor), bar);
+    const knob = over(rgba(getComputedStyle(toggle.querySelector('.toggle-inner')!).backgroundColor), track);
+    return { bar: bar.slice(0, 3), track, knob };
+  });
+}
+
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) =>
+    c.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+test('the "Día" switch reads on the blue bar, off and on', async ({ page }) => {
+  const dia = screen(page).getByRole('switch', { name: 'Día', exact: true });
+  for (const on of [false, true]) {
+    if (on) await dia.click();
+    await expect(dia).toBeChecked({ checked: on });
+    // Checked once the switch's colours have finished changing.
+    await expect(async () => {
+      const c = await switchColours(page);
+      expect(Math.max(contrast(c.knob, c.bar), contrast(c.track, c.bar)), `on=${on}`).toBeGreaterThan(2.5);
+      expect(contrast(c.knob, c.track), `on=${on}`).toBeGreaterThan(1.3);
+    }).toPass();
+  }
+});
+
 test('shares one truck\'s week as text and opens its towed vehicles', async ({ page }) => {
   const aguila = card(page, 'GRUAS Y ARRASTRES EL ÁGUILA');
   await aguila.getByRole('button', { name: 'Compartir por WhatsApp' }).click();

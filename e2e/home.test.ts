@@ -5,6 +5,7 @@ import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { simulateResume } from './actividades_kit';
 import { expect, test } from './fixtures';
 import { signIn, type SignInOptions } from './support/sign_in';
+import { openDrawer } from './support/drawer';
 import { expectListLength, scrollToWindowItem, windowTexts } from './support/window_list';
 import { expectSteady } from './support/steady';
 
@@ -109,6 +110,30 @@ test('quick actions and the search button follow the permissions as they change'
   await expect(page).toHaveURL(/\/mapa(\/~\d+)?$/);
 });
 
+test('the unit filter takes the feed\'s full width, its down-arrow inside its white, grey-bordered box', async ({ page, request }) => {
+  await signInHome(page, 'superadmin', { quiet: request });
+  const home = shownHome(page);
+  await expectListLength(home, 10);
+  const filter = home.getByTestId('feed-unidad-filter');
+  const box = (await filter.boundingBox())!;
+  const card = (await cards(page).first().boundingBox())!;
+  expect(box.x).toBeCloseTo(card.x, 0);
+  expect(box.width).toBeCloseTo(card.width, 0);
+  const arrow = (await filter.locator('ion-icon').boundingBox())!;
+  expect(arrow.x).toBeGreaterThan(box.x + box.width / 2);
+  expect(arrow.x + arrow.width).toBeLessThanOrEqual(box.x + box.width);
+  expect(arrow.y).toBeGreaterThanOrEqual(box.y);
+  expect(arrow.y + arrow.height).toBeLessThanOrEqual(box.y + box.height);
+  const select = (await filter.locator('select').boundingBox())!;
+  expect(select.width).toBeGreaterThan(box.width - 4);
+  await expect(filter).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(filter).toHaveCSS('border-top-style', 'solid');
+  const grey = await filter.evaluate((el) => getComputedStyle(el).borderTopColor);
+  const [r, g, b] = grey.match(/\d+/g)!.map(Number);
+  expect(Math.min(r!, g!, b!)).toBeGreaterThan(180);
+  expect(Math.max(r!, g!, b!) - Math.min(r!, g!, b!)).toBeLessThan(12);
+});
+
 test('full access: the unit filter and the day chip reload from the first page; road-guard photos are completed', async ({ page, request }) => {
   await signInHome(page, 'superadmin', { quiet: request });
   const home = shownHome(page);
@@ -192,8 +217,7 @@ test('resume reads permissions and the switch again, not the feed; sign-out runs
   await expect.poll(async () => (await logged(request)).map((r) => r.path)).toEqual(expect.arrayContaining(['/api/permissions', '/api/me']));
   expect(await logged(request, '/api/feed')).toEqual([]);
 
-  await shownHome(page).locator('ion-menu-button').click();
-  const drawer = page.getByTestId('app-drawer');
+  const drawer = await openDrawer(page, shownHome(page));
   const out = drawer.getByText('Cerrar sesión', { exact: true });
   await expect(out).toBeVisible();
   await out.dispatchEvent('click');

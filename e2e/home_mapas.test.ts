@@ -273,3 +273,52 @@ test('the canvas marker layer draws 3000 markers and finds the tapped one', asyn
   await page.mouse.click(result.at.x, result.at.y);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __taps: Array<string | number> }).__taps)).toEqual([result.target]);
 });
+
+test.describe('at the device\'s position, far from the seed\'s centre', () => {
+  // The phone of the browser tests' settings, some 200 km from the default centre.
+  const HERE = { latitude: 19.7008, longitude: -101.1844 };
+  test.use({ permissions: ['geolocation'], geolocation: { ...HERE, accuracy: 10 } });
+
+  /** Every one of these sits inside the area's box (the map, or the circle around the device). */
+  async function expectAllInView(area: ReturnType<Page['locator']>, items: ReturnType<Page['locator']>, count: number) {
+    await expect(items).toHaveCount(count);
+    const box = (await area.boundingBox())!;
+    for (const b of await items.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+      const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+      expect(x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height, JSON.stringify(b)).toBe(true);
+    }
+  }
+
+  test('the expert-assessor map shows its zones and alerts around the position the officer reported', async ({ page, request }) => {
+    await quietTracking(request, 'perito');
+    const token = await signInByApi(page, request, 'perito');
+    // What the tracking task sent earlier from this phone.
+    const report = await request.post('/api/location', { headers: { Authorization: `Bearer ${token}` }, data: { lat: HERE.latitude, lng: HERE.longitude } });
+    expect(report.status()).toBe(201);
+    await page.goto('/');
+    await expect(title(page, 'Home Perito')).toBeVisible();
+    const map = page.getByTestId('perito-map');
+    await expectAllInView(map, map.getByTestId('perito-zone-marker'), 2);
+    await expectAllInView(map, map.getByTestId('perito-waze-marker'), 3);
+    await expectAllInView(map, map.locator('.leaflet-overlay-pane path'), 2);
+  });
+
+  test('the unit-agent home measures and draws its alerts from the position it sends', async ({ page, request }) => {
+    await quietTracking(request, 'oril');
+    await signInByApi(page, request, 'oril');
+    await page.goto('/');
+    await expect(title(page, 'Home ORIL')).toBeVisible();
+    const map = page.getByTestId('oril-map');
+    await expect(map.getByTestId('oril-device-marker')).toHaveCount(1);
+    const [sent] = await requests(request, '/api/agente-oril-home/mapa');
+    expect(sent!.query).toContain(`lat=${HERE.latitude}&lng=${HERE.longitude}`);
+    // All within the circle drawn around the device, the nearest in view.
+    const circle = map.locator('.leaflet-overlay-pane path');
+    await expectAllInView(circle, map.getByTestId('oril-cierre-marker'), 3);
+    await expectAllInView(circle, map.getByTestId('oril-choque-marker'), 9);
+    await expectAllInView(map, map.getByLabel('Cierre por obra'), 1);
+    // The nearest card is the one the map shows next to the device, a few hundred metres off.
+    const cards = page.getByTestId('oril-nearby-card');
+    await expect(cards.filter({ hasText: 'Cierre por obra' }).locator('.vd-mini-tag').first()).toHaveText(/^\d{3} m$/);
+  });
+});

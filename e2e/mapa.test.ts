@@ -73,6 +73,29 @@ test.describe('patrol map', () => {
     await expect(page.getByTestId('patrulla-sheet-state')).toHaveText('En línea');
   });
 
+  test('a back end on a machine set to UTC still stamps in the app\'s zone: fresh officers online, local times', async ({ page }) => {
+    const zone = process.env.TZ;
+    // The fake back end runs in this process: its machine zone is this one.
+    process.env.TZ = 'UTC';
+    try {
+      const screen = await openScreen(page, '/mapa', 'mapa-patrullas-screen');
+      const tile = (name: string) => screen.getByTestId('patrulla-tile').filter({ hasText: name });
+      await expect(tile('Pedro Perito')).toHaveAttribute('data-state', 'online');
+      await expect(tile('Olga Agente Oril')).toHaveAttribute('data-state', 'stale');
+      const status = (await screen.getByTestId('patrullas-status-line').textContent()) ?? '';
+      const stamp = /(\d{4}-\d\d-\d\d) (\d\d):(\d\d):(\d\d)/.exec((await tile('Pedro Perito').textContent()) ?? '');
+      const shown = /Actualizado: (\d\d):(\d\d):(\d\d)/.exec(status);
+      expect(stamp, 'the row\'s capture time').not.toBeNull();
+      expect(shown, status).not.toBeNull();
+      // Both in the app's zone: the capture 30 s before the update, not hours away.
+      const secs = (h: string, m: string, x: string) => Number(h) * 3600 + Number(m) * 60 + Number(x);
+      const apart = (secs(shown![1]!, shown![2]!, shown![3]!) - secs(stamp![2]!, stamp![3]!, stamp![4]!) + 86_400) % 86_400;
+      expect(apart).toBeLessThan(120);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   test('the positions refresh every 10 s, stops while paused and comes back at once', async ({ page, server }) => {
     const screen = await openScreen(page, '/mapa', 'mapa-patrullas-screen');
     await expect(screen.getByTestId('patrulla-marker')).toHaveCount(3);

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { expect, storedText, test } from './fixtures';
 import { acceptLocationConsent } from './location_consent';
+import { openDrawer } from './support/drawer';
 import { signIn as sharedSignIn } from './support/sign_in';
 
 // These tests sign in as officers through the location consent step, as users do.
@@ -58,11 +59,8 @@ function title(page: Page, text: string) {
 }
 
 /** Opens the drawer from the page titled `onTitle` (a page just left may linger off screen). */
-async function openDrawer(page: Page, onTitle = 'Sistema Estadístico') {
-  await page.locator('div.ion-page:not(.ion-page-hidden)', { has: title(page, onTitle) }).last().locator('ion-menu-button').click();
-  const drawer = page.getByTestId('app-drawer');
-  await expect(drawer.getByTestId('drawer-entries')).toBeVisible();
-  return drawer;
+function openDrawerOn(page: Page, onTitle = 'Sistema Estadístico') {
+  return openDrawer(page, page.locator('div.ion-page:not(.ion-page-hidden)', { has: title(page, onTitle) }).last());
 }
 
 test.describe('sign-in', () => {
@@ -146,7 +144,7 @@ test.describe('drawer', () => {
     const u = seedUser('policia');
     await signIn(page, 'policia', request);
     await expect(title(page, 'Sistema Estadístico')).toBeVisible();
-    let drawer = await openDrawer(page);
+    let drawer = await openDrawerOn(page);
     for (const shown of ['Inicio', 'Búsqueda', 'Puestas a disposición', 'Hechos', 'Actividades', 'Grúas', 'Sustento Legal', 'Cerrar sesión']) {
       await expect(drawer.getByText(shown, { exact: true })).toBeVisible();
     }
@@ -169,7 +167,7 @@ test.describe('drawer', () => {
 
     // The back end revokes "ver gruas" while the drawer shows it; a refresh elsewhere has already
     // stored the shorter list, as the general home's periodic refresh does.
-    drawer = await openDrawer(page);
+    drawer = await openDrawerOn(page);
     await expect(drawer.getByText('Grúas', { exact: true })).toBeVisible();
     const kept = u.permissions.filter((p) => p !== 'ver gruas');
     await request.post('/__control/users', { data: { email: u.email, permissions: kept } });
@@ -180,7 +178,7 @@ test.describe('drawer', () => {
     await expect(title(page, 'Sistema Estadístico')).toBeVisible();
     expect((await requests(request, '/api/*')).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/me', 'GET /api/permissions']);
     // The next opening no longer offers it.
-    drawer = await openDrawer(page);
+    drawer = await openDrawerOn(page);
     await expect(drawer.getByText('Actividades', { exact: true })).toBeVisible();
     await expect(drawer.getByText('Grúas', { exact: true })).toHaveCount(0);
   });
@@ -189,7 +187,7 @@ test.describe('drawer', () => {
     await signIn(page, 'oril');
     await expect(title(page, 'Home ORIL')).toBeVisible();
     expect((await sessionKeys(page)).length).toBeGreaterThan(5);
-    const drawer = await openDrawer(page, 'Home ORIL');
+    const drawer = await openDrawerOn(page, 'Home ORIL');
     await drawer.getByText('Cerrar sesión', { exact: true }).click();
     await expect(page.getByText('Autenticarse para iniciar sesión')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);

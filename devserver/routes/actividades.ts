@@ -5,8 +5,9 @@ import { Hono } from 'hono';
 import { ACTIVIDAD_CATEGORIAS, ACTIVIDAD_SEED_FILES, ACTIVIDADES_SEED } from '../actividades_seed.ts';
 import { messageAnswer, nowIso, positiveInt, readForm, readJsonObject, validationError, type ReceivedParts, type AppContext, type AppEnv } from '../env.ts';
 import { UNIT_NAMES } from '../seed.ts';
+import { seedDay } from '../seed_hechos.ts';
 import { featureStore, type DevState, type DevUser, type JsonObject, type JsonValue } from '../state.ts';
-import { blankPng } from './files.ts';
+import { nthDemoPicture } from '../demo_pictures.ts';
 
 /** One multipart write as it reached the server, for tests to inspect. */
 export interface ReceivedActividadWrite {
@@ -45,24 +46,17 @@ function next(store: ActividadesStore, key: string): number {
   return id;
 }
 
-function localYmd(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 function seedFiles(state: DevState, store: ActividadesStore): void {
   if (store.filesSeeded) return;
   store.filesSeeded = true;
-  for (const name of ACTIVIDAD_SEED_FILES) {
-    state.files.set(`actividades/${name}`, { path: `actividades/${name}`, bytes: new Uint8Array(blankPng(48, 0x88)), contentType: 'image/png' });
+  for (const [i, name] of ACTIVIDAD_SEED_FILES.entries()) {
+    state.files.set(`actividades/${name}`, { path: `actividades/${name}`, bytes: new Uint8Array(nthDemoPicture(i)), contentType: 'image/png' });
   }
 }
 
 function seed(state: DevState, store: ActividadesStore): void {
   const agent = state.users.get(6) ?? [...state.users.values()][0];
   for (const s of ACTIVIDADES_SEED) {
-    const day = new Date();
-    day.setDate(day.getDate() - s.daysAgo);
     const id = next(store, 'actividades');
     const fotos = s.fotos.map((f, i) => ({ id: next(store, 'fotos'), orden: i, path: `actividades/${f}` }));
     store.actividades.push({
@@ -70,7 +64,7 @@ function seed(state: DevState, store: ActividadesStore): void {
       fields: {
         actividad_categoria_id: String(s.categoriaId),
         ...(s.subcategoriaId === null ? {} : { actividad_subcategoria_id: String(s.subcategoriaId) }),
-        fecha: localYmd(day),
+        fecha: seedDay(s.daysAgo),
         hora: s.hora,
         lugar: s.lugar,
         municipio: s.municipio,

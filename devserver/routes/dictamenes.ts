@@ -3,6 +3,7 @@
 // order so tests can read exactly what the app sent.
 
 import { Hono } from 'hono';
+import { appYear } from '../app_zone.ts';
 import { positiveInt, readForm, validationError, type AppContext, type AppEnv } from '../env.ts';
 import { seedDictamenes } from '../dictamenes_seed.ts';
 import { featureStore, type DevState, type JsonObject } from '../state.ts';
@@ -22,7 +23,7 @@ export class DictamenesData {
   seed(state: DevState): void {
     this.records = [];
     this.forms = [];
-    for (const { record, pdf } of seedDictamenes(new Date().getFullYear())) {
+    for (const { record, pdf } of seedDictamenes(appYear())) {
       this.records.push(record);
       if (pdf) state.files.set(pdf.path, { path: pdf.path, bytes: pdf.bytes, contentType: 'application/pdf' });
     }
@@ -92,7 +93,7 @@ export function dictamenesRoutes(state: DevState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
   r.get('/dictamenes', (c) => {
-    const current = new Date().getFullYear();
+    const current = appYear();
     const asked = positiveInt(c.req.query('anio') ?? '');
     const selected = asked ?? current;
     const years = [...new Set([current, ...data().records.map((d) => Number(d.anio))])].sort((a, b) => b - a);
@@ -127,7 +128,7 @@ export function dictamenesRoutes(state: DevState): Hono<AppEnv> {
     const file = parsed.files.get('archivo_dictamen');
     if (file && !/\.pdf$/i.test(file.name)) errors.archivo_dictamen = ['El archivo dictamen debe ser un archivo de tipo: pdf.'];
     if (Object.keys(errors).length > 0) return validationError(c, errors);
-    const anio = new Date().getFullYear();
+    const anio = appYear();
     const numero = Math.max(0, ...data().records.filter((d) => d.anio === anio).map((d) => Number(d.numero_dictamen))) + 1;
     const user = c.get('user');
     const area = ({ 1: 'SINIESTROS', 2: 'DELEGACIONES' } as Record<number, string>)[user.unidadId] ?? 'SINIESTROS';

@@ -7,7 +7,7 @@ import { positiveInt, type AppEnv } from '../env.ts';
 import { seedDay } from '../seed_hechos.ts';
 import { UNIT_NAMES } from '../seed.ts';
 import { featureStore, type DevState, type DevUser, type JsonObject } from '../state.ts';
-import { blankPng } from './files.ts';
+import { nthDemoPicture } from '../demo_pictures.ts';
 
 export interface FeedStore {
   publications: SeedPublication[];
@@ -17,8 +17,8 @@ function seed(state: DevState, store: FeedStore): void {
   store.publications = seedFeed(state.centivar);
   for (let n = 1; n <= FEED_PHOTO_COUNT; n++) {
     const path = feedPhotoPath(n);
-    // Distinct greys, so each card's photo is its own file.
-    state.files.set(path, { path, bytes: new Uint8Array(blankPng(96, 0x90 + n * 3)), contentType: 'image/png' });
+    // A road, a car, a crossing in turn, each its own file.
+    state.files.set(path, { path, bytes: new Uint8Array(nthDemoPicture(n - 1)), contentType: 'image/png' });
   }
 }
 

@@ -9,6 +9,7 @@
 // The chief's staff is the users of the chief's unit; the superadmin's is every user.
 
 import { Hono } from 'hono';
+import { appStamp } from '../app_zone.ts';
 import { messageAnswer, readJsonObject, validationError, type AppContext, type AppEnv } from '../env.ts';
 import { groupIncidents, SEEDED_POSITIONS } from '../monitoreo_seed.ts';
 import { UNIT_NAMES } from '../seed.ts';
@@ -27,12 +28,6 @@ function staffOf(state: DevState, chief: DevUser): DevUser[] {
   return chief.roleId === 1 ? all : all.filter((u) => u.unidadId === chief.unidadId);
 }
 
-/** The back end's own timestamp form: local "yyyy-MM-dd HH:mm:ss". */
-function localStamp(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 function fold(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
@@ -73,7 +68,7 @@ export function monitoreoRoutes(state: DevState): Hono<AppEnv> {
     const out: JsonObject[] = [];
     for (const s of SEEDED_POSITIONS) {
       if (!staff.has(s.userId) || store.clearedSeeds.has(s.userId)) continue;
-      const row: JsonObject = { user_id: s.userId, lat: s.lat, lng: s.lng, captured_at: localStamp(now - s.secondsAgo * 1000) };
+      const row: JsonObject = { user_id: s.userId, lat: s.lat, lng: s.lng, captured_at: appStamp(now - s.secondsAgo * 1000) };
       if (s.patrulla !== undefined) row.patrulla_numero = s.patrulla;
       out.push(row);
     }

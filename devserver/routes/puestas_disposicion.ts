@@ -2,6 +2,7 @@
 // and object fields. Each form received is kept in order so tests can read exactly what was sent.
 
 import { Hono } from 'hono';
+import { appYear } from '../app_zone.ts';
 import { positiveInt, validationError, type AppEnv } from '../env.ts';
 import { seedPuestas } from '../puestas_disposicion_seed.ts';
 import { featureStore, type DevState, type JsonObject, type JsonValue } from '../state.ts';
@@ -24,7 +25,7 @@ export class PuestasData {
   files = new Map<number, { name: string; size: number }>();
 
   seed(): void {
-    this.records = seedPuestas(new Date().getFullYear());
+    this.records = seedPuestas(appYear());
     this.forms = [];
     this.files.clear();
   }
@@ -43,7 +44,7 @@ export function puestasRoutes(state: DevState): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
   r.get('/puestas-disposicion', (c) => {
-    const anio = positiveInt(c.req.query('anio') ?? '') ?? new Date().getFullYear();
+    const anio = positiveInt(c.req.query('anio') ?? '') ?? appYear();
     const list = data().records.filter((p) => p.anio === anio).sort((a, b) => Number(b.numero_puesta) - Number(a.numero_puesta));
     return c.json({ data: list });
   });

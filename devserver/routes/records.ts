@@ -2,6 +2,7 @@
 // that give them back.
 
 import { Hono } from 'hono';
+import { appStamp } from '../app_zone.ts';
 import {
   finiteNumber,
   messageAnswer,
@@ -250,7 +251,8 @@ export function recordRoutes(state: DevState): Hono<AppEnv> {
       speed: finiteNumber(body.speed),
       heading: finiteNumber(body.heading),
       request_id: (c.req.header('x-client-request-id') ?? '').trim() || null,
-      created_at: nowIso(),
+      // The back end's own form, read as the app's local time by the patrol map.
+      created_at: appStamp(),
     };
     state.locations.push(record);
     const answer: JsonObject = { message: 'Ubicación registrada.', data: record };

@@ -2,6 +2,7 @@
 // and in-app alerts.
 
 import { Hono, type MiddlewareHandler } from 'hono';
+import { appYear } from '../app_zone.ts';
 import { messageAnswer, nowIso, positiveInt, readJsonObject, validationError, type AppContext, type AppEnv } from '../env.ts';
 import type { DevState, DevUser, JsonObject } from '../state.ts';
 
@@ -86,7 +87,7 @@ export function sessionRoutes(state: DevState): Hono<AppEnv> {
 
   r.get('/perito-home/filtros', (c) => {
     if (c.get('user').roleId !== ROLE_PERITO) return messageAnswer(c, 403, 'No autorizado.');
-    return c.json({ data: { municipios: ['Calvora'], anios: [new Date().getFullYear()] } });
+    return c.json({ data: { municipios: ['Calvora'], anios: [appYear()] } });
   });
 
   r.get('/agente-oril-home/filtros', (c) => {

@@ -13,7 +13,7 @@ import {
   type VialSeedDetalle,
   type VialSeedDispositivo,
 } from '../vialidades_urbanas_seed.ts';
-import { blankPng } from './files.ts';
+import { nthDemoPicture } from '../demo_pictures.ts';
 
 /** One write as it reached the server, for tests to inspect (JSON values, or multipart texts). */
 export interface ReceivedVialWrite {
@@ -97,7 +97,7 @@ function seedOne(state: DevState, store: VialidadesUrbanasStore, s: VialSeedDisp
   const fotos: VialFoto[] = [];
   for (let n = 0; n < s.fotos; n++) {
     const path = `vialidades_urbanas/${id}/foto_${n + 1}.png`;
-    state.files.set(path, { path, bytes: new Uint8Array(blankPng(96, 0x70 + n * 0x20)), contentType: 'image/png' });
+    state.files.set(path, { path, bytes: new Uint8Array(nthDemoPicture(id + n)), contentType: 'image/png' });
     fotos.push({ id: next(store, 'fotos'), path, ruta: rutaFor(path, id + n), portada: s.portada === 'bandera' && n === 1 });
   }
   const detalles = s.detalles.map((d: VialSeedDetalle) => ({

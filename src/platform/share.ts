@@ -5,6 +5,8 @@ export interface ShareRequest {
   title?: string;
   /** Paths in the file system port. */
   files?: string[];
+  /** The files' type ("text/csv"), where the caller knows it; the files of one request share it. */
+  mimeType?: string;
 }
 
 export interface SavedFile {

@@ -22,7 +22,7 @@ export class BrowserShareSheet implements ShareSheet {
     const files: File[] = [];
     for (const path of request.files ?? []) {
       const bytes = await this.fs().read(path);
-      files.push(new File([bytes as BlobPart], path.split('/').pop() || 'archivo'));
+      files.push(new File([bytes as BlobPart], path.split('/').pop() || 'archivo', { type: request.mimeType ?? '' }));
     }
     const data: ShareData = { text: request.text, title: request.title };
     if (files.length > 0) data.files = files;

@@ -14,6 +14,8 @@ export class CapacitorShareSheet implements ShareSheet {
   constructor(private readonly fs: () => FileSystem) {}
 
   async share(request: ShareRequest): Promise<boolean> {
+    // The plugin has no field for the type: on Android it reads it from the file's extension, which
+    // saveFile gives every file the app shares.
     try {
       await Share.share({
         title: request.title,

@@ -113,6 +113,9 @@ export interface AppDrawerProps {
 export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin }: AppDrawerProps) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const openRef = useRef(false);
+  // Ionic refuses to close a menu while it slides in: a tap then asks for the close to follow the opening.
+  const openingRef = useRef(false);
+  const closeAfterOpenRef = useRef(false);
   // Each opening reads the user's rights again; only the latest answer is shown, none while it runs.
   const accessLoad = useLoad<DrawerAccess>(() => loadDrawerAccess(), { immediate: false, keepDataOnError: false });
   const access = accessLoad.loading ? null : (accessLoad.data ?? null);
@@ -146,7 +149,18 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
     });
   }, [askTracking]);
 
-  const close = () => void menu.current?.close();
+  const close = () => {
+    const m = menu.current;
+    if (!m) return;
+    if (openingRef.current) {
+      closeAfterOpenRef.current = true;
+      return;
+    }
+    void m.close().then((closed) => {
+      // Refused for another animation under way (a swipe let go): close once the opening is over.
+      if (!closed && openRef.current) closeAfterOpenRef.current = true;
+    });
+  };
 
   const openLink = async (entry: Pick<DrawerLink, 'route' | 'required'>) => {
     const current = nav.currentRouteName();
@@ -188,11 +202,22 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
       data-testid="app-drawer"
       onIonWillOpen={() => {
         openRef.current = true;
+        openingRef.current = true;
+        closeAfterOpenRef.current = false;
         setEverOpened(true);
         load();
       }}
+      onIonDidOpen={() => {
+        openingRef.current = false;
+        if (closeAfterOpenRef.current) {
+          closeAfterOpenRef.current = false;
+          void menu.current?.close();
+        }
+      }}
       onIonDidClose={() => {
         openRef.current = false;
+        openingRef.current = false;
+        closeAfterOpenRef.current = false;
       }}
     >
       {everOpened && (
@@ -223,7 +248,8 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
 
 const headerStyle = {
   background: 'linear-gradient(135deg, #1976d2, #0d47a1)',
-  padding: '24px 16px 16px',
+  // Below the status bar when the app is drawn edge to edge.
+  padding: 'calc(24px + var(--ion-safe-area-top, 0px)) 16px 16px',
 } as const;
 
 function DrawerList({

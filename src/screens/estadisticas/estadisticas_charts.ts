@@ -116,7 +116,8 @@ const sliceTitles: Plugin<'pie'> = {
     ctx.fillStyle = '#ffffff';
     meta.data.forEach((el, i) => {
       const arc = el as unknown as { x: number; y: number; startAngle: number; endAngle: number; outerRadius: number };
-      if (!(arc.endAngle > arc.startAngle)) return;
+      // A slice of 0 has no width but keeps its title, drawn where the slice sits.
+      if (!Number.isFinite(arc.startAngle) || !Number.isFinite(arc.endAngle)) return;
       const mid = (arc.startAngle + arc.endAngle) / 2;
       const r = arc.outerRadius / 2;
       ctx.fillText(titles[i] ?? '', arc.x + Math.cos(mid) * r, arc.y + Math.sin(mid) * r);

@@ -20,6 +20,7 @@ import { DateField, TimeField } from '../../widgets/fields/picker_field';
 import { revealFirstError } from '../../widgets/fields/reveal_error';
 import { TextField } from '../../widgets/fields/text_field';
 import { nav } from '../../widgets/navigation/navigator';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -103,6 +104,14 @@ export default function VialidadesUrbanasCreateScreen() {
   }, [refusals, isMounted]);
   // Set the moment "Guardar" is tapped, so a second tap during the checks sends nothing.
   const busy = useRef(false);
+  const saved = useRef(false);
+  // What the form held once its catalogue was there: leaving it unchanged loses nothing.
+  const opened = useRef<string | null>(null);
+  const snapshot = () => JSON.stringify({ catalogoId, fecha, hora, texts, fotos });
+  useEffect(() => {
+    if (opened.current === null && catalogos.data !== undefined) opened.current = snapshot();
+  });
+  const mayLeave = useLeaveGuard(() => !saved.current && opened.current !== null && snapshot() !== opened.current);
 
   const entries = catalogos.data;
   const setText = (key: TextKey | CounterKey) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
@@ -173,6 +182,7 @@ export default function VialidadesUrbanasCreateScreen() {
         if (!isMounted()) return;
         snack(result.message);
         holding = false;
+        saved.current = true;
         nav.pop(true);
       } catch (e) {
         if (isMounted()) snack(errorText(e));
@@ -194,6 +204,7 @@ export default function VialidadesUrbanasCreateScreen() {
       testId="vialidades-urbanas-create-screen"
       contentClassName="vu-page"
       contentRef={contentRef}
+      beforeBack={mayLeave}
     >
       <StateView loading={catalogos.loading} error={catalogos.errorText} testId="vu-create">
         <FormCard title="Datos base" testId="vu-datos-base">

@@ -13,6 +13,7 @@ import { MSG_NO_CARGADO, VialidadesUrbanasDetallesService } from '../../services
 import { reportAppIssue } from '../../core/globals';
 import { WindowList } from '../../widgets/list/window_list';
 import { nav } from '../../widgets/navigation/navigator';
+import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
@@ -59,18 +60,25 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
   // Set from the first tap on save until the save ends (kept after a successful one, while the form
   // closes): a second tap during the photo checks must not send the rows twice.
   const submitting = useRef(false);
+  const saved = useRef(false);
+  // The rows, marks and photos as the form opened with them: leaving them unchanged loses nothing.
+  const opened = useRef<string | null>(null);
+  const snapshot = (r: readonly DetalleDraft[], m: FotoMarks, f: readonly string[]) => JSON.stringify({ r, m, f });
 
   const load = useLoad<VialidadesUrbanasDispositivo>(async (isCurrent) => {
     const d = await openForm(dispositivoId, editMode);
     if (isCurrent()) {
       const drafts = initialDrafts(d, editMode, nextKey.current);
       nextKey.current += drafts.length;
+      const openedMarks = { eliminar: [], portadaId: initialCover(d, editMode) };
       setRows(drafts);
-      setMarks({ eliminar: [], portadaId: initialCover(d, editMode) });
+      setMarks(openedMarks);
+      opened.current = snapshot(drafts, openedMarks, []);
     }
     return d;
   });
   const d = load.data;
+  const mayLeave = useLeaveGuard(() => !saved.current && opened.current !== null && snapshot(rows, marks, fotosNuevas) !== opened.current);
 
   const setText = (key: number, field: DetalleTextField, value: string) =>
     setRows((prev) => prev.map((r) => (r.key === key ? { ...r, [field]: value } : r)));
@@ -114,6 +122,7 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
         const result = editMode ? await VialidadesUrbanasDetallesFormService.update(payload) : await VialidadesUrbanasDetallesFormService.create(payload);
         if (!isMounted()) return;
         done = true;
+        saved.current = true;
         snack(result.message);
         nav.pop(true);
       } catch (e) {
@@ -227,6 +236,7 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
       title={editMode ? 'Editar informacion operativa' : 'Captura operativa del dispositivo'}
       testId="vu-dispositivo-form-screen"
       contentClassName="vd-vu-page"
+      beforeBack={mayLeave}
     >
       {body}
     </PageFrame>

@@ -40,5 +40,5 @@ export async function exportHechosCsv(service: EstadisticasGlobalesService, quer
   hooks.notify(
     savedText !== null && savedText.trim() !== '' ? `Export guardado. Ruta: ${savedText}` : `Export listo. Guardado en: ${docsPath}`,
   );
-  await p.share.share({ files: [docsPath], text: EXPORT_SHARE_TEXT });
+  await p.share.share({ files: [docsPath], text: EXPORT_SHARE_TEXT, mimeType: 'text/csv' });
 }

@@ -98,7 +98,7 @@ describe('exportHechosCsv', () => {
     const docs = `${await p.fs.documentsDir()}/hechos_export_1767000000000.csv`;
     expect(new TextDecoder().decode(await p.fs.read(docs))).toBe('id,folio\n1,A\n');
     expect(notes).toEqual([`Export guardado. Ruta: ${docs}`]);
-    expect(p.share.shared).toEqual([{ files: [docs], text: 'Export CSV de hechos' }]);
+    expect(p.share.shared).toEqual([{ files: [docs], text: 'Export CSV de hechos', mimeType: 'text/csv' }]);
   });
 
   it('reports the documents copy when the saver fails', async () => {
