@@ -151,18 +151,18 @@ test('one tab delivering while the other queues with the store nearly full bring
   await signIn(page, 'policia', { quiet: server });
   const other = await secondTab(context);
   await context.setOffline(true);
-  const delivered = await captureIncidents(page, '/api/hechos', 'E2E-TAB-A', 24);
+  const delivered = await captureIncidents(page, '/api/hechos', 'E2E-TAB-A', 40);
   expect(delivered.results.every((r) => r.queued)).toBe(true);
   await context.setOffline(false);
   await fillLocalStorage(page, 4096);
   // Deliveries are slow, so the other tab's captures land in the middle of the replay; its own
   // writes meet a server error and are queued.
-  server.state.addFault({ method: 'POST', path: '/api/hechos', delayMs: 120 });
+  server.state.addFault({ method: 'POST', path: '/api/hechos', delayMs: 30 });
   server.state.addFault({ method: 'POST', path: '/api/actividades', status: 503, body: { message: 'Mantenimiento' } });
   const replay = page.evaluate(() => (window as unknown as Hooks).__vorandel.offlineSync.flushPending({ force: true }));
   await expect.poll(() => server.state.hechos.filter((h) => String(h.folio_q9v).startsWith('E2E-TAB-A')).length).toBeGreaterThan(0);
-  const [queued] = await Promise.all([captureIncidents(other, '/api/actividades', 'E2E-TAB-B', 16), replay]);
-  expect(queued.results.map((r) => r.queued)).toEqual(Array(16).fill(true));
+  const [queued] = await Promise.all([captureIncidents(other, '/api/actividades', 'E2E-TAB-B', 30), replay]);
+  expect(queued.results.map((r) => r.queued)).toEqual(Array(30).fill(true));
   // Another pass from each tab: whatever either still holds is sent or answered again.
   server.state.faults.splice(0);
   server.state.addFault({ method: 'POST', path: '/api/actividades', status: 503, body: { message: 'Mantenimiento' } });
