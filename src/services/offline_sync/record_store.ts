@@ -1,6 +1,7 @@
 // The stored queue: one value under one key. Every change is a read-change-store cycle on a fresh
-// read inside the store's lock, never across a network call, so no context can drop, resurrect or
-// duplicate what another stored meanwhile. Each store also writes a small revision text beside the
+// read inside the store's lock, never across a network call, and one transaction of the store where
+// it has them (the browser's IndexedDB, where a tab's writes may otherwise reach the next holder of
+// the lock late), so no context can drop, resurrect or duplicate what another stored meanwhile. Each store also writes a small revision text beside the
 // queue, so a reader can tell cheaply whether its view is still the stored one. A long queue takes
 // new records in a short tail of their own, so an append does not rewrite (and the store does not
 // copy and pass around) a megabyte of text; the next full store folds the tail in.
