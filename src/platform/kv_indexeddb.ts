@@ -100,7 +100,9 @@ export class IndexedDbTexts {
    */
   async transaction<T>(fn: (backend: TextBackend) => Promise<T>, mode: IDBTransactionMode = 'readwrite'): Promise<T> {
     const db = await this.open();
-    const tx = db.transaction(STORE, mode);
+    // Relaxed: a commit is done once the system holds the data, without waiting for the disk (what
+    // localStorage gave); the cycle is still whole and in order across tabs.
+    const tx = db.transaction(STORE, mode, { durability: 'relaxed' });
     const done = ended(tx);
     const store = tx.objectStore(STORE);
     const backend: TextBackend = {
@@ -127,7 +129,9 @@ export class IndexedDbTexts {
       done.catch(() => undefined);
       throw e;
     }
-    await done;
+    // What a reading transaction read is known already; only writes must wait for the commit.
+    if (mode === 'readonly') done.catch(() => undefined);
+    else await done;
     return result;
   }
 
