@@ -110,11 +110,13 @@ export class IndexedDbTexts {
         const v: unknown = await request(store.get(key));
         return typeof v === 'string' ? v : null;
       },
+      // Writes are not waited for one by one: the transaction runs them in order, and one that
+      // fails aborts it, which the commit below reports.
       write: async (key, text) => {
-        await request(store.put(text, key));
+        store.put(text, key);
       },
       remove: async (key) => {
-        await request(store.delete(key));
+        store.delete(key);
       },
     };
     let result: T;
@@ -127,7 +129,8 @@ export class IndexedDbTexts {
         // It had already ended: what it stored is whatever it stored before the failure.
       }
       done.catch(() => undefined);
-      throw e;
+      // A write that failed (a full disk) ended the transaction: its error says why, not the next call's.
+      throw tx.error ?? e;
     }
     // What a reading transaction read is known already; only writes must wait for the commit.
     if (mode === 'readonly') done.catch(() => undefined);
