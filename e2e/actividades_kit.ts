@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { chunk } from '../devserver/routes/files.ts';
 import type { DevServer } from '../devserver/server.ts';
-import { expect, storedText } from './fixtures';
+import { expect } from './fixtures';
 import { signIn as sharedSignIn } from './support/sign_in';
 
 /** Records what the app opens outside and what it hands to the share sheet. */
@@ -112,9 +112,11 @@ export interface StoredOperation {
 
 /** The offline queue as the browser stores it (a JSON text kept as a stored text value). */
 export async function storedQueue(page: Page): Promise<StoredOperation[]> {
-  const raw = await page.evaluate(() => localStorage.getItem('vorandel.offline_sync_queue_v1'));
+  const raw = await page.evaluate(() =>
+    (window as unknown as { __vorandel: { platform: { kv: { getString(k: string): Promise<string | null> } } } }).__vorandel.platform.kv.getString('offline_sync_queue_v1'),
+  );
   if (raw === null) return [];
-  return JSON.parse(storedText(raw)) as StoredOperation[];
+  return JSON.parse(raw) as StoredOperation[];
 }
 
 /**

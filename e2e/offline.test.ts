@@ -177,7 +177,11 @@ test('records queued offline arrive once each after a reload mid-replay; a refus
   await tray.locator('ion-back-button').click();
   await waitForHome(page);
   await expect(page.getByTestId('offline-sync-card')).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('vorandel.offline_sync_queue_v1'))).toBeNull();
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __vorandel: { platform: { kv: { getString(k: string): Promise<string | null> } } } }).__vorandel.platform.kv.getString('offline_sync_queue_v1'),
+    ),
+  ).toBeNull();
 });
 
 test('a retry without a network says so in a snack bar and keeps the record', async ({ page, context, request }) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, type HttpFailureKind } from '../platform/http';
-import { AppException, errorMessage, errorText } from './app_exception';
+import { AppException, errorMessage, errorText, STORAGE_FULL_TEXT } from './app_exception';
 import { appendAll, maxOf, minOf } from './arrays';
 import { formatDate, formatTime, parseDate } from './dates';
 import { readBool, readId, unwrapRecord } from './json';
@@ -92,6 +92,15 @@ describe('errors', () => {
     const e = new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/camera-x.js');
     expect(errorText(e)).toBe('Esta función necesita conexión para usarse la primera vez.');
     expect(errorText(new TypeError('Failed to fetch'))).toBe('TypeError: Failed to fetch');
+  });
+
+  it.each<[string, unknown]>([
+    ['localStorage', new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'vorandel.x' exceeded the quota.", 'QuotaExceededError')],
+    ['IndexedDB on Firefox', Object.assign(new Error('quota'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' })],
+    ['Android', new Error('Error: ENOSPC (No space left on device)')],
+  ])('reads a full store (%s) as the Spanish text that nothing was saved', (_, e) => {
+    expect(errorText(e)).toBe(`Exception: ${STORAGE_FULL_TEXT}`);
+    expect(errorMessage(e)).toBe(STORAGE_FULL_TEXT);
   });
 });
 

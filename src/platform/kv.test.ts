@@ -142,3 +142,60 @@ describe('typed values over text', () => {
     expect(await createBrowserKv(storage).getStringList('offline_queue')).toEqual(['x']);
   });
 });
+
+describe('the browser store’s queue keys in IndexedDB', () => {
+  function localStore(entries: Record<string, string> = {}): Storage {
+    const items = new Map(Object.entries(entries));
+    return {
+      get length() {
+        return items.size;
+      },
+      key: (i: number) => [...items.keys()][i] ?? null,
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+      clear: () => items.clear(),
+    };
+  }
+
+  it('moves the queue texts an older build kept in localStorage once, and leaves the other keys there', async () => {
+    const { IDBFactory } = await import('fake-indexeddb');
+    const indexedDb = new IDBFactory();
+    const old = { 'vorandel.offline_sync_queue_v1': `${RAW_TEXT_MARK}[{"id":"a"}]`, 'vorandel.offline_sync_queue_v1_sent': `${RAW_TEXT_MARK}["x"]`, 'vorandel.auth_token': `${RAW_TEXT_MARK}t` };
+    const storage = localStore(old);
+    const [tab1, tab2] = [createBrowserKv(storage, { indexedDb }), createBrowserKv(storage, { indexedDb })];
+    // Both tabs open at once; the queue is read in its new place from either.
+    expect(await Promise.all([tab1.getString('offline_sync_queue_v1'), tab2.getString('offline_sync_queue_v1_sent')])).toEqual(['[{"id":"a"}]', '["x"]']);
+    expect([storage.getItem('vorandel.offline_sync_queue_v1'), storage.getItem('vorandel.offline_sync_queue_v1_sent')]).toEqual([null, null]);
+    expect(await tab1.getString('auth_token')).toBe('t');
+    expect(storage.getItem('vorandel.auth_token')).toBe(`${RAW_TEXT_MARK}t`);
+    await tab1.remove('offline_sync_queue_v1');
+    // An old copy written back (an old build's tab still open) is never taken for the queue again.
+    storage.setItem('vorandel.offline_sync_queue_v1', `${RAW_TEXT_MARK}[{"id":"a"}]`);
+    expect(await createBrowserKv(storage, { indexedDb }).getString('offline_sync_queue_v1')).toBeNull();
+    expect(storage.getItem('vorandel.offline_sync_queue_v1')).toBeNull();
+  });
+
+  it('runs each cycle as one transaction: none is lost between two tabs without any lock, and a failed one stores nothing', async () => {
+    const { IDBFactory } = await import('fake-indexeddb');
+    const indexedDb = new IDBFactory();
+    const storage = localStore();
+    const tabs = [createBrowserKv(storage, { indexedDb }), createBrowserKv(storage, { indexedDb })];
+    const cycle = (kv: KeyValueStore, item: string) =>
+      kv.transaction!(async (tx) => {
+        const list = (await tx.getStringList('offline_sync_queue_v1')) ?? [];
+        await tx.setString('offline_sync_queue_v1_rev', item);
+        await tx.setStringList('offline_sync_queue_v1', [...list, item]);
+      });
+    await Promise.all(Array.from({ length: 40 }, (_, i) => cycle(tabs[i % 2], `op${i}`)));
+    expect(((await tabs[0].getStringList('offline_sync_queue_v1')) ?? []).sort()).toEqual(Array.from({ length: 40 }, (_, i) => `op${i}`).sort());
+    const before = await tabs[1].getString('offline_sync_queue_v1_rev');
+    await expect(
+      tabs[1].transaction!(async (tx) => {
+        await tx.setString('offline_sync_queue_v1_rev', 'half');
+        throw new DOMException('full', 'QuotaExceededError');
+      }),
+    ).rejects.toThrow('full');
+    expect(await tabs[0].getString('offline_sync_queue_v1_rev')).toBe(before);
+  });
+});

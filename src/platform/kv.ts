@@ -27,6 +27,13 @@ export interface KeyValueStore {
   /** Like `withLock`, but gives `{ acquired: false }` at once when the lock is taken anywhere. */
   withLockIfFree?<T>(key: string, fn: () => Promise<T>): Promise<LockAttempt<T>>;
   /**
+   * Runs `fn` as one read-change-store cycle: on a transactional backing (IndexedDB) its reads see
+   * one state, no other cycle in any tab interleaves, and its writes are stored together or not at
+   * all. `fn` must await nothing but the calls of the store it is given. On other backings `fn`
+   * gets this store, and the lock held around the call keeps the cycle whole.
+   */
+  transaction?<T>(fn: (tx: KeyValueStore) => Promise<T>, options?: { readOnly?: boolean }): Promise<T>;
+  /**
    * The stored value whatever its type (text, number, boolean, list, object); undefined when the key
    * is missing. For values an older build or another writer may have stored in another form.
    */

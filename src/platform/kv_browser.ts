@@ -1,14 +1,58 @@
-// Key-value store on window.localStorage, every key under the "vorandel." prefix.
+// Key-value store of the browser build: window.localStorage, every key under the "vorandel." prefix,
+// except the offline queue's keys, which live in IndexedDB (kv_indexeddb.ts) so that a cycle on
+// them is one transaction across tabs. Texts the queue kept in localStorage before are moved there
+// once.
 
-import { TextKeyValueStore } from './kv_text';
+import { IndexedDbTexts } from './kv_indexeddb';
+import { TextKeyValueStore, type TextBackend } from './kv_text';
 
 const PREFIX = 'vorandel.';
 
-export function createBrowserKv(storage: Storage = globalThis.localStorage): TextKeyValueStore {
-  return new TextKeyValueStore({
+/** The offline queue's text and the small keys beside it (revision, tail, delivered list, backups). */
+const QUEUE_KEYS = 'offline_sync_queue_v1';
+
+export function isQueueKey(key: string): boolean {
+  return key.startsWith(QUEUE_KEYS);
+}
+
+export interface BrowserKvOptions {
+  /** Where the queue's keys live; null keeps them in localStorage with the rest. */
+  indexedDb?: IDBFactory | null;
+  /** The database's name (tests open several). */
+  databaseName?: string;
+}
+
+function localBackend(storage: Storage): TextBackend {
+  return {
     read: async (key) => storage.getItem(PREFIX + key),
     // A full store throws here (QuotaExceededError); the caller must see it rather than lose the write.
     write: async (key, text) => storage.setItem(PREFIX + key, text),
     remove: async (key) => storage.removeItem(PREFIX + key),
+  };
+}
+
+function routed(indexed: TextBackend, local: TextBackend): TextBackend {
+  return {
+    read: (key) => (isQueueKey(key) ? indexed : local).read(key),
+    write: (key, text) => (isQueueKey(key) ? indexed : local).write(key, text),
+    remove: (key) => (isQueueKey(key) ? indexed : local).remove(key),
+  };
+}
+
+export function createBrowserKv(storage: Storage = globalThis.localStorage, options: BrowserKvOptions = {}): TextKeyValueStore {
+  const local = localBackend(storage);
+  const factory = options.indexedDb === undefined ? (globalThis.indexedDB ?? null) : options.indexedDb;
+  if (factory === null) return new TextKeyValueStore(local);
+  const texts = new IndexedDbTexts({
+    factory,
+    name: options.databaseName,
+    legacy: { storage, prefix: PREFIX, keys: isQueueKey },
   });
+  return new TextKeyValueStore(
+    routed(texts.backend(), local),
+    undefined,
+    undefined,
+    // Keys outside the queue's are not in the transaction; nothing needs them to be.
+    (fn, readOnly) => texts.transaction((tx) => fn(routed(tx, local)), readOnly ? 'readonly' : 'readwrite'),
+  );
 }

@@ -16,6 +16,8 @@ export interface TextBackend {
 
 export type LockRunner = <T>(key: string, fn: () => Promise<T>) => Promise<T>;
 export type TryLockRunner = <T>(key: string, fn: () => Promise<T>) => Promise<LockAttempt<T>>;
+/** Runs `fn` over a backend whose reads and writes form one transaction. */
+export type TransactionRunner = <T>(fn: (backend: TextBackend) => Promise<T>, readOnly: boolean) => Promise<T>;
 
 /**
  * Starts every text stored in the raw form. No JSON value starts with it, and it is a printable
@@ -44,6 +46,7 @@ export class TextKeyValueStore implements KeyValueStore {
     private readonly backend: TextBackend,
     private readonly lock: LockRunner = runLocked,
     private readonly tryLock: TryLockRunner = runLockedIfFree,
+    private readonly transact: TransactionRunner | null = null,
   ) {}
 
   private async value(key: string): Promise<unknown> {
@@ -101,6 +104,15 @@ export class TextKeyValueStore implements KeyValueStore {
 
   async getValue(key: string): Promise<unknown> {
     return this.value(key);
+  }
+
+  /**
+   * Without a transactional backing the calls go straight to it: the caller's lock is what keeps
+   * the cycle whole.
+   */
+  transaction<T>(fn: (tx: KeyValueStore) => Promise<T>, options?: { readOnly?: boolean }): Promise<T> {
+    if (this.transact === null) return fn(this);
+    return this.transact((backend) => fn(new TextKeyValueStore(backend, this.lock, this.tryLock)), options?.readOnly === true);
   }
 
   withLock<T>(key: string, fn: () => Promise<T>): Promise<T> {

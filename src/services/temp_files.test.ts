@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../platform/http';
 import { json } from '../platform/fake';
-import { API, queueContext } from './offline_sync/test_kit';
+import { API, queueContext, STORE_KINDS, writeFile } from './offline_sync/test_kit';
 import { discardTempCopies, STALE_TEMP_MS, sweepStaleTempFiles } from './temp_files';
 
 const HECHOS = `${API}/hechos`;
@@ -70,5 +70,45 @@ describe('the start-up sweep', () => {
     ctx.p.clock.advance(DAY * 3);
     expect(await ctx.svc.sweepTempFiles()).toBe(0);
     expect(ctx.p.fs.allFiles()).toEqual(['/tmp/old.jpg']);
+  });
+});
+
+describe.each(STORE_KINDS)('the queue’s folders at start-up (%s store)', (store) => {
+  it('go when no stored operation names them and nobody fills or holds them', async () => {
+    const ctx = queueContext({ store });
+    const other = queueContext({ shareWith: ctx, seed: 2 });
+    const file = (dir: string) => `/docs/offline_sync/${dir}/00_foto.jpg`;
+    for (const dir of ['stored', 'delivered', 'filling', 'draft']) await writeFile(ctx, file(dir));
+    const op = (id: string) => ({ id, owner_key: 'user:7', label: 'Hecho', method: 'POST', url: HECHOS, mode: 'multipart', files: [{ field: 'fotos[]', path: file(id) }] });
+    await ctx.kv.setString('offline_sync_queue_v1', JSON.stringify([op('stored')]));
+    // Another context is still copying files for an operation it has not stored yet...
+    let endFill!: () => void;
+    const filling = other.kv.withLock('offline_sync_fill:/docs/offline_sync/filling', () => new Promise<void>((r) => (endFill = r)));
+    // ...and a draft reopened from the tray still reads the files of a record delivered meanwhile.
+    const release = await other.svc.holdDraftFiles(op('draft'));
+    await ctx.svc.sweepTempFiles();
+    expect(ctx.p.fs.allFiles()).toEqual([file('draft'), file('filling'), file('stored')]);
+    endFill();
+    await filling;
+    await release();
+    await ctx.svc.sweepTempFiles();
+    expect(ctx.p.fs.allFiles()).toEqual([file('stored')]);
+  });
+
+  it('leave a folder a submit is filling in the same context', async () => {
+    const ctx = queueContext({ store });
+    await writeFile(ctx, '/tmp/foto.jpg');
+    let sweep: Promise<number> | null = null;
+    ctx.p.http.enqueue(new HttpFailure('socket', 'down'));
+    const copy = ctx.p.fs.copy.bind(ctx.p.fs);
+    ctx.p.fs.copy = async (from, to) => {
+      await copy(from, to);
+      // Between the copy and the store of the operation that names it.
+      sweep ??= ctx.svc.sweepTempFiles();
+    };
+    const r = await ctx.svc.submitMultipart({ fields: {}, files: [{ field: 'foto', path: '/tmp/foto.jpg' }], label: 'Hecho', successCodes: [201], url: HECHOS, requestId: 'h1' });
+    await sweep;
+    expect(r.queued).toBe(true);
+    expect(ctx.p.fs.allFiles()).toEqual(['/docs/offline_sync/h1/00_foto.jpg']);
   });
 });

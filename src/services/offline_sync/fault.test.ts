@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { settle, type FakeClock } from '../../platform/fake';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import type { OfflineUploadFile } from './index';
-import { API, fakeSession, queueContext, seededRandom, storedQueue, writeFile, type QueueContext } from './test_kit';
+import { API, fakeSession, queueContext, seededRandom, STORE_KINDS, storedQueue, writeFile, type QueueContext } from './test_kit';
 
 const SEED = Number(process.env.OFFLINE_FAULT_SEED ?? 20250305);
 const TICKS = 120;
@@ -186,14 +186,14 @@ interface Model {
   discardedAt: Map<string, number>;
 }
 
-describe('offline queue under random faults', () => {
+describe.each(STORE_KINDS)('offline queue under random faults (%s store)', (store) => {
   it(
     'ends with every record delivered once, failed with the server text, or discarded',
     async () => {
       const rand = seededRandom(SEED);
       const pick = <T,>(list: T[]): T => list[Math.floor(rand() * list.length)];
       const session = fakeSession(USERS[0].owner, USERS[0].token);
-      let ui = queueContext({ seed: SEED + 1, session });
+      let ui = queueContext({ seed: SEED + 1, session, store });
       const bg = queueContext({ shareWith: ui, seed: SEED + 2 });
       const contexts = [ui, bg];
       const clock: FakeClock = ui.p.clock;

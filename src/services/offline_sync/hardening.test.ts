@@ -7,7 +7,7 @@ import { SystemClock } from '../../platform/clock_system';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { encodeQueue, readQueuedOperation } from '../../models/queued_operation';
 import { OfflineSyncService } from './index';
-import { API, queueContext, seededRandom, storedQueue, writeFile, type QueueContext } from './test_kit';
+import { API, queueContext, seededRandom, STORE_KINDS, storedQueue, writeFile, type QueueContext } from './test_kit';
 
 const VEHICULOS = `${API}/vehiculos`;
 const QUEUE_KEY = 'offline_sync_queue_v1';
@@ -29,8 +29,8 @@ function entry(id: string, extra: Record<string, unknown> = {}): Record<string, 
 
 /** Stores the queue as another context would: the revision changes with it. */
 async function store(ctx: QueueContext, entries: Record<string, unknown>[]): Promise<void> {
-  await ctx.p.kv.setString(QUEUE_KEY, JSON.stringify(entries));
-  await ctx.p.kv.setString(`${QUEUE_KEY}_rev`, `test.${Math.random()}`);
+  await ctx.kv.setString(QUEUE_KEY, JSON.stringify(entries));
+  await ctx.kv.setString(`${QUEUE_KEY}_rev`, `test.${Math.random()}`);
 }
 
 function ids(list: Record<string, unknown>[]): unknown[] {
@@ -183,9 +183,9 @@ describe('sends that would never end or never start', () => {
   });
 });
 
-describe('two contexts sending from one queue', () => {
+describe.each(STORE_KINDS)('two contexts sending from one queue (%s store)', (kind) => {
   it('never send the same operation at the same time', async () => {
-    const ui = queueContext();
+    const ui = queueContext({ store: kind });
     const bg = queueContext({ shareWith: ui, seed: 2 });
     await store(ui, [entry('a'), entry('b')]);
     const g = gate();
@@ -210,7 +210,7 @@ describe('two contexts sending from one queue', () => {
   });
 
   it('a success removes the record even after the other context rewrote it; a conflict on its twin does not mark it failed', async () => {
-    const ui = queueContext();
+    const ui = queueContext({ store: kind });
     const bg = queueContext({ shareWith: ui, seed: 2 });
     await store(ui, [entry('a')]);
     const g = gate();
@@ -230,7 +230,7 @@ describe('two contexts sending from one queue', () => {
   });
 
   it('never sends an operation after a discard is stored during a long run', async () => {
-    const ctx = queueContext();
+    const ctx = queueContext({ store: kind });
     await store(ctx, Array.from({ length: 40 }, (_, i) => entry(`op${i}`)));
     let discarded: string[] = [];
     const sentAfter: string[] = [];
@@ -246,9 +246,9 @@ describe('two contexts sending from one queue', () => {
   });
 });
 
-describe('the files of a draft reopened from the tray', () => {
+describe.each(STORE_KINDS)('the files of a draft reopened from the tray (%s store)', (kind) => {
   it('stay readable until the draft is closed, even when the other context delivers the stored copy', async () => {
-    const ui = queueContext();
+    const ui = queueContext({ store: kind });
     const bg = queueContext({ shareWith: ui, seed: 2 });
     const path = '/docs/offline_sync/h1/00_foto.jpg';
     await writeFile(ui, path);

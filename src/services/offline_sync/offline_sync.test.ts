@@ -3,7 +3,7 @@ import { AppException } from '../../core/app_exception';
 import { json, respond, settle } from '../../platform/fake';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { defaultErrorMessage, queuedRetryMessage, stashFolderName } from './index';
-import { API, queueContext, storedQueue, writeFile, type QueueContext } from './test_kit';
+import { API, queueContext, STORE_KINDS, storedQueue, until, writeFile, type QueueContext } from './test_kit';
 
 const HECHOS = `${API}/hechos`;
 const VEHICULOS = `${API}/vehiculos`;
@@ -601,9 +601,9 @@ describe('discarding', () => {
   });
 });
 
-describe('the queue shared by two contexts', () => {
+describe.each(STORE_KINDS)('the queue shared by two contexts (%s store)', (store) => {
   it('loses nothing when both append at the same time', async () => {
-    const ui = queueContext();
+    const ui = queueContext({ store });
     const bg = queueContext({ shareWith: ui, seed: 2 });
     const runs = [];
     for (let i = 0; i < 20; i++) runs.push(queued(i % 2 ? ui : bg, `op${i}`));
@@ -612,30 +612,30 @@ describe('the queue shared by two contexts', () => {
   });
 
   it('does not resurrect an operation discarded while its send was under way', async () => {
-    const ui = queueContext();
+    const ui = queueContext({ store });
     const bg = queueContext({ shareWith: ui, seed: 2 });
     await queued(ui, 'a');
-    let release!: () => void;
+    let release: (() => void) | undefined;
     bg.p.http.handler = () => new Promise((resolve) => (release = () => resolve(json(500, {}))));
     const run = bg.svc.flushPending();
-    await settle();
+    await until(() => release !== undefined, 'the send');
     await ui.svc.discardOperation('a', 'user:7');
-    release();
+    release!();
     await run;
     expect(await storedQueue(ui)).toEqual([]);
   });
 
   it('keeps a draft resubmitted while the older copy was being sent', async () => {
-    const ctx = queueContext();
+    const ctx = queueContext({ store });
     await queued(ctx, 'a');
-    let release!: () => void;
+    let release: (() => void) | undefined;
     ctx.p.http.enqueue(() => new Promise((resolve) => (release = () => resolve(json(422, { message: 'Viejo' })))));
     const run = ctx.svc.flushPending();
-    await settle();
+    await until(() => release !== undefined, 'the send of the older copy');
     // The resubmit waits for the send of the older copy to end, then goes out itself.
     const resubmit = queued(ctx, 'a', { body: { marca: 'CORREGIDA' } });
     await settle();
-    release();
+    release!();
     await Promise.all([run, resubmit]);
     expect((await storedQueue(ctx))[0]).toMatchObject({ state: 'pending', body: { marca: 'CORREGIDA' }, attempts: 0 });
   });

@@ -1,6 +1,7 @@
 // The stored queue: one value under one key. Every change is a read-change-store cycle on a fresh
-// read inside the store's lock, never across a network call, so no context can drop, resurrect or
-// duplicate what another stored meanwhile. Each store also writes a small revision text beside the
+// read inside the store's lock, never across a network call, and one transaction of the store where
+// it has them (the browser's IndexedDB, where a tab's writes may otherwise reach the next holder of
+// the lock late), so no context can drop, resurrect or duplicate what another stored meanwhile. Each store also writes a small revision text beside the
 // queue, so a reader can tell cheaply whether its view is still the stored one. A long queue takes
 // new records in a short tail of their own, so an append does not rewrite (and the store does not
 // copy and pass around) a megabyte of text; the next full store folds the tail in.
@@ -14,6 +15,7 @@ import {
   indexOfOperation,
   type QueuedOperation,
 } from '../../models/queued_operation';
+import type { KeyValueStore } from '../../platform/kv';
 import { QUEUE_TAG } from './texts';
 import type { OfflineSyncPorts } from './types';
 
@@ -165,8 +167,8 @@ export class RecordStore {
   }
 
   /** Under the lock: the cached queue when the stored revision is still the one it came with. */
-  private async readTrusted(): Promise<{ read: StoredQueue; revision: string | null }> {
-    const revision = await this.ports().kv.getString(QUEUE_REVISION_KEY);
+  private async readTrusted(kv: KeyValueStore): Promise<{ read: StoredQueue; revision: string | null }> {
+    const revision = await kv.getString(QUEUE_REVISION_KEY);
     const cached = this.cache;
     if (cached !== null && revision !== null && revision === this.cacheRevision) {
       const delivered = this.deliveredCache.keys;
@@ -175,7 +177,7 @@ export class RecordStore {
       const read: StoredQueue = { ops, text: cached.text, baseCount, tailText: tail.text, tailLossy: false, lossy: false, rawText: null, delivered };
       return { read, revision };
     }
-    const read = await this.read();
+    const read = await this.readWith(kv);
     const same = this.cache !== null && this.cache.text === read.text && !read.tailLossy && this.tailCache.text === read.tailText;
     this.cacheRevision = same ? revision : null;
     return { read, revision };
@@ -185,8 +187,25 @@ export class RecordStore {
    * The delivered list is read first, then the tail, then the text: whoever folds one of them in
    * writes the text before dropping it, so an unlocked read never misses a record.
    */
-  async read(): Promise<StoredQueue> {
+  read(): Promise<StoredQueue> {
+    return this.cycle((kv) => this.readWith(kv), true);
+  }
+
+  /**
+   * One cycle on the store: a single transaction where the store has them (every tab's cycles on
+   * the queue then run one at a time and see each other whole), otherwise straight calls under the
+   * caller's lock. A cycle that fails may have stored nothing: the caches are dropped.
+   */
+  private cycle<T>(fn: (kv: KeyValueStore) => Promise<T>, readOnly = false): Promise<T> {
     const { kv } = this.ports();
+    const run = kv.transaction ? kv.transaction(fn, { readOnly }) : fn(kv);
+    return run.catch((e: unknown) => {
+      this.forget();
+      throw e;
+    });
+  }
+
+  private async readWith(kv: KeyValueStore): Promise<StoredQueue> {
     const deliveredText = await kv.getString(DELIVERED_KEY);
     if (deliveredText !== this.deliveredCache.text) this.deliveredCache = { text: deliveredText, keys: readDelivered(deliveredText) };
     const tailText = await kv.getString(TAIL_KEY);
@@ -200,14 +219,13 @@ export class RecordStore {
       // Which revision came with this tail is known only under the lock.
       this.cacheRevision = null;
     }
-    const base = await this.readQueue();
+    const base = await this.readQueue(kv);
     const delivered = this.deliveredCache.keys;
     const { ops, baseCount } = this.combine(base.ops, tail.ops, delivered);
     return { ...base, ops, baseCount, tailText, tailLossy, delivered };
   }
 
-  private async readQueue(): Promise<Decoded & { lossy: boolean; rawText: string | null }> {
-    const { kv } = this.ports();
+  private async readQueue(kv: KeyValueStore): Promise<Decoded & { lossy: boolean; rawText: string | null }> {
     const text = await kv.getString(QUEUE_KEY);
     if (this.cache !== null && this.cache.text === text) return { ops: this.cache.ops, text, lossy: false, rawText: null };
     if (text === null) {
@@ -233,12 +251,11 @@ export class RecordStore {
    * The revision goes first: a reader that still sees the revision it knows can trust that the
    * texts have not changed since (readers that see a new one read again under the lock).
    */
-  private async write(ops: QueuedOperation[], read: StoredQueue, announce?: (revision: string) => void): Promise<void> {
-    const { kv } = this.ports();
+  private async write(kv: KeyValueStore, ops: QueuedOperation[], read: StoredQueue, announce?: (revision: string) => void): Promise<void> {
     const tailText = this.tailOnly(ops, read);
     if (tailText === null) {
-      if (read.lossy) await this.keepAside(read.text ?? read.rawText);
-      if (read.tailLossy) await this.keepAside(read.tailText);
+      if (read.lossy) await this.keepAside(kv, read.text ?? read.rawText);
+      if (read.tailLossy) await this.keepAside(kv, read.tailText);
     }
     const revision = `${this.tag}.${++this.writes}`;
     announce?.(revision);
@@ -294,8 +311,8 @@ export class RecordStore {
   }
 
   /** What could not be read is never overwritten: it is kept under a key of its own first. */
-  private async keepAside(kept: string | null): Promise<void> {
-    const { kv, clock, logger } = this.ports();
+  private async keepAside(kv: KeyValueStore, kept: string | null): Promise<void> {
+    const { clock, logger } = this.ports();
     if (kept === null) {
       logger.log(QUEUE_TAG, 'La cola guardada no se pudo leer ni copiar; se reemplaza.');
       return;
@@ -326,52 +343,62 @@ export class RecordStore {
       knownRevision: () => this.cacheRevision,
       hasDelivered: () => this.deliveredCache.keys.size > 0,
       change: async (change, options) => {
-        const { read, revision } = options?.trustRevision ? await this.readTrusted() : { read: await this.read(), revision: undefined };
-        const unchanged = revision !== undefined && revision !== null && revision === options?.expectRevision;
-        const out = change(read.ops.slice());
-        if (out.next !== null) {
-          await this.write(out.next, read, unchanged ? options?.onOwnRevision : undefined);
-          await this.hooks.stored(out.next, out.dropped ?? []);
-        }
+        const out = await this.cycle(async (kv) => {
+          const { read, revision } = options?.trustRevision ? await this.readTrusted(kv) : { read: await this.readWith(kv), revision: undefined };
+          const unchanged = revision !== undefined && revision !== null && revision === options?.expectRevision;
+          const made = change(read.ops.slice());
+          if (made.next !== null) await this.write(kv, made.next, read, unchanged ? options?.onOwnRevision : undefined);
+          return made;
+        });
+        // Files go only once the change that drops them is stored (the transaction has ended).
+        if (out.next !== null) await this.hooks.stored(out.next, out.dropped ?? []);
         return out.result;
       },
       markDelivered: async (sent, options) => {
-        const { read, revision } = await this.readTrusted();
-        // Matched by id first: no key text is built for the whole queue on every few sends.
-        const byId = new Map(sent.map((op) => [op.id, op]));
-        const added = new Set<QueuedOperation>();
-        for (const op of read.ops) {
-          const s = byId.get(op.id);
-          if (s !== undefined && s.ownerKey === op.ownerKey && s.createdAt === op.createdAt) added.add(op);
-        }
-        if (added.size === 0) return read.ops;
-        const keys = new Set(this.deliveredCache.keys);
-        for (const op of added) keys.add(deliveredKey(op));
-        const next: QueuedOperation[] = [];
-        let baseCount = 0;
-        read.ops.forEach((op, i) => {
-          if (added.has(op)) return;
-          next.push(op);
-          if (i < read.baseCount) baseCount++;
-        });
-        const nextRevision = `${this.tag}.${++this.writes}`;
-        if (revision !== null && revision === options?.expectRevision) options?.onOwnRevision?.(nextRevision);
-        this.cacheRevision = null;
-        const { kv } = this.ports();
-        await kv.setString(QUEUE_REVISION_KEY, nextRevision);
-        const text = JSON.stringify([...keys]);
-        await kv.setString(DELIVERED_KEY, text);
-        this.deliveredCache = { text, keys };
-        // The texts themselves are unchanged: the caches still hold them.
-        const cached = this.cache;
-        if (cached !== null && cached.text === read.text && !read.tailLossy && this.tailCache.text === read.tailText) {
-          this.cacheRevision = nextRevision;
-          this.view = { base: cached.ops, tail: this.tailCache.ops, keys, ops: next, baseCount };
-        }
-        await this.hooks.stored(next, [...added]);
-        return next.slice();
+        const marked = await this.cycle((kv) => this.markDeliveredWith(kv, sent, options));
+        if (marked.added.length > 0) await this.hooks.stored(marked.next, marked.added);
+        return marked.next.slice();
       },
     };
+  }
+
+  private async markDeliveredWith(
+    kv: KeyValueStore,
+    sent: readonly QueuedOperation[],
+    options?: ChangeOptions,
+  ): Promise<{ next: QueuedOperation[]; added: QueuedOperation[] }> {
+    const { read, revision } = await this.readTrusted(kv);
+    // Matched by id first: no key text is built for the whole queue on every few sends.
+    const byId = new Map(sent.map((op) => [op.id, op]));
+    const added = new Set<QueuedOperation>();
+    for (const op of read.ops) {
+      const s = byId.get(op.id);
+      if (s !== undefined && s.ownerKey === op.ownerKey && s.createdAt === op.createdAt) added.add(op);
+    }
+    if (added.size === 0) return { next: read.ops, added: [] };
+    const keys = new Set(this.deliveredCache.keys);
+    for (const op of added) keys.add(deliveredKey(op));
+    const next: QueuedOperation[] = [];
+    let baseCount = 0;
+    read.ops.forEach((op, i) => {
+      if (added.has(op)) return;
+      next.push(op);
+      if (i < read.baseCount) baseCount++;
+    });
+    const nextRevision = `${this.tag}.${++this.writes}`;
+    if (revision !== null && revision === options?.expectRevision) options?.onOwnRevision?.(nextRevision);
+    this.cacheRevision = null;
+    await kv.setString(QUEUE_REVISION_KEY, nextRevision);
+    const text = JSON.stringify([...keys]);
+    await kv.setString(DELIVERED_KEY, text);
+    this.deliveredCache = { text, keys };
+    // The texts themselves are unchanged: the caches still hold them.
+    const cached = this.cache;
+    if (cached !== null && cached.text === read.text && !read.tailLossy && this.tailCache.text === read.tailText) {
+      this.cacheRevision = nextRevision;
+      this.view = { base: cached.ops, tail: this.tailCache.ops, keys, ops: next, baseCount };
+    }
+    return { next, added: [...added] };
   }
 
   /** Runs `fn` holding the queue's lock. Never hold it across a network call. */

@@ -161,11 +161,17 @@ export class OfflineSyncService {
   }
 
   /**
-   * Removes the app's temporary files a day old or more that no stored operation (of any owner)
-   * names. Run at start-up, after the queue is ready.
+   * Removes the queue's folders that no stored operation names (nor anyone fills or holds), and
+   * the app's temporary files a day old or more that no stored operation (of any owner) names.
+   * Run at start-up, after the queue is ready.
    */
   async sweepTempFiles(): Promise<number> {
-    const named = new Set((await this.store.read()).ops.flatMap((op) => op.files.map((f) => f.path)));
+    const stored = await this.store.locked(async (q) => {
+      const { ops } = await q.read();
+      await this.stash.deleteUnnamed(ops);
+      return ops;
+    });
+    const named = new Set(stored.flatMap((op) => op.files.map((f) => f.path)));
     const { fs, clock } = this.env.ports();
     // Loaded when the sweep runs, so the first screen does not carry it.
     const { sweepStaleTempFiles } = await import('../temp_files');

@@ -52,6 +52,11 @@ function holdKey(dir: string): string {
   return `offline_sync_hold:${dir}`;
 }
 
+/** Held, in any tab, from the moment a folder is claimed until its operation is stored or given up. */
+function fillKey(dir: string): string {
+  return `offline_sync_fill:${dir}`;
+}
+
 export interface StashResult {
   dir: string | null;
   entries: QueuedUploadFile[];
@@ -60,18 +65,53 @@ export interface StashResult {
 export class Stash {
   /** Stash folders being filled by this context and not yet stored. */
   private readonly filling = new Set<string>();
+  /** Releases of the fill locks this context holds, by folder. */
+  private readonly fillLocks = new Map<string, () => void>();
 
   constructor(private readonly ports: () => OfflineSyncPorts) {}
 
   forget(): void {
+    for (const release of this.fillLocks.values()) release();
+    this.fillLocks.clear();
     this.filling.clear();
+  }
+
+  /**
+   * Tells the start-up sweep of every context that the folder is being filled. A closed or
+   * reloaded tab's lock goes with it, so what it left is swept at the next start.
+   */
+  private tryLockFill(dir: string): Promise<boolean> {
+    const { kv } = this.ports();
+    const tryLock = kv.withLockIfFree?.bind(kv);
+    if (!tryLock) return Promise.resolve(true);
+    return new Promise<boolean>((answer) => {
+      tryLock(fillKey(dir), () => {
+        answer(true);
+        return new Promise<void>((release) => this.fillLocks.set(dir, release));
+      }).then(
+        (attempt) => {
+          if (!attempt.acquired) answer(false);
+        },
+        // Only the lock's own failure lands here; the folder is then guarded in this context only.
+        () => answer(true),
+      );
+    });
+  }
+
+  private unlockFill(dir: string): void {
+    this.filling.delete(dir);
+    this.fillLocks.get(dir)?.();
+    this.fillLocks.delete(dir);
   }
 
   private async root(): Promise<string> {
     return normalizePath(joinPath(await this.ports().fs.documentsDir(), STASH_FOLDER));
   }
 
-  /** A folder for one stash: the operation's name, or that name with "-2", "-3"... while it is taken. */
+  /**
+   * A folder for one stash: the operation's name, or that name with "-2", "-3"... while it is
+   * taken (it exists, or another context is filling it).
+   */
   private async claimDir(root: string, operationId: string): Promise<string> {
     const { fs } = this.ports();
     const base = stashFolderName(operationId);
@@ -79,8 +119,12 @@ export class Stash {
       const dir = `${root}/${n === 1 ? base : `${base}-${n}`}`;
       if (this.filling.has(dir)) continue;
       this.filling.add(dir);
+      if (!(await this.tryLockFill(dir))) {
+        this.filling.delete(dir);
+        continue;
+      }
       if (!(await fs.exists(dir))) return dir;
-      this.filling.delete(dir);
+      this.unlockFill(dir);
     }
   }
 
@@ -103,8 +147,8 @@ export class Stash {
       return { dir, entries };
     } catch (e) {
       // Nothing will ever point at a half-made stash.
-      this.filling.delete(dir);
       await this.deleteQuietly(dir);
+      this.unlockFill(dir);
       throw e;
     }
   }
@@ -112,13 +156,41 @@ export class Stash {
   /** Gives up a stash that was not stored. */
   async drop(dir: string | null): Promise<void> {
     if (dir === null) return;
-    this.filling.delete(dir);
     await this.deleteQuietly(dir);
+    this.unlockFill(dir);
   }
 
   /** The stash is stored now: its folder is the queue's to delete. */
   release(dir: string | null): void {
-    if (dir !== null) this.filling.delete(dir);
+    if (dir !== null) this.unlockFill(dir);
+  }
+
+  /**
+   * Deletes the folders under "offline_sync" that no stored operation names and that nobody is
+   * filling or holding: a delivered record's folder left by a reload between storing its delivery
+   * and deleting its files, or a stash whose store never happened. `stored` must be read under
+   * the queue's lock, held while this runs, so no operation is stored meanwhile.
+   */
+  async deleteUnnamed(stored: readonly QueuedOperation[]): Promise<number> {
+    const { fs, kv } = this.ports();
+    const tryLock = kv.withLockIfFree?.bind(kv);
+    const root = await this.root();
+    // Without a lock that tells a folder in use, nothing is deleted.
+    if (!tryLock || !(await fs.exists(root))) return 0;
+    const inUse = this.dirsOf(root, stored.flatMap((op) => op.files.map((f) => f.path)));
+    let deleted = 0;
+    for (const name of await fs.list(root)) {
+      const dir = `${root}/${name}`;
+      if (inUse.has(dir) || this.filling.has(dir)) continue;
+      const done = await tryLock(fillKey(dir), () =>
+        tryLock(holdKey(dir), async () => {
+          await this.deleteQuietly(dir);
+          return true;
+        }),
+      );
+      if (done.acquired && done.value.acquired) deleted++;
+    }
+    return deleted;
   }
 
   /** Deletes the stash folders of dropped operations that no stored operation uses; never outside "offline_sync". */

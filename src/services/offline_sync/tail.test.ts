@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../platform/http';
 import { readQueuedOperation } from '../../models/queued_operation';
 import { deliveredKey, DELIVERED_KEY, QUEUE_REVISION_KEY, TAIL_KEY, TAIL_MAX_CHARS } from './record_store';
-import { API, queueContext, type QueueContext } from './test_kit';
+import { API, queueContext, STORE_KINDS, type QueueContext } from './test_kit';
 
 const QUEUE_KEY = 'offline_sync_queue_v1';
 const VEHICULOS = `${API}/vehiculos`;
@@ -31,8 +31,8 @@ const BASE = Array.from({ length: 250 }, (_, i) => entry(`op${i}`));
 /** Stores a long queue as another context would (the revision changes with it). */
 async function longQueue(ctx: QueueContext, entries = BASE): Promise<string> {
   const text = JSON.stringify(entries);
-  await ctx.p.kv.setString(QUEUE_KEY, text);
-  await ctx.p.kv.setString(QUEUE_REVISION_KEY, `test.${Math.random()}`);
+  await ctx.kv.setString(QUEUE_KEY, text);
+  await ctx.kv.setString(QUEUE_REVISION_KEY, `test.${Math.random()}`);
   return text;
 }
 
@@ -98,8 +98,8 @@ describe('a long queue’s tail', () => {
     expect(await snapshotIds(queueContext({ shareWith: ui, seed: 2 }))).toEqual([...baseIds, 'b1', 'b2', 'b3']);
   });
 
-  it('loses and duplicates nothing when two contexts append at once, or one appends after the other', async () => {
-    const ui = queueContext();
+  it.each(STORE_KINDS)('loses and duplicates nothing when two contexts append at once, or one appends after the other (%s store)', async (store) => {
+    const ui = queueContext({ store });
     const bg = queueContext({ shareWith: ui, seed: 2 });
     await longQueue(ui);
     // Each context's view is current before the other writes under it.
@@ -116,9 +116,9 @@ describe('a long queue’s tail', () => {
     expect(after.slice(0, 253)).toEqual([...baseIds, 'a', 'b', 'c']);
     // Folded into the text by a change to an old record, still each one once.
     await bg.svc.discardOperation('op1', 'user:7');
-    const folded = (JSON.parse((await ui.p.kv.getString(QUEUE_KEY))!) as Array<{ id: string }>).map((o) => o.id);
+    const folded = (JSON.parse((await ui.kv.getString(QUEUE_KEY))!) as Array<{ id: string }>).map((o) => o.id);
     expect(folded.sort()).toEqual(after.filter((id) => id !== 'op1').sort());
-    expect(await ui.p.kv.getString(TAIL_KEY)).toBeNull();
+    expect(await ui.kv.getString(TAIL_KEY)).toBeNull();
   });
 
   it('folds a delivered list in on the next append', async () => {

@@ -1,7 +1,10 @@
 // Shared set-up for the offline queue's tests: one fake context (platform, session, service) or two
 // over one device store and disk.
 
-import { createFakePlatform, type FakeClock, type FakePlatform } from '../../platform/fake';
+import { IDBFactory } from 'fake-indexeddb';
+import { createFakePlatform, settle, type FakeClock, type FakePlatform } from '../../platform/fake';
+import type { KeyValueStore } from '../../platform/kv';
+import { createBrowserKv } from '../../platform/kv_browser';
 import { OfflineSyncService, type OfflineSession } from './index';
 
 export const API = 'https://api.test/api';
@@ -33,36 +36,88 @@ export function fakeSession(owner: string | null = 'user:7', token: string | nul
   return s;
 }
 
+/**
+ * Where the queue is stored: the in-memory store (as the Android adapter behaves: plain reads and
+ * writes under the lock), or the browser's store, whose queue keys live in IndexedDB, one
+ * transaction per cycle.
+ */
+export type StoreKind = 'memory' | 'IndexedDB';
+export const STORE_KINDS: StoreKind[] = ['memory', 'IndexedDB'];
+
+/** localStorage of one origin, shared by the contexts of one device. */
+class MapStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  key(i: number): string | null {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+/** One device's browser storage: every context opens its own connection to the one database. */
+interface BrowserDevice {
+  indexedDb: IDBFactory;
+  storage: Storage;
+}
+
 export interface QueueContext {
   p: FakePlatform;
+  /** The store the queue uses: `p.kv`, or this context's browser store over the device's. */
+  kv: KeyValueStore;
+  store: StoreKind;
+  device: BrowserDevice | null;
   session: FakeSession;
   svc: OfflineSyncService;
   errors: unknown[];
 }
 
-export function queueContext(opts: { shareWith?: QueueContext; clock?: FakeClock; seed?: number; session?: FakeSession } = {}): QueueContext {
+export function queueContext(
+  opts: { shareWith?: QueueContext; clock?: FakeClock; seed?: number; session?: FakeSession; store?: StoreKind } = {},
+): QueueContext {
   const p = createFakePlatform({ shareWith: opts.shareWith?.p, clock: opts.clock ?? opts.shareWith?.p.clock });
+  const store = opts.store ?? opts.shareWith?.store ?? 'memory';
+  const device = store === 'memory' ? null : (opts.shareWith?.device ?? { indexedDb: new IDBFactory(), storage: new MapStorage() });
+  const kv = device === null ? p.kv : createBrowserKv(device.storage, { indexedDb: device.indexedDb });
   const session = opts.session ?? opts.shareWith?.session ?? fakeSession();
   const errors: unknown[] = [];
   const svc = new OfflineSyncService({
-    ports: () => p,
+    ports: device === null ? () => p : () => ({ ...p, kv }),
     session,
     random: seededRandom(opts.seed ?? 1),
     apiBase: () => API,
     reportError: (e) => errors.push(e),
   });
-  return { p, session, svc, errors };
+  return { p, kv, store, device, session, svc, errors };
 }
 
 /** The stored queue as objects (raw, as the screens see it): the text's, then the tail's it does not hold. */
 export async function storedQueue(ctx: QueueContext): Promise<Record<string, unknown>[]> {
   const parse = (text: string | null) => (text === null ? [] : (JSON.parse(text) as Record<string, unknown>[]));
-  const ops = parse(await ctx.p.kv.getString('offline_sync_queue_v1'));
+  const ops = parse(await ctx.kv.getString('offline_sync_queue_v1'));
   const held = new Set(ops.map((o) => `${String(o.owner_key)}\u0000${String(o.id)}`));
-  const tail = parse(await ctx.p.kv.getString('offline_sync_queue_v1_tail'));
+  const tail = parse(await ctx.kv.getString('offline_sync_queue_v1_tail'));
   return ops.concat(tail.filter((o) => !held.has(`${String(o.owner_key)}\u0000${String(o.id)}`)));
 }
 
 export async function writeFile(ctx: QueueContext, path: string, text = 'data'): Promise<void> {
   await ctx.p.fs.write(path, new TextEncoder().encode(text));
+}
+
+/** Lets the contexts run until `ready` holds (the IndexedDB store takes a few turns per cycle). */
+export async function until(ready: () => boolean, what = 'the awaited state'): Promise<void> {
+  for (let i = 0; i < 500 && !ready(); i++) await settle();
+  if (!ready()) throw new Error(`never reached ${what}`);
 }
