@@ -5,6 +5,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, signInByApi, test } from './fixtures';
 import { openRoute, signInAs } from './support/hechos';
 import { waitForHome } from './support/sign_in';
+import { expectSteady } from './support/steady';
 
 const NEEDS_NETWORK = 'Esta pantalla necesita conexión para abrirse la primera vez.';
 
@@ -101,12 +102,17 @@ test('a reload at an address whose code is slow shows the frame, and its arrow l
   await page.goto('/dictamenes');
   const frame = page.getByTestId('screen-frame');
   await expect(frame.locator('ion-title')).toHaveText('Dictámenes');
-  // Tired of waiting, the officer goes back: the first page shows, and the late code changes nothing.
+  // Tired of waiting, the officer goes back: the first page shows and the popped page is gone.
   await frame.locator('ion-back-button').click();
   await waitForHome(page);
+  await expect(page.getByTestId('screen-frame')).toHaveCount(0);
+  const arrived = page.waitForResponse(chunk);
   held.release();
-  await page.waitForTimeout(300);
-  await expect(page.locator('div.ion-page:not(.ion-page-hidden)[data-testid="dictamenes-list"]')).toHaveCount(0);
+  await arrived;
+  // The late code must change nothing, which has no state to wait for: no dictamenes page, shown or
+  // hidden, and none left in the outlet over a bounded window.
+  const dictamenesPages = () => page.locator('div.ion-page[data-testid="dictamenes-list"], div.ion-page[data-testid="screen-frame"]').count();
+  await expectSteady(dictamenesPages, 0, 1_000);
 });
 
 test('after sign-in the drawer\'s screens are fetched while idle and then open offline', async ({ page, context }) => {
