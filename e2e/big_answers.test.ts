@@ -66,7 +66,6 @@ test.describe('expert-assessor map', () => {
 });
 
 test('a 150 000-point series leaves the statistics dashboard usable', async ({ page, server }) => {
-  test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const series = Array.from({ length: 150_000 }, (_, i) => ({ x: `p${i}`, y: i % 97 }));
@@ -77,13 +76,15 @@ test('a 150 000-point series leaves the statistics dashboard usable', async ({ p
     const hooks = (window as unknown as { __vorandel: { nav: { pushNamed(n: string): Promise<unknown> } } }).__vorandel;
     void hooks.nav.pushNamed('/estadisticas-globales');
   });
-  // Drawing 150 000 bars takes the chart a while (its own speed is another matter); the page must
-  // come through it whole.
+  // The chart draws the series cut to what its canvas can show, so it comes within the usual waits.
   const screen = page.locator('.ion-page:not(.ion-page-hidden)[data-testid="estadisticas-screen"]').last();
-  await expect(screen.getByTestId('est-chart-tiempo').locator('canvas')).toBeVisible({ timeout: 150_000 });
+  const chart = screen.getByTestId('est-chart-tiempo').locator('canvas');
+  await expect(chart).toBeVisible();
   await expectListLength(screen.getByTestId('est-drilldown'), 25);
   await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 1 de 3');
-  // Still answering: the next page loads and shows.
+  // Taps are answered: one on the chart itself (its hover search runs over every drawn bar), then
+  // the pager, whose next page loads and shows.
+  await chart.click();
   await screen.getByRole('button', { name: 'Página siguiente' }).click();
   await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 2 de 3');
   await expect(page.getByText(CRASH)).toHaveCount(0);

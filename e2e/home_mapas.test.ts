@@ -202,9 +202,18 @@ test.describe('unit-agent home', () => {
     await expect(sheet).toContainText('Coordenadas: 19.436600, -99.131200');
     await closeSheet(page, sheet);
 
-    // A marker opens the same sheet.
-    await map.getByLabel('Cierre por evento').click();
-    await expect(page.getByTestId('oril-alert-sheet')).toBeVisible();
+    // A marker opens the same sheet. The tap goes to one inside the map's view: one outside it
+    // (such as "Cierre por evento", past the bottom edge at this zoom) is clipped away, and
+    // Playwright would scroll the map's clipped box itself to reach it, which no finger can do.
+    const marker = map.getByLabel('Choque en semáforo');
+    await expect
+      .poll(async () => {
+        const [box, m] = [await map.boundingBox(), await marker.boundingBox()];
+        return !!box && !!m && m.x >= box.x && m.y >= box.y && m.x + m.width <= box.x + box.width && m.y + m.height <= box.y + box.height;
+      })
+      .toBe(true);
+    await marker.click();
+    await expect(sheet.locator('h2')).toHaveText('Choque en semáforo');
   });
 
   test('no alerts: 0 alertas, no alert markers and the empty card', async ({ page, server }) => {

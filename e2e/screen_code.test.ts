@@ -5,6 +5,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, signInByApi, test } from './fixtures';
 import { openRoute, signInAs } from './support/hechos';
 import { waitForHome } from './support/sign_in';
+import { expectSteady } from './support/steady';
 
 const NEEDS_NETWORK = 'Esta pantalla necesita conexión para abrirse la primera vez.';
 
@@ -93,21 +94,31 @@ test('a screen whose code is slow shows its frame at once, then fills that same 
   await expect(screen.locator('ion-title')).toHaveText('Actividades');
 });
 
-test('a reload at an address whose code is slow shows the frame, and its arrow leads back', async ({ page, request }) => {
-  const chunk = /\/assets\/dictamenes_screen-[^/]*\.js$/;
-  await page.addInitScript(() => ((window as { __vorandelNoPrefetch?: boolean }).__vorandelNoPrefetch = true));
-  await signInByApi(page, request, 'superadmin');
-  const held = await holdChunk(page, chunk);
-  await page.goto('/dictamenes');
-  const frame = page.getByTestId('screen-frame');
-  await expect(frame.locator('ion-title')).toHaveText('Dictámenes');
-  // Tired of waiting, the officer goes back: the first page shows, and the late code changes nothing.
-  await frame.locator('ion-back-button').click();
-  await waitForHome(page);
-  held.release();
-  await page.waitForTimeout(300);
-  await expect(page.locator('div.ion-page:not(.ion-page-hidden)[data-testid="dictamenes-list"]')).toHaveCount(0);
-});
+for (const late of ['after the first page shows', 'while its page leaves'] as const) {
+  test(`a reload at an address whose code is slow shows the frame, and its arrow leads back (code ${late})`, async ({ page, request }) => {
+    const chunk = /\/assets\/dictamenes_screen-[^/]*\.js$/;
+    await page.addInitScript(() => ((window as { __vorandelNoPrefetch?: boolean }).__vorandelNoPrefetch = true));
+    await signInByApi(page, request, 'superadmin');
+    const held = await holdChunk(page, chunk);
+    await page.goto('/dictamenes');
+    const frame = page.getByTestId('screen-frame');
+    await expect(frame.locator('ion-title')).toHaveText('Dictámenes');
+    // Tired of waiting, the officer goes back: the first page shows and the popped page is gone.
+    await frame.locator('ion-back-button').click();
+    if (late === 'after the first page shows') {
+      await waitForHome(page);
+      await expect(frame).toHaveCount(0);
+    }
+    const arrived = page.waitForResponse(chunk);
+    held.release();
+    await arrived;
+    // The late code must change nothing, which has no state to wait for: over a bounded window no
+    // dictamenes page shows or stands hidden in the outlet.
+    await expectSteady(() => page.locator('div.ion-page[data-testid="dictamenes-list"]').count(), 0, 1_000);
+    await waitForHome(page);
+    await expect(frame).toHaveCount(0);
+  });
+}
 
 test('after sign-in the drawer\'s screens are fetched while idle and then open offline', async ({ page, context }) => {
   const fetched = page.waitForResponse(/\/assets\/actividades_screen-[^/]*\.js$/);

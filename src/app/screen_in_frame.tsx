@@ -2,7 +2,8 @@
 // place in that same page when the code arrives. Fetched right after the first screen, not with it:
 // the welcome screen has no frame.
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import { nav, RouteEntryContext } from '../widgets/navigation/navigator';
 import { PageFrame, StandingPageContext } from '../widgets/page/page_frame';
 import type { ScreenCode } from './code_first_driver';
 import { CODE_NEEDS_NETWORK } from './code_texts';
@@ -23,15 +24,18 @@ export function ScreenInFrame({ frame, code, children }: { frame: RouteFrame; co
   const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
   const [testId, setTestId] = useState<string | undefined>(undefined);
+  const entry = useContext(RouteEntryContext);
 
   useEffect(() => {
     let live = true;
+    // Code that comes after the page was popped is dropped: the page only waits to be removed.
+    const wanted = () => live && (entry === null || nav.core.isOpen(entry));
     code.prefetch().then(
       () => {
-        if (live) setPhase({ kind: 'arrived' });
+        if (wanted()) setPhase({ kind: 'arrived' });
       },
       (error: unknown) => {
-        if (!live) return;
+        if (!wanted()) return;
         // A module that came but broke is the app's fault: the page's error boundary reports it.
         setPhase(isCodeLoadFailure(error) ? { kind: 'missing' } : { kind: 'arrived', error });
       },
@@ -39,7 +43,7 @@ export function ScreenInFrame({ frame, code, children }: { frame: RouteFrame; co
     return () => {
       live = false;
     };
-  }, [code, attempt]);
+  }, [code, attempt, entry]);
 
   if (phase.kind === 'arrived') {
     return (

@@ -75,8 +75,11 @@ describe('navigator core', () => {
   it('leaves a lone page for the first page, never for nothing', async () => {
     const { core, calls } = setup();
     const home = core.pushNamedAndRemoveAll('/home');
+    const lone = core.top()!;
+    expect(core.isOpen(lone)).toBe(true);
     core.pop('hecho');
     await expect(home).resolves.toBe('hecho');
+    expect(core.isOpen(lone)).toBe(false);
     expect(calls.at(-1)).toBe('replace /');
     expect(core.names()).toEqual(['/']);
     expect(core.top()?.path).toBe('/');

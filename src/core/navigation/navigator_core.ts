@@ -146,6 +146,11 @@ export class NavigatorCore {
     return this.stack.length > 1;
   }
 
+  /** Whether `entry` is still on the stack (false once its page was popped or replaced). */
+  isOpen(entry: NavEntry): boolean {
+    return this.stack.includes(entry);
+  }
+
   currentRouteName(): string | null {
     return this.top()?.name ?? null;
   }

@@ -5,6 +5,7 @@ import type { ChartConfiguration, Plugin } from 'chart.js';
 import type { JsonMap } from '../../core/json';
 import { maxOf } from '../../core/arrays';
 import { parseReal, parseWhole } from '../../core/numbers';
+import { drawnPositions } from '../../widgets/charts/reduce_series';
 import { seriesOf, textOf } from './estadisticas_model';
 
 export const CHART_HEIGHT = 220;
@@ -23,6 +24,7 @@ export function ellipsize(text: string, max: number): string {
 }
 
 export interface TimeChartModel {
+  /** The drawn points' labels: every point's, or for a long series those kept by `drawnPositions`. */
   labels: string[];
   /** What shows under each bar: every label up to 8 points, else only the even positions. */
   tickLabels: string[];
@@ -35,9 +37,11 @@ export interface TimeChartModel {
 export function timeChartModel(series: JsonMap | null | undefined): TimeChartModel | null {
   const points = seriesOf(series);
   if (points.length === 0) return null;
-  const labels = points.map((p) => textOf(p.x));
-  const values = points.map((p) => parseReal(textOf(p.y)) ?? 0);
-  const tickLabels = labels.map((l, i) => (points.length > 8 && i % 2 === 1 ? '' : l));
+  const all = points.map((p) => parseReal(textOf(p.y)) ?? 0);
+  const kept = drawnPositions(all);
+  const labels = kept.map((i) => textOf(points[i]!.x));
+  const values = kept.length === all.length ? all : kept.map((i) => all[i]!);
+  const tickLabels = labels.map((l, i) => (labels.length > 8 && i % 2 === 1 ? '' : l));
   const max = maxOf(values);
   const yMax = max === 0 ? 5 : max * 1.2;
   const config: ChartConfiguration<'bar'> = {

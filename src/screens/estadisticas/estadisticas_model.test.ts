@@ -109,6 +109,16 @@ describe('time chart', () => {
     expect(m.yMax).toBeCloseTo(max);
     expect(m.values).toEqual(values);
   });
+
+  it('draws a 150 000-point series as at most 2000 bars with its real labels and the same axis', () => {
+    const ys = Array.from({ length: 150_000 }, (_, i) => i % 97);
+    ys[100_001] = 500;
+    const m = timeChartModel({ series: ys.map((y, i) => ({ x: `d${i}`, y })) })!;
+    expect(m.values.length).toBeLessThanOrEqual(2000);
+    expect(m.yMax).toBeCloseTo(600);
+    expect(m.labels[m.values.indexOf(500)]).toBe('d100001');
+    expect(m.tickLabels.slice(0, 3)).toEqual([m.labels[0], '', m.labels[2]]);
+  });
 });
 
 describe('pie', () => {

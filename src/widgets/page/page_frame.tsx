@@ -13,10 +13,11 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  NavContext,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { createContext, useContext, useLayoutEffect, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, useLayoutEffect, type ComponentType, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { nav } from '../navigation/navigator';
 import './page.css';
 
@@ -66,6 +67,25 @@ async function goBack(beforeBack: () => boolean | Promise<boolean>): Promise<voi
   else void nav.pushNamedAndRemoveAll('/');
 }
 
+/**
+ * The toolbar's back arrow. On the only page of the stack (opened by its address) it goes through the
+ * navigator, which puts the first page in its place: the router's own step back would keep the left
+ * page alive, hidden, for a forward button, and a popped page must be gone.
+ */
+// The button's own click handler is replaced by one given as `onClick` (its props are spread over it);
+// its types leave that prop out.
+const IonBackButtonWithClick = IonBackButton as unknown as ComponentType<{ defaultHref: string; onClick: (ev: MouseEvent) => void }>;
+
+function BackArrow() {
+  const router = useContext(NavContext);
+  const back = (ev: MouseEvent) => {
+    ev.stopPropagation();
+    if (nav.canPop()) router.goBack('/');
+    else nav.pop();
+  };
+  return <IonBackButtonWithClick defaultHref="/" onClick={back} />;
+}
+
 export function PageFrame({
   title,
   testId,
@@ -108,7 +128,7 @@ export function PageFrame({
                   <IonIcon slot="icon-only" icon={arrowBack} />
                 </IonButton>
               ) : (
-                <IonBackButton defaultHref="/" />
+                <BackArrow />
               )}
             </IonButtons>
           ) : null}
