@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/json';
 import type { IsCurrent } from '../../core/latest_load';
 import { EstadisticasGlobalesService } from '../../services/estadisticas/estadisticas_globales_service';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';

@@ -11,7 +11,7 @@ import { exportHechosCsv } from '../../services/estadisticas/estadisticas_export
 import { EstadisticasGlobalesService } from '../../services/estadisticas/estadisticas_globales_service';
 import { DateField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
