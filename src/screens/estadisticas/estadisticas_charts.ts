@@ -5,7 +5,7 @@ import type { ChartConfiguration, Plugin } from 'chart.js';
 import type { JsonMap } from '../../core/json';
 import { maxOf } from '../../core/arrays';
 import { parseReal, parseWhole } from '../../core/numbers';
-import { seriesOf, textOf } from './estadisticas_model';
+import { seriesOf, textOf } from '../../models/estadisticas';
 
 export const CHART_HEIGHT = 220;
 const ANIMATION = { duration: 150, easing: 'linear' as const };

@@ -11,7 +11,7 @@ import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
-import { filtersFromArgs, hechosRows, listPaging, listQuery, listSubtitle, listTitle, rowId, textOf, type ListPaging } from './estadisticas_model';
+import { filtersFromArgs, hechosRows, listPaging, listQuery, listSubtitle, listTitle, rowId, textOf, type ListPaging } from '../../models/estadisticas';
 import './estadisticas.css';
 
 export default function EstadisticasGlobalesHechosScreen() {
