@@ -7,7 +7,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { useController } from '../../widgets/use_controller';
-import { ControlUbicacionController, rowId, rowShares, rowText } from './control_ubicacion_controller';
+import { ControlUbicacionController, rowId, rowShares, rowText } from '../../services/mapa/control_ubicacion_controller';
 import './control_ubicacion.css';
 
 export default function ControlUbicacionScreen() {

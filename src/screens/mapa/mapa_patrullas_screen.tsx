@@ -10,7 +10,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { scrollElementToTop, useMounted, useSnack } from '../../widgets/screen_kit';
 import { useController } from '../../widgets/use_controller';
-import { filterStaff, MAP_ZOOM, MEMBER_ZOOM, PatrullasController, patrullasStatusLine } from './patrullas_controller';
+import { filterStaff, MAP_ZOOM, MEMBER_ZOOM, PatrullasController, patrullasStatusLine } from '../../services/mapa/patrullas_controller';
 import { MapErrorCard, MapSearchBox, TopStatusBar } from './widgets/map_parts';
 import { PatrullaSheet, PatrullaTile, StaffCard } from './widgets/patrullas_parts';
 import './mapa.css';
