@@ -23,10 +23,10 @@ import {
   blankDraft, buildPayload, initialCover, initialDrafts, removeDraft, shortHour, toggleEliminarFoto,
   type DetalleDraft, type DetalleTextField, type FotoMarks,
 } from './vialidades_urbanas_detalle_draft';
-import { DispositivoFotosCard } from '../dispositivos/widgets/dispositivo_fotos_card';
+import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
 import { VuInfoCard } from './widgets/vu_detalle_parts';
 import { VuDraftBox, VuExistingFoto } from './widgets/vu_form_parts';
-import '../dispositivos/dispositivo_form.css';
+import '../../widgets/dispositivo_form/dispositivo_form.css';
 import './vialidades_urbanas_detalle.css';
 
 async function openForm(dispositivoId: number, editMode: boolean): Promise<VialidadesUrbanasDispositivo> {
