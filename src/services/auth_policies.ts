@@ -1,6 +1,6 @@
 // Pure rules behind the session's role, unit and permission questions: role-name matching, the unit
-// matchers over a user record, and the unit filter of permission lists. `AuthService` feeds them the
-// stored keys; nothing here reads the store.
+// matchers over a user record, and the unit filter of permission lists. `AuthSession` and
+// `AuthService` feed them the stored keys; nothing here reads the store.
 
 import { isMap, readId, readText, type JsonMap } from '../core/json';
 import { foldUpperVowels } from '../core/text';
@@ -50,6 +50,17 @@ function dynamicContainsRole(value: unknown, wanted: string, matches: RoleTextMa
 export function payloadHasRole(record: JsonMap | null | undefined, wanted: string, matches: RoleTextMatcher = roleTextMatches): boolean {
   if (!record || Object.keys(record).length === 0) return false;
   return dynamicContainsRole(record.role, wanted, matches) || dynamicContainsRole(record.roles, wanted, matches);
+}
+
+/** Role id 1 or the name "superadmin"; never without a stored role name. */
+export function isSuperadminRole(role: string | null, roleId: number | null): boolean {
+  if (role === null || role.trim() === '') return false;
+  return roleId === 1 || role.trim().toLowerCase() === 'superadmin';
+}
+
+/** Role id 5, or "administrativo" in the stored role name or in the user record. */
+export function isAdministrativo(roleId: number | null, role: string | null, record: JsonMap | null): boolean {
+  return roleId === 5 || roleTextMatches(role, 'administrativo') || payloadHasRole(record, 'administrativo');
 }
 
 // Unit matchers
