@@ -17,7 +17,6 @@ import * as v from './validators';
 
 export type { VehiculoQrData } from './tarjeta_qr';
 export type { ConductorLicenseQrData } from './licencia_qr';
-export type { VehiculoFormTexts, ConductorFormTexts, VehiculoCheckFlags } from './validators';
 export type { VehiculoDuplicateInput, ConductorDuplicateInput, QueueSnapshotLoader } from './duplicates';
 
 /** The stored queue; an unreadable one reads as empty, so the check rests on the snapshot alone. */
