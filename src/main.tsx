@@ -33,7 +33,7 @@ export function main(): void {
 function start(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // The hooks hand out the queue itself, which ordinary starts fetch later: a test build waits for it.
-    void import('./services/offline_sync_service').then(({ offlineSync }) => {
+    void import('./services/offline_sync').then(({ offlineSync }) => {
       installTestHooks(offlineSync);
       render();
     });

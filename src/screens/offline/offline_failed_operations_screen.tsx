@@ -12,7 +12,7 @@ import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { readText } from '../../core/json';
 import { AuthService } from '../../services/auth_service';
-import { offlineSync } from '../../services/offline_sync_service';
+import { offlineSync } from '../../services/offline_sync';
 import {
   actionLabelFor,
   destinationFor,

@@ -2,7 +2,7 @@
 // duplicate checks, as one static facade used by every vehicle form of the app.
 
 import type { JsonMap } from '../../core/json';
-import { offlineSync } from '../offline_sync_service';
+import { offlineSync } from '../offline_sync';
 import {
   validateConductorDuplicatesWithinHecho,
   validateVehiculoDuplicatesWithinHecho,
