@@ -311,29 +311,13 @@ export class AuthSession {
     }
   }
 
-  static async getUserId(): Promise<number | null> {
-    return kv().getInt(SESSION_KEYS.userId);
-  }
-
-  static async getRoleId(): Promise<number | null> {
-    return kv().getInt(SESSION_KEYS.roleId);
-  }
-
-  static async getUnidadId(): Promise<number | null> {
-    return kv().getInt(SESSION_KEYS.unidadId);
-  }
-
-  static async getDelegacionId(): Promise<number | null> {
-    return kv().getInt(SESSION_KEYS.delegacionId);
-  }
-
-  static async getDestacamentoId(): Promise<number | null> {
-    return kv().getInt(SESSION_KEYS.destacamentoId);
-  }
-
-  static async getRole(): Promise<string | null> {
-    return kv().getString(SESSION_KEYS.role);
-  }
+  // The ids and the role name as the last sign-in or profile refresh stored them.
+  static async getUserId(): Promise<number | null> { return kv().getInt(SESSION_KEYS.userId); }
+  static async getRoleId(): Promise<number | null> { return kv().getInt(SESSION_KEYS.roleId); }
+  static async getUnidadId(): Promise<number | null> { return kv().getInt(SESSION_KEYS.unidadId); }
+  static async getDelegacionId(): Promise<number | null> { return kv().getInt(SESSION_KEYS.delegacionId); }
+  static async getDestacamentoId(): Promise<number | null> { return kv().getInt(SESSION_KEYS.destacamentoId); }
+  static async getRole(): Promise<string | null> { return kv().getString(SESSION_KEYS.role); }
 
   static async getStoredUserPayload(): Promise<JsonMap | null> {
     const raw = await kv().getString(SESSION_KEYS.payload);
