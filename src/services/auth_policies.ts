@@ -52,17 +52,6 @@ export function payloadHasRole(record: JsonMap | null | undefined, wanted: strin
   return dynamicContainsRole(record.role, wanted, matches) || dynamicContainsRole(record.roles, wanted, matches);
 }
 
-/** Role id 1 or the name "superadmin"; never without a stored role name. */
-export function isSuperadminRole(role: string | null, roleId: number | null): boolean {
-  if (role === null || role.trim() === '') return false;
-  return roleId === 1 || role.trim().toLowerCase() === 'superadmin';
-}
-
-/** Role id 5, or "administrativo" in the stored role name or in the user record. */
-export function isAdministrativo(roleId: number | null, role: string | null, record: JsonMap | null): boolean {
-  return roleId === 5 || roleTextMatches(role, 'administrativo') || payloadHasRole(record, 'administrativo');
-}
-
 // Unit matchers
 
 export interface UnitMatcher {

@@ -3,7 +3,7 @@
 // The rules themselves are the pure functions of auth_policies.ts.
 
 import { AuthSession } from './auth_session';
-import { isSuperadminRole, payloadHasRole, payloadMatches, recordUnitId, roleTextMatches, roleWordsMatch } from './auth_policies';
+import { payloadHasRole, payloadMatches, recordUnitId, roleWordsMatch } from './auth_policies';
 
 // The session's keys and hooks are reached through this module too: callers name one auth entry.
 export { beforeSignOut, refreshCurrentUserProfile, SESSION_KEY_REMOVAL_ORDER, SESSION_KEYS, sessionHooks } from './auth_session';
@@ -20,19 +20,9 @@ export class AuthService extends AuthSession {
 
   // Roles
 
-  /** Role id 1 or the name "superadmin"; never without a stored role name. */
-  static async isSuperadmin(): Promise<boolean> {
-    return isSuperadminRole(await AuthService.getRole(), await AuthService.getRoleId());
-  }
-
   static async isPerito(): Promise<boolean> {
     if ((await AuthService.getRoleId()) === 4) return true;
     return ((await AuthService.getRole()) ?? '').trim().toLowerCase() === 'perito';
-  }
-
-  static async hasRoleName(name: string): Promise<boolean> {
-    if (roleTextMatches(await AuthService.getRole(), name)) return true;
-    return payloadHasRole(await AuthService.getStoredUserPayload(), name);
   }
 
   /** The role names whole ("RT", "Encargado de Destacamento"), in the stored role or the user record. */
@@ -45,11 +35,6 @@ export class AuthService extends AuthSession {
   static async hasReviewRole(): Promise<boolean> {
     if (await AuthService.isSuperadmin()) return true;
     return (await AuthService.hasRoleWords('RT')) || (await AuthService.hasRoleWords('Encargado de Destacamento'));
-  }
-
-  static async isAdministrativoRole(): Promise<boolean> {
-    if ((await AuthService.getRoleId()) === 5) return true;
-    return AuthService.hasRoleName('administrativo');
   }
 
   static async isDelegacionesHechosPrivilegedRole(): Promise<boolean> {

@@ -27,8 +27,8 @@ import {
   buildSessionOwnerKey,
   filterPermissionsForUnit,
   fnv1aHex,
-  isAdministrativo,
-  isSuperadminRole,
+  payloadHasRole,
+  roleTextMatches,
   samePhraseSet,
 } from './auth_policies';
 
@@ -376,15 +376,33 @@ export class AuthSession {
 
   /** The unit filter; the record is the given one, else the stored one. */
   static async filterPermissions(list: readonly unknown[], userPayload?: JsonMap | null): Promise<string[]> {
-    const stored = await AuthSession.getStoredUserPayload();
-    const role = await AuthSession.getRole();
-    const roleId = await AuthSession.getRoleId();
+    const record = userPayload ?? (await AuthSession.getStoredUserPayload());
     return filterPermissionsForUnit(list, {
-      record: userPayload ?? stored,
+      record,
       unidadId: await AuthSession.getUnidadId(),
-      isSuperadmin: isSuperadminRole(role, roleId),
-      isAdministrativoRole: isAdministrativo(roleId, role, stored),
+      isSuperadmin: await AuthSession.isSuperadmin(),
+      isAdministrativoRole: await AuthSession.isAdministrativoRole(),
     });
+  }
+
+  // The role questions the permission filter itself needs; the rest are `AuthService`'s.
+
+  /** Role id 1 or the name "superadmin"; never without a stored role name. */
+  static async isSuperadmin(): Promise<boolean> {
+    const role = await AuthSession.getRole();
+    if (role === null || role.trim() === '') return false;
+    return (await AuthSession.getRoleId()) === 1 || role.trim().toLowerCase() === 'superadmin';
+  }
+
+  static async isAdministrativoRole(): Promise<boolean> {
+    if ((await AuthSession.getRoleId()) === 5) return true;
+    return AuthSession.hasRoleName('administrativo');
+  }
+
+  /** The name in the stored role, or in the user record's "role" or "roles". */
+  static async hasRoleName(name: string): Promise<boolean> {
+    if (roleTextMatches(await AuthSession.getRole(), name)) return true;
+    return payloadHasRole(await AuthSession.getStoredUserPayload(), name);
   }
 
   // Owner key
