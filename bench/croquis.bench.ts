@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.ts';
 import { CroquisElement, CroquisModels } from '../src/models/croquis_element.ts';
-import { CroquisEditorController } from '../src/screens/croquis/engine/croquis_editor_controller.ts';
+import { CroquisEditorController } from '../src/services/croquis/croquis_editor_controller.ts';
 import { repoRoot, runTool } from '../scripts/build-env.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 

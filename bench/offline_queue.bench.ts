@@ -22,7 +22,7 @@ import { FetchHttpClient } from '../src/platform/http_fetch.ts';
 import { MemoryFileSystem } from '../src/platform/fs_memory.ts';
 import { MemoryKeyValueStore } from '../src/platform/kv_memory.ts';
 import type { Logger } from '../src/platform/logger.ts';
-import { OfflineSyncService, type OfflineSyncPorts } from '../src/services/offline_sync_service.ts';
+import { OfflineSyncService, type OfflineSyncPorts } from '../src/services/offline_sync/index.ts';
 
 const OPS = 1000;
 const ROUNDS = 7;

@@ -9,7 +9,7 @@ import { ActividadVehiculo } from '../src/models/actividad';
 import { installFakePlatform, type FakePlatform } from '../src/platform/fake';
 import { FetchHttpClient } from '../src/platform/http_fetch';
 import { SESSION_KEYS } from '../src/services/auth_service';
-import { OfflineSyncService } from '../src/services/offline_sync_service';
+import { OfflineSyncService } from '../src/services/offline_sync';
 import { fakeSession, seededRandom } from '../src/services/offline_sync/test_kit';
 import { ActividadUpsertData } from '../src/services/actividades/actividad_upsert_data';
 import { ActividadesService } from '../src/services/actividades/actividades_service';

@@ -12,7 +12,7 @@ import { AccidentesService } from '../src/services/hechos/accidentes_service.ts'
 import { HechosFormService } from '../src/services/hechos/hechos_form_service.ts';
 import { HechosService } from '../src/services/hechos/hechos_service.ts';
 import { filledHecho } from '../src/services/hechos/hechos_test_kit.ts';
-import { offlineSync } from '../src/services/offline_sync_service.ts';
+import { offlineSync } from '../src/services/offline_sync/index.ts';
 import { DEMO_PASSWORD, seedUser } from './seed.ts';
 import { seedDay } from './seed_hechos.ts';
 import { startDevServer, type DevServer } from './server.ts';

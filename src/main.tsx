@@ -33,7 +33,7 @@ export function main(): void {
 function start(): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // The hooks hand out the queue itself, which ordinary starts fetch later: a test build waits for it.
-    void import('./services/offline_sync_service').then(({ offlineSync }) => {
+    void import('./services/offline_sync').then(({ offlineSync }) => {
       installTestHooks(offlineSync);
       render();
     });
@@ -62,7 +62,7 @@ function installTestHooks(offlineSync: unknown): void {
     canvasMarkerLayer: () => import('./widgets/map/canvas_marker_layer').then((m) => new m.CanvasMarkerLayer()),
     mountSafeNetworkImage: (url: string) => import('./widgets/safe_network_image_probe').then((m) => m.mountSafeNetworkImage(url)),
     mountWindowListProbe: (count: number, photoPath: string, spacing?: { margin: number; stack: boolean }) =>
-      import('./widgets/list/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath, spacing)),
+      import('./widgets/lists/window_list_probe').then((m) => m.mountWindowListProbe(count, photoPath, spacing)),
     mountIonicTextProbe: (text: string) => import('./widgets/ionic_text_probe').then((m) => m.mountIonicTextProbe(text)),
     // Every screen's code, and with it every screen's CSS.
     loadAllScreens: () =>

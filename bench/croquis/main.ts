@@ -4,8 +4,8 @@ import { CroquisModels, type CroquisElement } from '../../src/models/croquis_ele
 import { CroquisGeometry } from '../../src/models/croquis_geometry';
 import type { PaintImage } from '../../src/screens/croquis/engine/canvas_port';
 import { CroquisCanvasPainter } from '../../src/screens/croquis/engine/croquis_canvas_painter';
-import { CroquisEditorController } from '../../src/screens/croquis/engine/croquis_editor_controller';
-import { handleHit, isInsideElement } from '../../src/screens/croquis/engine/croquis_hit_index';
+import { CroquisEditorController } from '../../src/services/croquis/croquis_editor_controller';
+import { handleHit, isInsideElement } from '../../src/services/croquis/croquis_hit_index';
 import { CroquisImageLoader } from '../../src/screens/croquis/engine/croquis_image_loader';
 import { buildPreviewDataUrl } from '../../src/screens/croquis/engine/croquis_preview';
 import { CroquisViewport } from '../../src/screens/croquis/engine/croquis_viewport';

@@ -7,7 +7,7 @@ import { MemoryFileSystem } from '../../src/platform/fs_memory';
 import { FetchHttpClient } from '../../src/platform/http_fetch';
 import type { HttpRequest } from '../../src/platform/http';
 import { createBrowserKv } from '../../src/platform/kv_browser';
-import { OfflineSyncService, type OfflineSyncPorts } from '../../src/services/offline_sync_service';
+import { OfflineSyncService, type OfflineSyncPorts } from '../../src/services/offline_sync';
 
 const QUEUE_KEY = 'offline_sync_queue_v1';
 const OWNER = 'user:10';

@@ -8,7 +8,7 @@ import { platform } from '../platform/registry';
 import { sessionHooks } from '../services/auth_service';
 import { startupHooks } from './startup_hooks';
 
-const queueCode = () => import('../services/offline_sync_service').then((m) => m.offlineSync);
+const queueCode = () => import('../services/offline_sync').then((m) => m.offlineSync);
 
 function startGuarded(work: (() => unknown) | null): void {
   if (!work) return;

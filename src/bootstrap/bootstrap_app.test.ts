@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootFatal, markBootCompleted, reportAppIssue, resetGlobalsForTests } from '../core/globals';
 import { installFakePlatform, settle, type FakePlatform } from '../platform/fake';
-import { offlineSync } from '../services/offline_sync_service';
+import { offlineSync } from '../services/offline_sync';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
 import { bootstrapApp, type BootServices } from './bootstrap_app';
 import { bootView } from './boot_view';

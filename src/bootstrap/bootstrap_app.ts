@@ -12,7 +12,7 @@ import { startupHooks } from './startup_hooks';
 
 // The offline queue comes with the signed-in start: a signed-out one reaches its first screen
 // without it, and the queue listener starts it right after.
-const queueCode = () => import('../services/offline_sync_service').then((m) => m.offlineSync);
+const queueCode = () => import('../services/offline_sync').then((m) => m.offlineSync);
 
 export type BootProgress = (text: string) => void;
 

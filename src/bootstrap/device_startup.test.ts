@@ -3,7 +3,7 @@ import { resetGlobalsForTests } from '../core/globals';
 import { installFakePlatform, json, settle, type FakePlatform } from '../platform/fake';
 import { InjectablePushMessaging } from '../platform/push';
 import { SESSION_KEYS } from '../services/auth_service';
-import { offlineSync } from '../services/offline_sync_service';
+import { offlineSync } from '../services/offline_sync';
 import { PushService } from '../services/push/push_service';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
 import { bootstrapApp, defaultBootServices, type BootServices } from './bootstrap_app';

@@ -30,7 +30,3 @@ export function parseCalendarDate(text: string | null | undefined): CalendarDate
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec((text ?? '').trim());
   return m ? calendarDate(Number(m[1]), Number(m[2]), Number(m[3])) : null;
 }
-
-export function compareCalendarDates(a: CalendarDate, b: CalendarDate): number {
-  return a.year - b.year || a.month - b.month || a.day - b.day;
-}

@@ -22,10 +22,6 @@ export function asMap(value: unknown): JsonMap | null {
   return isMap(value) ? value : null;
 }
 
-export function asList(value: unknown): unknown[] | null {
-  return Array.isArray(value) ? value : null;
-}
-
 /** Only the object entries of a list. */
 export function mapsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
@@ -71,14 +67,6 @@ export function textFormOrNull(value: unknown): string | null {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** Trimmed non-blank text, else null. */
-export function readNonBlank(value: unknown): string | null {
-  const t = readText(value);
-  if (t === null) return null;
-  const trimmed = t.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 /** The lenient boolean of the wire: true, 1, "1", "true", "si" and "sí" (case and blanks ignored). */
 export function readBool(value: unknown): boolean {
   if (value === true) return true;
@@ -108,19 +96,6 @@ export function readBoolNoSi(value: unknown): boolean {
 export function readBoolOrOn(value: unknown): boolean {
   if (typeof value === 'string' && value.trim().toLowerCase() === 'on') return true;
   return readBool(value);
-}
-
-/** Like `readBool`, but absent or unreadable values give null instead of false. */
-export function readBoolOrNull(value: unknown): boolean | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value === 1 ? true : value === 0 ? false : null;
-  if (typeof value === 'string') {
-    const t = value.trim().toLowerCase();
-    if (t === '1' || t === 'true' || t === 'si' || t === 'sí') return true;
-    if (t === '0' || t === 'false' || t === 'no') return false;
-  }
-  return null;
 }
 
 /** Keys that must never become structure when a record from the wire is copied. */

@@ -17,7 +17,7 @@ import { ActividadVehiculo } from './actividad_vehiculo';
 
 export { ActividadCategoria } from './actividad_categoria';
 export { ActividadSubcategoria } from './actividad_subcategoria';
-export { ActividadVehiculo, type ActividadVehiculoInit } from './actividad_vehiculo';
+export { ActividadVehiculo } from './actividad_vehiculo';
 
 const PHOTO_KEYS = ['foto_path', 'foto_url', 'foto'];
 

@@ -11,7 +11,7 @@ import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/registry';
-import { offlineSync } from '../services/offline_sync_service';
+import { offlineSync } from '../services/offline_sync';
 import { useDrawerHidden } from '../widgets/drawer_visibility';
 import { TextField } from '../widgets/fields/text_field';
 import { openLocationConsent } from './location_consent_screen';

@@ -1,6 +1,6 @@
 // Pure rules behind the session's role, unit and permission questions: role-name matching, the unit
-// matchers over a user record, and the unit filter of permission lists. `AuthService` feeds them the
-// stored keys; nothing here reads the store.
+// matchers over a user record, and the unit filter of permission lists. `AuthSession` and
+// `AuthService` feed them the stored keys; nothing here reads the store.
 
 import { isMap, readId, readText, type JsonMap } from '../core/json';
 import { foldUpperVowels } from '../core/text';

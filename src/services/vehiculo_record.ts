@@ -163,11 +163,11 @@ export function readCreatedVehiculo(responseBody: string | null | undefined): { 
   return { id, vehiculo: data };
 }
 
-/** A vehicle list: a bare array, or one in "data" or "vehiculos"; objects only. */
+/** A vehicle list: a bare array, or one in "data" or "vehiculos"; copies of its objects only. */
 export function readVehiculosList(decoded: unknown): JsonMap[] {
   let list: unknown = decoded;
   if (isMap(decoded)) list = Array.isArray(decoded.data) ? decoded.data : Array.isArray(decoded.vehiculos) ? decoded.vehiculos : null;
-  return Array.isArray(list) ? list.filter(isMap) : [];
+  return Array.isArray(list) ? list.filter(isMap).map((m) => ({ ...m })) : [];
 }
 
 /** One vehicle: bare or inside "data"; anything that is not an object gives an empty record. */

@@ -3,7 +3,7 @@
 
 import type { JsonMap } from '../core/json';
 import { settings } from '../core/settings';
-import { offlineSync, type OfflineActionResult } from './offline_sync_service';
+import { offlineSync, type OfflineActionResult } from './offline_sync';
 
 export const VEHICULO_LABEL = 'Vehículo';
 export const MSG_NO_TOKEN = 'Sin token. Inicia sesión otra vez.';

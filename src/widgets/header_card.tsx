@@ -53,8 +53,3 @@ export function useTrackingActive(): boolean {
   }, []);
   return active;
 }
-
-/** The header card with the live tracking state. */
-export function TrackingHeaderCard() {
-  return <HeaderCard trackingActive={useTrackingActive()} />;
-}

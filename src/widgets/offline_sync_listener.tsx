@@ -18,7 +18,7 @@ export function OfflineSyncListener({ children }: { children?: ReactNode }) {
     let unsubscribe = () => {};
     void platform()
       .lifecycle.afterFirstFrame()
-      .then(() => import('../services/offline_sync_service'))
+      .then(() => import('../services/offline_sync'))
       .then(({ offlineSync }) => {
         if (!alive) return;
         // Announcements are shown one after another, in the order they were made.

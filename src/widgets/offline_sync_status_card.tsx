@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { nav } from './navigation/navigator';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
-import { offlineSync } from '../services/offline_sync_service';
+import { offlineSync } from '../services/offline_sync';
 import './offline_sync_status_card.css';
 
 export function OfflineSyncStatusCard() {

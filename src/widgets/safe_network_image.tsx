@@ -6,11 +6,6 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 
 const failedUrls = new Set<string>();
 
-/** Whether the address failed earlier in this run (trimmed). */
-export function hasFailedImageUrl(url: string): boolean {
-  return failedUrls.has(url.trim());
-}
-
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 export interface SafeNetworkImageProps {

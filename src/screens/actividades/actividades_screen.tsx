@@ -16,7 +16,7 @@ import { ChoiceField } from '../../widgets/fields/choice_field';
 import { FieldRow } from '../../widgets/fields/field_shell';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';

@@ -2,12 +2,12 @@
 // location sharing, or everybody's; switching off also clears the stored positions.
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { location, locationOutline, people, refresh, search } from 'ionicons/icons';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { useController } from '../../widgets/use_controller';
-import { ControlUbicacionController, rowId, rowShares, rowText } from './control_ubicacion_controller';
+import { ControlUbicacionController, rowId, rowShares, rowText } from '../../services/mapa/control_ubicacion_controller';
 import './control_ubicacion.css';
 
 export default function ControlUbicacionScreen() {

@@ -15,7 +15,7 @@ import { platform } from '../../platform/registry';
 import { CroquisService } from '../../services/croquis/croquis_service';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { readHechoId } from './croquis_args';
-import { CroquisEditorController, defaultVehicleSize } from './engine/croquis_editor_controller';
+import { CroquisEditorController, defaultVehicleSize } from '../../services/croquis/croquis_editor_controller';
 import { CroquisImageLoader } from './engine/croquis_image_loader';
 import { decodePicture } from './engine/croquis_picture_decoder';
 import { buildPreviewDataUrl } from './engine/croquis_preview';

@@ -1,6 +1,6 @@
 // Lenient readings of an expert-opinion record as the screens show it.
 
-import { isMap, mapsOf, readText, type JsonMap } from '../../core/json';
+import { mapsOf, readText, type JsonMap } from '../../core/json';
 import { readInt } from '../../core/numbers';
 
 /** An integer unchanged, else its text form read as a decimal integer, else the fallback. */
@@ -42,8 +42,4 @@ export function searchYears(anios: unknown): number[] {
     if (n !== null) out.push(n);
   }
   return out;
-}
-
-export function isRecord(value: unknown): value is JsonMap {
-  return isMap(value);
 }

@@ -11,7 +11,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { loadDispositivoAccess } from './dispositivo_access';
 import { DispositivoFormScreen } from './dispositivo_form_screen';
 import './dispositivos.css';
-import './dispositivo_form.css';
+import '../../widgets/dispositivo_form/dispositivo_form.css';
 
 export default function DispositivoCreateScreen() {
   const [loading, setLoading] = useState(true);

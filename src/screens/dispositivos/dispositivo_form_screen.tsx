@@ -39,10 +39,10 @@ import {
   type DispositivoFormTexts,
   type RelacionadosList,
 } from './dispositivo_form_rules';
-import { FormCard, SwitchRow } from './widgets/dispositivo_form_parts';
-import { DispositivoFotosCard } from './widgets/dispositivo_fotos_card';
+import { FormCard, SwitchRow } from '../../widgets/dispositivo_form/dispositivo_form_parts';
+import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
 import { useDispositivoRelacionadoModal } from './widgets/dispositivo_relacionado_modal';
-import './dispositivo_form.css';
+import '../../widgets/dispositivo_form/dispositivo_form.css';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const SHARE_TEXT = 'La tarjeta quedó lista para compartir. Permanecerá pendiente de revisión hasta que RT o Encargado la apruebe.';

@@ -20,7 +20,7 @@ import { LabelValue as InfoRow } from '../../widgets/lists/label_value';
 import { PhotoPreview, PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { TagCard } from '../../widgets/lists/tag_card';
 import { Tag } from '../../widgets/lists/tags';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';

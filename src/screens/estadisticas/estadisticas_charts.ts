@@ -5,8 +5,8 @@ import type { ChartConfiguration, Plugin } from 'chart.js';
 import type { JsonMap } from '../../core/json';
 import { maxOf } from '../../core/arrays';
 import { parseReal, parseWhole } from '../../core/numbers';
+import { seriesOf, textOf } from '../../models/estadisticas';
 import { drawnPositions } from '../../widgets/charts/reduce_series';
-import { seriesOf, textOf } from './estadisticas_model';
 
 export const CHART_HEIGHT = 220;
 const ANIMATION = { duration: 150, easing: 'linear' as const };

@@ -7,11 +7,11 @@ import type { JsonMap } from '../../core/json';
 import type { IsCurrent } from '../../core/latest_load';
 import { EstadisticasGlobalesService } from '../../services/estadisticas/estadisticas_globales_service';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
-import { filtersFromArgs, hechosRows, listPaging, listQuery, listSubtitle, listTitle, rowId, textOf, type ListPaging } from './estadisticas_model';
+import { filtersFromArgs, hechosRows, listPaging, listQuery, listSubtitle, listTitle, rowId, textOf, type ListPaging } from '../../models/estadisticas';
 import './estadisticas.css';
 
 export default function EstadisticasGlobalesHechosScreen() {

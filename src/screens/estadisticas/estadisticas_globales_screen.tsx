@@ -11,7 +11,7 @@ import { exportHechosCsv } from '../../services/estadisticas/estadisticas_export
 import { EstadisticasGlobalesService } from '../../services/estadisticas/estadisticas_globales_service';
 import { DateField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
@@ -30,7 +30,7 @@ import {
   lastPageOf,
   rowId,
   type DashboardFilters,
-} from './estadisticas_model';
+} from '../../models/estadisticas';
 import { loadDashboard, type DashboardAnswers } from './estadisticas_load';
 import { FixedDropdown, KpiBox, Panel, PieWithLegend, SelectFromDist, TimeChart, type FixedEntry } from './widgets/estadisticas_parts';
 import './estadisticas.css';
@@ -48,7 +48,7 @@ const AGRUPAR: readonly FixedEntry[] = [
   { text: 'Mes', value: 'month' },
 ];
 
-export default function EstadisticasGlobalesHomeScreen() {
+export default function EstadisticasGlobalesScreen() {
   const [service] = useState(() => new EstadisticasGlobalesService());
   const [filters, setFilters] = useState<DashboardFilters>(() => emptyFilters(defaultPeriod(new Date(platform().clock.now()))));
   const [page, setPage] = useState(1);

@@ -3,7 +3,8 @@
 
 import type { JsonMap } from '../../core/json';
 import type { IsCurrent } from '../../core/latest_load';
-import type { EstadisticasGlobalesService, EstadisticasQuery } from '../../services/estadisticas/estadisticas_globales_service';
+import type { EstadisticasQuery } from '../../models/estadisticas';
+import type { EstadisticasGlobalesService } from '../../services/estadisticas/estadisticas_globales_service';
 
 export interface DashboardAnswers {
   kpis: JsonMap;

@@ -15,7 +15,7 @@ import { buildGruaShareText, rangoLabel, unidadNombre, vehiculoTarget } from '..
 import { BarChart } from '../../widgets/charts/bar_chart';
 import { showDialog } from '../../widgets/device_dialogs';
 import { nav } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useMounted } from '../../widgets/screen_kit';

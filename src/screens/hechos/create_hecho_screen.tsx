@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { HechoFormData } from '../../models/hechos/hecho_form_data';
 import { AuthService } from '../../services/auth_service';
 import { HechosFormService } from '../../services/hechos/hechos_form_service';
-import type { OfflineActionResult } from '../../services/offline_sync_service';
+import type { OfflineActionResult } from '../../services/offline_sync';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';

@@ -9,7 +9,7 @@ import {
   SUPERFICIES_VIA, TIEMPOS, TIPOS_HECHO,
 } from '../../models/hechos/hecho_options';
 import { HechosFormService } from '../../services/hechos/hechos_form_service';
-import type { OfflineActionResult } from '../../services/offline_sync_service';
+import type { OfflineActionResult } from '../../services/offline_sync';
 import { useMounted } from '../../widgets/screen_kit';
 import { hechoDevice, type PickedPhoto } from './hecho_device';
 import { safeDropdownValue } from './hecho_form_checks';

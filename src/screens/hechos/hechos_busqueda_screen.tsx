@@ -8,7 +8,7 @@ import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { nav } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';

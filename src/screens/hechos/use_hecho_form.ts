@@ -12,7 +12,7 @@ import {
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
 import { HechosFormService } from '../../services/hechos/hechos_form_service';
-import type { OfflineActionResult } from '../../services/offline_sync_service';
+import type { OfflineActionResult } from '../../services/offline_sync';
 import { nav } from '../../widgets/navigation/navigator';
 import { revealFirstError } from '../../widgets/fields/reveal_error';
 import { showSnackBar, SNACK_MS } from '../../widgets/snack_bar';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
-import { offlineSync } from '../../services/offline_sync_service';
+import { offlineSync } from '../../services/offline_sync';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { argInt, argMap, argText } from '../../widgets/screen_kit';
 import { buildLesionadoCreateBody, emptyLesionadoForm, formFromDraftBody } from './lesionado_record';

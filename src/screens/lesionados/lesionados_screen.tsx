@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';

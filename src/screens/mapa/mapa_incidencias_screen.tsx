@@ -14,7 +14,7 @@ import { useController } from '../../widgets/use_controller';
 import { clusterCanvasMarkers } from './cluster_markers';
 import {
   CENTRE_ZOOM, CLUSTER_ZOOM, datePickerRange, fmtDay, IncidenciasController, incidenciasStatusLine, PRECISIONS,
-} from './incidencias_controller';
+} from '../../services/mapa/incidencias_controller';
 import { MapErrorCard, MapInfoRow, MapSearchBox, TopStatusBar } from './widgets/map_parts';
 import './mapa.css';
 

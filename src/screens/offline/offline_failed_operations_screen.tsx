@@ -5,14 +5,14 @@ import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { alertCircleOutline, cloudDoneOutline, create, refresh, sync, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { nav } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { useLoad } from '../../widgets/page/use_load';
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import { readText } from '../../core/json';
 import { AuthService } from '../../services/auth_service';
-import { offlineSync } from '../../services/offline_sync_service';
+import { offlineSync } from '../../services/offline_sync';
 import {
   actionLabelFor,
   destinationFor,

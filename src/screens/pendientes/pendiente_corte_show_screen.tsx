@@ -13,7 +13,7 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import {
   corteIdFromArgs, PendientesService, type CorteMeta, type CorteShowPayload, type CorteTotales, type HechoMini,
 } from '../../services/pendientes/pendientes_service';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { useLoad } from '../../widgets/page/use_load';
 import { StateView } from '../../widgets/page/state_view';

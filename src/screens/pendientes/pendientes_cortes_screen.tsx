@@ -7,7 +7,7 @@ import { calendar, calendarNumberOutline, chevronDown, chevronForward, refresh }
 import { useState } from 'react';
 import { PendientesService, type CorteItem } from '../../services/pendientes/pendientes_service';
 import { nav } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { useLoad } from '../../widgets/page/use_load';
 import { StateView } from '../../widgets/page/state_view';

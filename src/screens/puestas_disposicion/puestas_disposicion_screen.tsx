@@ -4,7 +4,7 @@ import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
 import { nav } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';

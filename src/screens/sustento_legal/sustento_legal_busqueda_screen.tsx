@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { searchLegalItems } from './sustento_legal_data';
 import { LegalItemCard } from './widgets/legal_item_card';
 import { TextField } from '../../widgets/fields/text_field';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 
 import './sustento_legal.css';

@@ -6,7 +6,7 @@ import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { isMap } from '../../core/json';
 import { legalItemsOfCategory } from './sustento_legal_data';
 import { LegalItemCard } from './widgets/legal_item_card';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { LegalSearchAction, openLegalSearch } from './widgets/legal_page';
 import './sustento_legal.css';

@@ -8,7 +8,7 @@ import { errorText } from '../../core/app_exception';
 import { isMap, readId, type JsonMap } from '../../core/json';
 import { idGruaPorNombre } from '../../services/vehiculo_catalog_match';
 import { VehiculoFormService } from '../../services/vehiculo_form';
-import { offlineSync } from '../../services/offline_sync_service';
+import { offlineSync } from '../../services/offline_sync';
 import { buildVehiculoCreateBody, readCreatedVehiculo } from '../../services/vehiculo_record';
 import { submitVehiculoCreate } from '../../services/vehiculo_service';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';

@@ -42,9 +42,3 @@ export function fotoUrl(path: string | null, apiBase: string = settings.apiBase)
   return `${apiHostRoot(apiBase)}/storage/${p}`;
 }
 
-export function readVehiculosBody(decoded: unknown): JsonMap[] {
-  let list: unknown = null;
-  if (Array.isArray(decoded)) list = decoded;
-  else if (isMap(decoded)) list = Array.isArray(decoded.data) ? decoded.data : Array.isArray(decoded.vehiculos) ? decoded.vehiculos : null;
-  return Array.isArray(list) ? list.filter(isMap).map((m) => ({ ...m })) : [];
-}

@@ -10,13 +10,14 @@ import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { pickAppImage } from '../../services/pick_app_image';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
-import { conductorNombre, fotoPath, fotoUrl, readVehiculosBody, safeInt, shown } from './vehiculo_list_rows';
+import { conductorNombre, fotoPath, fotoUrl, safeInt, shown } from './vehiculo_list_rows';
+import { readVehiculosList } from '../../services/vehiculo_record';
 import { argMap, useMounted, useSnack } from '../../widgets/screen_kit';
 import { VehiculoRequests } from '../../services/vehiculo_requests';
 import './widgets/vehiculo_form.css';
@@ -40,7 +41,7 @@ export default function VehiculosScreen() {
   const list = useLoad<JsonMap[]>(async (isCurrent) => {
     if (hechoId <= 0) return [];
     try {
-      return readVehiculosBody(await VehiculoRequests.list(hechoId));
+      return readVehiculosList(await VehiculoRequests.list(hechoId));
     } catch (e) {
       if (isCurrent()) snack(`Error cargando vehículos: ${errorText(e)}`);
       throw e;

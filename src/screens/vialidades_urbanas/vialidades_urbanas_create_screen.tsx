@@ -26,9 +26,9 @@ import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
-import { DispositivoFotosCard } from '../dispositivos/widgets/dispositivo_fotos_card';
-import { FormCard } from '../dispositivos/widgets/dispositivo_form_parts';
-import '../dispositivos/dispositivo_form.css';
+import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
+import { FormCard } from '../../widgets/dispositivo_form/dispositivo_form_parts';
+import '../../widgets/dispositivo_form/dispositivo_form.css';
 import './widgets/vialidades_urbanas.css';
 
 const FIRST_DAY = new Date(2020, 0, 1);

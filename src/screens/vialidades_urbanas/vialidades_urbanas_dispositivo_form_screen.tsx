@@ -11,7 +11,7 @@ import { pickAppImage } from '../../services/pick_app_image';
 import { VialidadesUrbanasDetallesFormService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalle_submit_service';
 import { MSG_NO_CARGADO, VialidadesUrbanasDetallesService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalles_service';
 import { reportAppIssue } from '../../core/globals';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { nav } from '../../widgets/navigation/navigator';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { PageFrame } from '../../widgets/page/page_frame';
@@ -23,10 +23,10 @@ import {
   blankDraft, buildPayload, initialCover, initialDrafts, removeDraft, shortHour, toggleEliminarFoto,
   type DetalleDraft, type DetalleTextField, type FotoMarks,
 } from './vialidades_urbanas_detalle_draft';
-import { DispositivoFotosCard } from '../dispositivos/widgets/dispositivo_fotos_card';
+import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
 import { VuInfoCard } from './widgets/vu_detalle_parts';
 import { VuDraftBox, VuExistingFoto } from './widgets/vu_form_parts';
-import '../dispositivos/dispositivo_form.css';
+import '../../widgets/dispositivo_form/dispositivo_form.css';
 import './vialidades_urbanas_detalle.css';
 
 async function openForm(dispositivoId: number, editMode: boolean): Promise<VialidadesUrbanasDispositivo> {

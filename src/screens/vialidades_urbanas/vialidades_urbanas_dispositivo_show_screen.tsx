@@ -10,7 +10,7 @@ import { GruasShareService } from '../../services/gruas/gruas_share_service';
 import { CentivarDispositivosService } from '../../services/centivar/centivar_dispositivos_service';
 import { VialidadesUrbanasDetallesService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalles_service';
 import { showDialog } from '../../widgets/device_dialogs';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { nav } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';

@@ -21,7 +21,7 @@ import { VialidadesUrbanasService } from '../../services/vialidades_urbanas/vial
 import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { HeaderCard, useTrackingActive } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
-import { WindowList } from '../../widgets/list/window_list';
+import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';

@@ -4,7 +4,7 @@ import { ActividadVehiculo } from '../../models/actividad';
 import { installFakePlatform, json, respond, type FakePlatform } from '../../platform/fake';
 import { HttpFailure } from '../../platform/http';
 import { SESSION_KEYS } from '../auth_service';
-import { OfflineSyncService } from '../offline_sync_service';
+import { OfflineSyncService } from '../offline_sync';
 import { fakeSession, seededRandom } from '../offline_sync/test_kit';
 import { ActividadUpsertData } from './actividad_upsert_data';
 import { CATEGORIAS_CACHE_KEY } from './actividades_catalog_cache';

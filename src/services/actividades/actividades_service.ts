@@ -13,7 +13,7 @@ import type { HttpMethod, HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import { discardTempCopies } from '../temp_files';
 import { READ_TIMEOUT_MS } from '../request_timeouts';
-import { offlineSync, type OfflineActionResult, type OfflineSyncService, type OfflineUploadFile } from '../offline_sync_service';
+import { offlineSync, type OfflineActionResult, type OfflineSyncService, type OfflineUploadFile } from '../offline_sync';
 import { ActividadNativeShareData } from './actividad_native_share_data';
 import type { ActividadUpsertData } from './actividad_upsert_data';
 import {

@@ -7,7 +7,7 @@ import type { DispositivoPersonaRelacionada, DispositivoVehiculoRelacionado } fr
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { fakeImageBytes, installFakePlatform, json, readFakeImage, type FakePlatform } from '../../platform/fake';
 import { SESSION_KEYS as K } from '../auth_service';
-import { offlineSync } from '../offline_sync_service';
+import { offlineSync } from '../offline_sync';
 import { CentivarDispositivoFormService as F } from './centivar_dispositivo_form_service';
 import { PhotoOrientationService } from '../photos/photo_orientation_service';
 import { pipelineDeps } from './form/create';

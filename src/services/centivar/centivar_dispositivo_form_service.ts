@@ -1,7 +1,7 @@
 // Entry of the deployment creation pipeline for the capture form.
 
 import type { CentivarDispositivoFormPayload } from '../../models/centivar_dispositivo_form_payload';
-import type { OfflineActionResult } from '../offline_sync_service';
+import type { OfflineActionResult } from '../offline_sync';
 import { create } from './form/create';
 import { parseBackendError } from './form/errors';
 import { validateBeforeSubmit } from './form/validate';

@@ -4,7 +4,8 @@
 import { AppException } from '../../core/app_exception';
 import { joinPath } from '../../platform/fs';
 import { platform } from '../../platform/registry';
-import type { EstadisticasGlobalesService, EstadisticasQuery } from './estadisticas_globales_service';
+import type { EstadisticasQuery } from '../../models/estadisticas';
+import type { EstadisticasGlobalesService } from './estadisticas_globales_service';
 
 export const EXPORT_SHARE_TEXT = 'Export CSV de hechos';
 

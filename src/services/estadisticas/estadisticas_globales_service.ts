@@ -11,8 +11,7 @@ import { apiRequest } from '../api_client';
 import { isHtmlPage } from '../offline_sync/response_rules';
 import { DOCUMENT_TIMEOUT_MS } from '../request_timeouts';
 
-/** The filter set of the statistics; values of any type, sent by the rule of `statsUrl`. */
-export type EstadisticasQuery = Record<string, unknown>;
+import type { EstadisticasQuery } from '../../models/estadisticas';
 
 export type DistributionKind = 'sector' | 'tipo-hecho' | 'vehiculos/tipo';
 

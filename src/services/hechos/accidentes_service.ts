@@ -5,7 +5,7 @@ import { AppException } from '../../core/app_exception';
 import { isMap, type JsonMap } from '../../core/json';
 import { hechoNativeShareDataFromJson, type HechoNativeShareData } from '../../models/hechos/hecho_native_share_data';
 import type { HttpResponse } from '../../platform/http';
-import { MSG_INVALID_SESSION } from '../offline_sync_service';
+import { MSG_INVALID_SESSION } from '../offline_sync';
 import { fetchHechosOfDay, parseReadError, READ_TIMEOUT_MS } from './hecho_reads';
 import { apiRequest, statusLabel } from '../api_client';
 

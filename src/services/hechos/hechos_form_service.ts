@@ -9,7 +9,7 @@ import type { HechoFormData, TimeOfDay } from '../../models/hechos/hecho_form_da
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
 import { PhotoOrientationService } from '../photos/photo_orientation_service';
-import { offlineSync, type OfflineActionResult, type OfflineUploadFile } from '../offline_sync_service';
+import { offlineSync, type OfflineActionResult, type OfflineUploadFile } from '../offline_sync';
 import { discardTempCopies } from '../temp_files';
 import { cleanExceptionMessage, parseBackendError } from './hecho_error_text';
 import { buildHechoFields, buildOficio, horaStr, ymd } from './hecho_fields';

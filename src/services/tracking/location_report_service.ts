@@ -3,7 +3,7 @@
 import type { DevicePosition } from '../../platform/location';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
-import type { OfflineSyncService } from '../offline_sync_service';
+import type { OfflineSyncService } from '../offline_sync';
 import { isFixTooOld, MAX_ACCURACY_M, reportBody } from './report_rules';
 
 async function permissionsOk(): Promise<boolean> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePosition, installFakePlatform, json, respond, type FakePlatform } from '../../platform/fake';
 import { HttpFailure, type HttpRequest } from '../../platform/http';
 import { SESSION_KEYS } from '../auth_service';
-import { OfflineSyncService } from '../offline_sync_service';
+import { OfflineSyncService } from '../offline_sync';
 import { flagToBool } from './location_flag_service';
 import { intervalForSpeed, shouldSendNow } from './report_rules';
 import { GUARD_NOTIFICATION_ID } from './tracking_guard_notification';

@@ -7,7 +7,7 @@ import { settings } from '../../core/settings';
 import type { ForegroundTaskHandler } from '../../platform/foreground_service';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../auth_service';
-import { OfflineSyncService } from '../offline_sync_service';
+import { OfflineSyncService } from '../offline_sync';
 import { LocationFlagService } from './location_flag_service';
 import { LocationService } from './location_report_service';
 import { isAccurateEnough, isFixTooOld, shouldSendNow } from './report_rules';

@@ -2,7 +2,7 @@
 // duplicate checks, as one static facade used by every vehicle form of the app.
 
 import type { JsonMap } from '../../core/json';
-import { offlineSync } from '../offline_sync_service';
+import { offlineSync } from '../offline_sync';
 import {
   validateConductorDuplicatesWithinHecho,
   validateVehiculoDuplicatesWithinHecho,
@@ -17,7 +17,6 @@ import * as v from './validators';
 
 export type { VehiculoQrData } from './tarjeta_qr';
 export type { ConductorLicenseQrData } from './licencia_qr';
-export type { VehiculoFormTexts, ConductorFormTexts, VehiculoCheckFlags } from './validators';
 export type { VehiculoDuplicateInput, ConductorDuplicateInput, QueueSnapshotLoader } from './duplicates';
 
 /** The stored queue; an unreadable one reads as empty, so the check rests on the snapshot alone. */

@@ -11,15 +11,6 @@ export function isSpace(ch: string): boolean {
   return /\s/.test(ch);
 }
 
-/** Drops leading characters of `strip` and trailing ones, without a backtracking pattern. */
-export function stripEnds(text: string, strip: (ch: string) => boolean): string {
-  let a = 0;
-  let b = text.length;
-  while (a < b && strip(text[a])) a++;
-  while (b > a && strip(text[b - 1])) b--;
-  return text.slice(a, b);
-}
-
 /** A label key: accents folded, upper case, only A-Z and 0-9. */
 export function normalizeQrKey(label: string | null | undefined): string {
   return removeAccents((label ?? '').normalize('NFC')).toUpperCase().replace(/[^A-Z0-9]+/g, '');

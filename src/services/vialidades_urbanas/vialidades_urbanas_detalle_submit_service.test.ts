@@ -3,7 +3,7 @@ import { overrideApiBase } from '../../core/settings';
 import { HttpFailure } from '../../platform/http';
 import { installFakePlatform, json, type FakePlatform } from '../../platform/fake';
 import { SESSION_KEYS as K } from '../auth_service';
-import { offlineSync } from '../offline_sync_service';
+import { offlineSync } from '../offline_sync';
 import {
   buildDetalleFields, detalleSubmitDeps, VialidadesUrbanasDetallesFormService as F, type VialidadesUrbanasDetalleInput,
   type VialidadesUrbanasDetallesFormPayload,

@@ -3,7 +3,7 @@
 
 import type { TimeOfDay } from '../../models/centivar_dispositivo_form_payload';
 import { platform } from '../../platform/registry';
-import { offlineSync, type OfflineActionResult, type OfflineUploadFile } from '../offline_sync_service';
+import { offlineSync, type OfflineActionResult, type OfflineUploadFile } from '../offline_sync';
 import { PhotoOrientationService } from '../photos/photo_orientation_service';
 import { parseVialidadesWriteError, vialidadesDispositivoUrl } from './vialidades_urbanas_http';
 

@@ -4,7 +4,7 @@ import { overrideApiBase } from '../../core/settings';
 import type { VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
 import { fakeImageBytes, installFakePlatform, json, type FakePlatform } from '../../platform/fake';
 import { SESSION_KEYS as K } from '../auth_service';
-import { offlineSync } from '../offline_sync_service';
+import { offlineSync } from '../offline_sync';
 import { VialidadesUrbanasFormService as F } from './vialidades_urbanas_form_service';
 
 const API = 'https://api.test/api';

@@ -5,7 +5,7 @@ import { formatDate } from '../../core/dates';
 import type { JsonMap } from '../../core/json';
 import type { VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
 import { platform } from '../../platform/registry';
-import { offlineSync, type OfflineActionResult } from '../offline_sync_service';
+import { offlineSync, type OfflineActionResult } from '../offline_sync';
 import { PhotoOrientationService } from '../photos/photo_orientation_service';
 import { parseVialidadesWriteError, vialidadesBase } from './vialidades_urbanas_http';
 

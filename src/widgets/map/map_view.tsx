@@ -22,7 +22,7 @@ import { isDrawable, type CanvasMarker, type LatLng, type MapCircle, type MapMar
 import { buildSafeOpenStreetMapTileLayer } from './safe_osm_tile_layer';
 import './map_view.css';
 
-export type { CanvasMarker, LatLng, MapCamera, MapCircle, MapMarker } from './map_types';
+export type { CanvasMarker, LatLng, MapCircle, MapMarker } from './map_types';
 export { isDrawable } from './map_types';
 export { MapCameraHandle } from './map_camera';
 

@@ -5,7 +5,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { settings } from '../../core/settings';
 import { platform } from '../../platform/registry';
-import { SafeOpenStreetMapHttpClient, TRANSPARENT_TILE_DATA_URL, tileTemplateHost } from '../../services/map/safe_tile_client';
+import { SafeOpenStreetMapHttpClient, TRANSPARENT_TILE_DATA_URL, tileTemplateHost } from '../../services/mapa/safe_tile_client';
 
 /** The "User-Agent" the tile requests announce where the platform lets us set it (browsers do not). */
 export function tileUserAgent(packageName: string): string {

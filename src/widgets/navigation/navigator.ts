@@ -58,10 +58,3 @@ export function useRouteArgs<T = unknown>(): T | undefined {
   const entry = fromRoute ?? fallback;
   return entry?.args as T | undefined;
 }
-
-/** The name the current screen was opened under, when the navigator opened it. */
-export function useRouteName(): string | null {
-  const fromRoute = useContext(RouteEntryContext);
-  const [fallback] = useState(() => (fromRoute ? null : core.top()));
-  return (fromRoute ?? fallback)?.name ?? null;
-}

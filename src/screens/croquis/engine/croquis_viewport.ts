@@ -7,8 +7,8 @@ import type { Point } from '../../../models/croquis_geometry';
 import { CROQUIS_HEIGHT, CROQUIS_WIDTH, CroquisCanvasPainter } from './croquis_canvas_painter';
 import { FrameScheduler } from './frame_scheduler';
 import type { CroquisElement } from '../../../models/croquis_element';
-import type { CroquisEditorController } from './croquis_editor_controller';
-import { drawnReach } from './croquis_hit_index';
+import type { CroquisEditorController } from '../../../services/croquis/croquis_editor_controller';
+import { drawnReach } from '../../../services/croquis/croquis_hit_index';
 import type { CroquisImageLoader } from './croquis_image_loader';
 
 export const MIN_SCALE = 0.35;

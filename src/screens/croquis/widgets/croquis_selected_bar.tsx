@@ -16,7 +16,7 @@ import {
   removeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { CroquisEditorController, SelectionSnapshot } from '../engine/croquis_editor_controller';
+import type { CroquisEditorController, SelectionSnapshot } from '../../../services/croquis/croquis_editor_controller';
 
 export const HELP_TEXT = 'Toca una pieza para seleccionarla. Rojo: girar. Naranja: cambiar tamaño. Morado: abrir/cerrar curva.';
 

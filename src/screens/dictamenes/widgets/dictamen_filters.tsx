@@ -7,7 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import type { JsonMap } from '../../../core/json';
 import { ChoiceField } from '../../../widgets/fields/choice_field';
 import { TextField } from '../../../widgets/fields/text_field';
-import { WindowList } from '../../../widgets/list/window_list';
+import { WindowList } from '../../../widgets/lists/window_list';
 import { StateView } from '../../../widgets/page/state_view';
 
 export interface DictamenYearSelectProps {

@@ -34,7 +34,7 @@ import { fmtYmd } from '../dispositivo_form_rules';
 import { ChoiceField } from '../../../widgets/fields/choice_field';
 import { revealFirstError } from '../../../widgets/fields/reveal_error';
 import { TextField } from '../../../widgets/fields/text_field';
-import { SwitchRow } from './dispositivo_form_parts';
+import { SwitchRow } from '../../../widgets/dispositivo_form/dispositivo_form_parts';
 import { CodeScannerPage } from '../../../widgets/code_scanner/code_scanner_page';
 import { useResultSheet } from '../../../widgets/use_result_sheet';
 

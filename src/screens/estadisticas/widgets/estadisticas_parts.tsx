@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../core/json';
 import { ChartView } from '../../../widgets/charts/chart_view';
 import { ChoiceField } from '../../../widgets/fields/choice_field';
 import { CHART_HEIGHT, PIE_COLOR, pieModel, timeChartModel } from '../estadisticas_charts';
-import { distributionEntries } from '../estadisticas_model';
+import { distributionEntries } from '../../../models/estadisticas';
 
 export function Panel({ title, testId, children }: { title: string; testId?: string; children: ReactNode }) {
   return (

@@ -4,7 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, camera, carSport, imageOutline } from 'ionicons/icons';
 import type { FeedItem, FeedItemType } from '../../../models/feed_item';
 import { CentivarDispositivosService } from '../../../services/centivar/centivar_dispositivos_service';
-import { WindowList } from '../../../widgets/list/window_list';
+import { WindowList } from '../../../widgets/lists/window_list';
 import { StateView } from '../../../widgets/page/state_view';
 import { SafeNetworkImage } from '../../../widgets/safe_network_image';
 import { roadPlusIcon, trafficLightIcon } from './feed_icons';

@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../../core/app_exception';
-import { offlineSync, type SubmitJsonInput } from '../../../services/offline_sync_service';
+import { offlineSync, type SubmitJsonInput } from '../../../services/offline_sync';
 import { useLeaveGuard } from '../../../widgets/navigation/leave_guard';
 import { nav } from '../../../widgets/navigation/navigator';
 import { useRevealFirstError } from '../../../widgets/fields/use_reveal_first_error';

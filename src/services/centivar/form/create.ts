@@ -7,7 +7,7 @@ import { readInt } from '../../../core/numbers';
 import { settings } from '../../../core/settings';
 import type { CentivarDispositivoFormPayload } from '../../../models/centivar_dispositivo_form_payload';
 import { platform } from '../../../platform/registry';
-import { offlineSync, type OfflineActionResult } from '../../offline_sync_service';
+import { offlineSync, type OfflineActionResult } from '../../offline_sync';
 import { PhotoOrientationService } from '../../photos/photo_orientation_service';
 import { buildDispositivoBody } from './body';
 import { parseBackendError } from './errors';

@@ -4,8 +4,8 @@
 // per geometry change, so a press on a large sketch does no trigonometry and reads no element field
 // until it has found its element.
 
-import type { CroquisElement } from '../../../models/croquis_element';
-import { CroquisGeometry, crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
+import type { CroquisElement } from '../../models/croquis_element';
+import { CroquisGeometry, crossLengths, roadWidth, type Point } from '../../models/croquis_geometry';
 
 export type HandleHit = 'rotate' | 'resize' | 'curve' | null;
 

@@ -5,7 +5,7 @@ import { errorText } from '../../core/app_exception';
 import { LatestLoad } from '../../core/latest_load';
 import { readBoolOrOn, textFormOrNull, type JsonMap } from '../../core/json';
 import { readInt } from '../../core/numbers';
-import { ControlUbicacionService } from '../../services/mapa/control_ubicacion_service';
+import { ControlUbicacionService } from './control_ubicacion_service';
 
 export interface ControlState {
   loading: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CroquisElement, CroquisModels } from '../../../models/croquis_element';
+import { CroquisElement, CroquisModels } from '../../models/croquis_element';
 import { CroquisHitIndex, handleHit, isInsideElement, type PressHit } from './croquis_hit_index';
 
 function rng(seed: number): () => number {

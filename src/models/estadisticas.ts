@@ -1,9 +1,11 @@
 // What the statistics screens read of their answers and send as their query, as plain functions.
 
-import { formatDate } from '../../core/dates';
-import { isMap, mapsOf, readText, type JsonMap } from '../../core/json';
-import { readInt } from '../../core/numbers';
-import type { EstadisticasQuery } from '../../services/estadisticas/estadisticas_globales_service';
+import { formatDate } from '../core/dates';
+import { isMap, mapsOf, readText, type JsonMap } from '../core/json';
+import { readInt } from '../core/numbers';
+
+/** The filter set of the statistics; values of any type, sent by the rule of `statsUrl`. */
+export type EstadisticasQuery = Record<string, unknown>;
 
 export const PER_PAGE = 25;
 const DAY_MS = 86_400_000;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CroquisElement, CroquisModels } from '../../../models/croquis_element';
-import { CroquisGeometry } from '../../../models/croquis_geometry';
-import { CroquisCatalog } from '../../../core/croquis/croquis_catalog';
-import { readHechoId } from '../croquis_args';
+import { CroquisElement, CroquisModels } from '../../models/croquis_element';
+import { CroquisGeometry } from '../../models/croquis_geometry';
+import { CroquisCatalog } from '../../core/croquis/croquis_catalog';
 import { CroquisEditorController, defaultVehicleSize, updateTextMetrics, type WheelInput } from './croquis_editor_controller';
 
 function editor(...elements: CroquisElement[]) {
@@ -372,19 +371,4 @@ describe('pickers and text', () => {
     updateTextMetrics(t);
     expect([t.ancho, t.alto]).toEqual([49.6, 28]);
   });
-});
-
-describe('route argument', () => {
-  it.each<[unknown, number]>([
-    [{ hechoId: 12 }, 12],
-    [{ id: '7' }, 7],
-    [15, 15],
-    ['15', 15],
-    [{ hechoId: 'abc' }, 0],
-    [12.5, 0],
-    [{ hechoId: 12.5 }, 0],
-    [undefined, 0],
-    [null, 0],
-    [[5], 0],
-  ])('%j gives %i', (args, want) => expect(readHechoId(args)).toBe(want));
 });

@@ -2,7 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera, close, images } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { platform } from '../../../platform/registry';
+import { platform } from '../../platform/registry';
 import { FormCard } from './dispositivo_form_parts';
 
 /** A local photo as an object URL, released when it is no longer shown. */

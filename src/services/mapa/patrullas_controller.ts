@@ -6,8 +6,8 @@ import { formatTimeWithSeconds } from '../../core/dates';
 import { LatestLoad } from '../../core/latest_load';
 import { mergePersonalWithMap, type PatrullaLoc, type PersonalItem } from '../../models/patrullas';
 import { platform } from '../../platform/registry';
-import { ForegroundTicker } from '../../services/mapa/foreground_ticker';
-import { MapaService } from '../../services/mapa/mapa_service';
+import { ForegroundTicker } from './foreground_ticker';
+import { MapaService } from './mapa_service';
 
 export const REFRESH_MS = 10_000;
 export const MAP_ZOOM = 13.5;

@@ -3,9 +3,9 @@
 // calls `onChange` (the screen repaints on the next frame); changes that alter what the bars show
 // also notify the selection listeners.
 
-import { CroquisCatalog, type CroquisCatalogItem } from '../../../core/croquis/croquis_catalog';
-import { CroquisElement, CroquisModels, MAX_LANES, roundHalfAway } from '../../../models/croquis_element';
-import { crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
+import { CroquisCatalog, type CroquisCatalogItem } from '../../core/croquis/croquis_catalog';
+import { CroquisElement, CroquisModels, MAX_LANES, roundHalfAway } from '../../models/croquis_element';
+import { crossLengths, roadWidth, type Point } from '../../models/croquis_geometry';
 import { CroquisHitIndex, isInsideElement, toLocal } from './croquis_hit_index';
 
 export type InteractionMode = 'drag' | 'rotate' | 'resize' | 'curve';

@@ -6,8 +6,8 @@ import { formatDate, formatTimeWithSeconds } from '../../core/dates';
 import { LatestLoad } from '../../core/latest_load';
 import type { IncCluster } from '../../models/inc_cluster';
 import { platform } from '../../platform/registry';
-import { ForegroundTicker } from '../../services/mapa/foreground_ticker';
-import { MapaIncidenciasService } from '../../services/mapa/mapa_incidencias_service';
+import { ForegroundTicker } from './foreground_ticker';
+import { MapaIncidenciasService } from './mapa_incidencias_service';
 
 export const RELOAD_MS = 20_000;
 export const CLUSTER_ZOOM = 12.8;
