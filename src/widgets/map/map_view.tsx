@@ -15,7 +15,7 @@
 // pixel size, centred on their point, React content). The map has no rotation.
 
 import * as L from 'leaflet';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { CanvasMarkerLayer, type CanvasMarkerTap } from './canvas_marker_layer';
 import { MapCameraHandle } from './map_camera';
@@ -202,8 +202,10 @@ export function MapView({
     canvasLayer.current?.setOnTap(onCanvasMarkerTap ?? null);
   }, [map, onCanvasMarkerTap]);
 
-  const shown = (markers ?? []).filter((m) => isDrawable(m.position));
+  const shown = useMemo(() => (markers ?? []).filter((m) => isDrawable(m.position)), [markers]);
 
+  // Only when the markers (or the map) change: a screen of hundreds of markers re-renders for
+  // other reasons too.
   useLayoutEffect(() => {
     if (!map) return;
     const wanted = new Set<string>();
@@ -265,7 +267,7 @@ export function MapView({
       entries.current.delete(key);
       elements.drop(key);
     }
-  });
+  }, [map, shown, elements]);
 
   const style: CSSProperties = { height };
   return (
