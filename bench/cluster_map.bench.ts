@@ -67,7 +67,7 @@ export async function run(): Promise<void> {
       const lf = stats(table.get('leaflet')!).median;
       const fl = stats(table.get('floor')!).median;
       const ratio = cl / lf;
-      console.log(`    cluster / plain markers ${ratio.toFixed(2)} (${ratio <= 0.5 ? 'within' : 'OVER'} target 0.5); cluster / floor ${(cl / fl).toFixed(2)}`);
+      console.log(`    cluster / plain markers ${ratio.toFixed(2)} (target ≤ 0.5: ${ratio <= 0.5 ? 'met' : 'NOT met'}); cluster / floor ${(cl / fl).toFixed(2)}`);
     }
   } finally {
     await browser.close();

@@ -1,9 +1,10 @@
-// Sketch editor figures. In Node: 10 000 presses on a 1000-element sketch (target under 50 ms in
-// all) and serialize + deserialize of 1000 elements (under 20 ms). In headless Chromium, on the
+// Sketch editor figures. In Node: 10 000 presses on a 100- and a 1000-element sketch (target under
+// 50 ms on 1000, and at most 1.5 times the time on 100: a press does not grow with the sketch) and serialize + deserialize of 1000 elements (under 20 ms). In headless Chromium, on the
 // page of bench/croquis/ built with the project's config, with a fixed mixed scene (40 % roads of
 // 3-12 lanes, 40 % pictures already decoded, 20 % texts): the paint of a 1200 x 700 canvas at
 // pixel ratio 2 for 200 and 2000 elements (median targets 8 ms and 40 ms), each beside the floor of
-// this rasterizer (the same scene as bare boxes, pictures and texts), the preview encode of
+// this rasterizer (the elements the painter draws, the wholly covered ones left out as it does, as
+// bare boxes, pictures and texts; target at most 1.3), the preview encode of
 // 200 elements with 30 distinct pictures (under 500 ms), and a two-second drag with 100 elements
 // through the editor's own viewport (target: no dropped frame); and the opening of a stored sketch
 // with a street of length 1e10 against the same sketch with a normal street (target: at most 1.5x).
@@ -17,6 +18,10 @@ import { repoRoot, runTool } from '../scripts/build-env.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const pageDir = join(repoRoot, 'bench', 'dist', 'croquis');
+// Presses on ten times the elements may cost this much more at most.
+const PRESS_GROWTH_TARGET = 1.5;
+// The painter beside the floor of what it draws.
+const PAINT_TARGET = 1.3;
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -47,13 +52,13 @@ function mixed(n: number): CroquisElement[] {
 }
 
 function line(label: string, value: string, ok: boolean, target: string): void {
-  console.log(`  ${label.padEnd(44)} ${value.padStart(10)}  (${ok ? 'within' : 'OVER'} target ${target})`);
+  console.log(`  ${label.padEnd(44)} ${value.padStart(10)}  (target ${target}: ${ok ? 'met' : 'NOT met'})`);
 }
 
-function nodeFigures(): void {
-  const elements = mixed(1000);
+/** 10 000 random presses on a sketch of `n` elements: median of 7 runs, after two untimed ones. */
+function pressFigure(n: number): { median: number; min: number; max: number } {
   const editor = new CroquisEditorController();
-  editor.elements = elements;
+  editor.elements = mixed(n);
   const r = rng(11);
   const presses = Array.from({ length: 10_000 }, () => ({ x: r() * 1200, y: r() * 700 }));
   const pressRun = (): number => {
@@ -67,8 +72,15 @@ function nodeFigures(): void {
   // Two untimed runs let the engine optimise the press path, as it has after a minute of editing.
   pressRun();
   pressRun();
-  const pressRuns = Array.from({ length: 7 }, pressRun).sort((a, b) => a - b);
-  const pressMs = pressRuns[3];
+  const runs = Array.from({ length: 7 }, pressRun).sort((a, b) => a - b);
+  return { median: runs[3], min: runs[0], max: runs[6] };
+}
+
+function nodeFigures(): void {
+  const elements = mixed(1000);
+  const small = pressFigure(100);
+  const large = pressFigure(1000);
+  const pressMs = large.median;
   for (let i = 0; i < 5; i++) CroquisModels.deserialize(CroquisElement.serialize(elements));
   const rounds: number[] = [];
   for (let i = 0; i < 9; i++) {
@@ -79,12 +91,10 @@ function nodeFigures(): void {
   }
   const roundMs = rounds.sort((a, b) => a - b)[4];
   console.log('Node');
-  line(
-    `10 000 presses on 1000 elements, median of 7 (${pressRuns[0].toFixed(1)}-${pressRuns[6].toFixed(1)})`,
-    `${pressMs.toFixed(1)} ms`,
-    pressMs < 50,
-    '< 50 ms',
-  );
+  console.log(`  ${`10 000 presses on 100 elements, median of 7 (${small.min.toFixed(1)}-${small.max.toFixed(1)})`.padEnd(44)} ${`${small.median.toFixed(1)} ms`.padStart(10)}`);
+  line(`10 000 presses on 1000 elements, median of 7 (${large.min.toFixed(1)}-${large.max.toFixed(1)})`, `${pressMs.toFixed(1)} ms`, pressMs < 50, '< 50 ms');
+  const growth = large.median / small.median;
+  line('presses, 1000 / 100 elements (flat: the sketch size does not count)', `${growth.toFixed(2)}x`, growth <= PRESS_GROWTH_TARGET, `<= ${PRESS_GROWTH_TARGET}x`);
   line('serialize + deserialize 1000 elements, median', `${roundMs.toFixed(2)} ms`, roundMs < 20, '< 20 ms');
 }
 
@@ -119,15 +129,22 @@ async function browserFigures(): Promise<void> {
     const span = (x: Stat) => `min ${x.min.toFixed(1)}  median ${x.median.toFixed(1)}  max ${x.max.toFixed(1)} ms`;
     console.log('Headless Chromium, 1200 x 700 at pixel ratio 2');
     for (const n of [200, 2000]) {
-      const r = (await page.evaluate(
-        ([k, runs]) => (window as unknown as { croquisBench: { paintAndFloor(n: number, runs: number): Promise<unknown> } }).croquisBench.paintAndFloor(k, runs),
-        [n, n === 200 ? 40 : 16] as const,
-      )) as { paint: Stat; floor: Stat };
-      const ratio = r.paint.median / r.floor.median;
-      console.log(`  paint ${n} elements beside its floor, alternating`);
-      console.log(`    painter   ${span(r.paint)}`);
-      console.log(`    floor     ${span(r.floor)}`);
-      line(`  ratio of medians, painter / floor`, `${ratio.toFixed(2)}`, ratio <= 1.3, '<= 1.3');
+      for (const all of [false, true]) {
+        const r = (await page.evaluate(
+          ([k, runs, everything]) =>
+            (window as unknown as { croquisBench: { paintAndFloor(n: number, runs: number, all: boolean): Promise<unknown> } }).croquisBench.paintAndFloor(k, runs, everything),
+          [n, n === 200 ? 40 : 16, all] as const,
+        )) as { paint: Stat; floor: Stat; drawn: number; elements: number };
+        const ratio = r.paint.median / r.floor.median;
+        if (!all) {
+          console.log(`  paint ${n} elements beside the floor of the ${r.drawn} it draws (the rest are painted over wholly), alternating`);
+          console.log(`    painter   ${span(r.paint)}`);
+          console.log(`    floor     ${span(r.floor)}`);
+          line(`  ratio of medians, painter / floor`, `${ratio.toFixed(2)}`, ratio <= PAINT_TARGET, `<= ${PAINT_TARGET}`);
+        } else {
+          console.log(`    for comparison, the painter drawing all ${r.elements} beside the floor of all: ${span(r.paint)} vs ${span(r.floor)}, ratio ${ratio.toFixed(2)}`);
+        }
+      }
     }
     const differ = (await page.evaluate(() =>
       (window as unknown as { croquisBench: { markingsDiffer(n: number): Promise<number> } }).croquisBench.markingsDiffer(200),
@@ -149,7 +166,7 @@ async function browserFigures(): Promise<void> {
       const s = await call('paint', n, n === 200 ? 60 : 20);
       line(`paint ${n} elements, median (p95 ${s.p95.toFixed(1)} ms)`, `${s.median.toFixed(1)} ms`, s.median < target, `< ${target} ms`);
       const f = await call('floor', n, n === 200 ? 60 : 20);
-      console.log(`    floor: the same scene as bare boxes, pictures and texts in raw calls: ${f.median.toFixed(1)} ms (p95 ${f.p95.toFixed(1)})`);
+      console.log(`    floor: the elements it draws as bare boxes, pictures and texts in raw calls: ${f.median.toFixed(1)} ms (p95 ${f.p95.toFixed(1)})`);
     }
     const pv = await call('preview', 200, 30);
     line(`preview of 200 elements, 30 pictures (${(pv.bytes / 1024).toFixed(0)} KiB)`, `${pv.median.toFixed(0)} ms`, pv.median < 500, '< 500 ms');

@@ -6,8 +6,9 @@
 //   3. a flush of 5000 queued operations (reported);
 // first under Node with the in-memory store, then the same in headless Chromium against the
 // browser's own store (localStorage, with the Web Locks API), from the page of bench/queue_page/,
-// where one append at 1000 and 3000 queued is also set beside one raw read and write of the stored
-// text and beside one bare grant of the cross-tab lock.
+// where appends in a row from 1000 and from 3000 queued (none taken back, so the tail grows and
+// folds) are also set beside their floor: one store write of a record-sized text plus one grant of
+// the cross-tab lock (target: at most 1.5).
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.ts';
@@ -36,6 +37,7 @@ const FLUSH_OPS = 5000;
 const BROWSER_ROUNDS = 5;
 const BROWSER_FLOOR_SIZES = [1000, 3000];
 const FLOOR_RATIO_TARGET = 1.5;
+const FLOOR_SAMPLES = 60;
 
 /** Lines are built as in the app but go nowhere, so the console does not weigh on either side. */
 const quietLogger: Logger = { log() {} };
@@ -186,7 +188,7 @@ async function replayFigure(server: ServerProcess, api: string, token: string): 
   console.log(`  direct sends : ${median(direct).toFixed(0)} ms (${((median(direct) / OPS) * 1000).toFixed(0)} µs per request)`);
   console.log(`  queue replay : ${median(replay).toFixed(0)} ms (${((median(replay) / OPS) * 1000).toFixed(0)} µs per operation)`);
   console.log(`  queue's own work beside its sends: ${(median(own) * 100).toFixed(1)} %`);
-  console.log(`  ratio        : ${ratio.toFixed(2)} (per-round ${ratios.map((x) => x.toFixed(2)).join(' ')}; target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'OK' : 'ABOVE TARGET'}`);
+  console.log(`  ratio        : ${ratio.toFixed(2)} (per-round ${ratios.map((x) => x.toFixed(2)).join(' ')}; target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
 }
 
 /** One append = a vehicle captured behind its waiting incident: one read-change-store cycle, no send. */
@@ -233,7 +235,7 @@ async function appendFigure(api: string, token: string): Promise<void> {
     }
     svc.dispose();
     const w = median(warm);
-    const mark = size === 1000 ? ` (target < ${APPEND_TARGET_MS} ms) ${w < APPEND_TARGET_MS ? 'OK' : 'ABOVE TARGET'}` : '';
+    const mark = size === 1000 ? ` (target < ${APPEND_TARGET_MS} ms) ${w < APPEND_TARGET_MS ? 'met' : 'NOT met'}` : '';
     console.log(`  ${String(size).padStart(4)} queued: ${w.toFixed(2)} ms${mark}; after another context's write: ${median(cold).toFixed(2)} ms`);
   }
 }
@@ -264,16 +266,15 @@ async function browserFigures(): Promise<void> {
     const token = await page.evaluate(([e, p]) => window.queueBench.signIn(e, p), [user.email, user.password] as const);
     console.log('\nin headless Chromium, against localStorage and the Web Locks API');
     const appendMs = await page.evaluate(([t]) => window.queueBench.append(t, 1000, 30), [token] as const);
-    console.log(`  append at 1000 queued: ${appendMs.toFixed(2)} ms (target < ${APPEND_TARGET_MS} ms) ${appendMs < APPEND_TARGET_MS ? 'OK' : 'ABOVE TARGET'}`);
+    console.log(`  append at 1000 queued: ${appendMs.toFixed(2)} ms (target < ${APPEND_TARGET_MS} ms) ${appendMs < APPEND_TARGET_MS ? 'met' : 'NOT met'}`);
     const ms = (x: { min: number; median: number; max: number }) => `min ${x.min.toFixed(2)}  median ${x.median.toFixed(2)}  max ${x.max.toFixed(2)} ms`;
     for (const size of BROWSER_FLOOR_SIZES) {
-      const r = await page.evaluate(([t, n]) => window.queueBench.appendVsFloor(t, n, 40), [token, size] as const);
+      const r = await page.evaluate(([t, n, k]) => window.queueBench.appendVsFloor(t, n, k), [token, size, FLOOR_SAMPLES] as const);
       const ratio = r.append.median / r.floor.median;
-      console.log(`  append at ${size} queued beside one raw read and write of its ${(r.chars / 1e6).toFixed(2)} M-character text, alternating, each on a settled page`);
-      console.log(`    append      ${ms(r.append)}`);
-      console.log(`    read+write  ${ms(r.floor)}`);
-      console.log(`    lock grant  ${ms(r.lock)} (one Web Locks round trip, which any change under the queue's lock pays)`);
-      console.log(`    ratio of medians ${ratio.toFixed(2)} (target ≤ ${FLOOR_RATIO_TARGET}) ${ratio <= FLOOR_RATIO_TARGET ? 'OK' : 'ABOVE TARGET'}`);
+      console.log(`  ${FLOOR_SAMPLES} appends in a row from ${size} queued (to ${r.queued}, none taken back), each beside its floor: one store write of a ${r.record}-character record and one lock grant, alternating, each on a settled page`);
+      console.log(`    append      ${ms(r.append)}; worst ${r.append.max.toFixed(2)} ms (append #${r.append.worstAt + 1})`);
+      console.log(`    floor       ${ms(r.floor)}`);
+      console.log(`    ratio of medians ${ratio.toFixed(2)} (target ≤ ${FLOOR_RATIO_TARGET}: ${ratio <= FLOOR_RATIO_TARGET ? 'met' : 'NOT met'})`);
     }
     await page.evaluate(([t]) => window.queueBench.direct(t, 'warm_d', 200), [token] as const);
     await page.evaluate(([t]) => window.queueBench.replay(t, 'warm_r', 200), [token] as const);
@@ -299,7 +300,7 @@ async function browserFigures(): Promise<void> {
     }
     const ratio = median(ratios);
     console.log(`  replay of ${OPS} (medians of ${BROWSER_ROUNDS}): direct ${median(direct).toFixed(0)} ms, replay ${median(replay).toFixed(0)} ms`);
-    console.log(`  ratio ${ratio.toFixed(2)} (per-round ${ratios.map((x) => x.toFixed(2)).join(' ')}; target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'OK' : 'ABOVE TARGET'}`);
+    console.log(`  ratio ${ratio.toFixed(2)} (per-round ${ratios.map((x) => x.toFixed(2)).join(' ')}; target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
     const flushMs = await page.evaluate(([t]) => window.queueBench.replay(t, 'flush5000', 5000), [token] as const);
     console.log(`  flush of ${FLUSH_OPS} queued operations: ${flushMs.toFixed(0)} ms (${((flushMs / FLUSH_OPS) * 1000).toFixed(0)} µs per operation)`);
   } finally {

@@ -2,8 +2,9 @@
 // navigator), headless Chromium at 1x and 4x CPU, a fresh browser context per sample:
 //   - first open vs second open of five screens (incident list, incident detail, sketch editor,
 //     opinions list, activities day list): from the navigator's push to the frame in which the new
-//     page is shown, hydrated and laid out; the second open is the same push after going back
-//     (target: first / second at most 1.5);
+//     page shows its content in place (hydrated, laid out, no loading mark left), with Ionic's page
+//     transitions off on both sides; the second open is the same push after going back (target:
+//     first / second at most 1.5);
 //   - the incident list with 10 and with 100 incidents on the day, warm (second open), to the frame
 //     in which its first card shows (target: 100 / 10 at most 1.5).
 // Each series prints min, median and max; the sides alternate.
@@ -37,8 +38,10 @@ const SCREENS: Screen[] = [
 ];
 
 // In the page: push, then wait on every frame for a page other than those shown before, visible,
-// not entering, with a hydrated title (and, when asked, a card of `card` in it). A page that still
-// stands with the screen's frame while the code comes ("screen-frame") is not the screen yet.
+// in place (Ionic's page transitions are off on both sides, `?ionic:animated=false`, so no side
+// waits for a fixed animation), with a hydrated title and its content there: no loading mark
+// (spinner, progress bar) left in it, and, when asked, a card of `card`. A page that still stands
+// with the screen's frame while the code comes ("screen-frame") is not the screen yet.
 const OPEN_SCRIPT = `async ([name, args, card]) => {
   const nav = window.__vorandel.nav;
   const before = new Set(document.querySelectorAll('.ion-page'));
@@ -52,19 +55,22 @@ const OPEN_SCRIPT = `async ([name, args, card]) => {
       if (before.has(p) || !shown(p) || p.getAttribute('data-testid') === 'screen-frame') continue;
       const t = p.querySelector('ion-title');
       if (!t || !t.classList.contains('hydrated') || (t.textContent || '').trim() === '') continue;
+      if (Math.abs(p.getBoundingClientRect().left) > 0.5) continue;
+      const content = p.querySelector('ion-content');
+      if (!content || !content.classList.contains('hydrated')) continue;
+      if (Array.from(p.querySelectorAll('ion-spinner, ion-progress-bar, [role="progressbar"]')).some(shown)) continue;
       if (card && !Array.from(p.querySelectorAll('[data-testid="' + card + '"]')).some(shown)) continue;
-      const anim = p.getAnimations ? p.getAnimations({ subtree: false }) : [];
-      if (anim.some((a) => a.playState === 'running')) continue;
       return true;
     }
     return false;
   };
   const start = performance.now();
   void nav.pushNamed(name, args);
-  await new Promise((done) => {
-    const tick = () => (ready() ? done() : requestAnimationFrame(tick));
+  const settled = await new Promise((done) => {
+    const tick = () => (ready() ? done(true) : performance.now() - start > 30000 ? done(false) : requestAnimationFrame(tick));
     requestAnimationFrame(tick);
   });
+  if (!settled) throw new Error('the screen ' + name + ' showed no content in 30 s');
   return performance.now() - start;
 }`;
 
@@ -94,7 +100,7 @@ async function signedInPage(browser: Browser, server: DevServer, rate: number): 
     localStorage.setItem('vorandel.e2e_skip_location_consent', '1');
   }, token);
   const page = await context.newPage();
-  await page.goto(server.url + '/');
+  await page.goto(server.url + '/?ionic:animated=false');
   await page.locator('ion-title.hydrated').first().waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => '__vorandel' in window);
   const cdp = await context.newCDPSession(page);
@@ -168,7 +174,7 @@ export async function runScreenOpens(runs: number): Promise<void> {
         const r = median(f) / median(g);
         console.log(`    ${s.label.padEnd(20)} first  ${span(f)}`);
         console.log(`    ${''.padEnd(20)} second ${span(g)}`);
-        console.log(`    ${''.padEnd(20)} ratio ${r.toFixed(2)} (${r <= OPEN_TARGET ? 'within' : 'OVER'} target ≤ ${OPEN_TARGET})`);
+        console.log(`    ${''.padEnd(20)} ratio ${r.toFixed(2)} (target ≤ ${OPEN_TARGET}: ${r <= OPEN_TARGET ? 'met' : 'NOT met'})`);
       }
       const lists: Record<'10' | '100', number[]> = { '10': [], '100': [] };
       const list = SCREENS[0];
@@ -191,7 +197,7 @@ export async function runScreenOpens(runs: number): Promise<void> {
       console.log('  incident list, warm, to its first card');
       console.log(`    10 incidents   ${span(lists['10'])}`);
       console.log(`    100 incidents  ${span(lists['100'])}`);
-      console.log(`    ratio 100 / 10: ${r.toFixed(2)} (${r <= LIST_TARGET ? 'within' : 'OVER'} target ≤ ${LIST_TARGET})`);
+      console.log(`    ratio 100 / 10: ${r.toFixed(2)} (target ≤ ${LIST_TARGET}: ${r <= LIST_TARGET ? 'met' : 'NOT met'})`);
     }
   } finally {
     await browser.close();

@@ -240,7 +240,7 @@ const msText = (n: number): string => `${n.toFixed(0)} ms`;
 const kibText = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
 function mark(ratio: number, target: number): string {
-  return ratio <= target ? `within target ≤ ${target}` : `OVER target ≤ ${target}`;
+  return `target ≤ ${target}: ${ratio <= target ? 'met' : 'NOT met'}`;
 }
 
 function build(): void {
@@ -361,7 +361,7 @@ export async function runStartup(runs: number): Promise<void> {
       console.log(`    signed out vs plain starter: ${outRatio.toFixed(3)} (${mark(outRatio, TARGET_SIGNED_OUT)})`);
       console.log(`    JS before the welcome screen vs plain starter, gzip: ${jsRatio.toFixed(3)} (${mark(jsRatio, TARGET_JS)})`);
       console.log(
-        `    signed in +${API_LATENCY_MS} ms/API, first feed page: ${msText(inSlow)} against ${TARGET_SIGNED_IN} × (signed out + ${SIGNED_IN_ROUND_TRIPS} × ${API_LATENCY_MS} ms) = ${msText(budget)} (${inSlow <= budget ? 'within target' : 'OVER target'})`,
+        `    signed in +${API_LATENCY_MS} ms/API, first feed page: ${msText(inSlow)} against ${TARGET_SIGNED_IN} × (signed out + ${SIGNED_IN_ROUND_TRIPS} × ${API_LATENCY_MS} ms) = ${msText(budget)} (target: ${inSlow <= budget ? 'met' : 'NOT met'})`,
       );
     }
   } finally {

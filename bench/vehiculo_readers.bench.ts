@@ -1,7 +1,7 @@
 // Vehicle code readers and duplicate check:
 //   1. each reader on a typical card, on 4 KB and 40 KB of separator-free text, on 4 KB and 40 KB of
 //      blanks ending in ":" (the run that makes label patterns backtrack), and on a 4 KB JSON card:
-//      medians, and the 40 KB / 4 KB ratios (target: at most about 10);
+//      medians, and the 40 KB / 4 KB ratios (target: at most 10, as measured);
 //   2. a duplicate check against 500 queued operations and 50 vehicles (target: median under 50 ms).
 import type { JsonMap } from '../src/core/json.ts';
 import { validateVehiculoDuplicatesWithinHecho } from '../src/services/vehiculo_form/duplicates.ts';
@@ -10,7 +10,6 @@ import { parseTarjetaCirculacionQr } from '../src/services/vehiculo_form/tarjeta
 
 // Linear cost gives about 10 for ten times the text; a backtracking label pattern gives about 100.
 const RATIO_TARGET = 10;
-const RATIO_SLACK = 1.25;
 const DUP_TARGET_MS = 50;
 
 function median(xs: number[]): number {
@@ -57,7 +56,7 @@ function readerRows(name: string, read: (t: string) => unknown): void {
     const small = timeIt(() => read(smallText));
     const large = timeIt(() => read(largeText));
     const ratio = large / small;
-    console.log(`${name}: ${label} 4 KB ${fmt(small)}, 40 KB ${fmt(large)}, ratio ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'OK' : ratio <= RATIO_TARGET * RATIO_SLACK ? 'OK (about 10: linear)' : 'OVER'}`);
+    console.log(`${name}: ${label} 4 KB ${fmt(small)}, 40 KB ${fmt(large)}, ratio ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}: ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'})`);
   }
   const card = jsonCard(4096);
   console.log(`${name}: JSON card 4 KB ${fmt(timeIt(() => read(card)))}`);
@@ -80,7 +79,7 @@ async function dupRow(): Promise<void> {
     samples.push(performance.now() - t0);
   }
   const m = median(samples);
-  console.log(`duplicate check (500 queued, 50 vehicles): median ${fmt(m)} (target < ${DUP_TARGET_MS} ms) ${m < DUP_TARGET_MS ? 'OK' : 'OVER'}`);
+  console.log(`duplicate check (500 queued, 50 vehicles): median ${fmt(m)} (target < ${DUP_TARGET_MS} ms: ${m < DUP_TARGET_MS ? 'met' : 'NOT met'})`);
 }
 
 export async function run(): Promise<void> {

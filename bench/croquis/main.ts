@@ -94,13 +94,50 @@ async function paint(n: number, runs: number, only?: string) {
 }
 
 /**
- * The least a paint that draws every element must do for the same scene, in raw canvas calls: the
- * paper, each element's box filled once (roads without their markings), each picture drawn once,
- * each text once. What this takes is the floor of such a paint on this browser's rasterizer; the
- * painter leaves out what later roads paint over in full, so it can go under it.
+ * The elements the painter draws of this scene: it leaves out those that later opaque shapes cover
+ * wholly. Found by letting it paint once on a context that notes each element's first move (every
+ * element it draws starts with a move to its centre), outside any timing.
  */
-async function floor(n: number, runs: number) {
-  const { elements, images } = await scene(n, 30);
+function drawnByPainter(elements: readonly CroquisElement[], images: ReadonlyMap<string, PaintImage>): CroquisElement[] {
+  const canvas = document.createElement('canvas');
+  canvas.width = 2400;
+  canvas.height = 1400;
+  const ctx = canvas.getContext('2d')!;
+  ctx.setTransform(2, 0, 0, 2, 0, 0);
+  const moves: [number, number][] = [];
+  const noting = new Proxy(ctx, {
+    get(t, k) {
+      if (k === 'translate') return (x: number, y: number) => (moves.push([x, y]), t.translate(x, y));
+      const v: unknown = Reflect.get(t, k, t);
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v;
+    },
+    set: (t, k, v) => Reflect.set(t, k, v, t),
+  });
+  new CroquisCanvasPainter({ elements, imageCache: images, showSelection: true }).paint(noting);
+  const drawn: CroquisElement[] = [];
+  let at = 0;
+  for (const e of elements) {
+    let k = at;
+    while (k < moves.length && !(moves[k][0] === e.x && moves[k][1] === e.y)) k++;
+    if (k < moves.length) {
+      drawn.push(e);
+      at = k + 1;
+    }
+  }
+  return drawn;
+}
+
+/**
+ * The least a paint of the same visible scene must do, in raw canvas calls: the paper, and for each
+ * element the painter draws (it leaves out those painted over wholly) its box filled once (roads
+ * without their markings), its picture or its text drawn once. What this takes is the floor of such
+ * a paint on this browser's rasterizer. With `all`, every element, as the painter draws with its
+ * leaving-out off.
+ */
+async function floor(n: number, runs: number, all = false) {
+  const built = await scene(n, 30);
+  const images = built.images;
+  const elements = all ? built.elements : drawnByPainter(built.elements, images);
   const canvas = document.createElement('canvas');
   canvas.width = 2400;
   canvas.height = 1400;
@@ -139,14 +176,18 @@ function paintFloor(ctx: CanvasRenderingContext2D, elements: readonly CroquisEle
   ctx.getImageData(0, 0, 1, 1);
 }
 
-/** The painter and the floor of the same scene, one after the other in every round. */
-async function paintAndFloor(n: number, runs: number) {
+/**
+ * The painter and the floor of the same visible scene, one after the other in every round. With
+ * `all`, the painter with its leaving-out off beside the floor of every element.
+ */
+async function paintAndFloor(n: number, runs: number, all = false) {
   const { elements, images } = await scene(n, 30);
+  const drawn = all ? elements : drawnByPainter(elements, images);
   const canvas = document.createElement('canvas');
   canvas.width = 2400;
   canvas.height = 1400;
   const ctx = canvas.getContext('2d')!;
-  const painter = new CroquisCanvasPainter({ elements, imageCache: images, showSelection: true });
+  const painter = new CroquisCanvasPainter({ elements, imageCache: images, showSelection: true, skipCovered: !all });
   const painted: number[] = [];
   const floored: number[] = [];
   const paintOnce = () => {
@@ -158,7 +199,7 @@ async function paintAndFloor(n: number, runs: number) {
   };
   const floorOnce = () => {
     const t0 = performance.now();
-    paintFloor(ctx, elements, images);
+    paintFloor(ctx, drawn, images);
     return performance.now() - t0;
   };
   for (let i = 0; i < 3; i++) {
@@ -174,7 +215,7 @@ async function paintAndFloor(n: number, runs: number) {
       painted.push(paintOnce());
     }
   }
-  return { paint: stats(painted), floor: stats(floored) };
+  return { paint: stats(painted), floor: stats(floored), drawn: drawn.length, elements: elements.length };
 }
 
 /**

@@ -158,11 +158,12 @@ async function settled(): Promise<void> {
 }
 
 /**
- * One append behind a waiting parent at the given queue size, beside its floor in the same rounds:
- * one raw read and one raw write of a text as long as the stored queue (under a key of its own, so
- * the queue's view is not disturbed), the least a store of the whole queue as one value can cost.
+ * Appends behind a waiting parent, in a row from the given queue size without taking any back (so
+ * the stored tail grows and folds as it does on a device), beside their floor in the same rounds:
+ * one write, through the queue's own key-value store, of a text as long as one appended record,
+ * plus one grant of the cross-tab lock, the least any append must pay.
  */
-async function appendVsFloor(token: string, size: number, samples: number): Promise<{ append: Spread; floor: Spread; lock: Spread; chars: number }> {
+async function appendVsFloor(token: string, size: number, samples: number): Promise<{ append: Spread & { worstAt: number }; floor: Spread; record: number; queued: number }> {
   localStorage.clear();
   const { ports, svc } = service(token);
   const base = positions(`floor${size}`, size);
@@ -177,23 +178,26 @@ async function appendVsFloor(token: string, size: number, samples: number): Prom
       requestId: `veh_${i}`,
       dependsOnOperationId: base[0].id,
     });
-  await submit(-1);
-  const stored = localStorage.getItem(`vorandel.${QUEUE_KEY}`) ?? '';
-  await svc.discardOperation('veh_-1', OWNER);
-  const floorKey = 'bench.floor';
-  const texts = [stored, `${stored.slice(0, -1)} `];
-  localStorage.setItem(floorKey, texts[0]);
-  const floorOnce = (i: number) => {
+  // A record as the append stores it: the same operation, encoded alone.
+  const record = encodeQueue([
+    readQueuedOperation({
+      id: 'veh_000000',
+      owner_key: OWNER,
+      label: 'Vehículo',
+      method: 'POST',
+      url: `${api}/vehiculos`,
+      mode: 'json',
+      body: { client_uuid: 'veh_000000', hecho_client_uuid: base[0].id, marca: 'NISSAN' },
+      success_codes: [201],
+      depends_on_operation_id: base[0].id,
+      created_at: new Date().toISOString(),
+    }),
+  ]);
+  const texts = [record, `${record.slice(0, -1)} `];
+  const floorKey = 'bench_floor_record';
+  const floorOnce = async (i: number) => {
     const t = performance.now();
-    const v = localStorage.getItem(floorKey);
-    localStorage.setItem(floorKey, texts[(i + 1) % 2]);
-    const ms = performance.now() - t;
-    if (v === null) throw new Error('floor text missing');
-    return ms;
-  };
-  // What any change under the queue's lock pays besides its writes: one grant of the cross-tab lock.
-  const lockOnce = async () => {
-    const t = performance.now();
+    await ports.kv.setString(floorKey, texts[i % 2]);
     await navigator.locks.request('vorandel:bench.lock', async () => undefined);
     return performance.now() - t;
   };
@@ -202,28 +206,22 @@ async function appendVsFloor(token: string, size: number, samples: number): Prom
     const r = await submit(i);
     const ms = performance.now() - t;
     if (!r.queued) throw new Error('The append was sent instead of queued');
-    await svc.discardOperation(`veh_${i}`, OWNER);
     return ms;
   };
-  for (let i = 0; i < 5; i++) {
-    await appendOnce(10_000 + i);
-    floorOnce(i);
-  }
   const appends: number[] = [];
   const floors: number[] = [];
-  const locks: number[] = [];
   for (let i = 0; i < samples; i++) {
-    const order = i % 2 === 0 ? ['append', 'floor', 'lock'] : ['lock', 'floor', 'append'];
+    const order = i % 2 === 0 ? ['append', 'floor'] : ['floor', 'append'];
     for (const what of order) {
       await settled();
       if (what === 'append') appends.push(await appendOnce(i));
-      else if (what === 'floor') floors.push(floorOnce(i));
-      else locks.push(await lockOnce());
+      else floors.push(await floorOnce(i));
     }
   }
   svc.dispose();
-  localStorage.removeItem(floorKey);
-  return { append: spread(appends), floor: spread(floors), lock: spread(locks), chars: stored.length };
+  await ports.kv.remove(floorKey);
+  const worstAt = appends.indexOf(Math.max(...appends));
+  return { append: { ...spread(appends), worstAt }, floor: spread(floors), record: record.length, queued: size + samples };
 }
 
 declare global {

@@ -35,8 +35,18 @@ async function loadedScreen(choice: HomeChoice): Promise<ComponentType> {
   }
 }
 
-function prefetchHomes(): void {
-  for (const load of new Set(Object.values(LOADERS))) load().catch(() => undefined);
+/**
+ * Fetches the code of the home the stored role points to while the probes run, and no other: a
+ * home's imports bring their preload links and evaluation, which must neither delay the first
+ * probe (so this waits for the next task, when it is on its way) nor be paid for homes this user
+ * never sees. When the probes choose another home, that one loads then.
+ */
+function prefetchLikelyHome(): void {
+  setTimeout(() => {
+    HomeResolverService.likelyHome()
+      .then((choice) => LOADERS[choice]())
+      .catch(() => undefined);
+  }, 0);
 }
 
 type GateState = { kind: 'resolving' } | { kind: 'done'; choice: HomeChoice; screen: ComponentType } | { kind: 'failed' };
@@ -45,8 +55,8 @@ type Resolution = { state: GateState; promise: Promise<GateState> };
 function resolveGate(): Resolution {
   const resolution: Resolution = {
     state: { kind: 'resolving' },
-    // Every home's code is fetched while the probes run; the chosen one is then ready when they end.
-    promise: HomeResolverService.resolveHome(prefetchHomes).then(
+    // The likely home's code is fetched while the probes run; it is then ready when they end.
+    promise: HomeResolverService.resolveHome(prefetchLikelyHome).then(
       async (choice): Promise<GateState> => ({ kind: 'done', choice, screen: await loadedScreen(choice) }),
       (error: unknown): GateState => {
         // The session store itself could not be read: say so and let the user try again.

@@ -1,20 +1,50 @@
 // Once a signed-in page shows (a home after sign-in, any screen of a signed-in start), in an idle
 // moment: the code of the user's other screens, so that they open offline later. The module that
 // decides what to fetch is itself fetched then, so the first screen does not grow.
+//
+// A signed-in start waits on its reads one after the other, and the page is idle between them: the
+// prefetch would fill those gaps with the evaluation of every other screen's code and hold back the
+// home's own answers. So it also waits for the page's loading to go quiet: no request or file
+// finished for a moment (the home's reads and photos done), or at most a few seconds.
+
+const QUIET_MS = 600;
+const MAX_WAIT_MS = 8000;
 
 let scheduled = false;
+let lastLoadEnd = 0;
+let watching = false;
+
+/** Notes when the page's last request or file finished. */
+function watchLoads(): void {
+  if (watching || typeof PerformanceObserver === 'undefined') return;
+  watching = true;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) lastLoadEnd = Math.max(lastLoadEnd, (e as PerformanceResourceTiming).responseEnd || e.startTime + e.duration);
+    }).observe({ type: 'resource', buffered: true });
+  } catch {
+    // Without the observer the prefetch waits for an idle moment only.
+  }
+}
 
 export function prefetchWhenIdle(): void {
   if (scheduled) return;
   // The style test opens each screen first, before any other screen's code (and CSS) arrives.
   if (import.meta.env.VITE_E2E_HOOKS === '1' && (window as { __vorandelNoPrefetch?: boolean }).__vorandelNoPrefetch) return;
   scheduled = true;
+  watchLoads();
+  const since = performance.now();
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  const whenIdle = (cb: () => void) => (idle ? idle(cb, { timeout: 5000 }) : setTimeout(cb, 2000));
   const run = () => {
+    const quietFor = performance.now() - lastLoadEnd;
+    if (quietFor < QUIET_MS && performance.now() - since < MAX_WAIT_MS) {
+      setTimeout(() => whenIdle(run), QUIET_MS - quietFor);
+      return;
+    }
     scheduled = false;
     // Nothing is lost when it fails: each screen fetches its own code when opened.
     import('./screen_prefetch').then((m) => m.prefetchSignedInCode()).catch(() => undefined);
   };
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(run, { timeout: 5000 });
-  else setTimeout(run, 2000);
+  whenIdle(run);
 }

@@ -71,4 +71,26 @@ describe('home resolution', () => {
     expect(await HomeResolverService.resolveHome()).toBe('welcome');
     expect(p.http.requests).toHaveLength(0);
   });
+
+  it('tells the caller once the first probe is on its way, and only for a signed-in user', async () => {
+    let told = 0;
+    expect(await HomeResolverService.resolveHome(() => told++)).toBe('welcome');
+    expect(told).toBe(0);
+    await signIn('tok-1');
+    p.http.enqueue(respond(403), respond(403));
+    expect(await HomeResolverService.resolveHome(() => told++)).toBe('general');
+    expect(told).toBe(1);
+  });
+
+  it.each<[number | null, string, string]>([
+    [11, 'agente oril', 'agente-oril'],
+    [null, 'Agente ORIL', 'agente-oril'],
+    [4, 'perito', 'perito'],
+    [2, 'administrador', 'general'],
+    [null, '', 'general'],
+  ])('the likely home of role %s "%s" is %s', async (roleId, role, want) => {
+    if (roleId !== null) await p.kv.setInt('auth_role_id', roleId);
+    await p.kv.setString('auth_role', role);
+    expect(await HomeResolverService.likelyHome()).toBe(want);
+  });
 });

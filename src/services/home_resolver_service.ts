@@ -28,15 +28,27 @@ export class HomeResolverService {
   /**
    * The first screen for the stored session: the welcome screen when signed out, else the unit-agent
    * home, the expert-assessor home or the general home. The second probe runs only after a no.
-   * `onProbing` is called once the probes are about to start, so the caller may get ready for a home.
+   * `onProbing` is called once the first probe has been started, so the caller may get ready for a
+   * home without holding it back.
    */
   static async resolveHome(onProbing?: () => void): Promise<HomeChoice> {
     if (!(await AuthService.isLoggedIn())) return 'welcome';
     const token = await AuthService.getToken();
     if (token === null || token.trim() === '') return 'welcome';
+    const first = HomeResolverService.isAgenteOrilHomeAvailable();
     onProbing?.();
-    if (await HomeResolverService.isAgenteOrilHomeAvailable()) return 'agente-oril';
+    if (await first) return 'agente-oril';
     if (await HomeResolverService.isPeritoHomeAvailable()) return 'perito';
+    return 'general';
+  }
+
+  /**
+   * The home the probes will most likely give, from the stored role alone: what to fetch while
+   * they run. The probes still decide.
+   */
+  static async likelyHome(): Promise<Exclude<HomeChoice, 'welcome'>> {
+    if (await AuthService.isAgenteOril()) return 'agente-oril';
+    if (await AuthService.isPerito()) return 'perito';
     return 'general';
   }
 

@@ -15,15 +15,29 @@ import { MapErrorCard, MapSearchBox, TopStatusBar } from './widgets/map_parts';
 import { PatrullaSheet, PatrullaTile, StaffCard } from './widgets/patrullas_parts';
 import './mapa.css';
 
-function PatrullaMarker({ member }: { member: PersonalItem }) {
-  return (
-    <div className="vd-patrulla-marker" data-user-id={member.id}>
-      <div className="tag">{member.patrullaNumero !== null && member.patrullaNumero !== '' ? member.patrullaNumero : '-'}</div>
-      <div className="car">
-        <img src={carSport} alt="" width={28} height={28} />
-      </div>
-    </div>
-  );
+/** The text of a member's marker tag. */
+function markerTag(member: PersonalItem): string {
+  return member.patrullaNumero !== null && member.patrullaNumero !== '' ? member.patrullaNumero : '-';
+}
+
+/** A member's marker, drawn by hand: the map may hold hundreds of them. */
+function drawPatrullaMarker(element: HTMLDivElement, member: PersonalItem): void {
+  const body = document.createElement('div');
+  body.className = 'vd-patrulla-marker';
+  body.dataset.userId = String(member.id);
+  const tag = document.createElement('div');
+  tag.className = 'tag';
+  tag.textContent = markerTag(member);
+  const car = document.createElement('div');
+  car.className = 'car';
+  const img = document.createElement('img');
+  img.src = carSport;
+  img.alt = '';
+  img.width = 28;
+  img.height = 28;
+  car.append(img);
+  body.append(tag, car);
+  element.append(body);
 }
 
 export default function MapaPatrullasScreen() {
@@ -73,7 +87,8 @@ export default function MapaPatrullasScreen() {
           label: m.name,
           testId: 'patrulla-marker',
           onTap: () => setSheet(m),
-          content: <PatrullaMarker member={m} />,
+          draw: (element: HTMLDivElement) => drawPatrullaMarker(element, m),
+          look: `${m.id}|${markerTag(m)}`,
         })),
     [s.staff, setSheet],
   );
@@ -81,7 +96,8 @@ export default function MapaPatrullasScreen() {
   const first = s.positions[0];
   const initialCenter = first ? { lat: first.lat, lng: first.lng } : settings.defaultMapCenter;
 
-  const listed = filterStaff(s.staff, query);
+  // The same list object while staff and query stay: the list then has nothing to measure again.
+  const listed = useMemo(() => filterStaff(s.staff, query), [s.staff, query]);
   const activos = s.staff.filter((m) => m.compartirUbicacion).length;
   const statusLine = patrullasStatusLine(s);
 

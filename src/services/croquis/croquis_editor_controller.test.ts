@@ -372,3 +372,32 @@ describe('pickers and text', () => {
     expect([t.ancho, t.alto]).toEqual([49.6, 28]);
   });
 });
+
+describe('selection: one element at most', () => {
+  it('moves from element to element through presses, adds and deletes, and a load keeps the first flag', () => {
+    const a = vehicle(200, 200);
+    const b = vehicle(600, 200);
+    const c = new CroquisEditorController();
+    b.selected = true;
+    const stray = vehicle(900, 500);
+    stray.selected = true;
+    c.setElements([a, b, stray]);
+    expect([a.selected, b.selected, stray.selected]).toEqual([false, true, false]);
+    gesture(c, [200, 200]);
+    expect(c.selected).toBe(a);
+    expect([a.selected, b.selected]).toEqual([true, false]);
+    gesture(c, [50, 650]);
+    expect(c.selected).toBeNull();
+    expect(a.selected).toBe(false);
+    const added = vehicle(400, 600);
+    c.addElement(added);
+    expect(c.selected).toBe(added);
+    gesture(c, [600, 200]);
+    expect([added.selected, b.selected]).toEqual([false, true]);
+    c.deleteSelected();
+    expect(c.selected).toBeNull();
+    expect(c.elements).not.toContain(b);
+    gesture(c, [900, 500]);
+    expect(c.selected).toBe(stray);
+  });
+});

@@ -130,18 +130,35 @@ export class CroquisEditorController {
 
   // Selection
 
+  // The selected element as last found, for the list it was found in at that length: a press then
+  // costs the same on a sketch of any size. Any other list or length looks it up again.
+  private known: { list: CroquisElement[]; length: number; element: CroquisElement | null } | null = null;
+
   get selected(): CroquisElement | null {
-    return this.elements.find((e) => e.selected) ?? null;
+    const k = this.known;
+    if (k && k.list === this.elements && k.length === this.elements.length && (k.element === null || k.element.selected)) return k.element;
+    const found = this.elements.find((e) => e.selected) ?? null;
+    this.remember(found);
+    return found;
   }
 
+  private remember(element: CroquisElement | null): void {
+    this.known = { list: this.elements, length: this.elements.length, element };
+  }
+
+  /** Only the one selected element is cleared: the selection is never more than one. */
   select(element: CroquisElement | null): void {
-    for (const e of this.elements) if (e.selected) e.selected = false;
+    const previous = this.selected;
+    if (previous && previous !== element) previous.selected = false;
     if (element) element.selected = true;
+    this.remember(element);
     this.changed(true, false, element);
   }
 
   clearSelection(): void {
-    for (const e of this.elements) e.selected = false;
+    const previous = this.selected;
+    if (previous) previous.selected = false;
+    this.remember(null);
   }
 
   /** For useSyncExternalStore: the selected element's id, kind and whether it has lanes. */
@@ -186,6 +203,14 @@ export class CroquisEditorController {
     this.endInteraction(false);
     this.elements = [...elements];
     this.ensureDefaultElements();
+    // A stored sketch may carry more than one flag; the first one stays, as it is the one shown.
+    let first: CroquisElement | null = null;
+    for (const e of this.elements) {
+      if (!e.selected) continue;
+      if (first) e.selected = false;
+      else first = e;
+    }
+    this.remember(first);
     this.changed(true);
   }
 
@@ -199,6 +224,7 @@ export class CroquisEditorController {
     this.clearSelection();
     element.selected = true;
     this.elements.push(element);
+    this.remember(element);
     const src = (element.src ?? '').trim();
     if (src !== '') this.options.requestImage?.(src);
     this.changed(true);
@@ -209,6 +235,7 @@ export class CroquisEditorController {
     const s = this.selected;
     if (!s) return;
     this.elements = this.elements.filter((e) => e !== s);
+    this.remember(null);
     this.changed(true);
   }
 

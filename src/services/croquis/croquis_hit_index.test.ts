@@ -61,6 +61,35 @@ describe('press index', () => {
     }
   });
 
+  it('answers from its grid as the scan would, with elements wider than the grid, far off or not placed', () => {
+    const r = rng(7);
+    const list: CroquisElement[] = [];
+    for (let i = 0; i < 300; i++) {
+      const e = i % 3 === 0 ? CroquisModels.calle() : CroquisModels.vehiculo('automovil', '', 'sedan', 90, 54);
+      e.x = r() * 1200;
+      e.y = r() * 700;
+      e.rotacion = r() * 360;
+      list.push(e);
+    }
+    // A street across everything, under and over the rest; one beyond any cell; one at no place.
+    const long = CroquisModels.calle();
+    Object.assign(long, { x: 600, y: 350, rotacion: 17, largo: 1e10 });
+    const far = CroquisModels.calle();
+    Object.assign(far, { x: 1e12, y: -1e12 });
+    const lost = CroquisModels.texto('x');
+    lost.x = Number.NaN;
+    list.splice(150, 0, long, far, lost);
+    const top = CroquisModels.calle();
+    Object.assign(top, { x: 300, y: 300, rotacion: 80, largo: 5000 });
+    list.push(top);
+    const index = new CroquisHitIndex(list);
+    for (let k = 0; k < 20000; k++) {
+      const p = k === 0 ? { x: 1e12, y: -1e12 } : { x: r() * 1600 - 200, y: r() * 1100 - 200 };
+      expect(index.press(p)).toEqual(bruteForce(list, p));
+    }
+    expect(index.press({ x: 1e12, y: -1e12 })).toEqual({ index: 151, part: 'body' });
+  });
+
   it('reads the list it was last built from', () => {
     const a = CroquisModels.calle();
     a.x = 100;

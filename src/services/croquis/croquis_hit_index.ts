@@ -210,15 +210,103 @@ export interface PressHit {
   part: Exclude<HandleHit, null> | 'body';
 }
 
+// The grids a press is answered from: square cells, each listing the elements that have a handle,
+// or a body, reaching into it. A shape reaching over more cells than this, or lying beyond the
+// grid, is kept on a short list that every press tests.
+const CELL = 40;
+const MAX_CELLS = 1024;
+const GRID_SPAN = 2 ** 20;
+const NO_ELEMENTS: readonly number[] = [];
+
+function cellKey(ix: number, iy: number): number {
+  return (ix + GRID_SPAN) * (2 * GRID_SPAN) + (iy + GRID_SPAN);
+}
+
+/** Element positions by the cells their circles reach; a press reads one cell. */
+class CellGrid {
+  private cells = new Map<number, number[]>();
+  private wide: number[] = [];
+
+  clear(): void {
+    this.cells = new Map();
+    this.wide = [];
+  }
+
+  /** Adds element `i` for the circle round (cx, cy); the same element's circles go in together. */
+  add(i: number, cx: number, cy: number, radius: number): void {
+    const x0 = Math.floor((cx - radius) / CELL);
+    const x1 = Math.floor((cx + radius) / CELL);
+    const y0 = Math.floor((cy - radius) / CELL);
+    const y1 = Math.floor((cy + radius) / CELL);
+    const inGrid = [x0, x1, y0, y1].every((c) => Number.isFinite(c) && Math.abs(c) < GRID_SPAN);
+    if (!inGrid || (x1 - x0 + 1) * (y1 - y0 + 1) > MAX_CELLS) {
+      if (this.wide[this.wide.length - 1] !== i) this.wide.push(i);
+      return;
+    }
+    for (let ix = x0; ix <= x1; ix++) {
+      for (let iy = y0; iy <= y1; iy++) {
+        const key = cellKey(ix, iy);
+        const list = this.cells.get(key);
+        if (!list) this.cells.set(key, [i]);
+        else if (list[list.length - 1] !== i) list.push(i);
+      }
+    }
+  }
+
+  /** The elements that may reach the point, topmost first, each once: the first `count` of `into`. */
+  candidates(x: number, y: number, into: Int32Array): { into: Int32Array; count: number } {
+    const ix = Math.floor(x / CELL);
+    const iy = Math.floor(y / CELL);
+    const cell = Number.isFinite(ix) && Number.isFinite(iy) ? (this.cells.get(cellKey(ix, iy)) ?? NO_ELEMENTS) : NO_ELEMENTS;
+    const wide = this.wide;
+    const out = into.length >= cell.length + wide.length ? into : new Int32Array(cell.length + wide.length);
+    let a = cell.length - 1;
+    let b = wide.length - 1;
+    let count = 0;
+    let last = -1;
+    while (a >= 0 || b >= 0) {
+      const i = b < 0 || (a >= 0 && cell[a] > wide[b]) ? cell[a--] : wide[b--];
+      if (i === last) continue;
+      last = i;
+      out[count++] = i;
+    }
+    return { into: out, count };
+  }
+}
+
+/** How far from its centre the element's body, grab margin included, can reach. */
+function bodyRadius(d: Float64Array, o: number): number {
+  const m = BODY_MARGIN;
+  const hyp = (a: number, b: number) => Math.sqrt(a * a + b * b);
+  switch (d[o + SHAPE]) {
+    case BOX:
+      return hyp(Math.abs(d[o + W]) / 2 + m, Math.abs(d[o + H]) / 2 + m);
+    case BEND:
+    case RING:
+      return Math.abs(d[o + M1]) + Math.abs(d[o + M2]) + m;
+    case CROSS: {
+      const w = Math.abs(d[o + M3]);
+      return hyp(Math.max(Math.abs(d[o + M1]), w) / 2 + m, Math.max(Math.abs(d[o + M2]), w) / 2 + m);
+    }
+    case TEE: {
+      const w = Math.abs(d[o + M1]);
+      return hyp(Math.max(Math.abs(d[o + M2]), w) / 2 + m, Math.max(w / 2, Math.abs(d[o + M3])) + m);
+    }
+    default:
+      return -1;
+  }
+}
+
 /**
  * The measures of one element list, for presses. The owner rebuilds it after any change of
- * geometry; a press tests every element's handles, topmost first, before any body.
+ * geometry; a press tests the handles of the elements that can reach it, topmost first, before any
+ * body, and reads only the elements listed in the press's cell.
  */
 export class CroquisHitIndex {
   private data = new Float64Array(0);
   private count = 0;
-  private nearAt = new Int32Array(0);
-  private nearLocal = new Float64Array(0);
+  private readonly handles = new CellGrid();
+  private readonly bodies = new CellGrid();
 
   constructor(elements: readonly CroquisElement[] = []) {
     this.rebuild(elements);
@@ -226,39 +314,53 @@ export class CroquisHitIndex {
 
   rebuild(elements: readonly CroquisElement[]): void {
     const n = elements.length;
-    if (this.data.length < n * STRIDE) {
-      this.data = new Float64Array(n * STRIDE);
-      this.nearAt = new Int32Array(n);
-      this.nearLocal = new Float64Array(n * 2);
+    if (this.data.length < n * STRIDE) this.data = new Float64Array(n * STRIDE);
+    const d = this.data;
+    this.handles.clear();
+    this.bodies.clear();
+    for (let i = 0; i < n; i++) {
+      const o = i * STRIDE;
+      measure(elements[i], d, o);
+      const cx = d[o + X];
+      const cy = d[o + Y];
+      const cos = d[o + COS];
+      const sin = d[o + SIN];
+      // A point of the element's frame, back on the canvas.
+      const place = (lx: number, ly: number, radius: number) => this.handles.add(i, cx + lx * cos + ly * sin, cy - lx * sin + ly * cos, radius);
+      const w = d[o + W];
+      const h = d[o + H];
+      place(0, -(h / 2 + 28), ROTATE_GRAB);
+      place(w / 2 + 16, h / 2 + 16, RESIZE_GRAB);
+      if (d[o + CURVE] === 1) place(d[o + CX], d[o + CY], CURVE_GRAB);
+      const r = bodyRadius(d, o);
+      if (r >= 0 || Number.isNaN(r)) this.bodies.add(i, cx, cy, r);
     }
-    for (let i = 0; i < n; i++) measure(elements[i], this.data, i * STRIDE);
     this.count = n;
   }
 
+  private found: Int32Array = new Int32Array(64);
+
   press(p: Point): PressHit | null {
     const d = this.data;
-    const nearAt = this.nearAt;
-    const local = this.nearLocal;
-    let near = 0;
-    for (let i = this.count - 1; i >= 0; i--) {
-      const o = i * STRIDE;
-      const dx = p.x - d[o + X];
-      const dy = p.y - d[o + Y];
-      // Most elements are far from the press; the cheap test spares them the rest.
-      if (dx * dx + dy * dy > d[o + R2]) continue;
-      const cos = d[o + COS];
-      const sin = d[o + SIN];
-      const lx = dx * cos - dy * sin;
-      const ly = dx * sin + dy * cos;
-      const handle = handleIndexed(d, o, lx, ly);
-      if (handle !== null) return { index: i, part: handle };
-      nearAt[near] = i;
-      local[near * 2] = lx;
-      local[near * 2 + 1] = ly;
-      near++;
-    }
-    for (let k = 0; k < near; k++) {
-      if (insideIndexed(d, nearAt[k] * STRIDE, local[k * 2], local[k * 2 + 1])) return { index: nearAt[k], part: 'body' };
+    const n = this.count;
+    for (const part of ['handle', 'body'] as const) {
+      const { into, count } = (part === 'handle' ? this.handles : this.bodies).candidates(p.x, p.y, this.found);
+      this.found = into;
+      for (let k = 0; k < count; k++) {
+        const i = into[k];
+        if (i >= n) continue;
+        const o = i * STRIDE;
+        const dx = p.x - d[o + X];
+        const dy = p.y - d[o + Y];
+        const cos = d[o + COS];
+        const sin = d[o + SIN];
+        const lx = dx * cos - dy * sin;
+        const ly = dx * sin + dy * cos;
+        if (part === 'handle') {
+          const handle = handleIndexed(d, o, lx, ly);
+          if (handle !== null) return { index: i, part: handle };
+        } else if (insideIndexed(d, o, lx, ly)) return { index: i, part: 'body' };
+      }
     }
     return null;
   }

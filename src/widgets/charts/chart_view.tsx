@@ -1,10 +1,25 @@
 // One Chart.js chart on a canvas. Screens build their chart's model as plain data (pure functions
 // beside the screen) and pass the configuration; the chart is updated in place when it changes and
 // destroyed with the screen.
-import { Chart, registerables, type ChartConfiguration, type ChartType } from 'chart.js';
+import { animator, Chart, registerables, type ChartConfiguration, type ChartType, type Plugin } from 'chart.js';
 import { useEffect, useRef } from 'react';
 
 Chart.register(...registerables);
+
+// The chart's box says when what it shows is wholly drawn (`data-chart-drawn="1"`): after the last
+// frame of an animation, or after the draw itself when nothing animates. Browser tests and the
+// benchmarks wait for it.
+function markDrawn(chart: Chart, drawn: boolean): void {
+  const box = chart.canvas?.parentElement;
+  if (box) box.dataset.chartDrawn = drawn ? '1' : '0';
+}
+
+const drawnMark: Plugin = {
+  id: 'vdDrawnMark',
+  afterRender(chart) {
+    if (!animator.running(chart)) markDrawn(chart, true);
+  },
+};
 
 export interface ChartViewProps<K extends ChartType> {
   config: ChartConfiguration<K>;
@@ -24,13 +39,16 @@ export function ChartView<K extends ChartType>({ config, height, testId, ariaLab
     if (!el) return;
     const base = { ...config, options: { responsive: true, maintainAspectRatio: false, animation: false as const, ...config.options } };
     if (chart.current && chartType.current === config.type) {
+      markDrawn(chart.current as unknown as Chart, false);
       chart.current.data = base.data;
       chart.current.options = base.options as never;
       chart.current.update();
       return;
     }
     chart.current?.destroy();
-    chart.current = new Chart<K>(el, base as ChartConfiguration<K>);
+    const made = new Chart<K>(el, { ...base, plugins: [...(config.plugins ?? []), drawnMark] } as ChartConfiguration<K>);
+    animator.listen(made as never, 'complete', () => markDrawn(made as unknown as Chart, true));
+    chart.current = made;
     chartType.current = config.type;
   }, [config]);
 
@@ -43,7 +61,7 @@ export function ChartView<K extends ChartType>({ config, height, testId, ariaLab
   );
 
   return (
-    <div className="vd-chart" style={{ position: 'relative', height }} data-testid={testId}>
+    <div className="vd-chart" style={{ position: 'relative', height }} data-testid={testId} data-chart-drawn="0">
       <canvas ref={canvas} role="img" aria-label={ariaLabel} />
     </div>
   );

@@ -3,7 +3,7 @@
 // each item's measured height for the stand-in padding, and renders everything in the same order,
 // so a short list is unchanged.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { visibleWindow } from './visible_window';
 import './window_list.css';
 
@@ -90,18 +90,29 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     setView((v) => (v.scrollTop === next.scrollTop && v.viewport === next.viewport && v.listTop === next.listTop ? v : next));
   }, []);
 
+  // Reading where the list is forces a layout when anything on the page changed since the last one:
+  // all such reads wait for the next frame, and there make one.
+  const frame = useRef(0);
+  const refreshInFrame = useCallback(() => {
+    if (frame.current !== 0 || typeof requestAnimationFrame === 'undefined') return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      refresh();
+    });
+  }, [refresh]);
+  useEffect(
+    () => () => {
+      if (frame.current !== 0) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
+
   useEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    let frame = 0;
     let gone = false;
-    const onScroll = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        refresh();
-      });
-    };
+    const onScroll = refreshInFrame;
     let target: HTMLElement | Window | null = null;
     void scrollerOf(list).then((scroller) => {
       if (gone) return;
@@ -113,11 +124,10 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     });
     return () => {
       gone = true;
-      if (frame !== 0) cancelAnimationFrame(frame);
       target?.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
     };
-  }, [refresh]);
+  }, [refresh, refreshInFrame]);
 
   // Each rendered item reports a change of its height; the heights are then read as the distance
   // from one item to the next, so margins and the container's gap count too.
@@ -153,10 +163,11 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     overscan,
   });
 
-  // The list moved (a card above it grew, items changed): where it starts is read again.
-  useLayoutEffect(() => {
-    refresh();
-  }, [items, refresh]);
+  // The list moved (a card above it grew, items changed): where it starts is read again, in the
+  // next frame rather than in the middle of this commit.
+  useEffect(() => {
+    refreshInFrame();
+  }, [items, refreshInFrame]);
 
   const shown = [];
   for (let i = range.start; i < range.end; i++) {

@@ -6,6 +6,7 @@
 //     tilePackageName={settings.androidAppId}          // the safe OpenStreetMap tile layer
 //     circles={[{ key, center, radiusMeters, fillColor, fillOpacity, strokeColor, strokeWidth }]}
 //     markers={[{ key, position, width, height, label, testId, onTap, content: <Badge /> }]}
+//       (or, for many markers, `draw: (element) => …, look: 'what it shows'` in place of content)
 //     canvasMarkers={clusters} onCanvasMarkerTap={(m) => open(m.id)}   // thousands, on one canvas
 //     camera={camera} height={480} testId="mapa" />
 //   camera.moveTo(center, zoom);   // never throws; before the map exists it waits for it
@@ -14,7 +15,7 @@
 // pixel size, centred on their point, React content). The map has no rotation.
 
 import * as L from 'leaflet';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { CanvasMarkerLayer, type CanvasMarkerTap } from './canvas_marker_layer';
 import { MapCameraHandle } from './map_camera';
@@ -26,9 +27,13 @@ export type { CanvasMarker, LatLng, MapCircle, MapMarker } from './map_types';
 export { isDrawable } from './map_types';
 export { MapCameraHandle } from './map_camera';
 
-export interface MapMarkerItem extends MapMarker {
-  readonly content: ReactNode;
-}
+/**
+ * A marker's body: React content, or, for maps of many markers, `draw`, which fills the marker's
+ * element by hand when the marker appears and again whenever `look` changes. React attaches its
+ * event listeners to every portal's container, which hundreds of markers pay for on every open.
+ */
+export type MapMarkerItem = MapMarker &
+  ({ readonly content: ReactNode; readonly draw?: undefined } | { readonly draw: (element: HTMLDivElement) => void; readonly look: string; readonly content?: undefined });
 
 export interface MapViewProps {
   /** Read once, when the map is made; later moves go through the camera. */
@@ -62,6 +67,8 @@ interface MarkerEntry {
   marker: L.Marker;
   element: HTMLDivElement;
   onTap: (() => void) | undefined;
+  /** The `look` last drawn by hand, or null while React content fills the element. */
+  drawn: string | null;
 }
 
 /** One element per marker key, made on first use and kept until the marker goes. */
@@ -77,6 +84,14 @@ class MarkerElements {
   drop(key: string): void {
     this.byKey.delete(key);
   }
+}
+
+function setIfChanged(element: HTMLElement, name: 'className', value: string): void {
+  if (element[name] !== value) element[name] = value;
+}
+
+function setStyleIfChanged(element: HTMLElement, name: 'width' | 'height', value: string): void {
+  if (element.style[name] !== value) element.style[name] = value;
 }
 
 function markerIcon(m: MapMarker, element: HTMLDivElement): L.DivIcon {
@@ -187,19 +202,24 @@ export function MapView({
     canvasLayer.current?.setOnTap(onCanvasMarkerTap ?? null);
   }, [map, onCanvasMarkerTap]);
 
-  const shown = (markers ?? []).filter((m) => isDrawable(m.position));
+  const shown = useMemo(() => (markers ?? []).filter((m) => isDrawable(m.position)), [markers]);
 
+  // Only when the markers (or the map) change: a screen of hundreds of markers re-renders for
+  // other reasons too.
   useLayoutEffect(() => {
     if (!map) return;
     const wanted = new Set<string>();
     for (const m of shown) {
       wanted.add(m.key);
       const element = elements.get(m.key);
-      element.className = 'vd-map-marker-body';
-      element.style.width = `${m.width}px`;
-      element.style.height = `${m.height}px`;
-      if (m.testId) element.dataset.testid = m.testId;
-      else delete element.dataset.testid;
+      // This runs on every render of the screen: only what changed is written, so hundreds of
+      // unchanged markers cost the page no style work.
+      setIfChanged(element, 'className', 'vd-map-marker-body');
+      setStyleIfChanged(element, 'width', `${m.width}px`);
+      setStyleIfChanged(element, 'height', `${m.height}px`);
+      if (m.testId) {
+        if (element.dataset.testid !== m.testId) element.dataset.testid = m.testId;
+      } else if (element.dataset.testid !== undefined) delete element.dataset.testid;
       let entry = entries.current.get(m.key);
       if (!entry) {
         const marker = L.marker([m.position.lat, m.position.lng], {
@@ -210,7 +230,7 @@ export function MapView({
           alt: m.label ?? '',
           bubblingMouseEvents: false,
         });
-        const created: MarkerEntry = { marker, element, onTap: m.onTap };
+        const created: MarkerEntry = { marker, element, onTap: m.onTap, drawn: null };
         marker.on('click', () => created.onTap?.());
         marker.addTo(map);
         entries.current.set(m.key, created);
@@ -223,10 +243,22 @@ export function MapView({
         if (!size || size[0] !== m.width || size[1] !== m.height) entry.marker.setIcon(markerIcon(m, element));
         entry.onTap = m.onTap;
       }
+      if (m.draw) {
+        if (entry.drawn !== m.look) {
+          element.replaceChildren();
+          m.draw(element);
+          entry.drawn = m.look;
+        }
+      } else if (entry.drawn !== null) {
+        // Drawn by hand before, React content now: React must find the element empty.
+        element.replaceChildren();
+        entry.drawn = null;
+      }
       const iconElement = entry.marker.getElement();
       if (iconElement) {
-        if (m.label) iconElement.setAttribute('aria-label', m.label);
-        iconElement.classList.toggle('vd-map-marker-tappable', m.onTap !== undefined);
+        if (m.label && iconElement.getAttribute('aria-label') !== m.label) iconElement.setAttribute('aria-label', m.label);
+        const tappable = m.onTap !== undefined;
+        if (iconElement.classList.contains('vd-map-marker-tappable') !== tappable) iconElement.classList.toggle('vd-map-marker-tappable', tappable);
       }
     }
     for (const [key, entry] of entries.current) {
@@ -235,7 +267,7 @@ export function MapView({
       entries.current.delete(key);
       elements.drop(key);
     }
-  });
+  }, [map, shown, elements]);
 
   const style: CSSProperties = { height };
   return (
@@ -243,9 +275,7 @@ export function MapView({
       {/* Placed inline too: Leaflet makes a host it finds unpositioned "relative" for good, and a
           screen's style sheet may arrive after its first draw. */}
       <div ref={hostRef} className="vd-map-host" style={HOST_STYLE} />
-      {shown.map((m) => {
-        return createPortal(m.content, elements.get(m.key), m.key);
-      })}
+      {shown.map((m) => (m.draw ? null : createPortal(m.content, elements.get(m.key), m.key)))}
     </div>
   );
 }
