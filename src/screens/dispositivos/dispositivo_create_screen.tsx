@@ -10,6 +10,7 @@ import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { loadDispositivoAccess } from './dispositivo_access';
 import { DispositivoFormScreen } from './dispositivo_form_screen';
+import { useMounted } from '../../widgets/screen_kit';
 import './dispositivos.css';
 import './dispositivo_form.css';
 
@@ -17,7 +18,7 @@ export default function DispositivoCreateScreen() {
   const [loading, setLoading] = useState(true);
   const [access, setAccess] = useState(false);
   const [open, setOpen] = useState<{ catalogo: CentivarCatalogoLocal; key: number } | null>(null);
-  const shown = useRef(true);
+  const isMounted = useMounted();
   const closing = useRef(false);
   const formOpen = useRef(false);
   const formResult = useRef<true | undefined>(undefined);
@@ -29,21 +30,17 @@ export default function DispositivoCreateScreen() {
   const formClosing = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
     void loadDispositivoAccess()
       .catch(() => false)
       .then((ok) => {
-        if (!shown.current) return;
+        if (!isMounted()) return;
         setAccess(ok);
         setLoading(false);
       });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const closeWithTrue = () => {
-    if (!shown.current || closing.current) return;
+    if (!isMounted() || closing.current) return;
     closing.current = true;
     nav.pop(true);
   };

@@ -17,6 +17,7 @@ import { restoreHechoDraft, totalsErrors } from './hecho_draft';
 import { HechoForm } from './hecho_form';
 import { HechoText } from './widgets/hecho_select';
 // Loaded with this screen: an offline save goes on to it while there may be no network to fetch it.
+import { useMounted } from '../../widgets/screen_kit';
 import './pending_hecho_capture_screen';
 import { showSnackBar } from '../../widgets/snack_bar';
 
@@ -120,7 +121,7 @@ export default function CreateHechoScreen() {
   const [mayCreate, setMayCreate] = useState(false);
   const [needsTotals, setNeedsTotals] = useState(false);
   const [totalsCaptured, setTotalsCaptured] = useState(draft?.totalsCaptured ?? false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const [pendingSheet, setPendingSheet] = useState<((choice: PendingChoice) => void) | null>(null);
   // A draft from the tray is input already; a fresh form counts once the user changes something.
   const edited = useRef(draft !== null);
@@ -128,22 +129,18 @@ export default function CreateHechoScreen() {
   const mayLeave = useLeaveGuard(() => edited.current && !submitted.current);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       const may = await AuthService.canCreateHechos();
       const deleg = may ? await AuthService.isDelegacionesUser() : false;
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setMayCreate(may);
       setNeedsTotals(deleg);
       setLoading(false);
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const onTotals = (t: Totals | null) => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (t === null) {
       nav.pop();
       return;
@@ -155,7 +152,7 @@ export default function CreateHechoScreen() {
   };
 
   const handleSubmitted = async (result: OfflineActionResult, record: HechoFormData): Promise<void> => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     submitted.current = true;
     // Over a queued outcome the sheet takes the bottom of the screen; the message must not cover its buttons.
     void showSnackBar(result.message, 4000, result.queued ? 'top' : 'bottom');
@@ -166,7 +163,7 @@ export default function CreateHechoScreen() {
         return;
       }
       const choice = await new Promise<PendingChoice>((resolve) => setPendingSheet(() => resolve));
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setPendingSheet(null);
       if (choice === 'continueCapture') void nav.replaceNamed('/accidentes/pending-capture', { hechoClientUuid: uuid });
       else nav.pop(true);

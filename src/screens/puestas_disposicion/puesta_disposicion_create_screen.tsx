@@ -96,7 +96,6 @@ export default function PuestaDisposicionCreateScreen() {
   const [touched, setTouched] = useState<ReadonlySet<string>>(new Set());
   const [submitted, setSubmitted] = useState(false);
   const [blocks, setBlocks] = useState<BlockLists>({ personas: [], vehiculos: [], objetos: [] });
-  const mounted = useRef(true);
   const isMounted = useMounted();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const revealError = useRevealFirstError(contentRef, isMounted);
@@ -111,23 +110,19 @@ export default function PuestaDisposicionCreateScreen() {
   const mayLeave = useLeaveGuard(hasInput);
 
   useEffect(() => {
-    mounted.current = true;
     service.unidadesParaCrear().then(
       (list) => {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         setUnits(list);
         setUnidadId(list[0]?.id ?? null);
         setLoadingUnits(false);
       },
       () => {
         // No units: the choice stays empty and fails its check.
-        if (mounted.current) setLoadingUnits(false);
+        if (isMounted()) setLoadingUnits(false);
       },
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [service]);
+  }, [isMounted, service]);
 
   const snack = (message: string) => void showSnackBar(message, SNACK_MS);
 
@@ -154,7 +149,7 @@ export default function PuestaDisposicionCreateScreen() {
   const pickPdf = async () => {
     try {
       const picked = await platform().documentPicker.pickDocument({ types: ['application/pdf'] });
-      if (!picked || !mounted.current) return;
+      if (!picked || !isMounted()) return;
       if (!picked.path.toLowerCase().endsWith('.pdf')) {
         snack('Selecciona un archivo PDF.');
         return;
@@ -184,14 +179,14 @@ export default function PuestaDisposicionCreateScreen() {
     setSaving(true);
     try {
       await service.store(pdf?.path ?? null, fields);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       snack('Puesta registrada.');
       nav.pop(true);
     } catch (e) {
-      if (mounted.current) snack(`No se pudo registrar: ${errorText(e)}`);
+      if (isMounted()) snack(`No se pudo registrar: ${errorText(e)}`);
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 
