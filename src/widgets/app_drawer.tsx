@@ -69,8 +69,6 @@ const ICONS: Record<DrawerIcon, string> = {
   warning,
 };
 
-const REFUSAL_MS = 4_000;
-
 export { useDrawerHidden } from './drawer_visibility';
 
 let signingOut = false;
@@ -168,7 +166,7 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
     try {
       const refusal = await checkDrawerRequirement(entry.required);
       if (refusal !== null) {
-        void showSnackBar(refusal, REFUSAL_MS);
+        void showSnackBar(refusal);
         return;
       }
       if (entry.route === current) return;

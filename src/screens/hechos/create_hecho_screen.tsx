@@ -19,7 +19,7 @@ import { HechoText } from './widgets/hecho_select';
 // Loaded with this screen: an offline save goes on to it while there may be no network to fetch it.
 import { useMounted } from '../../widgets/screen_kit';
 import './pending_hecho_capture_screen';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar, SNACK_MS } from '../../widgets/snack_bar';
 
 interface Totals {
   vehiculos: string;
@@ -155,7 +155,7 @@ export default function CreateHechoScreen() {
     if (!isMounted()) return;
     submitted.current = true;
     // Over a queued outcome the sheet takes the bottom of the screen; the message must not cover its buttons.
-    void showSnackBar(result.message, 4000, result.queued ? 'top' : 'bottom');
+    void showSnackBar(result.message, SNACK_MS, result.queued ? 'top' : 'bottom');
     if (result.queued) {
       const uuid = (record.clientUuid ?? '').trim();
       if (uuid === '') {

@@ -113,7 +113,7 @@ export default function HechoShowScreen() {
   const goEdit = async () => {
     if (id <= 0) return;
     if (record !== null && !access.canEditHecho(record)) {
-      void showSnackBar('No tienes permiso para editar este hecho.', 4000);
+      void showSnackBar('No tienes permiso para editar este hecho.');
       return;
     }
     await nav.pushNamed('/accidentes/edit', id);

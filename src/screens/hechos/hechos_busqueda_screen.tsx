@@ -97,7 +97,7 @@ export default function HechosBusquedaScreen() {
     } catch (e) {
       if (isMounted() && wanted.current === query) {
         setError(errorText(e));
-        void showSnackBar(`No se pudo buscar: ${errorText(e)}`, 4000);
+        void showSnackBar(`No se pudo buscar: ${errorText(e)}`);
       }
     } finally {
       running.current = false;
@@ -123,7 +123,7 @@ export default function HechosBusquedaScreen() {
         setPages(page.currentPage, page.lastPage);
       }
     } catch (e) {
-      if (isMounted() && wanted.current === query) void showSnackBar(`No se pudo cargar más: ${errorText(e)}`, 4000);
+      if (isMounted() && wanted.current === query) void showSnackBar(`No se pudo cargar más: ${errorText(e)}`);
     } finally {
       runningMore.current = false;
       if (isMounted()) setLoadingMore(false);

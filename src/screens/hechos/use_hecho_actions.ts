@@ -46,7 +46,7 @@ export function useHechoActions() {
     setDownloading(new Set(downloadingRef.current));
     try {
       await ReporteHechoService.descargarYCompartirHecho(id);
-      if (isMounted()) void showSnackBar(REPORT_READY, 4000);
+      if (isMounted()) void showSnackBar(REPORT_READY);
     } catch (e) {
       if (isMounted()) showError('No se pudo descargar el reporte.', e);
     } finally {

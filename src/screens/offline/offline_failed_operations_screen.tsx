@@ -28,7 +28,6 @@ import './offline_failed_operations_screen.css';
 import { showSnackBar } from '../../widgets/snack_bar';
 
 export const TRAY_TITLE = 'Bandeja offline';
-const SNACK_MS = 4000;
 
 function idOf(op: JsonMap): string {
   return (readText(op.id) ?? '').trim();
@@ -80,7 +79,7 @@ export default function OfflineFailedOperationsScreen() {
 
   const snack = useCallback(
     (message: string) => {
-      if (isMounted()) void showSnackBar(message, SNACK_MS);
+      if (isMounted()) void showSnackBar(message);
     },
     [isMounted],
   );

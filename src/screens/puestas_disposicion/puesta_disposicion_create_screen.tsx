@@ -12,7 +12,7 @@ import { ChoiceField } from '../../widgets/fields/choice_field';
 import { DateField, TimeField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
-import { SNACK_MS, useMounted } from '../../widgets/screen_kit';
+import { useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { errorText } from '../../core/app_exception';
 import { platform } from '../../platform/registry';
@@ -124,7 +124,7 @@ export default function PuestaDisposicionCreateScreen() {
     );
   }, [isMounted, service]);
 
-  const snack = (message: string) => void showSnackBar(message, SNACK_MS);
+  const snack = (message: string) => void showSnackBar(message);
 
   const setText = (key: TextKey) => (value: string) => {
     setTexts((t) => ({ ...t, [key]: value }));

@@ -48,7 +48,7 @@ export function DictamenSelector({ data, busy, revision, error, onChanged }: Dic
       setSelected(null);
       data.dictamenId = null;
       onChanged(null);
-      void showSnackBar(`No se pudieron cargar dictámenes: ${errorText(e)}`, 4000);
+      void showSnackBar(`No se pudieron cargar dictámenes: ${errorText(e)}`);
     } finally {
       loadingRef.current = false;
       if (isMounted()) setLoading(false);

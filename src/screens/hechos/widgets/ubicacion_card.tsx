@@ -55,9 +55,9 @@ export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCa
             : r.label.trim() === ''
               ? 'No se pudo obtener ubicación'
               : r.label;
-      void showSnackBar(shown, 4000);
+      void showSnackBar(shown);
     } catch (e) {
-      if (isMounted()) void showSnackBar(`Error al obtener ubicación: ${errorText(e)}`, 4000);
+      if (isMounted()) void showSnackBar(`Error al obtener ubicación: ${errorText(e)}`);
     } finally {
       loadingRef.current = false;
       if (isMounted()) setLoading(false);
