@@ -2,12 +2,13 @@
 // and opens the capture form for the one tapped; closes with true once a deployment was registered.
 import { IonIcon, IonModal } from '@ionic/react';
 import { addCircleOutline, chevronForward } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { centivarCatalogosLocales, type CentivarCatalogoLocal } from '../../core/centivar/centivar_dispositivos_catalogos';
 import { askDiscard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { loadDispositivoAccess } from './dispositivo_access';
 import { DispositivoFormScreen } from './dispositivo_form_screen';
 import { useMounted } from '../../widgets/screen_kit';
@@ -15,8 +16,6 @@ import './dispositivos.css';
 import './dispositivo_form.css';
 
 export default function DispositivoCreateScreen() {
-  const [loading, setLoading] = useState(true);
-  const [access, setAccess] = useState(false);
   const [open, setOpen] = useState<{ catalogo: CentivarCatalogoLocal; key: number } | null>(null);
   const isMounted = useMounted();
   const closing = useRef(false);
@@ -29,15 +28,9 @@ export default function DispositivoCreateScreen() {
   const unsavedInput = useRef(false);
   const formClosing = useRef(false);
 
-  useEffect(() => {
-    void loadDispositivoAccess()
-      .catch(() => false)
-      .then((ok) => {
-        if (!isMounted()) return;
-        setAccess(ok);
-        setLoading(false);
-      });
-  }, [isMounted]);
+  const accessLoad = useLoad(() => loadDispositivoAccess().catch(() => false));
+  const loading = !accessLoad.loaded;
+  const access = accessLoad.data ?? false;
 
   const closeWithTrue = () => {
     if (!isMounted() || closing.current) return;

@@ -4,7 +4,7 @@
 /* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the form */
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { bandage, car, cloudUploadOutline, person } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { HechoFormData } from '../../models/hechos/hecho_form_data';
 import { AuthService } from '../../services/auth_service';
 import { HechosFormService } from '../../services/hechos/hechos_form_service';
@@ -13,6 +13,7 @@ import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { restoreHechoDraft, totalsErrors } from './hecho_draft';
 import { HechoForm } from './hecho_form';
 import { HechoText } from './widgets/hecho_select';
@@ -117,9 +118,6 @@ export default function CreateHechoScreen() {
   const [data] = useState(() => new HechoFormData());
   // The route argument is read once per screen, before the access check answers.
   const [draft] = useState(() => restoreHechoDraft(args, data));
-  const [loading, setLoading] = useState(true);
-  const [mayCreate, setMayCreate] = useState(false);
-  const [needsTotals, setNeedsTotals] = useState(false);
   const [totalsCaptured, setTotalsCaptured] = useState(draft?.totalsCaptured ?? false);
   const isMounted = useMounted();
   const [pendingSheet, setPendingSheet] = useState<((choice: PendingChoice) => void) | null>(null);
@@ -128,16 +126,13 @@ export default function CreateHechoScreen() {
   const submitted = useRef(false);
   const mayLeave = useLeaveGuard(() => edited.current && !submitted.current);
 
-  useEffect(() => {
-    void (async () => {
-      const may = await AuthService.canCreateHechos();
-      const deleg = may ? await AuthService.isDelegacionesUser() : false;
-      if (!isMounted()) return;
-      setMayCreate(may);
-      setNeedsTotals(deleg);
-      setLoading(false);
-    })();
-  }, [isMounted]);
+  const access = useLoad(async () => {
+    const may = await AuthService.canCreateHechos();
+    return { may, needsTotals: may ? await AuthService.isDelegacionesUser() : false };
+  });
+  const loading = !access.loaded;
+  const mayCreate = access.data?.may ?? false;
+  const needsTotals = access.data?.needsTotals ?? false;
 
   const onTotals = (t: Totals | null) => {
     if (!isMounted()) return;

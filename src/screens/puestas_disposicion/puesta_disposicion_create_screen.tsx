@@ -3,11 +3,12 @@
 
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close, documentOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { ChoiceField } from '../../widgets/fields/choice_field';
 import { DateField, TimeField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
@@ -82,11 +83,15 @@ type BlockLists = { personas: BlockValues[]; vehiculos: BlockValues[]; objetos: 
 
 export default function PuestaDisposicionCreateScreen() {
   const [service] = useState(() => new PuestasDisposicionService());
-  const [loadingUnits, setLoadingUnits] = useState(true);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [units, setUnits] = useState<PuestaUnidad[]>([]);
-  const [unidadId, setUnidadId] = useState<number | null>(null);
+  // No units: the choice stays empty and fails its check.
+  const unitsLoad = useLoad(() => service.unidadesParaCrear().catch((): PuestaUnidad[] => []));
+  const units = unitsLoad.data ?? [];
+  const loadingUnits = !unitsLoad.loaded;
+  // The first unit is chosen until the user picks another.
+  const [chosenUnidadId, setUnidadId] = useState<number | null>(null);
+  const unidadId = chosenUnidadId ?? units[0]?.id ?? null;
   const [tipo, setTipo] = useState<TipoPuesta>('PERSONA');
   const [initialFecha] = useState(() => new Date(platform().clock.now()));
   const [fecha, setFecha] = useState(initialFecha);
@@ -108,21 +113,6 @@ export default function PuestaDisposicionCreateScreen() {
     fecha.getTime() !== initialFecha.getTime() ||
     blocks.personas.length + blocks.vehiculos.length + blocks.objetos.length > 0;
   const mayLeave = useLeaveGuard(hasInput);
-
-  useEffect(() => {
-    service.unidadesParaCrear().then(
-      (list) => {
-        if (!isMounted()) return;
-        setUnits(list);
-        setUnidadId(list[0]?.id ?? null);
-        setLoadingUnits(false);
-      },
-      () => {
-        // No units: the choice stays empty and fails its check.
-        if (isMounted()) setLoadingUnits(false);
-      },
-    );
-  }, [isMounted, service]);
 
   const snack = (message: string) => void showSnackBar(message);
 
