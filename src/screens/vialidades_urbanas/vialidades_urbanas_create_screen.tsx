@@ -137,14 +137,7 @@ export default function VialidadesUrbanasCreateScreen() {
     accionesRealizadas: texts.accionesRealizadas,
     observaciones: texts.observaciones,
     supervision: texts.supervision,
-    elementos: counter(texts.elementos),
-    crp: counter(texts.crp),
-    motopatrullas: counter(texts.motopatrullas),
-    varko: counter(texts.varko),
-    unidadesMotorizadas: counter(texts.unidadesMotorizadas),
-    patrullas: counter(texts.patrullas),
-    gruas: counter(texts.gruas),
-    otrosApoyos: counter(texts.otrosApoyos),
+    ...(Object.fromEntries(COUNTERS.map(([k]) => [k, counter(texts[k])])) as Record<CounterKey, number>),
     fotos: [...fotos],
   });
 
