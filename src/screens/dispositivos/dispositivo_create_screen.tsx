@@ -87,12 +87,12 @@ export default function DispositivoCreateScreen() {
           </div>
         ) : null}
         {access ? (
-        <section className="vd-dsp-card">
+        <section className="vd-surface-card vd-dsp-card">
           <h2 className="vd-dsp-card-title">Selecciona el tipo de dispositivo</h2>
         </section>
         ) : null}
         {!access ? null : centivarCatalogosLocales.map((c) => (
-          <button type="button" key={c.id} className="vd-dsp-kind" data-testid="dispositivo-kind" onClick={() => handleCatalogoTap(c)}>
+          <button type="button" key={c.id} className="vd-surface-card vd-dsp-kind" data-testid="dispositivo-kind" onClick={() => handleCatalogoTap(c)}>
             <span className="vd-dsp-kind-icon">
               <IonIcon icon={addCircleOutline} />
             </span>

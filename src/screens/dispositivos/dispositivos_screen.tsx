@@ -258,7 +258,7 @@ export default function DispositivosScreen() {
         </>
       }
     >
-      <div className="vd-filter-panel">
+      <div className="vd-surface-card vd-filter-panel">
         <div>Mostrando: {formatDate(date)}</div>
         <div className="vd-filter-row">
           <IonChip onClick={() => void openPicker()} data-testid="dispositivos-date">
