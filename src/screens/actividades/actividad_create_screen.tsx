@@ -40,6 +40,7 @@ import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
 import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import { useBusy } from '../../widgets/use_busy';
 import { useMounted } from '../../widgets/screen_kit';
+import { useStateRef } from '../../widgets/use_state_ref';
 import './actividades.css';
 
 const NO_LOCATION = 'Aun no se ha capturado la ubicacion.';
@@ -104,16 +105,14 @@ export default function ActividadCreateScreen() {
   const [locationStatus, setLocationStatus] = useState(NO_LOCATION);
   const [categorias, setCategorias] = useState<ActividadCategoria[]>([]);
   const [subcategorias, setSubcategorias] = useState<ActividadSubcategoria[]>([]);
-  const [categoriaId, setCategoriaIdState] = useState<number | null>(null);
-  const [subcategoriaId, setSubcategoriaId] = useState<number | null>(null);
+  // The category a subcategory answer belongs to must still be the chosen one when it arrives.
+  const [categoriaId, categoriaRef, setCategoriaId] = useStateRef<number | null>(null);
+  const [subcategoriaId, subcategoriaRef, chooseSubcategoria] = useStateRef<number | null>(null);
   const [fotos, setFotos] = useState<string[]>([]);
   const [vehiculos, setVehiculos] = useState<ActividadVehiculo[]>([]);
   const isMounted = useMounted();
   const { busy: saving, run: save } = useBusy(() => isMounted());
   const locatingRef = useRef(false);
-  // The category a subcategory answer belongs to must still be the chosen one when it arrives.
-  const categoriaRef = useRef<number | null>(null);
-  const subcategoriaRef = useRef<number | null>(null);
   const showVehiculoModal = useActividadVehiculoModal();
   const contentRef = useRef<HTMLIonContentElement>(null);
   // What the form held when it opened (a reopened draft included): leaving it unchanged loses nothing.
@@ -124,14 +123,6 @@ export default function ActividadCreateScreen() {
   });
   const mayLeave = useLeaveGuard(() => opened.current !== null && snapshot() !== opened.current);
 
-  const setCategoriaId = (id: number | null) => {
-    categoriaRef.current = id;
-    setCategoriaIdState(id);
-  };
-  const chooseSubcategoria = (id: number | null) => {
-    subcategoriaRef.current = id;
-    setSubcategoriaId(id);
-  };
   const setText = (key: TextKey) => (value: string) => setTexts((prev) => ({ ...prev, [key]: value }));
 
   const loadSubcategorias = async (id: number, preferredArg?: number | null) => {
