@@ -67,8 +67,7 @@ function OrilMap({ loaded, onAlert, camera }: { loaded: OrilLoaded; onAlert: (a:
   return (
     <MapHomeBox
       boxClassName="vd-oril-map-box"
-      initialCenter={{ lat: data.centerLat, lng: data.centerLng }}
-      initialZoom={data.zoom}
+      view={data}
       circles={circles}
       markers={markers}
       camera={camera}

@@ -92,8 +92,7 @@ function PeritoMap({ data, onSheet, camera }: { data: PeritoHomeMapData; onSheet
   return (
     <MapHomeBox
       boxClassName="vd-perito-map-box"
-      initialCenter={{ lat: data.centerLat, lng: data.centerLng }}
-      initialZoom={data.zoom}
+      view={data}
       circles={circles}
       markers={markers}
       canvasMarkers={canvasMarkers}

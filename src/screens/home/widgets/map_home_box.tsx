@@ -12,16 +12,24 @@ export interface MapPlace {
   zoom: number;
 }
 
-type MapHomeBoxProps = Omit<MapViewProps, 'tilePackageName'> & {
+/** Where an answer puts the map when it is made. */
+export interface MapHomeView {
+  centerLat: number;
+  centerLng: number;
+  zoom: number;
+}
+
+type MapHomeBoxProps = Omit<MapViewProps, 'tilePackageName' | 'initialCenter' | 'initialZoom'> & {
   /** The box's own size class. */
   boxClassName: string;
+  view: MapHomeView;
 };
 
-/** The map in its rounded box, over the app's safe tile layer. */
-export function MapHomeBox({ boxClassName, ...map }: MapHomeBoxProps) {
+/** The map in its rounded box, over the app's safe tile layer, made where the answer says. */
+export function MapHomeBox({ boxClassName, view, ...map }: MapHomeBoxProps) {
   return (
     <div className={`vd-map-home-map ${boxClassName}`}>
-      <MapView {...map} tilePackageName={settings.androidAppId} />
+      <MapView {...map} initialCenter={{ lat: view.centerLat, lng: view.centerLng }} initialZoom={view.zoom} tilePackageName={settings.androidAppId} />
     </div>
   );
 }
