@@ -48,7 +48,6 @@ import {
   type DrawerLink,
 } from './drawer_entries';
 import { showSnackBar } from './snack_bar';
-import './app_drawer.css';
 
 const ICONS: Record<DrawerIcon, string> = {
   home,

@@ -5,7 +5,6 @@ import { shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/registry';
 import { TrackingService } from '../services/tracking/tracking_service';
-import './header_card.css';
 
 export const TRACKING_ACTIVE_TEXT = 'Ubicación ACTIVA';
 export const TRACKING_INACTIVE_TEXT = 'Ubicación NO ACTIVA';
