@@ -28,6 +28,7 @@ import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_c
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { DispositivoFotosCard } from '../dispositivos/widgets/dispositivo_fotos_card';
 import { FormCard } from '../dispositivos/widgets/dispositivo_form_parts';
+import { passesChecks } from './vialidades_checks';
 import '../dispositivos/dispositivo_form.css';
 import './widgets/vialidades_urbanas.css';
 
@@ -156,18 +157,7 @@ export default function VialidadesUrbanasCreateScreen() {
         return;
       }
       const payload = buildPayload();
-      let problem: string | null;
-      try {
-        problem = await VialidadesUrbanasFormService.validateBeforeSubmit(payload);
-      } catch (e) {
-        // A photo that has gone: say so and keep the form as it is.
-        snack(errorText(e));
-        return;
-      }
-      if (problem !== null) {
-        snack(problem);
-        return;
-      }
+      if (!(await passesChecks(() => VialidadesUrbanasFormService.validateBeforeSubmit(payload), snack))) return;
       if (!isMounted()) return;
       setSaving(true);
       try {
