@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import './widgets/page/look.css';
 import './app/theme.css';
 import { createRoot } from 'react-dom/client';
 import { BootApp } from './bootstrap/boot_app';

@@ -87,21 +87,45 @@ function portadaOf(json: JsonMap, fotos: readonly VialidadesUrbanasDispositivoFo
   return fotos[0]?.ruta ?? '';
 }
 
-/** The force counters in their fixed order, with the labels of the force tags. */
+/** The force counters in their fixed order: the field, the label of its force tag, the wire key. */
 export const FUERZA_CAMPOS = [
-  ['elementos', ' ELEM'],
-  ['crp', ' CRP'],
-  ['motopatrullas', ' MOTO'],
-  ['varko', ' VARKO'],
-  ['unidadesMotorizadas', ' U.M.'],
-  ['patrullas', ' PAT'],
-  ['gruas', ' GRUAS'],
-  ['otrosApoyos', ' OTROS'],
+  ['elementos', ' ELEM', 'elementos'],
+  ['crp', ' CRP', 'crp'],
+  ['motopatrullas', ' MOTO', 'motopatrullas'],
+  ['varko', ' VARKO', 'varko'],
+  ['unidadesMotorizadas', ' U.M.', 'unidades_motorizadas'],
+  ['patrullas', ' PAT', 'patrullas'],
+  ['gruas', ' GRUAS', 'gruas'],
+  ['otrosApoyos', ' OTROS', 'otros_apoyos'],
 ] as const;
 
 export type FuerzaCampo = (typeof FUERZA_CAMPOS)[number][0];
 
-export class VialidadesUrbanasDispositivo {
+/** The eight counters, as a deployment and a day's totals both carry them. */
+export type FuerzaCounts = Readonly<Record<FuerzaCampo, number>>;
+
+/** Reads the counters from their wire keys. */
+function readFuerza(json: JsonMap): FuerzaCounts {
+  return Object.fromEntries(FUERZA_CAMPOS.map(([campo, , key]) => [campo, whole(json[key])])) as Record<FuerzaCampo, number>;
+}
+
+/** What a deployment and a day's totals share: the eight counters, read once from FUERZA_CAMPOS. */
+abstract class ConFuerza implements FuerzaCounts {
+  declare readonly elementos: number;
+  declare readonly crp: number;
+  declare readonly motopatrullas: number;
+  declare readonly varko: number;
+  declare readonly unidadesMotorizadas: number;
+  declare readonly patrullas: number;
+  declare readonly gruas: number;
+  declare readonly otrosApoyos: number;
+
+  protected constructor(json: JsonMap) {
+    Object.assign(this, readFuerza(json));
+  }
+}
+
+export class VialidadesUrbanasDispositivo extends ConFuerza {
   readonly id: number;
   readonly catalogoId: number;
   readonly catalogoNombre: string;
@@ -117,14 +141,6 @@ export class VialidadesUrbanasDispositivo {
   readonly accionesRealizadas: string;
   readonly observaciones: string;
   readonly supervision: string;
-  readonly elementos: number;
-  readonly crp: number;
-  readonly motopatrullas: number;
-  readonly varko: number;
-  readonly unidadesMotorizadas: number;
-  readonly patrullas: number;
-  readonly gruas: number;
-  readonly otrosApoyos: number;
   readonly fotosCount: number;
   readonly detallesCount: number;
   readonly portadaRuta: string;
@@ -133,6 +149,7 @@ export class VialidadesUrbanasDispositivo {
   readonly fotos: readonly VialidadesUrbanasDispositivoFoto[];
 
   private constructor(json: JsonMap) {
+    super(json);
     this.id = whole(json.id);
     const catalogo = object(json.catalogo);
     const ownId = json.vialidad_dispositivo_catalogo_id;
@@ -152,14 +169,6 @@ export class VialidadesUrbanasDispositivo {
     this.accionesRealizadas = text(json.acciones_realizadas);
     this.observaciones = text(json.observaciones);
     this.supervision = text(json.supervision);
-    this.elementos = whole(json.elementos);
-    this.crp = whole(json.crp);
-    this.motopatrullas = whole(json.motopatrullas);
-    this.varko = whole(json.varko);
-    this.unidadesMotorizadas = whole(json.unidades_motorizadas);
-    this.patrullas = whole(json.patrullas);
-    this.gruas = whole(json.gruas);
-    this.otrosApoyos = whole(json.otros_apoyos);
     this.detalles = listOf(json.detalles, (m) => VialidadesUrbanasDispositivoDetalle.fromJson(m));
     this.fotos = listOf(json.fotos, (m) => VialidadesUrbanasDispositivoFoto.fromJson(m));
     this.fotosCount = this.fotos.length;
@@ -209,27 +218,12 @@ export class VialidadesUrbanasCatalogo {
   }
 }
 
-export class VialidadesUrbanasTotales {
+export class VialidadesUrbanasTotales extends ConFuerza {
   readonly dispositivos: number;
-  readonly elementos: number;
-  readonly crp: number;
-  readonly motopatrullas: number;
-  readonly varko: number;
-  readonly unidadesMotorizadas: number;
-  readonly patrullas: number;
-  readonly gruas: number;
-  readonly otrosApoyos: number;
 
   private constructor(json: JsonMap) {
+    super(json);
     this.dispositivos = whole(json.dispositivos);
-    this.elementos = whole(json.elementos);
-    this.crp = whole(json.crp);
-    this.motopatrullas = whole(json.motopatrullas);
-    this.varko = whole(json.varko);
-    this.unidadesMotorizadas = whole(json.unidades_motorizadas);
-    this.patrullas = whole(json.patrullas);
-    this.gruas = whole(json.gruas);
-    this.otrosApoyos = whole(json.otros_apoyos);
     Object.freeze(this);
   }
 

@@ -2,10 +2,12 @@
 // typed; trimming and leaving out blank values is the service's job.
 
 import type { TimeOfDay } from './centivar_dispositivo_form_payload';
+import type { FuerzaCounts } from './vialidades_urbanas';
 
 export type { TimeOfDay };
 
-export interface VialidadesUrbanasFormPayload {
+/** With the eight force counters of FUERZA_CAMPOS. */
+export interface VialidadesUrbanasFormPayload extends FuerzaCounts {
   /** 0 when no catalogue entry is chosen. */
   readonly vialidadDispositivoCatalogoId: number;
   readonly fecha: Date;
@@ -20,14 +22,6 @@ export interface VialidadesUrbanasFormPayload {
   readonly accionesRealizadas: string;
   readonly observaciones: string;
   readonly supervision: string;
-  readonly elementos: number;
-  readonly crp: number;
-  readonly motopatrullas: number;
-  readonly varko: number;
-  readonly unidadesMotorizadas: number;
-  readonly patrullas: number;
-  readonly gruas: number;
-  readonly otrosApoyos: number;
   /** Local image files, in the order added. */
   readonly fotos: readonly string[];
 }

@@ -11,6 +11,7 @@ import { platform } from '../platform/registry';
 import { LocationDisclosure } from '../services/tracking/location_disclosure';
 import { TrackingService } from '../services/tracking/tracking_service';
 import { trackingUi } from '../widgets/device_dialogs';
+import { useMounted } from '../widgets/screen_kit';
 import './location_consent_screen.css';
 
 export const CONSENT_START_FAILED = 'No se pudo activar la ubicación obligatoria. Revisa permisos, ubicación precisa y segundo plano en Ajustes.';
@@ -21,15 +22,13 @@ export function LocationConsentScreen({ next, onDone }: { next: string; onDone: 
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     // The back gesture does nothing here: the only ways on are accepting and leaving.
     const swallowBack = (ev: Event) => (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(120, () => {});
     document.addEventListener('ionBackButton', swallowBack);
     return () => {
-      mounted.current = false;
       document.removeEventListener('ionBackButton', swallowBack);
     };
   }, []);
@@ -40,13 +39,13 @@ export function LocationConsentScreen({ next, onDone }: { next: string; onDone: 
     setBusy(true);
     setError(null);
     try {
-      const ui = trackingUi(() => mounted.current);
+      const ui = trackingUi(() => isMounted());
       if (!(await LocationDisclosure.show(ui))) {
         await platform().lifecycle.exitApp();
         return;
       }
       const ok = await TrackingService.startAfterConsent(ui);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (ok) {
         // Nothing is left to go back to: the home becomes the only page.
         void nav.pushNamedAndRemoveAll(next);
@@ -54,10 +53,10 @@ export function LocationConsentScreen({ next, onDone }: { next: string; onDone: 
       }
       else setError(CONSENT_START_FAILED);
     } catch {
-      if (mounted.current) setError(CONSENT_START_ERROR);
+      if (isMounted()) setError(CONSENT_START_ERROR);
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 

@@ -2,7 +2,7 @@
 // so back navigation cannot return here.
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosed, logIn, mail } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { nav } from '../widgets/navigation/navigator';
 import logo from '../assets/images/halvera.png';
 import { AuthService } from '../services/auth_service';
@@ -16,6 +16,7 @@ import { useDrawerHidden } from '../widgets/drawer_visibility';
 import { TextField } from '../widgets/fields/text_field';
 import { openLocationConsent } from './location_consent_screen';
 import { consentSkippedByTest } from '../widgets/e2e_consent_skip';
+import { useMounted } from '../widgets/screen_kit';
 import './login_screen.css';
 
 export const LOGIN_EMPTY_FIELDS = 'Escribe tu email y contraseña';
@@ -60,15 +61,8 @@ export default function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const passwordField = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const inFlight = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const signIn = async () => {
     if (inFlight.current) return;
@@ -83,7 +77,7 @@ export default function LoginScreen() {
     setError(null);
     try {
       const ok = await AuthService.login(e, p);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (!ok) {
         // Wrong credentials, a refused answer and an unreachable back end all end here.
         setError(LOGIN_REFUSED);
@@ -97,16 +91,16 @@ export default function LoginScreen() {
         // Users who report their position go through the consent screen first, which then opens the home.
         const askLocation = await AuthService.shouldAskLocation();
         const home = await chooseHome();
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         if (askLocation && !consentSkippedByTest()) openLocationConsent(home);
         else void nav.pushNamedAndRemoveAll(home);
       } catch {
         // The session stays stored; the user may try again from here.
-        if (mounted.current) setError(LOGIN_AFTER_FAILED);
+        if (isMounted()) setError(LOGIN_AFTER_FAILED);
       }
     } finally {
       inFlight.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 

@@ -12,6 +12,7 @@ export const UPDATE_AVAILABLE_TEXT = 'Hay una actualización disponible en Play 
 export const UPDATE_ACTION = 'Actualizar';
 
 const POLICY_TIMEOUT_MS = 10_000;
+// The snack bar's duration (widgets/snack_bar's SNACK_MS); a service may not import a widget.
 const SNACK_MS = 4_000;
 
 /** How the gate shows itself; the screens use the Ionic one, tests a recording one. */

@@ -69,8 +69,6 @@ const ICONS: Record<DrawerIcon, string> = {
   warning,
 };
 
-const REFUSAL_MS = 4_000;
-
 export { useDrawerHidden } from './drawer_visibility';
 
 let signingOut = false;
@@ -168,7 +166,7 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
     try {
       const refusal = await checkDrawerRequirement(entry.required);
       if (refusal !== null) {
-        void showSnackBar(refusal, REFUSAL_MS);
+        void showSnackBar(refusal);
         return;
       }
       if (entry.route === current) return;
@@ -222,19 +220,19 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
     >
       {everOpened && (
         <IonContent>
-          <div className="vd-drawer-header" style={headerStyle}>
-            <IonIcon icon={shield} style={{ fontSize: 40, color: 'white' }} aria-hidden="true" />
-            <div style={{ color: 'white', fontWeight: 800, fontSize: 22, marginTop: 8 }}>Vorandel</div>
+          <div className="vd-drawer-header">
+            <IonIcon icon={shield} className="vd-drawer-badge" aria-hidden="true" />
+            <div className="vd-drawer-name">Vorandel</div>
             {shownTracking && (
-              <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, color: 'white', fontSize: 13 }}>
-                <span style={{ width: 8, height: 8, borderRadius: 4, background: '#4caf50', display: 'inline-block' }} />
+              <div className="vd-drawer-tracking">
+                <span className="vd-drawer-tracking-dot" />
                 Ubicación ACTIVA
               </div>
             )}
-            <div style={{ color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 6 }}>El control de ubicación lo realiza el mapa.</div>
+            <div className="vd-drawer-note">El control de ubicación lo realiza el mapa.</div>
           </div>
           {access === null ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+            <div className="vd-drawer-loading">
               <IonSpinner name="crescent" data-testid="drawer-loading" />
             </div>
           ) : (
@@ -245,12 +243,6 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
     </IonMenu>
   );
 }
-
-const headerStyle = {
-  background: 'linear-gradient(135deg, #1976d2, #0d47a1)',
-  // Below the status bar when the app is drawn edge to edge.
-  padding: 'calc(24px + var(--ion-safe-area-top, 0px)) 16px 16px',
-} as const;
 
 function DrawerList({
   access,
@@ -269,7 +261,7 @@ function DrawerList({
       {entries.map((e, i) => {
         switch (e.kind) {
           case 'divider':
-            return <hr key={`d${i}`} style={{ border: 0, borderTop: '1px solid #ddd', margin: '4px 0' }} />;
+            return <hr key={`d${i}`} className="vd-drawer-divider" />;
           case 'item':
             return (
               <IonItem key={e.title} button detail={false} onClick={() => onOpen(e)}>
@@ -294,9 +286,9 @@ function DrawerList({
                         detail={false}
                         lines="none"
                         onClick={() => onOpen(c)}
-                        style={{ '--padding-start': '56px', '--min-height': '40px', fontSize: 14 }}
+                        className="vd-drawer-subitem"
                       >
-                        <IonIcon slot="start" icon={ICONS[c.icon]} style={{ fontSize: 20 }} aria-hidden="true" />
+                        <IonIcon slot="start" icon={ICONS[c.icon]} aria-hidden="true" />
                         <IonLabel><span>{c.title}</span></IonLabel>
                       </IonItem>
                     ))}

@@ -11,18 +11,12 @@ export const TRACKING_INACTIVE_TEXT = 'Ubicación NO ACTIVA';
 
 export function HeaderCard({ trackingActive }: { trackingActive: boolean }) {
   return (
-    <div
-      data-testid="header-card"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, margin: 12, padding: '12px 14px', borderRadius: 14, background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,.15)' }}
-    >
-      <IonIcon icon={shieldCheckmark} color="primary" style={{ fontSize: 32 }} aria-hidden="true" />
+    <div className="vd-header-card" data-testid="header-card">
+      <IonIcon icon={shieldCheckmark} color="primary" className="vd-header-card-badge" aria-hidden="true" />
       <div>
-        <div style={{ fontWeight: 700, fontSize: 18 }}>Vorandel</div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
-          <span
-            data-testid="header-card-dot"
-            style={{ width: 9, height: 9, borderRadius: '50%', background: trackingActive ? '#2e7d32' : '#c62828', display: 'inline-block' }}
-          />
+        <div className="vd-header-card-name">Vorandel</div>
+        <div className="vd-header-card-status">
+          <span data-testid="header-card-dot" className={trackingActive ? 'vd-header-card-dot vd-on' : 'vd-header-card-dot'} />
           <span data-testid="header-card-status">{trackingActive ? TRACKING_ACTIVE_TEXT : TRACKING_INACTIVE_TEXT}</span>
         </div>
       </div>

@@ -6,8 +6,6 @@ import { isMap, type JsonMap } from '../core/json';
 import { parseWhole } from '../core/numbers';
 import { showSnackBar } from './snack_bar';
 
-export const SNACK_MS = 4000;
-
 /** False once the screen has gone; every wait checks it before touching the screen. */
 export function useMounted(): () => boolean {
   const mounted = useRef(true);
@@ -26,7 +24,7 @@ export function useSnack(isMounted: () => boolean): (message: string) => void {
     (message: string) => {
       // Shown even when the screen closes right after asking (a save that pops): the snack bar
       // lives outside the page.
-      if (isMounted()) void showSnackBar(message, SNACK_MS);
+      if (isMounted()) void showSnackBar(message);
     },
     [isMounted],
   );

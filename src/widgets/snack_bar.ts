@@ -3,6 +3,7 @@
 
 import { loadToastCode } from './overlay_code';
 
+/** How long a snack bar stays: the app's one duration, used by every caller. */
 export const SNACK_MS = 4000;
 
 // Messages are shown one after another, so a quick second one still replaces the first.

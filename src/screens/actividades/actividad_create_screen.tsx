@@ -39,6 +39,8 @@ import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
 import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
 import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import { useBusy } from '../../widgets/use_busy';
+import { useMounted } from '../../widgets/screen_kit';
+import { useStateRef } from '../../widgets/use_state_ref';
 import './actividades.css';
 
 const NO_LOCATION = 'Aun no se ha capturado la ubicacion.';
@@ -103,16 +105,14 @@ export default function ActividadCreateScreen() {
   const [locationStatus, setLocationStatus] = useState(NO_LOCATION);
   const [categorias, setCategorias] = useState<ActividadCategoria[]>([]);
   const [subcategorias, setSubcategorias] = useState<ActividadSubcategoria[]>([]);
-  const [categoriaId, setCategoriaIdState] = useState<number | null>(null);
-  const [subcategoriaId, setSubcategoriaId] = useState<number | null>(null);
+  // The category a subcategory answer belongs to must still be the chosen one when it arrives.
+  const [categoriaId, categoriaRef, setCategoriaId] = useStateRef<number | null>(null);
+  const [subcategoriaId, subcategoriaRef, chooseSubcategoria] = useStateRef<number | null>(null);
   const [fotos, setFotos] = useState<string[]>([]);
   const [vehiculos, setVehiculos] = useState<ActividadVehiculo[]>([]);
-  const mounted = useRef(true);
-  const { busy: saving, run: save } = useBusy(() => mounted.current);
+  const isMounted = useMounted();
+  const { busy: saving, run: save } = useBusy(() => isMounted());
   const locatingRef = useRef(false);
-  // The category a subcategory answer belongs to must still be the chosen one when it arrives.
-  const categoriaRef = useRef<number | null>(null);
-  const subcategoriaRef = useRef<number | null>(null);
   const showVehiculoModal = useActividadVehiculoModal();
   const contentRef = useRef<HTMLIonContentElement>(null);
   // What the form held when it opened (a reopened draft included): leaving it unchanged loses nothing.
@@ -123,14 +123,6 @@ export default function ActividadCreateScreen() {
   });
   const mayLeave = useLeaveGuard(() => opened.current !== null && snapshot() !== opened.current);
 
-  const setCategoriaId = (id: number | null) => {
-    categoriaRef.current = id;
-    setCategoriaIdState(id);
-  };
-  const chooseSubcategoria = (id: number | null) => {
-    subcategoriaRef.current = id;
-    setSubcategoriaId(id);
-  };
   const setText = (key: TextKey) => (value: string) => setTexts((prev) => ({ ...prev, [key]: value }));
 
   const loadSubcategorias = async (id: number, preferredArg?: number | null) => {
@@ -139,39 +131,38 @@ export default function ActividadCreateScreen() {
     if (preferredArg === undefined || preferredArg === null) chooseSubcategoria(null);
     try {
       const list = await ActividadesService.fetchSubcategorias(id);
-      if (!mounted.current || categoriaRef.current !== id) return;
+      if (!isMounted() || categoriaRef.current !== id) return;
       setSubcategorias(list);
       if (preferred !== null && list.some((s) => s.id === preferred)) chooseSubcategoria(preferred);
       else if (list.length === 1) chooseSubcategoria(list[0]!.id);
       else if (preferredArg === undefined || preferredArg === null) chooseSubcategoria(null);
     } catch (e) {
-      if (mounted.current && categoriaRef.current === id) setError(`No se pudieron cargar subcategorias.\n${errorText(e)}`);
+      if (isMounted() && categoriaRef.current === id) setError(`No se pudieron cargar subcategorias.\n${errorText(e)}`);
     }
   };
 
   useEffect(() => {
-    mounted.current = true;
     const loadUserLabel = async () => {
       const name = ((await AuthService.getUserName()) ?? '').trim();
       const email = ((await AuthService.getUserEmail()) ?? '').trim();
-      if (mounted.current) setUserLabel(name !== '' ? name : email !== '' ? email : 'Usuario actual');
+      if (isMounted()) setUserLabel(name !== '' ? name : email !== '' ? email : 'Usuario actual');
     };
     const loadCategorias = async () => {
       try {
         const list = await ActividadesService.fetchCategorias();
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         setCategorias(list);
         const id = categoriaRef.current;
         if (id !== null && id > 0) await loadSubcategorias(id, subcategoriaRef.current);
       } catch (e) {
-        if (mounted.current) setError(`No se pudieron cargar categorias.\n${errorText(e)}`);
+        if (isMounted()) setError(`No se pudieron cargar categorias.\n${errorText(e)}`);
       }
     };
     const hydrate = async () => {
       if (draft === null) return;
       const d = await readDraft(draft, (p) => platform().fs.exists(p));
       const copies = await copyDraftPhotos(d.fotos);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setClientUuid(d.clientUuid);
       setCategoriaId(d.categoriaId);
       chooseSubcategoria(d.subcategoriaId);
@@ -185,12 +176,9 @@ export default function ActividadCreateScreen() {
     // The draft's category is in place before the catalogue arrives, so its subcategories follow.
     void hydrate()
       .catch(() => {
-        if (mounted.current) setDraftLoaded(true);
+        if (isMounted()) setDraftLoaded(true);
       })
       .then(() => loadCategorias());
-    return () => {
-      mounted.current = false;
-    };
     // Runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -211,7 +199,7 @@ export default function ActividadCreateScreen() {
     setError(null);
     const r = await actividadesDevice.getCurrent();
     locatingRef.current = false;
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (r.latitude !== null && r.longitude !== null) {
       const lat = coordText(r.latitude);
       const lng = coordText(r.longitude);
@@ -231,16 +219,16 @@ export default function ActividadCreateScreen() {
   };
 
   const photoFailed = (e: unknown) => {
-    if (mounted.current) setError(errorText(e));
+    if (isMounted()) setError(errorText(e));
   };
 
   const pickFromCamera = async () => {
     setError(null);
     try {
       const taken = await actividadesDevice.takePhoto();
-      if (taken === null || !mounted.current) return;
-      const file = await actividadesDevice.cropIfNeeded(taken, () => mounted.current);
-      if (file !== null && mounted.current) setFotos((prev) => addPhotos(prev, [file]));
+      if (taken === null || !isMounted()) return;
+      const file = await actividadesDevice.cropIfNeeded(taken, () => isMounted());
+      if (file !== null && isMounted()) setFotos((prev) => addPhotos(prev, [file]));
     } catch (e) {
       photoFailed(e);
     }
@@ -250,11 +238,11 @@ export default function ActividadCreateScreen() {
     setError(null);
     try {
       const chosen = await actividadesDevice.pickPhotos();
-      if (chosen.length === 0 || !mounted.current) return;
+      if (chosen.length === 0 || !isMounted()) return;
       const kept: string[] = [];
       for (const path of chosen) {
-        const file = await actividadesDevice.cropIfNeeded(path, () => mounted.current);
-        if (!mounted.current) return;
+        const file = await actividadesDevice.cropIfNeeded(path, () => isMounted());
+        if (!isMounted()) return;
         if (file !== null) kept.push(file);
       }
       if (kept.length > 0) setFotos((prev) => addPhotos(prev, kept));
@@ -265,7 +253,7 @@ export default function ActividadCreateScreen() {
 
   const agregarVehiculo = async () => {
     const v = await showVehiculoModal();
-    if (v !== null && mounted.current) setVehiculos((prev) => [...prev, v]);
+    if (v !== null && isMounted()) setVehiculos((prev) => [...prev, v]);
   };
 
   const submit = async () => {
@@ -288,11 +276,11 @@ export default function ActividadCreateScreen() {
       try {
         const payload = actividadPayload(texts, { clientUuid, categoriaId, subcategoriaId, vehiculos });
         const result = await ActividadesService.create(payload, [...fotos]);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         void showSnack(result.message);
         nav.pop(true);
       } catch (e) {
-        if (mounted.current) setError(`No se pudo crear.\n${errorText(e)}`);
+        if (isMounted()) setError(`No se pudo crear.\n${errorText(e)}`);
       }
     });
   };

@@ -13,6 +13,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
+import { useStateRef } from '../../widgets/use_state_ref';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import { actividadesDevice } from './actividades_device';
@@ -83,27 +84,17 @@ export default function ActividadEditScreen() {
   const [id] = useState(() => actividadIdFromArgs(args));
   const [localError, setError] = useState<string | null>(null);
   const [categorias, setCategorias] = useState<ActividadCategoria[]>([]);
-  const [categoriaId, setCategoriaIdState] = useState<number | null>(null);
-  const [subcategoriaId, setSubcategoriaIdState] = useState<number | null>(null);
+  // The category a subcategory answer belongs to must still be the chosen one when it arrives.
+  const [categoriaId, categoriaRef, setCategoriaId] = useStateRef<number | null>(null);
+  const [subcategoriaId, subcategoriaRef, setSubcategoriaId] = useStateRef<number | null>(null);
   const [newPhoto, setNewPhoto] = useState<string | null>(null);
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const isMounted = useMounted();
   const { busy, isBusy, run } = useBusy(isMounted);
-  // The category a subcategory answer belongs to must still be the chosen one when it arrives.
-  const categoriaRef = useRef<number | null>(null);
-  const subcategoriaRef = useRef<number | null>(null);
   const showVehiculoModal = useActividadVehiculoModal();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [presentAlert] = useIonAlert();
 
-  const setCategoriaId = (v: number | null) => {
-    categoriaRef.current = v;
-    setCategoriaIdState(v);
-  };
-  const setSubcategoriaId = (v: number | null) => {
-    subcategoriaRef.current = v;
-    setSubcategoriaIdState(v);
-  };
   const set = (key: ActividadTextKey) => (value: string) => setTexts((prev) => ({ ...prev, [key]: value }));
 
   // The chosen subcategory stays if the list has it; a list of one chooses itself. A failure leaves none.

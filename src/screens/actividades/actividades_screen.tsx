@@ -26,6 +26,7 @@ import { installActividadesShareSheet } from './actividades_device';
 import { cardSubtitle, cardTitle, longDate, shortDate } from './actividades_texts';
 import { useAppResume } from './use_app_resume';
 import { showSnackBar as showSnack } from '../../widgets/snack_bar';
+import { useMounted } from '../../widgets/screen_kit';
 import './actividades.css';
 
 installActividadesShareSheet();
@@ -78,7 +79,7 @@ export default function ActividadesScreen() {
   const [subcategoriaId, setSubcategoriaId] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
   const [pickingDate, setPickingDate] = useState(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const trackingRead = useRef(false);
   const sharingTotalsRef = useRef(false);
   // What the next load asks for; kept in refs so a load started right after a change sees it.
@@ -88,9 +89,9 @@ export default function ActividadesScreen() {
 
   const snack = useCallback(
     (message: string) => {
-      if (mounted.current) void showSnack(message);
+      if (isMounted()) void showSnack(message);
     },
-    [],
+    [isMounted],
   );
 
   // A failed load clears the list and shows its failure.
@@ -111,28 +112,24 @@ export default function ActividadesScreen() {
     if (trackingRead.current) return;
     trackingRead.current = true;
     const running = await trackingRunning();
-    if (mounted.current) setTracking(running);
-  }, []);
+    if (isMounted()) setTracking(running);
+  }, [isMounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       await platform().lifecycle.afterFirstFrame().catch(() => undefined);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       await readTrackingOnce();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       try {
         const list = await ActividadesService.fetchCategorias();
-        if (mounted.current) setCategorias(list);
+        if (isMounted()) setCategorias(list);
       } catch {
-        if (mounted.current) setCategorias([]);
+        if (isMounted()) setCategorias([]);
       }
-      if (mounted.current) await load();
+      if (isMounted()) await load();
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load, readTrackingOnce]);
+  }, [isMounted, load, readTrackingOnce]);
 
   useAppResume(() => {
     void (async () => {
@@ -142,7 +139,7 @@ export default function ActividadesScreen() {
       } catch (e) {
         reportAppIssue(`UNCAUGHT: ${errorText(e)}`);
       }
-      if (mounted.current) setTracking(running);
+      if (isMounted()) setTracking(running);
     })();
   });
 
@@ -187,7 +184,7 @@ export default function ActividadesScreen() {
 
   const go = async (route: string, args?: unknown) => {
     const result = await nav.pushNamed(route, args);
-    if (mounted.current && result === true) await load();
+    if (isMounted() && result === true) await load();
   };
 
   const share = async (a: Actividad) => {
@@ -208,7 +205,7 @@ export default function ActividadesScreen() {
       snack(`No se pudo compartir totales.\n${errorText(e)}`);
     } finally {
       sharingTotalsRef.current = false;
-      if (mounted.current) setSharingTotals(false);
+      if (isMounted()) setSharingTotals(false);
     }
   };
 
@@ -230,7 +227,7 @@ export default function ActividadesScreen() {
     try {
       await ActividadesService.destroy(a.id);
     } catch (e) {
-      if (mounted.current) {
+      if (isMounted()) {
         void presentAlert({ header: 'Error', message: `No se pudo eliminar.\n\n${errorText(e)}`, buttons: [{ text: 'Cerrar', role: 'cancel' }] });
       }
       return;

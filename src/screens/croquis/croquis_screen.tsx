@@ -24,6 +24,7 @@ import { CroquisCatalogSheet, CroquisRoadMenu } from './widgets/croquis_pickers'
 import { CroquisSelectedBar } from './widgets/croquis_selected_bar';
 import { CroquisTextPanel } from './widgets/croquis_text_panel';
 import { CroquisToolbar } from './widgets/croquis_toolbar';
+import { useMounted } from '../../widgets/screen_kit';
 import './croquis_screen.css';
 
 export const SAVED_TEXT = 'Croquis guardado correctamente.';
@@ -62,7 +63,7 @@ export default function CroquisScreen() {
   const [text, setText] = useState('');
   const [textFocused, setTextFocused] = useState(false);
   const [editingText, setEditingText] = useState<CroquisElement | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const savingRef = useRef(false);
   const deletingRef = useRef(false);
   const clearingRef = useRef(false);
@@ -75,20 +76,16 @@ export default function CroquisScreen() {
   const selection = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
 
   useEffect(() => {
-    mounted.current = true;
     if (import.meta.env.VITE_E2E_HOOKS === '1') {
       // Browser tests read the drawing and the view's transform from here.
       const w = window as unknown as { __vorandel?: Record<string, unknown> };
       w.__vorandel = { ...w.__vorandel, croquisEditor: editor };
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [editor]);
 
   const snack = useCallback((message: string) => {
-    if (mounted.current) void showSnackBar(message);
-  }, []);
+    if (isMounted()) void showSnackBar(message);
+  }, [isMounted]);
 
   // Only the latest load reaches the drawing. A failed refresh keeps the drawing on screen and
   // says why: hiding it behind the error view would leave "Reintentar" to replace unsaved work
@@ -148,7 +145,7 @@ export default function CroquisScreen() {
       snack(message);
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 
@@ -169,7 +166,7 @@ export default function CroquisScreen() {
     if (clearingRef.current) return;
     clearingRef.current = true;
     try {
-      if (!(await confirm('Limpiar croquis', 'Se quitarán todos los elementos del lienzo.', 'Limpiar')) || !mounted.current) return;
+      if (!(await confirm('Limpiar croquis', 'Se quitarán todos los elementos del lienzo.', 'Limpiar')) || !isMounted()) return;
       editor.clear();
       loader.ensureFor(editor.elements);
     } finally {
@@ -189,7 +186,7 @@ export default function CroquisScreen() {
     try {
       if (!(await confirm('Eliminar croquis', 'Se eliminará el croquis guardado para este hecho.', 'Eliminar'))) return;
       await CroquisService.delete(hechoId);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       editor.clear();
       loader.ensureFor(editor.elements);
       snack(DELETED_TEXT);
@@ -208,7 +205,7 @@ export default function CroquisScreen() {
     setEditingText(element);
     setText(element?.contenido ?? 'Texto');
     requestAnimationFrame(() => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       inputRef.current?.focus();
       inputRef.current?.select();
     });

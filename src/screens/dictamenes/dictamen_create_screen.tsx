@@ -2,7 +2,7 @@
 
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, attachOutline, close, document, documentOutline, saveOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { isMap } from '../../core/json';
 import { DictamenesService } from '../../services/dictamenes/dictamenes_service';
@@ -14,6 +14,7 @@ import { PageFrame } from '../../widgets/page/page_frame';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { plainText } from './dictamen_values';
 import { pickDictamenPdf } from './widgets/pdf_pick';
+import { useMounted } from '../../widgets/screen_kit';
 import './dictamenes.css';
 
 const MAX_NAME = 100;
@@ -37,24 +38,16 @@ export default function DictamenCreateScreen() {
   const [mp, setMp] = useState('');
   const [validated, setValidated] = useState(false);
   const [pdf, setPdf] = useState<{ path: string; name: string } | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const content = useRef<HTMLIonContentElement>(null);
-  const isMounted = useCallback(() => mounted.current, []);
   const revealError = useRevealFirstError(content, isMounted);
   const mayLeave = useLeaveGuard(() => policia.trim() !== '' || mp.trim() !== '' || pdf !== null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const snack = (message: string) => void showSnackBar(message);
 
   const pickPdf = async () => {
     const result = await pickDictamenPdf();
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (result.kind === 'picked') setPdf({ path: result.path, name: result.name });
     else if (result.kind === 'refused') snack(result.message);
   };
@@ -71,18 +64,18 @@ export default function DictamenCreateScreen() {
     setError(null);
     try {
       const answer = await service.store(policia.trim(), mp.trim(), pdf?.path ?? null);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const data = isMap(answer.data) ? answer.data : {};
       const area = plainText(answer.area_autollenada);
       snack(`Dictamen creado: ${plainText(data.numero_dictamen)}/${plainText(data.anio)} • Área: ${area === '' ? '—' : area}`);
       nav.pop(true);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setError(errorText(e));
       snack(`Error: ${errorText(e)}`);
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 

@@ -2,22 +2,22 @@
 // and opens the capture form for the one tapped; closes with true once a deployment was registered.
 import { IonIcon, IonModal } from '@ionic/react';
 import { addCircleOutline, chevronForward } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { centivarCatalogosLocales, type CentivarCatalogoLocal } from '../../core/centivar/centivar_dispositivos_catalogos';
 import { askDiscard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { loadDispositivoAccess } from './dispositivo_access';
 import { DispositivoFormScreen } from './dispositivo_form_screen';
+import { useMounted } from '../../widgets/screen_kit';
 import './dispositivos.css';
 import '../../widgets/dispositivo_form/dispositivo_form.css';
 
 export default function DispositivoCreateScreen() {
-  const [loading, setLoading] = useState(true);
-  const [access, setAccess] = useState(false);
   const [open, setOpen] = useState<{ catalogo: CentivarCatalogoLocal; key: number } | null>(null);
-  const shown = useRef(true);
+  const isMounted = useMounted();
   const closing = useRef(false);
   const formOpen = useRef(false);
   const formResult = useRef<true | undefined>(undefined);
@@ -28,22 +28,12 @@ export default function DispositivoCreateScreen() {
   const unsavedInput = useRef(false);
   const formClosing = useRef(false);
 
-  useEffect(() => {
-    shown.current = true;
-    void loadDispositivoAccess()
-      .catch(() => false)
-      .then((ok) => {
-        if (!shown.current) return;
-        setAccess(ok);
-        setLoading(false);
-      });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const accessLoad = useLoad(() => loadDispositivoAccess().catch(() => false));
+  const loading = !accessLoad.loaded;
+  const access = accessLoad.data ?? false;
 
   const closeWithTrue = () => {
-    if (!shown.current || closing.current) return;
+    if (!isMounted() || closing.current) return;
     closing.current = true;
     nav.pop(true);
   };
@@ -97,12 +87,12 @@ export default function DispositivoCreateScreen() {
           </div>
         ) : null}
         {access ? (
-        <section className="vd-dsp-card">
+        <section className="vd-surface-card vd-dsp-card">
           <h2 className="vd-dsp-card-title">Selecciona el tipo de dispositivo</h2>
         </section>
         ) : null}
         {!access ? null : centivarCatalogosLocales.map((c) => (
-          <button type="button" key={c.id} className="vd-dsp-kind" data-testid="dispositivo-kind" onClick={() => handleCatalogoTap(c)}>
+          <button type="button" key={c.id} className="vd-surface-card vd-dsp-kind" data-testid="dispositivo-kind" onClick={() => handleCatalogoTap(c)}>
             <span className="vd-dsp-kind-icon">
               <IonIcon icon={addCircleOutline} />
             </span>

@@ -42,6 +42,7 @@ import {
 import { FormCard, SwitchRow } from '../../widgets/dispositivo_form/dispositivo_form_parts';
 import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
 import { useDispositivoRelacionadoModal } from './widgets/dispositivo_relacionado_modal';
+import { useMounted } from '../../widgets/screen_kit';
 import '../../widgets/dispositivo_form/dispositivo_form.css';
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -88,7 +89,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
   const [vehiculos, setVehiculos] = useState<DispositivoVehiculoRelacionado[]>([]);
   const [personas, setPersonas] = useState<DispositivoPersonaRelacionada[]>([]);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
+  const isMounted = useMounted();
   const registering = useRef(false);
   const locatingRef = useRef(false);
   const asunto = useRef<HTMLDivElement | null>(null);
@@ -111,18 +112,14 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
   };
 
   useEffect(() => {
-    shown.current = true;
     // The cursor waits after the kind's label.
     void asunto.current
       ?.querySelector('ion-input')
       ?.getInputElement()
       .then((el) => {
-        if (shown.current) el.setSelectionRange(el.value.length, el.value.length);
+        if (isMounted()) el.setSelectionRange(el.value.length, el.value.length);
       });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const setText = (key: keyof DispositivoFormTexts) => (value: string) => setTexts((prev) => ({ ...prev, [key]: value }));
   const setDynamic = (key: string) => (value: string) => {
@@ -153,7 +150,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
 
   const addRelacionado = async () => {
     const r = await showRelacionadoModal();
-    if (r === null || !shown.current) return;
+    if (r === null || !isMounted()) return;
     applyRelacionados(r.vehiculo ? [...vehiculos, r.vehiculo] : vehiculos, r.persona ? [...personas, r.persona] : personas);
   };
 
@@ -164,7 +161,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
     setPositionText(POSITION_SEARCHING);
     const r = await dispositivoPosition();
     locatingRef.current = false;
-    if (!shown.current) return;
+    if (!isMounted()) return;
     if (r.ok) setCoords({ lat: r.lat, lng: r.lng });
     setPositionText(r.text);
     setLocating(false);
@@ -173,9 +170,9 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
   const pickPhoto = async (source: 'camera' | 'gallery') => {
     try {
       const picked = await pickAppImage(source);
-      if (picked === null || !shown.current) return;
-      const file = await LandscapePhotoCropScreen.cropIfNeeded(picked.path, () => shown.current);
-      if (file !== null && shown.current) setFotos((prev) => [...prev, file]);
+      if (picked === null || !isMounted()) return;
+      const file = await LandscapePhotoCropScreen.cropIfNeeded(picked.path, () => isMounted());
+      if (file !== null && isMounted()) setFotos((prev) => [...prev, file]);
     } catch (e) {
       reportAppIssue(`${errorText(e)}\n\n${errorStack(e)}`);
     }
@@ -200,7 +197,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
       const text = await CentivarDispositivosService.fetchWhatsappText(id);
       await CentivarShareService.compartirTextoEnWhatsapp(text);
     } catch (e) {
-      if (shown.current) void showSnackBar(`No se pudo compartir la tarjeta.\n${errorMessage(e)}`);
+      if (isMounted()) void showSnackBar(`No se pudo compartir la tarjeta.\n${errorMessage(e)}`);
     }
   };
 
@@ -219,7 +216,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
       }
       if (blocked !== null) {
         log(`validation blocked: ${blocked}`);
-        if (shown.current) void showSnackBar(blocked);
+        if (isMounted()) void showSnackBar(blocked);
         return;
       }
       setSaving(true);
@@ -229,20 +226,20 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
         log(`create service result synced=${result.synced} queued=${result.queued} message=${result.message}`);
         // Shown also when the form was left meanwhile: the user must learn what became of it.
         void showSnackBar(result.message);
-        if (!shown.current) {
+        if (!isMounted()) {
           onAbandonedRegistered();
           return;
         }
         const id = extractDispositivoId(result.responseBody);
         if (result.synced && id !== null) {
           const share = await promptShareCreated();
-          if (!shown.current) {
+          if (!isMounted()) {
             onAbandonedRegistered();
             return;
           }
           if (share) {
             await shareCreatedTarjeta(id);
-            if (!shown.current) {
+            if (!isMounted()) {
               onAbandonedRegistered();
               return;
             }
@@ -256,7 +253,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
       }
     } finally {
       registering.current = false;
-      if (shown.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 

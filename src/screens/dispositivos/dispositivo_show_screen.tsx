@@ -24,7 +24,7 @@ const dash = (v: string) => (v.trim() === '' ? '-' : v);
 
 function InfoCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div className="vd-info-card">
+    <div className="vd-surface-card vd-info-card">
       <h3>{title}</h3>
       {children}
     </div>

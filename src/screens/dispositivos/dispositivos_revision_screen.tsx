@@ -141,7 +141,7 @@ export default function DispositivosRevisionScreen() {
         </>
       }
     >
-      <div className="vd-revision-header">
+      <div className="vd-surface-card vd-revision-header">
         <IonIcon icon={checkmarkDoneOutline} color="primary" className="vd-revision-icon" />
         <div>
           <strong>Pendientes de revisión</strong>

@@ -3,7 +3,7 @@
 
 import { IonButton, IonChip, IonContent, IonFab, IonFabButton, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { add, calendarOutline, caretDownSharp, refresh, shareSocialOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
 import { compareText, orDash as dash } from '../../core/text';
@@ -53,13 +53,7 @@ export function kindNames(items: readonly CentivarDispositivo[]): string[] {
 function useShare(onError: (text: string) => void) {
   const [sharingId, setSharingId] = useState<number | null>(null);
   const running = useRef<number | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const share = async (id: number) => {
     // A second tap while the first share runs does nothing.
     if (running.current === id) return;
@@ -68,10 +62,10 @@ function useShare(onError: (text: string) => void) {
     try {
       await CentivarShareService.compartirTextoEnWhatsapp(await CentivarDispositivosService.fetchWhatsappText(id));
     } catch (e) {
-      if (mounted.current) onError(`No se pudo compartir la tarjeta.\n${errorText(e)}`);
+      if (isMounted()) onError(`No se pudo compartir la tarjeta.\n${errorText(e)}`);
     } finally {
       if (running.current === id) running.current = null;
-      if (mounted.current) setSharingId((s) => (s === id ? null : s));
+      if (isMounted()) setSharingId((s) => (s === id ? null : s));
     }
   };
   return { sharingId, share };
@@ -264,7 +258,7 @@ export default function DispositivosScreen() {
         </>
       }
     >
-      <div className="vd-filter-panel">
+      <div className="vd-surface-card vd-filter-panel">
         <div>Mostrando: {formatDate(date)}</div>
         <div className="vd-filter-row">
           <IonChip onClick={() => void openPicker()} data-testid="dispositivos-date">

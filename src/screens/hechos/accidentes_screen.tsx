@@ -24,6 +24,7 @@ import {
 } from './hecho_show_helpers';
 import { useErrorDialog, useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
+import { useMounted } from '../../widgets/screen_kit';
 import './hecho_form.css';
 import './hechos_screens.css';
 
@@ -49,7 +50,7 @@ export default function AccidentesScreen() {
   const [mayCreate, setMayCreate] = useState(false);
   const [access, setAccess] = useState(NO_HECHO_EDIT_ACCESS);
   const [picking, setPicking] = useState(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const trackingRead = useRef(false);
   const showError = useErrorDialog();
   const actions = useHechoActions();
@@ -73,31 +74,30 @@ export default function AccidentesScreen() {
   const readAccess = async () => {
     const may = await AuthService.canCreateHechos();
     const snapshot = await HechoAccessService.loadEditAccess();
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setMayCreate(may);
     setAccess(snapshot);
   };
 
   useEffect(() => {
-    mounted.current = true;
     const off = platform().lifecycle.onStateChange((state) => {
       if (state !== 'resumed') return;
       void (async () => {
         const running = await trackingRunning();
         await HechoShareService.onAppResumed();
         await readAccess().catch(() => undefined);
-        if (mounted.current) setTracking(running);
+        if (isMounted()) setTracking(running);
       })();
     });
     void (async () => {
       const steps: Array<() => Promise<unknown>> = [
         () => platform().lifecycle.afterFirstFrame(),
-        () => AppVersionService.enforceUpdateIfNeeded({ isMounted: () => mounted.current }),
+        () => AppVersionService.enforceUpdateIfNeeded({ isMounted: () => isMounted() }),
         async () => {
           if (trackingRead.current) return;
           trackingRead.current = true;
           const running = await trackingRunning();
-          if (mounted.current) setTracking(running);
+          if (isMounted()) setTracking(running);
         },
         readAccess,
         load,
@@ -109,11 +109,10 @@ export default function AccidentesScreen() {
           // Each start-up step may fail alone; the screen keeps its initial values for it.
           continue;
         }
-        if (!mounted.current) return;
+        if (!isMounted()) return;
       }
     })();
     return () => {
-      mounted.current = false;
       off();
     };
     // The start-up runs once per screen.

@@ -4,7 +4,7 @@
 /* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the form */
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { bandage, car, cloudUploadOutline, person } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { HechoFormData } from '../../models/hechos/hecho_form_data';
 import { AuthService } from '../../services/auth_service';
 import { HechosFormService } from '../../services/hechos/hechos_form_service';
@@ -13,12 +13,14 @@ import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { restoreHechoDraft, totalsErrors } from './hecho_draft';
 import { HechoForm } from './hecho_form';
 import { HechoText } from './widgets/hecho_select';
 // Loaded with this screen: an offline save goes on to it while there may be no network to fetch it.
+import { useMounted } from '../../widgets/screen_kit';
 import './pending_hecho_capture_screen';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar, SNACK_MS } from '../../widgets/snack_bar';
 
 interface Totals {
   vehiculos: string;
@@ -116,34 +118,24 @@ export default function CreateHechoScreen() {
   const [data] = useState(() => new HechoFormData());
   // The route argument is read once per screen, before the access check answers.
   const [draft] = useState(() => restoreHechoDraft(args, data));
-  const [loading, setLoading] = useState(true);
-  const [mayCreate, setMayCreate] = useState(false);
-  const [needsTotals, setNeedsTotals] = useState(false);
   const [totalsCaptured, setTotalsCaptured] = useState(draft?.totalsCaptured ?? false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const [pendingSheet, setPendingSheet] = useState<((choice: PendingChoice) => void) | null>(null);
   // A draft from the tray is input already; a fresh form counts once the user changes something.
   const edited = useRef(draft !== null);
   const submitted = useRef(false);
   const mayLeave = useLeaveGuard(() => edited.current && !submitted.current);
 
-  useEffect(() => {
-    mounted.current = true;
-    void (async () => {
-      const may = await AuthService.canCreateHechos();
-      const deleg = may ? await AuthService.isDelegacionesUser() : false;
-      if (!mounted.current) return;
-      setMayCreate(may);
-      setNeedsTotals(deleg);
-      setLoading(false);
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const access = useLoad(async () => {
+    const may = await AuthService.canCreateHechos();
+    return { may, needsTotals: may ? await AuthService.isDelegacionesUser() : false };
+  });
+  const loading = !access.loaded;
+  const mayCreate = access.data?.may ?? false;
+  const needsTotals = access.data?.needsTotals ?? false;
 
   const onTotals = (t: Totals | null) => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (t === null) {
       nav.pop();
       return;
@@ -155,10 +147,10 @@ export default function CreateHechoScreen() {
   };
 
   const handleSubmitted = async (result: OfflineActionResult, record: HechoFormData): Promise<void> => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     submitted.current = true;
     // Over a queued outcome the sheet takes the bottom of the screen; the message must not cover its buttons.
-    void showSnackBar(result.message, 4000, result.queued ? 'top' : 'bottom');
+    void showSnackBar(result.message, SNACK_MS, result.queued ? 'top' : 'bottom');
     if (result.queued) {
       const uuid = (record.clientUuid ?? '').trim();
       if (uuid === '') {
@@ -166,7 +158,7 @@ export default function CreateHechoScreen() {
         return;
       }
       const choice = await new Promise<PendingChoice>((resolve) => setPendingSheet(() => resolve));
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setPendingSheet(null);
       if (choice === 'continueCapture') void nav.replaceNamed('/accidentes/pending-capture', { hechoClientUuid: uuid });
       else nav.pop(true);

@@ -62,7 +62,7 @@ export default function EditHechoScreen({ hechoId }: { hechoId: number }) {
     setDownloading(true);
     try {
       await ReporteHechoService.descargarYCompartirHecho(hechoId);
-      if (isMounted()) void showSnackBar(REPORT_READY, 4000);
+      if (isMounted()) void showSnackBar(REPORT_READY);
     } catch (e) {
       if (isMounted()) showError('No se pudo descargar el reporte.', e);
     } finally {

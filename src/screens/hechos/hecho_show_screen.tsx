@@ -2,7 +2,7 @@
 // every field in five sections.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bandage, brush, car, documentText, hammer, idCard, layers, location, pencil, refresh, search, warning } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
@@ -21,6 +21,7 @@ import {
 } from './hecho_show_helpers';
 import { useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
+import { useMounted } from '../../widgets/screen_kit';
 import './hechos_screens.css';
 import { showSnackBar } from '../../widgets/snack_bar';
 
@@ -62,7 +63,7 @@ export default function HechoShowScreen() {
   const [id] = useState(() => hechoIdFromArgs(args));
   const [tracking, setTracking] = useState(false);
   const [access, setAccess] = useState(NO_HECHO_EDIT_ACCESS);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const actions = useHechoActions();
 
   // Opened after the start-up steps; a failure clears the record.
@@ -75,34 +76,32 @@ export default function HechoShowScreen() {
 
   const loadEditAccess = async () => {
     const a = await HechoAccessService.loadEditAccess({ refresh: true });
-    if (mounted.current) setAccess(a);
+    if (isMounted()) setAccess(a);
   };
 
   useEffect(() => {
-    mounted.current = true;
     const off = platform().lifecycle.onStateChange((state) => {
       if (state !== 'resumed') return;
       void (async () => {
         const running = await trackingRunning();
         await loadEditAccess().catch(() => undefined);
-        if (mounted.current) setTracking(running);
+        if (isMounted()) setTracking(running);
       })();
     });
     void (async () => {
       await platform().lifecycle.afterFirstFrame().catch(() => undefined);
-      if (!mounted.current) return;
-      await AppVersionService.enforceUpdateIfNeeded({ isMounted: () => mounted.current }).catch(() => undefined);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
+      await AppVersionService.enforceUpdateIfNeeded({ isMounted: () => isMounted() }).catch(() => undefined);
+      if (!isMounted()) return;
       const running = await trackingRunning();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setTracking(running);
       await loadEditAccess().catch(() => undefined);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setStarted(true);
       if (id >= 1) await cargar();
     })();
     return () => {
-      mounted.current = false;
       off();
     };
     // Started once per screen.
@@ -114,11 +113,11 @@ export default function HechoShowScreen() {
   const goEdit = async () => {
     if (id <= 0) return;
     if (record !== null && !access.canEditHecho(record)) {
-      void showSnackBar('No tienes permiso para editar este hecho.', 4000);
+      void showSnackBar('No tienes permiso para editar este hecho.');
       return;
     }
     await nav.pushNamed('/accidentes/edit', id);
-    if (mounted.current) void cargar();
+    if (isMounted()) void cargar();
   };
 
   const body = () => {

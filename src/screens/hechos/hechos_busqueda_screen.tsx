@@ -14,6 +14,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { fotoFromRow, peritoFromRow, rowId, titleFromRow, ubicacionFromRow, vehiculoResumen } from './hecho_show_helpers';
 import { TextField } from '../../widgets/fields/text_field';
 import { fetchSearchPage } from '../../services/hechos/hechos_busqueda_service';
+import { useMounted } from '../../widgets/screen_kit';
 import './hecho_form.css';
 import './hechos_screens.css';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -35,7 +36,7 @@ export default function HechosBusquedaScreen() {
   const [results, setResults] = useState<JsonMap[]>([]);
   const pages = useRef({ current: 1, last: 1 });
   const [, setPagesVersion] = useState(0);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   /** The query whose rows the list may show; every answer for another is dropped. */
   const wanted = useRef('');
@@ -48,10 +49,8 @@ export default function HechosBusquedaScreen() {
   const nearEnd = useRef<() => void>(() => undefined);
 
   useEffect(() => {
-    mounted.current = true;
     const focus = setTimeout(() => focusFieldIn(fieldBox.current), 0);
     return () => {
-      mounted.current = false;
       clearTimeout(focus);
       if (debounce.current) clearTimeout(debounce.current);
     };
@@ -91,18 +90,18 @@ export default function HechosBusquedaScreen() {
     setPages(1, 1);
     try {
       const page = await fetchSearchPage(query, 1);
-      if (mounted.current && wanted.current === query) {
+      if (isMounted() && wanted.current === query) {
         setResults(page.items);
         setPages(page.currentPage, page.lastPage);
       }
     } catch (e) {
-      if (mounted.current && wanted.current === query) {
+      if (isMounted() && wanted.current === query) {
         setError(errorText(e));
-        void showSnackBar(`No se pudo buscar: ${errorText(e)}`, 4000);
+        void showSnackBar(`No se pudo buscar: ${errorText(e)}`);
       }
     } finally {
       running.current = false;
-      if (mounted.current) {
+      if (isMounted()) {
         const next = queued.current;
         queued.current = null;
         if (next !== null && next === wanted.current && next !== query) void buscar(next);
@@ -119,15 +118,15 @@ export default function HechosBusquedaScreen() {
     setLoadingMore(true);
     try {
       const page = await fetchSearchPage(query, pages.current.current + 1);
-      if (mounted.current && wanted.current === query) {
+      if (isMounted() && wanted.current === query) {
         setResults((r) => [...r, ...page.items]);
         setPages(page.currentPage, page.lastPage);
       }
     } catch (e) {
-      if (mounted.current && wanted.current === query) void showSnackBar(`No se pudo cargar más: ${errorText(e)}`, 4000);
+      if (isMounted() && wanted.current === query) void showSnackBar(`No se pudo cargar más: ${errorText(e)}`);
     } finally {
       runningMore.current = false;
-      if (mounted.current) setLoadingMore(false);
+      if (isMounted()) setLoadingMore(false);
     }
   };
 

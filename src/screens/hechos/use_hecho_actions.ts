@@ -1,10 +1,11 @@
 // Share to WhatsApp and the report download of incidents, each single-flight per incident.
 import { useIonAlert } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { HechoShareService } from '../../services/hechos/hecho_share_service';
 import { ReporteHechoService } from '../../services/hechos/reporte_hecho_service';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useMounted } from '../../widgets/screen_kit';
 
 export const REPORT_READY = 'Informe guardado y listo para compartir';
 
@@ -22,14 +23,8 @@ export function useHechoActions() {
   const [downloading, setDownloading] = useState<ReadonlySet<number>>(new Set());
   const sharingRef = useRef(new Set<number>());
   const downloadingRef = useRef(new Set<number>());
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const showError = useErrorDialog();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const share = async (id: number) => {
     if (sharingRef.current.has(id)) return;
@@ -38,10 +33,10 @@ export function useHechoActions() {
     try {
       await HechoShareService.compartirEnWhatsapp(id);
     } catch (e) {
-      if (mounted.current) showError('No se pudo compartir el hecho.', e);
+      if (isMounted()) showError('No se pudo compartir el hecho.', e);
     } finally {
       sharingRef.current.delete(id);
-      if (mounted.current) setSharing(new Set(sharingRef.current));
+      if (isMounted()) setSharing(new Set(sharingRef.current));
     }
   };
 
@@ -51,12 +46,12 @@ export function useHechoActions() {
     setDownloading(new Set(downloadingRef.current));
     try {
       await ReporteHechoService.descargarYCompartirHecho(id);
-      if (mounted.current) void showSnackBar(REPORT_READY, 4000);
+      if (isMounted()) void showSnackBar(REPORT_READY);
     } catch (e) {
-      if (mounted.current) showError('No se pudo descargar el reporte.', e);
+      if (isMounted()) showError('No se pudo descargar el reporte.', e);
     } finally {
       downloadingRef.current.delete(id);
-      if (mounted.current) setDownloading(new Set(downloadingRef.current));
+      if (isMounted()) setDownloading(new Set(downloadingRef.current));
     }
   };
 

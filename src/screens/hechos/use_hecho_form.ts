@@ -15,7 +15,7 @@ import { HechosFormService } from '../../services/hechos/hechos_form_service';
 import type { OfflineActionResult } from '../../services/offline_sync';
 import { nav } from '../../widgets/navigation/navigator';
 import { revealFirstError } from '../../widgets/fields/reveal_error';
-import { showSnackBar, SNACK_MS } from '../../widgets/snack_bar';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { useStateRef } from '../../widgets/use_state_ref';
 import type { PickedPhoto } from './hecho_device';
 import {
@@ -64,7 +64,7 @@ export function nowDate(): Date {
   return new Date(platform().clock.now());
 }
 
-export const showHechoMessage = (message: string) => void showSnackBar(message, SNACK_MS);
+export const showHechoMessage = (message: string) => void showSnackBar(message);
 
 /**
  * What the form holds besides the record: the user's roles, the texts being typed, the hour and

@@ -2,22 +2,21 @@
 // map, the three counts, and the nearest eight as cards, each with its sheet.
 
 import { refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { settings } from '../../core/settings';
+import { useCallback, useMemo, useState } from 'react';
 import type { AgenteOrilAlert, AgenteOrilHomeMapData } from '../../models/home/agente_oril_home_map';
-import { platform } from '../../platform/registry';
 import { AgenteOrilHomeService, resolveOrilPosition } from '../../services/home/agente_oril_home_service';
 import { registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
 import { HomeResolverService } from '../../services/home_resolver_service';
 import { trackingUi } from '../../widgets/device_dialogs';
 import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
-import { MapView, useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
+import { useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
 import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { AlertMarker, DeviceMarker, EmptyNearbyCard, MetricPill, NearbyAlertCard, OrilAlertSheet, OrilHeader } from './agente_oril/oril_parts';
+import { MapHomeBox, mapHomeLoadState, useCameraFollow, type MapPlace } from './widgets/map_home_box';
 import { useMapHomeStart } from './widgets/use_map_home_start';
 import './map_homes.css';
 
@@ -34,6 +33,9 @@ interface OrilLoaded {
   /** The position this answer was asked for. */
   position: LatLngPair | null;
 }
+
+/** Each answer's own centre and zoom. */
+const placeOf = (l: OrilLoaded): MapPlace => ({ center: { lat: l.data.centerLat, lng: l.data.centerLng }, zoom: l.data.zoom });
 
 function OrilMap({ loaded, onAlert, camera }: { loaded: OrilLoaded; onAlert: (a: AgenteOrilAlert) => void; camera: ReturnType<typeof useMapCamera> }) {
   const { data, position } = loaded;
@@ -63,17 +65,14 @@ function OrilMap({ loaded, onAlert, camera }: { loaded: OrilLoaded; onAlert: (a:
     [data, position, onAlert],
   );
   return (
-    <div className="vd-map-home-map vd-oril-map-box">
-      <MapView
-        initialCenter={{ lat: data.centerLat, lng: data.centerLng }}
-        initialZoom={data.zoom}
-        tilePackageName={settings.androidAppId}
-        circles={circles}
-        markers={markers}
-        camera={camera}
-        testId="oril-map"
-      />
-    </div>
+    <MapHomeBox
+      boxClassName="vd-oril-map-box"
+      view={data}
+      circles={circles}
+      markers={markers}
+      camera={camera}
+      testId="oril-map"
+    />
   );
 }
 
@@ -110,23 +109,10 @@ export default function HomeAgenteOrilScreen() {
   useMapHomeStart(isMounted, { pushTag: 'home_agente_oril_bootstrap', available: () => HomeResolverService.isAgenteOrilHomeAvailable(), start, onResume });
 
   const loaded = load.data;
-  useEffect(() => {
-    if (!loaded) return;
-    let current = true;
-    void platform()
-      .lifecycle.afterFirstFrame()
-      .then(() => {
-        if (current) camera.moveTo({ lat: loaded.data.centerLat, lng: loaded.data.centerLng }, loaded.data.zoom);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [loaded, camera]);
+  useCameraFollow(camera, loaded, placeOf);
 
   const openSheet = useCallback((a: AgenteOrilAlert) => setSheet(a), []);
-  const loading = load.loading || (!load.loaded && load.error === null);
-  const error = load.errorText !== null ? ORIL_LOAD_FAILED + load.errorText : loaded ? null : ORIL_NO_DATA;
+  const { loading, error } = mapHomeLoadState(load, ORIL_LOAD_FAILED, ORIL_NO_DATA);
   const data = loaded?.data;
 
   return (

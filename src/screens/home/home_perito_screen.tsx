@@ -2,10 +2,8 @@
 // with a sheet for each, the tracking state and the offline queue's card.
 
 import { refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { settings } from '../../core/settings';
+import { useCallback, useMemo, useState } from 'react';
 import type { PeritoHomeMapData, PeritoWazeAlert } from '../../models/home/perito_home_map';
-import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
 import { registerPushLater, syncMapHomeTracking } from '../../services/home/map_home_steps';
 import { TrackingService } from '../../services/tracking/tracking_service';
@@ -13,7 +11,7 @@ import { PeritoHomeService, resolvePreferredCenter } from '../../services/home/p
 import { trackingUi } from '../../widgets/device_dialogs';
 import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
 import { HeaderCard } from '../../widgets/header_card';
-import { MapView, useMapCamera, type CanvasMarker, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
+import { useMapCamera, type CanvasMarker, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
 import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
@@ -21,6 +19,7 @@ import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { colorFromHex } from './perito/perito_format';
 import { MapBadge, PeritoSheetModal, WazeMarker, type PeritoSheet } from './perito/perito_map_parts';
+import { MapHomeBox, mapHomeLoadState, useCameraFollow, type MapPlace } from './widgets/map_home_box';
 import { useMapHomeStart } from './widgets/use_map_home_start';
 import './map_homes.css';
 
@@ -38,6 +37,9 @@ export const WAZE_DOM_LIMIT = 300;
 function wazeCanvasMarker(a: PeritoWazeAlert, i: number): CanvasMarker {
   return { id: i, lat: a.lat, lng: a.lng, radius: 11, fillColor: '#ffd600', strokeColor: '#d50000', strokeWidth: 3, label: '!', labelColor: '#d50000', labelSize: 13 };
 }
+
+/** The device's position when that is allowed already, else the answer's centre. */
+const placeOf = async (data: PeritoHomeMapData): Promise<MapPlace> => ({ center: await resolvePreferredCenter(data), zoom: data.zoom });
 
 function PeritoMap({ data, onSheet, camera }: { data: PeritoHomeMapData; onSheet: (s: PeritoSheet) => void; camera: ReturnType<typeof useMapCamera> }) {
   const drawn = useMemo(() => data.riskZones.filter((z) => z.severity === DRAWN_SEVERITY), [data]);
@@ -88,19 +90,16 @@ function PeritoMap({ data, onSheet, camera }: { data: PeritoHomeMapData; onSheet
     [data, onSheet],
   );
   return (
-    <div className="vd-map-home-map vd-perito-map-box">
-      <MapView
-        initialCenter={{ lat: data.centerLat, lng: data.centerLng }}
-        initialZoom={data.zoom}
-        tilePackageName={settings.androidAppId}
-        circles={circles}
-        markers={markers}
-        canvasMarkers={canvasMarkers}
-        onCanvasMarkerTap={onCanvasTap}
-        camera={camera}
-        testId="perito-map"
-      />
-    </div>
+    <MapHomeBox
+      boxClassName="vd-perito-map-box"
+      view={data}
+      circles={circles}
+      markers={markers}
+      canvasMarkers={canvasMarkers}
+      onCanvasMarkerTap={onCanvasTap}
+      camera={camera}
+      testId="perito-map"
+    />
   );
 }
 
@@ -149,25 +148,11 @@ export default function HomePeritoScreen() {
 
   // Each new answer: once the map shows it, look at the device when that is allowed already.
   const data = load.data;
-  useEffect(() => {
-    if (!data) return;
-    let current = true;
-    void platform()
-      .lifecycle.afterFirstFrame()
-      .then(() => resolvePreferredCenter(data))
-      .then((center) => {
-        if (current) camera.moveTo(center, data.zoom);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [data, camera]);
+  useCameraFollow(camera, data, placeOf);
 
   const openSheet = useCallback((s: PeritoSheet) => setSheet(s), []);
   // The spinner stands in from the start, through the role check, until the first answer.
-  const loading = load.loading || (!load.loaded && load.error === null);
-  const error = load.errorText !== null ? PERITO_LOAD_FAILED + load.errorText : data ? null : PERITO_NO_DATA;
+  const { loading, error } = mapHomeLoadState(load, PERITO_LOAD_FAILED, PERITO_NO_DATA);
 
   return (
     <PageFrame

@@ -1,6 +1,6 @@
 // "Lesionados": the injured persons of one incident, with deletion and the create, edit and detail
 // screens. The list and the deletion are direct requests.
-import { IonButton, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon, IonInput, IonSelect, IonSelectOption, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon, useIonAlert } from '@ionic/react';
 import { add, chevronForward, createOutline, funnelOutline, medkitOutline, refresh, search, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { errorText } from '../../core/app_exception';
@@ -10,10 +10,17 @@ import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
+import { ChoiceField } from '../../widgets/fields/choice_field';
+import { TextField } from '../../widgets/fields/text_field';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { LesionadoRequests } from '../../services/lesionado_requests';
 import { idOf } from './lesionado_record';
 import './widgets/lesionados.css';
+
+const ESTADOS = [
+  { value: 'ACTIVO', label: 'ACTIVO' },
+  { value: 'INACTIVO', label: 'INACTIVO' },
+];
 
 export function readLesionadosBody(decoded: unknown): JsonMap[] {
   const list = Array.isArray(decoded) ? decoded : isMap(decoded) && Array.isArray(decoded.data) ? decoded.data : [];
@@ -90,22 +97,18 @@ export default function LesionadosScreen() {
     >
       <div className="vd-card-shell">
         <div className="vd-les-card-title">Filtros</div>
-        <IonInput
-          fill="outline"
+        <TextField
+          name="Buscar"
+          className="vd-field-flush"
           placeholder="Buscar (UI) - todavía no filtra en backend"
-          enterkeyhint="search"
+          autoCapitalize="off"
+          startIcon={search}
           value={query}
-          onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
-          onKeyDown={(e) => e.key === 'Enter' && void load()}
-        >
-          <IonIcon slot="start" icon={search} />
-        </IonInput>
+          onChange={setQuery}
+          onSubmit={() => void load()}
+        />
         <div className="vd-les-row vd-les-row-centre vd-les-gap-top">
-          <IonSelect label="Estado (UI)" labelPlacement="floating" fill="outline" interface="popover" value={estado} onIonChange={(e) => setEstado(String(e.detail.value ?? ''))}>
-            <IonSelectOption value="">Todos</IonSelectOption>
-            <IonSelectOption value="ACTIVO">ACTIVO</IonSelectOption>
-            <IonSelectOption value="INACTIVO">INACTIVO</IonSelectOption>
-          </IonSelect>
+          <ChoiceField label="Estado (UI)" className="vd-field-flush" placeholder="Todos" value={estado} options={ESTADOS} onChange={(v) => setEstado(v ?? '')} />
           <IonButton onClick={() => void load()}>
             <IonIcon slot="start" icon={funnelOutline} />
             Aplicar

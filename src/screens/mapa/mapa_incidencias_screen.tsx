@@ -9,7 +9,8 @@ import { platform } from '../../platform/registry';
 import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { MapView, useMapCamera, type CanvasMarker } from '../../widgets/map/map_view';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
-import { scrollElementToTop, useMounted } from '../../widgets/screen_kit';
+import { useMounted } from '../../widgets/screen_kit';
+import { useMapCard } from './widgets/use_map_card';
 import { useController } from '../../widgets/use_controller';
 import { clusterCanvasMarkers } from './cluster_markers';
 import {
@@ -50,8 +51,7 @@ export default function MapaIncidenciasScreen() {
   );
   const [picking, setPicking] = useState<'desde' | 'hasta' | null>(null);
   const [sheet, setSheet] = useState<IncCluster | null>(null);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const cardRef = useRef<HTMLDivElement | null>(null);
+  const { contentRef, cardRef, scrollToMap } = useMapCard(isMounted);
   // The map is made on the first draw, before any answer: it starts on the default centre.
   const [initialCenter] = useState(() => settings.defaultMapCenter);
 
@@ -61,16 +61,6 @@ export default function MapaIncidenciasScreen() {
     const cluster = clusters[m.id as number];
     if (cluster) setSheet(cluster);
   }, [clusters]);
-
-  const scrollToMap = useCallback(async () => {
-    try {
-      const scroller = await contentRef.current?.getScrollElement();
-      if (!scroller || !isMounted()) return;
-      scrollElementToTop(scroller, cardRef.current, isMounted, { delayMs: 10, durationMs: 420, abovePx: 8 });
-    } catch {
-      // Scrolling is a convenience; a page that cannot scroll stays where it is.
-    }
-  }, [isMounted]);
 
   const setTipoText = (text: string) => {
     tipoRef.current = text;

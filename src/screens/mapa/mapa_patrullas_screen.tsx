@@ -1,14 +1,15 @@
 // "/mapa": the chief's live view of the staff: fresh sharing members on the map, the staff card with
 // the bulk switches, the searchable list with a switch per person, and a sheet per person.
 import { carSport, map as mapIcon, refresh, search } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { settings } from '../../core/settings';
 import type { PersonalItem } from '../../models/patrullas';
 import { MapView, useMapCamera, type MapMarkerItem } from '../../widgets/map/map_view';
 import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
-import { scrollElementToTop, useMounted, useSnack } from '../../widgets/screen_kit';
+import { useMounted, useSnack } from '../../widgets/screen_kit';
+import { useMapCard } from './widgets/use_map_card';
 import { useController } from '../../widgets/use_controller';
 import { filterStaff, MAP_ZOOM, MEMBER_ZOOM, PatrullasController, patrullasStatusLine } from '../../services/mapa/patrullas_controller';
 import { MapErrorCard, MapSearchBox, TopStatusBar } from './widgets/map_parts';
@@ -52,18 +53,7 @@ export default function MapaPatrullasScreen() {
   const [queryText, setQueryText] = useState('');
   const query = queryText.trim().toLowerCase();
   const [sheet, setSheet] = useState<PersonalItem | null>(null);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const cardRef = useRef<HTMLDivElement | null>(null);
-
-  const scrollToMap = useCallback(async () => {
-    try {
-      const scroller = await contentRef.current?.getScrollElement();
-      if (!scroller || !isMounted()) return;
-      scrollElementToTop(scroller, cardRef.current, isMounted, { delayMs: 10, durationMs: 420, abovePx: 8 });
-    } catch {
-      // Scrolling is a convenience; a page that cannot scroll stays where it is.
-    }
-  }, [isMounted]);
+  const { contentRef, cardRef, scrollToMap } = useMapCard(isMounted);
 
   const centre = useCallback(
     (m: PersonalItem) => {

@@ -23,11 +23,11 @@ import {
   titleFor,
   trayOperations,
 } from './offline_operation_texts';
+import { useMounted } from '../../widgets/screen_kit';
 import './offline_failed_operations_screen.css';
 import { showSnackBar } from '../../widgets/snack_bar';
 
 export const TRAY_TITLE = 'Bandeja offline';
-const SNACK_MS = 4000;
 
 function idOf(op: JsonMap): string {
   return (readText(op.id) ?? '').trim();
@@ -42,7 +42,7 @@ async function readTray(): Promise<{ list: JsonMap[]; mayCreate: boolean }> {
 export default function OfflineFailedOperationsScreen() {
   const [retrying, setRetrying] = useState(false);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const retryingRef = useRef(false);
   const deletingRef = useRef(new Set<string>());
   const [presentAlert] = useIonAlert();
@@ -60,20 +60,18 @@ export default function OfflineFailedOperationsScreen() {
   const load = tray.reload;
 
   const reload = useCallback((): Promise<void> => {
-    if (mounted.current) setRing(true);
+    if (isMounted()) setRing(true);
     return load().finally(() => {
-      if (mounted.current) setRing(false);
+      if (isMounted()) setRing(false);
     });
-  }, [load]);
+  }, [isMounted, load]);
 
   useEffect(() => {
-    mounted.current = true;
     // The tray has no timer: it follows the queue's own counters, which change as records are
     // delivered, queued or refused while it is open.
     const offPending = offlineSync.pendingCount.subscribe(() => void load());
     const offFailed = offlineSync.failedCount.subscribe(() => void load());
     return () => {
-      mounted.current = false;
       offPending();
       offFailed();
     };
@@ -81,9 +79,9 @@ export default function OfflineFailedOperationsScreen() {
 
   const snack = useCallback(
     (message: string) => {
-      if (mounted.current) void showSnackBar(message, SNACK_MS);
+      if (isMounted()) void showSnackBar(message);
     },
-    [],
+    [isMounted],
   );
 
   const retryAll = async () => {
@@ -95,7 +93,7 @@ export default function OfflineFailedOperationsScreen() {
       await reload();
     } finally {
       retryingRef.current = false;
-      if (mounted.current) setRetrying(false);
+      if (isMounted()) setRetrying(false);
     }
   };
 
@@ -112,7 +110,7 @@ export default function OfflineFailedOperationsScreen() {
     } finally {
       await release();
     }
-    if (mounted.current) await reload();
+    if (isMounted()) await reload();
   };
 
   const confirmDelete = (title: string): Promise<boolean> =>
@@ -131,7 +129,7 @@ export default function OfflineFailedOperationsScreen() {
   const markDeleting = (id: string, on: boolean) => {
     if (on) deletingRef.current.add(id);
     else deletingRef.current.delete(id);
-    if (mounted.current) setDeleting(new Set(deletingRef.current));
+    if (isMounted()) setDeleting(new Set(deletingRef.current));
   };
 
   const deleteOperation = async (op: JsonMap) => {
@@ -142,7 +140,7 @@ export default function OfflineFailedOperationsScreen() {
       snack('No se pudo identificar la sesión actual.');
       return;
     }
-    if (!(await confirmDelete(titleFor(op))) || !mounted.current) return;
+    if (!(await confirmDelete(titleFor(op))) || !isMounted()) return;
     markDeleting(id, true);
     try {
       await offlineSync.discardOperation(id, owner);

@@ -3,16 +3,17 @@
 
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close, documentOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
+import { useLoad } from '../../widgets/page/use_load';
 import { ChoiceField } from '../../widgets/fields/choice_field';
 import { DateField, TimeField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
-import { SNACK_MS, useMounted } from '../../widgets/screen_kit';
+import { useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { errorText } from '../../core/app_exception';
 import { platform } from '../../platform/registry';
@@ -82,11 +83,15 @@ type BlockLists = { personas: BlockValues[]; vehiculos: BlockValues[]; objetos: 
 
 export default function PuestaDisposicionCreateScreen() {
   const [service] = useState(() => new PuestasDisposicionService());
-  const [loadingUnits, setLoadingUnits] = useState(true);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [units, setUnits] = useState<PuestaUnidad[]>([]);
-  const [unidadId, setUnidadId] = useState<number | null>(null);
+  // No units: the choice stays empty and fails its check.
+  const unitsLoad = useLoad(() => service.unidadesParaCrear().catch((): PuestaUnidad[] => []));
+  const units = unitsLoad.data ?? [];
+  const loadingUnits = !unitsLoad.loaded;
+  // The first unit is chosen until the user picks another.
+  const [chosenUnidadId, setUnidadId] = useState<number | null>(null);
+  const unidadId = chosenUnidadId ?? units[0]?.id ?? null;
   const [tipo, setTipo] = useState<TipoPuesta>('PERSONA');
   const [initialFecha] = useState(() => new Date(platform().clock.now()));
   const [fecha, setFecha] = useState(initialFecha);
@@ -96,7 +101,6 @@ export default function PuestaDisposicionCreateScreen() {
   const [touched, setTouched] = useState<ReadonlySet<string>>(new Set());
   const [submitted, setSubmitted] = useState(false);
   const [blocks, setBlocks] = useState<BlockLists>({ personas: [], vehiculos: [], objetos: [] });
-  const mounted = useRef(true);
   const isMounted = useMounted();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const revealError = useRevealFirstError(contentRef, isMounted);
@@ -110,26 +114,7 @@ export default function PuestaDisposicionCreateScreen() {
     blocks.personas.length + blocks.vehiculos.length + blocks.objetos.length > 0;
   const mayLeave = useLeaveGuard(hasInput);
 
-  useEffect(() => {
-    mounted.current = true;
-    service.unidadesParaCrear().then(
-      (list) => {
-        if (!mounted.current) return;
-        setUnits(list);
-        setUnidadId(list[0]?.id ?? null);
-        setLoadingUnits(false);
-      },
-      () => {
-        // No units: the choice stays empty and fails its check.
-        if (mounted.current) setLoadingUnits(false);
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [service]);
-
-  const snack = (message: string) => void showSnackBar(message, SNACK_MS);
+  const snack = (message: string) => void showSnackBar(message);
 
   const setText = (key: TextKey) => (value: string) => {
     setTexts((t) => ({ ...t, [key]: value }));
@@ -154,7 +139,7 @@ export default function PuestaDisposicionCreateScreen() {
   const pickPdf = async () => {
     try {
       const picked = await platform().documentPicker.pickDocument({ types: ['application/pdf'] });
-      if (!picked || !mounted.current) return;
+      if (!picked || !isMounted()) return;
       if (!picked.path.toLowerCase().endsWith('.pdf')) {
         snack('Selecciona un archivo PDF.');
         return;
@@ -184,14 +169,14 @@ export default function PuestaDisposicionCreateScreen() {
     setSaving(true);
     try {
       await service.store(pdf?.path ?? null, fields);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       snack('Puesta registrada.');
       nav.pop(true);
     } catch (e) {
-      if (mounted.current) snack(`No se pudo registrar: ${errorText(e)}`);
+      if (isMounted()) snack(`No se pudo registrar: ${errorText(e)}`);
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 

@@ -28,6 +28,7 @@ import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_c
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
 import { FormCard } from '../../widgets/dispositivo_form/dispositivo_form_parts';
+import { passesChecks } from './vialidades_checks';
 import '../../widgets/dispositivo_form/dispositivo_form.css';
 import './widgets/vialidades_urbanas.css';
 
@@ -137,14 +138,7 @@ export default function VialidadesUrbanasCreateScreen() {
     accionesRealizadas: texts.accionesRealizadas,
     observaciones: texts.observaciones,
     supervision: texts.supervision,
-    elementos: counter(texts.elementos),
-    crp: counter(texts.crp),
-    motopatrullas: counter(texts.motopatrullas),
-    varko: counter(texts.varko),
-    unidadesMotorizadas: counter(texts.unidadesMotorizadas),
-    patrullas: counter(texts.patrullas),
-    gruas: counter(texts.gruas),
-    otrosApoyos: counter(texts.otrosApoyos),
+    ...(Object.fromEntries(COUNTERS.map(([k]) => [k, counter(texts[k])])) as Record<CounterKey, number>),
     fotos: [...fotos],
   });
 
@@ -163,18 +157,7 @@ export default function VialidadesUrbanasCreateScreen() {
         return;
       }
       const payload = buildPayload();
-      let problem: string | null;
-      try {
-        problem = await VialidadesUrbanasFormService.validateBeforeSubmit(payload);
-      } catch (e) {
-        // A photo that has gone: say so and keep the form as it is.
-        snack(errorText(e));
-        return;
-      }
-      if (problem !== null) {
-        snack(problem);
-        return;
-      }
+      if (!(await passesChecks(() => VialidadesUrbanasFormService.validateBeforeSubmit(payload), snack))) return;
       if (!isMounted()) return;
       setSaving(true);
       try {

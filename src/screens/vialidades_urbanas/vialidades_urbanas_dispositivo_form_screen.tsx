@@ -26,6 +26,7 @@ import {
 import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
 import { VuInfoCard } from './widgets/vu_detalle_parts';
 import { VuDraftBox, VuExistingFoto } from './widgets/vu_form_parts';
+import { passesChecks } from './vialidades_checks';
 import '../../widgets/dispositivo_form/dispositivo_form.css';
 import './vialidades_urbanas_detalle.css';
 
@@ -105,18 +106,7 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
     let done = false;
     try {
       const payload = buildPayload(dispositivoId, rows, fotosNuevas, marks);
-      let problem: string | null;
-      try {
-        problem = await VialidadesUrbanasDetallesFormService.validateBeforeSubmit(payload);
-      } catch (e) {
-        // A photo that has gone: say so, send nothing and keep the form.
-        snack(errorText(e));
-        return;
-      }
-      if (problem !== null) {
-        snack(problem);
-        return;
-      }
+      if (!(await passesChecks(() => VialidadesUrbanasDetallesFormService.validateBeforeSubmit(payload), snack))) return;
       setSaving(true);
       try {
         const result = editMode ? await VialidadesUrbanasDetallesFormService.update(payload) : await VialidadesUrbanasDetallesFormService.create(payload);

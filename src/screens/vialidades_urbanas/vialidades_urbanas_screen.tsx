@@ -2,7 +2,7 @@
 // catalogue), a summary sheet per deployment, the day's WhatsApp share, and the way to a new
 // deployment and to one deployment's detail.
 
-import { IonButton, IonChip, IonContent, IonFab, IonIcon, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonFab, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { add, calendarOutline, documentTextOutline, listOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
@@ -27,9 +27,9 @@ import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { InfoRow, MiniTag, PortadaImage, fechaCorta, horaTag, tituloDe } from './widgets/vialidades_parts';
+import { ChoiceField } from '../../widgets/fields/choice_field';
 
 const FIRST_DAY = new Date(2020, 0, 1);
-const ALL = '__todos__';
 const DENIED = 'Este menu es exclusivo para usuarios de la Unidad de Quelmar.';
 
 interface DayData {
@@ -279,21 +279,16 @@ export default function VialidadesUrbanasScreen() {
             <IonIcon slot="icon-only" icon={refresh} />
           </IonButton>
         </div>
-        <IonSelect
+        <ChoiceField
           label="Catalogo"
-          labelPlacement="stacked"
-          interface="popover"
-          value={filtro === null ? ALL : String(filtro)}
-          data-testid="vu-catalogo"
-          onIonChange={(e) => setFiltro(e.detail.value === ALL ? null : Number(e.detail.value))}
-        >
-          <IonSelectOption value={ALL}>Todos los catalogos</IonSelectOption>
-          {catalogos.map((c) => (
-            <IonSelectOption key={c.id} value={String(c.id)}>
-              {c.nombre}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          look="stacked"
+          className="vd-field-flush"
+          placeholder="Todos los catalogos"
+          value={filtro === null ? null : String(filtro)}
+          options={catalogos.map((c) => ({ value: String(c.id), label: c.nombre }))}
+          testId="vu-catalogo"
+          onChange={(v) => setFiltro(v === null ? null : Number(v))}
+        />
         <div className="vu-filter-share">
           <IonButton fill="clear" onClick={() => void shareDay()} data-testid="vu-compartir">
             <IonIcon slot="start" icon={shareSocialOutline} />

@@ -3,11 +3,10 @@
 
 import { errorText } from '../../core/app_exception';
 import { formatDate, formatTimeWithSeconds } from '../../core/dates';
-import { LatestLoad } from '../../core/latest_load';
 import type { IncCluster } from '../../models/inc_cluster';
 import { platform } from '../../platform/registry';
-import { ForegroundTicker } from './foreground_ticker';
 import { MapaIncidenciasService } from './mapa_incidencias_service';
+import { PollingController } from './polling_controller';
 
 export const RELOAD_MS = 20_000;
 export const CLUSTER_ZOOM = 12.8;
@@ -42,46 +41,30 @@ export function datePickerRange(nowMs: number): { min: Date; max: Date } {
   return { min: new Date(2020, 0, 1), max: new Date(new Date(nowMs).getFullYear() + 1, 11, 31) };
 }
 
-export class IncidenciasController {
-  private current: IncidenciasState = { loading: true, error: null, lastUpdate: null, clusters: [], desde: null, hasta: null, precision: DEFAULT_PRECISION };
-  private readonly listeners = new Set<() => void>();
+export class IncidenciasController extends PollingController<IncidenciasState> {
   // Buttons and filter changes each start a load and only the latest one's answer is drawn. A tick
   // starts none while one runs, so an answer slower than the reload still reaches the map.
-  private readonly loads = new LatestLoad<void>();
-  private readonly ticker = new ForegroundTicker(RELOAD_MS, () => {
-    if (this.running === 0) void this.fetchData();
-  });
+  private readonly loads = this.latestLoad();
   private running = 0;
-  private closed = false;
 
-  constructor(private readonly view: IncidenciasView) {}
-
-  get state(): IncidenciasState {
-    return this.current;
+  constructor(private readonly view: IncidenciasView) {
+    super({ loading: true, error: null, lastUpdate: null, clusters: [], desde: null, hasta: null, precision: DEFAULT_PRECISION }, RELOAD_MS);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  protected tick(): void {
+    if (this.running === 0) void this.fetchData();
   }
 
   start(): void {
     this.set({ loading: true, error: null });
     void this.fetchData().then(() => this.set({ loading: false }));
-    this.ticker.start();
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.loads.close();
-    this.ticker.dispose();
-    this.listeners.clear();
+    this.startTicker();
   }
 
   fetchData(): Promise<void> {
     if (this.closed) return Promise.resolve();
     const tipo = this.view.tipoHecho().trim();
-    const { desde, hasta, precision } = this.current;
+    const { desde, hasta, precision } = this.state;
     this.running++;
     return this.loads.run(async (isCurrent) => {
       try {
@@ -106,7 +89,7 @@ export class IncidenciasController {
   /** The bound picked last wins: the other one moves to it when they would cross. */
   pickDate(isDesde: boolean, picked: Date): Promise<void> {
     const day = dayOf(picked);
-    const { desde, hasta } = this.current;
+    const { desde, hasta } = this.state;
     if (isDesde) this.set({ desde: day, hasta: hasta && hasta < day ? day : hasta });
     else this.set({ hasta: day, desde: desde && desde > day ? day : desde });
     return this.fetchData();
@@ -116,12 +99,6 @@ export class IncidenciasController {
     this.view.clearTipoHecho();
     this.set({ desde: null, hasta: null, precision: DEFAULT_PRECISION });
     return this.fetchData();
-  }
-
-  private set(patch: Partial<IncidenciasState>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 }
 

@@ -3,11 +3,10 @@
 
 import { errorText } from '../../core/app_exception';
 import { formatTimeWithSeconds } from '../../core/dates';
-import { LatestLoad } from '../../core/latest_load';
 import { mergePersonalWithMap, type PatrullaLoc, type PersonalItem } from '../../models/patrullas';
 import { platform } from '../../platform/registry';
-import { ForegroundTicker } from './foreground_ticker';
 import { MapaService } from './mapa_service';
+import { PollingController } from './polling_controller';
 
 export const REFRESH_MS = 10_000;
 export const MAP_ZOOM = 13.5;
@@ -30,39 +29,24 @@ export interface PatrullasView {
   snack(message: string): void;
 }
 
-export class PatrullasController {
-  private current: PatrullasState = { loading: true, busy: false, error: null, lastUpdate: null, positions: [], staff: [] };
-  private readonly listeners = new Set<() => void>();
+export class PatrullasController extends PollingController<PatrullasState> {
   // Loads are not serialised (a tick that never answers blocks nothing). The full load and the tick
   // are guarded apart: a staff list slower than one tick still lands, while a late answer never
   // replaces a newer one of its own kind.
-  private readonly fullLoads = new LatestLoad<void>();
-  private readonly ticks = new LatestLoad<void>();
-  private readonly ticker = new ForegroundTicker(REFRESH_MS, () => void this.refreshPositions());
-  private closed = false;
+  private readonly fullLoads = this.latestLoad();
+  private readonly ticks = this.latestLoad();
 
-  constructor(private readonly view: PatrullasView) {}
-
-  get state(): PatrullasState {
-    return this.current;
+  constructor(private readonly view: PatrullasView) {
+    super({ loading: true, busy: false, error: null, lastUpdate: null, positions: [], staff: [] }, REFRESH_MS);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  protected tick(): void {
+    void this.refreshPositions();
   }
 
   start(): void {
     void this.fullLoad();
-    this.ticker.start();
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.fullLoads.close();
-    this.ticks.close();
-    this.ticker.dispose();
-    this.listeners.clear();
+    this.startTicker();
   }
 
   fullLoad(): Promise<void> {
@@ -90,7 +74,7 @@ export class PatrullasController {
       try {
         const positions = await MapaService.getPatrullas();
         if (!isCurrent()) return;
-        this.set({ positions, staff: mergePersonalWithMap(this.current.staff, positions), error: null, lastUpdate: platform().clock.now() });
+        this.set({ positions, staff: mergePersonalWithMap(this.state.staff, positions), error: null, lastUpdate: platform().clock.now() });
       } catch (e) {
         // The loading flag belongs to the full load.
         if (isCurrent()) this.set({ error: errorText(e) });
@@ -99,9 +83,9 @@ export class PatrullasController {
   }
 
   async setUbicacionUsuario(enabled: boolean, userId: number): Promise<void> {
-    if (this.current.busy || this.closed) return;
+    if (this.state.busy || this.closed) return;
     this.set({ busy: true });
-    const before = this.current.staff.find((m) => m.id === userId) ?? null;
+    const before = this.state.staff.find((m) => m.id === userId) ?? null;
     if (before) this.replaceMember(userId, before.copyWith({ compartirUbicacion: enabled }));
     try {
       await MapaService.toggleUbicacionUsuario(userId, enabled);
@@ -116,8 +100,8 @@ export class PatrullasController {
   }
 
   async setUbicacionTodos(enabled: boolean): Promise<void> {
-    if (this.current.busy || this.closed) return;
-    const before = this.current.staff;
+    if (this.state.busy || this.closed) return;
+    const before = this.state.staff;
     this.set({ busy: true, staff: before.map((m) => m.copyWith({ compartirUbicacion: enabled })) });
     try {
       await MapaService.toggleUbicacionTodos(enabled);
@@ -132,13 +116,7 @@ export class PatrullasController {
   }
 
   private replaceMember(userId: number, member: PersonalItem): void {
-    this.set({ staff: this.current.staff.map((m) => (m.id === userId ? member : m)) });
-  }
-
-  private set(patch: Partial<PatrullasState>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.set({ staff: this.state.staff.map((m) => (m.id === userId ? member : m)) });
   }
 }
 

@@ -3,6 +3,7 @@
 
 import { formatDate } from '../../core/dates';
 import type { JsonMap } from '../../core/json';
+import { FUERZA_CAMPOS } from '../../models/vialidades_urbanas';
 import type { VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
 import { platform } from '../../platform/registry';
 import { offlineSync, type OfflineActionResult } from '../offline_sync';
@@ -47,15 +48,8 @@ export function buildVialidadesCreateBody(payload: VialidadesUrbanasFormPayload,
     fecha: formatDate(payload.fecha),
     hora: `${two(payload.hora.hour)}:${two(payload.hora.minute)}`,
     asunto: payload.asunto.trim(),
-    elementos: payload.elementos,
-    crp: payload.crp,
-    motopatrullas: payload.motopatrullas,
-    varko: payload.varko,
-    unidades_motorizadas: payload.unidadesMotorizadas,
-    patrullas: payload.patrullas,
-    gruas: payload.gruas,
-    otros_apoyos: payload.otrosApoyos,
   };
+  for (const [campo, , key] of FUERZA_CAMPOS) body[key] = payload[campo];
   for (const [key, field] of OPTIONAL) {
     const value = String(payload[field]).trim();
     if (value !== '') body[key] = value;

@@ -21,6 +21,10 @@ export interface ChoiceFieldProps {
   name?: string;
   testId?: string;
   fieldRef?: (el: HTMLDivElement | null) => void;
+  /** "outline" (default) is the form look; "stacked" a bare select with its label above, for filter bars. */
+  look?: 'outline' | 'stacked';
+  /** Added to the field's box (`vd-field-flush` drops its bottom margin). */
+  className?: string;
 }
 
 const NONE = '';
@@ -29,11 +33,11 @@ export function ChoiceField(p: ChoiceFieldProps) {
   const known = p.value !== null && p.value !== NONE && p.options.some((o) => o.value === p.value);
   const shown = known ? p.value : p.placeholder !== undefined ? NONE : undefined;
   return (
-    <FieldShell name={p.name ?? p.label} error={p.error} hint={p.hint} testId={p.testId} fieldRef={p.fieldRef}>
+    <FieldShell name={p.name ?? p.label} error={p.error} hint={p.hint} testId={p.testId} fieldRef={p.fieldRef} className={p.className}>
       <IonSelect
         label={p.label}
-        labelPlacement="floating"
-        fill="outline"
+        labelPlacement={p.look === 'stacked' ? 'stacked' : 'floating'}
+        fill={p.look === 'stacked' ? undefined : 'outline'}
         interface="popover"
         value={shown}
         placeholder={p.placeholder}

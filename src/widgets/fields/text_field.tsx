@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { FieldShell, invalidClass } from './field_shell';
 
 export interface TextFieldProps {
-  label: string;
+  /** Without one the placeholder alone says what goes in (a search bar); give `name` then. */
+  label?: string;
   value: string;
   onChange?: (value: string) => void;
   /** Shown inside the empty field once it has the focus. */
@@ -42,13 +43,16 @@ export interface TextFieldProps {
   name?: string;
   testId?: string;
   fieldRef?: (el: HTMLDivElement | null) => void;
+  /** Added to the field's box (`vd-field-flush` drops its bottom margin). */
+  className?: string;
 }
 
 export function TextField(p: TextFieldProps) {
   const change = (v: string) => p.onChange?.(p.capitals ? v.toUpperCase() : v);
   const common = {
     label: p.label,
-    labelPlacement: 'floating' as const,
+    // Floating hides the placeholder until the focus: only with a label to float.
+    labelPlacement: p.label === undefined ? undefined : ('floating' as const),
     fill: 'outline' as const,
     value: p.value,
     placeholder: p.placeholder,
@@ -60,7 +64,7 @@ export function TextField(p: TextFieldProps) {
     className: invalidClass(p.error),
   };
   return (
-    <FieldShell name={p.name ?? p.label} error={p.error} hint={p.hint} testId={p.testId} fieldRef={p.fieldRef}>
+    <FieldShell name={p.name ?? p.label ?? ''} error={p.error} hint={p.hint} testId={p.testId} fieldRef={p.fieldRef} className={p.className}>
       {(p.rows !== undefined && p.rows > 1) || p.multiline ? (
         <IonTextarea
           {...common}

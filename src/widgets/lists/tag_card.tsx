@@ -19,7 +19,7 @@ export interface TagCardProps {
 
 export function TagCard({ title, headExtra, subtitle, text, media, tags, actions, onOpen, testId }: TagCardProps) {
   return (
-    <div className="vd-tag-card" data-testid={testId} role="button" tabIndex={0} onClick={onOpen}>
+    <div className="vd-surface-card vd-tag-card" data-testid={testId} role="button" tabIndex={0} onClick={onOpen}>
       <div className="vd-tag-card-head">
         <strong>{title}</strong>
         {headExtra}

@@ -141,17 +141,10 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
   const isMounted = useMounted();
   const vehiculoRef = useRef(vehiculo);
   const scanResolve = useRef<((t: string | null) => void) | null>(null);
-  const shown = useRef(true);
   const done = useRef(false);
   useEffect(() => {
     vehiculoRef.current = vehiculo;
   }, [vehiculo]);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // A refused "Agregar vehículo" brings the first drop-down with a message into view.
   useEffect(() => {
@@ -196,7 +189,7 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
       scanResolve.current = resolve;
       setScanning(true);
     });
-    if (!shown.current || done.current || text === null || text.trim() === '') return;
+    if (!isMounted() || done.current || text === null || text.trim() === '') return;
     const qr = VehiculoFormService.parseTarjetaCirculacionQr(text.trim());
     const { tab, count } = applyTarjetaCirculacionData(vehiculoRef.current, qr);
     setVehiculo(tab);
@@ -260,7 +253,7 @@ function RelacionadoSheet({ onDone }: { onDone: (r: DispositivoRelacionadoResult
         min={VIGENCIA_MIN}
         max={VIGENCIA_MAX}
         onPick={(d) => {
-          if (shown.current) setPersona((p) => ({ ...p, vigencia: d }));
+          if (isMounted()) setPersona((p) => ({ ...p, vigencia: d }));
         }}
         onClose={() => setPickingVigencia(false)}
       />

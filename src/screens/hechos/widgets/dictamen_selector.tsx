@@ -9,6 +9,7 @@ import type { HechoFormData } from '../../../models/hechos/hecho_form_data';
 import { DictamenesFormService } from '../../../services/dictamenes/dictamenes_form_service';
 import { ChoiceField } from '../../../widgets/fields/choice_field';
 import { showSnackBar } from '../../../widgets/snack_bar';
+import { useMounted } from '../../../widgets/screen_kit';
 
 export interface DictamenSelectorProps {
   data: HechoFormData;
@@ -24,16 +25,9 @@ export function DictamenSelector({ data, busy, revision, error, onChanged }: Dic
   const [items, setItems] = useState<DictamenItem[]>([]);
   const [, setSelected] = useState<DictamenItem | null>(null);
   const loadingRef = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const itemsRef = useRef<DictamenItem[]>([]);
   const turnado = data.situacion === 'TURNADO';
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = async () => {
     if (loadingRef.current) return;
@@ -42,22 +36,22 @@ export function DictamenSelector({ data, busy, revision, error, onChanged }: Dic
     try {
       const list = await new DictamenesFormService().fetchAll();
       const match = data.dictamenId === null ? null : (list.find((i) => i.id === data.dictamenId) ?? null);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       itemsRef.current = list;
       setItems(list);
       setSelected(match);
       onChanged(match);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       itemsRef.current = [];
       setItems([]);
       setSelected(null);
       data.dictamenId = null;
       onChanged(null);
-      void showSnackBar(`No se pudieron cargar dictámenes: ${errorText(e)}`, 4000);
+      void showSnackBar(`No se pudieron cargar dictámenes: ${errorText(e)}`);
     } finally {
       loadingRef.current = false;
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     }
   };
 

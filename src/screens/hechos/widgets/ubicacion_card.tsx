@@ -2,11 +2,12 @@
 /* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the host and the cards; handlers write into it on purpose */
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle, locate } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorText } from '../../../core/app_exception';
 import type { HechoFormData } from '../../../models/hechos/hecho_form_data';
 import { hechoDevice } from '../hecho_device';
 import { showSnackBar } from '../../../widgets/snack_bar';
+import { useMounted } from '../../../widgets/screen_kit';
 
 export const AUTOFILL_FAILED = 'Ubicación lista, pero no se pudo autocompletar la dirección.';
 
@@ -20,13 +21,7 @@ export interface UbicacionCardProps {
 export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCardProps) {
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const hasPosition = data.lat !== null && data.lng !== null;
 
@@ -41,7 +36,7 @@ export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCa
       data.calidadGeo = r.accuracy ?? null;
       data.notaGeo = r.label;
       data.fuenteUbicacion = r.source ?? null;
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       onChanged();
       let message: string | null = null;
       if (data.lat !== null && data.lng !== null) {
@@ -51,7 +46,7 @@ export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCa
           message = AUTOFILL_FAILED;
         }
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const shown =
         (message ?? '').trim() !== ''
           ? message!.trim()
@@ -60,12 +55,12 @@ export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCa
             : r.label.trim() === ''
               ? 'No se pudo obtener ubicación'
               : r.label;
-      void showSnackBar(shown, 4000);
+      void showSnackBar(shown);
     } catch (e) {
-      if (mounted.current) void showSnackBar(`Error al obtener ubicación: ${errorText(e)}`, 4000);
+      if (isMounted()) void showSnackBar(`Error al obtener ubicación: ${errorText(e)}`);
     } finally {
       loadingRef.current = false;
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     }
   };
 
