@@ -8,7 +8,7 @@ import type { JsonMap } from '../../core/json';
 import { NO_HECHO_EDIT_ACCESS } from '../../models/hechos/hecho_edit_access';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
-import { AuthService, sessionHooks } from '../../services/auth_service';
+import { AuthService } from '../../services/auth_service';
 import { AccidentesService } from '../../services/hechos/accidentes_service';
 import { HechoAccessService } from '../../services/hechos/hecho_access_service';
 import { HechoShareService } from '../../services/hechos/hecho_share_service';
@@ -22,7 +22,7 @@ import { useLoad } from '../../widgets/page/use_load';
 import {
   firstNonBlankUrl, fotosVehiculosOfListRow, listPlaceLine, rowId, safeText,
 } from './hecho_show_helpers';
-import { useErrorDialog, useHechoActions } from './use_hecho_actions';
+import { trackingRunning, useErrorDialog, useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
 import './hecho_form.css';
 import './hechos_screens.css';
@@ -32,14 +32,6 @@ const FIRST_DAY = new Date(2000, 0, 1);
 
 function today(): string {
   return formatDate(new Date(platform().clock.now()));
-}
-
-async function trackingRunning(): Promise<boolean> {
-  try {
-    return (await sessionHooks.isTrackingRunning?.()) ?? false;
-  } catch {
-    return false;
-  }
 }
 
 export default function AccidentesScreen() {

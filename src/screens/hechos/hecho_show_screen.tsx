@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
-import { sessionHooks } from '../../services/auth_service';
 import { NO_HECHO_EDIT_ACCESS } from '../../models/hechos/hecho_edit_access';
 import { HechoAccessService } from '../../services/hechos/hecho_access_service';
 import { fetchHechoById } from '../../services/hechos/hecho_reads';
@@ -19,7 +18,7 @@ import {
   fotoConvenioUrl, fotoLugarUrl, fotoSituacionUrl, fotosVehiculosFromHecho, hechoIdFromArgs, placeLine, safeBool01,
   safeText, sectorText, situacionText,
 } from './hecho_show_helpers';
-import { useHechoActions } from './use_hecho_actions';
+import { trackingRunning, useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
 import './hechos_screens.css';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -47,14 +46,6 @@ function Section({ icon, title, rows, open }: { icon: string; title: string; row
       </div>
     </details>
   );
-}
-
-async function trackingRunning(): Promise<boolean> {
-  try {
-    return (await sessionHooks.isTrackingRunning?.()) ?? false;
-  } catch {
-    return false;
-  }
 }
 
 export default function HechoShowScreen() {
