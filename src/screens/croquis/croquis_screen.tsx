@@ -1,7 +1,7 @@
 // "/accidentes/croquis": draws an incident's scene on the fixed 1200 x 700 canvas and stores it with
 // its PNG preview. The drawing lives in a plain controller; React renders only the bars, and the
 // canvas is repainted once per frame by the viewport, so gestures never wait for a render.
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { refresh, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
@@ -14,6 +14,7 @@ import { CroquisModels, type CroquisElement } from '../../models/croquis_element
 import { platform } from '../../platform/registry';
 import { CroquisService } from '../../services/croquis/croquis_service';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useConfirm } from '../../widgets/use_confirm';
 import { readHechoId } from './croquis_args';
 import { CroquisEditorController, defaultVehicleSize } from '../../services/croquis/croquis_editor_controller';
 import { CroquisImageLoader } from './engine/croquis_image_loader';
@@ -68,7 +69,7 @@ export default function CroquisScreen() {
   const clearingRef = useRef(false);
   const wrapperRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
   const [session] = useState(() => new EditorSession());
   const { editor, loader } = session;
@@ -151,19 +152,6 @@ export default function CroquisScreen() {
       if (mounted.current) setSaving(false);
     }
   };
-
-  const confirm = (header: string, message: string, yes: string): Promise<boolean> =>
-    new Promise((resolve) => {
-      void presentAlert({
-        header,
-        message,
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: yes, role: 'confirm' },
-        ],
-        onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm'),
-      });
-    });
 
   const clear = async () => {
     if (clearingRef.current) return;

@@ -1,6 +1,6 @@
 // "Lesionados": the injured persons of one incident, with deletion and the create, edit and detail
 // screens. The list and the deletion are direct requests.
-import { IonButton, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon, IonInput, IonSelect, IonSelectOption, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { add, chevronForward, createOutline, funnelOutline, medkitOutline, refresh, search, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { errorText } from '../../core/app_exception';
@@ -11,6 +11,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
+import { useConfirm } from '../../widgets/use_confirm';
 import { LesionadoRequests } from '../../services/lesionado_requests';
 import { idOf } from './lesionado_record';
 import './widgets/lesionados.css';
@@ -29,7 +30,7 @@ export default function LesionadosScreen() {
   const [estado, setEstado] = useState<string>('');
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
   const list = useLoad<JsonMap[]>(
     async () => {
@@ -49,17 +50,7 @@ export default function LesionadosScreen() {
   };
 
   const remove = async (id: number) => {
-    const yes = await new Promise<boolean>((resolve) =>
-      void presentAlert({
-        header: 'Eliminar lesionado',
-        message: '¿Seguro que deseas eliminar este registro?',
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', role: 'confirm' },
-        ],
-        onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm'),
-      }),
-    );
+    const yes = await confirm('Eliminar lesionado', '¿Seguro que deseas eliminar este registro?', 'Eliminar');
     if (!yes || hechoId <= 0) return;
     try {
       await LesionadoRequests.remove(hechoId, id);
