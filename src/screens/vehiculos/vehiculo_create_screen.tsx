@@ -1,8 +1,8 @@
 // "Nuevo vehículo": records one vehicle of an incident, by hand or from the registration card's QR.
 // The save goes through the offline queue; after a direct save for an incident with a server id the
 // screen hands over to the driver capture of the new vehicle.
-import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
-import { qrCodeOutline, saveOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { isMap, readId, type JsonMap } from '../../core/json';
@@ -16,8 +16,8 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
 import { argInt, argMap, argMaps, argText, useMounted, useSnack } from '../../widgets/screen_kit';
+import { SaveRow, ScanModal } from './widgets/form_parts';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
@@ -163,17 +163,15 @@ export default function VehiculoCreateScreen() {
       padded={false}
       contentClassName="ion-padding"
       fixed={
-      <IonModal isOpen={scanning} onDidDismiss={() => scanResolve.current && finishScan(null)}>
-        {scanning ? (
-          <CodeScannerPage
-            title="Escanear tarjeta"
-            hint="Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer."
-            formats="qr"
-            frame={{ width: 260, height: 260 }}
-            onDone={finishScan}
-          />
-        ) : null}
-      </IonModal>
+      <ScanModal
+        open={scanning}
+        title="Escanear tarjeta"
+        hint="Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer."
+        formats="qr"
+        frame={{ width: 260, height: 260 }}
+        onDone={finishScan}
+        onDismiss={() => scanResolve.current && finishScan(null)}
+      />
       }
     >
       {pending ? <div className="vd-notice">{PENDING_NOTICE}</div> : null}
@@ -192,12 +190,7 @@ export default function VehiculoCreateScreen() {
           if (which === 'corralon') draftImpound.current = null;
         }}
       />
-      <div className="vd-save-row">
-        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-          {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-          {saving ? 'Guardando...' : 'Guardar vehículo'}
-        </IonButton>
-      </div>
+      <SaveRow label="Guardar vehículo" saving={saving} onSave={() => void save()} />
     </PageFrame>
   );
 }

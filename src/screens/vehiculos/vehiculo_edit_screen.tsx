@@ -1,8 +1,8 @@
 // "Editar vehículo": corrects a stored vehicle. The vehicle and the tow-truck list load together;
 // the update goes through the offline queue as a PUT. Until the vehicle has loaded there is no form
 // and no save, so a failed or empty answer never stores blanks over the vehicle.
-import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
-import { refresh, saveOutline } from 'ionicons/icons';
+import { useIonAlert } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
@@ -21,6 +21,7 @@ import { VehiculoRequests } from '../../services/vehiculo_requests';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
+import { SaveRow } from './widgets/form_parts';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
@@ -186,12 +187,7 @@ export default function VehiculoEditScreen() {
               touched.current[which] = true;
             }}
           />
-          <div className="vd-save-row">
-            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-              {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-              {saving ? 'Guardando...' : 'Actualizar vehículo'}
-            </IonButton>
-          </div>
+          <SaveRow label="Actualizar vehículo" saving={saving} onSave={() => void save()} />
         </>
       )}
     </PageFrame>
