@@ -182,7 +182,7 @@ export default function VehiculoEditScreen() {
             gruas={gruas}
             loadingGruas={loadingGruas}
             disabled={false}
-                variant="edit"
+            variant="edit"
             onPickGrua={(which) => {
               touched.current[which] = true;
             }}
