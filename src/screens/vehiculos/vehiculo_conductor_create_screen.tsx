@@ -23,7 +23,7 @@ import { TextField } from '../../widgets/fields/text_field';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { argInt, argMap, argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
 import { VehiculoRequests } from '../../services/vehiculo_requests';
-import { SaveRow, ScanModal } from './widgets/form_parts';
+import { SaveRow, ScanModal, useScanner } from './widgets/form_parts';
 import './widgets/vehiculo_form.css';
 
 // The licence's validity can be picked from 1 January 1990 to 1 January 2100.
@@ -71,7 +71,7 @@ export default function VehiculoConductorCreateScreen() {
   const [form, setForm] = useState<ConductorForm>(emptyConductorForm);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
-  const [scanning, setScanning] = useState(false);
+  const scanner = useScanner();
   const prefilled = useRef(false);
   const formRef = useRef(form);
   const savingRef = useRef(false);
@@ -145,9 +145,8 @@ export default function VehiculoConductorCreateScreen() {
     }
   };
 
-  const finishScan = (text: string | null) => {
-    setScanning(false);
-    const t = (text ?? '').trim();
+  const scan = async () => {
+    const t = ((await scanner.read()) ?? '').trim();
     if (t === '' || !isMounted()) return;
     const { form: next, changes } = applyLicencia(formRef.current, VehiculoFormService.parseLicenciaConducirQr(t));
     if (changes < 1) {
@@ -180,7 +179,7 @@ export default function VehiculoConductorCreateScreen() {
   );
   else body = (
     <>
-      <IonButton expand="block" fill="outline" disabled={saving} onClick={() => setScanning(true)}>
+      <IonButton expand="block" fill="outline" disabled={saving} onClick={() => void scan()}>
         <IonIcon slot="start" icon={qrCodeOutline} />
         Escanear licencia de conducir
       </IonButton>
@@ -229,13 +228,11 @@ export default function VehiculoConductorCreateScreen() {
     >
       {body}
       <ScanModal
-        open={scanning}
+        scanner={scanner}
         title="Escanear licencia"
         hint="Apunta al código de la licencia. Se llenarán nombre, tipo y vigencia cuando el formato sea reconocible."
         formats="all"
         frame={{ width: 280, height: 180 }}
-        onDone={finishScan}
-        onDismiss={() => scanning && setScanning(false)}
       />
     </PageFrame>
   );

@@ -17,7 +17,7 @@ import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error
 import { PageFrame } from '../../widgets/page/page_frame';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
 import { argInt, argMap, argMaps, argText, useMounted, useSnack } from '../../widgets/screen_kit';
-import { SaveRow, ScanModal } from './widgets/form_parts';
+import { SaveRow, ScanModal, useScanner } from './widgets/form_parts';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
@@ -46,10 +46,9 @@ export default function VehiculoCreateScreen() {
   const mayLeave = useLeaveGuard(() => !saved.current && JSON.stringify(form) !== JSON.stringify(blank));
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [saving, setSaving] = useState(false);
-  const [scanning, setScanning] = useState(false);
+  const scanner = useScanner();
   const savingRef = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
-  const scanResolve = useRef<((t: string | null) => void) | null>(null);
   const isMounted = useMounted();
   const revealError = useRevealFirstError(content, isMounted);
   const snack = useSnack(isMounted);
@@ -128,10 +127,7 @@ export default function VehiculoCreateScreen() {
   };
 
   const scan = async () => {
-    const text = await new Promise<string | null>((resolve) => {
-      scanResolve.current = resolve;
-      setScanning(true);
-    });
+    const text = await scanner.read();
     if (!isMounted() || text === null || text.trim() === '') return;
     const data = VehiculoFormService.parseTarjetaCirculacionQr(text.trim());
     const { form: next, changes } = applyCardData(form, data);
@@ -147,13 +143,6 @@ export default function VehiculoCreateScreen() {
     snack(`Se llenaron ${changes} campos desde el QR.`);
   };
 
-  const finishScan = (text: string | null) => {
-    setScanning(false);
-    const r = scanResolve.current;
-    scanResolve.current = null;
-    r?.(text);
-  };
-
   return (
     <PageFrame
       title={pending ? 'Nuevo vehículo (Hecho pendiente)' : `Nuevo vehículo (Hecho #${hechoId})`}
@@ -164,13 +153,11 @@ export default function VehiculoCreateScreen() {
       contentClassName="ion-padding"
       fixed={
       <ScanModal
-        open={scanning}
+        scanner={scanner}
         title="Escanear tarjeta"
         hint="Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer."
         formats="qr"
         frame={{ width: 260, height: 260 }}
-        onDone={finishScan}
-        onDismiss={() => scanResolve.current && finishScan(null)}
       />
       }
     >

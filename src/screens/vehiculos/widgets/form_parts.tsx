@@ -2,18 +2,45 @@
 // save button with its busy state.
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
 import { CodeScannerPage, type CodeScannerPageProps } from '../../../widgets/code_scanner/code_scanner_page';
 
-export interface ScanModalProps extends Pick<CodeScannerPageProps, 'title' | 'hint' | 'formats' | 'frame' | 'onDone'> {
+export interface Scanner {
   open: boolean;
-  /** The modal closed another way (back, swipe): the screen decides what a pending scan reads. */
-  onDismiss: () => void;
+  /** Opens the scanner; resolves with the text read, or null when it closed without one. */
+  read: () => Promise<string | null>;
+  finish: (text: string | null) => void;
 }
 
-export function ScanModal({ open, title, hint, formats, frame, onDone, onDismiss }: ScanModalProps) {
+export function useScanner(): Scanner {
+  const [open, setOpen] = useState(false);
+  const pending = useRef<((text: string | null) => void) | null>(null);
+  const finish = useCallback((text: string | null) => {
+    setOpen(false);
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(text);
+  }, []);
+  const read = useCallback(
+    () =>
+      new Promise<string | null>((resolve) => {
+        pending.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+  return { open, read, finish };
+}
+
+export interface ScanModalProps extends Pick<CodeScannerPageProps, 'title' | 'hint' | 'formats' | 'frame'> {
+  scanner: Scanner;
+}
+
+export function ScanModal({ scanner, title, hint, formats, frame }: ScanModalProps) {
+  // A close by back or swipe reads as no text; after a read the pending scan is already answered.
   return (
-    <IonModal isOpen={open} onDidDismiss={onDismiss}>
-      {open ? <CodeScannerPage title={title} hint={hint} formats={formats} frame={frame} onDone={onDone} /> : null}
+    <IonModal isOpen={scanner.open} onDidDismiss={() => scanner.finish(null)}>
+      {scanner.open ? <CodeScannerPage title={title} hint={hint} formats={formats} frame={frame} onDone={scanner.finish} /> : null}
     </IonModal>
   );
 }
