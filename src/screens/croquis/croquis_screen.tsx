@@ -90,6 +90,11 @@ export default function CroquisScreen() {
   const snack = useCallback((message: string) => {
     if (mounted.current) void showSnackBar(message);
   }, []);
+  // A save or delete outcome goes to the log as well as to the user.
+  const report = (message: string) => {
+    log(message);
+    snack(message);
+  };
 
   // Only the latest load reaches the drawing. A failed refresh keeps the drawing on screen and
   // says why: hiding it behind the error view would leave "Reintentar" to replace unsaved work
@@ -141,12 +146,9 @@ export default function CroquisScreen() {
       await loader.waitFor(editor.elements);
       const preview = buildPreviewDataUrl(editor.previewCopies(), loader.imageCache);
       await CroquisService.save(editor.elements, hechoId, preview);
-      log(SAVED_TEXT);
-      snack(SAVED_TEXT);
+      report(SAVED_TEXT);
     } catch (e) {
-      const message = `No se pudo guardar el croquis: ${errorText(e)}`;
-      log(message);
-      snack(message);
+      report(`No se pudo guardar el croquis: ${errorText(e)}`);
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
@@ -182,9 +184,7 @@ export default function CroquisScreen() {
       loader.ensureFor(editor.elements);
       snack(DELETED_TEXT);
     } catch (e) {
-      const message = `No se pudo eliminar el croquis: ${errorText(e)}`;
-      log(message);
-      snack(message);
+      report(`No se pudo eliminar el croquis: ${errorText(e)}`);
     } finally {
       deletingRef.current = false;
     }
