@@ -5,18 +5,19 @@ import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
-import { isMap, readId, type JsonMap } from '../../core/json';
+import { isMap, readId } from '../../core/json';
 import { idGruaPorNombre } from '../../services/vehiculo_catalog_match';
 import { VehiculoFormService } from '../../services/vehiculo_form';
 import { offlineSync } from '../../services/offline_sync';
 import { buildVehiculoCreateBody, readCreatedVehiculo } from '../../services/vehiculo_record';
 import { submitVehiculoCreate } from '../../services/vehiculo_service';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
-import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { nav } from '../../widgets/navigation/navigator';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
+import { useIncidentChildArgs } from '../../widgets/incident_child_args';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { argInt, argMap, argMaps, argText, useMounted, useSnack } from '../../widgets/screen_kit';
+import { argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
 import { SaveRow, ScanModal, useScanner } from './widgets/form_parts';
 import { useGruas } from './widgets/use_gruas';
 import { VehiculoForm } from './widgets/vehiculo_form';
@@ -24,22 +25,10 @@ import { VehiculoForm } from './widgets/vehiculo_form';
 export const PENDING_NOTICE =
   'Este hecho todavía no tiene ID de servidor. El vehículo se guardará con el UUID local del hecho y se sincronizará en cuanto el hecho padre suba primero.';
 
-function readDraft(args: JsonMap): { id: string | null; body: JsonMap } | null {
-  const draft = args.offlineDraft;
-  if (!isMap(draft)) return null;
-  const id = draft.id === null || draft.id === undefined ? '' : String(draft.id).trim();
-  return { id: id === '' ? null : id, body: isMap(draft.body) ? draft.body : {} };
-}
-
 export default function VehiculoCreateScreen() {
-  const rawArgs = useRouteArgs();
-  const [args] = useState(() => argMap(rawArgs));
-  const hechoId = argInt(args, 'hechoId');
-  const hechoClientUuid = argText(args, 'hechoClientUuid');
-  const pending = hechoId <= 0 && hechoClientUuid !== null;
+  const { args, hechoId, hechoClientUuid, pending, draft } = useIncidentChildArgs();
   const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
-  const [draft] = useState(() => readDraft(args));
-  const [hydrated] = useState(() => (draft ? formFromDraftBody(draft.body) : null));
+  const [hydrated] = useState(() => (draft ? formFromDraftBody(isMap(draft.body) ? draft.body : {}) : null));
   const [form, setForm] = useState<VehiculoFormState>(() => hydrated?.form ?? initialVehiculoForm());
   const [blank] = useState(initialVehiculoForm);
   const saved = useRef(false);
