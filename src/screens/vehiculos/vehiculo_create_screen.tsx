@@ -1,7 +1,7 @@
 // "Nuevo vehículo": records one vehicle of an incident, by hand or from the registration card's QR.
 // The save goes through the offline queue; after a direct save for an incident with a server id the
 // screen hands over to the driver capture of the new vehicle.
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
@@ -13,13 +13,11 @@ import { buildVehiculoCreateBody, readCreatedVehiculo } from '../../services/veh
 import { submitVehiculoCreate } from '../../services/vehiculo_service';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
-import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { useIncidentChildArgs } from '../../widgets/incident_child_args';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
-import { SaveRow, ScanModal, useScanner } from './widgets/form_parts';
-import { useGruas } from './widgets/use_gruas';
+import { argMaps } from '../../widgets/screen_kit';
+import { SaveRow, ScanModal, useScanner, useVehiculoFormScreen } from './widgets/form_parts';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
 export const PENDING_NOTICE =
@@ -37,12 +35,7 @@ export default function VehiculoCreateScreen() {
   const [saving, setSaving] = useState(false);
   const scanner = useScanner();
   const savingRef = useRef(false);
-  const content = useRef<HTMLIonContentElement>(null);
-  const isMounted = useMounted();
-  const revealError = useRevealFirstError(content, isMounted);
-  const snack = useSnack(isMounted);
-  const [presentAlert] = useIonAlert();
-  const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, false);
+  const { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas } = useVehiculoFormScreen(false);
 
   // A reopened draft names its impound only by name: select it once the list is there.
   const draftImpound = useRef(hydrated?.form.corralonId === null ? hydrated.corralonNombre : null);

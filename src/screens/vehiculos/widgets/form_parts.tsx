@@ -1,9 +1,12 @@
-// The parts the vehicle and driver forms share: the code scanner on its own modal page and the
-// save button with its busy state.
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+// The parts the vehicle and driver forms share: the code scanner on its own modal page, the save
+// button with its busy state, and what the vehicle create and edit screens set up alike.
+import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { CodeScannerPage, type CodeScannerPageProps } from '../../../widgets/code_scanner/code_scanner_page';
+import { useRevealFirstError } from '../../../widgets/fields/use_reveal_first_error';
+import { useMounted, useSnack } from '../../../widgets/screen_kit';
+import { useGruas } from './use_gruas';
 
 export interface Scanner {
   open: boolean;
@@ -54,4 +57,18 @@ export function SaveRow({ label, saving, disabled = false, onSave }: { label: st
       </IonButton>
     </div>
   );
+}
+
+/**
+ * The vehicle form screen's scroller, mounted test, first-error reveal, snack bars, alerts and tow
+ * truck list; `forEdit` reads a refused list as a failure, as the edit screen does.
+ */
+export function useVehiculoFormScreen(forEdit: boolean) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const isMounted = useMounted();
+  const revealError = useRevealFirstError(content, isMounted);
+  const snack = useSnack(isMounted);
+  const [presentAlert] = useIonAlert();
+  const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, forEdit);
+  return { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas };
 }
