@@ -22,7 +22,7 @@ import { useLoad } from '../../widgets/page/use_load';
 import {
   firstNonBlankUrl, fotosVehiculosOfListRow, listPlaceLine, rowId, safeText,
 } from './hecho_show_helpers';
-import { trackingRunning, useErrorDialog, useHechoActions } from './use_hecho_actions';
+import { onResumed, trackingRunning, useErrorDialog, useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
 import './hecho_form.css';
 import './hechos_screens.css';
@@ -72,14 +72,9 @@ export default function AccidentesScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const off = platform().lifecycle.onStateChange((state) => {
-      if (state !== 'resumed') return;
-      void (async () => {
-        const running = await trackingRunning();
-        await HechoShareService.onAppResumed();
-        await readAccess().catch(() => undefined);
-        if (mounted.current) setTracking(running);
-      })();
+    const off = onResumed(() => mounted.current, setTracking, async () => {
+      await HechoShareService.onAppResumed();
+      await readAccess().catch(() => undefined);
     });
     void (async () => {
       const steps: Array<() => Promise<unknown>> = [

@@ -18,7 +18,7 @@ import {
   fotoConvenioUrl, fotoLugarUrl, fotoSituacionUrl, fotosVehiculosFromHecho, hechoIdFromArgs, placeLine, safeBool01,
   safeText, sectorText, situacionText,
 } from './hecho_show_helpers';
-import { trackingRunning, useHechoActions } from './use_hecho_actions';
+import { onResumed, trackingRunning, useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
 import './hechos_screens.css';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -71,14 +71,7 @@ export default function HechoShowScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const off = platform().lifecycle.onStateChange((state) => {
-      if (state !== 'resumed') return;
-      void (async () => {
-        const running = await trackingRunning();
-        await loadEditAccess().catch(() => undefined);
-        if (mounted.current) setTracking(running);
-      })();
-    });
+    const off = onResumed(() => mounted.current, setTracking, () => loadEditAccess().catch(() => undefined));
     void (async () => {
       await platform().lifecycle.afterFirstFrame().catch(() => undefined);
       if (!mounted.current) return;

@@ -3,6 +3,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
+import { platform } from '../../platform/registry';
 import { sessionHooks } from '../../services/auth_service';
 import { HechoShareService } from '../../services/hechos/hecho_share_service';
 import { ReporteHechoService } from '../../services/hechos/reporte_hecho_service';
@@ -17,6 +18,21 @@ export async function trackingRunning(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * On each return to the foreground: the tracking check, then the screen's own refresh, then the
+ * header card. Returns the unsubscribe.
+ */
+export function onResumed(isMounted: () => boolean, setTracking: (running: boolean) => void, refresh: () => Promise<unknown>): () => void {
+  return platform().lifecycle.onStateChange((state) => {
+    if (state !== 'resumed') return;
+    void (async () => {
+      const running = await trackingRunning();
+      await refresh();
+      if (isMounted()) setTracking(running);
+    })();
+  });
 }
 
 export function useErrorDialog(): (lead: string, error: unknown) => void {
