@@ -69,118 +69,85 @@ let built: Built | null = null;
 
 function build(): Built {
   const cardinalPoints = iconItem('cardinal_points', 'Puntos cardinales', ['cardinal-points.png']);
-  const icons = (folder: string, rows: [string, string, string][]): CroquisCatalogItem[] =>
-    rows.map(([key, label, file]) => iconItem(`${folder}_${key}`, label, [folder, file]));
+  // A category's key is also its picture folder.
+  const icons = (folder: string, label: string, rows: [string, string, string][]): CroquisCatalogCategory => ({
+    key: folder,
+    label,
+    items: rows.map(([key, itemLabel, file]) => iconItem(`${folder}_${key}`, itemLabel, [folder, file])),
+  });
   const iconCategories: CroquisCatalogCategory[] = [
     { key: 'general', label: 'General', items: [cardinalPoints] },
-    {
-      key: 'semaforos_senalamientos',
-      label: 'Semáforos y señalamientos',
-      items: icons('semaforos_senalamientos', [
-        ['semaforo1', 'Semáforo 1', 'Semafóro1.png'],
-        ['semaforo2', 'Semáforo 2', 'Semafóro2.png'],
-        ['traffic_cone', 'Cono', 'traffic-cone.png'],
-        ['traffic_light', 'Semáforo', 'traffic-light.png'],
-      ]),
-    },
-    {
-      key: 'construcciones',
-      label: 'Construcciones',
-      items: icons('construcciones', [
-        ['apartment', 'Departamento', 'apartment.png'],
-        ['store', 'Tienda', 'store.png'],
-        ['taqueria', 'Taquería', 'Taquería.png'],
-        ['warehouse', 'Bodega', 'warehouse.png'],
-      ]),
-    },
-    {
-      key: 'flechas_especiales',
-      label: 'Flechas e iconos especiales',
-      items: icons('flechas_especiales', [
-        ['a', 'A', 'A.png'],
-        ['b', 'B', 'B.png'],
-        ['c', 'C', 'C.png'],
-        ['pow', 'Impacto', 'pow.png'],
-      ]),
-    },
+    icons('semaforos_senalamientos', 'Semáforos y señalamientos', [
+      ['semaforo1', 'Semáforo 1', 'Semafóro1.png'],
+      ['semaforo2', 'Semáforo 2', 'Semafóro2.png'],
+      ['traffic_cone', 'Cono', 'traffic-cone.png'],
+      ['traffic_light', 'Semáforo', 'traffic-light.png'],
+    ]),
+    icons('construcciones', 'Construcciones', [
+      ['apartment', 'Departamento', 'apartment.png'],
+      ['store', 'Tienda', 'store.png'],
+      ['taqueria', 'Taquería', 'Taquería.png'],
+      ['warehouse', 'Bodega', 'warehouse.png'],
+    ]),
+    icons('flechas_especiales', 'Flechas e iconos especiales', [
+      ['a', 'A', 'A.png'],
+      ['b', 'B', 'B.png'],
+      ['c', 'C', 'C.png'],
+      ['pow', 'Impacto', 'pow.png'],
+    ]),
   ];
   type Row = [string, string, string, { anchoOriginal?: number; altoOriginal?: number }?];
-  const vehicles = (categoria: string, rows: Row[]): CroquisCatalogItem[] =>
-    rows.map(([key, label, file, size]) => vehicleItem(categoria, file, label, key, size));
+  const vehicles = (categoria: string, label: string, rows: Row[]): CroquisCatalogCategory => ({
+    key: categoria,
+    label,
+    items: rows.map(([key, itemLabel, file, size]) => vehicleItem(categoria, file, itemLabel, key, size)),
+  });
   const vehicleCategories: CroquisCatalogCategory[] = [
-    {
-      key: 'automovil',
-      label: 'Automóvil',
-      items: vehicles('automovil', [
-        ['decabeza', 'De cabeza', 'decabeza.png'],
-        ['defrente', 'De frente', 'defrente.png'],
-        ['hatchback_red', 'Hatchback rojo', 'Hatchback_Red.png', WIDE],
-        ['patrol', 'Patrulla', 'Patrol.png', WIDE],
-        ['retroexcavadora', 'Retroexcavadora', 'Retroexcavadora.png', WORKS],
-        ['sedan_grey', 'Sedán gris', 'Sedán_Grey.png', WIDE],
-        ['sedan_red', 'Sedán rojo', 'Sedán_Red.png', WIDE],
-        ['sedan_yellow', 'Sedán amarillo', 'Sedán_Yellow.png', WIDE],
-        ['suv_grey', 'SUV gris', 'Suv_Grey.png', WIDE],
-        ['volteado', 'Volteado', 'Volteado.png'],
-      ]),
-    },
-    {
-      key: 'camion',
-      label: 'Camión',
-      items: vehicles('camion', [
-        ['autobus', 'Autobús', 'Autobús.png', LONG],
-        ['camion', 'Camión', 'Camión.png', LONG],
-        ['remolque', 'Remolque', 'Remolque.png', LONG],
-        ['remolquealreves', 'Remolque al revés', 'RemolqueAlreves.png', LONG],
-        ['tracto', 'Tracto', 'Tracto.png', LONG],
-        ['tractoalreves', 'Tracto al revés', 'TractoAlreves.png', LONG],
-      ]),
-    },
-    {
-      key: 'camioneta',
-      label: 'Camioneta',
-      items: vehicles('camioneta', [
-        ['ambulancia', 'Ambulancia', 'Ambulancia.png', WIDE],
-        ['pickup', 'Pickup', 'pickup.png', WIDE],
-      ]),
-    },
-    {
-      key: 'bicicleta',
-      label: 'Bicicleta',
-      items: vehicles('bicicleta', [
-        ['imagen4', 'Bicicleta 1', 'Imagen4.png'],
-        ['imagen5', 'Bicicleta 2', 'Imagen5.png'],
-      ]),
-    },
-    {
-      key: 'motocicleta',
-      label: 'Motocicleta',
-      items: vehicles('motocicleta', [
-        ['cruisier', 'Crucero', 'Cruisier.png'],
-        ['pista', 'Pista', 'Pista.png'],
-        ['trabajo', 'Trabajo', 'Trabajo.png'],
-        ['volteada', 'Volteada', 'Volteada.png'],
-      ]),
-    },
-    { key: 'maquinaria', label: 'Maquinaria', items: vehicles('maquinaria', [['tractor', 'Tractor', 'Tractor.png', WORKS]]) },
-    {
-      key: 'peatones',
-      label: 'Peatones',
-      items: vehicles('peatones', [
-        ['peaton_1', 'Peatón 1', 'peaton_1.png', STANDING],
-        ['peaton_2', 'Peatón 2', 'peaton_2.png', STANDING],
-        ['peaton_3', 'Peatón 3', 'peaton_3.png', STANDING],
-      ]),
-    },
-    {
-      key: 'animales',
-      label: 'Animales',
-      items: vehicles('animales', [
-        ['animal', 'Animal', 'animal.png'],
-        ['cow', 'Vaca', 'cow.png'],
-        ['horse', 'Caballo', 'horse.png'],
-      ]),
-    },
+    vehicles('automovil', 'Automóvil', [
+      ['decabeza', 'De cabeza', 'decabeza.png'],
+      ['defrente', 'De frente', 'defrente.png'],
+      ['hatchback_red', 'Hatchback rojo', 'Hatchback_Red.png', WIDE],
+      ['patrol', 'Patrulla', 'Patrol.png', WIDE],
+      ['retroexcavadora', 'Retroexcavadora', 'Retroexcavadora.png', WORKS],
+      ['sedan_grey', 'Sedán gris', 'Sedán_Grey.png', WIDE],
+      ['sedan_red', 'Sedán rojo', 'Sedán_Red.png', WIDE],
+      ['sedan_yellow', 'Sedán amarillo', 'Sedán_Yellow.png', WIDE],
+      ['suv_grey', 'SUV gris', 'Suv_Grey.png', WIDE],
+      ['volteado', 'Volteado', 'Volteado.png'],
+    ]),
+    vehicles('camion', 'Camión', [
+      ['autobus', 'Autobús', 'Autobús.png', LONG],
+      ['camion', 'Camión', 'Camión.png', LONG],
+      ['remolque', 'Remolque', 'Remolque.png', LONG],
+      ['remolquealreves', 'Remolque al revés', 'RemolqueAlreves.png', LONG],
+      ['tracto', 'Tracto', 'Tracto.png', LONG],
+      ['tractoalreves', 'Tracto al revés', 'TractoAlreves.png', LONG],
+    ]),
+    vehicles('camioneta', 'Camioneta', [
+      ['ambulancia', 'Ambulancia', 'Ambulancia.png', WIDE],
+      ['pickup', 'Pickup', 'pickup.png', WIDE],
+    ]),
+    vehicles('bicicleta', 'Bicicleta', [
+      ['imagen4', 'Bicicleta 1', 'Imagen4.png'],
+      ['imagen5', 'Bicicleta 2', 'Imagen5.png'],
+    ]),
+    vehicles('motocicleta', 'Motocicleta', [
+      ['cruisier', 'Crucero', 'Cruisier.png'],
+      ['pista', 'Pista', 'Pista.png'],
+      ['trabajo', 'Trabajo', 'Trabajo.png'],
+      ['volteada', 'Volteada', 'Volteada.png'],
+    ]),
+    vehicles('maquinaria', 'Maquinaria', [['tractor', 'Tractor', 'Tractor.png', WORKS]]),
+    vehicles('peatones', 'Peatones', [
+      ['peaton_1', 'Peatón 1', 'peaton_1.png', STANDING],
+      ['peaton_2', 'Peatón 2', 'peaton_2.png', STANDING],
+      ['peaton_3', 'Peatón 3', 'peaton_3.png', STANDING],
+    ]),
+    vehicles('animales', 'Animales', [
+      ['animal', 'Animal', 'animal.png'],
+      ['cow', 'Vaca', 'cow.png'],
+      ['horse', 'Caballo', 'horse.png'],
+    ]),
   ];
   return { cardinalPoints, iconCategories, vehicleCategories };
 }

@@ -1,7 +1,7 @@
 // "/accidentes/croquis": draws an incident's scene on the fixed 1200 x 700 canvas and stores it with
 // its PNG preview. The drawing lives in a plain controller; React renders only the bars, and the
 // canvas is repainted once per frame by the viewport, so gestures never wait for a render.
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { refresh, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRouteArgs } from '../../widgets/navigation/navigator';
@@ -14,6 +14,7 @@ import { CroquisModels, type CroquisElement } from '../../models/croquis_element
 import { platform } from '../../platform/registry';
 import { CroquisService } from '../../services/croquis/croquis_service';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useConfirm } from '../../widgets/use_confirm';
 import { readHechoId } from './croquis_args';
 import { CroquisEditorController, defaultVehicleSize } from '../../services/croquis/croquis_editor_controller';
 import { CroquisImageLoader } from './engine/croquis_image_loader';
@@ -69,7 +70,7 @@ export default function CroquisScreen() {
   const clearingRef = useRef(false);
   const wrapperRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
   const [session] = useState(() => new EditorSession());
   const { editor, loader } = session;
@@ -86,6 +87,11 @@ export default function CroquisScreen() {
   const snack = useCallback((message: string) => {
     if (isMounted()) void showSnackBar(message);
   }, [isMounted]);
+  // A save or delete outcome goes to the log as well as to the user.
+  const report = (message: string) => {
+    log(message);
+    snack(message);
+  };
 
   // Only the latest load reaches the drawing. A failed refresh keeps the drawing on screen and
   // says why: hiding it behind the error view would leave "Reintentar" to replace unsaved work
@@ -137,30 +143,14 @@ export default function CroquisScreen() {
       await loader.waitFor(editor.elements);
       const preview = buildPreviewDataUrl(editor.previewCopies(), loader.imageCache);
       await CroquisService.save(editor.elements, hechoId, preview);
-      log(SAVED_TEXT);
-      snack(SAVED_TEXT);
+      report(SAVED_TEXT);
     } catch (e) {
-      const message = `No se pudo guardar el croquis: ${errorText(e)}`;
-      log(message);
-      snack(message);
+      report(`No se pudo guardar el croquis: ${errorText(e)}`);
     } finally {
       savingRef.current = false;
       if (isMounted()) setSaving(false);
     }
   };
-
-  const confirm = (header: string, message: string, yes: string): Promise<boolean> =>
-    new Promise((resolve) => {
-      void presentAlert({
-        header,
-        message,
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: yes, role: 'confirm' },
-        ],
-        onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm'),
-      });
-    });
 
   const clear = async () => {
     if (clearingRef.current) return;
@@ -191,9 +181,7 @@ export default function CroquisScreen() {
       loader.ensureFor(editor.elements);
       snack(DELETED_TEXT);
     } catch (e) {
-      const message = `No se pudo eliminar el croquis: ${errorText(e)}`;
-      log(message);
-      snack(message);
+      report(`No se pudo eliminar el croquis: ${errorText(e)}`);
     } finally {
       deletingRef.current = false;
     }

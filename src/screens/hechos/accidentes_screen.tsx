@@ -8,7 +8,7 @@ import type { JsonMap } from '../../core/json';
 import { NO_HECHO_EDIT_ACCESS } from '../../models/hechos/hecho_edit_access';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
-import { AuthService, sessionHooks } from '../../services/auth_service';
+import { AuthService } from '../../services/auth_service';
 import { AccidentesService } from '../../services/hechos/accidentes_service';
 import { HechoAccessService } from '../../services/hechos/hecho_access_service';
 import { HechoShareService } from '../../services/hechos/hecho_share_service';
@@ -22,7 +22,7 @@ import { useLoad } from '../../widgets/page/use_load';
 import {
   firstNonBlankUrl, fotosVehiculosOfListRow, listPlaceLine, rowId, safeText,
 } from './hecho_show_helpers';
-import { useErrorDialog, useHechoActions } from './use_hecho_actions';
+import { onResumed, trackingRunning, useErrorDialog, useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
 import { useMounted } from '../../widgets/screen_kit';
 import './hecho_form.css';
@@ -33,14 +33,6 @@ const FIRST_DAY = new Date(2000, 0, 1);
 
 function today(): string {
   return formatDate(new Date(platform().clock.now()));
-}
-
-async function trackingRunning(): Promise<boolean> {
-  try {
-    return (await sessionHooks.isTrackingRunning?.()) ?? false;
-  } catch {
-    return false;
-  }
 }
 
 export default function AccidentesScreen() {
@@ -80,14 +72,9 @@ export default function AccidentesScreen() {
   };
 
   useEffect(() => {
-    const off = platform().lifecycle.onStateChange((state) => {
-      if (state !== 'resumed') return;
-      void (async () => {
-        const running = await trackingRunning();
-        await HechoShareService.onAppResumed();
-        await readAccess().catch(() => undefined);
-        if (isMounted()) setTracking(running);
-      })();
+    const off = onResumed(isMounted, setTracking, async () => {
+      await HechoShareService.onAppResumed();
+      await readAccess().catch(() => undefined);
     });
     void (async () => {
       const steps: Array<() => Promise<unknown>> = [

@@ -2,7 +2,7 @@
 // route arguments and photo addresses.
 
 import { appendAll } from '../../core/arrays';
-import { decodeJson, isMap, type JsonMap } from '../../core/json';
+import { decodeJson, isMap, type JsonMap, textFormOrNull } from '../../core/json';
 import { parseWhole } from '../../core/numbers';
 import { settings, apiHostRoot } from '../../core/settings';
 import { SECTORES, SITUACIONES } from '../../models/hechos/hecho_options';
@@ -12,10 +12,7 @@ import { copyRecord } from '../../services/hechos/hecho_reads';
 const DASH = '—';
 
 function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return textFormOrNull(value) ?? '';
 }
 
 /** The trimmed text, or "—" when it is empty. */

@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
-import { sessionHooks } from '../../services/auth_service';
 import { NO_HECHO_EDIT_ACCESS } from '../../models/hechos/hecho_edit_access';
 import { HechoAccessService } from '../../services/hechos/hecho_access_service';
 import { fetchHechoById } from '../../services/hechos/hecho_reads';
@@ -19,7 +18,7 @@ import {
   fotoConvenioUrl, fotoLugarUrl, fotoSituacionUrl, fotosVehiculosFromHecho, hechoIdFromArgs, placeLine, safeBool01,
   safeText, sectorText, situacionText,
 } from './hecho_show_helpers';
-import { useHechoActions } from './use_hecho_actions';
+import { onResumed, trackingRunning, useHechoActions } from './use_hecho_actions';
 import { HechoCard } from './widgets/hecho_card';
 import { useMounted } from '../../widgets/screen_kit';
 import './hechos_screens.css';
@@ -50,14 +49,6 @@ function Section({ icon, title, rows, open }: { icon: string; title: string; row
   );
 }
 
-async function trackingRunning(): Promise<boolean> {
-  try {
-    return (await sessionHooks.isTrackingRunning?.()) ?? false;
-  } catch {
-    return false;
-  }
-}
-
 export default function HechoShowScreen() {
   const args = useRouteArgs();
   const [id] = useState(() => hechoIdFromArgs(args));
@@ -80,14 +71,7 @@ export default function HechoShowScreen() {
   };
 
   useEffect(() => {
-    const off = platform().lifecycle.onStateChange((state) => {
-      if (state !== 'resumed') return;
-      void (async () => {
-        const running = await trackingRunning();
-        await loadEditAccess().catch(() => undefined);
-        if (isMounted()) setTracking(running);
-      })();
-    });
+    const off = onResumed(isMounted, setTracking, () => loadEditAccess().catch(() => undefined));
     void (async () => {
       await platform().lifecycle.afterFirstFrame().catch(() => undefined);
       if (!isMounted()) return;

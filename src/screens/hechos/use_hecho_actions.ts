@@ -1,13 +1,40 @@
-// Share to WhatsApp and the report download of incidents, each single-flight per incident.
+// Share to WhatsApp and the report download of incidents, each single-flight per incident, and the
+// tracking check the incident screens' header card reads.
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
+import { platform } from '../../platform/registry';
+import { sessionHooks } from '../../services/auth_service';
 import { HechoShareService } from '../../services/hechos/hecho_share_service';
 import { ReporteHechoService } from '../../services/hechos/reporte_hecho_service';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useMounted } from '../../widgets/screen_kit';
 
 export const REPORT_READY = 'Informe guardado y listo para compartir';
+
+/** Whether location tracking runs now; a failed check reads as not running. */
+export async function trackingRunning(): Promise<boolean> {
+  try {
+    return (await sessionHooks.isTrackingRunning?.()) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * On each return to the foreground: the tracking check, then the screen's own refresh, then the
+ * header card. Returns the unsubscribe.
+ */
+export function onResumed(isMounted: () => boolean, setTracking: (running: boolean) => void, refresh: () => Promise<unknown>): () => void {
+  return platform().lifecycle.onStateChange((state) => {
+    if (state !== 'resumed') return;
+    void (async () => {
+      const running = await trackingRunning();
+      await refresh();
+      if (isMounted()) setTracking(running);
+    })();
+  });
+}
 
 export function useErrorDialog(): (lead: string, error: unknown) => void {
   const [presentAlert] = useIonAlert();
@@ -26,34 +53,37 @@ export function useHechoActions() {
   const isMounted = useMounted();
   const showError = useErrorDialog();
 
-  const share = async (id: number) => {
-    if (sharingRef.current.has(id)) return;
-    sharingRef.current.add(id);
-    setSharing(new Set(sharingRef.current));
+  // One run per incident at a time; the set drives the row's spinner.
+  const singleFlight = async (
+    busy: { current: Set<number> },
+    show: (ids: ReadonlySet<number>) => void,
+    id: number,
+    run: () => Promise<void>,
+    failure: string,
+  ) => {
+    if (busy.current.has(id)) return;
+    busy.current.add(id);
+    show(new Set(busy.current));
     try {
-      await HechoShareService.compartirEnWhatsapp(id);
+      await run();
     } catch (e) {
-      if (isMounted()) showError('No se pudo compartir el hecho.', e);
+      if (isMounted()) showError(failure, e);
     } finally {
-      sharingRef.current.delete(id);
-      if (isMounted()) setSharing(new Set(sharingRef.current));
+      busy.current.delete(id);
+      if (isMounted()) show(new Set(busy.current));
     }
   };
 
-  const report = async (id: number) => {
-    if (downloadingRef.current.has(id)) return;
-    downloadingRef.current.add(id);
-    setDownloading(new Set(downloadingRef.current));
-    try {
+  const share = (id: number) =>
+    singleFlight(sharingRef, setSharing, id, async () => {
+      await HechoShareService.compartirEnWhatsapp(id);
+    }, 'No se pudo compartir el hecho.');
+
+  const report = (id: number) =>
+    singleFlight(downloadingRef, setDownloading, id, async () => {
       await ReporteHechoService.descargarYCompartirHecho(id);
       if (isMounted()) void showSnackBar(REPORT_READY);
-    } catch (e) {
-      if (isMounted()) showError('No se pudo descargar el reporte.', e);
-    } finally {
-      downloadingRef.current.delete(id);
-      if (isMounted()) setDownloading(new Set(downloadingRef.current));
-    }
-  };
+    }, 'No se pudo descargar el reporte.');
 
   return { sharing, downloading, share, report };
 }

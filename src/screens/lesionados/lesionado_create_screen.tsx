@@ -1,27 +1,13 @@
 // "Nuevo lesionado": records one injured person of an incident through the offline queue; it also
 // reopens a failed queued creation under the same client UUID.
-import { useState } from 'react';
-import { isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import { offlineSync } from '../../services/offline_sync';
-import { useRouteArgs } from '../../widgets/navigation/navigator';
-import { argInt, argMap, argText } from '../../widgets/screen_kit';
+import { useIncidentChildArgs } from '../../widgets/incident_child_args';
 import { buildLesionadoCreateBody, emptyLesionadoForm, formFromDraftBody } from './lesionado_record';
 import { LesionadoFormPage } from './widgets/lesionado_form_page';
 
-function draftOf(args: JsonMap): { id: string | null; body: unknown } | null {
-  if (!isMap(args.offlineDraft)) return null;
-  const id = args.offlineDraft.id === null || args.offlineDraft.id === undefined ? '' : String(args.offlineDraft.id).trim();
-  return { id: id === '' ? null : id, body: args.offlineDraft.body };
-}
-
 export default function LesionadoCreateScreen() {
-  const rawArgs = useRouteArgs();
-  const [args] = useState(() => argMap(rawArgs));
-  const hechoId = argInt(args, 'hechoId');
-  const hechoClientUuid = argText(args, 'hechoClientUuid');
-  const pending = hechoId <= 0 && hechoClientUuid !== null;
-  const [draft] = useState(() => draftOf(args));
+  const { hechoId, hechoClientUuid, pending, draft } = useIncidentChildArgs();
 
   return (
     <LesionadoFormPage

@@ -1,6 +1,6 @@
 // "Lesionados": the injured persons of one incident, with deletion and the create, edit and detail
 // screens. The list and the deletion are direct requests.
-import { IonButton, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, chevronForward, createOutline, funnelOutline, medkitOutline, refresh, search, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { errorText } from '../../core/app_exception';
@@ -13,6 +13,7 @@ import { useLoad } from '../../widgets/page/use_load';
 import { ChoiceField } from '../../widgets/fields/choice_field';
 import { TextField } from '../../widgets/fields/text_field';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
+import { useConfirm } from '../../widgets/use_confirm';
 import { LesionadoRequests } from '../../services/lesionado_requests';
 import { idOf } from './lesionado_record';
 import './widgets/lesionados.css';
@@ -36,7 +37,7 @@ export default function LesionadosScreen() {
   const [estado, setEstado] = useState<string>('');
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
   const list = useLoad<JsonMap[]>(
     async () => {
@@ -56,17 +57,7 @@ export default function LesionadosScreen() {
   };
 
   const remove = async (id: number) => {
-    const yes = await new Promise<boolean>((resolve) =>
-      void presentAlert({
-        header: 'Eliminar lesionado',
-        message: '¿Seguro que deseas eliminar este registro?',
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', role: 'confirm' },
-        ],
-        onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm'),
-      }),
-    );
+    const yes = await confirm('Eliminar lesionado', '¿Seguro que deseas eliminar este registro?', 'Eliminar');
     if (!yes || hechoId <= 0) return;
     try {
       await LesionadoRequests.remove(hechoId, id);

@@ -35,6 +35,18 @@ function Bullets({ entries }: { entries: readonly string[] }) {
   );
 }
 
+type ListKey = 'requisitos' | 'siAutoriza' | 'noAutoriza' | 'debesDocumentar' | 'queSigue' | 'erroresComunes';
+
+/** The lists after the legal basis, in reading order; an optional one shows only when it has entries. */
+const LISTS: ReadonlyArray<[title: string, key: ListKey, optional: boolean]> = [
+  ['Requisitos', 'requisitos', true],
+  ['Qué SÍ autoriza', 'siAutoriza', false],
+  ['Qué NO autoriza', 'noAutoriza', false],
+  ['Debes documentar', 'debesDocumentar', true],
+  ['Qué sigue (operativo)', 'queSigue', false],
+  ['Errores comunes', 'erroresComunes', true],
+];
+
 export default function SustentoLegalDetalleScreen() {
   const args = useRouteArgs<unknown>();
   const raw = isMap(args) ? args.id : undefined;
@@ -80,30 +92,13 @@ export default function SustentoLegalDetalleScreen() {
               ))}
             </div>
           </Section>
-          {item.requisitos.length > 0 ? (
-            <Section title="Requisitos">
-              <Bullets entries={item.requisitos} />
-            </Section>
-          ) : null}
-          <Section title="Qué SÍ autoriza">
-            <Bullets entries={item.siAutoriza} />
-          </Section>
-          <Section title="Qué NO autoriza">
-            <Bullets entries={item.noAutoriza} />
-          </Section>
-          {item.debesDocumentar.length > 0 ? (
-            <Section title="Debes documentar">
-              <Bullets entries={item.debesDocumentar} />
-            </Section>
-          ) : null}
-          <Section title="Qué sigue (operativo)">
-            <Bullets entries={item.queSigue} />
-          </Section>
-          {item.erroresComunes.length > 0 ? (
-            <Section title="Errores comunes">
-              <Bullets entries={item.erroresComunes} />
-            </Section>
-          ) : null}
+          {LISTS.map(([title, key, optional]) =>
+            optional && item[key].length === 0 ? null : (
+              <Section key={key} title={title}>
+                <Bullets entries={item[key]} />
+              </Section>
+            ),
+          )}
           <div className="vd-legal-actions">
             <IonButton onClick={() => void copy()}>
               <IonIcon slot="start" icon={copyOutline} />

@@ -1,8 +1,8 @@
 // "Conductor": captures or corrects the driver of one vehicle, by hand or from the licence's code,
 // and stores it by sending the loaded vehicle back with the driver keys (a direct request).
 // Until the vehicle has loaded nothing can be saved, so a failed load never overwrites a vehicle.
-import { IonButton, IonIcon, IonItem, IonLabel, IonModal, IonSpinner, IonToggle, useIonAlert } from '@ionic/react';
-import { qrCodeOutline, saveOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonItem, IonLabel, IonToggle, useIonAlert } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import { calendarDate, calendarDateText, type CalendarDate } from '../../core/calendar_date';
@@ -17,13 +17,13 @@ import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { applyLicencia, emptyConductorForm, hasUserTypedSomething, prefillFromVehiculo, type ConductorForm } from './conductor_form_model';
-import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
 import { ChoiceField } from '../../widgets/fields/choice_field';
 import { DateField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { argInt, argMap, argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
 import { VehiculoRequests } from '../../services/vehiculo_requests';
+import { SaveRow, ScanModal, useScanner } from './widgets/form_parts';
 import './widgets/vehiculo_form.css';
 
 // The licence's validity can be picked from 1 January 1990 to 1 January 2100.
@@ -71,7 +71,7 @@ export default function VehiculoConductorCreateScreen() {
   const [form, setForm] = useState<ConductorForm>(emptyConductorForm);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
-  const [scanning, setScanning] = useState(false);
+  const scanner = useScanner();
   const prefilled = useRef(false);
   const formRef = useRef(form);
   const savingRef = useRef(false);
@@ -145,9 +145,8 @@ export default function VehiculoConductorCreateScreen() {
     }
   };
 
-  const finishScan = (text: string | null) => {
-    setScanning(false);
-    const t = (text ?? '').trim();
+  const scan = async () => {
+    const t = ((await scanner.read()) ?? '').trim();
     if (t === '' || !isMounted()) return;
     const { form: next, changes } = applyLicencia(formRef.current, VehiculoFormService.parseLicenciaConducirQr(t));
     if (changes < 1) {
@@ -180,7 +179,7 @@ export default function VehiculoConductorCreateScreen() {
   );
   else body = (
     <>
-      <IonButton expand="block" fill="outline" disabled={saving} onClick={() => setScanning(true)}>
+      <IonButton expand="block" fill="outline" disabled={saving} onClick={() => void scan()}>
         <IonIcon slot="start" icon={qrCodeOutline} />
         Escanear licencia de conducir
       </IonButton>
@@ -214,12 +213,7 @@ export default function VehiculoConductorCreateScreen() {
       {toggle('certificadoLesiones', 'Certificado lesiones')}
       {toggle('certificadoAlcoholemia', 'Certificado alcoholemia')}
       {toggle('alientoEtilico', 'Aliento etílico')}
-      <div className="vd-save-row">
-        <IonButton expand="block" disabled={saving || vehiculo === null} onClick={() => void save()}>
-          {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-          {saving ? 'Guardando...' : 'Guardar conductor'}
-        </IonButton>
-      </div>
+      <SaveRow label="Guardar conductor" saving={saving} disabled={vehiculo === null} onSave={() => void save()} />
     </>
   );
 
@@ -233,17 +227,13 @@ export default function VehiculoConductorCreateScreen() {
       contentClassName="ion-padding"
     >
       {body}
-      <IonModal isOpen={scanning} onDidDismiss={() => scanning && setScanning(false)}>
-        {scanning ? (
-          <CodeScannerPage
-            title="Escanear licencia"
-            hint="Apunta al código de la licencia. Se llenarán nombre, tipo y vigencia cuando el formato sea reconocible."
-            formats="all"
-            frame={{ width: 280, height: 180 }}
-            onDone={finishScan}
-          />
-        ) : null}
-      </IonModal>
+      <ScanModal
+        scanner={scanner}
+        title="Escanear licencia"
+        hint="Apunta al código de la licencia. Se llenarán nombre, tipo y vigencia cuando el formato sea reconocible."
+        formats="all"
+        frame={{ width: 280, height: 180 }}
+      />
     </PageFrame>
   );
 }

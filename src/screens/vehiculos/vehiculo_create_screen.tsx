@@ -1,60 +1,41 @@
 // "Nuevo vehículo": records one vehicle of an incident, by hand or from the registration card's QR.
 // The save goes through the offline queue; after a direct save for an incident with a server id the
 // screen hands over to the driver capture of the new vehicle.
-import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
-import { qrCodeOutline, saveOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
-import { isMap, readId, type JsonMap } from '../../core/json';
+import { isMap, readId } from '../../core/json';
 import { idGruaPorNombre } from '../../services/vehiculo_catalog_match';
 import { VehiculoFormService } from '../../services/vehiculo_form';
 import { offlineSync } from '../../services/offline_sync';
 import { buildVehiculoCreateBody, readCreatedVehiculo } from '../../services/vehiculo_record';
 import { submitVehiculoCreate } from '../../services/vehiculo_service';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
-import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
-import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
+import { nav } from '../../widgets/navigation/navigator';
+import { useIncidentChildArgs } from '../../widgets/incident_child_args';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { CodeScannerPage } from '../../widgets/code_scanner/code_scanner_page';
-import { argInt, argMap, argMaps, argText, useMounted, useSnack } from '../../widgets/screen_kit';
-import { useGruas } from './widgets/use_gruas';
+import { argMaps } from '../../widgets/screen_kit';
+import { SaveRow, ScanModal, useScanner, useVehiculoFormScreen } from './widgets/form_parts';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
 export const PENDING_NOTICE =
   'Este hecho todavía no tiene ID de servidor. El vehículo se guardará con el UUID local del hecho y se sincronizará en cuanto el hecho padre suba primero.';
 
-function readDraft(args: JsonMap): { id: string | null; body: JsonMap } | null {
-  const draft = args.offlineDraft;
-  if (!isMap(draft)) return null;
-  const id = draft.id === null || draft.id === undefined ? '' : String(draft.id).trim();
-  return { id: id === '' ? null : id, body: isMap(draft.body) ? draft.body : {} };
-}
-
 export default function VehiculoCreateScreen() {
-  const rawArgs = useRouteArgs();
-  const [args] = useState(() => argMap(rawArgs));
-  const hechoId = argInt(args, 'hechoId');
-  const hechoClientUuid = argText(args, 'hechoClientUuid');
-  const pending = hechoId <= 0 && hechoClientUuid !== null;
+  const { args, hechoId, hechoClientUuid, pending, draft } = useIncidentChildArgs();
   const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
-  const [draft] = useState(() => readDraft(args));
-  const [hydrated] = useState(() => (draft ? formFromDraftBody(draft.body) : null));
+  const [hydrated] = useState(() => (draft ? formFromDraftBody(isMap(draft.body) ? draft.body : {}) : null));
   const [form, setForm] = useState<VehiculoFormState>(() => hydrated?.form ?? initialVehiculoForm());
   const [blank] = useState(initialVehiculoForm);
   const saved = useRef(false);
   const mayLeave = useLeaveGuard(() => !saved.current && JSON.stringify(form) !== JSON.stringify(blank));
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [saving, setSaving] = useState(false);
-  const [scanning, setScanning] = useState(false);
+  const scanner = useScanner();
   const savingRef = useRef(false);
-  const content = useRef<HTMLIonContentElement>(null);
-  const scanResolve = useRef<((t: string | null) => void) | null>(null);
-  const isMounted = useMounted();
-  const revealError = useRevealFirstError(content, isMounted);
-  const snack = useSnack(isMounted);
-  const [presentAlert] = useIonAlert();
-  const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, false);
+  const { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas } = useVehiculoFormScreen(false);
 
   // A reopened draft names its impound only by name: select it once the list is there.
   const draftImpound = useRef(hydrated?.form.corralonId === null ? hydrated.corralonNombre : null);
@@ -128,10 +109,7 @@ export default function VehiculoCreateScreen() {
   };
 
   const scan = async () => {
-    const text = await new Promise<string | null>((resolve) => {
-      scanResolve.current = resolve;
-      setScanning(true);
-    });
+    const text = await scanner.read();
     if (!isMounted() || text === null || text.trim() === '') return;
     const data = VehiculoFormService.parseTarjetaCirculacionQr(text.trim());
     const { form: next, changes } = applyCardData(form, data);
@@ -147,13 +125,6 @@ export default function VehiculoCreateScreen() {
     snack(`Se llenaron ${changes} campos desde el QR.`);
   };
 
-  const finishScan = (text: string | null) => {
-    setScanning(false);
-    const r = scanResolve.current;
-    scanResolve.current = null;
-    r?.(text);
-  };
-
   return (
     <PageFrame
       title={pending ? 'Nuevo vehículo (Hecho pendiente)' : `Nuevo vehículo (Hecho #${hechoId})`}
@@ -163,17 +134,13 @@ export default function VehiculoCreateScreen() {
       padded={false}
       contentClassName="ion-padding"
       fixed={
-      <IonModal isOpen={scanning} onDidDismiss={() => scanResolve.current && finishScan(null)}>
-        {scanning ? (
-          <CodeScannerPage
-            title="Escanear tarjeta"
-            hint="Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer."
-            formats="qr"
-            frame={{ width: 260, height: 260 }}
-            onDone={finishScan}
-          />
-        ) : null}
-      </IonModal>
+      <ScanModal
+        scanner={scanner}
+        title="Escanear tarjeta"
+        hint="Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer."
+        formats="qr"
+        frame={{ width: 260, height: 260 }}
+      />
       }
     >
       {pending ? <div className="vd-notice">{PENDING_NOTICE}</div> : null}
@@ -192,12 +159,7 @@ export default function VehiculoCreateScreen() {
           if (which === 'corralon') draftImpound.current = null;
         }}
       />
-      <div className="vd-save-row">
-        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-          {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-          {saving ? 'Guardando...' : 'Guardar vehículo'}
-        </IonButton>
-      </div>
+      <SaveRow label="Guardar vehículo" saving={saving} onSave={() => void save()} />
     </PageFrame>
   );
 }

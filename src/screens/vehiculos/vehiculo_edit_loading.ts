@@ -18,7 +18,7 @@ import {
   storedCarroceria,
 } from '../../services/vehiculo_catalog_match';
 import { normalizePlacas } from '../../services/vehiculo_form/normalizers';
-import { initialVehiculoForm, type VehiculoFormState } from './vehiculo_form_model';
+import { formWithWireTexts, textForm, type VehiculoFormState } from './vehiculo_form_model';
 
 export interface Selection {
   id: number | null;
@@ -48,25 +48,13 @@ export function vehiculoRecord(decoded: unknown): JsonMap | null {
   return { ...decoded };
 }
 
-const textForm = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 /**
  * The form of a stored vehicle. What the user does not touch is kept: a listed body as stored
  * ("Tracto"), an insurer outside the catalogue, and the prior-record flag read leniently.
  */
 export function formFromRecord(r: JsonMap): VehiculoFormState {
-  const f = initialVehiculoForm();
-  f.marca = textForm(r.marca);
-  f.modelo = textForm(r.modelo);
-  f.linea = textForm(r.linea);
-  f.color = textForm(r.color);
-  f.placas = textForm(r.placas);
-  f.serie = textForm(r.serie);
-  f.tarjetaNombre = textForm(r.tarjeta_circulacion_nombre);
+  const f = formWithWireTexts(r);
   f.montoDanos = textForm(r.monto_danos);
-  f.partesDanadas = textForm(r.partes_danadas);
-  f.capacidad = r.capacidad_personas === null || r.capacidad_personas === undefined ? '5' : textForm(r.capacidad_personas);
-  f.tipoServicio = r.tipo_servicio === null || r.tipo_servicio === undefined ? 'PARTICULAR' : textForm(r.tipo_servicio);
   f.aseguradora = textForm(r.aseguradora).trim();
   f.antecedenteVehiculo = readBool(r.antecedente_vehiculo);
   const body = storedCarroceria(textForm(r.tipo));

@@ -1,8 +1,7 @@
 // "Editar vehículo": corrects a stored vehicle. The vehicle and the tow-truck list load together;
 // the update goes through the offline queue as a PUT. Until the vehicle has loaded there is no form
 // and no save, so a failed or empty answer never stores blanks over the vehicle.
-import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
-import { refresh, saveOutline } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
@@ -16,12 +15,11 @@ import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
 import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
-import { argInt, argMap, argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
+import { argInt, argMap, argMaps } from '../../widgets/screen_kit';
 import { VehiculoRequests } from '../../services/vehiculo_requests';
-import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
-import { useGruas } from './widgets/use_gruas';
+import { SaveRow, useVehiculoFormScreen } from './widgets/form_parts';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
 /** The form without the tow truck and impound, which the list fills in after the load. */
@@ -42,12 +40,7 @@ export default function VehiculoEditScreen() {
   const selections = useRef<EditSelections>(NO_SELECTIONS);
   const touched = useRef({ grua: false, corralon: false });
   const savingRef = useRef(false);
-  const content = useRef<HTMLIonContentElement>(null);
-  const isMounted = useMounted();
-  const revealError = useRevealFirstError(content, isMounted);
-  const snack = useSnack(isMounted);
-  const [presentAlert] = useIonAlert();
-  const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, true);
+  const { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas } = useVehiculoFormScreen(true);
   // What the loaded vehicle put in the form; the tow truck and impound count once the user picks them.
   const loadedForm = useRef<string | null>(null);
   const saved = useRef(false);
@@ -181,17 +174,12 @@ export default function VehiculoEditScreen() {
             gruas={gruas}
             loadingGruas={loadingGruas}
             disabled={false}
-                variant="edit"
+            variant="edit"
             onPickGrua={(which) => {
               touched.current[which] = true;
             }}
           />
-          <div className="vd-save-row">
-            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-              {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
-              {saving ? 'Guardando...' : 'Actualizar vehículo'}
-            </IonButton>
-          </div>
+          <SaveRow label="Actualizar vehículo" saving={saving} onSave={() => void save()} />
         </>
       )}
     </PageFrame>

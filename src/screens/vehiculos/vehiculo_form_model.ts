@@ -46,7 +46,24 @@ export function initialVehiculoForm(): VehiculoFormState {
   };
 }
 
-const textForm = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+export const textForm = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+type WireText = 'marca' | 'modelo' | 'linea' | 'color' | 'placas' | 'serie' | 'tarjetaNombre' | 'partesDanadas';
+
+/** The texts a stored vehicle and a queued create spell alike, with their wire keys. */
+const WIRE_TEXTS: ReadonlyArray<[WireText, string]> = [
+  ['marca', 'marca'], ['modelo', 'modelo'], ['linea', 'linea'], ['color', 'color'], ['placas', 'placas'], ['serie', 'serie'],
+  ['tarjetaNombre', 'tarjeta_circulacion_nombre'], ['partesDanadas', 'partes_danadas'],
+];
+
+/** A new form with those texts read in; an absent passenger count or service type keeps its default. */
+export function formWithWireTexts(src: JsonMap): VehiculoFormState {
+  const f = initialVehiculoForm();
+  for (const [key, wire] of WIRE_TEXTS) f[key] = textForm(src[wire]);
+  if (src.capacidad_personas !== null && src.capacidad_personas !== undefined) f.capacidad = textForm(src.capacidad_personas);
+  if (src.tipo_servicio !== null && src.tipo_servicio !== undefined) f.tipoServicio = textForm(src.tipo_servicio);
+  return f;
+}
 
 /** A stored real keeps its decimals; a whole one reads with ".0" as the old clients wrote it. */
 function amountText(v: unknown): string {
@@ -56,19 +73,9 @@ function amountText(v: unknown): string {
 
 /** The form of a reopened queued create. The impound is named only by "corralon" (see `corralonNombre`). */
 export function formFromDraftBody(body: JsonMap): { form: VehiculoFormState; corralonNombre: string | null } {
-  const f = initialVehiculoForm();
-  f.marca = textForm(body.marca);
-  f.modelo = textForm(body.modelo);
-  f.linea = textForm(body.linea);
-  f.color = textForm(body.color);
-  f.placas = textForm(body.placas);
-  f.serie = textForm(body.serie);
-  f.capacidad = body.capacidad_personas === undefined || body.capacidad_personas === null ? '5' : textForm(body.capacidad_personas);
-  f.tipoServicio = body.tipo_servicio === undefined || body.tipo_servicio === null ? 'PARTICULAR' : textForm(body.tipo_servicio);
-  f.tarjetaNombre = textForm(body.tarjeta_circulacion_nombre);
+  const f = formWithWireTexts(body);
   f.aseguradora = AseguradorasVehiculo.valueFromAny(textForm(body.aseguradora)) ?? '';
   f.montoDanos = amountText(body.monto_danos);
-  f.partesDanadas = textForm(body.partes_danadas);
   f.antecedenteVehiculo = typeof body.antecedente_vehiculo === 'boolean' ? body.antecedente_vehiculo : readBool(textForm(body.antecedente_vehiculo));
   f.estadoPlacas = EstadosRepublica.valueFromAny(textForm(body.estado_placas));
   const tipo = textForm(body.tipo).trim();

@@ -1,7 +1,7 @@
 // The vehicles of one incident: add, edit, capture the driver, manage the photo, and go on to the
 // injured persons. The list and the photo requests are direct (they need a network).
 import {
-  IonButton, IonButtons, IonFab, IonFabButton, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonLoading, IonModal, IonToolbar, useIonAlert,
+  IonButton, IonButtons, IonFab, IonFabButton, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonLoading, IonModal, IonToolbar,
 } from '@ionic/react';
 import { add, camera, car, closeOutline, cloudUploadOutline, createOutline, image, medkitOutline, personAddOutline, refresh, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -19,6 +19,7 @@ import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { conductorNombre, fotoPath, fotoUrl, safeInt, shown } from './vehiculo_list_rows';
 import { readVehiculosList } from '../../services/vehiculo_record';
 import { argMap, useMounted, useSnack } from '../../widgets/screen_kit';
+import { useConfirm } from '../../widgets/use_confirm';
 import { VehiculoRequests } from '../../services/vehiculo_requests';
 import './widgets/vehiculo_form.css';
 
@@ -33,7 +34,7 @@ export default function VehiculosScreen() {
   const [sheetFor, setSheetFor] = useState<JsonMap | null>(null);
   const isMounted = useMounted();
   const snack = useSnack(isMounted);
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const [progress, setProgress] = useState(false);
   const uploading = useRef(false);
 
@@ -100,17 +101,7 @@ export default function VehiculosScreen() {
   };
 
   const remove = async (vehiculoId: number) => {
-    const yes = await new Promise<boolean>((resolve) =>
-      void presentAlert({
-        header: 'Eliminar foto',
-        message: '¿Seguro que quieres eliminar la foto de este vehículo?',
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', role: 'confirm' },
-        ],
-        onDidDismiss: (ev) => resolve(ev.detail.role === 'confirm'),
-      }),
-    );
+    const yes = await confirm('Eliminar foto', '¿Seguro que quieres eliminar la foto de este vehículo?', 'Eliminar');
     if (!yes) return;
     try {
       await VehiculoRequests.deleteFoto(hechoId, vehiculoId);

@@ -2,16 +2,13 @@
 // sketch and vehicle services reuse `parseBackendError` for their own error bodies.
 
 import { errorText } from '../../core/app_exception';
-import { decodeJson, isMap } from '../../core/json';
+import { decodeJson, isMap, textFormOrNull } from '../../core/json';
 
 const FOLIO_TAKEN = 'Ese folio Q9v ya está registrado. Usa uno diferente.';
 const ALREADY_EXISTS = 'Ese registro ya existe en el servidor.';
 
 function scalarText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return textFormOrNull(value) ?? '';
 }
 
 /** The back end's duplicate-key reports in words a user understands. */

@@ -47,26 +47,21 @@ describe('incident reads', () => {
   });
 
   // Answers without the record must not open a blank form, nor a page read as an empty day.
+  const oneIncident = () => HechosService.fetchById(9);
+  const aDay = () => AccidentesService.fetchHechos('2026-03-10');
   it.each([
-    ['a list', '[{"id":4}]'],
-    ['null', 'null'],
-    ['{"data": null}', '{"data":null}'],
-    ['an empty object', '{}'],
-  ])('one incident answered with %s fails', async (_n, body) => {
+    ['one incident', 'a list', '[{"id":4}]', oneIncident, NOT_AN_INCIDENT],
+    ['one incident', 'null', 'null', oneIncident, NOT_AN_INCIDENT],
+    ['one incident', '{"data": null}', '{"data":null}', oneIncident, NOT_AN_INCIDENT],
+    ['one incident', 'an empty object', '{}', oneIncident, NOT_AN_INCIDENT],
+    ['a day', 'an HTML page', '<!DOCTYPE html><html><body>Portal</body></html>', aDay, NOT_A_LIST],
+    ['a day', 'an empty body', '', aDay, NOT_A_LIST],
+    ['a day', 'null', 'null', aDay, NOT_A_LIST],
+    ['a day', 'a number', '7', aDay, NOT_A_LIST],
+  ])('%s answered with %s fails', async (_what, _n, body, read, message) => {
     const p = await withSession();
     p.http.enqueue(respond(200, body));
-    await expect(HechosService.fetchById(9)).rejects.toThrow(NOT_AN_INCIDENT);
-  });
-
-  it.each([
-    ['an HTML page', '<!DOCTYPE html><html><body>Portal</body></html>'],
-    ['an empty body', ''],
-    ['null', 'null'],
-    ['a number', '7'],
-  ])('a day answered with %s fails', async (_n, body) => {
-    const p = await withSession();
-    p.http.enqueue(respond(200, body));
-    await expect(AccidentesService.fetchHechos('2026-03-10')).rejects.toThrow(NOT_A_LIST);
+    await expect(read()).rejects.toThrow(message);
   });
 
   it('reports a refused single read with its status and raw body, and keeps "__proto__" a plain key', async () => {

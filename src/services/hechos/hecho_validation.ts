@@ -55,12 +55,13 @@ const LENGTH_LIMITS: ReadonlyArray<[keyof HechoFormData, number, string]> = [
   ['propiedadesAfectadas', 2000, 'Propiedades afectadas no puede exceder 2000 caracteres.'],
 ];
 
-function checkCount(text: string, turnado: boolean, messages: { empty: string; nan: string; negative: string }): string | null {
+/** A count sent to the prosecutor ("Vehículos MP"): required when turned over, whole and not negative. */
+function checkCount(text: string, turnado: boolean, label: string, empty: string): string | null {
   const t = text.trim();
-  if (t === '') return turnado ? messages.empty : null;
+  if (t === '') return turnado ? empty : null;
   const n = parseWhole(t);
-  if (n === null) return messages.nan;
-  if (n < 0) return messages.negative;
+  if (n === null) return `En ${label} solo se permiten números.`;
+  if (n < 0) return `${label} no puede ser negativo.`;
   return null;
 }
 
@@ -95,20 +96,12 @@ export async function validateHecho(
   if (!relaxed && (s === 'RESUELTO' || turnado) && fotoSituacion === null && !data.hasFotoSituacion) {
     return 'Para marcar el hecho como RESUELTO o TURNADO debes subir la foto de situación.';
   }
-  const vehiculos = checkCount(data.vehiculosMp, turnado, {
-    empty: 'Indica cuántos vehículos se turnaron.',
-    nan: 'En Vehículos MP solo se permiten números.',
-    negative: 'Vehículos MP no puede ser negativo.',
-  });
+  const vehiculos = checkCount(data.vehiculosMp, turnado, 'Vehículos MP', 'Indica cuántos vehículos se turnaron.');
   if (vehiculos !== null) return vehiculos;
   if (turnado && (parseWhole(data.vehiculosMp) ?? 0) < 1) {
     return 'Cuando el hecho está TURNADO, Vehículos MP debe ser mayor que cero.';
   }
-  const personas = checkCount(data.personasMp, turnado, {
-    empty: 'Indica cuántas personas se turnaron.',
-    nan: 'En Personas MP solo se permiten números.',
-    negative: 'Personas MP no puede ser negativo.',
-  });
+  const personas = checkCount(data.personasMp, turnado, 'Personas MP', 'Indica cuántas personas se turnaron.');
   if (personas !== null) return personas;
   if (data.danosPatrimoniales) {
     if (blank(data.propiedadesAfectadas) && blank(data.montoDanosPatrimoniales)) {

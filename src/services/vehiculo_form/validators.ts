@@ -2,6 +2,7 @@
 
 import { EstadosRepublica } from '../../core/vehiculos/estados';
 import { parseReal, parseWhole } from '../../core/numbers';
+import type { ConductorFormValues, VehiculoFormValues } from '../vehiculo_record';
 import { normalizeEstadoPlacas, normalizePlacas, normalizeSerie } from './normalizers';
 
 export type Check = string | null;
@@ -73,22 +74,15 @@ export function validateTelefono(value: string | null | undefined): Check {
   return /^[0-9]{10}$/.test(t) ? null : 'El teléfono debe tener 10 dígitos.';
 }
 
-export interface VehiculoFormTexts {
+/** The vehicle's typed values as checked before a save, with the general type and the body apart. */
+export interface VehiculoFormTexts
+  extends Pick<
+    VehiculoFormValues,
+    | 'marca' | 'linea' | 'color' | 'modelo' | 'placas' | 'estadoPlacas' | 'serie' | 'capacidadPersonas' | 'tipoServicio'
+    | 'tarjetaCirculacionNombre' | 'aseguradora' | 'montoDanos' | 'partesDanadas'
+  > {
   tipoGeneral: string | null;
   tipoCarroceria: string | null;
-  marca: string;
-  linea: string;
-  color: string;
-  modelo: string;
-  placas: string;
-  estadoPlacas: string | null;
-  serie: string;
-  capacidadPersonas: string;
-  tipoServicio: string;
-  tarjetaCirculacionNombre: string;
-  aseguradora: string;
-  montoDanos: string;
-  partesDanadas: string;
 }
 
 export interface VehiculoCheckFlags {
@@ -130,17 +124,11 @@ export function validateVehiculoBeforeSubmit(v: VehiculoFormTexts, flags: Vehicu
   return null;
 }
 
-export interface ConductorFormTexts {
-  nombre: string;
-  telefono: string;
-  domicilio: string;
-  sexo: string | null;
-  ocupacion: string;
-  edad: string;
-  tipoLicencia: string;
-  estadoLicencia: string;
-  numeroLicencia: string;
-}
+/** The driver form's typed values, the ones checked before a save. */
+export type ConductorFormTexts = Pick<
+  ConductorFormValues,
+  'nombre' | 'telefono' | 'domicilio' | 'sexo' | 'ocupacion' | 'edad' | 'tipoLicencia' | 'estadoLicencia' | 'numeroLicencia'
+>;
 
 export const SEXOS = ['MASCULINO', 'FEMENINO', 'OTRO'] as const;
 

@@ -117,34 +117,27 @@ async function submitFotos(payload: CentivarDispositivoFormPayload, clientUuid: 
     return failed(error);
   }
   const upload = files.map((path) => ({ field: 'fotos[]', path }));
-  try {
-    if (queuedChain) {
-      log(`fotos queued dependency=${clientUuid} count=${count}`);
-      await offlineSync.submitMultipart({
-        fields: { client_uuid: clientUuid },
-        files: upload,
-        label: 'Fotos dispositivo Centivar',
-        url: `${base()}/fotos`,
-        successCodes: OK,
-        requestId,
-        dependsOnOperationId: clientUuid,
-        announceOnQueue: false,
-        errorParser: parseBackendError,
-      });
-      return result(false, 'Guardado sin conexión. Las fotos se sincronizarán después del dispositivo.');
-    }
-    const id = extractDispositivoId(r1.responseBody);
-    const url = id === null ? `${base()}/fotos` : `${base()}/${id}/fotos`;
-    log(`fotos send uri=${url} count=${count}`);
-    const r = await offlineSync.submitMultipart({
+  const send = (url: string, queued: { dependsOnOperationId: string; announceOnQueue: false } | null = null) =>
+    offlineSync.submitMultipart({
       fields: { client_uuid: clientUuid },
       files: upload,
       label: 'Fotos dispositivo Centivar',
       url,
       successCodes: OK,
       requestId,
+      ...queued,
       errorParser: parseBackendError,
     });
+  try {
+    if (queuedChain) {
+      log(`fotos queued dependency=${clientUuid} count=${count}`);
+      await send(`${base()}/fotos`, { dependsOnOperationId: clientUuid, announceOnQueue: false });
+      return result(false, 'Guardado sin conexión. Las fotos se sincronizarán después del dispositivo.');
+    }
+    const id = extractDispositivoId(r1.responseBody);
+    const url = id === null ? `${base()}/fotos` : `${base()}/${id}/fotos`;
+    log(`fotos send uri=${url} count=${count}`);
+    const r = await send(url);
     if (r.queued) {
       log('fotos queued after create');
       return result(true, 'Dispositivo capturado. Fotos pendientes de sincronizar.', r2.responseBody);

@@ -1,0 +1,74 @@
+// The parts the vehicle and driver forms share: the code scanner on its own modal page, the save
+// button with its busy state, and what the vehicle create and edit screens set up alike.
+import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { saveOutline } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
+import { CodeScannerPage, type CodeScannerPageProps } from '../../../widgets/code_scanner/code_scanner_page';
+import { useRevealFirstError } from '../../../widgets/fields/use_reveal_first_error';
+import { useMounted, useSnack } from '../../../widgets/screen_kit';
+import { useGruas } from './use_gruas';
+
+export interface Scanner {
+  open: boolean;
+  /** Opens the scanner; resolves with the text read, or null when it closed without one. */
+  read: () => Promise<string | null>;
+  finish: (text: string | null) => void;
+}
+
+export function useScanner(): Scanner {
+  const [open, setOpen] = useState(false);
+  const pending = useRef<((text: string | null) => void) | null>(null);
+  const finish = useCallback((text: string | null) => {
+    setOpen(false);
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(text);
+  }, []);
+  const read = useCallback(
+    () =>
+      new Promise<string | null>((resolve) => {
+        pending.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+  return { open, read, finish };
+}
+
+export interface ScanModalProps extends Pick<CodeScannerPageProps, 'title' | 'hint' | 'formats' | 'frame'> {
+  scanner: Scanner;
+}
+
+export function ScanModal({ scanner, title, hint, formats, frame }: ScanModalProps) {
+  // A close by back or swipe reads as no text; after a read the pending scan is already answered.
+  return (
+    <IonModal isOpen={scanner.open} onDidDismiss={() => scanner.finish(null)}>
+      {scanner.open ? <CodeScannerPage title={title} hint={hint} formats={formats} frame={frame} onDone={scanner.finish} /> : null}
+    </IonModal>
+  );
+}
+
+export function SaveRow({ label, saving, disabled = false, onSave }: { label: string; saving: boolean; disabled?: boolean; onSave: () => void }) {
+  return (
+    <div className="vd-save-row">
+      <IonButton expand="block" disabled={saving || disabled} onClick={onSave}>
+        {saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+        {saving ? 'Guardando...' : label}
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * The vehicle form screen's scroller, mounted test, first-error reveal, snack bars, alerts and tow
+ * truck list; `forEdit` reads a refused list as a failure, as the edit screen does.
+ */
+export function useVehiculoFormScreen(forEdit: boolean) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const isMounted = useMounted();
+  const revealError = useRevealFirstError(content, isMounted);
+  const snack = useSnack(isMounted);
+  const [presentAlert] = useIonAlert();
+  const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, forEdit);
+  return { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas };
+}
