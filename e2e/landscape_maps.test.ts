@@ -64,11 +64,12 @@ for (const m of maps) {
         // From the top of the page to its end by drags beside the map, never on it.
         const scroller = await content.evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
         const top = () => scroller.evaluate((s) => s.scrollTop);
-        const end = await scroller.evaluate((s) => s.scrollHeight - s.clientHeight);
-        expect(end).toBeGreaterThan(0);
+        // Read afresh each time: the page's height may still change as its answers arrive.
+        const end = () => scroller.evaluate((s) => s.scrollHeight - s.clientHeight);
+        expect(await end()).toBeGreaterThan(0);
         const cdp = await page.context().newCDPSession(page);
         const x = Math.round(visible.x + visible.width / 2);
-        for (let drags = 0; drags < 12 && (await top()) < end - 1; drags++) {
+        for (let drags = 0; drags < 12 && (await top()) < (await end()) - 1; drags++) {
           const box = (await map.boundingBox())!;
           const above = Math.max(0, Math.min(box.y, visible.y + visible.height) - visible.y);
           const below = Math.max(0, visible.y + visible.height - Math.max(box.y + box.height, visible.y));
@@ -77,9 +78,9 @@ for (const m of maps) {
           expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('.leaflet-container') ?? null, [x, y])).toBeNull();
           const was = await top();
           await drag(cdp, x, y, Math.min(100, Math.max(above, below)));
-          await expect.poll(top).toBeGreaterThan(was);
+          await expect.poll(async () => (await top()) > was || (await top()) >= (await end()) - 1).toBe(true);
         }
-        expect(await top()).toBeGreaterThanOrEqual(end - 1);
+        expect(await top()).toBeGreaterThanOrEqual((await end()) - 1);
       });
     });
 
