@@ -20,23 +20,35 @@ function markerTag(member: PersonalItem): string {
   return member.patrullaNumero !== null && member.patrullaNumero !== '' ? member.patrullaNumero : '-';
 }
 
-/** A member's marker, drawn by hand: the map may hold hundreds of them. */
+let markerTemplate: HTMLDivElement | null = null;
+
+/** The marker's body once, cloned for each member: one clone costs less than four elements built
+ * and filled one by one, and the map may hold hundreds of them. */
+function markerBody(): HTMLDivElement {
+  if (!markerTemplate) {
+    const body = document.createElement('div');
+    body.className = 'vd-patrulla-marker';
+    const tag = document.createElement('div');
+    tag.className = 'tag';
+    const car = document.createElement('div');
+    car.className = 'car';
+    const img = document.createElement('img');
+    img.src = carSport;
+    img.alt = '';
+    img.width = 28;
+    img.height = 28;
+    car.append(img);
+    body.append(tag, car);
+    markerTemplate = body;
+  }
+  return markerTemplate.cloneNode(true) as HTMLDivElement;
+}
+
+/** A member's marker, drawn by hand. */
 function drawPatrullaMarker(element: HTMLDivElement, member: PersonalItem): void {
-  const body = document.createElement('div');
-  body.className = 'vd-patrulla-marker';
+  const body = markerBody();
   body.dataset.userId = String(member.id);
-  const tag = document.createElement('div');
-  tag.className = 'tag';
-  tag.textContent = markerTag(member);
-  const car = document.createElement('div');
-  car.className = 'car';
-  const img = document.createElement('img');
-  img.src = carSport;
-  img.alt = '';
-  img.width = 28;
-  img.height = 28;
-  car.append(img);
-  body.append(tag, car);
+  (body.firstChild as HTMLElement).textContent = markerTag(member);
   element.append(body);
 }
 
