@@ -1,7 +1,7 @@
 // "/mapa": the chief's live view of the staff: fresh sharing members on the map, the staff card with
 // the bulk switches, the searchable list with a switch per person, and a sheet per person.
 import { carSport, map as mapIcon, refresh, search } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { settings } from '../../core/settings';
 import type { PersonalItem } from '../../models/patrullas';
 import { MapView, useMapCamera, type MapMarkerItem } from '../../widgets/map/map_view';
@@ -22,8 +22,10 @@ function markerTag(member: PersonalItem): string {
 
 let markerTemplate: HTMLDivElement | null = null;
 
-/** The marker's body once, cloned for each member: one clone costs less than four elements built
- * and filled one by one, and the map may hold hundreds of them. */
+/** The marker's body once, cloned for each member: one clone costs less than its elements built
+ * and filled one by one, and the map may hold hundreds of them. The car is the background the
+ * map card names (no picture element: each would load on its own and send a load event through
+ * React's root). */
 function markerBody(): HTMLDivElement {
   if (!markerTemplate) {
     const body = document.createElement('div');
@@ -32,17 +34,14 @@ function markerBody(): HTMLDivElement {
     tag.className = 'tag';
     const car = document.createElement('div');
     car.className = 'car';
-    const img = document.createElement('img');
-    img.src = carSport;
-    img.alt = '';
-    img.width = 28;
-    img.height = 28;
-    car.append(img);
     body.append(tag, car);
     markerTemplate = body;
   }
   return markerTemplate.cloneNode(true) as HTMLDivElement;
 }
+
+/** The car picture of every marker, set once on the map card. */
+const MAP_CARD_STYLE = { '--vd-patrulla-car': `url("${carSport}")` } as CSSProperties;
 
 /** A member's marker, drawn by hand. */
 function drawPatrullaMarker(element: HTMLDivElement, member: PersonalItem): void {
@@ -119,7 +118,7 @@ export default function MapaPatrullasScreen() {
   else
     body = (
       <>
-        <div className="vd-map-card patrullas" ref={cardRef} data-testid="patrullas-map-card">
+        <div className="vd-map-card patrullas" style={MAP_CARD_STYLE} ref={cardRef} data-testid="patrullas-map-card">
           <MapView initialCenter={initialCenter} initialZoom={MAP_ZOOM} tilePackageName="vorandel_app" markers={markers} camera={camera} testId="patrullas-map" />
         </div>
         <StaffCard total={s.staff.length} activos={activos} busy={s.busy} onAll={(on) => void c.setUbicacionTodos(on)} onRefresh={() => void c.fullLoad()} />
