@@ -139,6 +139,8 @@ export default function MapaPatrullasScreen() {
             items={listed}
             itemKey={(m, i) => `${m.id}-${i}`}
             estimateHeight={90}
+            // The first frame also makes the map and its markers: the rows off screen come after.
+            initialOverscan={0}
             renderItem={(m) => (
               <PatrullaTile
                 member={m}
