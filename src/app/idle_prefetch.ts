@@ -13,6 +13,9 @@ const MAX_WAIT_MS = 8000;
 let scheduled = false;
 let lastLoadEnd = 0;
 let watching = false;
+// When the prefetch's module in flight (or the last one) started and settled.
+let ownFrom = -1;
+let ownTo = -1;
 
 /** Notes when the page's last request or file finished. */
 function watchLoads(): void {
@@ -20,10 +23,48 @@ function watchLoads(): void {
   watching = true;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) lastLoadEnd = Math.max(lastLoadEnd, (e as PerformanceResourceTiming).responseEnd || e.startTime + e.duration);
+      for (const e of list.getEntries()) {
+        // The prefetch's own files do not hold back its next module.
+        if (e.startTime >= ownFrom && e.startTime <= ownTo) continue;
+        lastLoadEnd = Math.max(lastLoadEnd, (e as PerformanceResourceTiming).responseEnd || e.startTime + e.duration);
+      }
     }).observe({ type: 'resource', buffered: true });
   } catch {
     // Without the observer the prefetch waits for an idle moment only.
+  }
+}
+
+/**
+ * Resolves once the page's loading has been quiet for a moment (or at most a few seconds from the
+ * call), in an idle moment: the prefetch waits on it before each module, so a screen the user opens
+ * meanwhile gets its own code and answers first.
+ */
+function whenQuiet(): Promise<void> {
+  watchLoads();
+  const since = performance.now();
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  const whenIdle = (cb: () => void) => (idle ? idle(cb, { timeout: 5000 }) : setTimeout(cb, 0));
+  return new Promise((done) => {
+    const check = () => {
+      const quietFor = performance.now() - lastLoadEnd;
+      if (quietFor < QUIET_MS && performance.now() - since < MAX_WAIT_MS) setTimeout(() => whenIdle(check), QUIET_MS - quietFor);
+      else done();
+    };
+    whenIdle(check);
+  });
+}
+
+/** One module of the prefetch, after the page's loading has gone quiet. */
+export async function prefetchStep(load: () => Promise<unknown>): Promise<void> {
+  await whenQuiet();
+  ownFrom = performance.now();
+  ownTo = Infinity;
+  try {
+    await load();
+  } catch {
+    // A module that does not arrive now is fetched when its screen opens.
+  } finally {
+    ownTo = performance.now();
   }
 }
 

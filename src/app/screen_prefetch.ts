@@ -4,6 +4,7 @@
 import { platform } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
 import { drawerEntries, loadDrawerAccess, type DrawerEntry } from '../widgets/drawer_entries';
+import { prefetchStep } from './idle_prefetch';
 import { appRoutesMap, generatedScreenCode } from './route_table';
 
 /** Features whose screens open screens under other names. */
@@ -42,8 +43,8 @@ export async function prefetchSignedInCode(): Promise<void> {
   const routes = drawerRoutes(drawerEntries(await loadDrawerAccess()));
   const table = { ...appRoutesMap, ...generatedScreenCode };
   for (const name of routesToPrefetch(routes, Object.keys(table))) {
-    // A module that does not arrive now is fetched when its screen opens.
-    await table[name]!.prefetch().catch(() => undefined);
+    // A screen opened meanwhile loads first.
+    await prefetchStep(() => table[name]!.prefetch());
   }
   // The clean-up of a write's temporary copies runs offline too.
   await import('../services/temp_files').catch(() => undefined);

@@ -1,7 +1,7 @@
 // "/mapa": the chief's live view of the staff: fresh sharing members on the map, the staff card with
 // the bulk switches, the searchable list with a switch per person, and a sheet per person.
 import { carSport, map as mapIcon, refresh, search } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { settings } from '../../core/settings';
 import type { PersonalItem } from '../../models/patrullas';
 import { MapView, useMapCamera, type MapMarkerItem } from '../../widgets/map/map_view';
@@ -21,23 +21,34 @@ function markerTag(member: PersonalItem): string {
   return member.patrullaNumero !== null && member.patrullaNumero !== '' ? member.patrullaNumero : '-';
 }
 
-/** A member's marker, drawn by hand: the map may hold hundreds of them. */
+let markerTemplate: HTMLDivElement | null = null;
+
+/** The marker's body once, cloned for each member: one clone costs less than its elements built
+ * and filled one by one, and the map may hold hundreds of them. The car is the background the
+ * map card names (no picture element: each would load on its own and send a load event through
+ * React's root). */
+function markerBody(): HTMLDivElement {
+  if (!markerTemplate) {
+    const body = document.createElement('div');
+    body.className = 'vd-patrulla-marker';
+    const tag = document.createElement('div');
+    tag.className = 'tag';
+    const car = document.createElement('div');
+    car.className = 'car';
+    body.append(tag, car);
+    markerTemplate = body;
+  }
+  return markerTemplate.cloneNode(true) as HTMLDivElement;
+}
+
+/** The car picture of every marker, set once on the map card. */
+const MAP_CARD_STYLE = { '--vd-patrulla-car': `url("${carSport}")` } as CSSProperties;
+
+/** A member's marker, drawn by hand. */
 function drawPatrullaMarker(element: HTMLDivElement, member: PersonalItem): void {
-  const body = document.createElement('div');
-  body.className = 'vd-patrulla-marker';
+  const body = markerBody();
   body.dataset.userId = String(member.id);
-  const tag = document.createElement('div');
-  tag.className = 'tag';
-  tag.textContent = markerTag(member);
-  const car = document.createElement('div');
-  car.className = 'car';
-  const img = document.createElement('img');
-  img.src = carSport;
-  img.alt = '';
-  img.width = 28;
-  img.height = 28;
-  car.append(img);
-  body.append(tag, car);
+  (body.firstChild as HTMLElement).textContent = markerTag(member);
   element.append(body);
 }
 
@@ -97,7 +108,7 @@ export default function MapaPatrullasScreen() {
   else
     body = (
       <>
-        <div className="vd-map-card patrullas" ref={cardRef} data-testid="patrullas-map-card">
+        <div className="vd-map-card patrullas" style={MAP_CARD_STYLE} ref={cardRef} data-testid="patrullas-map-card">
           <MapView initialCenter={initialCenter} initialZoom={MAP_ZOOM} tilePackageName="vorandel_app" markers={markers} camera={camera} testId="patrullas-map" />
         </div>
         <StaffCard total={s.staff.length} activos={activos} busy={s.busy} onAll={(on) => void c.setUbicacionTodos(on)} onRefresh={() => void c.fullLoad()} />
@@ -118,6 +129,8 @@ export default function MapaPatrullasScreen() {
             items={listed}
             itemKey={(m, i) => `${m.id}-${i}`}
             estimateHeight={90}
+            // The first frame also makes the map and its markers: the rows off screen come after.
+            initialOverscan={0}
             renderItem={(m) => (
               <PatrullaTile
                 member={m}

@@ -15,6 +15,9 @@ export interface WindowListProps<T> {
   estimateHeight?: number;
   /** Distance above and below the viewport rendered too, so a fling does not show blanks. */
   overscan?: number;
+  /** The distance rendered around the viewport before the list has read where it sits (default
+   * `overscan`); a list under a busy first frame renders one screenful first, the rest after. */
+  initialOverscan?: number;
   className?: string;
   testId?: string;
 }
@@ -23,6 +26,8 @@ interface View {
   scrollTop: number;
   viewport: number;
   listTop: number;
+  /** Read from the page (the first render guesses). */
+  measured: boolean;
 }
 
 /** The element that scrolls the list: its nearest scrolling ancestor inside the page (a sheet's
@@ -41,12 +46,13 @@ async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
 }
 
 function measureView(list: HTMLElement, scroller: HTMLElement | null): View {
-  if (!scroller) return { scrollTop: window.scrollY, viewport: window.innerHeight, listTop: list.getBoundingClientRect().top + window.scrollY };
+  if (!scroller) return { scrollTop: window.scrollY, viewport: window.innerHeight, listTop: list.getBoundingClientRect().top + window.scrollY, measured: true };
   const top = scroller.getBoundingClientRect().top;
   return {
     scrollTop: scroller.scrollTop,
     viewport: scroller.clientHeight,
     listTop: list.getBoundingClientRect().top - top + scroller.scrollTop,
+    measured: true,
   };
 }
 
@@ -75,11 +81,11 @@ function measureItems(list: HTMLElement): [string, number][] {
   return out;
 }
 
-export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300, overscan = 1000, className, testId }: WindowListProps<T>) {
+export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300, overscan = 1000, initialOverscan = overscan, className, testId }: WindowListProps<T>) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [view, setView] = useState<View>(() => ({ scrollTop: 0, viewport: typeof window === 'undefined' ? 900 : window.innerHeight, listTop: 0 }));
+  const [view, setView] = useState<View>(() => ({ scrollTop: 0, viewport: typeof window === 'undefined' ? 900 : window.innerHeight, listTop: 0, measured: false }));
 
   const refresh = useCallback(() => {
     const list = listRef.current;
@@ -87,7 +93,7 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     // and the window it had is kept for when it shows again.
     if (!list || !displayed(list)) return;
     const next = measureView(list, scrollerRef.current);
-    setView((v) => (v.scrollTop === next.scrollTop && v.viewport === next.viewport && v.listTop === next.listTop ? v : next));
+    setView((v) => (v.measured && v.scrollTop === next.scrollTop && v.viewport === next.viewport && v.listTop === next.listTop ? v : next));
   }, []);
 
   // Reading where the list is forces a layout when anything on the page changed since the last one:
@@ -155,12 +161,16 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
   }, []);
 
   const keys = items.map((item, i) => itemKey(item, i));
+  // Until the list knows where it sits, it may render less around the viewport (one screenful):
+  // the items around it follow once measured.
   const range = visibleWindow({
     count: items.length,
-    ...view,
+    scrollTop: view.scrollTop,
+    viewport: view.viewport,
+    listTop: view.listTop,
     heightOf: (i) => heights.get(keys[i]),
     estimate: estimateHeight,
-    overscan,
+    overscan: view.measured ? overscan : initialOverscan,
   });
 
   // The list moved (a card above it grew, items changed): where it starts is read again, in the

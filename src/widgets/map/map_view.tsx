@@ -97,7 +97,7 @@ function setStyleIfChanged(element: HTMLElement, name: 'width' | 'height', value
 function markerIcon(m: MapMarker, element: HTMLDivElement): L.DivIcon {
   return L.divIcon({
     html: element,
-    className: 'vd-map-marker',
+    className: m.onTap !== undefined ? 'vd-map-marker vd-map-marker-tappable' : 'vd-map-marker',
     iconSize: [m.width, m.height],
     iconAnchor: [m.width / 2, m.height / 2],
   });
@@ -131,7 +131,9 @@ export function MapView({
     mapTap.current = onMapTap;
   });
 
-  useEffect(() => {
+  // Made before the first paint, so the markers of the same commit are drawn in its frame rather
+  // than one render later.
+  useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return;
     const start = initial.current;
@@ -153,9 +155,13 @@ export function MapView({
     });
     // Ionic pages are laid out after the map is made, and cards change size: follow the host,
     // keeping the centre where it was.
+    // Only a real change of size moves anything: re-placing hundreds of markers for the observer's
+    // first call, or for a size it already had, is wasted work.
     const observer = new ResizeObserver(() => {
+      const before = created.getSize();
       const center = created.getCenter();
       created.invalidateSize({ pan: false });
+      if (created.getSize().equals(before)) return;
       created.setView(center, created.getZoom(), { animate: false });
     });
     observer.observe(host);
@@ -209,57 +215,71 @@ export function MapView({
   useLayoutEffect(() => {
     if (!map) return;
     const wanted = new Set<string>();
-    for (const m of shown) {
-      wanted.add(m.key);
-      const element = elements.get(m.key);
-      // This runs on every render of the screen: only what changed is written, so hundreds of
-      // unchanged markers cost the page no style work.
-      setIfChanged(element, 'className', 'vd-map-marker-body');
-      setStyleIfChanged(element, 'width', `${m.width}px`);
-      setStyleIfChanged(element, 'height', `${m.height}px`);
-      if (m.testId) {
-        if (element.dataset.testid !== m.testId) element.dataset.testid = m.testId;
-      } else if (element.dataset.testid !== undefined) delete element.dataset.testid;
-      let entry = entries.current.get(m.key);
-      if (!entry) {
-        const marker = L.marker([m.position.lat, m.position.lng], {
-          icon: markerIcon(m, element),
-          keyboard: m.onTap !== undefined,
-          interactive: m.onTap !== undefined,
-          title: m.label ?? '',
-          alt: m.label ?? '',
-          bubblingMouseEvents: false,
-        });
-        const created: MarkerEntry = { marker, element, onTap: m.onTap, drawn: null };
-        marker.on('click', () => created.onTap?.());
-        marker.addTo(map);
-        entries.current.set(m.key, created);
-        entry = created;
-      } else {
-        const at = entry.marker.getLatLng();
-        if (at.lat !== m.position.lat || at.lng !== m.position.lng) entry.marker.setLatLng([m.position.lat, m.position.lng]);
-        const icon = entry.marker.getIcon().options;
-        const size = icon.iconSize as L.PointTuple | undefined;
-        if (!size || size[0] !== m.width || size[1] !== m.height) entry.marker.setIcon(markerIcon(m, element));
-        entry.onTap = m.onTap;
-      }
-      if (m.draw) {
-        if (entry.drawn !== m.look) {
-          element.replaceChildren();
-          m.draw(element);
-          entry.drawn = m.look;
+    // Many new markers at once (the first answer) go into the marker pane while it is off the page,
+    // so the page takes them in one insertion rather than one per marker.
+    let fresh = 0;
+    for (const m of shown) if (!entries.current.has(m.key)) fresh++;
+    const pane = fresh > 20 ? map.getPane('markerPane') : undefined;
+    const paneParent = pane?.parentNode ?? null;
+    const paneNext = pane?.nextSibling ?? null;
+    if (pane && paneParent) paneParent.removeChild(pane);
+    try {
+      for (const m of shown) {
+        wanted.add(m.key);
+        const element = elements.get(m.key);
+        // This runs on every render of the screen: only what changed is written, so hundreds of
+        // unchanged markers cost the page no style work.
+        setIfChanged(element, 'className', 'vd-map-marker-body');
+        setStyleIfChanged(element, 'width', `${m.width}px`);
+        setStyleIfChanged(element, 'height', `${m.height}px`);
+        if (m.testId) {
+          if (element.dataset.testid !== m.testId) element.dataset.testid = m.testId;
+        } else if (element.dataset.testid !== undefined) delete element.dataset.testid;
+        let entry = entries.current.get(m.key);
+        if (!entry) {
+          // Drawn before Leaflet places it, while the element is still off the page.
+          if (m.draw) m.draw(element);
+          const marker = L.marker([m.position.lat, m.position.lng], {
+            icon: markerIcon(m, element),
+            keyboard: m.onTap !== undefined,
+            interactive: m.onTap !== undefined,
+            title: m.label ?? '',
+            alt: m.label ?? '',
+            bubblingMouseEvents: false,
+          });
+          const created: MarkerEntry = { marker, element, onTap: m.onTap, drawn: m.draw ? m.look : null };
+          marker.on('click', () => created.onTap?.());
+          marker.addTo(map);
+          entries.current.set(m.key, created);
+          entry = created;
+        } else {
+          const at = entry.marker.getLatLng();
+          if (at.lat !== m.position.lat || at.lng !== m.position.lng) entry.marker.setLatLng([m.position.lat, m.position.lng]);
+          const icon = entry.marker.getIcon().options;
+          const size = icon.iconSize as L.PointTuple | undefined;
+          if (!size || size[0] !== m.width || size[1] !== m.height) entry.marker.setIcon(markerIcon(m, element));
+          entry.onTap = m.onTap;
         }
-      } else if (entry.drawn !== null) {
-        // Drawn by hand before, React content now: React must find the element empty.
-        element.replaceChildren();
-        entry.drawn = null;
+        if (m.draw) {
+          if (entry.drawn !== m.look) {
+            element.replaceChildren();
+            m.draw(element);
+            entry.drawn = m.look;
+          }
+        } else if (entry.drawn !== null) {
+          // Drawn by hand before, React content now: React must find the element empty.
+          element.replaceChildren();
+          entry.drawn = null;
+        }
+        const iconElement = entry.marker.getElement();
+        if (iconElement) {
+          if (m.label && iconElement.getAttribute('aria-label') !== m.label) iconElement.setAttribute('aria-label', m.label);
+          const tappable = m.onTap !== undefined;
+          if (iconElement.classList.contains('vd-map-marker-tappable') !== tappable) iconElement.classList.toggle('vd-map-marker-tappable', tappable);
+        }
       }
-      const iconElement = entry.marker.getElement();
-      if (iconElement) {
-        if (m.label && iconElement.getAttribute('aria-label') !== m.label) iconElement.setAttribute('aria-label', m.label);
-        const tappable = m.onTap !== undefined;
-        if (iconElement.classList.contains('vd-map-marker-tappable') !== tappable) iconElement.classList.toggle('vd-map-marker-tappable', tappable);
-      }
+    } finally {
+      if (pane && paneParent) paneParent.insertBefore(pane, paneNext);
     }
     for (const [key, entry] of entries.current) {
       if (wanted.has(key)) continue;
