@@ -1,7 +1,7 @@
 // "/mapa": the chief's live view of the staff: fresh sharing members on the map, the staff card with
 // the bulk switches, the searchable list with a switch per person, and a sheet per person.
 import { carSport, map as mapIcon, refresh, search } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { settings } from '../../core/settings';
 import type { PersonalItem } from '../../models/patrullas';
 import { MapView, useMapCamera, type MapMarkerItem } from '../../widgets/map/map_view';
