@@ -14,7 +14,7 @@ import { homeMapasStore } from '../devserver/routes/home_mapas.ts';
 import { vialidadesUrbanasStore } from '../devserver/routes/vialidades_urbanas.ts';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
-import { HOME_MAP_CENTER } from '../devserver/home_mapas_seed.ts';
+import { spreadWazeAlerts } from '../devserver/home_mapas_seed.ts';
 import { localBuildEnv, repoRoot, runTool } from '../scripts/build-env.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
@@ -42,19 +42,6 @@ interface Case {
   prepare(server: DevServer, n: number): void;
 }
 
-function wazeAlerts(n: number) {
-  return Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    uuid: `wz-${i + 1}`,
-    lat: HOME_MAP_CENTER.lat + (((i * 7919) % 2000) - 1000) / 5000,
-    lng: HOME_MAP_CENTER.lng + (((i * 104729) % 2000) - 1000) / 5000,
-    title: `Alerta ${i + 1}`,
-    subtitle: 'Choque',
-    city: 'Calvora',
-    published_at: '2026-03-05T13:09:00Z',
-  }));
-}
-
 function vialRows(server: DevServer, n: number): void {
   const d = vialidadesUrbanasStore(server.state).dispositivos.find((x) => x.id === VIAL_ID);
   if (!d) throw new Error(`No seeded urban-road deployment ${VIAL_ID}`);
@@ -77,7 +64,7 @@ const CASES: Case[] = [
     ready: 'waze',
     prepare: (server, n) => {
       server.state.updateUser(seedUser('perito').email, { compartirUbicacion: false });
-      homeMapasStore(server.state).peritoAlerts = wazeAlerts(n);
+      homeMapasStore(server.state).peritoAlerts = spreadWazeAlerts(n);
     },
   },
   {

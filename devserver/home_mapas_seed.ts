@@ -7,6 +7,20 @@ import type { JsonObject } from './state.ts';
 
 export const HOME_MAP_CENTER = { lat: 19.4326, lng: -99.1332 };
 
+/** `n` Waze alerts spread over the city on a fixed pattern, for big answers in tests and benches. */
+export function spreadWazeAlerts(n: number): JsonObject[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    uuid: `wz-${i + 1}`,
+    lat: HOME_MAP_CENTER.lat + (((i * 7919) % 2000) - 1000) / 5000,
+    lng: HOME_MAP_CENTER.lng + (((i * 104729) % 2000) - 1000) / 5000,
+    title: `Alerta ${i + 1}`,
+    subtitle: 'Choque',
+    city: 'Calvora',
+    published_at: '2026-03-05T13:09:00Z',
+  }));
+}
+
 export const PERITO_RISK_ZONES: JsonObject[] = [
   {
     cell_key: '19.43:-99.13',

@@ -1,7 +1,7 @@
 // Big answers leave the screens usable: the expert-assessor map with 30 000 alerts answers taps,
 // and a 150 000-point series leaves the statistics dashboard working.
 import type { Page } from '@playwright/test';
-import { HOME_MAP_CENTER } from '../devserver/home_mapas_seed.ts';
+import { HOME_MAP_CENTER, spreadWazeAlerts } from '../devserver/home_mapas_seed.ts';
 import { homeMapasStore } from '../devserver/routes/home_mapas.ts';
 import { vialidadesUrbanasStore } from '../devserver/routes/vialidades_urbanas.ts';
 import { recordOutside } from './actividades_kit';
@@ -29,16 +29,7 @@ test.describe('expert-assessor map', () => {
     const store = homeMapasStore(server.state);
     store.riskZones = [];
     // Spread over the city on a fixed pattern; the last one sits on the map's centre, on top of the others.
-    store.peritoAlerts = Array.from({ length: 30_000 }, (_, i) => ({
-      id: i + 1,
-      uuid: `wz-${i + 1}`,
-      lat: HOME_MAP_CENTER.lat + (((i * 7919) % 2000) - 1000) / 5000,
-      lng: HOME_MAP_CENTER.lng + (((i * 104729) % 2000) - 1000) / 5000,
-      title: `Alerta ${i + 1}`,
-      subtitle: 'Choque',
-      city: 'Calvora',
-      published_at: '2026-03-05T13:09:00Z',
-    }));
+    store.peritoAlerts = spreadWazeAlerts(30_000);
     store.peritoAlerts.push({ id: 30_001, uuid: 'wz-centre', lat: HOME_MAP_CENTER.lat, lng: HOME_MAP_CENTER.lng, title: 'Choque en el centro', subtitle: 'Dos autos', city: 'Calvora', published_at: null });
     await quietTracking(request, 'perito');
     await signInByApi(page, request, 'perito');

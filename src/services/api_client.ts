@@ -54,16 +54,10 @@ export function statusLabel(response: HttpResponse): string {
   return response.status >= 300 && response.status <= 399 ? 'redirección' : String(response.status);
 }
 
-/** The body as a failure text may quote it: an HTML page (a proxy's error page) is left out. */
-export function quotableBody(response: HttpResponse): string {
-  return isHtmlPage(response) ? '' : response.body;
-}
-
-/** "<prefix> <status>: <body>", or "<prefix> <status>" when the body is a page. */
+/** "<prefix> <status>: <body>", or "<prefix> <status>" when the body is a page (a proxy's error page). */
 export function statusAndBody(prefix: string, response: HttpResponse): string {
-  const body = quotableBody(response);
   const head = `${prefix} ${statusLabel(response)}`;
-  return isHtmlPage(response) ? head : `${head}: ${body}`;
+  return isHtmlPage(response) ? head : `${head}: ${response.body}`;
 }
 
 /** "Error HTTP <status>": the generic text where the back end gave none. */
@@ -75,6 +69,9 @@ export function httpStatusText(response: HttpResponse): string {
 export function writeRefusal(prefix: string): (response: HttpResponse) => string {
   return (r) => decorateHttpError(statusAndBody(prefix, r), r);
 }
+
+/** The content type of a JSON request body. */
+export const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
 
 export function apiUrl(path: string): string {
   return `${settings.apiBase}${path}`;

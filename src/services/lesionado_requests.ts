@@ -1,8 +1,6 @@
 // The direct requests of the injured-person list: the incident's injured persons and one deletion.
 
-import { apiRequest, jsonBody, statusAndBody, writeRefusal } from './api_client';
-
-const JSON_TYPE = { 'Content-Type': 'application/json' };
+import { apiRequest, JSON_CONTENT, jsonBody, statusAndBody, writeRefusal } from './api_client';
 
 export const LesionadoRequests = {
   /** The incident's injured persons as decoded JSON; only 200 counts. */
@@ -10,7 +8,7 @@ export const LesionadoRequests = {
     const res = await apiRequest({
       method: 'GET',
       path: `/hechos/${hechoId}/lesionados`,
-      headers: JSON_TYPE,
+      headers: JSON_CONTENT,
       token: 'optional',
       ok: [200],
       error: (r) => statusAndBody('Error', r),
@@ -19,6 +17,6 @@ export const LesionadoRequests = {
   },
 
   async remove(hechoId: number, id: number): Promise<void> {
-    await apiRequest({ method: 'DELETE', path: `/hechos/${hechoId}/lesionados/${id}`, headers: JSON_TYPE, token: 'optional', stored: true, error: writeRefusal('Error') });
+    await apiRequest({ method: 'DELETE', path: `/hechos/${hechoId}/lesionados/${id}`, headers: JSON_CONTENT, token: 'optional', stored: true, error: writeRefusal('Error') });
   },
 };

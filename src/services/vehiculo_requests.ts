@@ -4,12 +4,11 @@
 
 import { AppException } from '../core/app_exception';
 import { decodeJson, type JsonMap } from '../core/json';
-import { apiRequest, jsonBody, statusAndBody, statusLabel, writeRefusal, type ApiCall } from './api_client';
+import { apiRequest, JSON_CONTENT, jsonBody, statusAndBody, statusLabel, writeRefusal, type ApiCall } from './api_client';
 import { apiErrorText } from './vehiculo_catalog_match';
 import { PHOTO_TIMEOUT_MS } from './request_timeouts';
 import { MSG_NO_TOKEN } from './vehiculo_service';
 
-const JSON_TYPE = { 'Content-Type': 'application/json' };
 const httpText = (r: Parameters<NonNullable<ApiCall['error']>>[0]) => statusAndBody('HTTP', r);
 
 function vehiculoPath(hechoId: number, vehiculoId: number): string {
@@ -53,7 +52,7 @@ export const VehiculoRequests = {
 
   /** The vehicle the driver form starts from. */
   async forConductor(hechoId: number, vehiculoId: number): Promise<unknown> {
-    const res = await apiRequest({ method: 'GET', path: vehiculoPath(hechoId, vehiculoId), headers: JSON_TYPE, token: 'optional', ok: [200], error: httpText });
+    const res = await apiRequest({ method: 'GET', path: vehiculoPath(hechoId, vehiculoId), headers: JSON_CONTENT, token: 'optional', ok: [200], error: httpText });
     return jsonBody(res);
   },
 
@@ -61,7 +60,7 @@ export const VehiculoRequests = {
     await apiRequest({
       method: 'PUT',
       path: vehiculoPath(hechoId, vehiculoId),
-      headers: JSON_TYPE,
+      headers: JSON_CONTENT,
       body: { kind: 'json', value: body },
       token: 'optional',
       stored: true,
@@ -88,7 +87,7 @@ export const VehiculoRequests = {
 
   /** The tow-truck list's body; a refused answer fails with `GruasRefused` and the built text. */
   async gruasBody(baseText: string): Promise<string> {
-    const res = await apiRequest({ method: 'GET', path: '/gruas', headers: JSON_TYPE, token: 'required', missingToken: MSG_NO_TOKEN, ok: 'any' });
+    const res = await apiRequest({ method: 'GET', path: '/gruas', headers: JSON_CONTENT, token: 'required', missingToken: MSG_NO_TOKEN, ok: 'any' });
     if (res.status !== 200) throw new GruasRefused(apiErrorText(res.body, statusLabel(res), baseText));
     return res.body;
   },

@@ -24,7 +24,7 @@ import {
 } from './actividades_catalog_cache';
 import { MSG_BAD_RESPONSE, MSG_SESSION, parseActividadesError } from './actividades_errors';
 import { landscapePhotos } from './landscape_photos';
-import { apiRequest, statusLabel } from '../api_client';
+import { apiRequest, JSON_CONTENT, statusLabel } from '../api_client';
 
 export const ACTIVIDAD_LABEL = 'Actividad';
 
@@ -47,7 +47,7 @@ async function send(method: HttpMethod, url: string, jsonBody?: unknown): Promis
   return apiRequest({
     method,
     url,
-    headers: { 'Content-Type': 'application/json' },
+    headers: JSON_CONTENT,
     body: jsonBody === undefined ? { kind: 'none' } : { kind: 'json', value: jsonBody },
     token: 'required',
     missingToken: MSG_SESSION,

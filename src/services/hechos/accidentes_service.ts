@@ -7,7 +7,7 @@ import { hechoNativeShareDataFromJson, type HechoNativeShareData } from '../../m
 import type { HttpResponse } from '../../platform/http';
 import { MSG_INVALID_SESSION } from '../offline_sync';
 import { fetchHechosOfDay, parseReadError, READ_TIMEOUT_MS } from './hecho_reads';
-import { apiRequest, statusLabel } from '../api_client';
+import { apiRequest, JSON_CONTENT, statusLabel } from '../api_client';
 
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 
@@ -15,7 +15,7 @@ async function getJsonObject(path: string): Promise<JsonMap> {
   const res = await apiRequest({
     method: 'GET',
     path,
-    headers: { 'Content-Type': 'application/json' },
+    headers: JSON_CONTENT,
     token: 'required',
     missingToken: MSG_INVALID_SESSION,
     timeoutMs: READ_TIMEOUT_MS,

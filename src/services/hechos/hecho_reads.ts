@@ -5,7 +5,7 @@ import { AppException } from '../../core/app_exception';
 import { decodeJson, isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import { backendErrorReader, friendlyFolioMessage } from './hecho_error_text';
-import { apiRequest, statusAndBody, statusLabel } from '../api_client';
+import { apiRequest, JSON_CONTENT, statusAndBody, statusLabel } from '../api_client';
 
 /** The error text of every incident read, share and report request. */
 export const parseReadError = backendErrorReader(friendlyFolioMessage);
@@ -44,7 +44,7 @@ export async function fetchHechosOfDay(fecha: string): Promise<JsonMap[]> {
   const res = await apiRequest({
     method: 'GET',
     url: url.toString(),
-    headers: { 'Content-Type': 'application/json' },
+    headers: JSON_CONTENT,
     token: 'optional',
     timeoutMs: READ_TIMEOUT_MS,
     ok: [200],

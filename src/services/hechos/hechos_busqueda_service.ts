@@ -1,7 +1,7 @@
 // One page of the free-text incident search.
 
 import { isMap, type JsonMap } from '../../core/json';
-import { apiRequest, statusAndBody } from '../api_client';
+import { apiRequest, JSON_CONTENT, statusAndBody } from '../api_client';
 import { copyRecord } from './hecho_reads';
 
 export interface SearchPage {
@@ -21,7 +21,7 @@ export async function fetchSearchPage(query: string, page: number): Promise<Sear
   const res = await apiRequest({
     method: 'GET',
     path: `/hechos/buscar?${params.toString()}`,
-    headers: { 'Content-Type': 'application/json' },
+    headers: JSON_CONTENT,
     token: 'optional',
     ok: [200],
     error: (r) => statusAndBody('Error', r),

@@ -3,14 +3,14 @@
 // only status 200 counts. A switch counts only when its answer shows it stored.
 
 import type { HttpBody, HttpMethod, HttpResponse } from '../../platform/http';
-import { apiRequest, statusAndBody } from '../api_client';
+import { apiRequest, JSON_CONTENT, statusAndBody } from '../api_client';
 
 /** Sends and fails with "Error <status>: <body>" unless the answer is 200. */
 export function monitoringRequest(method: HttpMethod, path: string, body?: HttpBody): Promise<HttpResponse> {
   return apiRequest({
     method,
     path,
-    headers: { 'Content-Type': 'application/json' },
+    headers: JSON_CONTENT,
     body,
     token: 'optional',
     ok: [200],

@@ -4,7 +4,7 @@ import { AppException } from '../../core/app_exception';
 import { decodeJson, isMap, readText } from '../../core/json';
 import { settings } from '../../core/settings';
 import type { HttpMethod } from '../../platform/http';
-import { apiRequest, statusLabel } from '../api_client';
+import { apiRequest, JSON_CONTENT, statusLabel } from '../api_client';
 
 export const MSG_SESION = 'Sesion invalida. Vuelve a iniciar sesion.';
 export const MSG_RESPUESTA = 'Respuesta invalida del servidor.';
@@ -66,7 +66,7 @@ export async function sendVialidades(method: HttpMethod, url: string): Promise<s
   const response = await apiRequest({
     method,
     url,
-    headers: { 'Content-Type': 'application/json' },
+    headers: JSON_CONTENT,
     token: 'required',
     missingToken: MSG_SESION,
     stored: method !== 'GET',
