@@ -29,7 +29,6 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import './dispositivos.css';
 
 const FIRST_DAY = new Date(2020, 0, 1);
-const ALL = '__todos__';
 const ALL_LABEL = 'Listado (todos)';
 const toUrl = (path: string) => CentivarDispositivosService.toPublicUrl(path);
 
@@ -271,11 +270,10 @@ export default function DispositivosScreen() {
         </div>
         {KindChoice ? (
           <KindChoice
-            value={kind ?? ALL}
-            all={ALL}
+            value={kind}
             allLabel={ALL_LABEL}
             names={kindNames(items)}
-            onChange={(v) => setKind(v === ALL ? null : v)}
+            onChange={setKind}
             openAtOnce
             testId="dispositivos-kind"
           />
