@@ -24,7 +24,7 @@ import {
   type DetalleDraft, type DetalleTextField, type FotoMarks,
 } from './vialidades_urbanas_detalle_draft';
 import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
-import { VuInfoCard } from './widgets/vu_detalle_parts';
+import { VuInfoCard, VuLabelValue } from './widgets/vu_detalle_parts';
 import { VuDraftBox, VuExistingFoto } from './widgets/vu_form_parts';
 import { passesChecks } from './vialidades_checks';
 import '../../widgets/dispositivo_form/dispositivo_form.css';
@@ -36,15 +36,6 @@ async function openForm(dispositivoId: number, editMode: boolean): Promise<Viali
   const allowed = (await AuthService.hasFullOperationalAccess()) || (await AuthService.can(permiso));
   if (!urbano || !allowed) throw new AppException('No tienes acceso a esta captura operativa.');
   return editMode ? VialidadesUrbanasDetallesService.fetchDispositivoParaEditar(dispositivoId) : VialidadesUrbanasDetallesService.fetchDispositivo(dispositivoId);
-}
-
-function Stacked({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="vd-vu-stack" data-testid={`vu-padre-${label}`}>
-      <span className="vd-vu-row-label">{label}</span>
-      <span className="vd-vu-row-value">{value}</span>
-    </div>
-  );
 }
 
 const orDash = (v: string) => (v !== '' ? v : '—');
@@ -145,13 +136,13 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
     body = (
       <div data-testid="vu-form">
         <VuInfoCard title="Dispositivo padre" testId="vu-padre">
-          <Stacked label="ID" value={String(d.id)} />
-          <Stacked label="Fecha" value={orDash(d.fecha)} />
-          <Stacked label="Hora" value={orDash(shortHour(d.hora))} />
-          <Stacked label="Catalogo" value={d.catalogoNombre} />
-          <Stacked label="Asunto" value={d.asunto !== '' ? d.asunto : 'SIN ASUNTO'} />
-          <Stacked label="Municipio" value={orDash(d.municipio)} />
-          <Stacked label="Lugar" value={orDash(d.lugar)} />
+          <VuLabelValue stacked label="ID" value={String(d.id)} />
+          <VuLabelValue stacked label="Fecha" value={orDash(d.fecha)} />
+          <VuLabelValue stacked label="Hora" value={orDash(shortHour(d.hora))} />
+          <VuLabelValue stacked label="Catalogo" value={d.catalogoNombre} />
+          <VuLabelValue stacked label="Asunto" value={d.asunto !== '' ? d.asunto : 'SIN ASUNTO'} />
+          <VuLabelValue stacked label="Municipio" value={orDash(d.municipio)} />
+          <VuLabelValue stacked label="Lugar" value={orDash(d.lugar)} />
         </VuInfoCard>
         <VuInfoCard title="Detalles de lo realizado" testId="vu-drafts">
           {/* Thousands of rows may come in: only those near the view are rendered; the drafts live in state. */}
