@@ -16,7 +16,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { DispositivoRows } from './widgets/dispositivo_rows';
+import { DispositivoRows } from './widgets/dispositivo_parts';
 import './dispositivos.css';
 
 const toUrl = (path: string) => CentivarDispositivosService.toPublicUrl(path);

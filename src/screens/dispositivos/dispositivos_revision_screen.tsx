@@ -13,13 +13,12 @@ import { nav } from '../../widgets/navigation/navigator';
 import { PhotoPreview, PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { TagCard } from '../../widgets/lists/tag_card';
 import { Tag } from '../../widgets/lists/tags';
-import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { DispositivoRows, DispositivoSheet } from './widgets/dispositivo_rows';
+import { DispositivoCardList, DispositivoRows, DispositivoSheet } from './widgets/dispositivo_parts';
 import './dispositivos.css';
 
 const toUrl = (path: string) => CentivarDispositivosService.toPublicUrl(path);
@@ -147,51 +146,47 @@ export default function DispositivosRevisionScreen() {
         empty={items.length === 0}
         emptyText="No hay pendientes de revisión."
       >
-        <div className="vd-card-list">
-          <WindowList
-            items={items}
-            itemKey={(d) => String(d.id)}
-            estimateHeight={420}
-            className="vd-window-stack"
-            renderItem={(d) => {
-              const busy = running.has(d.id);
-              return (
-                <TagCard
-                  testId="revision-card"
-                  onOpen={() => setDetalle(d)}
-                  title={d.catalogoNombre}
-                  headExtra={<Tag tone="warn">Pendiente</Tag>}
-                  subtitle={d.ubicacionResumen}
-                  text={d.resumen}
-                  media={<PhotoPreview fotos={d.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />}
-                  tags={
-                    <>
-                      <Tag>{d.fecha.trim() === '' ? 'Sin fecha' : d.fecha}</Tag>
-                      {[d.hora, d.usuarioNombre, d.destacamentoNombreSnapshot]
-                        .filter((t) => t.trim() !== '')
-                        .map((t, i) => (
-                          <Tag key={i}>{t}</Tag>
-                        ))}
-                      <Tag>{`${d.fotosCount} fotos`}</Tag>
-                    </>
-                  }
-                  actions={
-                    <>
-                      <IonButton fill="outline" disabled={!granted || busy} onClick={() => rechazar(d)}>
-                        <IonIcon slot="start" icon={close} />
-                        Rechazar
-                      </IonButton>
-                      <IonButton disabled={!granted || busy} onClick={() => aprobar(d)}>
-                        {busy ? <IonSpinner slot="start" name="crescent" className="vd-small-spinner" /> : <IonIcon slot="start" icon={checkmark} />}
-                        Aprobar
-                      </IonButton>
-                    </>
-                  }
-                />
-              );
-            }}
-          />
-        </div>
+        <DispositivoCardList
+          items={items}
+          estimateHeight={420}
+          renderItem={(d) => {
+            const busy = running.has(d.id);
+            return (
+              <TagCard
+                testId="revision-card"
+                onOpen={() => setDetalle(d)}
+                title={d.catalogoNombre}
+                headExtra={<Tag tone="warn">Pendiente</Tag>}
+                subtitle={d.ubicacionResumen}
+                text={d.resumen}
+                media={<PhotoPreview fotos={d.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />}
+                tags={
+                  <>
+                    <Tag>{d.fecha.trim() === '' ? 'Sin fecha' : d.fecha}</Tag>
+                    {[d.hora, d.usuarioNombre, d.destacamentoNombreSnapshot]
+                      .filter((t) => t.trim() !== '')
+                      .map((t, i) => (
+                        <Tag key={i}>{t}</Tag>
+                      ))}
+                    <Tag>{`${d.fotosCount} fotos`}</Tag>
+                  </>
+                }
+                actions={
+                  <>
+                    <IonButton fill="outline" disabled={!granted || busy} onClick={() => rechazar(d)}>
+                      <IonIcon slot="start" icon={close} />
+                      Rechazar
+                    </IonButton>
+                    <IonButton disabled={!granted || busy} onClick={() => aprobar(d)}>
+                      {busy ? <IonSpinner slot="start" name="crescent" className="vd-small-spinner" /> : <IonIcon slot="start" icon={checkmark} />}
+                      Aprobar
+                    </IonButton>
+                  </>
+                }
+              />
+            );
+          }}
+        />
       </StateView>
     </PageFrame>
   );

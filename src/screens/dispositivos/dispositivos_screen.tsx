@@ -20,13 +20,12 @@ import { BusyIconButton } from '../../widgets/lists/busy_button';
 import { PhotoPreview, PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { TagCard } from '../../widgets/lists/tag_card';
 import { Tag } from '../../widgets/lists/tags';
-import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { DispositivoRows, DispositivoSheet } from './widgets/dispositivo_rows';
+import { DispositivoCardList, DispositivoRows, DispositivoSheet } from './widgets/dispositivo_parts';
 import './dispositivos.css';
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -282,17 +281,13 @@ export default function DispositivosScreen() {
         </div>
       </div>
       <StateView testId="dispositivos" loading={load.loading} error={error} empty={shown.length === 0} emptyText="No hay dispositivos para este filtro.">
-        <div className="vd-card-list">
-          <WindowList
-            items={shown}
-            itemKey={(d) => String(d.id)}
-            estimateHeight={380}
-            className="vd-window-stack"
-            renderItem={(d) => (
-              <DispositivoCard d={d} sharing={sharingId === d.id} onOpen={() => setResumen(d)} onShare={() => void share(d.id)} onPhoto={photo.open} />
-            )}
-          />
-        </div>
+        <DispositivoCardList
+          items={shown}
+          estimateHeight={380}
+          renderItem={(d) => (
+            <DispositivoCard d={d} sharing={sharingId === d.id} onOpen={() => setResumen(d)} onShare={() => void share(d.id)} onPhoto={photo.open} />
+          )}
+        />
       </StateView>
     </PageFrame>
   );

@@ -1,10 +1,11 @@
-// The deployment's label-value rows as the list sheet, the review sheet and the detail screen show
-// them: one table of rows, each screen naming the ones it shows in its own order.
+// What the deployment lists and the detail share: the label-value rows (one table, each screen
+// naming the ones it shows in its own order), the bottom sheet of one deployment and the card list.
 
 import { IonContent, IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { CentivarDispositivo } from '../../../models/centivar_dispositivo';
 import { LabelValue } from '../../../widgets/lists/label_value';
+import { WindowList } from '../../../widgets/lists/window_list';
 
 interface RowSpec {
   label: string;
@@ -61,5 +62,22 @@ export function DispositivoSheet({
         </IonContent>
       ) : null}
     </IonModal>
+  );
+}
+
+/** The day's or the review queue's cards, drawn as they scroll into view. */
+export function DispositivoCardList({
+  items,
+  estimateHeight,
+  renderItem,
+}: {
+  items: readonly CentivarDispositivo[];
+  estimateHeight: number;
+  renderItem: (d: CentivarDispositivo) => ReactNode;
+}) {
+  return (
+    <div className="vd-card-list">
+      <WindowList items={items} itemKey={(d) => String(d.id)} estimateHeight={estimateHeight} className="vd-window-stack" renderItem={renderItem} />
+    </div>
   );
 }
