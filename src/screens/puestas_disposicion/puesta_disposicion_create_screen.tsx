@@ -31,7 +31,9 @@ import {
   type BlockSpec,
   type BlockValues,
   type PuestaFormValues,
+  type PuestaTextKey,
   type TipoPuesta,
+  EMPTY_PUESTA_TEXTS,
 } from './puesta_form_fields';
 import { DynamicBlock } from './widgets/dynamic_block';
 import './puestas_disposicion.css';
@@ -56,28 +58,7 @@ function dayOf(ymd: string): Date {
 
 const TIPO_OPTIONS = TIPOS_PUESTA.map((t) => ({ value: t, label: t }));
 
-type TextKey =
-  | 'motivo'
-  | 'lugarPuesta'
-  | 'nombrePolicia'
-  | 'nombreMp'
-  | 'autoridadReceptora'
-  | 'carpetaInvestigacion'
-  | 'oficio'
-  | 'narrativa'
-  | 'observaciones';
-
-const EMPTY_TEXTS: Record<TextKey, string> = {
-  motivo: '',
-  lugarPuesta: '',
-  nombrePolicia: '',
-  nombreMp: '',
-  autoridadReceptora: '',
-  carpetaInvestigacion: '',
-  oficio: '',
-  narrativa: '',
-  observaciones: '',
-};
+type TextKey = PuestaTextKey;
 
 type BlockLists = { personas: BlockValues[]; vehiculos: BlockValues[]; objetos: BlockValues[] };
 
@@ -97,7 +78,7 @@ export default function PuestaDisposicionCreateScreen() {
   const [fecha, setFecha] = useState(initialFecha);
   const [hora, setHora] = useState<{ hour: number; minute: number } | null>(null);
   const [pdf, setPdf] = useState<{ path: string; name: string } | null>(null);
-  const [texts, setTexts] = useState(EMPTY_TEXTS);
+  const [texts, setTexts] = useState(EMPTY_PUESTA_TEXTS);
   const [touched, setTouched] = useState<ReadonlySet<string>>(new Set());
   const [submitted, setSubmitted] = useState(false);
   const [blocks, setBlocks] = useState<BlockLists>({ personas: [], vehiculos: [], objetos: [] });
