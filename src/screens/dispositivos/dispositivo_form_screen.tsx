@@ -34,9 +34,9 @@ import {
   syncRelacionadosCounters,
   vehiculoSubtitulo,
   vehiculoTitulo,
-  type DispositivoFormTexts,
   type RelacionadosList,
 } from './dispositivo_form_rules';
+import type { DispositivoFormTexts } from '../../models/centivar_dispositivo_form_payload';
 import { FormCard, SwitchRow } from '../../widgets/dispositivo_form/dispositivo_form_parts';
 import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
 import { useDispositivoRelacionadoModal } from './widgets/dispositivo_relacionado_modal';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centivarCatalogosLocales } from '../../core/centivar/centivar_dispositivos_catalogos';
 import { ActividadVehiculo, type ActividadVehiculoInit } from '../../models/actividad_vehiculo';
-import type { CentivarDispositivoFormPayload } from '../../models/centivar_dispositivo_form_payload';
+import { initialFormTexts, type CentivarDispositivoFormPayload } from '../../models/centivar_dispositivo_form_payload';
 import type { DispositivoPersonaRelacionada, DispositivoVehiculoRelacionado } from '../../models/dispositivo_relacionados';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { fakeImageBytes, json, readFakeImage, type FakePlatform } from '../../platform/fake';
@@ -61,27 +61,11 @@ function payload(over: Partial<CentivarDispositivoFormPayload> = {}): CentivarDi
     hora: { hour: 7, minute: 5 },
     horaInicio: null,
     horaFin: { hour: 18, minute: 30 },
-    tipoReporte: '',
-    asunto: ' Dispositivo Casco ',
+    ...initialFormTexts(' Dispositivo Casco ', 'Servir y proteger'),
     lugar: 'Caseta',
-    descripcion: '',
     carretera: 'MEX-57',
-    tramo: '',
     kilometro: '12+300',
-    narrativa: '',
     accionesRealizadas: '',
-    fraseInstitucional: 'Servir y proteger',
-    nombreConductor: '',
-    ocupacionConductor: '',
-    acompanantesCantidad: '0',
-    vehiculoDescripcion: '',
-    placasApoyado: '',
-    procedencia: '',
-    destino: '',
-    motivoApoyo: '',
-    cargoResponsable: '',
-    nombreResponsable: '',
-    observaciones: '',
     requiereEvidencia: true,
     lat: 19.5,
     lng: -99,
