@@ -56,7 +56,7 @@ test.describe('road-guard deployments, browsing', () => {
     await list.getByTestId('dispositivos-kind').click();
     await expect(page.locator('ion-popover ion-radio')).toHaveText(['Listado (todos)', 'AUXILIOS VIALES', 'CASCO', 'PSV (PUESTO DE SEGURIDAD Y VIGILANCIA)']);
     expect(code('kind_select')).toHaveLength(1);
-    const select = await list.locator('ion-select[data-testid="dispositivos-kind"]').boundingBox();
+    const select = await list.getByTestId('dispositivos-kind').locator('ion-select').boundingBox();
     for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(select![k] - standIn![k])).toBeLessThanOrEqual(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);

@@ -48,6 +48,56 @@ export interface CentivarDispositivoFormPayload {
   readonly fotos: readonly string[];
 }
 
+/** The 20 texts of the form, keyed by the payload field they feed. */
+export interface DispositivoFormTexts {
+  tipoReporte: string;
+  asunto: string;
+  lugar: string;
+  descripcion: string;
+  carretera: string;
+  tramo: string;
+  kilometro: string;
+  narrativa: string;
+  fraseInstitucional: string;
+  nombreConductor: string;
+  ocupacionConductor: string;
+  acompanantesCantidad: string;
+  vehiculoDescripcion: string;
+  placasApoyado: string;
+  procedencia: string;
+  destino: string;
+  motivoApoyo: string;
+  cargoResponsable: string;
+  nombreResponsable: string;
+  observaciones: string;
+}
+
+/** A new capture's texts: all blank but its subject, the unit's motto and no companions. */
+export function initialFormTexts(asunto: string, fraseInstitucional: string): DispositivoFormTexts {
+  return {
+    tipoReporte: '',
+    asunto,
+    lugar: '',
+    descripcion: '',
+    carretera: '',
+    tramo: '',
+    kilometro: '',
+    narrativa: '',
+    fraseInstitucional,
+    nombreConductor: '',
+    ocupacionConductor: '',
+    acompanantesCantidad: '0',
+    vehiculoDescripcion: '',
+    placasApoyado: '',
+    procedencia: '',
+    destino: '',
+    motivoApoyo: '',
+    cargoResponsable: '',
+    nombreResponsable: '',
+    observaciones: '',
+  };
+}
+
 export function timeOfDayText(t: TimeOfDay): string {
   return `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
 }

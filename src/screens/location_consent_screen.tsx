@@ -4,7 +4,7 @@
 // the home once tracking runs.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { nav } from '../widgets/navigation/navigator';
 import { platform } from '../platform/registry';
@@ -12,6 +12,7 @@ import { LocationDisclosure } from '../services/tracking/location_disclosure';
 import { TrackingService } from '../services/tracking/tracking_service';
 import { trackingUi } from '../widgets/device_dialogs';
 import { useMounted } from '../widgets/screen_kit';
+import { useBusy } from '../widgets/use_busy';
 import './location_consent_screen.css';
 
 export const CONSENT_START_FAILED = 'No se pudo activar la ubicación obligatoria. Revisa permisos, ubicación precisa y segundo plano en Ajustes.';
@@ -19,10 +20,9 @@ export const CONSENT_START_ERROR = 'Ocurrió un error al activar la ubicación.'
 
 /** `next`: the home sign-in chose; `onDone` takes the page away once the home opens. */
 export function LocationConsentScreen({ next, onDone }: { next: string; onDone: () => void }) {
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
   const isMounted = useMounted();
+  const { busy, isBusy, run } = useBusy(isMounted);
 
   useEffect(() => {
     // The back gesture does nothing here: the only ways on are accepting and leaving.
@@ -33,35 +33,30 @@ export function LocationConsentScreen({ next, onDone }: { next: string; onDone: 
     };
   }, []);
 
-  const accept = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const ui = trackingUi(() => isMounted());
-      if (!(await LocationDisclosure.show(ui))) {
-        await platform().lifecycle.exitApp();
-        return;
+  const accept = () =>
+    run(async () => {
+      setError(null);
+      try {
+        const ui = trackingUi(() => isMounted());
+        if (!(await LocationDisclosure.show(ui))) {
+          await platform().lifecycle.exitApp();
+          return;
+        }
+        const ok = await TrackingService.startAfterConsent(ui);
+        if (!isMounted()) return;
+        if (ok) {
+          // Nothing is left to go back to: the home becomes the only page.
+          void nav.pushNamedAndRemoveAll(next);
+          onDone();
+        }
+        else setError(CONSENT_START_FAILED);
+      } catch {
+        if (isMounted()) setError(CONSENT_START_ERROR);
       }
-      const ok = await TrackingService.startAfterConsent(ui);
-      if (!isMounted()) return;
-      if (ok) {
-        // Nothing is left to go back to: the home becomes the only page.
-        void nav.pushNamedAndRemoveAll(next);
-        onDone();
-      }
-      else setError(CONSENT_START_FAILED);
-    } catch {
-      if (isMounted()) setError(CONSENT_START_ERROR);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
   const deny = () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     // The app leaves the front; the stored sign-in stays.
     void platform().lifecycle.exitApp();
   };

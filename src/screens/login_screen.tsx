@@ -2,7 +2,7 @@
 // so back navigation cannot return here.
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosed, logIn, mail } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { nav } from '../widgets/navigation/navigator';
 import logo from '../assets/images/halvera.png';
 import { AuthService } from '../services/auth_service';
@@ -13,7 +13,7 @@ import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/registry';
 import { offlineSync } from '../services/offline_sync';
 import { useDrawerHidden } from '../widgets/drawer_visibility';
-import { TextField } from '../widgets/fields/text_field';
+import { TextField, type TextFieldProps } from '../widgets/fields/text_field';
 import { openLocationConsent } from './location_consent_screen';
 import { consentSkippedByTest } from '../widgets/e2e_consent_skip';
 import { useMounted } from '../widgets/screen_kit';
@@ -51,10 +51,33 @@ async function chooseHome(): Promise<string> {
   return agente ? '/home-agente-oril' : perito ? '/home-perito' : '/home';
 }
 
+type Credential = 'email' | 'password';
+
+const CREDENTIALS = {
+  email: { label: 'Email', icon: mail, type: 'email', inputMode: 'email', autocomplete: 'email', enterKeyHint: 'next' },
+  password: { label: 'Contraseña', icon: lockClosed, type: 'password', autocomplete: 'current-password', enterKeyHint: 'done' },
+} satisfies Record<Credential, Partial<TextFieldProps> & { label: string; icon: string }>;
+
+interface CredentialFieldProps {
+  name: Credential;
+  value: string;
+  onChange: (name: Credential, value: string) => void;
+  onSubmit: () => void;
+  fieldRef?: (el: HTMLDivElement | null) => void;
+}
+
+function CredentialField({ name, value, onChange, onSubmit, fieldRef }: CredentialFieldProps) {
+  const { icon, ...own } = CREDENTIALS[name];
+  return (
+    <TextField {...own} autoCapitalize="off" inputName={name} value={value} onChange={(v) => onChange(name, v)} onSubmit={onSubmit} fieldRef={fieldRef}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+    </TextField>
+  );
+}
+
 export default function LoginScreen() {
   useDrawerHidden();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [shown, setShown] = useState<Record<Credential, string>>({ email: '', password: '' });
   // What the fields hold right now: an enter key pressed straight after the last keystroke comes
   // before the screen has drawn that keystroke.
   const typed = useRef({ email: '', password: '' });
@@ -104,6 +127,12 @@ export default function LoginScreen() {
     }
   };
 
+  // What is typed is kept for the enter key as well as drawn.
+  const keep = useCallback((key: Credential, v: string) => {
+    typed.current[key] = v;
+    setShown((s) => ({ ...s, [key]: v }));
+  }, []);
+
   return (
     <IonPage data-testid="login-screen">
       <IonContent className="vd-login-content">
@@ -116,42 +145,21 @@ export default function LoginScreen() {
                 {error}
               </p>
             )}
-            <TextField
-              label="Email"
-              type="email"
-              inputMode="email"
-              autocomplete="email"
-              autoCapitalize="off"
-              enterKeyHint="next"
-              inputName="email"
-              value={email}
-              onChange={(v) => {
-                typed.current.email = v;
-                setEmail(v);
-              }}
+            <CredentialField
+              name="email"
+              value={shown.email}
+              onChange={keep}
               onSubmit={() => void passwordField.current?.querySelector('ion-input')?.setFocus()}
-            >
-              <IonIcon slot="start" icon={mail} aria-hidden="true" />
-            </TextField>
-            <TextField
-              label="Contraseña"
-              type="password"
-              autocomplete="current-password"
-              autoCapitalize="off"
-              enterKeyHint="done"
-              inputName="password"
-              value={password}
-              onChange={(v) => {
-                typed.current.password = v;
-                setPassword(v);
-              }}
+            />
+            <CredentialField
+              name="password"
+              value={shown.password}
+              onChange={keep}
               onSubmit={() => void signIn()}
               fieldRef={(el) => {
                 passwordField.current = el;
               }}
-            >
-              <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-            </TextField>
+            />
             {busy ? (
               <div className="vd-login-busy">
                 <IonSpinner name="crescent" data-testid="login-busy" />

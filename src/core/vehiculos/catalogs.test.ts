@@ -52,13 +52,19 @@ describe('VehiculoTaxonomia', () => {
 });
 
 describe('colours and insurers', () => {
+  const colour = (v: string) => ColoresVehiculo.valueFromAny(v);
+  const insurer = (v: string) => AseguradorasVehiculo.valueFromAny(v);
   it.each([
-    ['  gris  OXFORD ', 'Gris Oxford'],
-    ['Cafe', 'Café'],
-    ['Turquesa', null],
-    ['', null],
-  ])('colour %j -> %j', (input, out) => {
-    expect(ColoresVehiculo.valueFromAny(input)).toBe(out);
+    ['colour', '  gris  OXFORD ', 'Gris Oxford', colour],
+    ['colour', 'Cafe', 'Café', colour],
+    ['colour', 'Turquesa', null, colour],
+    ['colour', '', null, colour],
+    ['insurer', 've por mas seguros bx', 'Ve por Más Seguros (BX+)', insurer],
+    ['insurer', 'potosi', 'Potosí', insurer],
+    ['insurer', '', null, insurer],
+    ['insurer', 'Patito', null, insurer],
+  ])('%s %j -> %j', (_kind, input, out, read) => {
+    expect(read(input)).toBe(out);
   });
 
   it('offers an unlisted current colour first', () => {
@@ -71,14 +77,6 @@ describe('colours and insurers', () => {
     expect(ColoresVehiculo.opciones).toHaveLength(23);
   });
 
-  it.each([
-    ['ve por mas seguros bx', 'Ve por Más Seguros (BX+)'],
-    ['potosi', 'Potosí'],
-    ['', null],
-    ['Patito', null],
-  ])('insurer %j -> %j', (input, out) => {
-    expect(AseguradorasVehiculo.valueFromAny(input)).toBe(out);
-  });
   it('has 20 insurers', () => expect(AseguradorasVehiculo.opciones).toHaveLength(20));
 });
 

@@ -9,7 +9,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { errorText } from '../../core/app_exception';
-import { CroquisCatalog } from '../../core/croquis/croquis_catalog';
+import { CroquisCatalog, type CroquisCatalogCategory, type CroquisCatalogItem } from '../../core/croquis/croquis_catalog';
 import { CroquisModels, type CroquisElement } from '../../models/croquis_element';
 import { platform } from '../../platform/registry';
 import { CroquisService } from '../../services/croquis/croquis_service';
@@ -33,6 +33,25 @@ export const DELETED_TEXT = 'Croquis eliminado correctamente.';
 export const MISSING_ID_TEXT = 'No llegó el hechoId para abrir el croquis.';
 
 type Sheet = 'road' | 'vehicles' | 'icons' | null;
+
+/** The two catalogue sheets: what each offers and the element a pick adds. */
+const CATALOG_SHEETS: ReadonlyArray<{
+  sheet: Sheet;
+  title: string;
+  categories: readonly CroquisCatalogCategory[];
+  element: (category: CroquisCatalogCategory, item: CroquisCatalogItem) => CroquisElement;
+}> = [
+  {
+    sheet: 'vehicles',
+    title: 'Vehículos',
+    categories: CroquisCatalog.vehicleCategories,
+    element: (category, item) => {
+      const { width, height } = defaultVehicleSize(item);
+      return CroquisModels.vehiculo(category.key, item.url, item.subtipo ?? item.key, width, height);
+    },
+  },
+  { sheet: 'icons', title: 'Iconos', categories: CroquisCatalog.iconCategories, element: (_, item) => CroquisModels.icono(item.key, item.url, 200, 200) },
+];
 
 /** The drawing, its pictures and the view that repaints them: plain objects outside React. */
 class EditorSession {
@@ -291,27 +310,19 @@ export default function CroquisScreen() {
         onClose={() => setSheet((s) => (s === 'road' ? null : s))}
         onPick={(e) => editor.addElement(e)}
       />
-      <CroquisCatalogSheet
-        open={sheet === 'vehicles'}
-        title="Vehículos"
-        categories={CroquisCatalog.vehicleCategories}
-        onClose={() => setSheet((s) => (s === 'vehicles' ? null : s))}
-        onPick={(category, item) => {
-          setSheet(null);
-          const { width, height } = defaultVehicleSize(item);
-          editor.addElement(CroquisModels.vehiculo(category.key, item.url, item.subtipo ?? item.key, width, height));
-        }}
-      />
-      <CroquisCatalogSheet
-        open={sheet === 'icons'}
-        title="Iconos"
-        categories={CroquisCatalog.iconCategories}
-        onClose={() => setSheet((s) => (s === 'icons' ? null : s))}
-        onPick={(_, item) => {
-          setSheet(null);
-          editor.addElement(CroquisModels.icono(item.key, item.url, 200, 200));
-        }}
-      />
+      {CATALOG_SHEETS.map((c) => (
+        <CroquisCatalogSheet
+          key={c.sheet}
+          open={sheet === c.sheet}
+          title={c.title}
+          categories={c.categories}
+          onClose={() => setSheet((s) => (s === c.sheet ? null : s))}
+          onPick={(category, item) => {
+            setSheet(null);
+            editor.addElement(c.element(category, item));
+          }}
+        />
+      ))}
     </PageFrame>
   );
 }

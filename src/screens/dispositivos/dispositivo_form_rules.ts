@@ -4,7 +4,7 @@
 
 import type { CentivarCatalogoLocal } from '../../core/centivar/centivar_dispositivos_catalogos';
 import { specForField } from '../../core/centivar/centivar_dynamic_fields';
-import type { CentivarDispositivoFormPayload, TimeOfDay } from '../../models/centivar_dispositivo_form_payload';
+import { initialFormTexts, type CentivarDispositivoFormPayload, type DispositivoFormTexts, type TimeOfDay } from '../../models/centivar_dispositivo_form_payload';
 import type { DispositivoPersonaRelacionada, DispositivoVehiculoRelacionado } from '../../models/dispositivo_relacionados';
 
 const APOYO_KINDS = ['ACOMPAÑAMIENTOS', 'ABANDERAMIENTOS', 'AUXILIOS VIALES'];
@@ -80,53 +80,8 @@ export function fmtYmd(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** The 20 texts of the form, keyed by the payload field they feed. */
-export interface DispositivoFormTexts {
-  tipoReporte: string;
-  asunto: string;
-  lugar: string;
-  descripcion: string;
-  carretera: string;
-  tramo: string;
-  kilometro: string;
-  narrativa: string;
-  fraseInstitucional: string;
-  nombreConductor: string;
-  ocupacionConductor: string;
-  acompanantesCantidad: string;
-  vehiculoDescripcion: string;
-  placasApoyado: string;
-  procedencia: string;
-  destino: string;
-  motivoApoyo: string;
-  cargoResponsable: string;
-  nombreResponsable: string;
-  observaciones: string;
-}
-
 export function initialTexts(catalogo: CentivarCatalogoLocal, fraseInstitucional: string): DispositivoFormTexts {
-  return {
-    tipoReporte: '',
-    asunto: catalogo.label,
-    lugar: '',
-    descripcion: '',
-    carretera: '',
-    tramo: '',
-    kilometro: '',
-    narrativa: '',
-    fraseInstitucional,
-    nombreConductor: '',
-    ocupacionConductor: '',
-    acompanantesCantidad: '0',
-    vehiculoDescripcion: '',
-    placasApoyado: '',
-    procedencia: '',
-    destino: '',
-    motivoApoyo: '',
-    cargoResponsable: '',
-    nombreResponsable: '',
-    observaciones: '',
-  };
+  return initialFormTexts(catalogo.label, fraseInstitucional);
 }
 
 export interface DispositivoFormState {

@@ -7,7 +7,6 @@ import { useEffect, useRef, useState } from 'react';
 import { errorMessage, errorStack, errorText } from '../../core/app_exception';
 import type { CentivarCatalogoLocal } from '../../core/centivar/centivar_dispositivos_catalogos';
 import { specForField, SELECT_PLACEHOLDER } from '../../core/centivar/centivar_dynamic_fields';
-import { reportAppIssue } from '../../core/globals';
 import { settings } from '../../core/settings';
 import { parseWhole } from '../../core/numbers';
 import type { TimeOfDay } from '../../models/centivar_dispositivo_form_payload';
@@ -18,13 +17,12 @@ import { CentivarDispositivosService } from '../../services/centivar/centivar_di
 import { CentivarShareService } from '../../services/centivar/centivar_share_service';
 import { dispositivoPosition, NO_COORDINATES, POSITION_SEARCHING } from '../../services/centivar/dispositivo_position';
 import { extractDispositivoId } from '../../services/centivar/form/create';
-import { pickAppImage } from '../../services/pick_app_image';
 import { ChoiceField } from '../../widgets/fields/choice_field';
 import { FieldRow } from '../../widgets/fields/field_shell';
 import { DateField, TimeField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
 import { askDiscard } from '../../widgets/navigation/leave_guard';
-import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
+import { useLocalPhotos } from '../../widgets/dispositivo_form/use_local_photos';
 import { showSnackBar } from '../../widgets/snack_bar';
 import {
   buildPayload,
@@ -36,9 +34,9 @@ import {
   syncRelacionadosCounters,
   vehiculoSubtitulo,
   vehiculoTitulo,
-  type DispositivoFormTexts,
   type RelacionadosList,
 } from './dispositivo_form_rules';
+import type { DispositivoFormTexts } from '../../models/centivar_dispositivo_form_payload';
 import { FormCard, SwitchRow } from '../../widgets/dispositivo_form/dispositivo_form_parts';
 import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
 import { useDispositivoRelacionadoModal } from './widgets/dispositivo_relacionado_modal';
@@ -85,11 +83,12 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
   const [coords, setCoords] = useState<{ lat: number; lng: number } | null>(null);
   const [positionText, setPositionText] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
-  const [fotos, setFotos] = useState<string[]>([]);
   const [vehiculos, setVehiculos] = useState<DispositivoVehiculoRelacionado[]>([]);
   const [personas, setPersonas] = useState<DispositivoPersonaRelacionada[]>([]);
   const [saving, setSaving] = useState(false);
   const isMounted = useMounted();
+  const photos = useLocalPhotos(isMounted);
+  const fotos = photos.fotos;
   const registering = useRef(false);
   const locatingRef = useRef(false);
   const asunto = useRef<HTMLDivElement | null>(null);
@@ -165,17 +164,6 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
     if (r.ok) setCoords({ lat: r.lat, lng: r.lng });
     setPositionText(r.text);
     setLocating(false);
-  };
-
-  const pickPhoto = async (source: 'camera' | 'gallery') => {
-    try {
-      const picked = await pickAppImage(source);
-      if (picked === null || !isMounted()) return;
-      const file = await LandscapePhotoCropScreen.cropIfNeeded(picked.path, () => isMounted());
-      if (file !== null && isMounted()) setFotos((prev) => [...prev, file]);
-    } catch (e) {
-      reportAppIssue(`${errorText(e)}\n\n${errorStack(e)}`);
-    }
   };
 
   const promptShareCreated = () =>
@@ -412,7 +400,7 @@ export function DispositivoFormScreen({ catalogo, onClose, onAbandonedRegistered
             </div>
           ))}
         </FormCard>
-        <DispositivoFotosCard fotos={fotos} locked={saving} onPick={(s) => void pickPhoto(s)} onRemove={(i) => setFotos((prev) => prev.filter((_, j) => j !== i))} />
+        <DispositivoFotosCard {...photos.card} locked={saving} />
         <IonButton expand="block" disabled={saving} onClick={() => void onRegistrarTap()} data-testid="dispositivo-registrar">
           {saving ? <IonSpinner slot="start" name="crescent" color="light" /> : <IonIcon slot="start" icon={checkmark} />}
           {saving ? 'Guardando...' : 'Registrar'}

@@ -9,7 +9,6 @@ import { platform } from '../../platform/registry';
 import { CentivarDispositivosService } from '../../services/centivar/centivar_dispositivos_service';
 import { CentivarShareService } from '../../services/centivar/centivar_share_service';
 import { BusyIconButton } from '../../widgets/lists/busy_button';
-import { LabelValue as InfoRow } from '../../widgets/lists/label_value';
 import { PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { Tag, TagRow } from '../../widgets/lists/tags';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
@@ -17,6 +16,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { DispositivoRows } from './widgets/dispositivo_parts';
 import './dispositivos.css';
 
 const toUrl = (path: string) => CentivarDispositivosService.toPublicUrl(path);
@@ -88,14 +88,7 @@ export default function DispositivoShowScreen({ dispositivoId }: { dispositivoId
                 {d.aprobado ? <Tag tone="good">Aprobado</Tag> : null}
                 {d.rechazado ? <Tag tone="bad">Rechazado</Tag> : null}
               </TagRow>
-              <InfoRow label="Fecha" value={dash(d.fecha)} />
-              <InfoRow label="Hora" value={dash(d.hora)} />
-              <InfoRow label="Ubicación" value={d.ubicacionResumen} />
-              <InfoRow label="Destacamento" value={dash(d.destacamentoNombreSnapshot)} />
-              <InfoRow label="Capturó" value={dash(d.usuarioNombre)} />
-              <InfoRow label="Responsable" value={dash(d.nombreResponsable)} />
-              <InfoRow label="Cargo" value={dash(d.cargoResponsable)} />
-              <InfoRow label="Estado de fuerza" value={d.estadoFuerzaParticipante} />
+              <DispositivoRows d={d} rows={['fecha', 'hora', 'ubicacion', 'destacamento', 'capturo', 'responsable', 'cargo', 'fuerza']} dash={dash} />
             </InfoCard>
             <InfoCard title="Resumen">
               <div className="vd-pre">{d.resumen}</div>

@@ -1,6 +1,6 @@
 // The deployments waiting for review: a supervisor approves them or rejects them with a reason.
 
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { checkmark, checkmarkDoneOutline, close, list, refresh } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
@@ -10,16 +10,15 @@ import { AppVersionService } from '../../services/app_version_service';
 import { AuthService } from '../../services/auth_service';
 import { CentivarDispositivosService } from '../../services/centivar/centivar_dispositivos_service';
 import { nav } from '../../widgets/navigation/navigator';
-import { LabelValue as InfoRow } from '../../widgets/lists/label_value';
 import { PhotoPreview, PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { TagCard } from '../../widgets/lists/tag_card';
 import { Tag } from '../../widgets/lists/tags';
-import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { DispositivoCardList, DispositivoRows, DispositivoSheet } from './widgets/dispositivo_parts';
 import './dispositivos.css';
 
 const toUrl = (path: string) => CentivarDispositivosService.toPublicUrl(path);
@@ -119,24 +118,16 @@ export default function DispositivosRevisionScreen() {
               </IonFabButton>
             </IonFab>
           ) : null}
-          <IonModal isOpen={detalle !== null} onDidDismiss={() => setDetalle(null)} initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]} handle>
-            {detalle ? (
-              <IonContent className="ion-padding" data-testid="revision-detalle">
-                <h2>{detalle.catalogoNombre}</h2>
-                <InfoRow label="Capturó" value={dash(detalle.usuarioNombre)} />
-                <InfoRow label="Fecha" value={dash(detalle.fecha)} />
-                <InfoRow label="Hora" value={dash(detalle.hora)} />
-                <InfoRow label="Ubicación" value={detalle.ubicacionResumen} />
-                <InfoRow label="Destacamento" value={dash(detalle.destacamentoNombreSnapshot)} />
-                <InfoRow label="Responsable" value={dash(detalle.nombreResponsable)} />
-                <InfoRow label="Estado de fuerza" value={detalle.estadoFuerzaParticipante} />
-                <InfoRow label="Fotos" value={detalle.fotosCount} />
-                <PhotoStrip fotos={detalle.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />
+          <DispositivoSheet item={detalle} onClose={() => setDetalle(null)} testId="revision-detalle">
+            {(r) => (
+              <>
+                <DispositivoRows d={r} rows={['capturo', 'fecha', 'hora', 'ubicacion', 'destacamento', 'responsable', 'fuerza', 'fotos']} dash={dash} />
+                <PhotoStrip fotos={r.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />
                 <h3>Resumen</h3>
-                <p className="vd-pre">{detalle.resumen}</p>
-              </IonContent>
-            ) : null}
-          </IonModal>
+                <p className="vd-pre">{r.resumen}</p>
+              </>
+            )}
+          </DispositivoSheet>
           {photo.dialog}
         </>
       }
@@ -155,51 +146,47 @@ export default function DispositivosRevisionScreen() {
         empty={items.length === 0}
         emptyText="No hay pendientes de revisión."
       >
-        <div className="vd-card-list">
-          <WindowList
-            items={items}
-            itemKey={(d) => String(d.id)}
-            estimateHeight={420}
-            className="vd-window-stack"
-            renderItem={(d) => {
-              const busy = running.has(d.id);
-              return (
-                <TagCard
-                  testId="revision-card"
-                  onOpen={() => setDetalle(d)}
-                  title={d.catalogoNombre}
-                  headExtra={<Tag tone="warn">Pendiente</Tag>}
-                  subtitle={d.ubicacionResumen}
-                  text={d.resumen}
-                  media={<PhotoPreview fotos={d.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />}
-                  tags={
-                    <>
-                      <Tag>{d.fecha.trim() === '' ? 'Sin fecha' : d.fecha}</Tag>
-                      {[d.hora, d.usuarioNombre, d.destacamentoNombreSnapshot]
-                        .filter((t) => t.trim() !== '')
-                        .map((t, i) => (
-                          <Tag key={i}>{t}</Tag>
-                        ))}
-                      <Tag>{`${d.fotosCount} fotos`}</Tag>
-                    </>
-                  }
-                  actions={
-                    <>
-                      <IonButton fill="outline" disabled={!granted || busy} onClick={() => rechazar(d)}>
-                        <IonIcon slot="start" icon={close} />
-                        Rechazar
-                      </IonButton>
-                      <IonButton disabled={!granted || busy} onClick={() => aprobar(d)}>
-                        {busy ? <IonSpinner slot="start" name="crescent" className="vd-small-spinner" /> : <IonIcon slot="start" icon={checkmark} />}
-                        Aprobar
-                      </IonButton>
-                    </>
-                  }
-                />
-              );
-            }}
-          />
-        </div>
+        <DispositivoCardList
+          items={items}
+          estimateHeight={420}
+          renderItem={(d) => {
+            const busy = running.has(d.id);
+            return (
+              <TagCard
+                testId="revision-card"
+                onOpen={() => setDetalle(d)}
+                title={d.catalogoNombre}
+                headExtra={<Tag tone="warn">Pendiente</Tag>}
+                subtitle={d.ubicacionResumen}
+                text={d.resumen}
+                media={<PhotoPreview fotos={d.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />}
+                tags={
+                  <>
+                    <Tag>{d.fecha.trim() === '' ? 'Sin fecha' : d.fecha}</Tag>
+                    {[d.hora, d.usuarioNombre, d.destacamentoNombreSnapshot]
+                      .filter((t) => t.trim() !== '')
+                      .map((t, i) => (
+                        <Tag key={i}>{t}</Tag>
+                      ))}
+                    <Tag>{`${d.fotosCount} fotos`}</Tag>
+                  </>
+                }
+                actions={
+                  <>
+                    <IonButton fill="outline" disabled={!granted || busy} onClick={() => rechazar(d)}>
+                      <IonIcon slot="start" icon={close} />
+                      Rechazar
+                    </IonButton>
+                    <IonButton disabled={!granted || busy} onClick={() => aprobar(d)}>
+                      {busy ? <IonSpinner slot="start" name="crescent" className="vd-small-spinner" /> : <IonIcon slot="start" icon={checkmark} />}
+                      Aprobar
+                    </IonButton>
+                  </>
+                }
+              />
+            );
+          }}
+        />
       </StateView>
     </PageFrame>
   );

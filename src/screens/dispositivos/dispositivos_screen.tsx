@@ -1,8 +1,8 @@
 // The road-guard deployments of one day, narrowed by kind on the device, with a summary sheet and
 // WhatsApp sharing per deployment.
 
-import { IonButton, IonChip, IonContent, IonFab, IonFabButton, IonIcon, IonLabel, IonModal } from '@ionic/react';
-import { add, calendarOutline, caretDownSharp, refresh, shareSocialOutline } from 'ionicons/icons';
+import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add, caretDownSharp, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
@@ -13,23 +13,22 @@ import { AppVersionService } from '../../services/app_version_service';
 import { AuthService } from '../../services/auth_service';
 import { CentivarDispositivosService } from '../../services/centivar/centivar_dispositivos_service';
 import { CentivarShareService } from '../../services/centivar/centivar_share_service';
+import { DayFilterButtons } from '../../widgets/day_filter_buttons';
 import { HeaderCard, useTrackingActive } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
 import { BusyIconButton } from '../../widgets/lists/busy_button';
-import { LabelValue as InfoRow } from '../../widgets/lists/label_value';
 import { PhotoPreview, PhotoStrip, usePhotoDialog } from '../../widgets/lists/photo_strip';
 import { TagCard } from '../../widgets/lists/tag_card';
 import { Tag } from '../../widgets/lists/tags';
-import { WindowList } from '../../widgets/lists/window_list';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { DispositivoCardList, DispositivoRows, DispositivoSheet } from './widgets/dispositivo_parts';
 import './dispositivos.css';
 
 const FIRST_DAY = new Date(2020, 0, 1);
-const ALL = '__todos__';
 const ALL_LABEL = 'Listado (todos)';
 const toUrl = (path: string) => CentivarDispositivosService.toPublicUrl(path);
 
@@ -224,26 +223,17 @@ export default function DispositivosScreen() {
               }}
             />
           ) : null}
-          <IonModal isOpen={resumen !== null} onDidDismiss={() => setResumen(null)} initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]} handle>
-            {resumen ? (
-              <IonContent className="ion-padding" data-testid="dispositivo-resumen">
-                <h2>{resumen.catalogoNombre}</h2>
-                <InfoRow label="Fecha" value={dash(resumen.fecha)} />
-                <InfoRow label="Hora" value={dash(resumen.hora)} />
-                <InfoRow label="Ubicación" value={resumen.ubicacionResumen} />
-                <InfoRow label="Destacamento" value={dash(resumen.destacamentoNombreSnapshot)} />
-                <InfoRow label="Responsable" value={dash(resumen.nombreResponsable)} />
-                <InfoRow label="Cargo" value={dash(resumen.cargoResponsable)} />
-                <InfoRow label="Estado de fuerza" value={resumen.estadoFuerzaParticipante} />
-                <InfoRow label="Fotos" value={resumen.fotosCount} />
-                <InfoRow label="Requiere evidencia" value={resumen.requiereEvidencia ? 'Sí' : 'No'} />
+          <DispositivoSheet item={resumen} onClose={() => setResumen(null)} testId="dispositivo-resumen">
+            {(r) => (
+              <>
+                <DispositivoRows d={r} rows={['fecha', 'hora', 'ubicacion', 'destacamento', 'responsable', 'cargo', 'fuerza', 'fotos', 'evidencia']} dash={dash} />
                 <h3>Resumen</h3>
-                <p className="vd-pre">{resumen.resumen}</p>
-                <PhotoStrip fotos={resumen.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />
+                <p className="vd-pre">{r.resumen}</p>
+                <PhotoStrip fotos={r.fotos} toUrl={toUrl} onOpen={photo.open} testIdPrefix="dispositivo" />
                 <IonButton
                   expand="block"
                   onClick={() => {
-                    const id = resumen.id;
+                    const id = r.id;
                     setResumen(null);
                     void share(id);
                   }}
@@ -251,9 +241,9 @@ export default function DispositivosScreen() {
                   <IonIcon slot="start" icon={shareSocialOutline} />
                   Compartir tarjeta
                 </IonButton>
-              </IonContent>
-            ) : null}
-          </IonModal>
+              </>
+            )}
+          </DispositivoSheet>
           {photo.dialog}
         </>
       }
@@ -261,21 +251,14 @@ export default function DispositivosScreen() {
       <div className="vd-surface-card vd-filter-panel">
         <div>Mostrando: {formatDate(date)}</div>
         <div className="vd-filter-row">
-          <IonChip onClick={() => void openPicker()} data-testid="dispositivos-date">
-            <IonIcon icon={calendarOutline} />
-            <IonLabel><span>{shortDate(date)}</span></IonLabel>
-          </IonChip>
-          <IonButton fill="clear" title="Actualizar" aria-label="Actualizar" onClick={() => void reload()}>
-            <IonIcon slot="icon-only" icon={refresh} />
-          </IonButton>
+          <DayFilterButtons day={shortDate(date)} onPickDay={() => void openPicker()} onReload={() => void reload()} testId="dispositivos-date" />
         </div>
         {KindChoice ? (
           <KindChoice
-            value={kind ?? ALL}
-            all={ALL}
+            value={kind}
             allLabel={ALL_LABEL}
             names={kindNames(items)}
-            onChange={(v) => setKind(v === ALL ? null : v)}
+            onChange={setKind}
             openAtOnce
             testId="dispositivos-kind"
           />
@@ -298,17 +281,13 @@ export default function DispositivosScreen() {
         </div>
       </div>
       <StateView testId="dispositivos" loading={load.loading} error={error} empty={shown.length === 0} emptyText="No hay dispositivos para este filtro.">
-        <div className="vd-card-list">
-          <WindowList
-            items={shown}
-            itemKey={(d) => String(d.id)}
-            estimateHeight={380}
-            className="vd-window-stack"
-            renderItem={(d) => (
-              <DispositivoCard d={d} sharing={sharingId === d.id} onOpen={() => setResumen(d)} onShare={() => void share(d.id)} onPhoto={photo.open} />
-            )}
-          />
-        </div>
+        <DispositivoCardList
+          items={shown}
+          estimateHeight={380}
+          renderItem={(d) => (
+            <DispositivoCard d={d} sharing={sharingId === d.id} onOpen={() => setResumen(d)} onShare={() => void share(d.id)} onPhoto={photo.open} />
+          )}
+        />
       </StateView>
     </PageFrame>
   );

@@ -2,11 +2,12 @@
 // the user retries everything, reopens a record in its create screen, or deletes it together with
 // everything that waits on it.
 import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
-import { alertCircleOutline, cloudDoneOutline, create, refresh, sync, trash } from 'ionicons/icons';
+import { cloudDoneOutline, create, refresh, sync, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { nav } from '../../widgets/navigation/navigator';
 import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
+import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
@@ -175,22 +176,16 @@ export default function OfflineFailedOperationsScreen() {
         </IonButton>
       </div>
 
-      {loading ? (
-        <div className="vd-offline-center">
-          <IonSpinner name="crescent" />
-        </div>
-      ) : error !== null ? (
-        <div className="vd-offline-message" data-testid="offline-error">
-          <IonIcon icon={alertCircleOutline} color="danger" />
-          <p>{error}</p>
-          <IonButton onClick={() => void reload()}>Reintentar</IonButton>
-        </div>
-      ) : items.length === 0 ? (
-        <div className="vd-offline-message">
-          <IonIcon icon={cloudDoneOutline} color="success" />
-          <p>No hay registros offline para este usuario en este momento.</p>
-        </div>
-      ) : (
+      <StateView
+        testId="offline"
+        loading={loading}
+        error={error}
+        onRetry={() => void reload()}
+        empty={items.length === 0}
+        emptyText="No hay registros offline para este usuario en este momento."
+        emptyIcon={cloudDoneOutline}
+        emptyIconColor="success"
+      >
         <WindowList
           items={items}
           itemKey={(op, index) => `${idOf(op)}#${index}`}
@@ -205,7 +200,7 @@ export default function OfflineFailedOperationsScreen() {
             />
           )}
         />
-      )}
+      </StateView>
     </PageFrame>
   );
 }

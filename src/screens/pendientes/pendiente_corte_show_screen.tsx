@@ -19,6 +19,7 @@ import { useLoad } from '../../widgets/page/use_load';
 import { StateView } from '../../widgets/page/state_view';
 import { PendientesErrorCard } from './widgets/pendientes_error_card';
 import './pendientes.css';
+import { LabelValueSpans } from '../../widgets/lists/label_value';
 
 type Accent = 'info' | 'success' | 'warning' | 'danger' | 'primary' | 'neutral';
 
@@ -66,13 +67,10 @@ function StatChip({ label, count, accent, icon }: { label: string; count: number
   );
 }
 
+const INFO_ROW = ['vd-pend-info-row', 'vd-pend-info-label', 'vd-pend-info-value'] as const;
+
 function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="vd-pend-info-row" data-testid={`corte-info-${label}`}>
-      <span className="vd-pend-info-label">{label}</span>
-      <span className="vd-pend-info-value">{value}</span>
-    </div>
-  );
+  return <LabelValueSpans classes={INFO_ROW} testId={`corte-info-${label}`} label={label} value={value} />;
 }
 
 const present = (v: string, placeholder: string) => (v !== '' ? v : placeholder);

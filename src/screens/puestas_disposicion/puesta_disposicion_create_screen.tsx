@@ -14,6 +14,7 @@ import { DateField, TimeField } from '../../widgets/fields/picker_field';
 import { TextField } from '../../widgets/fields/text_field';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { useMounted } from '../../widgets/screen_kit';
+import { useBusy } from '../../widgets/use_busy';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { errorText } from '../../core/app_exception';
 import { platform } from '../../platform/registry';
@@ -31,7 +32,9 @@ import {
   type BlockSpec,
   type BlockValues,
   type PuestaFormValues,
+  type PuestaTextKey,
   type TipoPuesta,
+  EMPTY_PUESTA_TEXTS,
 } from './puesta_form_fields';
 import { DynamicBlock } from './widgets/dynamic_block';
 import './puestas_disposicion.css';
@@ -56,35 +59,12 @@ function dayOf(ymd: string): Date {
 
 const TIPO_OPTIONS = TIPOS_PUESTA.map((t) => ({ value: t, label: t }));
 
-type TextKey =
-  | 'motivo'
-  | 'lugarPuesta'
-  | 'nombrePolicia'
-  | 'nombreMp'
-  | 'autoridadReceptora'
-  | 'carpetaInvestigacion'
-  | 'oficio'
-  | 'narrativa'
-  | 'observaciones';
-
-const EMPTY_TEXTS: Record<TextKey, string> = {
-  motivo: '',
-  lugarPuesta: '',
-  nombrePolicia: '',
-  nombreMp: '',
-  autoridadReceptora: '',
-  carpetaInvestigacion: '',
-  oficio: '',
-  narrativa: '',
-  observaciones: '',
-};
+type TextKey = PuestaTextKey;
 
 type BlockLists = { personas: BlockValues[]; vehiculos: BlockValues[]; objetos: BlockValues[] };
 
 export default function PuestaDisposicionCreateScreen() {
   const [service] = useState(() => new PuestasDisposicionService());
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
   // No units: the choice stays empty and fails its check.
   const unitsLoad = useLoad(() => service.unidadesParaCrear().catch((): PuestaUnidad[] => []));
   const units = unitsLoad.data ?? [];
@@ -97,11 +77,12 @@ export default function PuestaDisposicionCreateScreen() {
   const [fecha, setFecha] = useState(initialFecha);
   const [hora, setHora] = useState<{ hour: number; minute: number } | null>(null);
   const [pdf, setPdf] = useState<{ path: string; name: string } | null>(null);
-  const [texts, setTexts] = useState(EMPTY_TEXTS);
+  const [texts, setTexts] = useState(EMPTY_PUESTA_TEXTS);
   const [touched, setTouched] = useState<ReadonlySet<string>>(new Set());
   const [submitted, setSubmitted] = useState(false);
   const [blocks, setBlocks] = useState<BlockLists>({ personas: [], vehiculos: [], objetos: [] });
   const isMounted = useMounted();
+  const { busy: saving, isBusy, run } = useBusy(isMounted);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const revealError = useRevealFirstError(contentRef, isMounted);
 
@@ -151,7 +132,7 @@ export default function PuestaDisposicionCreateScreen() {
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (isBusy()) return;
     setSubmitted(true);
     const current = values();
     if (puestaFormErrors(current).length > 0) {
@@ -165,19 +146,16 @@ export default function PuestaDisposicionCreateScreen() {
       return;
     }
     const fields = puestaFields(current);
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await service.store(pdf?.path ?? null, fields);
-      if (!isMounted()) return;
-      snack('Puesta registrada.');
-      nav.pop(true);
-    } catch (e) {
-      if (isMounted()) snack(`No se pudo registrar: ${errorText(e)}`);
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
-    }
+    await run(async () => {
+      try {
+        await service.store(pdf?.path ?? null, fields);
+        if (!isMounted()) return;
+        snack('Puesta registrada.');
+        nav.pop(true);
+      } catch (e) {
+        if (isMounted()) snack(`No se pudo registrar: ${errorText(e)}`);
+      }
+    });
   };
 
   const updateBlock = (kind: keyof BlockLists, index: number, next: BlockValues) =>

@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { newBlock, puestaFields, puestaFormErrors, type BlockValues, type PuestaFormValues } from './puesta_form_fields';
+import { EMPTY_PUESTA_TEXTS, newBlock, puestaFields, puestaFormErrors, type BlockValues, type PuestaFormValues } from './puesta_form_fields';
 
 function form(patch: Partial<PuestaFormValues> = {}): PuestaFormValues {
   return {
+    ...EMPTY_PUESTA_TEXTS,
     unidadId: 1,
     tipoPuesta: 'PERSONA',
     motivo: ' Robo ',
     nombrePolicia: 'JUAN',
     fecha: new Date(2025, 2, 3, 15, 0),
     hora: null,
-    lugarPuesta: '',
-    nombreMp: '',
-    autoridadReceptora: '',
-    carpetaInvestigacion: '',
-    oficio: '',
-    narrativa: '',
-    observaciones: '',
     personas: [],
     vehiculos: [],
     objetos: [],

@@ -134,6 +134,11 @@ export interface PuestaFormValues {
   objetos: readonly BlockValues[];
 }
 
+/** The form's free texts, all blank when it opens. */
+export const PUESTA_TEXT_KEYS = ['motivo', 'lugarPuesta', 'nombrePolicia', 'nombreMp', 'autoridadReceptora', 'carpetaInvestigacion', 'oficio', 'narrativa', 'observaciones'] as const;
+export type PuestaTextKey = (typeof PUESTA_TEXT_KEYS)[number];
+export const EMPTY_PUESTA_TEXTS = Object.freeze(Object.fromEntries(PUESTA_TEXT_KEYS.map((k) => [k, ''])) as Record<PuestaTextKey, string>);
+
 /** Every message the form would show, by field; empty when the form may be sent. */
 export function puestaFormErrors(v: PuestaFormValues): string[] {
   const errors: string[] = [];

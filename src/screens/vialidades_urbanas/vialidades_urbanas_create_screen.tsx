@@ -11,7 +11,6 @@ import type { VialidadesUrbanasCatalogo } from '../../models/vialidades_urbanas'
 import type { TimeOfDay, VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/auth_service';
-import { pickAppImage } from '../../services/pick_app_image';
 import { VialidadesUrbanasFormService } from '../../services/vialidades_urbanas/vialidades_urbanas_form_service';
 import { VialidadesUrbanasService } from '../../services/vialidades_urbanas/vialidades_urbanas_service';
 import { ChoiceField } from '../../widgets/fields/choice_field';
@@ -24,7 +23,7 @@ import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
-import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
+import { useLocalPhotos } from '../../widgets/dispositivo_form/use_local_photos';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
 import { FormCard } from '../../widgets/dispositivo_form/dispositivo_form_parts';
@@ -76,6 +75,8 @@ async function loadCatalogos(): Promise<readonly VialidadesUrbanasCatalogo[]> {
 
 export default function VialidadesUrbanasCreateScreen() {
   const isMounted = useMounted();
+  const photos = useLocalPhotos(isMounted);
+  const fotos = photos.fotos;
   const snack = useSnack(isMounted);
   const [catalogoId, setCatalogoId] = useState<number | null>(null);
   const catalogos = useLoad(
@@ -92,7 +93,6 @@ export default function VialidadesUrbanasCreateScreen() {
     return { hour: now.getHours(), minute: now.getMinutes() };
   });
   const [texts, setTexts] = useState<Texts>(initialTexts);
-  const [fotos, setFotos] = useState<readonly string[]>([]);
   const [checks, setChecks] = useState<{ catalogo: string | null; asunto: string | null }>({ catalogo: null, asunto: null });
   const [saving, setSaving] = useState(false);
   const [refusals, setRefusals] = useState(0);
@@ -116,13 +116,6 @@ export default function VialidadesUrbanasCreateScreen() {
 
   const entries = catalogos.data;
   const setText = (key: TextKey | CounterKey) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
-
-  const pickPhoto = async (source: 'camera' | 'gallery') => {
-    const picked = await pickAppImage(source);
-    if (picked === null || !isMounted()) return;
-    const file = await LandscapePhotoCropScreen.cropIfNeeded(picked.path, isMounted);
-    if (file !== null && isMounted()) setFotos((prev) => [...prev, file]);
-  };
 
   const buildPayload = (): VialidadesUrbanasFormPayload => ({
     vialidadDispositivoCatalogoId: catalogoId ?? 0,
@@ -225,12 +218,10 @@ export default function VialidadesUrbanasCreateScreen() {
           ))}
         </FormCard>
         <DispositivoFotosCard
-          fotos={fotos}
+          {...photos.card}
           locked={false}
           texts={FOTO_TEXTS}
           testId="vu-fotos"
-          onPick={(source) => void pickPhoto(source)}
-          onRemove={(i) => setFotos((prev) => prev.filter((_, j) => j !== i))}
         />
         <div className="vu-form-buttons">
           <IonButton expand="block" disabled={saving} onClick={() => void submit()} data-testid="vu-guardar">

@@ -4,27 +4,25 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, saveOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { AppException, errorStack, errorText } from '../../core/app_exception';
+import { AppException, errorText } from '../../core/app_exception';
 import type { VialidadesUrbanasDispositivo } from '../../models/vialidades_urbanas';
 import { AuthService } from '../../services/auth_service';
-import { pickAppImage } from '../../services/pick_app_image';
 import { VialidadesUrbanasDetallesFormService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalle_submit_service';
 import { MSG_NO_CARGADO, VialidadesUrbanasDetallesService } from '../../services/vialidades_urbanas/vialidades_urbanas_detalles_service';
-import { reportAppIssue } from '../../core/globals';
 import { WindowList } from '../../widgets/lists/window_list';
 import { nav } from '../../widgets/navigation/navigator';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
-import { LandscapePhotoCropScreen } from '../../widgets/photos/landscape_photo_crop_screen';
+import { useLocalPhotos } from '../../widgets/dispositivo_form/use_local_photos';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import {
   blankDraft, buildPayload, initialCover, initialDrafts, removeDraft, shortHour, toggleEliminarFoto,
   type DetalleDraft, type DetalleTextField, type FotoMarks,
 } from './vialidades_urbanas_detalle_draft';
 import { DispositivoFotosCard } from '../../widgets/dispositivo_form/dispositivo_fotos_card';
-import { VuInfoCard } from './widgets/vu_detalle_parts';
+import { VuInfoCard, VuLabelValue } from './widgets/vu_detalle_parts';
 import { VuDraftBox, VuExistingFoto } from './widgets/vu_form_parts';
 import { passesChecks } from './vialidades_checks';
 import '../../widgets/dispositivo_form/dispositivo_form.css';
@@ -38,25 +36,17 @@ async function openForm(dispositivoId: number, editMode: boolean): Promise<Viali
   return editMode ? VialidadesUrbanasDetallesService.fetchDispositivoParaEditar(dispositivoId) : VialidadesUrbanasDetallesService.fetchDispositivo(dispositivoId);
 }
 
-function Stacked({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="vd-vu-stack" data-testid={`vu-padre-${label}`}>
-      <span className="vd-vu-row-label">{label}</span>
-      <span className="vd-vu-row-value">{value}</span>
-    </div>
-  );
-}
-
 const orDash = (v: string) => (v !== '' ? v : '—');
 const NUEVAS_TEXTS = { gallery: 'Galeria', camera: 'Camara', empty: 'Todavia no agregas fotos nuevas.' };
 
 export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, editMode }: { dispositivoId: number; editMode: boolean }) {
   const isMounted = useMounted();
+  const nuevas = useLocalPhotos(isMounted);
+  const fotosNuevas = nuevas.fotos;
   const snack = useSnack(isMounted);
   const nextKey = useRef(1);
   const [rows, setRows] = useState<DetalleDraft[]>([]);
   const [marks, setMarks] = useState<FotoMarks>({ eliminar: [], portadaId: null });
-  const [fotosNuevas, setFotosNuevas] = useState<string[]>([]);
   const [saving, setSaving] = useState(false);
   // Set from the first tap on save until the save ends (kept after a successful one, while the form
   // closes): a second tap during the photo checks must not send the rows twice.
@@ -88,17 +78,6 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
     setRows((prev) => [...prev, blankDraft(key)]);
   };
   const removeRow = (index: number) => setRows((prev) => removeDraft(prev, index));
-
-  const pickPhoto = async (source: 'camera' | 'gallery') => {
-    try {
-      const picked = await pickAppImage(source);
-      if (picked === null || !isMounted()) return;
-      const file = await LandscapePhotoCropScreen.cropIfNeeded(picked.path, isMounted);
-      if (file !== null && isMounted()) setFotosNuevas((prev) => [...prev, file]);
-    } catch (e) {
-      reportAppIssue(`${errorText(e)}\n\n${errorStack(e)}`);
-    }
-  };
 
   const submit = async () => {
     if (submitting.current) return;
@@ -145,13 +124,13 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
     body = (
       <div data-testid="vu-form">
         <VuInfoCard title="Dispositivo padre" testId="vu-padre">
-          <Stacked label="ID" value={String(d.id)} />
-          <Stacked label="Fecha" value={orDash(d.fecha)} />
-          <Stacked label="Hora" value={orDash(shortHour(d.hora))} />
-          <Stacked label="Catalogo" value={d.catalogoNombre} />
-          <Stacked label="Asunto" value={d.asunto !== '' ? d.asunto : 'SIN ASUNTO'} />
-          <Stacked label="Municipio" value={orDash(d.municipio)} />
-          <Stacked label="Lugar" value={orDash(d.lugar)} />
+          <VuLabelValue stacked label="ID" value={String(d.id)} />
+          <VuLabelValue stacked label="Fecha" value={orDash(d.fecha)} />
+          <VuLabelValue stacked label="Hora" value={orDash(shortHour(d.hora))} />
+          <VuLabelValue stacked label="Catalogo" value={d.catalogoNombre} />
+          <VuLabelValue stacked label="Asunto" value={d.asunto !== '' ? d.asunto : 'SIN ASUNTO'} />
+          <VuLabelValue stacked label="Municipio" value={orDash(d.municipio)} />
+          <VuLabelValue stacked label="Lugar" value={orDash(d.lugar)} />
         </VuInfoCard>
         <VuInfoCard title="Detalles de lo realizado" testId="vu-drafts">
           {/* Thousands of rows may come in: only those near the view are rendered; the drafts live in state. */}
@@ -195,12 +174,10 @@ export default function VialidadesUrbanasDispositivoFormScreen({ dispositivoId, 
         ) : null}
         <DispositivoFotosCard
           title="Fotos nuevas"
-          fotos={fotosNuevas}
+          {...nuevas.card}
           locked={saving}
           texts={NUEVAS_TEXTS}
           testId="vu-nuevas"
-          onPick={(source) => void pickPhoto(source)}
-          onRemove={(i) => setFotosNuevas((prev) => prev.filter((_, j) => j !== i))}
         />
         <IonButton expand="block" disabled={saving} onClick={() => void submit()} data-testid="vu-guardar">
           {saving ? (

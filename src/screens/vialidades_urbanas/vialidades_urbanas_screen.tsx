@@ -2,8 +2,8 @@
 // catalogue), a summary sheet per deployment, the day's WhatsApp share, and the way to a new
 // deployment and to one deployment's detail.
 
-import { IonButton, IonChip, IonContent, IonFab, IonIcon, IonLabel, IonModal } from '@ionic/react';
-import { add, calendarOutline, documentTextOutline, listOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFab, IonIcon, IonModal } from '@ionic/react';
+import { add, documentTextOutline, listOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppException, errorText } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
@@ -18,6 +18,7 @@ import { AppVersionService } from '../../services/app_version_service';
 import { AuthService } from '../../services/auth_service';
 import { GruasShareService } from '../../services/gruas/gruas_share_service';
 import { VialidadesUrbanasService } from '../../services/vialidades_urbanas/vialidades_urbanas_service';
+import { DayFilterButtons } from '../../widgets/day_filter_buttons';
 import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { HeaderCard, useTrackingActive } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
@@ -271,13 +272,7 @@ export default function VialidadesUrbanasScreen() {
       <div className="vu-filter-panel" data-testid="vu-filter-panel">
         <div className="vu-filter-row">
           <span data-testid="vu-mostrando">{`Mostrando: ${formatDate(day)}`}</span>
-          <IonChip onClick={() => setPicking(true)} data-testid="vu-date">
-            <IonIcon icon={calendarOutline} />
-            <IonLabel><span>{fechaCorta(day)}</span></IonLabel>
-          </IonChip>
-          <IonButton fill="clear" title="Actualizar" aria-label="Actualizar" onClick={() => void loadDay()}>
-            <IonIcon slot="icon-only" icon={refresh} />
-          </IonButton>
+          <DayFilterButtons day={fechaCorta(day)} onPickDay={() => setPicking(true)} onReload={() => void loadDay()} testId="vu-date" />
         </div>
         <ChoiceField
           label="Catalogo"

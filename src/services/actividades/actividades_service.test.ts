@@ -10,6 +10,7 @@ import { ActividadUpsertData } from './actividad_upsert_data';
 import { CATEGORIAS_CACHE_KEY } from './actividades_catalog_cache';
 import { ActividadesService, parseActividadesError } from './actividades_service';
 import { setLandscapePhotos } from './landscape_photos';
+import { plainVehiculoInit } from '../test_kit';
 
 const API = 'https://api.test/api';
 let p: FakePlatform;
@@ -30,25 +31,8 @@ afterEach(() => {
 });
 
 const vehiculo = (extra: Partial<ConstructorParameters<typeof ActividadVehiculo>[0]> = {}) =>
-  new ActividadVehiculo({
-    marca: 'NISSAN',
-    modelo: null,
-    tipoGeneral: 'automovil',
-    tipo: 'Sedán',
-    linea: 'TSURU',
-    color: 'ROJO',
-    placas: null,
-    estadoPlacas: null,
-    serie: null,
-    capacidadPersonas: 2,
-    tipoServicio: 'PARTICULAR',
-    tarjetaCirculacionNombre: null,
-    grua: null,
-    corralon: null,
-    aseguradora: null,
-    antecedenteVehiculo: false,
-    ...extra,
-  });
+  new ActividadVehiculo(plainVehiculoInit({ linea: 'TSURU', capacidadPersonas: 2, ...extra }));
+
 
 describe('reads', () => {
   it.each([

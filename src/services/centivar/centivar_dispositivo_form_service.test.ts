@@ -1,61 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centivarCatalogosLocales } from '../../core/centivar/centivar_dispositivos_catalogos';
-import { overrideApiBase } from '../../core/settings';
 import { ActividadVehiculo, type ActividadVehiculoInit } from '../../models/actividad_vehiculo';
-import type { CentivarDispositivoFormPayload } from '../../models/centivar_dispositivo_form_payload';
+import { initialFormTexts, type CentivarDispositivoFormPayload } from '../../models/centivar_dispositivo_form_payload';
 import type { DispositivoPersonaRelacionada, DispositivoVehiculoRelacionado } from '../../models/dispositivo_relacionados';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { fakeImageBytes, installFakePlatform, json, readFakeImage, type FakePlatform } from '../../platform/fake';
+import { fakeImageBytes, json, readFakeImage, type FakePlatform } from '../../platform/fake';
 import { SESSION_KEYS as K } from '../auth_service';
-import { offlineSync } from '../offline_sync';
 import { CentivarDispositivoFormService as F } from './centivar_dispositivo_form_service';
 import { PhotoOrientationService } from '../photos/photo_orientation_service';
+import { closeSignedInFakePlatform, plainVehiculoInit, signedInFakePlatform, TEST_API as API } from '../test_kit';
 import { pipelineDeps } from './form/create';
 
-const API = 'https://api.test/api';
 const BASE = `${API}/centivar/dispositivos`;
 let p: FakePlatform;
 
 beforeEach(async () => {
-  p = installFakePlatform();
-  offlineSync.resetForTests();
-  overrideApiBase(API);
-  await p.secureKv.setString(K.token, 'tok');
-  await p.kv.setInt(K.userId, 9);
+  p = await signedInFakePlatform(9);
   await p.kv.setInt(K.unidadId, 4);
   await p.kv.setInt(K.delegacionId, 2);
   await p.kv.setInt(K.destacamentoId, 5);
   pipelineDeps.forceLandscapeAll = async (paths) => paths.map((x) => `${x}.land.jpg`);
 });
-afterEach(() => {
-  overrideApiBase(null);
-  offlineSync.resetForTests();
-});
+afterEach(closeSignedInFakePlatform);
 
 function vehiculo(over: Partial<ActividadVehiculoInit> = {}): DispositivoVehiculoRelacionado {
-  const v = new ActividadVehiculo({
-    id: null,
-    clientUuid: null,
-    marca: 'NISSAN',
-    modelo: null,
-    tipoGeneral: 'automovil',
-    tipo: 'Sedán',
-    linea: 'VERSA',
-    color: 'ROJO',
-    placas: null,
-    estadoPlacas: null,
-    serie: null,
-    capacidadPersonas: 5,
-    tipoServicio: 'PARTICULAR',
-    tarjetaCirculacionNombre: null,
-    grua: null,
-    corralon: null,
-    aseguradora: null,
-    antecedenteVehiculo: false,
-    montoDanos: null,
-    partesDanadas: null,
-    ...over,
-  });
+  const v = new ActividadVehiculo(plainVehiculoInit(over));
   return { vehiculo: v, rol: 'INFRACCIONADO', observaciones: null };
 }
 
@@ -92,27 +61,11 @@ function payload(over: Partial<CentivarDispositivoFormPayload> = {}): CentivarDi
     hora: { hour: 7, minute: 5 },
     horaInicio: null,
     horaFin: { hour: 18, minute: 30 },
-    tipoReporte: '',
-    asunto: ' Dispositivo Casco ',
+    ...initialFormTexts(' Dispositivo Casco ', 'Servir y proteger'),
     lugar: 'Caseta',
-    descripcion: '',
     carretera: 'MEX-57',
-    tramo: '',
     kilometro: '12+300',
-    narrativa: '',
     accionesRealizadas: '',
-    fraseInstitucional: 'Servir y proteger',
-    nombreConductor: '',
-    ocupacionConductor: '',
-    acompanantesCantidad: '0',
-    vehiculoDescripcion: '',
-    placasApoyado: '',
-    procedencia: '',
-    destino: '',
-    motivoApoyo: '',
-    cargoResponsable: '',
-    nombreResponsable: '',
-    observaciones: '',
     requiereEvidencia: true,
     lat: 19.5,
     lng: -99,

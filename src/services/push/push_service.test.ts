@@ -13,6 +13,12 @@ async function signIn(owner: string, token = 'bearer-1'): Promise<void> {
 
 const sent = () => p.http.requestsTo('/device-tokens', 'POST');
 
+/** Asks for a registration `ms` after the last one. */
+async function askAfter(ms: number, reason: Parameters<typeof PushService.registerDeviceToken>[0]): Promise<void> {
+  p.clock.advance(ms);
+  await PushService.registerDeviceToken(reason);
+}
+
 beforeEach(async () => {
   p = installFakePlatform();
   PushService.resetForTests();
@@ -33,23 +39,19 @@ describe('PushService.registerDeviceToken', () => {
     });
     expect(JSON.stringify((sent()[0]!.body as { value: unknown }).value)).toBe('{"token":"fcm-A","platform":"android","reason":"app_start"}');
 
-    p.clock.advance(15_000);
-    await PushService.registerDeviceToken('app_resumed');
-    p.clock.advance(5 * 60_000);
-    await PushService.registerDeviceToken('app_resumed');
+    await askAfter(15_000, 'app_resumed');
+    await askAfter(5 * 60_000, 'app_resumed');
     expect(sent()).toHaveLength(1);
     expect(p.push.tokenRequests).toBe(2);
 
-    p.clock.advance(6 * 60_000);
-    await PushService.registerDeviceToken('pull_to_refresh');
+    await askAfter(6 * 60_000, 'pull_to_refresh');
     expect(sent()).toHaveLength(2);
   });
 
   it('sends for another owner 30 s later, and counts the duplicate-token answer as success', async () => {
     p.http.handler = () => respond(422, '{"message":"SQLSTATE[23000]: Integrity constraint violation: 1062 DUPLICATE ENTRY"}');
     await PushService.registerDeviceToken('login');
-    p.clock.advance(10_000);
-    await PushService.registerDeviceToken('home_bootstrap');
+    await askAfter(10_000, 'home_bootstrap');
     expect(sent()).toHaveLength(1);
 
     p.clock.advance(20_000);
@@ -62,8 +64,7 @@ describe('PushService.registerDeviceToken', () => {
   it('after a failed answer does not repeat the same token and owner for 10 minutes', async () => {
     p.http.handler = () => respond(500, 'boom');
     await PushService.registerDeviceToken('app_start');
-    p.clock.advance(60_000);
-    await PushService.registerDeviceToken('app_resumed');
+    await askAfter(60_000, 'app_resumed');
     expect(sent()).toHaveLength(1);
     // A new token is another attempt.
     p.push.token = 'fcm-B';

@@ -1,30 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideApiBase } from '../../core/settings';
 import { HttpFailure } from '../../platform/http';
-import { installFakePlatform, json, type FakePlatform } from '../../platform/fake';
-import { SESSION_KEYS as K } from '../auth_service';
-import { offlineSync } from '../offline_sync';
+import { json, type FakePlatform } from '../../platform/fake';
 import {
   buildDetalleFields, detalleSubmitDeps, VialidadesUrbanasDetallesFormService as F, type VialidadesUrbanasDetalleInput,
   type VialidadesUrbanasDetallesFormPayload,
 } from './vialidades_urbanas_detalle_submit_service';
+import { closeSignedInFakePlatform, signedInFakePlatform, TEST_API as API } from '../test_kit';
 
-const API = 'https://api.test/api';
 const URL_7 = `${API}/vialidades-urbanas/1/dispositivos/7`;
 let p: FakePlatform;
 
 beforeEach(async () => {
-  p = installFakePlatform();
-  offlineSync.resetForTests();
-  overrideApiBase(API);
-  await p.secureKv.setString(K.token, 'tok');
-  await p.kv.setInt(K.userId, 12);
+  p = await signedInFakePlatform(12);
   detalleSubmitDeps.forceLandscapeAll = async (paths) => paths.map((x) => `${x}.land.jpg`);
 });
-afterEach(() => {
-  overrideApiBase(null);
-  offlineSync.resetForTests();
-});
+afterEach(closeSignedInFakePlatform);
 
 const row = (contenido: string, over: Partial<VialidadesUrbanasDetalleInput> = {}): VialidadesUrbanasDetalleInput => ({
   tipo: 'texto', titulo: '', contenido, ubicacion: '', hora: null, ...over,

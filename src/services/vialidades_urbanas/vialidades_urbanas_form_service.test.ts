@@ -1,26 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../core/app_exception';
-import { overrideApiBase } from '../../core/settings';
 import type { VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
-import { fakeImageBytes, installFakePlatform, json, type FakePlatform } from '../../platform/fake';
+import { fakeImageBytes, json, type FakePlatform } from '../../platform/fake';
 import { SESSION_KEYS as K } from '../auth_service';
-import { offlineSync } from '../offline_sync';
 import { VialidadesUrbanasFormService as F } from './vialidades_urbanas_form_service';
+import { closeSignedInFakePlatform, signedInFakePlatform, TEST_API as API } from '../test_kit';
 
-const API = 'https://api.test/api';
 let p: FakePlatform;
 
 beforeEach(async () => {
-  p = installFakePlatform();
-  offlineSync.resetForTests();
-  overrideApiBase(API);
-  await p.secureKv.setString(K.token, 'tok');
-  await p.kv.setInt(K.userId, 12);
+  p = await signedInFakePlatform(12);
 });
-afterEach(() => {
-  overrideApiBase(null);
-  offlineSync.resetForTests();
-});
+afterEach(closeSignedInFakePlatform);
 
 function payload(over: Partial<VialidadesUrbanasFormPayload> = {}): VialidadesUrbanasFormPayload {
   return {

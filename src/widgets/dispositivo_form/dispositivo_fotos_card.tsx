@@ -1,29 +1,12 @@
 // The capture form's "Fotos" card: camera or gallery buttons and the local photos with their crosses.
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera, close, images } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { platform } from '../../platform/registry';
+import { useLocalPhotoUrl } from '../photos/use_local_photo_url';
 import { FormCard } from './dispositivo_form_parts';
 
 /** A local photo as an object URL, released when it is no longer shown. */
 function LocalThumb({ path }: { path: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    let made: string | null = null;
-    void platform()
-      .fs.read(path)
-      .then((bytes) => {
-        if (!alive) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setUrl(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path]);
+  const url = useLocalPhotoUrl(path);
   return url ? <img src={url} alt="" /> : null;
 }
 

@@ -1,6 +1,7 @@
 // An outlined drop-down with a floating label. The entry without a value, when offered, is the
 // placeholder and gives null; a value the options lack shows as no choice.
 import { IonSelect, IonSelectOption } from '@ionic/react';
+import type { Ref } from 'react';
 import { FieldShell, invalidClass } from './field_shell';
 
 export interface ChoiceOption {
@@ -21,6 +22,8 @@ export interface ChoiceFieldProps {
   name?: string;
   testId?: string;
   fieldRef?: (el: HTMLDivElement | null) => void;
+  /** The select itself, for a screen that opens it without a tap. */
+  selectRef?: Ref<HTMLIonSelectElement>;
   /** "outline" (default) is the form look; "stacked" a bare select with its label above, for filter bars. */
   look?: 'outline' | 'stacked';
   /** Added to the field's box (`vd-field-flush` drops its bottom margin). */
@@ -29,12 +32,13 @@ export interface ChoiceFieldProps {
 
 const NONE = '';
 
-export function ChoiceField(p: ChoiceFieldProps) {
+export function ChoiceField({ selectRef, ...p }: ChoiceFieldProps) {
   const known = p.value !== null && p.value !== NONE && p.options.some((o) => o.value === p.value);
   const shown = known ? p.value : p.placeholder !== undefined ? NONE : undefined;
   return (
     <FieldShell name={p.name ?? p.label} error={p.error} hint={p.hint} testId={p.testId} fieldRef={p.fieldRef} className={p.className}>
       <IonSelect
+        ref={selectRef}
         label={p.label}
         labelPlacement={p.look === 'stacked' ? 'stacked' : 'floating'}
         fill={p.look === 'stacked' ? undefined : 'outline'}

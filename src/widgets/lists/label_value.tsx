@@ -18,3 +18,14 @@ export function LabelValue({ label, value, columns = false }: { label: string; v
     </div>
   );
 }
+
+/** A label and its value as two spans of one row, for screens that give the row their own look. */
+export function LabelValueSpans({ label, value, testId, classes }: { label: string; value: string; testId: string; classes: readonly [row: string, label: string, value: string] }) {
+  const [row, labelClass, valueClass] = classes;
+  return (
+    <div className={row} data-testid={testId}>
+      <span className={labelClass}>{label}</span>
+      <span className={valueClass}>{value}</span>
+    </div>
+  );
+}

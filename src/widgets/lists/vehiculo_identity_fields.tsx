@@ -33,43 +33,24 @@ export interface VehiculoIdentityFieldsProps {
 
 export function VehiculoIdentityFields({ text, Choice, placas, tipoGeneral, tipo, estadoPlacas, errors, onTipoGeneral, onTipo, onEstadoPlacas }: VehiculoIdentityFieldsProps) {
   const bodies = VehiculoTaxonomia.carroceriasDeTipoGeneral(tipoGeneral);
+  /** A required drop-down with the usual placeholder. */
+  const choose = (label: string, value: string | null, options: IdentityChoiceProps['options'], error: string | undefined, onChange: (v: string | null) => void) => (
+    <Choice label={label} placeholder="-- Seleccione --" value={value} options={options} error={error} onChange={onChange} />
+  );
   return (
     <>
       {text('marca', 'Marca *')}
-      <Choice
-        label="Tipo de vehículo *"
-        placeholder="-- Seleccione --"
-        value={tipoGeneral}
-        options={VehiculoTaxonomia.tiposGenerales}
-        error={errors.tipoGeneral}
-        onChange={onTipoGeneral}
-      />
+      {choose('Tipo de vehículo *', tipoGeneral, VehiculoTaxonomia.tiposGenerales, errors.tipoGeneral, onTipoGeneral)}
       {bodies.length === 0 ? (
         <Choice label="Carrocería *" placeholder="-- Seleccione un tipo primero --" value={null} options={[]} disabled onChange={() => undefined} />
       ) : (
-        <Choice
-          label="Carrocería *"
-          placeholder="-- Seleccione --"
-          value={tipo}
-          options={bodies.map((b) => ({ value: b, label: b }))}
-          error={errors.tipo}
-          onChange={onTipo}
-        />
+        choose('Carrocería *', tipo, bodies.map((b) => ({ value: b, label: b })), errors.tipo, onTipo)
       )}
       {text('linea', 'Línea *')}
       {text('modelo', 'Modelo')}
       {text('color', 'Color *')}
       {text('placas', 'Placas')}
-      {placas.trim() !== '' ? (
-        <Choice
-          label="Estado de placas *"
-          placeholder="-- Seleccione --"
-          value={estadoPlacas}
-          options={EstadosRepublica.opciones}
-          error={errors.estadoPlacas}
-          onChange={onEstadoPlacas}
-        />
-      ) : null}
+      {placas.trim() !== '' ? choose('Estado de placas *', estadoPlacas, EstadosRepublica.opciones, errors.estadoPlacas, onEstadoPlacas) : null}
     </>
   );
 }

@@ -17,6 +17,8 @@ export interface StateViewProps {
   empty?: boolean;
   emptyText?: ReactNode;
   emptyIcon?: string;
+  /** The empty icon's Ionic colour ("success" where nothing left to do is good news). */
+  emptyIconColor?: string;
   testId?: string;
   children?: ReactNode;
 }
@@ -29,6 +31,7 @@ export function StateView({
   empty = false,
   emptyText,
   emptyIcon,
+  emptyIconColor,
   testId,
   children,
 }: StateViewProps) {
@@ -56,7 +59,7 @@ export function StateView({
   if (empty) {
     return (
       <div className="vd-state vd-state-empty" data-testid={testId ? `${testId}-empty` : undefined}>
-        {emptyIcon ? <IonIcon icon={emptyIcon} aria-hidden="true" /> : null}
+        {emptyIcon ? <IonIcon icon={emptyIcon} color={emptyIconColor} aria-hidden="true" /> : null}
         <p className="vd-muted">{emptyText}</p>
       </div>
     );

@@ -6,9 +6,10 @@ import { alertCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { errorMessage } from '../../core/app_exception';
-import { platform } from '../../platform/registry';
 import { alignmentForDrag, alignmentForTap, cropFrame } from '../../services/photos/landscape_geometry';
 import { PhotoOrientationService, type PhotoDimensions } from '../../services/photos/photo_orientation_service';
+import { useBusy } from '../use_busy';
+import { useLocalPhotoUrl } from './use_local_photo_url';
 import './landscape_photo_crop_screen.css';
 
 export const CROP_TITLE = 'Elegir recorte';
@@ -18,27 +19,6 @@ interface CropPageProps {
   path: string;
   size: PhotoDimensions;
   onClose: (result: string | null) => void;
-}
-
-function usePhotoUrl(path: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let objectUrl: string | null = null;
-    let live = true;
-    void platform()
-      .fs.read(path)
-      .then((bytes) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setUrl(objectUrl);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
-  return url;
 }
 
 function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { w: number; h: number }] {
@@ -58,11 +38,11 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { w: number; h: 
 
 export function LandscapePhotoCropPage({ path, size, onClose }: CropPageProps) {
   const [alignment, setAlignment] = useState(0.5);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
   const closed = useRef(false);
-  const url = usePhotoUrl(path);
+  // After closing the page is gone: nothing is redrawn.
+  const { busy, isBusy, run } = useBusy(() => !closed.current);
+  const url = useLocalPhotoUrl(path);
   const [areaRef, box] = useBoxSize();
   const frame = box.w > 0 && box.h > 0 ? cropFrame(box.w, box.h, size.width, size.height, alignment) : null;
   const drag = useRef<{ y: number } | null>(null);
@@ -80,7 +60,7 @@ export function LandscapePhotoCropPage({ path, size, onClose }: CropPageProps) {
     // The hardware back button and the browser's back both leave without a photo, as "Cancelar".
     const onBack = (ev: Event) =>
       (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(150, () => {
-        if (!busyRef.current) close(null);
+        if (!isBusy()) close(null);
       });
     const onPop = () => close(null);
     document.addEventListener('ionBackButton', onBack);
@@ -89,7 +69,7 @@ export function LandscapePhotoCropPage({ path, size, onClose }: CropPageProps) {
       document.removeEventListener('ionBackButton', onBack);
       window.removeEventListener('popstate', onPop);
     };
-  }, [close]);
+  }, [close, isBusy]);
 
   const photoTop = (clientY: number): number => {
     const rect = (areaRef.current?.querySelector('[data-photo]') as HTMLElement | null)?.getBoundingClientRect();
@@ -116,22 +96,17 @@ export function LandscapePhotoCropPage({ path, size, onClose }: CropPageProps) {
     drag.current = null;
   };
 
-  const applyCrop = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const out = await PhotoOrientationService.cropLandscape(path, alignment);
-      close(out);
-    } catch (e) {
-      // The user may try again or leave; nothing is kept half-done.
-      if (!closed.current) setError(`No se pudo recortar la foto: ${errorMessage(e)}`);
-    } finally {
-      busyRef.current = false;
-      if (!closed.current) setBusy(false);
-    }
-  };
+  const applyCrop = () =>
+    run(async () => {
+      setError(null);
+      try {
+        const out = await PhotoOrientationService.cropLandscape(path, alignment);
+        close(out);
+      } catch (e) {
+        // The user may try again or leave; nothing is kept half-done.
+        if (!closed.current) setError(`No se pudo recortar la foto: ${errorMessage(e)}`);
+      }
+    });
 
   return (
     <div

@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ActividadVehiculo } from '../../../models/actividad_vehiculo';
 import { danosText, vehiculoCardTitle } from './actividad_vehiculo_card';
-import { validateVehiculoForm, vehiculoFromForm, type VehiculoFormValues } from './actividad_vehiculo_modal';
+import { BLANK_VEHICULO_TEXTS, validateVehiculoForm, vehiculoFromForm, type VehiculoFormValues } from './actividad_vehiculo_modal';
 
 function form(texts: Partial<VehiculoFormValues['texts']> = {}, rest: Partial<Omit<VehiculoFormValues, 'texts'>> = {}): VehiculoFormValues {
   return {
-    texts: {
-      marca: 'NISSAN',
-      modelo: '',
-      linea: 'VERSA',
-      color: 'ROJO',
-      placas: '',
-      serie: '',
-      capacidad: '0',
-      tarjeta: '',
-      grua: '',
-      corralon: '',
-      aseguradora: '',
-      monto: '0',
-      partes: '',
-      ...texts,
-    },
+    texts: { ...BLANK_VEHICULO_TEXTS, marca: 'NISSAN', linea: 'VERSA', color: 'ROJO', ...texts },
     tipoGeneral: 'automovil',
     tipo: 'Sedán',
     estadoPlacas: null,

@@ -36,7 +36,8 @@ type TextKey =
   | 'monto'
   | 'partes';
 
-const INITIAL: Record<TextKey, string> = {
+/** The sheet's texts for a new vehicle. */
+export const BLANK_VEHICULO_TEXTS: Readonly<Record<TextKey, string>> = {
   marca: '',
   modelo: '',
   linea: '',
@@ -120,7 +121,7 @@ export function vehiculoFromForm(f: VehiculoFormValues): ActividadVehiculo {
 }
 
 function VehiculoSheet({ onDone }: { onDone: (v: ActividadVehiculo | null) => void }) {
-  const [texts, setTexts] = useState<Record<TextKey, string>>(INITIAL);
+  const [texts, setTexts] = useState<Record<TextKey, string>>(BLANK_VEHICULO_TEXTS);
   const [tipoGeneral, setTipoGeneral] = useState<string | null>(null);
   const [tipo, setTipo] = useState<string | null>(null);
   const [estadoPlacas, setEstadoPlacas] = useState<string | null>(null);

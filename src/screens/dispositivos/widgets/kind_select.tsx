@@ -1,22 +1,22 @@
-// The deployments' kind choice as Ionic's select. Its code (the select with its popover, alert and
-// radio parts) is fetched at the first tap of the stand-in the list shows until then.
+// The deployments' kind choice: the shared drop-down in its filter-bar look. Its code (the select
+// with its popover, alert and radio parts) is fetched at the first tap of the stand-in the list
+// shows until then, so it opens itself once it is on screen.
 
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { ChoiceField } from '../../../widgets/fields/choice_field';
 
 export interface KindSelectProps {
-  /** The chosen kind, or `all`. */
-  value: string;
-  all: string;
+  /** The chosen kind, or null for every kind. */
+  value: string | null;
   allLabel: string;
   names: readonly string[];
-  onChange: (value: string) => void;
+  onChange: (value: string | null) => void;
   /** Opens the choice as soon as it is on screen: it replaces the stand-in that was tapped. */
   openAtOnce: boolean;
   testId: string;
 }
 
-export function KindSelect({ value, all, allLabel, names, onChange, openAtOnce, testId }: KindSelectProps) {
+export function KindSelect({ value, allLabel, names, onChange, openAtOnce, testId }: KindSelectProps) {
   const ref = useRef<HTMLIonSelectElement | null>(null);
   const opened = useRef(false);
   useEffect(() => {
@@ -33,22 +33,19 @@ export function KindSelect({ value, all, allLabel, names, onChange, openAtOnce, 
     });
     return () => cancelAnimationFrame(frame);
   }, [openAtOnce]);
+  // A kind chosen on another day stays on offer while it is chosen, so that "all" can still undo it.
+  const offered = value !== null && !names.includes(value) ? [...names, value] : names;
   return (
-    <IonSelect
-      ref={ref}
+    <ChoiceField
       label="Listado"
-      labelPlacement="stacked"
-      interface="popover"
+      look="stacked"
+      className="vd-field-flush"
+      placeholder={allLabel}
       value={value}
-      data-testid={testId}
-      onIonChange={(e) => onChange(String(e.detail.value))}
-    >
-      <IonSelectOption value={all}>{allLabel}</IonSelectOption>
-      {names.map((name) => (
-        <IonSelectOption key={name} value={name}>
-          {name}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+      options={offered.map((name) => ({ value: name, label: name }))}
+      onChange={onChange}
+      testId={testId}
+      selectRef={ref}
+    />
   );
 }

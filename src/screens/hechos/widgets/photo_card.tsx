@@ -1,7 +1,7 @@
 // One photo slot of the incident form.
-import { IonButton, IonIcon } from '@ionic/react';
 import { images, trash } from 'ionicons/icons';
 import type { PickedPhoto } from '../hecho_device';
+import { CardActions } from './card_actions';
 import { LocalImage } from './local_image';
 
 export interface PhotoCardProps {
@@ -22,16 +22,12 @@ export function PhotoCard({ title, file, busy, anchor, onPick, onRemove }: Photo
       ) : (
         <div className="vd-photo-none">Sin imagen</div>
       )}
-      <div className="vd-row">
-        <IonButton fill="outline" disabled={busy} onClick={onPick}>
-          <IonIcon slot="start" icon={images} aria-hidden="true" />
-          Elegir
-        </IonButton>
-        <IonButton fill="outline" disabled={busy || !file} onClick={onRemove}>
-          <IonIcon slot="start" icon={trash} aria-hidden="true" />
-          Quitar
-        </IonButton>
-      </div>
+      <CardActions
+        actions={[
+          { label: 'Elegir', icon: images, disabled: busy, onClick: onPick },
+          { label: 'Quitar', icon: trash, disabled: busy || !file, onClick: onRemove },
+        ]}
+      />
     </section>
   );
 }

@@ -1,6 +1,6 @@
 // The incident's position: read on request from the device, with its address filled by the form.
 /* eslint-disable react-hooks/immutability -- the incident record is one mutable object shared by reference with the host and the cards; handlers write into it on purpose */
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { CardActions } from './card_actions';
 import { closeCircle, locate } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../../../core/app_exception';
@@ -81,16 +81,12 @@ export function UbicacionCard({ data, busy, onChanged, onAutofill }: UbicacionCa
       <p className="vd-hecho-pre" data-testid="ubicacion-text">
         {hasPosition ? `Lat: ${data.lat}\nLng: ${data.lng}\nCalidad: ${data.calidadGeo ?? '-'}` : 'Sin ubicación (revisa GPS/permisos)'}
       </p>
-      <div className="vd-row">
-        <IonButton fill="outline" disabled={busy || loading} onClick={() => void refresh()}>
-          {loading ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={locate} aria-hidden="true" />}
-          Obtener ubicación
-        </IonButton>
-        <IonButton fill="outline" disabled={busy || !hasPosition} onClick={clear}>
-          <IonIcon slot="start" icon={closeCircle} aria-hidden="true" />
-          Quitar
-        </IonButton>
-      </div>
+      <CardActions
+        actions={[
+          { label: 'Obtener ubicación', icon: locate, disabled: busy || loading, onClick: () => void refresh(), working: loading },
+          { label: 'Quitar', icon: closeCircle, disabled: busy || !hasPosition, onClick: clear },
+        ]}
+      />
     </section>
   );
 }

@@ -5,6 +5,7 @@ import { imageOutline, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { storageUrl } from '../../../core/storage_url';
 import type { VialidadesUrbanasDispositivoDetalle, VialidadesUrbanasDispositivoFoto } from '../../../models/vialidades_urbanas';
+import { LabelValueSpans } from '../../../widgets/lists/label_value';
 import { SafeNetworkImage } from '../../../widgets/safe_network_image';
 import { shortHour } from '../vialidades_urbanas_detalle_draft';
 
@@ -17,13 +18,12 @@ export function VuInfoCard({ title, children, testId }: { title: string; childre
   );
 }
 
-export function VuLabelValue({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="vd-vu-row" data-testid={`vu-row-${label}`}>
-      <span className="vd-vu-row-label">{label}</span>
-      <span className="vd-vu-row-value">{value}</span>
-    </div>
-  );
+const ROW = ['vd-vu-row', 'vd-vu-row-label', 'vd-vu-row-value'] as const;
+const STACK = ['vd-vu-stack', 'vd-vu-row-label', 'vd-vu-row-value'] as const;
+
+/** A label-value row; `stacked` puts the value under its label, as the parent deployment shows. */
+export function VuLabelValue({ label, value, stacked = false }: { label: string; value: string; stacked?: boolean }) {
+  return <LabelValueSpans classes={stacked ? STACK : ROW} testId={`${stacked ? 'vu-padre' : 'vu-row'}-${label}`} label={label} value={value} />;
 }
 
 export function VuDetalleCard({ detalle, onDelete }: { detalle: VialidadesUrbanasDispositivoDetalle; onDelete?: () => void }) {
