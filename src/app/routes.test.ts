@@ -24,7 +24,8 @@ describe('route table', () => {
     for (const name of names) expect(screenCodeOf(name)?.framed, name).toBe(name !== '/login');
     expect(routeFrameOf('/accidentes')).toEqual({ title: 'Hechos / Accidentes', start: 'menu' });
     expect(routeFrameOf('/no-existe')).toBeNull();
-  });
+    // The frame's first import transforms Ionic's React bundle, which a loaded machine can take past the default limit.
+  }, 60_000);
 
   it("takes each frame's title from the screen's own title", () => {
     // The module each route name loads, as the table says it.
