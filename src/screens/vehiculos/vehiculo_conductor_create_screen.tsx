@@ -23,7 +23,7 @@ import { TextField } from '../../widgets/fields/text_field';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { argInt, argMap, argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
 import { VehiculoRequests } from '../../services/vehiculo_requests';
-import { SaveRow, ScanModal, useScanner } from './widgets/form_parts';
+import { SaveRow, ScanModal, showScanFill, useScanner, type ScanTexts } from './widgets/form_parts';
 import './widgets/vehiculo_form.css';
 
 // The licence's validity can be picked from 1 January 1990 to 1 January 2100.
@@ -60,6 +60,12 @@ const dayOf = (d: CalendarDate) => new Date(d.year, d.month - 1, d.day);
 const calendarOf = (d: Date) => calendarDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
 /** The validity is written yyyy-MM-dd on this screen. */
 const vigenciaText = (d: Date) => calendarDateText(calendarOf(d)!);
+
+const LICENCIA_SCAN: ScanTexts = {
+  header: 'Licencia leída',
+  nothing: 'No pude identificar nombre, tipo o vigencia en el código. Captura manualmente o comparte un ejemplo del texto crudo para ajustar el lector.',
+  source: 'la licencia',
+};
 
 export default function VehiculoConductorCreateScreen() {
   const rawArgs = useRouteArgs();
@@ -148,17 +154,7 @@ export default function VehiculoConductorCreateScreen() {
   const scan = async () => {
     const t = ((await scanner.read()) ?? '').trim();
     if (t === '' || !isMounted()) return;
-    const { form: next, changes } = applyLicencia(formRef.current, VehiculoFormService.parseLicenciaConducirQr(t));
-    if (changes < 1) {
-      void presentAlert({
-        header: 'Licencia leída',
-        message: 'No pude identificar nombre, tipo o vigencia en el código. Captura manualmente o comparte un ejemplo del texto crudo para ajustar el lector.',
-        buttons: [{ text: 'Cerrar', role: 'cancel' }],
-      });
-      return;
-    }
-    setForm(next);
-    snack(`Se llenaron ${changes} campos desde la licencia.`);
+    showScanFill(applyLicencia(formRef.current, VehiculoFormService.parseLicenciaConducirQr(t)), LICENCIA_SCAN, presentAlert, setForm, snack);
   };
 
   const text = (key: TextKey, label: string, inputMode?: 'tel' | 'numeric') => (

@@ -6,7 +6,9 @@ import { useCallback, useRef, useState } from 'react';
 import { CodeScannerPage, type CodeScannerPageProps } from '../../../widgets/code_scanner/code_scanner_page';
 import { useRevealFirstError } from '../../../widgets/fields/use_reveal_first_error';
 import { useMounted, useSnack } from '../../../widgets/screen_kit';
+import type { FieldKey, VehiculoFormState } from '../vehiculo_form_model';
 import { useGruas } from './use_gruas';
+import type { VehiculoFormProps } from './vehiculo_form';
 
 export interface Scanner {
   open: boolean;
@@ -48,6 +50,26 @@ export function ScanModal({ scanner, title, hint, formats, frame }: ScanModalPro
   );
 }
 
+type PresentAlert = ReturnType<typeof useIonAlert>[0];
+
+/** What a scan says: the dialog when it filled nothing, and what the count names it by. */
+export interface ScanTexts {
+  header: string;
+  nothing: string;
+  /** "el QR", "la licencia". */
+  source: string;
+}
+
+/** A scan that filled nothing says so in a dialog; else the form takes the filled fields and the count is told. */
+export function showScanFill<F>(filled: { form: F; changes: number }, texts: ScanTexts, presentAlert: PresentAlert, apply: (form: F) => void, snack: (m: string) => void): void {
+  if (filled.changes < 1) {
+    void presentAlert({ header: texts.header, message: texts.nothing, buttons: [{ text: 'Cerrar', role: 'cancel' }] });
+    return;
+  }
+  apply(filled.form);
+  snack(`Se llenaron ${filled.changes} campos desde ${texts.source}.`);
+}
+
 export function SaveRow({ label, saving, disabled = false, onSave }: { label: string; saving: boolean; disabled?: boolean; onSave: () => void }) {
   return (
     <div className="vd-save-row">
@@ -60,15 +82,26 @@ export function SaveRow({ label, saving, disabled = false, onSave }: { label: st
 }
 
 /**
- * The vehicle form screen's scroller, mounted test, first-error reveal, snack bars, alerts and tow
- * truck list; `forEdit` reads a refused list as a failure, as the edit screen does.
+ * The vehicle form screen's scroller, mounted test, first-error reveal, snack bars, alerts, tow
+ * truck list, and the form with its field messages; `formProps` is what the form itself is given.
+ * `forEdit` reads a refused list as a failure, as the edit screen does.
  */
-export function useVehiculoFormScreen(forEdit: boolean) {
+export function useVehiculoFormScreen(forEdit: boolean, initial: () => VehiculoFormState) {
   const content = useRef<HTMLIonContentElement>(null);
   const isMounted = useMounted();
   const revealError = useRevealFirstError(content, isMounted);
   const snack = useSnack(isMounted);
   const [presentAlert] = useIonAlert();
   const { gruas, loading: loadingGruas } = useGruas(snack, isMounted, forEdit);
-  return { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas };
+  const [form, setForm] = useState<VehiculoFormState>(initial);
+  const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
+  const formProps: Pick<VehiculoFormProps, 'form' | 'onChange' | 'errors' | 'gruas' | 'loadingGruas' | 'variant'> = {
+    form,
+    onChange: setForm,
+    errors,
+    gruas,
+    loadingGruas,
+    variant: forEdit ? 'edit' : 'create',
+  };
+  return { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas, form, setForm, setErrors, formProps };
 }
