@@ -12,7 +12,7 @@ import { ActividadShareService } from '../../services/actividades/actividad_shar
 import { ActividadesService } from '../../services/actividades/actividades_service';
 import { TrackingService } from '../../services/tracking/tracking_service';
 import { DayPickerModal } from '../../widgets/day_picker_modal';
-import { ChoiceField } from '../../widgets/fields/choice_field';
+import { CatalogoChoice } from './widgets/actividad_form_parts';
 import { FieldRow } from '../../widgets/fields/field_shell';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
@@ -333,20 +333,8 @@ export default function ActividadesScreen() {
             />
           </label>
           <FieldRow>
-            <ChoiceField
-              label="Categoria"
-              placeholder="Categoria (todas)"
-              value={categoriaId === null ? null : String(categoriaId)}
-              options={categorias.map((c) => ({ value: String(c.id), label: c.nombre }))}
-              onChange={(v) => void onCategoria(v)}
-            />
-            <ChoiceField
-              label="Subcategoria"
-              placeholder="Subcategoria (todas)"
-              value={subcategoriaId === null ? null : String(subcategoriaId)}
-              options={subcategorias.map((s) => ({ value: String(s.id), label: s.nombre }))}
-              onChange={onSubcategoria}
-            />
+            <CatalogoChoice label="Categoria" placeholder="Categoria (todas)" items={categorias} value={categoriaId} onChange={(v) => void onCategoria(v)} />
+            <CatalogoChoice label="Subcategoria" placeholder="Subcategoria (todas)" items={subcategorias} value={subcategoriaId} onChange={onSubcategoria} />
           </FieldRow>
         </div>
         <StateView

@@ -4,14 +4,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { ActividadCategoria, ActividadSubcategoria } from '../../../models/actividad';
 import type { ActividadVehiculo } from '../../../models/actividad_vehiculo';
 import { ActividadUpsertData } from '../../../services/actividades/actividad_upsert_data';
 import { trimOrNull } from '../actividades_texts';
-import { ChoiceField } from '../../../widgets/fields/choice_field';
 import { FieldRow } from '../../../widgets/fields/field_shell';
 import { TextField } from '../../../widgets/fields/text_field';
-import { FormCard } from './actividad_form_parts';
+import { CatalogoChoice, FormCard } from './actividad_form_parts';
+import type { ActividadClassification } from './use_classification';
 
 export type ActividadTextKey =
   | 'fecha'
@@ -75,32 +74,22 @@ export function FormErrorBanner({ error }: { error: string | null }) {
 
 export interface ClassificationCardProps {
   title: string;
-  categorias: readonly ActividadCategoria[];
-  subcategorias: readonly ActividadSubcategoria[];
-  categoriaId: number | null;
-  subcategoriaId: number | null;
-  onCategoria: (value: string | null) => void;
-  onSubcategoria: (id: number | null) => void;
+  classification: ActividadClassification;
   /** Above the choices (the create form's author). */
   children?: ReactNode;
 }
 
-export function ClassificationCard({ title, categorias, subcategorias, categoriaId, subcategoriaId, onCategoria, onSubcategoria, children }: ClassificationCardProps) {
+export function ClassificationCard({ title, classification, children }: ClassificationCardProps) {
+  const { categorias, subcategorias, categoriaId, subcategoriaId, onCategoria, onSubcategoria } = classification;
   return (
     <FormCard title={title}>
       {children}
-      <ChoiceField
-        label="Categoria"
-        placeholder="Seleccione categoria..."
-        value={categoriaId === null ? null : String(categoriaId)}
-        options={categorias.map((c) => ({ value: String(c.id), label: c.nombre }))}
-        onChange={onCategoria}
-      />
-      <ChoiceField
+      <CatalogoChoice label="Categoria" placeholder="Seleccione categoria..." items={categorias} value={categoriaId} onChange={onCategoria} />
+      <CatalogoChoice
         label="Subcategoria"
         placeholder={subcategorias.length === 0 ? 'No hay subcategorias disponibles' : 'Seleccione subcategoria...'}
-        value={subcategoriaId === null ? null : String(subcategoriaId)}
-        options={subcategorias.map((s) => ({ value: String(s.id), label: s.nombre }))}
+        items={subcategorias}
+        value={subcategoriaId}
         disabled={subcategorias.length === 0}
         onChange={(v) => onSubcategoria(v === null ? null : Number(v))}
       />
