@@ -23,7 +23,7 @@ import { TextField } from '../../widgets/fields/text_field';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { argInt, argMap, argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
 import { VehiculoRequests } from '../../services/vehiculo_requests';
-import { SaveRow, ScanModal, showScanFill, useScanner, type ScanTexts } from './widgets/form_parts';
+import { SaveRow, ScanModal, showScanFill, useScanner, type ScanKind } from './widgets/form_parts';
 import './widgets/vehiculo_form.css';
 
 // The licence's validity can be picked from 1 January 1990 to 1 January 2100.
@@ -61,7 +61,11 @@ const calendarOf = (d: Date) => calendarDate(d.getFullYear(), d.getMonth() + 1, 
 /** The validity is written yyyy-MM-dd on this screen. */
 const vigenciaText = (d: Date) => calendarDateText(calendarOf(d)!);
 
-const LICENCIA_SCAN: ScanTexts = {
+const LICENCIA_SCAN: ScanKind = {
+  title: 'Escanear licencia',
+  hint: 'Apunta al código de la licencia. Se llenarán nombre, tipo y vigencia cuando el formato sea reconocible.',
+  formats: 'all',
+  frame: { width: 280, height: 180 },
   header: 'Licencia leída',
   nothing: 'No pude identificar nombre, tipo o vigencia en el código. Captura manualmente o comparte un ejemplo del texto crudo para ajustar el lector.',
   source: 'la licencia',
@@ -223,13 +227,7 @@ export default function VehiculoConductorCreateScreen() {
       contentClassName="ion-padding"
     >
       {body}
-      <ScanModal
-        scanner={scanner}
-        title="Escanear licencia"
-        hint="Apunta al código de la licencia. Se llenarán nombre, tipo y vigencia cuando el formato sea reconocible."
-        formats="all"
-        frame={{ width: 280, height: 180 }}
-      />
+      <ScanModal scanner={scanner} kind={LICENCIA_SCAN} />
     </PageFrame>
   );
 }

@@ -17,13 +17,17 @@ import { useIncidentChildArgs } from '../../widgets/incident_child_args';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck } from './vehiculo_form_model';
 import { argMaps } from '../../widgets/screen_kit';
-import { SaveRow, ScanModal, showScanFill, useScanner, useVehiculoFormScreen, type ScanTexts } from './widgets/form_parts';
+import { SaveRow, ScanModal, showScanFill, useScanner, useVehiculoFormScreen, type ScanKind } from './widgets/form_parts';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
 export const PENDING_NOTICE =
   'Este hecho todavía no tiene ID de servidor. El vehículo se guardará con el UUID local del hecho y se sincronizará en cuanto el hecho padre suba primero.';
 
-const CARD_SCAN: ScanTexts = {
+const CARD_SCAN: ScanKind = {
+  title: 'Escanear tarjeta',
+  hint: 'Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer.',
+  formats: 'qr',
+  frame: { width: 260, height: 260 },
   header: 'QR leído',
   nothing: 'No pude identificar campos del vehículo en este QR. Puedes capturar manualmente o compartirnos un ejemplo del texto crudo para ajustar el lector.',
   source: 'el QR',
@@ -130,15 +134,7 @@ export default function VehiculoCreateScreen() {
       contentRef={content}
       padded={false}
       contentClassName="ion-padding"
-      fixed={
-      <ScanModal
-        scanner={scanner}
-        title="Escanear tarjeta"
-        hint="Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer."
-        formats="qr"
-        frame={{ width: 260, height: 260 }}
-      />
-      }
+      fixed={<ScanModal scanner={scanner} kind={CARD_SCAN} />}
     >
       {pending ? <div className="vd-notice">{PENDING_NOTICE}</div> : null}
       <IonButton expand="block" fill="outline" disabled={saving} onClick={() => void scan()}>

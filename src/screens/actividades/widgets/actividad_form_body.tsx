@@ -8,8 +8,9 @@ import type { ActividadVehiculo } from '../../../models/actividad_vehiculo';
 import { ActividadUpsertData } from '../../../services/actividades/actividad_upsert_data';
 import { trimOrNull } from '../actividades_texts';
 import { FieldRow } from '../../../widgets/fields/field_shell';
+import { IdChoiceField } from '../../../widgets/fields/id_choice_field';
 import { TextField } from '../../../widgets/fields/text_field';
-import { CatalogoChoice, FormCard } from './actividad_form_parts';
+import { catalogoOptions, FormCard } from './actividad_form_parts';
 import type { ActividadClassification } from './use_classification';
 
 export type ActividadTextKey =
@@ -84,14 +85,14 @@ export function ClassificationCard({ title, classification, children }: Classifi
   return (
     <FormCard title={title}>
       {children}
-      <CatalogoChoice label="Categoria" placeholder="Seleccione categoria..." items={categorias} value={categoriaId} onChange={onCategoria} />
-      <CatalogoChoice
+      <IdChoiceField label="Categoria" placeholder="Seleccione categoria..." options={catalogoOptions(categorias)} value={categoriaId} onChange={onCategoria} />
+      <IdChoiceField
         label="Subcategoria"
         placeholder={subcategorias.length === 0 ? 'No hay subcategorias disponibles' : 'Seleccione subcategoria...'}
-        items={subcategorias}
+        options={catalogoOptions(subcategorias)}
         value={subcategoriaId}
         disabled={subcategorias.length === 0}
-        onChange={(v) => onSubcategoria(v === null ? null : Number(v))}
+        onChange={onSubcategoria}
       />
       {categoriaId !== null && subcategorias.length === 0 ? (
         <p className="vd-act-warn">No puedes guardar la actividad hasta que esa categoria tenga subcategorias en el servidor.</p>

@@ -11,7 +11,7 @@ export interface ActividadClassification {
   subcategorias: readonly ActividadSubcategoria[];
   categoriaId: number | null;
   subcategoriaId: number | null;
-  onCategoria: (value: string | null) => void;
+  onCategoria: (id: number | null) => void;
   onSubcategoria: (id: number | null) => void;
 }
 
@@ -60,8 +60,7 @@ export function useActividadClassification(isMounted: () => boolean, rules: Clas
     setSubcategoriaId(sub);
   };
 
-  const onCategoria = (value: string | null) => {
-    const id = value === null ? null : Number(value);
+  const onCategoria = (id: number | null) => {
     asked.current++;
     choose(id, null);
     setSubcategorias([]);

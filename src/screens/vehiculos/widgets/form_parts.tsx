@@ -37,37 +37,34 @@ export function useScanner(): Scanner {
   return { open, read, finish };
 }
 
-export interface ScanModalProps extends Pick<CodeScannerPageProps, 'title' | 'hint' | 'formats' | 'frame'> {
-  scanner: Scanner;
-}
-
-export function ScanModal({ scanner, title, hint, formats, frame }: ScanModalProps) {
-  // A close by back or swipe reads as no text; after a read the pending scan is already answered.
-  return (
-    <IonModal isOpen={scanner.open} onDidDismiss={() => scanner.finish(null)}>
-      {scanner.open ? <CodeScannerPage title={title} hint={hint} formats={formats} frame={frame} onDone={scanner.finish} /> : null}
-    </IonModal>
-  );
-}
-
-type PresentAlert = ReturnType<typeof useIonAlert>[0];
-
-/** What a scan says: the dialog when it filled nothing, and what the count names it by. */
-export interface ScanTexts {
+/** One kind of code a form reads: the scanner page's texts and frame, and what the fill says. */
+export interface ScanKind extends Pick<CodeScannerPageProps, 'title' | 'hint' | 'formats' | 'frame'> {
+  /** The dialog's title when the code filled nothing, and its text. */
   header: string;
   nothing: string;
   /** "el QR", "la licencia". */
   source: string;
 }
 
+export function ScanModal({ scanner, kind }: { scanner: Scanner; kind: ScanKind }) {
+  // A close by back or swipe reads as no text; after a read the pending scan is already answered.
+  return (
+    <IonModal isOpen={scanner.open} onDidDismiss={() => scanner.finish(null)}>
+      {scanner.open ? <CodeScannerPage title={kind.title} hint={kind.hint} formats={kind.formats} frame={kind.frame} onDone={scanner.finish} /> : null}
+    </IonModal>
+  );
+}
+
+type PresentAlert = ReturnType<typeof useIonAlert>[0];
+
 /** A scan that filled nothing says so in a dialog; else the form takes the filled fields and the count is told. */
-export function showScanFill<F>(filled: { form: F; changes: number }, texts: ScanTexts, presentAlert: PresentAlert, apply: (form: F) => void, snack: (m: string) => void): void {
+export function showScanFill<F>(filled: { form: F; changes: number }, kind: ScanKind, presentAlert: PresentAlert, apply: (form: F) => void, snack: (m: string) => void): void {
   if (filled.changes < 1) {
-    void presentAlert({ header: texts.header, message: texts.nothing, buttons: [{ text: 'Cerrar', role: 'cancel' }] });
+    void presentAlert({ header: kind.header, message: kind.nothing, buttons: [{ text: 'Cerrar', role: 'cancel' }] });
     return;
   }
   apply(filled.form);
-  snack(`Se llenaron ${filled.changes} campos desde ${texts.source}.`);
+  snack(`Se llenaron ${filled.changes} campos desde ${kind.source}.`);
 }
 
 export function SaveRow({ label, saving, disabled = false, onSave }: { label: string; saving: boolean; disabled?: boolean; onSave: () => void }) {
