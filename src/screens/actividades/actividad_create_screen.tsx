@@ -20,6 +20,7 @@ import { actividadesDevice } from './actividades_device';
 import { addPhotos, createCheck } from './actividades_texts';
 import {
   actividadPayload,
+  blankActividadTexts,
   ClassificationCard,
   ContentCard,
   FechaHoraRow,
@@ -51,21 +52,12 @@ function nowTexts(): Pick<Texts, 'fecha' | 'hora'> {
 
 function initialTexts(): Texts {
   return {
+    ...blankActividadTexts(),
     ...nowTexts(),
-    lugar: '',
     municipio: 'CALVORA',
-    lat: '',
-    lng: '',
-    coordenadas_texto: '',
-    fuente_ubicacion: '',
-    nota_geo: '',
-    motivo: '',
-    narrativa: '',
     personas_alcanzadas: '1',
     personas_participantes: '0',
     personas_detenidas: '0',
-    elementos_participantes_texto: '',
-    patrullas_participantes_texto: '',
   };
 }
 

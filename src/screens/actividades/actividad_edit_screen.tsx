@@ -20,6 +20,7 @@ import { actividadIdFromArgs, coordShown, editCheck, horaShown } from './activid
 import { LocalPhoto } from './widgets/actividad_images';
 import {
   actividadPayload,
+  blankActividadTexts,
   ClassificationCard,
   ContentCard,
   FechaHoraRow,
@@ -39,25 +40,6 @@ import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
 import { SaveButton, saveActividad } from './widgets/actividad_submit';
 import { useActividadClassification } from './widgets/use_classification';
 import './actividades.css';
-
-const EMPTY: Texts = {
-  fecha: '',
-  hora: '',
-  lugar: '',
-  municipio: '',
-  lat: '',
-  lng: '',
-  coordenadas_texto: '',
-  fuente_ubicacion: '',
-  nota_geo: '',
-  motivo: '',
-  narrativa: '',
-  personas_alcanzadas: '',
-  personas_participantes: '',
-  personas_detenidas: '',
-  elementos_participantes_texto: '',
-  patrullas_participantes_texto: '',
-};
 
 function textsOf(a: Actividad): Texts {
   return {
@@ -85,7 +67,7 @@ export default function ActividadEditScreen() {
   const [id] = useState(() => actividadIdFromArgs(args));
   const [localError, setError] = useState<string | null>(null);
   const [newPhoto, setNewPhoto] = useState<string | null>(null);
-  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [texts, setTexts] = useState<Texts>(blankActividadTexts);
   const isMounted = useMounted();
   const { busy, isBusy, run } = useBusy(isMounted);
   // A subcategory the server no longer lists is dropped; a failed list leaves none chosen.

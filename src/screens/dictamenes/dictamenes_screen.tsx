@@ -126,13 +126,7 @@ export default function DictamenesScreen() {
               <IonIcon icon={calendarOutline} />
               <DictamenYearSelect years={years} value={selectedYear} currentYear={currentYear} testId="dictamenes-year" onChange={changeYear} />
             </div>
-            <DictamenSearchField
-              value={typed.query}
-              placeholder="Nombre policía, MP, área o número…"
-              testId="dictamenes-search"
-              onInput={typed.onInput}
-              onClear={clearQuery}
-            />
+            <DictamenSearchField typed={typed} placeholder="Nombre policía, MP, área o número…" testId="dictamenes-search" onClear={clearQuery} />
             <div className="vd-dict-summary" data-testid="dictamenes-summary">
               <IonIcon icon={list} />
               Mostrando {records.length} dictámenes • Año {selectedYear}

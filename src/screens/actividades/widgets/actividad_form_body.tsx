@@ -13,25 +13,32 @@ import { TextField } from '../../../widgets/fields/text_field';
 import { catalogoOptions, FormCard } from './actividad_form_parts';
 import type { ActividadClassification } from './use_classification';
 
-export type ActividadTextKey =
-  | 'fecha'
-  | 'hora'
-  | 'lugar'
-  | 'municipio'
-  | 'lat'
-  | 'lng'
-  | 'coordenadas_texto'
-  | 'fuente_ubicacion'
-  | 'nota_geo'
-  | 'motivo'
-  | 'narrativa'
-  | 'personas_alcanzadas'
-  | 'personas_participantes'
-  | 'personas_detenidas'
-  | 'elementos_participantes_texto'
-  | 'patrullas_participantes_texto';
+/** The form's texts, by the name the payload and the drafts give them. */
+export const ACTIVIDAD_TEXT_KEYS = [
+  'fecha',
+  'hora',
+  'lugar',
+  'municipio',
+  'lat',
+  'lng',
+  'coordenadas_texto',
+  'fuente_ubicacion',
+  'nota_geo',
+  'motivo',
+  'narrativa',
+  'personas_alcanzadas',
+  'personas_participantes',
+  'personas_detenidas',
+  'elementos_participantes_texto',
+  'patrullas_participantes_texto',
+] as const;
+
+export type ActividadTextKey = (typeof ACTIVIDAD_TEXT_KEYS)[number];
 
 export type ActividadTexts = Record<ActividadTextKey, string>;
+
+/** Every text empty. */
+export const blankActividadTexts = (): ActividadTexts => Object.fromEntries(ACTIVIDAD_TEXT_KEYS.map((k) => [k, ''])) as ActividadTexts;
 
 export type SetText = (key: ActividadTextKey) => (value: string) => void;
 
