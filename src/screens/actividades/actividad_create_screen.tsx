@@ -17,7 +17,7 @@ import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { draftOf, readDraft } from './actividad_draft';
 import { actividadesDevice } from './actividades_device';
-import { addPhotos, createCheck } from './actividades_texts';
+import { addPhotos, COUNT_DEFAULTS, createCheck } from './actividades_texts';
 import {
   actividadPayload,
   blankActividadTexts,
@@ -54,10 +54,8 @@ function initialTexts(): Texts {
   return {
     ...blankActividadTexts(),
     ...nowTexts(),
+    ...COUNT_DEFAULTS,
     municipio: 'CALVORA',
-    personas_alcanzadas: '1',
-    personas_participantes: '0',
-    personas_detenidas: '0',
   };
 }
 
@@ -271,8 +269,7 @@ export default function ActividadCreateScreen() {
           fotos={fotos}
           saving={saving}
           onRemove={(path) => setFotos((prev) => prev.filter((p) => p !== path))}
-          onGallery={() => void pickFromGallery()}
-          onCamera={() => void pickFromCamera()}
+          onPick={(source) => void (source === 'camera' ? pickFromCamera() : pickFromGallery())}
         />
         <SaveButton label="Registrar" busy={saving} onSave={() => void submit()} />
       </StateView>

@@ -1,7 +1,7 @@
 // "Editar actividad": corrects a stored activity. Vehicles are attached and detached at once, each by
 // its own request; the texts and a new photo go together through the offline-capable update.
-import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
-import { camera, images, refresh } from 'ionicons/icons';
+import { IonSpinner, useIonAlert } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { storageUrl } from '../../core/storage_url';
@@ -36,6 +36,7 @@ import { TextField } from '../../widgets/fields/text_field';
 import { useBusy } from '../../widgets/use_busy';
 import { FormCard } from './widgets/actividad_form_parts';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
+import { PhotoSourceButtons } from './widgets/actividad_photos_card';
 import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
 import { SaveButton, saveActividad } from './widgets/actividad_submit';
 import { useActividadClassification } from './widgets/use_classification';
@@ -261,16 +262,7 @@ export default function ActividadEditScreen() {
           </VehiculosCard>
           <FormCard title="Foto">
             {current()}
-            <div className="vd-act-row vd-act-photo-buttons">
-              <IonButton fill="outline" disabled={busy} onClick={() => void pickImage('gallery')}>
-                <IonIcon slot="start" icon={images} />
-                Galeria
-              </IonButton>
-              <IonButton fill="outline" disabled={busy} onClick={() => void pickImage('camera')}>
-                <IonIcon slot="start" icon={camera} />
-                Camara
-              </IonButton>
-            </div>
+            <PhotoSourceButtons disabled={busy} onPick={(source) => void pickImage(source)} />
           </FormCard>
           <SaveButton label="Guardar cambios" busy={busy} spinnerColor="light" onSave={() => void submit()} />
         </>

@@ -6,34 +6,14 @@ import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ActividadVehiculo } from '../../../models/actividad_vehiculo';
 import { ActividadUpsertData } from '../../../services/actividades/actividad_upsert_data';
-import { trimOrNull } from '../actividades_texts';
+import { ACTIVIDAD_TEXT_KEYS, trimOrNull, type ActividadTextKey } from '../actividades_texts';
 import { FieldRow } from '../../../widgets/fields/field_shell';
 import { IdChoiceField } from '../../../widgets/fields/id_choice_field';
 import { TextField } from '../../../widgets/fields/text_field';
 import { catalogoOptions, FormCard } from './actividad_form_parts';
 import type { ActividadClassification } from './use_classification';
 
-/** The form's texts, by the name the payload and the drafts give them. */
-export const ACTIVIDAD_TEXT_KEYS = [
-  'fecha',
-  'hora',
-  'lugar',
-  'municipio',
-  'lat',
-  'lng',
-  'coordenadas_texto',
-  'fuente_ubicacion',
-  'nota_geo',
-  'motivo',
-  'narrativa',
-  'personas_alcanzadas',
-  'personas_participantes',
-  'personas_detenidas',
-  'elementos_participantes_texto',
-  'patrullas_participantes_texto',
-] as const;
-
-export type ActividadTextKey = (typeof ACTIVIDAD_TEXT_KEYS)[number];
+export type { ActividadTextKey };
 
 export type ActividadTexts = Record<ActividadTextKey, string>;
 
