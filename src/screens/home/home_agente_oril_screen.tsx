@@ -114,6 +114,7 @@ export default function HomeAgenteOrilScreen() {
   return (
     <MapHomePage
       title="Home ORIL"
+      start="menu"
       name="home-oril"
       onRefresh={refreshAll}
       onRetry={() => void refreshAll()}

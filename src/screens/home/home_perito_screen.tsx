@@ -153,6 +153,7 @@ export default function HomePeritoScreen() {
   return (
     <MapHomePage
       title="Home Perito"
+      start="menu"
       name="home-perito"
       onRefresh={refreshAll}
       onRetry={() => void loadMap()}

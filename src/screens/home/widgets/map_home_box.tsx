@@ -14,6 +14,8 @@ import type { LoadHandle } from '../../../widgets/page/use_load';
 
 export interface MapHomePageProps {
   title: string;
+  /** The home's start button: the drawer's menu. */
+  start: 'menu';
   /** Names the page (`<name>-screen`), its reload action (`<name>-reload`) and its load states. */
   name: string;
   /** The reload action and the pull-to-refresh. */
@@ -29,13 +31,13 @@ export interface MapHomePageProps {
   children: ReactNode;
 }
 
-export function MapHomePage({ title, name, onRefresh, onRetry, headerCard, sheet, loading, error, loadingClassName, children }: MapHomePageProps) {
+export function MapHomePage({ title, start, name, onRefresh, onRetry, headerCard, sheet, loading, error, loadingClassName, children }: MapHomePageProps) {
   const boxClass = loading ? loadingClassName : error !== null ? 'vd-map-home-error' : undefined;
   return (
     <PageFrame
       title={title}
       testId={`${name}-screen`}
-      start="menu"
+      start={start}
       padded={false}
       contentClassName="vd-map-home"
       actions={<FrameAction icon={refresh} label="Recargar" testId={`${name}-reload`} onClick={() => void onRefresh()} />}
