@@ -61,24 +61,23 @@ const forms: FormCase[] = [
     ready: (page) => page.getByTestId('vialidades-urbanas-create-screen').last().getByTestId('vu-guardar'),
     type: (page) => fillField(page.getByTestId('vialidades-urbanas-create-screen').last(), 'Asunto', 'Operativo centro'),
   },
-  {
-    name: 'urban-road detail rows (create)',
-    route: '/vialidades-urbanas/dispositivo/create',
-    args: { dispositivoId: VU_DISPOSITIVO },
-    screen: 'vu-dispositivo-form-screen',
-    user: 'vial',
-    ready: firstDraft,
-    type: (page) => fillField(firstDraft(page), 'Contenido', 'Nota nueva'),
-  },
-  {
-    name: 'urban-road detail rows (edit)',
-    route: '/vialidades-urbanas/dispositivo/edit',
-    args: { dispositivoId: VU_DISPOSITIVO },
-    screen: 'vu-dispositivo-form-screen',
-    user: 'operativo',
-    ready: firstDraft,
-    type: (page) => fillField(firstDraft(page), 'Contenido', 'Nota cambiada'),
-  },
+  // The detail rows form, opened to add rows and to change them: the same page under two routes.
+  ...(
+    [
+      { mode: 'create', user: 'vial', note: 'Nota nueva' },
+      { mode: 'edit', user: 'operativo', note: 'Nota cambiada' },
+    ] as const
+  ).map(
+    ({ mode, user, note }): FormCase => ({
+      name: `urban-road detail rows (${mode})`,
+      route: `/vialidades-urbanas/dispositivo/${mode}`,
+      args: { dispositivoId: VU_DISPOSITIVO },
+      screen: 'vu-dispositivo-form-screen',
+      user,
+      ready: firstDraft,
+      type: (page) => fillField(firstDraft(page), 'Contenido', note),
+    }),
+  ),
 ];
 
 for (const form of forms) {

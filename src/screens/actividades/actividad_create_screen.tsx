@@ -1,26 +1,26 @@
 // "Crear actividad": one new field activity with its category, place, position, people counts,
 // vehicles and photos, handed to the offline queue; also reopens a failed queued creation as a draft.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { time } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { formatDate, formatTime } from '../../core/dates';
 import { coordText } from '../../core/numbers';
-import type { ActividadCategoria, ActividadSubcategoria } from '../../models/actividad';
 import type { ActividadVehiculo } from '../../models/actividad_vehiculo';
 import { joinPath } from '../../platform/fs';
 import { platform } from '../../platform/registry';
 import { ActividadesService } from '../../services/actividades/actividades_service';
 import { AuthService } from '../../services/auth_service';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
-import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { draftOf, readDraft } from './actividad_draft';
 import { actividadesDevice } from './actividades_device';
-import { addPhotos, createCheck } from './actividades_texts';
+import { addPhotos, COUNT_DEFAULTS, createCheck } from './actividades_texts';
 import {
   actividadPayload,
+  blankActividadTexts,
   ClassificationCard,
   ContentCard,
   FechaHoraRow,
@@ -37,10 +37,10 @@ import { ActividadPhotosCard } from './widgets/actividad_photos_card';
 import { ActividadPositionCard } from './widgets/actividad_position_card';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
 import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
-import { showSnackBar as showSnack } from '../../widgets/snack_bar';
+import { SaveButton, saveActividad } from './widgets/actividad_submit';
+import { useActividadClassification } from './widgets/use_classification';
 import { useBusy } from '../../widgets/use_busy';
 import { useMounted } from '../../widgets/screen_kit';
-import { useStateRef } from '../../widgets/use_state_ref';
 import './actividades.css';
 
 const NO_LOCATION = 'Aun no se ha capturado la ubicacion.';
@@ -52,21 +52,10 @@ function nowTexts(): Pick<Texts, 'fecha' | 'hora'> {
 
 function initialTexts(): Texts {
   return {
+    ...blankActividadTexts(),
     ...nowTexts(),
-    lugar: '',
+    ...COUNT_DEFAULTS,
     municipio: 'CALVORA',
-    lat: '',
-    lng: '',
-    coordenadas_texto: '',
-    fuente_ubicacion: '',
-    nota_geo: '',
-    motivo: '',
-    narrativa: '',
-    personas_alcanzadas: '1',
-    personas_participantes: '0',
-    personas_detenidas: '0',
-    elementos_participantes_texto: '',
-    patrullas_participantes_texto: '',
   };
 }
 
@@ -103,14 +92,15 @@ export default function ActividadCreateScreen() {
   const [userLabel, setUserLabel] = useState<string | null>(null);
   const [clientUuid, setClientUuid] = useState<string | null>(null);
   const [locationStatus, setLocationStatus] = useState(NO_LOCATION);
-  const [categorias, setCategorias] = useState<ActividadCategoria[]>([]);
-  const [subcategorias, setSubcategorias] = useState<ActividadSubcategoria[]>([]);
-  // The category a subcategory answer belongs to must still be the chosen one when it arrives.
-  const [categoriaId, categoriaRef, setCategoriaId] = useStateRef<number | null>(null);
-  const [subcategoriaId, subcategoriaRef, chooseSubcategoria] = useStateRef<number | null>(null);
   const [fotos, setFotos] = useState<string[]>([]);
   const [vehiculos, setVehiculos] = useState<ActividadVehiculo[]>([]);
   const isMounted = useMounted();
+  // A reopened draft keeps its subcategory even when the server no longer lists it.
+  const classification = useActividadClassification(isMounted, {
+    keepAbsent: true,
+    onLoadFailed: (e) => setError(`No se pudieron cargar subcategorias.\n${errorText(e)}`),
+  });
+  const { categoriaId, subcategoriaId, subcategorias } = classification.card;
   const { busy: saving, run: save } = useBusy(() => isMounted());
   const locatingRef = useRef(false);
   const showVehiculoModal = useActividadVehiculoModal();
@@ -125,22 +115,6 @@ export default function ActividadCreateScreen() {
 
   const setText = (key: TextKey) => (value: string) => setTexts((prev) => ({ ...prev, [key]: value }));
 
-  const loadSubcategorias = async (id: number, preferredArg?: number | null) => {
-    const preferred = preferredArg ?? subcategoriaRef.current;
-    setSubcategorias([]);
-    if (preferredArg === undefined || preferredArg === null) chooseSubcategoria(null);
-    try {
-      const list = await ActividadesService.fetchSubcategorias(id);
-      if (!isMounted() || categoriaRef.current !== id) return;
-      setSubcategorias(list);
-      if (preferred !== null && list.some((s) => s.id === preferred)) chooseSubcategoria(preferred);
-      else if (list.length === 1) chooseSubcategoria(list[0]!.id);
-      else if (preferredArg === undefined || preferredArg === null) chooseSubcategoria(null);
-    } catch (e) {
-      if (isMounted() && categoriaRef.current === id) setError(`No se pudieron cargar subcategorias.\n${errorText(e)}`);
-    }
-  };
-
   useEffect(() => {
     const loadUserLabel = async () => {
       const name = ((await AuthService.getUserName()) ?? '').trim();
@@ -151,9 +125,9 @@ export default function ActividadCreateScreen() {
       try {
         const list = await ActividadesService.fetchCategorias();
         if (!isMounted()) return;
-        setCategorias(list);
-        const id = categoriaRef.current;
-        if (id !== null && id > 0) await loadSubcategorias(id, subcategoriaRef.current);
+        classification.setCategorias(list);
+        const id = classification.currentCategoriaId();
+        if (id !== null && id > 0) await classification.loadSubcategorias(id);
       } catch (e) {
         if (isMounted()) setError(`No se pudieron cargar categorias.\n${errorText(e)}`);
       }
@@ -164,8 +138,7 @@ export default function ActividadCreateScreen() {
       const copies = await copyDraftPhotos(d.fotos);
       if (!isMounted()) return;
       setClientUuid(d.clientUuid);
-      setCategoriaId(d.categoriaId);
-      chooseSubcategoria(d.subcategoriaId);
+      classification.choose(d.categoriaId, d.subcategoriaId);
       setTexts((prev) => ({ ...prev, ...(d.texts as Partial<Texts>) }));
       setFotos(copies);
       setVehiculos(d.vehiculos);
@@ -182,14 +155,6 @@ export default function ActividadCreateScreen() {
     // Runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const onCategoria = (value: string | null) => {
-    const id = value === null ? null : Number(value);
-    setCategoriaId(id);
-    chooseSubcategoria(null);
-    setSubcategorias([]);
-    if (id !== null) void loadSubcategorias(id);
-  };
 
   const captureLocation = async () => {
     if (locatingRef.current) return;
@@ -266,22 +231,14 @@ export default function ActividadCreateScreen() {
       fotosCount: fotos.length,
       personasAlcanzadas: texts.personas_alcanzadas,
     });
-    if (problem !== null) {
-      setError(problem);
-      // The message sits at the top of the form.
-      void contentRef.current?.scrollToTop(300);
-      return;
-    }
-    await save(async () => {
-      try {
-        const payload = actividadPayload(texts, { clientUuid, categoriaId, subcategoriaId, vehiculos });
-        const result = await ActividadesService.create(payload, [...fotos]);
-        if (!isMounted()) return;
-        void showSnack(result.message);
-        nav.pop(true);
-      } catch (e) {
-        if (isMounted()) setError(`No se pudo crear.\n${errorText(e)}`);
-      }
+    await saveActividad({
+      problem,
+      setError,
+      content: contentRef,
+      run: save,
+      isMounted,
+      send: () => ActividadesService.create(actividadPayload(texts, { clientUuid, categoriaId, subcategoriaId, vehiculos }), [...fotos]),
+      failed: 'No se pudo crear.',
     });
   };
 
@@ -289,15 +246,7 @@ export default function ActividadCreateScreen() {
     <PageFrame title="Crear actividad" testId="actividad-create-screen" beforeBack={mayLeave} contentRef={contentRef} padded={false} contentClassName="ion-padding vd-act-bg">
       <StateView loading={!draftLoaded}>
         <FormErrorBanner error={error} />
-        <ClassificationCard
-          title="Datos generales"
-          categorias={categorias}
-          subcategorias={subcategorias}
-          categoriaId={categoriaId}
-          subcategoriaId={subcategoriaId}
-          onCategoria={onCategoria}
-          onSubcategoria={chooseSubcategoria}
-        >
+        <ClassificationCard title="Datos generales" classification={classification.card}>
           <TextField label="Nombre" value={userLabel ?? 'Usuario actual'} readOnly hint="Se toma automaticamente del usuario. No se puede editar." />
         </ClassificationCard>
         <FormCard title="Fecha, hora y lugar">
@@ -320,12 +269,9 @@ export default function ActividadCreateScreen() {
           fotos={fotos}
           saving={saving}
           onRemove={(path) => setFotos((prev) => prev.filter((p) => p !== path))}
-          onGallery={() => void pickFromGallery()}
-          onCamera={() => void pickFromCamera()}
+          onPick={(source) => void (source === 'camera' ? pickFromCamera() : pickFromGallery())}
         />
-        <IonButton expand="block" disabled={saving} onClick={() => void submit()}>
-          {saving ? <IonSpinner name="crescent" /> : 'Registrar'}
-        </IonButton>
+        <SaveButton label="Registrar" busy={saving} onSave={() => void submit()} />
       </StateView>
     </PageFrame>
   );

@@ -3,6 +3,7 @@
 import { isMap } from '../../core/json';
 import { parseReal, parseWhole } from '../../core/numbers';
 import { ActividadVehiculo } from '../../models/actividad_vehiculo';
+import { ACTIVIDAD_TEXT_KEYS, COUNT_DEFAULTS } from './actividades_texts';
 
 export type TextMap = Record<string, string>;
 
@@ -106,23 +107,6 @@ export async function filesForDraft(entries: readonly Record<string, unknown>[],
   return out;
 }
 
-/** The form texts of a draft: absent fields give empty inputs, only the counts fall back. */
-export const DRAFT_TEXT_KEYS = [
-  'fecha',
-  'hora',
-  'lugar',
-  'municipio',
-  'lat',
-  'lng',
-  'coordenadas_texto',
-  'fuente_ubicacion',
-  'nota_geo',
-  'motivo',
-  'narrativa',
-  'elementos_participantes_texto',
-  'patrullas_participantes_texto',
-] as const;
-
 export interface DraftState {
   clientUuid: string | null;
   categoriaId: number | null;
@@ -143,10 +127,8 @@ export async function readDraft(draft: Record<string, unknown>, exists: (path: s
   const fields = stringMapFrom(draft.fields);
   const files = listMapFrom(draft.files);
   const texts: TextMap = {};
-  for (const key of DRAFT_TEXT_KEYS) texts[key] = (fields[key] ?? '').trim();
-  texts.personas_alcanzadas = fields.personas_alcanzadas === undefined ? '1' : fields.personas_alcanzadas.trim();
-  texts.personas_participantes = fields.personas_participantes === undefined ? '0' : fields.personas_participantes.trim();
-  texts.personas_detenidas = fields.personas_detenidas === undefined ? '0' : fields.personas_detenidas.trim();
+  // Absent fields give empty inputs; only the counts fall back.
+  for (const key of ACTIVIDAD_TEXT_KEYS) texts[key] = fields[key]?.trim() ?? COUNT_DEFAULTS[key] ?? '';
   let locationStatus: string | null = null;
   if (texts.lat !== '' && texts.lng !== '') locationStatus = 'Ubicacion recuperada del borrador offline.';
   else if (texts.nota_geo !== '') locationStatus = texts.nota_geo;

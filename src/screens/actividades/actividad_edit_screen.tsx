@@ -1,19 +1,18 @@
 // "Editar actividad": corrects a stored activity. Vehicles are attached and detached at once, each by
 // its own request; the texts and a new photo go together through the offline-capable update.
-import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
-import { camera, images, refresh } from 'ionicons/icons';
+import { IonSpinner, useIonAlert } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import { storageUrl } from '../../core/storage_url';
-import type { Actividad, ActividadCategoria, ActividadSubcategoria } from '../../models/actividad';
+import type { Actividad } from '../../models/actividad';
 import { ActividadesService } from '../../services/actividades/actividades_service';
 import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
-import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
+import { useRouteArgs } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
-import { useStateRef } from '../../widgets/use_state_ref';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { showSnackBar as showSnack } from '../../widgets/snack_bar';
 import { actividadesDevice } from './actividades_device';
@@ -21,6 +20,7 @@ import { actividadIdFromArgs, coordShown, editCheck, horaShown } from './activid
 import { LocalPhoto } from './widgets/actividad_images';
 import {
   actividadPayload,
+  blankActividadTexts,
   ClassificationCard,
   ContentCard,
   FechaHoraRow,
@@ -36,27 +36,11 @@ import { TextField } from '../../widgets/fields/text_field';
 import { useBusy } from '../../widgets/use_busy';
 import { FormCard } from './widgets/actividad_form_parts';
 import { ActividadVehiculoCard } from './widgets/actividad_vehiculo_card';
+import { PhotoSourceButtons } from './widgets/actividad_photos_card';
 import { useActividadVehiculoModal } from './widgets/actividad_vehiculo_modal';
+import { SaveButton, saveActividad } from './widgets/actividad_submit';
+import { useActividadClassification } from './widgets/use_classification';
 import './actividades.css';
-
-const EMPTY: Texts = {
-  fecha: '',
-  hora: '',
-  lugar: '',
-  municipio: '',
-  lat: '',
-  lng: '',
-  coordenadas_texto: '',
-  fuente_ubicacion: '',
-  nota_geo: '',
-  motivo: '',
-  narrativa: '',
-  personas_alcanzadas: '',
-  personas_participantes: '',
-  personas_detenidas: '',
-  elementos_participantes_texto: '',
-  patrullas_participantes_texto: '',
-};
 
 function textsOf(a: Actividad): Texts {
   return {
@@ -83,44 +67,18 @@ export default function ActividadEditScreen() {
   const args = useRouteArgs();
   const [id] = useState(() => actividadIdFromArgs(args));
   const [localError, setError] = useState<string | null>(null);
-  const [categorias, setCategorias] = useState<ActividadCategoria[]>([]);
-  // The category a subcategory answer belongs to must still be the chosen one when it arrives.
-  const [categoriaId, categoriaRef, setCategoriaId] = useStateRef<number | null>(null);
-  const [subcategoriaId, subcategoriaRef, setSubcategoriaId] = useStateRef<number | null>(null);
   const [newPhoto, setNewPhoto] = useState<string | null>(null);
-  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [texts, setTexts] = useState<Texts>(blankActividadTexts);
   const isMounted = useMounted();
   const { busy, isBusy, run } = useBusy(isMounted);
+  // A subcategory the server no longer lists is dropped; a failed list leaves none chosen.
+  const classification = useActividadClassification(isMounted, { keepAbsent: false });
+  const { categoriaId, subcategoriaId, subcategorias } = classification.card;
   const showVehiculoModal = useActividadVehiculoModal();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [presentAlert] = useIonAlert();
 
   const set = (key: ActividadTextKey) => (value: string) => setTexts((prev) => ({ ...prev, [key]: value }));
-
-  // The chosen subcategory stays if the list has it; a list of one chooses itself. A failure leaves none.
-  const subs = useLoad<ActividadSubcategoria[]>(() => Promise.resolve([]), { immediate: false, keepDataOnError: false });
-  const subcategorias = subs.data ?? [];
-  // `loaded` is the form as loaded: the subcategory settled here is part of it, not a change.
-  const loadSubcategorias = (catId: number, loaded?: Texts) =>
-    subs.reload(async (isCurrent) => {
-      const settle = (chosen: number | null) => {
-        setSubcategoriaId(chosen);
-        if (loaded) loadedForm.current = formSnapshot(loaded, catId, chosen, null);
-      };
-      let list: ActividadSubcategoria[];
-      try {
-        list = await ActividadesService.fetchSubcategorias(catId);
-      } catch {
-        if (isCurrent() && categoriaRef.current === catId) settle(null);
-        return [];
-      }
-      if (!isCurrent() || categoriaRef.current !== catId) return list;
-      let chosen = subcategoriaRef.current;
-      if (chosen !== null && !list.some((s) => s.id === chosen)) chosen = null;
-      if (chosen === null && list.length === 1) chosen = list[0]!.id;
-      settle(chosen);
-      return list;
-    });
 
   // What the form held as loaded; a change to it is unsaved input. Vehicles are stored at once.
   const loadedForm = useRef<string | null>(null);
@@ -134,11 +92,13 @@ export default function ActividadEditScreen() {
       if (isCurrent()) {
         const t = textsOf(a);
         setTexts(t);
-        setCategorias(cats);
-        setCategoriaId(a.actividadCategoriaId);
-        setSubcategoriaId(a.actividadSubcategoriaId);
+        classification.setCategorias(cats);
+        classification.choose(a.actividadCategoriaId, a.actividadSubcategoriaId);
         loadedForm.current = formSnapshot(t, a.actividadCategoriaId, a.actividadSubcategoriaId, null);
-        void loadSubcategorias(a.actividadCategoriaId, t);
+        // The subcategory settled by the list is part of the form as loaded, not a change.
+        void classification.loadSubcategorias(a.actividadCategoriaId).then((chosen) => {
+          if (chosen !== undefined) loadedForm.current = formSnapshot(t, a.actividadCategoriaId, chosen, null);
+        });
       }
       return a;
     },
@@ -162,15 +122,6 @@ export default function ActividadEditScreen() {
     if (id === null) return;
     setError(null);
     void load.reload();
-  };
-
-  const onCategoria = (value: string | null) => {
-    const v = value === null ? null : Number(value);
-    setCategoriaId(v);
-    setSubcategoriaId(null);
-    subs.cancel();
-    subs.setData([]);
-    if (v !== null) void loadSubcategorias(v);
   };
 
   const pickImage = async (source: 'gallery' | 'camera') => {
@@ -234,22 +185,14 @@ export default function ActividadEditScreen() {
     const a = actividadRef.current;
     if (a === null) return;
     const problem = editCheck({ categoriaId, subcategoriasCount: subcategorias.length, subcategoriaId, personasAlcanzadas: texts.personas_alcanzadas });
-    if (problem !== null) {
-      setError(problem);
-      // The message sits at the top of the form.
-      void contentRef.current?.scrollToTop(300);
-      return;
-    }
-    await run(async () => {
-      try {
-        const payload = actividadPayload(texts, { clientUuid: null, categoriaId, subcategoriaId, vehiculos: [] });
-        const result = await ActividadesService.update(a.id, payload, newPhoto);
-        if (!isMounted()) return;
-        snack(result.message);
-        nav.pop(true);
-      } catch (e) {
-        if (isMounted()) setError(`No se pudo actualizar.\n${errorText(e)}`);
-      }
+    await saveActividad({
+      problem,
+      setError,
+      content: contentRef,
+      run,
+      isMounted,
+      send: () => ActividadesService.update(a.id, actividadPayload(texts, { clientUuid: null, categoriaId, subcategoriaId, vehiculos: [] }), newPhoto),
+      failed: 'No se pudo actualizar.',
     });
   };
 
@@ -298,15 +241,7 @@ export default function ActividadEditScreen() {
       ) : (
         <>
           <FormErrorBanner error={error} />
-          <ClassificationCard
-            title="Clasificacion"
-            categorias={categorias}
-            subcategorias={subcategorias}
-            categoriaId={categoriaId}
-            subcategoriaId={subcategoriaId}
-            onCategoria={onCategoria}
-            onSubcategoria={setSubcategoriaId}
-          />
+          <ClassificationCard title="Clasificacion" classification={classification.card} />
           <FormCard title="Ubicacion y tiempo">
             <FechaHoraRow texts={texts} set={set} />
             <LugarFields texts={texts} set={set} />
@@ -327,20 +262,9 @@ export default function ActividadEditScreen() {
           </VehiculosCard>
           <FormCard title="Foto">
             {current()}
-            <div className="vd-act-row vd-act-photo-buttons">
-              <IonButton fill="outline" disabled={busy} onClick={() => void pickImage('gallery')}>
-                <IonIcon slot="start" icon={images} />
-                Galeria
-              </IonButton>
-              <IonButton fill="outline" disabled={busy} onClick={() => void pickImage('camera')}>
-                <IonIcon slot="start" icon={camera} />
-                Camara
-              </IonButton>
-            </div>
+            <PhotoSourceButtons disabled={busy} onPick={(source) => void pickImage(source)} />
           </FormCard>
-          <IonButton expand="block" disabled={busy} onClick={() => void submit()}>
-            {busy ? <IonSpinner name="crescent" color="light" /> : 'Guardar cambios'}
-          </IonButton>
+          <SaveButton label="Guardar cambios" busy={busy} spinnerColor="light" onSave={() => void submit()} />
         </>
       )}
     </PageFrame>

@@ -1,7 +1,7 @@
 // "Detalle de actividad": one activity as the back end returns it, read-only, with a WhatsApp share.
 import { IonSpinner } from '@ionic/react';
 import { logoWhatsapp, refresh } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { errorText } from '../../core/app_exception';
 import { reportAppIssue } from '../../core/globals';
 import { storageUrl } from '../../core/storage_url';
@@ -15,6 +15,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
+import { useBusy } from '../../widgets/use_busy';
 import { SafeNetworkImage } from '../../widgets/safe_network_image';
 import { installActividadesShareSheet } from './actividades_device';
 import { actividadIdFromArgs, coordShown, displayText } from './actividades_texts';
@@ -71,9 +72,8 @@ function PhotoStrip({ a }: { a: Actividad }) {
 export default function ActividadShowScreen() {
   const args = useRouteArgs();
   const [id] = useState(() => actividadIdFromArgs(args));
-  const [sharing, setSharing] = useState(false);
   const isMounted = useMounted();
-  const sharingRef = useRef(false);
+  const { busy: sharing, isBusy, run } = useBusy(isMounted);
   const load = useLoad<Actividad>(() => ActividadesService.fetchShow(id!), { immediate: id !== null });
   const actividad = load.data ?? null;
   const error = id === null ? 'Falta actividad_id' : load.errorText !== null ? `No se pudo cargar.\n${load.errorText}` : null;
@@ -84,17 +84,14 @@ export default function ActividadShowScreen() {
   });
 
   const shareWhatsapp = async () => {
-    if (actividad === null || sharingRef.current) return;
-    sharingRef.current = true;
-    setSharing(true);
-    try {
-      await ActividadShareService.compartirEnWhatsapp(actividad.id);
-    } catch (e) {
-      if (isMounted()) void showSnack(`No se pudo compartir.\n${errorText(e)}`);
-    } finally {
-      sharingRef.current = false;
-      if (isMounted()) setSharing(false);
-    }
+    if (actividad === null || isBusy()) return;
+    await run(async () => {
+      try {
+        await ActividadShareService.compartirEnWhatsapp(actividad.id);
+      } catch (e) {
+        if (isMounted()) void showSnack(`No se pudo compartir.\n${errorText(e)}`);
+      }
+    });
   };
 
   const a = actividad;

@@ -12,7 +12,8 @@ import { ActividadShareService } from '../../services/actividades/actividad_shar
 import { ActividadesService } from '../../services/actividades/actividades_service';
 import { TrackingService } from '../../services/tracking/tracking_service';
 import { DayPickerModal } from '../../widgets/day_picker_modal';
-import { ChoiceField } from '../../widgets/fields/choice_field';
+import { IdChoiceField } from '../../widgets/fields/id_choice_field';
+import { catalogoOptions } from './widgets/actividad_form_parts';
 import { FieldRow } from '../../widgets/fields/field_shell';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
@@ -157,8 +158,7 @@ export default function ActividadesScreen() {
       }
     });
 
-  const onCategoria = async (value: string | null) => {
-    const id = value === null ? null : Number(value);
+  const onCategoria = async (id: number | null) => {
     subs.cancel();
     subs.setData([]);
     setCategoriaId(id);
@@ -169,8 +169,7 @@ export default function ActividadesScreen() {
     await load();
   };
 
-  const onSubcategoria = (value: string | null) => {
-    const id = value === null ? null : Number(value);
+  const onSubcategoria = (id: number | null) => {
     setSubcategoriaId(id);
     filters.current.subcategoriaId = id;
     void load();
@@ -333,20 +332,8 @@ export default function ActividadesScreen() {
             />
           </label>
           <FieldRow>
-            <ChoiceField
-              label="Categoria"
-              placeholder="Categoria (todas)"
-              value={categoriaId === null ? null : String(categoriaId)}
-              options={categorias.map((c) => ({ value: String(c.id), label: c.nombre }))}
-              onChange={(v) => void onCategoria(v)}
-            />
-            <ChoiceField
-              label="Subcategoria"
-              placeholder="Subcategoria (todas)"
-              value={subcategoriaId === null ? null : String(subcategoriaId)}
-              options={subcategorias.map((s) => ({ value: String(s.id), label: s.nombre }))}
-              onChange={onSubcategoria}
-            />
+            <IdChoiceField label="Categoria" placeholder="Categoria (todas)" options={catalogoOptions(categorias)} value={categoriaId} onChange={(id) => void onCategoria(id)} />
+            <IdChoiceField label="Subcategoria" placeholder="Subcategoria (todas)" options={catalogoOptions(subcategorias)} value={subcategoriaId} onChange={onSubcategoria} />
           </FieldRow>
         </div>
         <StateView

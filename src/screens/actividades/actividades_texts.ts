@@ -5,6 +5,31 @@ import { isMap } from '../../core/json';
 import { parseWhole, realText } from '../../core/numbers';
 import type { Actividad } from '../../models/actividad';
 
+/** The activity forms' texts, by the name the payload and the drafts give them. */
+export const ACTIVIDAD_TEXT_KEYS = [
+  'fecha',
+  'hora',
+  'lugar',
+  'municipio',
+  'lat',
+  'lng',
+  'coordenadas_texto',
+  'fuente_ubicacion',
+  'nota_geo',
+  'motivo',
+  'narrativa',
+  'personas_alcanzadas',
+  'personas_participantes',
+  'personas_detenidas',
+  'elementos_participantes_texto',
+  'patrullas_participantes_texto',
+] as const;
+
+export type ActividadTextKey = (typeof ACTIVIDAD_TEXT_KEYS)[number];
+
+/** The people counts a new activity starts with, and a draft without them falls back to. */
+export const COUNT_DEFAULTS: Partial<Record<ActividadTextKey, string>> = { personas_alcanzadas: '1', personas_participantes: '0', personas_detenidas: '0' };
+
 /** "actividad_id", else "id" when that key is absent; an integer, or text holding one. */
 export function actividadIdFromArgs(args: unknown): number | null {
   if (!isMap(args)) return null;

@@ -114,12 +114,7 @@ export default function DictamenesBusquedaScreen() {
             <IonIcon icon={search} />
             <strong>Filtros</strong>
           </div>
-          <DictamenSearchField
-            value={typed.query}
-            placeholder="Policía, MP, área o número de dictamen…"
-            testId="dictamenes-search-field"
-            onInput={typed.onInput}
-          />
+          <DictamenSearchField typed={typed} placeholder="Policía, MP, área o número de dictamen…" testId="dictamenes-search-field" />
           {years.length > 0 ? (
             <DictamenYearSelect years={years} value={year} allLabel="(Todos los años)" testId="dictamenes-search-year" onChange={chooseYear} />
           ) : null}

@@ -11,6 +11,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
+import { useBusy } from '../../widgets/use_busy';
 import { offeredYears, recordsOf, toIntOr } from './dictamen_values';
 import { DictamenCard } from './widgets/dictamen_card';
 import { DictamenResults, DictamenSearchField, DictamenYearSelect, useTypedQuery } from './widgets/dictamen_filters';
@@ -27,14 +28,13 @@ interface Shown {
 
 export default function DictamenesScreen() {
   const [service] = useState(() => new DictamenesService());
-  const [busy, setBusy] = useState(false);
   const [currentYear, setCurrentYear] = useState(clockYear);
   const [selectedYear, setSelectedYear] = useState(clockYear);
   const [years, setYears] = useState<number[]>([]);
 
   const isMounted = useMounted();
   const selectedRef = useRef(selectedYear);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusy(isMounted);
 
   const selectYear = (year: number) => {
     selectedRef.current = year;
@@ -75,20 +75,10 @@ export default function DictamenesScreen() {
     void refreshRespectingSearch();
   };
 
-  const runBusy = async () => {
-    if (busyRef.current || !isMounted()) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await refreshRespectingSearch();
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const runBusy = () => (isMounted() ? run(refreshRespectingSearch) : Promise.resolve());
 
   const goCreate = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const result = await nav.pushNamed<boolean>('/dictamenes/create');
     if (result === true && isMounted()) await refreshRespectingSearch();
   };
@@ -136,13 +126,7 @@ export default function DictamenesScreen() {
               <IonIcon icon={calendarOutline} />
               <DictamenYearSelect years={years} value={selectedYear} currentYear={currentYear} testId="dictamenes-year" onChange={changeYear} />
             </div>
-            <DictamenSearchField
-              value={typed.query}
-              placeholder="Nombre policía, MP, área o número…"
-              testId="dictamenes-search"
-              onInput={typed.onInput}
-              onClear={clearQuery}
-            />
+            <DictamenSearchField typed={typed} placeholder="Nombre policía, MP, área o número…" testId="dictamenes-search" onClear={clearQuery} />
             <div className="vd-dict-summary" data-testid="dictamenes-summary">
               <IonIcon icon={list} />
               Mostrando {records.length} dictámenes • Año {selectedYear}

@@ -2,7 +2,7 @@
 // types, and the paged incidents behind the figures; the same filters drive the CSV export.
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronBack, chevronForward, download, sync } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import type { IsCurrent } from '../../core/latest_load';
@@ -17,6 +17,7 @@ import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
+import { useBusy } from '../../widgets/use_busy';
 import {
   buildParams,
   defaultPeriod,
@@ -52,9 +53,8 @@ export default function EstadisticasGlobalesScreen() {
   const [service] = useState(() => new EstadisticasGlobalesService());
   const [filters, setFilters] = useState<DashboardFilters>(() => emptyFilters(defaultPeriod(new Date(platform().clock.now()))));
   const [page, setPage] = useState(1);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const isMounted = useMounted();
+  const { busy, run } = useBusy(isMounted);
   const snack = useSnack(isMounted);
 
   const fetchAll = useCallback(
@@ -77,17 +77,7 @@ export default function EstadisticasGlobalesScreen() {
   const lastPage = lastPageOf(data?.hechos);
 
   /** Apply, page turns and the export never overlap. */
-  const runBusy = async (action: () => Promise<void>) => {
-    if (!isMounted() || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const runBusy = (action: () => Promise<void>) => (isMounted() ? run(action) : Promise.resolve());
 
   const loadPage = (p: number) => {
     setPage(p);

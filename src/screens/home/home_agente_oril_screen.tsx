@@ -1,7 +1,6 @@
 // The unit-agent home: the device's position, the crash and closed-road reports within 10 km on a
 // map, the three counts, and the nearest eight as cards, each with its sheet.
 
-import { refresh } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import type { AgenteOrilAlert, AgenteOrilHomeMapData } from '../../models/home/agente_oril_home_map';
 import { AgenteOrilHomeService, resolveOrilPosition } from '../../services/home/agente_oril_home_service';
@@ -10,13 +9,10 @@ import { HomeResolverService } from '../../services/home_resolver_service';
 import { trackingUi } from '../../widgets/device_dialogs';
 import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
 import { useMapCamera, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
-import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
-import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
-import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { AlertMarker, DeviceMarker, EmptyNearbyCard, MetricPill, NearbyAlertCard, OrilAlertSheet, OrilHeader } from './agente_oril/oril_parts';
-import { MapHomeBox, mapHomeLoadState, useCameraFollow, type MapPlace } from './widgets/map_home_box';
+import { MapHomeBox, MapHomePage, mapHomeLoadState, useCameraFollow, type MapPlace } from './widgets/map_home_box';
 import { useMapHomeStart } from './widgets/use_map_home_start';
 import './map_homes.css';
 
@@ -116,38 +112,33 @@ export default function HomeAgenteOrilScreen() {
   const data = loaded?.data;
 
   return (
-    <PageFrame
+    <MapHomePage
       title="Home ORIL"
-      testId="home-oril-screen"
       start="menu"
-      padded={false}
-      contentClassName="vd-map-home"
-      actions={<FrameAction icon={refresh} label="Recargar" testId="home-oril-reload" onClick={() => void refreshAll()} />}
+      name="home-oril"
       onRefresh={refreshAll}
+      onRetry={() => void refreshAll()}
       headerCard={<OrilHeader status={status} />}
-      fixed={<OrilAlertSheet alert={sheet} onClose={() => setSheet(null)} />}
+      sheet={<OrilAlertSheet alert={sheet} onClose={() => setSheet(null)} />}
+      loading={loading}
+      error={error}
     >
-      <OfflineSyncStatusCard />
-      <div className={error !== null && !loading ? 'vd-map-home-error' : undefined}>
-        <StateView loading={loading} error={error} onRetry={() => void refreshAll()} testId="home-oril">
-          {loaded && data ? (
-            <>
-              <div className="vd-metric-row">
-                <MetricPill label="Cerca de ti" value={`${data.alerts.length} alertas`} testId="oril-pill-cerca" />
-                <MetricPill label="Choques" value={String(data.counts.choques)} testId="oril-pill-choques" />
-                <MetricPill label="Cierres" value={String(data.counts.cierres)} testId="oril-pill-cierres" />
-              </div>
-              <OrilMap loaded={loaded} onAlert={openSheet} camera={camera} />
-              <div className="vd-nearby-heading">Incidencias más cercanas</div>
-              {data.alerts.length === 0 ? (
-                <EmptyNearbyCard />
-              ) : (
-                data.alerts.slice(0, NEARBY_CARDS).map((a, i) => <NearbyAlertCard key={i} alert={a} onTap={() => openSheet(a)} />)
-              )}
-            </>
-          ) : null}
-        </StateView>
-      </div>
-    </PageFrame>
+      {loaded && data ? (
+        <>
+          <div className="vd-metric-row">
+            <MetricPill label="Cerca de ti" value={`${data.alerts.length} alertas`} testId="oril-pill-cerca" />
+            <MetricPill label="Choques" value={String(data.counts.choques)} testId="oril-pill-choques" />
+            <MetricPill label="Cierres" value={String(data.counts.cierres)} testId="oril-pill-cierres" />
+          </div>
+          <OrilMap loaded={loaded} onAlert={openSheet} camera={camera} />
+          <div className="vd-nearby-heading">Incidencias más cercanas</div>
+          {data.alerts.length === 0 ? (
+            <EmptyNearbyCard />
+          ) : (
+            data.alerts.slice(0, NEARBY_CARDS).map((a, i) => <NearbyAlertCard key={i} alert={a} onTap={() => openSheet(a)} />)
+          )}
+        </>
+      ) : null}
+    </MapHomePage>
   );
 }

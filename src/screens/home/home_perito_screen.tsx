@@ -1,7 +1,6 @@
 // The expert-assessor home: the map of the "muy_alta" risk zones and the recent crash reports,
 // with a sheet for each, the tracking state and the offline queue's card.
 
-import { refresh } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import type { PeritoHomeMapData, PeritoWazeAlert } from '../../models/home/perito_home_map';
 import { AuthService } from '../../services/auth_service';
@@ -12,14 +11,11 @@ import { trackingUi } from '../../widgets/device_dialogs';
 import { consentSkippedByTest } from '../../widgets/e2e_consent_skip';
 import { HeaderCard } from '../../widgets/header_card';
 import { useMapCamera, type CanvasMarker, type MapCircle, type MapMarkerItem } from '../../widgets/map/map_view';
-import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
-import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
-import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { colorFromHex } from './perito/perito_format';
 import { MapBadge, PeritoSheetModal, WazeMarker, type PeritoSheet } from './perito/perito_map_parts';
-import { MapHomeBox, mapHomeLoadState, useCameraFollow, type MapPlace } from './widgets/map_home_box';
+import { MapHomeBox, MapHomePage, mapHomeLoadState, useCameraFollow, type MapPlace } from './widgets/map_home_box';
 import { useMapHomeStart } from './widgets/use_map_home_start';
 import './map_homes.css';
 
@@ -155,23 +151,19 @@ export default function HomePeritoScreen() {
   const { loading, error } = mapHomeLoadState(load, PERITO_LOAD_FAILED, PERITO_NO_DATA);
 
   return (
-    <PageFrame
+    <MapHomePage
       title="Home Perito"
-      testId="home-perito-screen"
       start="menu"
-      padded={false}
-      contentClassName="vd-map-home"
-      actions={<FrameAction icon={refresh} label="Recargar" testId="home-perito-reload" onClick={() => void refreshAll()} />}
+      name="home-perito"
       onRefresh={refreshAll}
+      onRetry={() => void loadMap()}
       headerCard={<HeaderCard trackingActive={trackingActive} />}
-      fixed={<PeritoSheetModal sheet={sheet} onClose={() => setSheet(null)} />}
+      sheet={<PeritoSheetModal sheet={sheet} onClose={() => setSheet(null)} />}
+      loading={loading}
+      error={error}
+      loadingClassName="vd-perito-map-box"
     >
-      <OfflineSyncStatusCard />
-      <div className={loading ? 'vd-perito-map-box' : error !== null ? 'vd-map-home-error' : undefined}>
-        <StateView loading={loading} error={error} onRetry={() => void loadMap()} testId="home-perito">
-          {data ? <PeritoMap data={data} onSheet={openSheet} camera={camera} /> : null}
-        </StateView>
-      </div>
-    </PageFrame>
+      {data ? <PeritoMap data={data} onSheet={openSheet} camera={camera} /> : null}
+    </MapHomePage>
   );
 }

@@ -5,6 +5,7 @@ import { parseCalendarDate, type CalendarDate } from '../../core/calendar_date';
 import { isMap, type JsonMap } from '../../core/json';
 import type { ConductorLicenseQrData } from '../../services/vehiculo_form';
 import type { ConductorFormValues } from '../../services/vehiculo_record';
+import { fillTexts } from './scan_fill';
 
 export type ConductorForm = ConductorFormValues;
 
@@ -70,16 +71,10 @@ function sameDate(a: CalendarDate | null, b: CalendarDate | null): boolean {
 /** Applies a scanned licence: name, type, and permanence or validity. Never blanks a field. */
 export function applyLicencia(f: ConductorForm, d: ConductorLicenseQrData): { form: ConductorForm; changes: number } {
   const next = { ...f };
-  let changes = 0;
-  const setText = (key: 'nombre' | 'tipoLicencia', value: string | null) => {
-    const v = (value ?? '').trim();
-    if (v !== '' && v !== next[key].trim()) {
-      next[key] = v;
-      changes++;
-    }
-  };
-  setText('nombre', d.nombre);
-  setText('tipoLicencia', d.tipoLicencia);
+  let changes = fillTexts(next, [
+    ['nombre', d.nombre],
+    ['tipoLicencia', d.tipoLicencia],
+  ]);
   if (d.permanente) {
     if (!(next.permanente && next.vigencia === null)) {
       next.permanente = true;

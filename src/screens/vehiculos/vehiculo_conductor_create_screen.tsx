@@ -23,7 +23,7 @@ import { TextField } from '../../widgets/fields/text_field';
 import { useRevealFirstError } from '../../widgets/fields/use_reveal_first_error';
 import { argInt, argMap, argMaps, useMounted, useSnack } from '../../widgets/screen_kit';
 import { VehiculoRequests } from '../../services/vehiculo_requests';
-import { SaveRow, ScanModal, useScanner } from './widgets/form_parts';
+import { SaveRow, ScanModal, showScanFill, useScanner, type ScanKind } from './widgets/form_parts';
 import './widgets/vehiculo_form.css';
 
 // The licence's validity can be picked from 1 January 1990 to 1 January 2100.
@@ -60,6 +60,16 @@ const dayOf = (d: CalendarDate) => new Date(d.year, d.month - 1, d.day);
 const calendarOf = (d: Date) => calendarDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
 /** The validity is written yyyy-MM-dd on this screen. */
 const vigenciaText = (d: Date) => calendarDateText(calendarOf(d)!);
+
+const LICENCIA_SCAN: ScanKind = {
+  title: 'Escanear licencia',
+  hint: 'Apunta al código de la licencia. Se llenarán nombre, tipo y vigencia cuando el formato sea reconocible.',
+  formats: 'all',
+  frame: { width: 280, height: 180 },
+  header: 'Licencia leída',
+  nothing: 'No pude identificar nombre, tipo o vigencia en el código. Captura manualmente o comparte un ejemplo del texto crudo para ajustar el lector.',
+  source: 'la licencia',
+};
 
 export default function VehiculoConductorCreateScreen() {
   const rawArgs = useRouteArgs();
@@ -148,17 +158,7 @@ export default function VehiculoConductorCreateScreen() {
   const scan = async () => {
     const t = ((await scanner.read()) ?? '').trim();
     if (t === '' || !isMounted()) return;
-    const { form: next, changes } = applyLicencia(formRef.current, VehiculoFormService.parseLicenciaConducirQr(t));
-    if (changes < 1) {
-      void presentAlert({
-        header: 'Licencia leída',
-        message: 'No pude identificar nombre, tipo o vigencia en el código. Captura manualmente o comparte un ejemplo del texto crudo para ajustar el lector.',
-        buttons: [{ text: 'Cerrar', role: 'cancel' }],
-      });
-      return;
-    }
-    setForm(next);
-    snack(`Se llenaron ${changes} campos desde la licencia.`);
+    showScanFill(applyLicencia(formRef.current, VehiculoFormService.parseLicenciaConducirQr(t)), LICENCIA_SCAN, presentAlert, setForm, snack);
   };
 
   const text = (key: TextKey, label: string, inputMode?: 'tel' | 'numeric') => (
@@ -227,13 +227,7 @@ export default function VehiculoConductorCreateScreen() {
       contentClassName="ion-padding"
     >
       {body}
-      <ScanModal
-        scanner={scanner}
-        title="Escanear licencia"
-        hint="Apunta al código de la licencia. Se llenarán nombre, tipo y vigencia cuando el formato sea reconocible."
-        formats="all"
-        frame={{ width: 280, height: 180 }}
-      />
+      <ScanModal scanner={scanner} kind={LICENCIA_SCAN} />
     </PageFrame>
   );
 }

@@ -15,27 +15,38 @@ import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav } from '../../widgets/navigation/navigator';
 import { useIncidentChildArgs } from '../../widgets/incident_child_args';
 import { PageFrame } from '../../widgets/page/page_frame';
-import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
+import { applyCardData, formFromDraftBody, initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck } from './vehiculo_form_model';
 import { argMaps } from '../../widgets/screen_kit';
-import { SaveRow, ScanModal, useScanner, useVehiculoFormScreen } from './widgets/form_parts';
+import { SaveRow, ScanModal, showScanFill, useScanner, useVehiculoFormScreen, type ScanKind } from './widgets/form_parts';
 import { VehiculoForm } from './widgets/vehiculo_form';
 
 export const PENDING_NOTICE =
   'Este hecho todavía no tiene ID de servidor. El vehículo se guardará con el UUID local del hecho y se sincronizará en cuanto el hecho padre suba primero.';
 
+const CARD_SCAN: ScanKind = {
+  title: 'Escanear tarjeta',
+  hint: 'Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer.',
+  formats: 'qr',
+  frame: { width: 260, height: 260 },
+  header: 'QR leído',
+  nothing: 'No pude identificar campos del vehículo en este QR. Puedes capturar manualmente o compartirnos un ejemplo del texto crudo para ajustar el lector.',
+  source: 'el QR',
+};
+
 export default function VehiculoCreateScreen() {
   const { args, hechoId, hechoClientUuid, pending, draft } = useIncidentChildArgs();
   const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
   const [hydrated] = useState(() => (draft ? formFromDraftBody(isMap(draft.body) ? draft.body : {}) : null));
-  const [form, setForm] = useState<VehiculoFormState>(() => hydrated?.form ?? initialVehiculoForm());
+  const { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas, form, setForm, setErrors, formProps } = useVehiculoFormScreen(
+    false,
+    () => hydrated?.form ?? initialVehiculoForm(),
+  );
   const [blank] = useState(initialVehiculoForm);
   const saved = useRef(false);
   const mayLeave = useLeaveGuard(() => !saved.current && JSON.stringify(form) !== JSON.stringify(blank));
-  const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [saving, setSaving] = useState(false);
   const scanner = useScanner();
   const savingRef = useRef(false);
-  const { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas } = useVehiculoFormScreen(false);
 
   // A reopened draft names its impound only by name: select it once the list is there.
   const draftImpound = useRef(hydrated?.form.corralonId === null ? hydrated.corralonNombre : null);
@@ -45,7 +56,7 @@ export default function VehiculoCreateScreen() {
     if (id === null) return;
     draftImpound.current = null;
     setForm((f) => (f.corralonId === null ? { ...f, corralonId: id } : f));
-  }, [loadingGruas, gruas]);
+  }, [loadingGruas, gruas, setForm]);
 
   const errorDialog = (message: string, withClose: boolean) =>
     presentAlert({ header: 'Error', message, cssClass: 'vd-alert-pre', buttons: withClose ? [{ text: 'Cerrar', role: 'cancel' }] : [], backdropDismiss: true });
@@ -112,17 +123,7 @@ export default function VehiculoCreateScreen() {
     const text = await scanner.read();
     if (!isMounted() || text === null || text.trim() === '') return;
     const data = VehiculoFormService.parseTarjetaCirculacionQr(text.trim());
-    const { form: next, changes } = applyCardData(form, data);
-    if (changes === 0) {
-      void presentAlert({
-        header: 'QR leído',
-        message: 'No pude identificar campos del vehículo en este QR. Puedes capturar manualmente o compartirnos un ejemplo del texto crudo para ajustar el lector.',
-        buttons: [{ text: 'Cerrar', role: 'cancel' }],
-      });
-      return;
-    }
-    setForm(next);
-    snack(`Se llenaron ${changes} campos desde el QR.`);
+    showScanFill(applyCardData(form, data), CARD_SCAN, presentAlert, setForm, snack);
   };
 
   return (
@@ -133,15 +134,7 @@ export default function VehiculoCreateScreen() {
       contentRef={content}
       padded={false}
       contentClassName="ion-padding"
-      fixed={
-      <ScanModal
-        scanner={scanner}
-        title="Escanear tarjeta"
-        hint="Apunta al QR de la tarjeta de circulación. Se llenarán los campos que se puedan reconocer."
-        formats="qr"
-        frame={{ width: 260, height: 260 }}
-      />
-      }
+      fixed={<ScanModal scanner={scanner} kind={CARD_SCAN} />}
     >
       {pending ? <div className="vd-notice">{PENDING_NOTICE}</div> : null}
       <IonButton expand="block" fill="outline" disabled={saving} onClick={() => void scan()}>
@@ -149,12 +142,7 @@ export default function VehiculoCreateScreen() {
         Escanear tarjeta de circulación
       </IonButton>
       <VehiculoForm
-        form={form}
-        onChange={setForm}
-        errors={errors}
-        gruas={gruas}
-        loadingGruas={loadingGruas}
-        disabled={false}
+        {...formProps}
         onPickGrua={(which) => {
           if (which === 'corralon') draftImpound.current = null;
         }}

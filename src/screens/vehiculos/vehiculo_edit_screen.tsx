@@ -14,7 +14,7 @@ import { useLeaveGuard } from '../../widgets/navigation/leave_guard';
 import { nav, useRouteArgs } from '../../widgets/navigation/navigator';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { NO_SELECTIONS, formFromRecord, selectionsFromRecord, selectionsWithList, vehiculoRecord, type EditSelections } from './vehiculo_edit_loading';
-import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type FieldKey, type VehiculoFormState } from './vehiculo_form_model';
+import { initialVehiculoForm, toFormValues, validateFields, wholeRecordCheck, type VehiculoFormState } from './vehiculo_form_model';
 import { argInt, argMap, argMaps } from '../../widgets/screen_kit';
 import { VehiculoRequests } from '../../services/vehiculo_requests';
 import { StateView } from '../../widgets/page/state_view';
@@ -34,13 +34,11 @@ export default function VehiculoEditScreen() {
   const vehiculoId = argInt(args, 'vehiculoId');
   const argsOk = hechoId > 0 && vehiculoId > 0;
   const [snapshot] = useState(() => argMaps(args, 'vehiculosSnapshot'));
-  const [form, setForm] = useState<VehiculoFormState>(initialVehiculoForm);
   const [saving, setSaving] = useState(false);
-  const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const selections = useRef<EditSelections>(NO_SELECTIONS);
   const touched = useRef({ grua: false, corralon: false });
   const savingRef = useRef(false);
-  const { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas } = useVehiculoFormScreen(true);
+  const { content, isMounted, revealError, snack, presentAlert, gruas, loadingGruas, form, setForm, setErrors, formProps } = useVehiculoFormScreen(true, initialVehiculoForm);
   // What the loaded vehicle put in the form; the tow truck and impound count once the user picks them.
   const loadedForm = useRef<string | null>(null);
   const saved = useRef(false);
@@ -52,7 +50,7 @@ export default function VehiculoEditScreen() {
   const applySelections = useCallback((s: EditSelections) => {
     selections.current = s;
     setForm((f) => ({ ...f, gruaId: touched.current.grua ? f.gruaId : s.grua.id, corralonId: touched.current.corralon ? f.corralonId : s.corralon.id }));
-  }, []);
+  }, [setForm]);
 
   // How a failed load is told: the first one in the snack bar and in place of the form, a retry in
   // place of the form, a refresh of a shown vehicle in the snack bar only.
@@ -168,13 +166,7 @@ export default function VehiculoEditScreen() {
       ) : (
         <>
           <VehiculoForm
-            form={form}
-            onChange={setForm}
-            errors={errors}
-            gruas={gruas}
-            loadingGruas={loadingGruas}
-            disabled={false}
-            variant="edit"
+            {...formProps}
             onPickGrua={(which) => {
               touched.current[which] = true;
             }}

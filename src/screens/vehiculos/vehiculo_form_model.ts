@@ -7,6 +7,7 @@ import { AseguradorasVehiculo, EstadosRepublica, VehiculoTaxonomia } from '../..
 import { inferirTipoGeneralPorCarroceria } from '../../services/vehiculo_catalog_match';
 import { VehiculoFormService, type VehiculoQrData } from '../../services/vehiculo_form';
 import type { VehiculoFormValues } from '../../services/vehiculo_record';
+import { fillTexts } from './scan_fill';
 
 export interface VehiculoFormState {
   marca: string;
@@ -160,22 +161,16 @@ const isCarroceriaDisponible = (tipo: string | null, body: string | null): body 
  */
 export function applyCardData(f: VehiculoFormState, d: VehiculoQrData): { form: VehiculoFormState; changes: number } {
   const next = { ...f };
-  let changes = 0;
-  const text = (key: 'marca' | 'linea' | 'modelo' | 'color' | 'placas' | 'serie' | 'tipoServicio' | 'tarjetaNombre', value: string | null) => {
-    const v = (value ?? '').trim();
-    if (v !== '' && v !== next[key].trim()) {
-      next[key] = v;
-      changes++;
-    }
-  };
-  text('marca', d.marca);
-  text('linea', d.linea);
-  text('modelo', d.modelo);
-  text('color', d.color);
-  text('placas', d.placas);
-  text('serie', d.serie);
-  text('tipoServicio', d.tipoServicio);
-  text('tarjetaNombre', d.propietario);
+  let changes = fillTexts(next, [
+    ['marca', d.marca],
+    ['linea', d.linea],
+    ['modelo', d.modelo],
+    ['color', d.color],
+    ['placas', d.placas],
+    ['serie', d.serie],
+    ['tipoServicio', d.tipoServicio],
+    ['tarjetaNombre', d.propietario],
+  ]);
   if (d.estadoPlacas !== null && d.estadoPlacas.trim() !== '' && d.estadoPlacas !== next.estadoPlacas) {
     next.estadoPlacas = d.estadoPlacas;
     changes++;

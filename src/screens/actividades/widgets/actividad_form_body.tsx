@@ -4,34 +4,21 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { ActividadCategoria, ActividadSubcategoria } from '../../../models/actividad';
 import type { ActividadVehiculo } from '../../../models/actividad_vehiculo';
 import { ActividadUpsertData } from '../../../services/actividades/actividad_upsert_data';
-import { trimOrNull } from '../actividades_texts';
-import { ChoiceField } from '../../../widgets/fields/choice_field';
+import { ACTIVIDAD_TEXT_KEYS, trimOrNull, type ActividadTextKey } from '../actividades_texts';
 import { FieldRow } from '../../../widgets/fields/field_shell';
+import { IdChoiceField } from '../../../widgets/fields/id_choice_field';
 import { TextField } from '../../../widgets/fields/text_field';
-import { FormCard } from './actividad_form_parts';
+import { catalogoOptions, FormCard } from './actividad_form_parts';
+import type { ActividadClassification } from './use_classification';
 
-export type ActividadTextKey =
-  | 'fecha'
-  | 'hora'
-  | 'lugar'
-  | 'municipio'
-  | 'lat'
-  | 'lng'
-  | 'coordenadas_texto'
-  | 'fuente_ubicacion'
-  | 'nota_geo'
-  | 'motivo'
-  | 'narrativa'
-  | 'personas_alcanzadas'
-  | 'personas_participantes'
-  | 'personas_detenidas'
-  | 'elementos_participantes_texto'
-  | 'patrullas_participantes_texto';
+export type { ActividadTextKey };
 
 export type ActividadTexts = Record<ActividadTextKey, string>;
+
+/** Every text empty. */
+export const blankActividadTexts = (): ActividadTexts => Object.fromEntries(ACTIVIDAD_TEXT_KEYS.map((k) => [k, ''])) as ActividadTexts;
 
 export type SetText = (key: ActividadTextKey) => (value: string) => void;
 
@@ -75,34 +62,24 @@ export function FormErrorBanner({ error }: { error: string | null }) {
 
 export interface ClassificationCardProps {
   title: string;
-  categorias: readonly ActividadCategoria[];
-  subcategorias: readonly ActividadSubcategoria[];
-  categoriaId: number | null;
-  subcategoriaId: number | null;
-  onCategoria: (value: string | null) => void;
-  onSubcategoria: (id: number | null) => void;
+  classification: ActividadClassification;
   /** Above the choices (the create form's author). */
   children?: ReactNode;
 }
 
-export function ClassificationCard({ title, categorias, subcategorias, categoriaId, subcategoriaId, onCategoria, onSubcategoria, children }: ClassificationCardProps) {
+export function ClassificationCard({ title, classification, children }: ClassificationCardProps) {
+  const { categorias, subcategorias, categoriaId, subcategoriaId, onCategoria, onSubcategoria } = classification;
   return (
     <FormCard title={title}>
       {children}
-      <ChoiceField
-        label="Categoria"
-        placeholder="Seleccione categoria..."
-        value={categoriaId === null ? null : String(categoriaId)}
-        options={categorias.map((c) => ({ value: String(c.id), label: c.nombre }))}
-        onChange={onCategoria}
-      />
-      <ChoiceField
+      <IdChoiceField label="Categoria" placeholder="Seleccione categoria..." options={catalogoOptions(categorias)} value={categoriaId} onChange={onCategoria} />
+      <IdChoiceField
         label="Subcategoria"
         placeholder={subcategorias.length === 0 ? 'No hay subcategorias disponibles' : 'Seleccione subcategoria...'}
-        value={subcategoriaId === null ? null : String(subcategoriaId)}
-        options={subcategorias.map((s) => ({ value: String(s.id), label: s.nombre }))}
+        options={catalogoOptions(subcategorias)}
+        value={subcategoriaId}
         disabled={subcategorias.length === 0}
-        onChange={(v) => onSubcategoria(v === null ? null : Number(v))}
+        onChange={onSubcategoria}
       />
       {categoriaId !== null && subcategorias.length === 0 ? (
         <p className="vd-act-warn">No puedes guardar la actividad hasta que esa categoria tenga subcategorias en el servidor.</p>

@@ -1,21 +1,40 @@
-// "Fotos" of the create screen: the photos to upload, two to a row, each removable.
+// "Fotos" of the create screen: the photos to upload, two to a row, each removable; and the gallery
+// and camera buttons that the edit screen's photo card shows too.
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { FormCard } from './actividad_form_parts';
 import { LocalPhoto } from './actividad_images';
 
+export type PhotoSource = 'gallery' | 'camera';
+
+const SOURCES = [
+  { source: 'gallery', icon: images, label: 'Galeria' },
+  { source: 'camera', icon: camera, label: 'Camara' },
+] as const;
+
+export function PhotoSourceButtons({ disabled, onPick }: { disabled: boolean; onPick: (source: PhotoSource) => void }) {
+  return (
+    <div className="vd-act-row vd-act-photo-buttons">
+      {SOURCES.map((s) => (
+        <IonButton key={s.source} fill="outline" disabled={disabled} onClick={() => onPick(s.source)}>
+          <IonIcon slot="start" icon={s.icon} />
+          {s.label}
+        </IonButton>
+      ))}
+    </div>
+  );
+}
+
 export function ActividadPhotosCard({
   fotos,
   saving,
   onRemove,
-  onGallery,
-  onCamera,
+  onPick,
 }: {
   fotos: readonly string[];
   saving: boolean;
   onRemove: (path: string) => void;
-  onGallery: () => void;
-  onCamera: () => void;
+  onPick: (source: PhotoSource) => void;
 }) {
   return (
     <FormCard title="Fotos" testId="actividad-fotos">
@@ -34,16 +53,7 @@ export function ActividadPhotosCard({
           ))}
         </div>
       )}
-      <div className="vd-act-row vd-act-photo-buttons">
-        <IonButton fill="outline" disabled={saving} onClick={onGallery}>
-          <IonIcon slot="start" icon={images} />
-          Galeria
-        </IonButton>
-        <IonButton fill="outline" disabled={saving} onClick={onCamera}>
-          <IonIcon slot="start" icon={camera} />
-          Camara
-        </IonButton>
-      </div>
+      <PhotoSourceButtons disabled={saving} onPick={onPick} />
     </FormCard>
   );
 }

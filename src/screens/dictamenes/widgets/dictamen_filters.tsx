@@ -39,17 +39,18 @@ export function DictamenYearSelect({ years, value, onChange, testId, currentYear
 }
 
 export interface DictamenSearchFieldProps {
-  value: string;
+  /** The typed search the field shows and feeds. */
+  typed: TypedQuery;
   placeholder: string;
   testId: string;
-  onInput: (text: string) => void;
   /** A clear button at the end while there is text. */
   onClear?: () => void;
 }
 
-export function DictamenSearchField({ value, placeholder, testId, onInput, onClear }: DictamenSearchFieldProps) {
+export function DictamenSearchField({ typed, placeholder, testId, onClear }: DictamenSearchFieldProps) {
+  const value = typed.query;
   return (
-    <TextField label="Buscar" testId={testId} type="search" inputMode="search" placeholder={placeholder} value={value} onChange={onInput}>
+    <TextField label="Buscar" testId={testId} type="search" inputMode="search" placeholder={placeholder} value={value} onChange={typed.onInput}>
       <IonIcon slot="start" icon={search} aria-hidden="true" />
       {onClear && value.trim() !== '' ? (
         <IonButton slot="end" fill="clear" title="Limpiar" aria-label="Limpiar" onClick={onClear}>

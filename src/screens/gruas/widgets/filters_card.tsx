@@ -5,7 +5,7 @@ import { carOutline, checkmark, closeCircleOutline, shieldHalfOutline } from 'io
 import type { JsonMap } from '../../../core/json';
 import { byName, toIntLenient, type GruaViewRow, type Unidad } from '../../../services/gruas/gruas_tablero_data';
 import { delegacionNombre, unidadNombre } from '../../../services/gruas/gruas_tablero_texts';
-import { ChoiceField } from '../../../widgets/fields/choice_field';
+import { IdChoiceField } from '../../../widgets/fields/id_choice_field';
 
 export interface FiltersCardProps {
   unidad: Unidad;
@@ -34,13 +34,7 @@ function Choice({ label, all, value, options, onChange }: { label: string; all: 
   const seen = new Set<number>();
   const unique = options.filter((o) => (seen.has(o.value) ? false : (seen.add(o.value), true)));
   return (
-    <ChoiceField
-      label={label}
-      placeholder={all}
-      value={value === null ? null : String(value)}
-      options={unique.map((o) => ({ value: String(o.value), label: o.label }))}
-      onChange={(v) => onChange(v === null ? null : Number(v))}
-    />
+    <IdChoiceField label={label} placeholder={all} value={value} options={unique.map((o) => ({ id: o.value, label: o.label }))} onChange={onChange} />
   );
 }
 

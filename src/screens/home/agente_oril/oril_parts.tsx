@@ -1,19 +1,18 @@
 // Pieces of the unit-agent home: header, pills, the nearby cards, markers and the alert sheet.
 
-import { IonContent, IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import { ban, locate, person, warning } from 'ionicons/icons';
 import type { AgenteOrilAlert } from '../../../models/home/agente_oril_home_map';
 import { STATUS_SEARCHING } from '../../../services/home/agente_oril_home_service';
 import { fmtDayMonthTime } from '../perito/perito_format';
+import { IconBadge } from '../widgets/icon_badge';
 import { fmtDistance } from './oril_format';
 
 export function OrilHeader({ status }: { status: string | null }) {
   return (
     <div className="vd-oril-header" data-testid="oril-header">
       <div className="vd-oril-header-row">
-        <span className="vd-oril-header-icon">
-          <IonIcon icon={locate} aria-hidden="true" />
-        </span>
+        <IconBadge className="vd-oril-header-icon" icon={locate} />
         <div>
           <div className="vd-oril-header-title">Home Agente ORIL</div>
           <div className="vd-oril-header-sub">Incidencias cercanas primero</div>
@@ -40,27 +39,17 @@ function MiniTag({ text }: { text: string }) {
 }
 
 export function AlertMarker({ alert }: { alert: AgenteOrilAlert }) {
-  return (
-    <span className={alert.isCierre ? 'vd-cierre-marker' : 'vd-waze-marker'}>
-      <IonIcon icon={alert.isCierre ? ban : warning} aria-hidden="true" />
-    </span>
-  );
+  return <IconBadge className={alert.isCierre ? 'vd-cierre-marker' : 'vd-waze-marker'} icon={alert.isCierre ? ban : warning} />;
 }
 
 export function DeviceMarker() {
-  return (
-    <span className="vd-device-marker">
-      <IonIcon icon={person} aria-hidden="true" />
-    </span>
-  );
+  return <IconBadge className="vd-device-marker" icon={person} />;
 }
 
 export function NearbyAlertCard({ alert, onTap }: { alert: AgenteOrilAlert; onTap: () => void }) {
   return (
     <button type="button" className="vd-nearby-card ion-activatable" data-testid="oril-nearby-card" onClick={onTap}>
-      <span className={alert.isCierre ? 'vd-nearby-icon vd-nearby-icon-cierre' : 'vd-nearby-icon'}>
-        <IonIcon icon={alert.isCierre ? ban : warning} aria-hidden="true" />
-      </span>
+      <IconBadge className={alert.isCierre ? 'vd-nearby-icon vd-nearby-icon-cierre' : 'vd-nearby-icon'} icon={alert.isCierre ? ban : warning} />
       <span className="vd-nearby-body">
         <span className="vd-nearby-title">{alert.title}</span>
         <span className="vd-nearby-subtitle">{alert.subtitle}</span>

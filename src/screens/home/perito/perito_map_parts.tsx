@@ -1,8 +1,9 @@
 // The expert-assessor map's markers and its two detail sheets.
 
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import type { PeritoRiskZone, PeritoWazeAlert } from '../../../models/home/perito_home_map';
+import { IconBadge } from '../widgets/icon_badge';
 import { colorFromHex, fmtDateTimeWithYear } from './perito_format';
 
 /** The zone's badge on the map; it always reads "Muy alta", the only severity drawn. */
@@ -15,11 +16,7 @@ export function MapBadge({ color }: { color: string }) {
 }
 
 export function WazeMarker() {
-  return (
-    <span className="vd-waze-marker">
-      <IonIcon icon={warning} aria-hidden="true" />
-    </span>
-  );
+  return <IconBadge className="vd-waze-marker" icon={warning} />;
 }
 
 function InfoChip({ text }: { text: string }) {

@@ -1,11 +1,59 @@
-// What the two map homes share around their map: the framed box with the map in it, the camera
-// that follows each new answer once the first frame is drawn, and the loading and failure texts.
+// What the two map homes share around their map: the page with its reload, pull-to-refresh, queue
+// card and load states; the framed box with the map in it; the camera that follows each new answer
+// once the first frame is drawn; and the loading and failure texts.
 
-import { useEffect } from 'react';
+import { refresh } from 'ionicons/icons';
+import { useEffect, type ReactNode } from 'react';
 import { settings } from '../../../core/settings';
 import { platform } from '../../../platform/registry';
 import { MapView, type LatLng, type MapViewProps, type useMapCamera } from '../../../widgets/map/map_view';
+import { OfflineSyncStatusCard } from '../../../widgets/offline_sync_status_card';
+import { FrameAction, PageFrame } from '../../../widgets/page/page_frame';
+import { StateView } from '../../../widgets/page/state_view';
 import type { LoadHandle } from '../../../widgets/page/use_load';
+
+export interface MapHomePageProps {
+  title: string;
+  /** The home's start button: the drawer's menu. */
+  start: 'menu';
+  /** Names the page (`<name>-screen`), its reload action (`<name>-reload`) and its load states. */
+  name: string;
+  /** The reload action and the pull-to-refresh. */
+  onRefresh: () => Promise<void>;
+  onRetry: () => void;
+  headerCard: ReactNode;
+  /** The detail sheet. */
+  sheet: ReactNode;
+  loading: boolean;
+  error: string | null;
+  /** The class of the box around the spinner, where the spinner stands in the map's place. */
+  loadingClassName?: string;
+  children: ReactNode;
+}
+
+export function MapHomePage({ title, start, name, onRefresh, onRetry, headerCard, sheet, loading, error, loadingClassName, children }: MapHomePageProps) {
+  const boxClass = loading ? loadingClassName : error !== null ? 'vd-map-home-error' : undefined;
+  return (
+    <PageFrame
+      title={title}
+      testId={`${name}-screen`}
+      start={start}
+      padded={false}
+      contentClassName="vd-map-home"
+      actions={<FrameAction icon={refresh} label="Recargar" testId={`${name}-reload`} onClick={() => void onRefresh()} />}
+      onRefresh={onRefresh}
+      headerCard={headerCard}
+      fixed={sheet}
+    >
+      <OfflineSyncStatusCard />
+      <div className={boxClass}>
+        <StateView loading={loading} error={error} onRetry={onRetry} testId={name}>
+          {children}
+        </StateView>
+      </div>
+    </PageFrame>
+  );
+}
 
 export interface MapPlace {
   center: LatLng;

@@ -10,6 +10,7 @@ import { nav } from '../../../widgets/navigation/navigator';
 import { useRevealFirstError } from '../../../widgets/fields/use_reveal_first_error';
 import { PageFrame } from '../../../widgets/page/page_frame';
 import { useMounted, useSnack } from '../../../widgets/screen_kit';
+import { useBusy } from '../../../widgets/use_busy';
 import { validateLesionado, type LesionadoField, type LesionadoForm } from '../lesionado_record';
 import { LesionadoFormView } from './lesionado_form';
 
@@ -33,34 +34,30 @@ export function LesionadoFormPage({ title, testId, initial, opensWithInput = fal
   const [opened] = useState(() => (opensWithInput ? null : JSON.stringify(form)));
   const saved = useRef(false);
   const mayLeave = useLeaveGuard(() => !saved.current && JSON.stringify(form) !== opened);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
   const isMounted = useMounted();
+  const { busy: saving, isBusy, run } = useBusy(isMounted);
   const snack = useSnack(isMounted);
   const content = useRef<HTMLIonContentElement>(null);
   const revealError = useRevealFirstError(content, isMounted);
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (isBusy()) return;
     const refusal = precheck();
     if (refusal !== null) return snack(refusal);
     const failing = validateLesionado(form);
     setErrors(failing);
     if (Object.keys(failing).length > 0) return revealError();
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const result = await offlineSync.submitJson(request(form));
-      if (!isMounted()) return;
-      saved.current = true;
-      snack(result.message);
-      nav.pop(true);
-    } catch (e) {
-      if (isMounted()) snack(`No se pudo guardar: ${errorText(e)}`);
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
-    }
+    await run(async () => {
+      try {
+        const result = await offlineSync.submitJson(request(form));
+        if (!isMounted()) return;
+        saved.current = true;
+        snack(result.message);
+        nav.pop(true);
+      } catch (e) {
+        if (isMounted()) snack(`No se pudo guardar: ${errorText(e)}`);
+      }
+    });
   };
 
   return (

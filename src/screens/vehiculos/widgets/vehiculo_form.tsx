@@ -16,7 +16,8 @@ export interface VehiculoFormProps {
   errors: Partial<Record<FieldKey, string>>;
   gruas: readonly JsonMap[];
   loadingGruas: boolean;
-  disabled: boolean;
+  /** Every control locked (none of today's screens does). */
+  disabled?: boolean;
   variant?: FormVariant;
   /** Called when the user picks a tow truck or impound (the edit screen keeps untouched ones). */
   onPickGrua?: (which: 'grua' | 'corralon') => void;
@@ -35,7 +36,7 @@ function gruaOptions(gruas: readonly JsonMap[], prefix: string): ChoiceOption[] 
 
 const plain = (values: readonly string[]): ChoiceOption[] => values.map((v) => ({ value: v, label: v }));
 
-export function VehiculoForm({ form, onChange, errors, gruas, loadingGruas, disabled, variant = 'create', onPickGrua }: VehiculoFormProps) {
+export function VehiculoForm({ form, onChange, errors, gruas, loadingGruas, disabled = false, variant = 'create', onPickGrua }: VehiculoFormProps) {
   const set = <K extends keyof VehiculoFormState>(key: K, value: VehiculoFormState[K]) => onChange({ ...form, [key]: value });
   const showPlateState = platesShown(form, variant);
   const edit = variant === 'edit';
