@@ -7,35 +7,24 @@ import { SystemClock } from '../../platform/clock_system';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { encodeQueue, readQueuedOperation } from '../../models/queued_operation';
 import { OfflineSyncService } from './index';
-import { API, queueContext, seededRandom, STORE_KINDS, storedQueue, writeFile, type QueueContext } from './test_kit';
+import {
+  API,
+  ids,
+  QUEUE_KEY,
+  queueContext,
+  seededRandom,
+  STORE_KINDS,
+  storeAsOtherContext,
+  storedEntry,
+  storedQueue,
+  VEHICULOS,
+  writeFile,
+  type QueueContext,
+} from './test_kit';
 
-const VEHICULOS = `${API}/vehiculos`;
-const QUEUE_KEY = 'offline_sync_queue_v1';
-
-function entry(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    owner_key: 'user:7',
-    label: 'Vehículo',
-    method: 'POST',
-    url: VEHICULOS,
-    mode: 'json',
-    body: { n: id },
-    success_codes: [201],
-    created_at: '2025-01-15T15:00:00.000Z',
-    ...extra,
-  };
-}
-
+const entry = storedEntry;
 /** Stores the queue as another context would: the revision changes with it. */
-async function store(ctx: QueueContext, entries: Record<string, unknown>[]): Promise<void> {
-  await ctx.kv.setString(QUEUE_KEY, JSON.stringify(entries));
-  await ctx.kv.setString(`${QUEUE_KEY}_rev`, `test.${Math.random()}`);
-}
-
-function ids(list: Record<string, unknown>[]): unknown[] {
-  return list.map((o) => o.id);
-}
+const store = storeAsOtherContext;
 
 function requestId(r: HttpRequest): string {
   return r.headers?.['X-Client-Request-Id'] ?? '';
