@@ -315,6 +315,9 @@ export class RecordStore {
       if (tailText === '') await kv.remove(TAIL_KEY);
       else await kv.setString(TAIL_KEY, tailText);
       this.tailCache = tailText === '' ? NO_TAIL : { text: tailText, ops: ops.slice(read.baseCount) };
+      // The queue now reads as `ops`: the text's records as they were, then the tail's, none of
+      // which the text holds (see `tailOnly`). Known here, so no read rebuilds it.
+      if (this.cache !== null) this.view = { base: this.cache.ops, tail: this.tailCache.ops, keys: read.delivered, ops, baseCount: read.baseCount };
       this.cacheRevision = revision;
       return revision;
     }
