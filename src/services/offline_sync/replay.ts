@@ -215,7 +215,8 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
     if (ahead !== null && ahead.op === op) {
       const { held } = ahead;
       ahead = null;
-      return held;
+      // Taken by someone else a moment ago: asked again now, as without the guess.
+      return held.then((h) => (h === 'claimed' ? reserve(op) : h));
     }
     dropAhead();
     return reserve(op);
