@@ -306,8 +306,12 @@ async function browserFigures(): Promise<void> {
     const ratio = median(ratios);
     console.log(`  replay of ${OPS} (medians of ${BROWSER_ROUNDS}): direct ${median(direct).toFixed(0)} ms, replay ${median(replay).toFixed(0)} ms`);
     console.log(`  ratio ${ratio.toFixed(2)} (per-round ${ratios.map((x) => x.toFixed(2)).join(' ')}; target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
-    const flushMs = await page.evaluate(([t]) => window.queueBench.replay(t, 'flush5000', 5000), [token] as const);
-    console.log(`  flush of ${FLUSH_OPS} queued operations: ${flushMs.toFixed(0)} ms (${((flushMs / FLUSH_OPS) * 1000).toFixed(0)} µs per operation)`);
+    await fetch(`${server.url}/__control/requests`, { method: 'DELETE' });
+    const flushDirect = await page.evaluate(([t, n]) => window.queueBench.direct(t, 'flush_direct', n), [token, FLUSH_OPS] as const);
+    const flushMs = await page.evaluate(([t, n]) => window.queueBench.replay(t, 'flush5000', n), [token, FLUSH_OPS] as const);
+    console.log(
+      `  flush of ${FLUSH_OPS} queued operations: ${flushMs.toFixed(0)} ms (${((flushMs / FLUSH_OPS) * 1000).toFixed(0)} µs per operation); the same ${FLUSH_OPS} sent directly just before: ${flushDirect.toFixed(0)} ms, ratio ${(flushMs / flushDirect).toFixed(2)} (reported)`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -117,6 +117,8 @@ async function append(token: string, size: number, samples: number): Promise<num
   await ports.kv.setString(QUEUE_KEY, encodeQueue(base));
   const times: number[] = [];
   for (let i = 0; i < samples + 5; i++) {
+    // The discard before it reads and writes the whole text: its work must not be billed here.
+    await settled();
     const t = performance.now();
     const r = await svc.submitJson({
       body: { client_uuid: `veh_${i}`, hecho_client_uuid: base[0].id, marca: 'NISSAN' },
