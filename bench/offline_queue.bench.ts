@@ -5,10 +5,11 @@
 //      steady state (this context wrote the queue last) and cold (another context wrote it last);
 //   3. a flush of 5000 queued operations (reported);
 // first under Node with the in-memory store, then the same in headless Chromium against the
-// browser's own store (localStorage, with the Web Locks API), from the page of bench/queue_page/,
-// where appends in a row from 1000 and from 3000 queued (none taken back, so the tail grows and
-// folds) are also set beside their floor: one store write of a record-sized text plus one grant of
-// the cross-tab lock (target: at most 1.5).
+// browser's own store (the queue's keys in IndexedDB, one transaction per cycle, with the Web Locks
+// API), from the page of bench/queue_page/, where appends in a row from 1000 and from 3000 queued
+// (none taken back, so the tail grows and folds) are also set beside their floor: one IndexedDB
+// write of a record-sized text into the queue's own store plus one grant of the cross-tab lock
+// (target: at most 1.5).
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.ts';
@@ -264,17 +265,21 @@ async function browserFigures(): Promise<void> {
     const user = SEED_USERS.find((u) => u.key === 'policia');
     if (!user) throw new Error('No seed user "policia"');
     const token = await page.evaluate(([e, p]) => window.queueBench.signIn(e, p), [user.email, user.password] as const);
-    console.log('\nin headless Chromium, against localStorage and the Web Locks API');
+    console.log('\nin headless Chromium, the queue in IndexedDB (one transaction per cycle), with the Web Locks API');
     const appendMs = await page.evaluate(([t]) => window.queueBench.append(t, 1000, 30), [token] as const);
     console.log(`  append at 1000 queued: ${appendMs.toFixed(2)} ms (target < ${APPEND_TARGET_MS} ms) ${appendMs < APPEND_TARGET_MS ? 'met' : 'NOT met'}`);
     const ms = (x: { min: number; median: number; max: number }) => `min ${x.min.toFixed(2)}  median ${x.median.toFixed(2)}  max ${x.max.toFixed(2)} ms`;
     for (const size of BROWSER_FLOOR_SIZES) {
       const r = await page.evaluate(([t, n, k]) => window.queueBench.appendVsFloor(t, n, k), [token, size, FLOOR_SAMPLES] as const);
       const ratio = r.append.median / r.floor.median;
-      console.log(`  ${FLOOR_SAMPLES} appends in a row from ${size} queued (to ${r.queued}, none taken back), each beside its floor: one store write of a ${r.record}-character record and one lock grant, alternating, each on a settled page`);
+      console.log(`  ${FLOOR_SAMPLES} appends in a row from ${size} queued (to ${r.queued}, none taken back), each beside its floor, taking turns, each on a settled page`);
+      console.log(`    floor: one IndexedDB write of a ${r.record}-character record (one readwrite transaction holding one put, in the queue's store) and one grant of the cross-tab lock`);
       console.log(`    append      ${ms(r.append)}; worst ${r.append.max.toFixed(2)} ms (append #${r.append.worstAt + 1})`);
       console.log(`    floor       ${ms(r.floor)}`);
-      console.log(`    ratio of medians ${ratio.toFixed(2)} (target ≤ ${FLOOR_RATIO_TARGET}: ${ratio <= FLOOR_RATIO_TARGET ? 'met' : 'NOT met'})`);
+      console.log(`    floor with the revision read an append needs, in the same transaction (reference): ${ms(r.checked)}`);
+      console.log(
+        `    ratio of medians ${ratio.toFixed(2)} (target ≤ ${FLOOR_RATIO_TARGET}: ${ratio <= FLOOR_RATIO_TARGET ? 'met' : 'NOT met'}); against the floor with the revision read ${(r.append.median / r.checked.median).toFixed(2)}`,
+      );
     }
     await page.evaluate(([t]) => window.queueBench.direct(t, 'warm_d', 200), [token] as const);
     await page.evaluate(([t]) => window.queueBench.replay(t, 'warm_r', 200), [token] as const);
@@ -301,8 +306,12 @@ async function browserFigures(): Promise<void> {
     const ratio = median(ratios);
     console.log(`  replay of ${OPS} (medians of ${BROWSER_ROUNDS}): direct ${median(direct).toFixed(0)} ms, replay ${median(replay).toFixed(0)} ms`);
     console.log(`  ratio ${ratio.toFixed(2)} (per-round ${ratios.map((x) => x.toFixed(2)).join(' ')}; target ≤ ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
-    const flushMs = await page.evaluate(([t]) => window.queueBench.replay(t, 'flush5000', 5000), [token] as const);
-    console.log(`  flush of ${FLUSH_OPS} queued operations: ${flushMs.toFixed(0)} ms (${((flushMs / FLUSH_OPS) * 1000).toFixed(0)} µs per operation)`);
+    await fetch(`${server.url}/__control/requests`, { method: 'DELETE' });
+    const flushDirect = await page.evaluate(([t, n]) => window.queueBench.direct(t, 'flush_direct', n), [token, FLUSH_OPS] as const);
+    const flushMs = await page.evaluate(([t, n]) => window.queueBench.replay(t, 'flush5000', n), [token, FLUSH_OPS] as const);
+    console.log(
+      `  flush of ${FLUSH_OPS} queued operations: ${flushMs.toFixed(0)} ms (${((flushMs / FLUSH_OPS) * 1000).toFixed(0)} µs per operation); the same ${FLUSH_OPS} sent directly just before: ${flushDirect.toFixed(0)} ms, ratio ${(flushMs / flushDirect).toFixed(2)} (reported)`,
+    );
   } finally {
     await browser.close();
     await server.close();

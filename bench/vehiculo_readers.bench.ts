@@ -1,7 +1,9 @@
 // Vehicle code readers and duplicate check:
 //   1. each reader on a typical card, on 4 KB and 40 KB of separator-free text, on 4 KB and 40 KB of
-//      blanks ending in ":" (the run that makes label patterns backtrack), and on a 4 KB JSON card:
-//      medians, and the 40 KB / 4 KB ratios (target: at most 10, as measured);
+//      blanks ending in ":" (the run that makes label patterns backtrack), and on a 4 KB JSON card.
+//      The two sizes are timed in batches of about equal length, taking turns over many rounds; the
+//      figure is the median of the rounds' 40 KB / 4 KB ratios, with their min and max (target: at
+//      most 10, as measured);
 //   2. a duplicate check against 500 queued operations and 50 vehicles (target: median under 50 ms).
 import type { JsonMap } from '../src/core/json.ts';
 import { validateVehiculoDuplicatesWithinHecho } from '../src/services/vehiculo_form/duplicates.ts';
@@ -31,6 +33,59 @@ function timeIt(fn: () => unknown, minRuns = 5, minMs = 200): number {
   return median(samples);
 }
 
+/** Rounds of the size ratio; each round times both sizes once, in alternating order. */
+const ROUNDS = 31;
+/** Each timed batch lasts about this long, so a timer tick or a short pause weighs little. */
+const BATCH_MS = 4;
+
+/** Milliseconds per call of `fn`, over `reps` calls in a row. */
+function batch(fn: () => unknown, reps: number): number {
+  const t0 = performance.now();
+  for (let i = 0; i < reps; i++) fn();
+  return (performance.now() - t0) / reps;
+}
+
+/** How many calls of `fn` fill one batch (after warming it up). */
+function repsFor(fn: () => unknown): number {
+  for (let i = 0; i < 20; i++) fn();
+  const once = Math.max(timeIt(fn, 5, 50), 1e-4);
+  return Math.max(1, Math.round(BATCH_MS / once));
+}
+
+interface RatioRun {
+  small: number;
+  large: number;
+  min: number;
+  median: number;
+  max: number;
+}
+
+/** The 40 KB / 4 KB ratio, round by round; per-call times are the medians over the rounds. */
+function sizeRatio(read: (t: string) => unknown, smallText: string, largeText: string): RatioRun {
+  const small = () => read(smallText);
+  const large = () => read(largeText);
+  const smallReps = repsFor(small);
+  const largeReps = repsFor(large);
+  const smalls: number[] = [];
+  const larges: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let s: number;
+    let l: number;
+    if (round % 2 === 0) {
+      s = batch(small, smallReps);
+      l = batch(large, largeReps);
+    } else {
+      l = batch(large, largeReps);
+      s = batch(small, smallReps);
+    }
+    smalls.push(s);
+    larges.push(l);
+    ratios.push(l / s);
+  }
+  return { small: median(smalls), large: median(larges), min: Math.min(...ratios), median: median(ratios), max: Math.max(...ratios) };
+}
+
 const CARD = 'MARCA: NISSAN | SUBMARCA: VERSA | MODELO: 2019 | PLACAS: ABC-123-D | ESTADO: Nuevo León | SERIE: 3N1AB7AP5KY123456';
 const LICENCE = 'TITULAR DE PRUEBA|CHOFER|15/03/2021|15/03/2025';
 const filler = (n: number) => 'ABCDEFGHIJ'.repeat(Math.ceil(n / 10)).slice(0, n);
@@ -51,12 +106,11 @@ function readerRows(name: string, read: (t: string) => unknown): void {
     ['separator-free', filler],
     ['blank run', blanks],
   ] as const) {
-    const smallText = make(4096);
-    const largeText = make(40960);
-    const small = timeIt(() => read(smallText));
-    const large = timeIt(() => read(largeText));
-    const ratio = large / small;
-    console.log(`${name}: ${label} 4 KB ${fmt(small)}, 40 KB ${fmt(large)}, ratio ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}: ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'})`);
+    const r = sizeRatio(read, make(4096), make(40960));
+    const met = r.median <= RATIO_TARGET ? 'met' : 'NOT met';
+    console.log(
+      `${name}: ${label} 4 KB ${fmt(r.small)}, 40 KB ${fmt(r.large)}, ratio ${r.median.toFixed(2)} (min ${r.min.toFixed(2)}, max ${r.max.toFixed(2)} over ${ROUNDS} rounds; target <= ${RATIO_TARGET}: ${met})`,
+    );
   }
   const card = jsonCard(4096);
   console.log(`${name}: JSON card 4 KB ${fmt(timeIt(() => read(card)))}`);

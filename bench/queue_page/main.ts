@@ -1,12 +1,12 @@
-// The offline queue in the browser, against the browser's own store (localStorage, with the Web
-// Locks API) and the fake back end of this page's origin. The harness (bench/offline_queue.bench.ts)
-// calls the functions below and prints what they give.
+// The offline queue in the browser, against the browser's own store (the queue's keys in IndexedDB,
+// the Web Locks API across tabs) and the fake back end of this page's origin. The harness
+// (bench/offline_queue.bench.ts) calls the functions below and prints what they give.
 import { encodeQueue, readQueuedOperation, type QueuedOperation } from '../../src/models/queued_operation';
 import { SystemClock } from '../../src/platform/clock_system';
 import { MemoryFileSystem } from '../../src/platform/fs_memory';
 import { FetchHttpClient } from '../../src/platform/http_fetch';
 import type { HttpRequest } from '../../src/platform/http';
-import { createBrowserKv } from '../../src/platform/kv_browser';
+import { createBrowserKv, isQueueKey } from '../../src/platform/kv_browser';
 import { OfflineSyncService, type OfflineSyncPorts } from '../../src/services/offline_sync';
 
 const QUEUE_KEY = 'offline_sync_queue_v1';
@@ -30,10 +30,17 @@ function positions(tag: string, count: number): QueuedOperation[] {
   );
 }
 
+let databases = 0;
+
+/**
+ * A service over a database of its own: what one measurement leaves stored (a tail, a delivered
+ * list) never reaches the next. `close` deletes it once the measurement is done.
+ */
 function service(token: string) {
+  const databaseName = `vorandel-bench-${++databases}`;
   const fs = new MemoryFileSystem();
   const ports: OfflineSyncPorts = {
-    kv: createBrowserKv(),
+    kv: createBrowserKv(localStorage, { databaseName }),
     http: new FetchHttpClient(() => fs),
     fs,
     clock: new SystemClock(),
@@ -44,7 +51,16 @@ function service(token: string) {
     session: { getSessionOwnerKey: async () => OWNER, getToken: async () => token },
     apiBase: () => api,
   });
-  return { ports, svc };
+  const close = async () => {
+    svc.dispose();
+    // The open connection closes itself when asked to (a version change), and the delete goes on.
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase(databaseName);
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error ?? new Error('deleteDatabase failed'));
+    });
+  };
+  return { ports, svc, close };
 }
 
 async function signIn(email: string, password: string): Promise<string> {
@@ -83,25 +99,26 @@ async function direct(token: string, tag: string, count: number): Promise<number
 }
 
 async function replay(token: string, tag: string, count: number): Promise<number> {
-  localStorage.clear();
-  const { ports, svc } = service(token);
+  const { ports, svc, close } = service(token);
   await ports.kv.setString(QUEUE_KEY, encodeQueue(positions(tag, count)));
   const start = performance.now();
   await svc.flushPending();
   const ms = performance.now() - start;
-  svc.dispose();
-  if ((await ports.kv.getString(QUEUE_KEY)) !== null) throw new Error('The replay left operations queued');
+  const left = (await svc.loadQueueSnapshot()).length;
+  await close();
+  if (left !== 0) throw new Error(`The replay left ${left} operations queued`);
   return ms;
 }
 
 /** Median time of one append behind a waiting parent at the given queue size. */
 async function append(token: string, size: number, samples: number): Promise<number> {
-  localStorage.clear();
-  const { ports, svc } = service(token);
+  const { ports, svc, close } = service(token);
   const base = positions(`size${size}`, size);
   await ports.kv.setString(QUEUE_KEY, encodeQueue(base));
   const times: number[] = [];
   for (let i = 0; i < samples + 5; i++) {
+    // The discard before it reads and writes the whole text: its work must not be billed here.
+    await settled();
     const t = performance.now();
     const r = await svc.submitJson({
       body: { client_uuid: `veh_${i}`, hecho_client_uuid: base[0].id, marca: 'NISSAN' },
@@ -116,7 +133,7 @@ async function append(token: string, size: number, samples: number): Promise<num
     if (!r.queued) throw new Error('The append was sent instead of queued');
     await svc.discardOperation(`veh_${i}`, OWNER);
   }
-  svc.dispose();
+  await close();
   times.sort((a, b) => a - b);
   return times[times.length >> 1];
 }
@@ -160,12 +177,16 @@ async function settled(): Promise<void> {
 /**
  * Appends behind a waiting parent, in a row from the given queue size without taking any back (so
  * the stored tail grows and folds as it does on a device), beside their floor in the same rounds:
- * one write, through the queue's own key-value store, of a text as long as one appended record,
- * plus one grant of the cross-tab lock, the least any append must pay.
+ * one write of a text as long as one appended record into the queue's own IndexedDB store (one
+ * readwrite transaction holding one put, through the queue's key-value store and connection), plus
+ * one grant of the cross-tab lock: the least any append must pay.
  */
-async function appendVsFloor(token: string, size: number, samples: number): Promise<{ append: Spread & { worstAt: number }; floor: Spread; record: number; queued: number }> {
-  localStorage.clear();
-  const { ports, svc } = service(token);
+async function appendVsFloor(
+  token: string,
+  size: number,
+  samples: number,
+): Promise<{ append: Spread & { worstAt: number }; floor: Spread; checked: Spread; record: number; queued: number }> {
+  const { ports, svc, close } = service(token);
   const base = positions(`floor${size}`, size);
   await ports.kv.setString(QUEUE_KEY, encodeQueue(base));
   const submit = (i: number) =>
@@ -194,7 +215,9 @@ async function appendVsFloor(token: string, size: number, samples: number): Prom
     }),
   ]);
   const texts = [record, `${record.slice(0, -1)} `];
-  const floorKey = 'bench_floor_record';
+  // A key beside the queue's, so the browser store keeps it where it keeps the queue (IndexedDB).
+  const floorKey = `${QUEUE_KEY}_bench_floor`;
+  if (!isQueueKey(floorKey)) throw new Error('The floor would not be written where the queue is');
   const floorOnce = async (i: number) => {
     const t = performance.now();
     await ports.kv.setString(floorKey, texts[i % 2]);
@@ -208,20 +231,38 @@ async function appendVsFloor(token: string, size: number, samples: number): Prom
     if (!r.queued) throw new Error('The append was sent instead of queued');
     return ms;
   };
+  // For reference, not the target: the floor plus the one read an append cannot leave out (the
+  // revision, which tells whether another tab wrote since this one's view), in the same transaction
+  // as the write and issued before it, as the append does.
+  const checkedKey = `${QUEUE_KEY}_bench_checked`;
+  const checkedOnce = async (i: number) => {
+    const t = performance.now();
+    await ports.kv.withLock(checkedKey, () =>
+      ports.kv.transaction!(async (tx) => {
+        const read = tx.getString(`${QUEUE_KEY}_rev`);
+        await tx.setString(checkedKey, texts[i % 2]);
+        await read;
+      }),
+    );
+    return performance.now() - t;
+  };
   const appends: number[] = [];
   const floors: number[] = [];
+  const checked: number[] = [];
+  const kinds = ['append', 'floor', 'checked'] as const;
   for (let i = 0; i < samples; i++) {
-    const order = i % 2 === 0 ? ['append', 'floor'] : ['floor', 'append'];
-    for (const what of order) {
+    // Each kind goes first, second and third in turn.
+    for (let k = 0; k < kinds.length; k++) {
+      const what = kinds[(i + k) % kinds.length];
       await settled();
       if (what === 'append') appends.push(await appendOnce(i));
-      else floors.push(await floorOnce(i));
+      else if (what === 'floor') floors.push(await floorOnce(i));
+      else checked.push(await checkedOnce(i));
     }
   }
-  svc.dispose();
-  await ports.kv.remove(floorKey);
+  await close();
   const worstAt = appends.indexOf(Math.max(...appends));
-  return { append: { ...spread(appends), worstAt }, floor: spread(floors), record: record.length, queued: size + samples };
+  return { append: { ...spread(appends), worstAt }, floor: spread(floors), checked: spread(checked), record: record.length, queued: size + samples };
 }
 
 declare global {

@@ -34,6 +34,12 @@ export interface KeyValueStore {
    */
   transaction?<T>(fn: (tx: KeyValueStore) => Promise<T>, options?: { readOnly?: boolean }): Promise<T>;
   /**
+   * True when `transaction` is a real one: what `fn` writes is stored only once `fn` has resolved,
+   * and not at all when it throws. A cycle may then issue its writes before a read it depends on
+   * has answered, and throw when the answer is not what it assumed.
+   */
+  readonly atomicTransactions?: boolean;
+  /**
    * The stored value whatever its type (text, number, boolean, list, object); undefined when the key
    * is missing. For values an older build or another writer may have stored in another form.
    */

@@ -133,8 +133,17 @@ export class IndexedDbTexts {
       throw tx.error ?? e;
     }
     // What a reading transaction read is known already; only writes must wait for the commit.
-    if (mode === 'readonly') done.catch(() => undefined);
-    else await done;
+    if (mode === 'readonly') {
+      done.catch(() => undefined);
+      return result;
+    }
+    // Nothing more will be asked of it: commit now rather than once every write has answered.
+    try {
+      tx.commit();
+    } catch {
+      // It had ended already (nothing was asked of it); `done` says how.
+    }
+    await done;
     return result;
   }
 

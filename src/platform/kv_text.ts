@@ -106,6 +106,10 @@ export class TextKeyValueStore implements KeyValueStore {
     return this.value(key);
   }
 
+  get atomicTransactions(): boolean {
+    return this.transact !== null;
+  }
+
   /**
    * Without a transactional backing the calls go straight to it: the caller's lock is what keeps
    * the cycle whole.

@@ -234,6 +234,17 @@ describe.each(STORE_KINDS)('offline queue under random faults (%s store)', (stor
         uiLife = connect(ui);
       };
 
+      /** Notes what a submit is for, then makes it; a refusal at once is noted too. */
+      const tracked = async (id: string, kind: Kind, parent: string | null, submit: () => Promise<unknown>) => {
+        model.kinds.set(id, kind);
+        model.parents.set(id, parent);
+        try {
+          await submit();
+        } catch {
+          model.refusedAtSubmit.add(id);
+        }
+      };
+
       const submitIncident = async (ctx: QueueContext) => {
         const files: OfflineUploadFile[] = [];
         for (let i = Math.floor(rand() * 3); i > 0; i--) {
@@ -243,20 +254,16 @@ describe.each(STORE_KINDS)('offline queue under random faults (%s store)', (stor
         }
         // Taken right before the submit, which reads the owner at once.
         const id = newId(ctx);
-        model.kinds.set(id, 'hecho');
-        model.parents.set(id, null);
-        try {
-          await ctx.svc.submitMultipart({
+        await tracked(id, 'hecho', null, () =>
+          ctx.svc.submitMultipart({
             fields: { client_uuid: id, folio_q9v: `F-${id.slice(0, 6)}` },
             files,
             label: 'Hecho',
             successCodes: [200, 201],
             url: `${API}/hechos`,
             requestId: id,
-          });
-        } catch {
-          model.refusedAtSubmit.add(id);
-        }
+          }),
+        );
       };
 
       const submitVehicle = async (ctx: QueueContext) => {
@@ -266,10 +273,8 @@ describe.each(STORE_KINDS)('offline queue under random faults (%s store)', (stor
         if (parents.length === 0) return submitIncident(ctx);
         const parent = pick(parents);
         const id = newId(ctx);
-        model.kinds.set(id, 'vehiculo');
-        model.parents.set(id, parent);
-        try {
-          await ctx.svc.submitJson({
+        await tracked(id, 'vehiculo', parent, () =>
+          ctx.svc.submitJson({
             body: { client_uuid: id, hecho_client_uuid: parent, marca: 'NISSAN' },
             label: 'Vehículo',
             method: 'POST',
@@ -277,18 +282,14 @@ describe.each(STORE_KINDS)('offline queue under random faults (%s store)', (stor
             url: `${API}/vehiculos`,
             requestId: id,
             dependsOnOperationId: parent,
-          });
-        } catch {
-          model.refusedAtSubmit.add(id);
-        }
+          }),
+        );
       };
 
       const submitPosition = async (ctx: QueueContext) => {
         const id = newId(ctx);
-        model.kinds.set(id, 'ubicacion');
-        model.parents.set(id, null);
-        try {
-          await ctx.svc.submitJson({
+        await tracked(id, 'ubicacion', null, () =>
+          ctx.svc.submitJson({
             body: { lat: 19.4, lng: -99.1 },
             label: 'Ubicación',
             method: 'POST',
@@ -296,10 +297,8 @@ describe.each(STORE_KINDS)('offline queue under random faults (%s store)', (stor
             url: `${API}/location`,
             requestId: id,
             announceOnQueue: false,
-          });
-        } catch {
-          model.refusedAtSubmit.add(id);
-        }
+          }),
+        );
       };
 
       const resubmitDraft = async (ctx: QueueContext) => {
@@ -310,6 +309,14 @@ describe.each(STORE_KINDS)('offline queue under random faults (%s store)', (stor
         const op = pick(mine);
         const id = String(op.id);
         if (op.state === 'failed') backend.corrected(id);
+        // What the draft screen hands back either way: the stored record's own parts.
+        const draft = {
+          label: String(op.label),
+          successCodes: op.success_codes as number[],
+          url: String(op.url),
+          requestId: id,
+          dependsOnOperationId: op.depends_on_operation_id as string | null,
+        };
         try {
           if (op.mode === 'multipart') {
             const files = (op.files as { field: string; path: string; filename: string | null }[]).map((f) => ({
@@ -317,25 +324,9 @@ describe.each(STORE_KINDS)('offline queue under random faults (%s store)', (stor
               path: f.path,
               filename: f.filename,
             }));
-            await ctx.svc.submitMultipart({
-              fields: op.fields as Record<string, string>,
-              files,
-              label: String(op.label),
-              successCodes: op.success_codes as number[],
-              url: String(op.url),
-              requestId: id,
-              dependsOnOperationId: op.depends_on_operation_id as string | null,
-            });
+            await ctx.svc.submitMultipart({ ...draft, fields: op.fields as Record<string, string>, files });
           } else {
-            await ctx.svc.submitJson({
-              body: op.body as Record<string, unknown>,
-              label: String(op.label),
-              method: String(op.method),
-              successCodes: op.success_codes as number[],
-              url: String(op.url),
-              requestId: id,
-              dependsOnOperationId: op.depends_on_operation_id as string | null,
-            });
+            await ctx.svc.submitJson({ ...draft, body: op.body as Record<string, unknown>, method: String(op.method) });
           }
         } catch {
           // Refused again: the queued copy stays as it was.

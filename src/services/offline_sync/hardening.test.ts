@@ -7,35 +7,25 @@ import { SystemClock } from '../../platform/clock_system';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { encodeQueue, readQueuedOperation } from '../../models/queued_operation';
 import { OfflineSyncService } from './index';
-import { API, queueContext, seededRandom, STORE_KINDS, storedQueue, writeFile, type QueueContext } from './test_kit';
+import {
+  API,
+  ids,
+  QUEUE_KEY,
+  queueContext,
+  seededRandom,
+  STORE_KINDS,
+  storeAsOtherContext,
+  storedEntry,
+  storedQueue,
+  VEHICULOS,
+  writeFile,
+  type QueueContext,
+  until,
+} from './test_kit';
 
-const VEHICULOS = `${API}/vehiculos`;
-const QUEUE_KEY = 'offline_sync_queue_v1';
-
-function entry(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    owner_key: 'user:7',
-    label: 'Vehículo',
-    method: 'POST',
-    url: VEHICULOS,
-    mode: 'json',
-    body: { n: id },
-    success_codes: [201],
-    created_at: '2025-01-15T15:00:00.000Z',
-    ...extra,
-  };
-}
-
+const entry = storedEntry;
 /** Stores the queue as another context would: the revision changes with it. */
-async function store(ctx: QueueContext, entries: Record<string, unknown>[]): Promise<void> {
-  await ctx.kv.setString(QUEUE_KEY, JSON.stringify(entries));
-  await ctx.kv.setString(`${QUEUE_KEY}_rev`, `test.${Math.random()}`);
-}
-
-function ids(list: Record<string, unknown>[]): unknown[] {
-  return list.map((o) => o.id);
-}
+const store = storeAsOtherContext;
 
 function requestId(r: HttpRequest): string {
   return r.headers?.['X-Client-Request-Id'] ?? '';
@@ -187,7 +177,7 @@ describe.each(STORE_KINDS)('two contexts sending from one queue (%s store)', (ki
   it('never send the same operation at the same time', async () => {
     const ui = queueContext({ store: kind });
     const bg = queueContext({ shareWith: ui, seed: 2 });
-    await store(ui, [entry('a'), entry('b')]);
+    await store(ui, [entry('a'), entry('b'), entry('c')]);
     const g = gate();
     ui.p.http.handler = g.handler;
     bg.p.http.handler = g.handler;
@@ -195,17 +185,24 @@ describe.each(STORE_KINDS)('two contexts sending from one queue (%s store)', (ki
     const a = await g.next();
     const second = bg.svc.flushPending();
     const b = await g.next();
-    expect([requestId(a.req), requestId(b.req)]).toEqual(['a', 'b']);
+    // While "a" is on its way the UI also holds the claim of "b", its next send.
+    expect([requestId(a.req), requestId(b.req)]).toEqual(['a', 'c']);
     a.answer(json(201, {}));
     b.answer(json(201, {}));
-    await Promise.all([first, second]);
+    let ended = false;
+    const both = Promise.all([first, second]).then(() => (ended = true));
+    await until(() => {
+      while (g.waiting.length > 0) g.waiting.shift()!.answer(json(201, {}));
+      return ended;
+    }, 'the end of both runs');
+    await both;
     for (let i = 0; i < 10; i++) {
       await settle();
       while (g.waiting.length > 0) g.waiting.shift()!.answer(json(201, {}));
     }
     const sent = [...ui.p.http.requests, ...bg.p.http.requests].map(requestId).sort();
     expect(await storedQueue(ui)).toEqual([]);
-    // "b" went out once from the background; the UI may send it again only after that ended.
+    // "c" went out once from the background; the UI may send it again only after that ended.
     expect(sent.filter((id) => id === 'a')).toEqual(['a']);
   });
 
@@ -229,18 +226,19 @@ describe.each(STORE_KINDS)('two contexts sending from one queue (%s store)', (ki
     expect(await storedQueue(bg)).toEqual([]);
   });
 
-  it('never sends an operation after a discard is stored during a long run', async () => {
+  // "op6" is the next send, already claimed and checked while the request of "op5" is on its way.
+  it.each(['op30', 'op6'])('never sends an operation after a discard is stored during a long run (%s)', async (target) => {
     const ctx = queueContext({ store: kind });
     await store(ctx, Array.from({ length: 40 }, (_, i) => entry(`op${i}`)));
     let discarded: string[] = [];
     const sentAfter: string[] = [];
     ctx.p.http.handler = async (req) => {
       if (discarded.includes(requestId(req))) sentAfter.push(requestId(req));
-      if (requestId(req) === 'op5') discarded = await ctx.svc.discardOperation('op30', 'user:7');
+      if (requestId(req) === 'op5') discarded = await ctx.svc.discardOperation(target, 'user:7');
       return json(201, {});
     };
     await ctx.svc.flushPending();
-    expect(discarded).toEqual(['op30']);
+    expect(discarded).toEqual([target]);
     expect(sentAfter).toEqual([]);
     expect(ctx.p.http.requests).toHaveLength(39);
   });

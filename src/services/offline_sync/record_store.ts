@@ -110,6 +110,9 @@ export interface LockedQueue {
 
 type Decoded = { text: string | null; ops: QueuedOperation[] };
 
+/** Inside a cycle that wrote from this context's view: the stored revision was another writer's. */
+class OtherWriter extends Error {}
+
 const NO_TAIL: Decoded = { text: null, ops: [] };
 
 /** Owner and id of every record, for the tail's rule (kept per list, which never changes). */
@@ -143,6 +146,11 @@ export class RecordStore {
     private readonly hooks: RecordStoreHooks,
   ) {}
 
+  /** Stores this context has made (or tried), for a replay to tell whether anyone else here wrote. */
+  get localWrites(): number {
+    return this.writes;
+  }
+
   forget(): void {
     this.view = null;
     this.cache = null;
@@ -170,17 +178,58 @@ export class RecordStore {
   private async readTrusted(kv: KeyValueStore): Promise<{ read: StoredQueue; revision: string | null }> {
     const revision = await kv.getString(QUEUE_REVISION_KEY);
     const cached = this.cache;
-    if (cached !== null && revision !== null && revision === this.cacheRevision) {
-      const delivered = this.deliveredCache.keys;
-      const tail = this.tailCache;
-      const { ops, baseCount } = this.combine(cached.ops, tail.ops, delivered);
-      const read: StoredQueue = { ops, text: cached.text, baseCount, tailText: tail.text, tailLossy: false, lossy: false, rawText: null, delivered };
-      return { read, revision };
-    }
+    if (cached !== null && revision !== null && revision === this.cacheRevision) return { read: this.ownRead(cached), revision };
     const read = await this.readWith(kv);
     const same = this.cache !== null && this.cache.text === read.text && !read.tailLossy && this.tailCache.text === read.tailText;
     this.cacheRevision = same ? revision : null;
     return { read, revision };
+  }
+
+  /** The queue as this context last read or wrote it, from its caches. */
+  private ownRead(cached: Decoded): StoredQueue {
+    const delivered = this.deliveredCache.keys;
+    const tail = this.tailCache;
+    const { ops, baseCount } = this.combine(cached.ops, tail.ops, delivered);
+    return { ops, text: cached.text, baseCount, tailText: tail.text, tailLossy: false, lossy: false, rawText: null, delivered };
+  }
+
+  /**
+   * The hot path of an append, and of a replay storing its outcomes, on a store with real
+   * transactions: while this context's view is the stored one, `body` works from it and writes at
+   * once, in the same transaction as the read of the stored revision, which the writes follow. One
+   * round trip to the store, like a plain write. When that read shows another writer meanwhile,
+   * the transaction is given up (nothing of it is stored, the caches are as they were) and null
+   * sends the caller to the full cycle. Null at once where there is no such view or transaction.
+   */
+  private async onOwnView<R>(
+    body: (kv: KeyValueStore, read: StoredQueue, revision: string) => Promise<R>,
+    /** Runs once the revision is known to be this context's, before anything is stored. */
+    confirmed?: (value: R) => void,
+  ): Promise<{ value: R } | null> {
+    const { kv } = this.ports();
+    const revision = this.cacheRevision;
+    const cached = this.cache;
+    if (kv.atomicTransactions !== true || !kv.transaction || revision === null || cached === null) return null;
+    const saved = { cache: this.cache, tailCache: this.tailCache, view: this.view, deliveredCache: this.deliveredCache, cacheRevision: this.cacheRevision };
+    try {
+      const value = await kv.transaction(async (tx) => {
+        const stored = tx.getString(QUEUE_REVISION_KEY);
+        // Read below, whatever `body` does first.
+        stored.catch(() => undefined);
+        const value = await body(tx, this.ownRead(cached), revision);
+        if ((await stored) !== revision) throw new OtherWriter();
+        confirmed?.(value);
+        return value;
+      });
+      return { value };
+    } catch (e) {
+      if (!(e instanceof OtherWriter)) {
+        this.forget();
+        throw e;
+      }
+      ({ cache: this.cache, tailCache: this.tailCache, view: this.view, deliveredCache: this.deliveredCache, cacheRevision: this.cacheRevision } = saved);
+      return null;
+    }
   }
 
   /**
@@ -251,7 +300,7 @@ export class RecordStore {
    * The revision goes first: a reader that still sees the revision it knows can trust that the
    * texts have not changed since (readers that see a new one read again under the lock).
    */
-  private async write(kv: KeyValueStore, ops: QueuedOperation[], read: StoredQueue, announce?: (revision: string) => void): Promise<void> {
+  private async write(kv: KeyValueStore, ops: QueuedOperation[], read: StoredQueue, announce?: (revision: string) => void): Promise<string> {
     const tailText = this.tailOnly(ops, read);
     if (tailText === null) {
       if (read.lossy) await this.keepAside(kv, read.text ?? read.rawText);
@@ -266,8 +315,11 @@ export class RecordStore {
       if (tailText === '') await kv.remove(TAIL_KEY);
       else await kv.setString(TAIL_KEY, tailText);
       this.tailCache = tailText === '' ? NO_TAIL : { text: tailText, ops: ops.slice(read.baseCount) };
+      // The queue now reads as `ops`: the text's records as they were, then the tail's, none of
+      // which the text holds (see `tailOnly`). Known here, so no read rebuilds it.
+      if (this.cache !== null) this.view = { base: this.cache.ops, tail: this.tailCache.ops, keys: read.delivered, ops, baseCount: read.baseCount };
       this.cacheRevision = revision;
-      return;
+      return revision;
     }
     if (ops.length === 0) {
       await kv.remove(QUEUE_KEY);
@@ -287,6 +339,7 @@ export class RecordStore {
       this.deliveredCache = { text: null, keys: new Set() };
     }
     this.cacheRevision = revision;
+    return revision;
   }
 
   /**
@@ -343,13 +396,24 @@ export class RecordStore {
       knownRevision: () => this.cacheRevision,
       hasDelivered: () => this.deliveredCache.keys.size > 0,
       change: async (change, options) => {
-        const out = await this.cycle(async (kv) => {
-          const { read, revision } = options?.trustRevision ? await this.readTrusted(kv) : { read: await this.readWith(kv), revision: undefined };
-          const unchanged = revision !== undefined && revision !== null && revision === options?.expectRevision;
-          const made = change(read.ops.slice());
-          if (made.next !== null) await this.write(kv, made.next, read, unchanged ? options?.onOwnRevision : undefined);
-          return made;
-        });
+        const fast = options?.trustRevision
+          ? await this.onOwnView(async (kv, read, revision) => {
+              const made = change(read.ops.slice());
+              const written = made.next === null ? null : await this.write(kv, made.next, read);
+              return { made, written, unchanged: revision === options.expectRevision };
+            }, ({ written, unchanged }) => {
+              if (written !== null && unchanged) options.onOwnRevision?.(written);
+            })
+          : null;
+        const out =
+          fast?.value.made ??
+          (await this.cycle(async (kv) => {
+            const { read, revision } = options?.trustRevision ? await this.readTrusted(kv) : { read: await this.readWith(kv), revision: undefined };
+            const unchanged = revision !== undefined && revision !== null && revision === options?.expectRevision;
+            const made = change(read.ops.slice());
+            if (made.next !== null) await this.write(kv, made.next, read, unchanged ? options?.onOwnRevision : undefined);
+            return made;
+          }));
         // Files go only once the change that drops them is stored (the transaction has ended).
         if (out.next !== null) await this.hooks.stored(out.next, out.dropped ?? []);
         return out.result;

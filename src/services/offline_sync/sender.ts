@@ -4,7 +4,7 @@
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import type { QueuedOperation, QueuedUploadFile } from '../../models/queued_operation';
-import { HttpFailure, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartFilePart } from '../../platform/http';
+import { HttpFailure, type HttpBody, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartFilePart } from '../../platform/http';
 import { bodySummary, clipLogText, fieldsSummary, withoutUserInfo } from './log_text';
 import { checkResponse, header } from './response_rules';
 import { lastComponent } from './stash';
@@ -142,7 +142,6 @@ export class Sender {
   async prepare(parts: SendParts, token: string): Promise<PreparedSend> {
     const m = this.checkMethod(parts.method);
     this.checkUrl(parts.url);
-    const url = parts.url;
     if (parts.mode === 'multipart') {
       const files: MultipartFilePart[] = [];
       for (const f of parts.files) {
@@ -151,34 +150,34 @@ export class Sender {
         files.push({ field: f.field, path: f.path, filename, contentType: contentTypeOf(filename) });
       }
       // The multipart encoding supplies its own content type with the boundary.
-      const headers = queueHeaders(token, parts.requestId);
-      this.checkHeaders(headers);
-      return {
-        kind: 'MULTIPART',
-        request: {
-          method: m,
-          url,
-          headers,
-          body: { kind: 'multipart', fields: Object.entries(parts.fields).map(([k, v]) => [k, String(v)]), files },
-          headTimeoutMs: HEAD_TIMEOUT_MS,
-          timeoutMs: EXCHANGE_TIMEOUT_MS,
-          followRedirects: false,
-        },
-        requestId: parts.requestId,
-        successCodes: parts.successCodes,
-        errorParser: parts.errorParser,
-        logLine: `MULTIPART -> ${m} ${withoutUserInfo(url)} id=${parts.requestId} fields={${fieldsSummary({ ...parts.fields })}} files=${files.length}`,
-      };
+      return this.prepared(
+        'MULTIPART',
+        m,
+        parts,
+        queueHeaders(token, parts.requestId),
+        { kind: 'multipart', fields: Object.entries(parts.fields).map(([k, v]) => [k, String(v)]), files },
+        `fields={${fieldsSummary({ ...parts.fields })}} files=${files.length}`,
+      );
     }
-    const headers = { ...queueHeaders(token, parts.requestId), 'Content-Type': 'application/json' };
+    return this.prepared(
+      'JSON',
+      m,
+      parts,
+      { ...queueHeaders(token, parts.requestId), 'Content-Type': 'application/json' },
+      { kind: 'json', value: parts.body },
+      `body={${bodySummary(parts.body)}}`,
+    );
+  }
+
+  private prepared(kind: PreparedSend['kind'], method: HttpMethod, parts: SendParts, headers: Record<string, string>, body: HttpBody, shape: string): PreparedSend {
     this.checkHeaders(headers);
     return {
-      kind: 'JSON',
+      kind,
       request: {
-        method: m,
-        url,
+        method,
+        url: parts.url,
         headers,
-        body: { kind: 'json', value: parts.body },
+        body,
         headTimeoutMs: HEAD_TIMEOUT_MS,
         timeoutMs: EXCHANGE_TIMEOUT_MS,
         followRedirects: false,
@@ -186,7 +185,7 @@ export class Sender {
       requestId: parts.requestId,
       successCodes: parts.successCodes,
       errorParser: parts.errorParser,
-      logLine: `JSON -> ${m} ${withoutUserInfo(url)} id=${parts.requestId} body={${bodySummary(parts.body)}}`,
+      logLine: `${kind} -> ${method} ${withoutUserInfo(parts.url)} id=${parts.requestId} ${shape}`,
     };
   }
 

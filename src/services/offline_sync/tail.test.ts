@@ -5,36 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../platform/http';
 import { readQueuedOperation } from '../../models/queued_operation';
 import { deliveredKey, DELIVERED_KEY, QUEUE_REVISION_KEY, TAIL_KEY, TAIL_MAX_CHARS } from './record_store';
-import { API, queueContext, STORE_KINDS, type QueueContext } from './test_kit';
-
-const QUEUE_KEY = 'offline_sync_queue_v1';
-const VEHICULOS = `${API}/vehiculos`;
-const CREATED = '2025-01-15T15:00:00.000Z';
+import { API, QUEUE_KEY, queueContext, STORE_KINDS, storeAsOtherContext, storedEntry, VEHICULOS, type QueueContext } from './test_kit';
 
 function entry(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    owner_key: 'user:7',
-    label: 'Ubicación',
-    method: 'POST',
-    url: `${API}/location`,
-    mode: 'json',
-    body: { n: id, pad: 'x'.repeat(300) },
-    success_codes: [201],
-    created_at: CREATED,
-    ...extra,
-  };
+  return storedEntry(id, { label: 'Ubicación', url: `${API}/location`, body: { n: id, pad: 'x'.repeat(300) }, ...extra });
 }
 
 const BASE = Array.from({ length: 250 }, (_, i) => entry(`op${i}`));
 
 /** Stores a long queue as another context would (the revision changes with it). */
-async function longQueue(ctx: QueueContext, entries = BASE): Promise<string> {
-  const text = JSON.stringify(entries);
-  await ctx.kv.setString(QUEUE_KEY, text);
-  await ctx.kv.setString(QUEUE_REVISION_KEY, `test.${Math.random()}`);
-  return text;
-}
+const longQueue = (ctx: QueueContext, entries = BASE): Promise<string> => storeAsOtherContext(ctx, entries);
 
 /** Queues one write through a failed send. */
 async function queued(ctx: QueueContext, id: string, body: Record<string, unknown> = { marca: 'NISSAN' }): Promise<void> {

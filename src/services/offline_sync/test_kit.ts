@@ -2,12 +2,17 @@
 // over one device store and disk.
 
 import { IDBFactory } from 'fake-indexeddb';
+import { expect } from 'vitest';
 import { createFakePlatform, settle, type FakeClock, type FakePlatform } from '../../platform/fake';
+import { HttpFailure } from '../../platform/http';
 import type { KeyValueStore } from '../../platform/kv';
 import { createBrowserKv } from '../../platform/kv_browser';
 import { OfflineSyncService, type OfflineSession } from './index';
 
 export const API = 'https://api.test/api';
+export const HECHOS = `${API}/hechos`;
+export const VEHICULOS = `${API}/vehiculos`;
+export const QUEUE_KEY = 'offline_sync_queue_v1';
 
 /** A small seeded generator (mulberry32), so ids and random schedules repeat run after run. */
 export function seededRandom(seed: number): () => number {
@@ -120,4 +125,53 @@ export async function writeFile(ctx: QueueContext, path: string, text = 'data'):
 export async function until(ready: () => boolean, what = 'the awaited state'): Promise<void> {
   for (let i = 0; i < 500 && !ready(); i++) await settle();
   if (!ready()) throw new Error(`never reached ${what}`);
+}
+
+type JsonSubmit = Parameters<OfflineSyncService['submitJson']>[0];
+
+/** A vehicle write through the service, with whatever the test changes. */
+export function postJson(ctx: QueueContext, extra: Partial<JsonSubmit> = {}) {
+  return ctx.svc.submitJson({
+    body: { marca: 'NISSAN', anio: 2020 },
+    label: 'Vehículo',
+    method: 'POST',
+    successCodes: [200, 201],
+    url: VEHICULOS,
+    ...extra,
+  });
+}
+
+/** Queues one JSON operation through a failed send. */
+export async function queued(ctx: QueueContext, requestId: string, extra: Partial<JsonSubmit> = {}): Promise<void> {
+  ctx.p.http.enqueue(new HttpFailure('socket', 'down'));
+  const r = await postJson(ctx, { requestId, ...extra });
+  expect(r.queued).toBe(true);
+}
+
+export function ids(list: Record<string, unknown>[]): unknown[] {
+  return list.map((o) => o.id);
+}
+
+/** One record in its stored form, as another context or an older build wrote it. */
+export function storedEntry(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    owner_key: 'user:7',
+    label: 'Vehículo',
+    method: 'POST',
+    url: VEHICULOS,
+    mode: 'json',
+    body: { n: id },
+    success_codes: [201],
+    created_at: '2025-01-15T15:00:00.000Z',
+    ...extra,
+  };
+}
+
+/** Stores the queue as another context would: the revision changes with it. Gives the stored text. */
+export async function storeAsOtherContext(ctx: QueueContext, entries: Record<string, unknown>[]): Promise<string> {
+  const text = JSON.stringify(entries);
+  await ctx.kv.setString(QUEUE_KEY, text);
+  await ctx.kv.setString(`${QUEUE_KEY}_rev`, `test.${Math.random()}`);
+  return text;
 }

@@ -15,6 +15,11 @@ describe('parseLicenciaConducirQr', () => {
     });
   });
 
+  it('strips blanks of any kind and the marks ":,-_*" from both ends of a piece, and long blank runs inside', () => {
+    const r = parse(`*_: TITULAR${' '.repeat(5000)}DE PRUEBA-,\u00a0:|\u2003CHOFER\u00a0*|15/03/2021`);
+    expect(r).toMatchObject({ nombre: 'TITULAR DE PRUEBA', tipoLicencia: 'CHOFER', expedicion: d(2021, 3, 15) });
+  });
+
   it('treats an expiry in 2100 or later as permanent', () => {
     const r = parse('TITULAR DE PRUEBA // A12345 ; 01-02-20 ; 01.02.2100');
     expect(r).toMatchObject({ tipoLicencia: 'A12345', expedicion: d(2020, 2, 1), vigencia: null, permanente: true });

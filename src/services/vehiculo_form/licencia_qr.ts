@@ -42,8 +42,13 @@ function licenseDates(text: string): { dates: CalendarDate[]; firstShapeAt: numb
   return { dates, firstShapeAt };
 }
 
+/** The blanks and marks a segment loses at both ends: a table for ASCII, the blank class beyond it. */
+const ASCII_EDGES = new Uint8Array(128);
+for (const ch of ' \t\n\v\f\r:,-_*') ASCII_EDGES[ch.charCodeAt(0)] = 1;
+
 function isSegmentEdge(ch: string): boolean {
-  return /[\s:,\-_*]/.test(ch);
+  const c = ch.charCodeAt(0);
+  return c < 128 ? ASCII_EDGES[c] === 1 : /\s/.test(ch);
 }
 
 export function cleanLicenseSegment(text: string): string {
