@@ -215,8 +215,7 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
     if (ahead !== null && ahead.op === op) {
       const { held } = ahead;
       ahead = null;
-      // Taken by someone else a moment ago: asked again now, as without the guess.
-      return held.then((h) => (h === 'claimed' ? reserve(op) : h));
+      return held;
     }
     dropAhead();
     return reserve(op);
