@@ -146,11 +146,6 @@ export class RecordStore {
     private readonly hooks: RecordStoreHooks,
   ) {}
 
-  /** Stores this context has made (or tried), for a replay to tell whether anyone else here wrote. */
-  get localWrites(): number {
-    return this.writes;
-  }
-
   forget(): void {
     this.view = null;
     this.cache = null;

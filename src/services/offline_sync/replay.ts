@@ -57,12 +57,6 @@ type Answer = ({ response: HttpResponse } | { error: unknown }) & {
 };
 type SendResult = Answer | 'stopped' | 'gone' | 'claimed';
 
-/** A send claim held: whether the record was still stored as read, and when to let the claim go. */
-interface Held {
-  stored: boolean;
-  release(until: Promise<unknown>): void;
-}
-
 /** Parent links that lead back to the operation itself. */
 function inCycle(op: QueuedOperation, byId: ReadonlyMap<string, QueuedOperation>): boolean {
   const seen = new Set<string>([op.id]);
@@ -137,92 +131,41 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
   };
 
   /**
-   * Takes an operation's send claim, which the other context's runs and submits respect, and checks
-   * the record is still stored as read. The claim stays until `release` is told when to let go.
+   * Sends one operation holding its claim, which the other context's runs and submits respect. The
+   * claim stays until the outcome is stored, so the other context never finds the record still
+   * queued after this one delivered it. A run that is stopped goes on at once, but the claim stays
+   * until the exchange has ended (it is bounded), so nobody sends the record again while this
+   * request may still be on its way.
    */
-  const reserve = (op: QueuedOperation): Promise<Held | 'claimed'> =>
-    new Promise<Held | 'claimed'>((resolve, reject) => {
-      const body = async (): Promise<void> => {
-        const stored = await run.check(op);
-        let letGo!: (until: Promise<unknown>) => void;
-        const released = new Promise<unknown>((r) => (letGo = r));
-        resolve({ stored, release: letGo });
-        await released.catch(() => undefined);
+  const sendClaimed = (op: QueuedOperation, prepared: PreparedSend): Promise<SendResult> =>
+    new Promise<SendResult>((resolve, reject) => {
+      const attempt = async (): Promise<void> => {
+        const started = await run.startIfStillStored(op, sameSession, () => sender.transmit(prepared));
+        if (started === null) {
+          resolve(control.stopped ? 'stopped' : 'gone');
+          return;
+        }
+        let hold!: (stored: Promise<void>) => void;
+        const outcomeStored = new Promise<Promise<void>>((r) => (hold = r));
+        const answered = started.value.then(
+          (response): Answer => ({ response, holdClaimUntil: hold }),
+          (error: unknown): Answer => ({ error, holdClaimUntil: hold }),
+        );
+        void Promise.race([answered, control.signal]).then(resolve);
+        await answered;
+        await Promise.race([outcomeStored.then((stored) => stored), control.signal]);
       };
       if (!kv.withLockIfFree) {
-        body().catch(reject);
+        attempt().catch(reject);
         return;
       }
-      kv.withLockIfFree(sendClaimKey(op.ownerKey, op.id), body).then((claimed) => {
+      kv.withLockIfFree(sendClaimKey(op.ownerKey, op.id), attempt).then((claimed) => {
         if (!claimed.acquired) resolve('claimed');
       }, reject);
     });
 
-  /**
-   * Sends one operation holding its claim. The claim stays until the outcome is stored, so the
-   * other context never finds the record still queued after this one delivered it. A run that is
-   * stopped goes on at once, but the claim stays until the exchange has ended (it is bounded), so
-   * nobody sends the record again while this request may still be on its way. `sent` is told
-   * once the request is out.
-   */
-  const sendHeld = async (op: QueuedOperation, prepared: PreparedSend, held: Held, sent: () => void): Promise<SendResult> => {
-    let started: { value: Promise<HttpResponse> } | null = null;
-    try {
-      if (held.stored) started = await run.startIfChecked(op, sameSession, () => sender.transmit(prepared));
-    } finally {
-      if (started === null) held.release(Promise.resolve());
-    }
-    if (started === null) return control.stopped ? 'stopped' : 'gone';
-    sent();
-    let hold!: (stored: Promise<void>) => void;
-    const outcomeStored = new Promise<void>((r) => (hold = r));
-    const answered = started.value.then(
-      (response): Answer => ({ response, holdClaimUntil: hold }),
-      (error: unknown): Answer => ({ error, holdClaimUntil: hold }),
-    );
-    held.release(answered.then(() => Promise.race([outcomeStored, control.signal])));
-    return Promise.race([answered, control.signal]);
-  };
-
-  /**
-   * The next operation the loop will likely send, claimed and checked while the current request is
-   * on its way, so its check costs the run no time of its own. A guess that turns out wrong only
-   * lets its claim go.
-   */
-  let ahead: { op: QueuedOperation; held: Promise<Held | 'claimed'> } | null = null;
-  const dropAhead = () => {
-    const a = ahead;
-    ahead = null;
-    a?.held.then((h) => (h === 'claimed' ? undefined : h.release(Promise.resolve())), () => undefined);
-  };
-  const claimAhead = (from: number, current: QueuedOperation) => {
-    dropAhead();
-    for (let j = from; j < snapshot.length; j++) {
-      const next = snapshot[j];
-      if (next.ownerKey !== ownerKey || next.state === 'failed') continue;
-      const parentId = normalizeOperationId(next.dependsOnOperationId);
-      if (parentId !== null && parentId !== current.id && !sentIds.has(parentId)) continue;
-      const wait = next.nextAttemptAt === null ? 0 : next.nextAttemptAt - runStart;
-      if (!force && wait > 0 && wait <= LONGEST_BACKOFF_MS) continue;
-      const held = reserve(next);
-      // Awaited only when its turn comes.
-      held.catch(() => undefined);
-      ahead = { op: next, held };
-      return;
-    }
-  };
-  const claim = (op: QueuedOperation): Promise<Held | 'claimed'> => {
-    if (ahead !== null && ahead.op === op) {
-      const { held } = ahead;
-      ahead = null;
-      return held;
-    }
-    dropAhead();
-    return reserve(op);
-  };
-
   try {
-    for (const [index, op] of snapshot.entries()) {
+    for (const op of snapshot) {
       if (control.stopped) break;
       if (op.ownerKey !== ownerKey) continue;
       if (op.state === 'failed') {
@@ -258,8 +201,7 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
         await failure(op, e);
         continue;
       }
-      const held = await claim(op);
-      const result = held === 'claimed' ? 'claimed' : await sendHeld(op, prepared, held, () => claimAhead(index + 1, op));
+      const result = await sendClaimed(op, prepared);
       if (result === 'stopped') break;
       if (result === 'gone' || result === 'claimed') {
         // Discarded, replaced or handled by the other context meanwhile; or the session ended.
@@ -282,7 +224,6 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
       }
     }
   } finally {
-    dropAhead();
     // What was answered stays recorded, also when the run ends early.
     await run.finish();
   }

@@ -65,8 +65,8 @@ export function applyOutcomes(ops: QueuedOperation[], batch: readonly Outcome[])
 /**
  * Outcomes are stored within a few sends or about 150 ms, whichever comes first, so a reload loses
  * little; a clock that goes backwards counts as the window having passed. Stores run beside the
- * sends. Before each send the run checks, holding the record's send claim, that the record is
- * still stored as it was read: a small revision read shows whether anyone but this run has written
+ * sends. Before each send the run checks that the record is still stored as it was read, right
+ * before the request goes out: a small revision read shows whether anyone but this run has written
  * since its view was made, and only then is the queue read again, under its lock.
  */
 export class RunRecorder {
@@ -84,10 +84,6 @@ export class RunRecorder {
   private waiters: Array<() => void> = [];
   /** Deliveries in the small list since the queue text was last rewritten by this run. */
   private unfolded = 0;
-  /** Of the store's writes in this context, how many were this run's own. */
-  private ownWrites = 0;
-  /** `othersWrites()` as it was when the view was last checked. */
-  private othersAtCheck = -1;
 
   constructor(
     private readonly store: RecordStore,
@@ -158,8 +154,6 @@ export class RunRecorder {
         onlyOurs = true;
       },
     };
-    // Under the queue's lock: no other store of this context comes in between.
-    const writesBefore = this.store.localWrites;
     try {
       let ops: QueuedOperation[];
       if (!fold && batch.every((o) => o.next === null)) {
@@ -198,7 +192,6 @@ export class RunRecorder {
       throw e;
     } finally {
       this.ownRevision = null;
-      this.ownWrites += this.store.localWrites - writesBefore;
     }
   }
 
@@ -206,48 +199,28 @@ export class RunRecorder {
     return revision !== null && (revision === this.viewRevision || revision === this.ownRevision);
   }
 
-  /** Stores this context made other than this run's (a discard, a resubmit, an append). */
-  private othersWrites(): number {
-    return this.store.localWrites - this.ownWrites;
-  }
-
-  private asRead(op: QueuedOperation): boolean {
-    const current = this.view.get(opKey(op.ownerKey, op.id));
-    return current !== undefined && sameStoredOperation(current, op);
-  }
-
   /**
-   * Makes sure the view is the stored queue, and gives whether `op` is still stored as read. Done
-   * while holding the record's send claim, which every other sender of it respects, so what this
-   * finds holds until the send, except for a store of this context, which the send checks for.
+   * Asks `guard` (the session), makes sure the record is still stored as read, then calls `start`,
+   * whose request goes out before anything else can run. Gives null when the guard or the record
+   * said no.
    */
-  async check(op: QueuedOperation): Promise<boolean> {
-    const others = this.othersWrites();
-    // Nobody else has written since the view was made: no lock needed.
-    if (!this.fresh(await this.revision())) {
-      await this.store.locked(async (q) => {
-        const revision = await q.revision();
-        if (!this.fresh(revision)) {
-          this.view = index((await q.read()).ops);
-          this.viewRevision = revision;
-        }
-      });
-    }
-    this.othersAtCheck = others;
-    return this.asRead(op);
-  }
-
-  /**
-   * Asks `guard` (the session), makes sure the record checked by `check` is still stored as read,
-   * then calls `start`, whose request goes out before anything else can run. Gives null when the
-   * guard or the record said no.
-   */
-  async startIfChecked<T>(op: QueuedOperation, guard: () => Promise<boolean>, start: () => T): Promise<{ value: T } | null> {
+  async startIfStillStored<T>(op: QueuedOperation, guard: () => Promise<boolean>, start: () => T): Promise<{ value: T } | null> {
     this.throwStoreError();
     if (!(await guard())) return null;
-    // This context stored something since the check: it may have been this record's discard.
-    if (this.othersWrites() !== this.othersAtCheck && !(await this.check(op))) return null;
-    return this.asRead(op) ? { value: start() } : null;
+    const check = (): boolean => {
+      const current = this.view.get(opKey(op.ownerKey, op.id));
+      return current !== undefined && sameStoredOperation(current, op);
+    };
+    // Nobody else has written since the view was made: no lock needed.
+    if (this.fresh(await this.revision())) return check() ? { value: start() } : null;
+    return this.store.locked(async (q) => {
+      const revision = await q.revision();
+      if (!this.fresh(revision)) {
+        this.view = index((await q.read()).ops);
+        this.viewRevision = revision;
+      }
+      return check() ? { value: start() } : null;
+    });
   }
 
   /** Stores the outcomes not yet stored; `fold` also rewrites the queue with the delivered list. */
