@@ -67,6 +67,21 @@ export function textFormOrNull(value: unknown): string | null {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/**
+ * Any present value as text, never failing: scalars printed, records and lists as JSON (their
+ * `String` form where JSON cannot write them); null for null or absent.
+ */
+export function anyText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
 /** The lenient boolean of the wire: true, 1, "1", "true", "si" and "sí" (case and blanks ignored). */
 export function readBool(value: unknown): boolean {
   if (value === true) return true;

@@ -3,6 +3,7 @@
 import { AppException } from '../../core/app_exception';
 import { isMap } from '../../core/json';
 import { realText } from '../../core/numbers';
+import { distanceBetween } from '../../platform/location';
 import { platform } from '../../platform/registry';
 import { AgenteOrilHomeMapData } from '../../models/home/agente_oril_home_map';
 import { apiRequest, statusLabel } from '../api_client';
@@ -17,11 +18,7 @@ const EARTH_RADIUS_M = 6_378_137;
 
 /** Haversine distance in metres. */
 export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  return distanceBetween(lat1, lng1, lat2, lng2, EARTH_RADIUS_M);
 }
 
 export function parseOrilBackendError(body: string, status: number | string): string {
