@@ -3,7 +3,8 @@
 
 import { formatDate } from '../../core/dates';
 import type { JsonMap } from '../../core/json';
-import { FUERZA_CAMPOS } from '../../models/vialidades_urbanas';
+import { wireKey } from '../../core/wire_record';
+import { FUERZA_CAMPOS, TEXTO_CAMPOS } from '../../models/vialidades_urbanas';
 import type { VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
 import { offlineSync, type OfflineActionResult } from '../offline_sync';
 import { photosProblem } from '../photos/photo_checks';
@@ -14,19 +15,6 @@ const LABEL = 'Dispositivo Vialidades Urbanas';
 const OK = [200, 201];
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** The optional texts, sent trimmed and only when not blank, in this order. */
-const OPTIONAL: Array<[string, keyof VialidadesUrbanasFormPayload]> = [
-  ['municipio', 'municipio'],
-  ['lugar', 'lugar'],
-  ['evento', 'evento'],
-  ['objetivo', 'objetivo'],
-  ['descripcion', 'descripcion'],
-  ['narrativa', 'narrativa'],
-  ['acciones_realizadas', 'accionesRealizadas'],
-  ['observaciones', 'observaciones'],
-  ['supervision', 'supervision'],
-];
 
 /** The photo texts of the deployment and of its detail rows. */
 export const VIALIDADES_PHOTO_TEXTS = {
@@ -43,10 +31,11 @@ export function buildVialidadesCreateBody(payload: VialidadesUrbanasFormPayload,
     hora: `${two(payload.hora.hour)}:${two(payload.hora.minute)}`,
     asunto: payload.asunto.trim(),
   };
-  for (const [campo, , key] of FUERZA_CAMPOS) body[key] = payload[campo];
-  for (const [key, field] of OPTIONAL) {
-    const value = String(payload[field]).trim();
-    if (value !== '') body[key] = value;
+  for (const [campo] of FUERZA_CAMPOS) body[wireKey(campo)] = payload[campo];
+  // The other texts are sent trimmed, and only when not blank.
+  for (const campo of TEXTO_CAMPOS) {
+    const value = String(payload[campo]).trim();
+    if (value !== '') body[wireKey(campo)] = value;
   }
   return body;
 }
