@@ -16,10 +16,20 @@ export function wireRecord<T extends object>(read: (json: JsonMap) => T): WireRe
       Object.assign(this, read(json));
     }
 
-    static fromJson<R>(this: new (json: JsonMap) => R, json: unknown): R {
-      return Object.freeze(new this(isMap(json) ? json : {}));
+    // A getter, so that `Foo.fromJson` handed on as a callback still builds a Foo.
+    static get fromJson(): (json: unknown) => unknown {
+      return (json: unknown) => Object.freeze(new this(isMap(json) ? json : {}));
     }
   } as unknown as WireRecordClass<T>;
+}
+
+/** The base class of a record built from its fields as given. */
+export function fieldRecord<T extends object>(): new (fields: T) => Readonly<T> {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as unknown as new (fields: T) => Readonly<T>;
 }
 
 /** "accionesRealizadas" to "acciones_realizadas": the wire key of a field named after it. */
