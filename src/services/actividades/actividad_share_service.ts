@@ -8,19 +8,14 @@ import { platform } from '../../platform/registry';
 import type { ActividadNativeShareData } from './actividad_native_share_data';
 import { ActividadesService } from './actividades_service';
 import { shareSheetFiles } from './share_sheet';
-import { downloadPhotosToTemp } from '../share/photo_downloads';
+import { downloadPhotosToTemp, PendingSharePhotos } from '../share/photo_downloads';
 
 export const MSG_NOTHING_TO_SHARE = 'No hay informacion disponible para compartir.';
 export const MSG_WHATSAPP_FAILED = 'No se pudo abrir WhatsApp para enviar el texto.';
 
 // One photo that never finishes must not keep the share waiting for ever.
 
-// Shared by every screen for the life of the process.
-const pending = {
-  images: [] as string[],
-  has: false,
-  sharing: false,
-};
+const pending = new PendingSharePhotos();
 
 async function openWhatsapp(text: string): Promise<void> {
   const host = settings.clickToChatHost.replace(/\/+$/, '');
@@ -38,8 +33,7 @@ async function sharePayload(payload: ActividadNativeShareData): Promise<void> {
   const urls = payload.media.map((m) => storageUrl(m)).filter((u) => u !== '');
   const files = await downloadPhotosToTemp(urls, 'actividad');
   if (text !== '') {
-    pending.images = files;
-    pending.has = files.length > 0;
+    pending.keep(files);
     await openWhatsapp(text);
     return;
   }
@@ -60,26 +54,14 @@ export class ActividadShareService {
 
   /** Offers the images of the last text share once; a second call on the same resume finds nothing. */
   static async onAppResumed(): Promise<void> {
-    if (!pending.has || pending.sharing) return;
-    const copy = pending.images;
-    pending.has = false;
-    pending.images = [];
-    if (copy.length === 0) return;
-    pending.sharing = true;
-    try {
-      await openShareSheet(copy);
-    } finally {
-      pending.sharing = false;
-    }
+    await pending.offer(openShareSheet);
   }
 
   static pendingImagesForTests(): readonly string[] {
-    return pending.has ? [...pending.images] : [];
+    return pending.kept;
   }
 
   static resetForTests(): void {
-    pending.images = [];
-    pending.has = false;
-    pending.sharing = false;
+    pending.reset();
   }
 }

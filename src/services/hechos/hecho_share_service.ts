@@ -7,14 +7,9 @@ import { settings } from '../../core/settings';
 import { storageUrl } from '../../core/storage_url';
 import { platform } from '../../platform/registry';
 import { AccidentesService } from './accidentes_service';
-import { downloadPhotosToTemp } from '../share/photo_downloads';
+import { downloadPhotosToTemp, PendingSharePhotos } from '../share/photo_downloads';
 
-
-const state = {
-  pendingImages: [] as string[],
-  pendingShare: false,
-  sharingPending: false,
-};
+const pending = new PendingSharePhotos();
 
 export class HechoShareService {
   private constructor() {}
@@ -28,8 +23,7 @@ export class HechoShareService {
     const addresses = data.fotos.map((f) => HechoShareService.toAbsoluteUrl(f)).filter((a) => a !== '');
     const files = await HechoShareService.descargarArchivosTemporales(addresses);
     if (data.texto !== '') {
-      state.pendingImages = files;
-      state.pendingShare = files.length > 0;
+      pending.keep(files);
       await HechoShareService.abrirTextoEnWhatsapp(data.texto);
       return;
     }
@@ -45,17 +39,7 @@ export class HechoShareService {
 
   /** Offers the photos of the last text share, once, when the app comes back to the foreground. */
   static async onAppResumed(): Promise<void> {
-    if (!state.pendingShare || state.sharingPending) return;
-    const files = state.pendingImages;
-    state.pendingShare = false;
-    state.pendingImages = [];
-    if (files.length === 0) return;
-    state.sharingPending = true;
-    try {
-      await platform().share.share({ files });
-    } finally {
-      state.sharingPending = false;
-    }
+    await pending.offer((files) => HechoShareService.compartirSoloImagenes([...files]));
   }
 
   static async abrirTextoEnWhatsapp(text: string): Promise<void> {
@@ -77,8 +61,6 @@ export class HechoShareService {
   }
 
   static resetForTests(): void {
-    state.pendingImages = [];
-    state.pendingShare = false;
-    state.sharingPending = false;
+    pending.reset();
   }
 }

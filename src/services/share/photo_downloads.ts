@@ -44,3 +44,38 @@ export async function downloadPhotosToTemp(addresses: readonly string[], prefix:
   }
   return out;
 }
+
+/**
+ * The photos of a text share, kept to be offered to the share sheet once, when the user comes back
+ * from WhatsApp (which takes the text alone). Shared by every screen for the life of the process.
+ */
+export class PendingSharePhotos {
+  private files: readonly string[] = [];
+  private sharing = false;
+
+  keep(files: readonly string[]): void {
+    this.files = files;
+  }
+
+  get kept(): readonly string[] {
+    return [...this.files];
+  }
+
+  /** Offers the kept photos; a second call, or one while the sheet is open, finds nothing. */
+  async offer(share: (files: readonly string[]) => Promise<void>): Promise<void> {
+    if (this.files.length === 0 || this.sharing) return;
+    const files = this.files;
+    this.files = [];
+    this.sharing = true;
+    try {
+      await share(files);
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  reset(): void {
+    this.files = [];
+    this.sharing = false;
+  }
+}
