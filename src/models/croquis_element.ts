@@ -256,13 +256,9 @@ function readElement(map: JsonMap, idFor: () => string): CroquisElement | null {
     }
     case 'calle':
       f.largo = toExtent(pick(map, 'largo', 'w'), 260);
-      f.anchoCarril = toExtent(map.anchoCarril, 28);
-      f.carriles = lanes(map);
       break;
     case 'curva':
       f.radioInterno = toExtent(pick(map, 'radioInterno', 'radio'), 45);
-      f.anchoCarril = toExtent(map.anchoCarril, 28);
-      f.carriles = lanes(map);
       f.angulo = clamp(toDouble(map.angulo, 90), 30, 180);
       break;
     case 'cruce': {
@@ -270,22 +266,21 @@ function readElement(map: JsonMap, idFor: () => string): CroquisElement | null {
       f.largoHorizontal = toExtent(pick(map, 'largoHorizontal', 'w'), baseLength);
       f.largoVertical = toExtent(pick(map, 'largoVertical', 'h'), baseLength);
       f.largo = Math.max(baseLength, f.largoHorizontal, f.largoVertical);
-      f.anchoCarril = toExtent(map.anchoCarril, 28);
-      f.carriles = lanes(map);
       break;
     }
     case 'entronque':
       f.largoBase = toExtent(pick(map, 'largoBase', 'size'), 220);
       f.largoBrazo = toExtent(map.largoBrazo, 140);
-      f.anchoCarril = toExtent(map.anchoCarril, 28);
-      f.carriles = lanes(map);
       break;
     case 'glorieta':
       f.radioIsla = toExtent(map.radioIsla, 40);
-      f.anchoCarril = toExtent(map.anchoCarril, 24);
-      f.carriles = lanes(map);
       f.largoAcceso = toExtent(map.largoAcceso, 140);
       break;
+  }
+  // Every road kind has lanes: their width (narrower on a roundabout) and their number.
+  if (KIND_KEYS[tipo].includes('anchoCarril')) {
+    f.anchoCarril = toExtent(map.anchoCarril, tipo === 'glorieta' ? 24 : 28);
+    f.carriles = lanes(map);
   }
   return new CroquisElement(f);
 }
