@@ -31,6 +31,8 @@ export function mapsOf(value: unknown): JsonMap[] {
  * A record that may come bare or inside a wrapper: the first of `wrappers` ("data" by default)
  * whose value is an object, else the object itself.
  */
+export function unwrapRecord(value: JsonMap, wrappers?: string[]): JsonMap;
+export function unwrapRecord(value: unknown, wrappers?: string[]): JsonMap | null;
 export function unwrapRecord(value: unknown, wrappers: string[] = ['data']): JsonMap | null {
   const map = asMap(value);
   if (!map) return null;

@@ -3,7 +3,7 @@
 
 import { isMap, type JsonMap } from './json';
 
-export interface WireRecordClass<T> {
+interface WireRecordClass<T> {
   new (json: JsonMap): Readonly<T>;
   /** Any value to a frozen record; what is not an object reads as an empty one. */
   fromJson<R>(this: new (json: JsonMap) => R, json: unknown): R;

@@ -34,7 +34,7 @@ export class LifecycleListeners {
 }
 
 /** Resolves after the next painted frame: the second animation frame comes after the first paint. */
-export function afterNextPaint(): Promise<void> {
+function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     const doc = (globalThis as { document?: Document }).document;
     // A hidden page paints no frames, and one without animation frames has nothing to wait for.

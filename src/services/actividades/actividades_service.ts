@@ -3,7 +3,7 @@
 
 import { AppException } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
-import { isMap, mapsOf, type JsonMap } from '../../core/json';
+import { isMap, mapsOf, unwrapRecord, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import { Actividad } from '../../models/actividad';
 import { ActividadCategoria } from '../../models/actividad_categoria';
@@ -79,7 +79,7 @@ function decodeActividadesList(body: string): Actividad[] {
  */
 function activityOf(decoded: unknown): Actividad | null {
   if (!isMap(decoded)) return null;
-  const a = Actividad.fromJson(isMap(decoded.data) ? decoded.data : decoded);
+  const a = Actividad.fromJson(unwrapRecord(decoded));
   return a.id >= 1 ? a : null;
 }
 

@@ -3,17 +3,17 @@
 
 import { platform } from '../../platform/registry';
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PHOTO_TYPES = new Set(['jpg', 'jpeg', 'png', 'webp']);
 
 /** Whether the text after the last dot (the whole path when there is none) names a type the back end takes. */
-export function isPhotoType(path: string): boolean {
+function isPhotoType(path: string): boolean {
   const dot = path.lastIndexOf('.');
   return PHOTO_TYPES.has((dot < 0 ? path : path.slice(dot + 1)).toLowerCase());
 }
 
 /** Whether the file on disk is over the limit; a file that has gone fails with the file system's error. */
-export async function isPhotoTooBig(path: string): Promise<boolean> {
+async function isPhotoTooBig(path: string): Promise<boolean> {
   return (await platform().fs.size(path)) > MAX_PHOTO_BYTES;
 }
 
