@@ -7,6 +7,7 @@ import { readBool, readId, unwrapRecord } from './json';
 import { parseReal, parseWhole, readInt, realText } from './numbers';
 import { storageUrl } from './storage_url';
 import { compareText, foldUpper, sameName } from './text';
+import { readFields, wireKey, wireRecord } from './wire_record';
 
 describe('numbers', () => {
   it.each([
@@ -126,5 +127,22 @@ describe('arrays', () => {
     expect(maxOf([], 0)).toBe(0);
     expect(minOf([-2, -7, 3])).toBe(-7);
     expect(appendAll(['a'], long.map(String)).length).toBe(300_001);
+  });
+});
+
+describe('wire records', () => {
+  class Entry extends wireRecord((json) => ({ id: readInt(json.id) ?? 0, ...readFields(json, ['nombreCorto'], (v) => String(v ?? '')) })) {
+    get label(): string {
+      return `${this.id} ${this.nombreCorto}`;
+    }
+  }
+
+  it('reads each field from its wire key into a frozen record of the subclass, also when fromJson is passed on', () => {
+    const [e] = [{ id: '7', nombre_corto: 'A' }].map(Entry.fromJson);
+    expect(e).toBeInstanceOf(Entry);
+    expect(Object.isFrozen(e)).toBe(true);
+    expect((e as Entry).label).toBe('7 A');
+    expect(Entry.fromJson(['x']).label).toBe('0 ');
+    expect(['accionesRealizadas', 'crp', 'destacamentoNombreSnapshot'].map(wireKey)).toEqual(['acciones_realizadas', 'crp', 'destacamento_nombre_snapshot']);
   });
 });

@@ -31,6 +31,8 @@ export function mapsOf(value: unknown): JsonMap[] {
  * A record that may come bare or inside a wrapper: the first of `wrappers` ("data" by default)
  * whose value is an object, else the object itself.
  */
+export function unwrapRecord(value: JsonMap, wrappers?: string[]): JsonMap;
+export function unwrapRecord(value: unknown, wrappers?: string[]): JsonMap | null;
 export function unwrapRecord(value: unknown, wrappers: string[] = ['data']): JsonMap | null {
   const map = asMap(value);
   if (!map) return null;
@@ -65,6 +67,21 @@ export function textFormOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * Any present value as text, never failing: scalars printed, records and lists as JSON (their
+ * `String` form where JSON cannot write them); null for null or absent.
+ */
+export function anyText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
 }
 
 /** The lenient boolean of the wire: true, 1, "1", "true", "si" and "sí" (case and blanks ignored). */

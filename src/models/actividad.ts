@@ -1,7 +1,8 @@
 // A field activity as the back end returns it, with its references, photos and vehicles.
 
 import { isMap, mapsOf, type JsonMap } from '../core/json';
-import { ActividadCategoria } from './actividad_categoria';
+import { readFields, wireRecord } from '../core/wire_record';
+import { ActividadCategoria, ActividadEntrada } from './actividad_categoria';
 import {
   actInt,
   actNullableDate,
@@ -10,7 +11,6 @@ import {
   actNullableString,
   firstText,
   writeWireDate,
-  type WireDate,
 } from './actividad_readers';
 import { ActividadSubcategoria } from './actividad_subcategoria';
 import { ActividadVehiculo } from './actividad_vehiculo';
@@ -22,36 +22,13 @@ export { ActividadVehiculo } from './actividad_vehiculo';
 const PHOTO_KEYS = ['foto_path', 'foto_url', 'foto'];
 
 /** The unit, delegation or detachment an activity belongs to. */
-export class ActividadRef {
-  constructor(
-    readonly id: number,
-    readonly nombre: string,
-  ) {
-    Object.freeze(this);
-  }
+export class ActividadRef extends ActividadEntrada {}
 
-  static fromJson(json: JsonMap): ActividadRef {
-    return new ActividadRef(actInt(json.id), actNullableString(json.nombre) ?? '');
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, nombre: this.nombre };
-  }
-}
-
-export class ActividadFoto {
-  constructor(
-    readonly id: number,
-    readonly orden: number | null,
-    readonly fotoPath: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): ActividadFoto {
-    return new ActividadFoto(actInt(json.id), actNullableInt(json.orden), firstText(json, PHOTO_KEYS));
-  }
-
+export class ActividadFoto extends wireRecord((json) => ({
+  id: actInt(json.id),
+  orden: actNullableInt(json.orden),
+  fotoPath: firstText(json, PHOTO_KEYS),
+})) {
   toJson(): JsonMap {
     return { id: this.id, orden: this.orden, foto_path: this.fotoPath };
   }
@@ -61,95 +38,36 @@ function objectOrNull<T>(value: unknown, read: (json: JsonMap) => T): T | null {
   return isMap(value) ? read(value) : null;
 }
 
-export class Actividad {
-  readonly id: number;
-  readonly actividadCategoriaId: number;
-  readonly actividadSubcategoriaId: number | null;
-  readonly nombre: string;
-  readonly cantidad: number;
-  readonly fotoPath: string | null;
-  readonly fotoNombreOriginal: string | null;
-  readonly fotoHash: string | null;
-  private readonly created: WireDate | null;
-  private readonly updated: WireDate | null;
-  readonly fecha: string | null;
-  readonly hora: string | null;
-  readonly lugar: string | null;
-  readonly municipio: string | null;
-  readonly carretera: string | null;
-  readonly tramo: string | null;
-  readonly kilometro: string | null;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly coordenadasTexto: string | null;
-  readonly fuenteUbicacion: string | null;
-  readonly notaGeo: string | null;
-  readonly motivo: string | null;
-  readonly narrativa: string | null;
-  readonly accionesRealizadas: string | null;
-  readonly observaciones: string | null;
-  readonly personasAlcanzadas: number;
-  readonly personasParticipantes: number;
-  readonly personasDetenidas: number;
-  readonly elementosParticipantesTexto: string | null;
-  readonly patrullasParticipantesTexto: string | null;
-  readonly destacamentoId: number | null;
-  readonly categoria: ActividadCategoria | null;
-  readonly subcategoria: ActividadSubcategoria | null;
-  readonly unidad: ActividadRef | null;
-  readonly delegacion: ActividadRef | null;
-  readonly destacamento: ActividadRef | null;
-  readonly fotos: readonly ActividadFoto[];
-  readonly vehiculos: readonly ActividadVehiculo[];
+function readActividad(json: JsonMap) {
+  const texts = <const K extends string>(fields: readonly K[]) => readFields(json, fields, actNullableString);
+  return {
+    id: actInt(json.id),
+    actividadCategoriaId: actInt(json.actividad_categoria_id),
+    actividadSubcategoriaId: actNullableInt(json.actividad_subcategoria_id),
+    nombre: actNullableString(json.nombre) ?? '',
+    cantidad: actInt(json.cantidad),
+    fotoPath: firstText(json, PHOTO_KEYS),
+    ...texts(['fotoNombreOriginal', 'fotoHash']),
+    /** Kept as read, so that it is written back the way it came; `createdAt` gives the time. */
+    created: actNullableDate(json.created_at),
+    updated: actNullableDate(json.updated_at),
+    ...texts(['fecha', 'hora', 'lugar', 'municipio', 'carretera', 'tramo', 'kilometro']),
+    ...readFields(json, ['lat', 'lng'], actNullableDouble),
+    ...texts(['coordenadasTexto', 'fuenteUbicacion', 'notaGeo', 'motivo', 'narrativa', 'accionesRealizadas', 'observaciones']),
+    ...readFields(json, ['personasAlcanzadas', 'personasParticipantes', 'personasDetenidas'], actInt),
+    ...texts(['elementosParticipantesTexto', 'patrullasParticipantesTexto']),
+    destacamentoId: actNullableInt(json.destacamento_id),
+    categoria: objectOrNull(json.categoria, (m) => ActividadCategoria.fromJson(m)),
+    subcategoria: objectOrNull(json.subcategoria, (m) => ActividadSubcategoria.fromJson(m)),
+    unidad: objectOrNull(json.unidad, (m) => ActividadRef.fromJson(m)),
+    delegacion: objectOrNull(json.delegacion, (m) => ActividadRef.fromJson(m)),
+    destacamento: objectOrNull(json.destacamento, (m) => ActividadRef.fromJson(m)),
+    fotos: Object.freeze(mapsOf(json.fotos).map((m) => ActividadFoto.fromJson(m))),
+    vehiculos: Object.freeze(mapsOf(json.vehiculos).map(ActividadVehiculo.fromJson)),
+  };
+}
 
-  private constructor(json: JsonMap) {
-    const s = (key: string) => actNullableString(json[key]);
-    this.id = actInt(json.id);
-    this.actividadCategoriaId = actInt(json.actividad_categoria_id);
-    this.actividadSubcategoriaId = actNullableInt(json.actividad_subcategoria_id);
-    this.nombre = s('nombre') ?? '';
-    this.cantidad = actInt(json.cantidad);
-    this.fotoPath = firstText(json, PHOTO_KEYS);
-    this.fotoNombreOriginal = s('foto_nombre_original');
-    this.fotoHash = s('foto_hash');
-    this.created = actNullableDate(json.created_at);
-    this.updated = actNullableDate(json.updated_at);
-    this.fecha = s('fecha');
-    this.hora = s('hora');
-    this.lugar = s('lugar');
-    this.municipio = s('municipio');
-    this.carretera = s('carretera');
-    this.tramo = s('tramo');
-    this.kilometro = s('kilometro');
-    this.lat = actNullableDouble(json.lat);
-    this.lng = actNullableDouble(json.lng);
-    this.coordenadasTexto = s('coordenadas_texto');
-    this.fuenteUbicacion = s('fuente_ubicacion');
-    this.notaGeo = s('nota_geo');
-    this.motivo = s('motivo');
-    this.narrativa = s('narrativa');
-    this.accionesRealizadas = s('acciones_realizadas');
-    this.observaciones = s('observaciones');
-    this.personasAlcanzadas = actInt(json.personas_alcanzadas);
-    this.personasParticipantes = actInt(json.personas_participantes);
-    this.personasDetenidas = actInt(json.personas_detenidas);
-    this.elementosParticipantesTexto = s('elementos_participantes_texto');
-    this.patrullasParticipantesTexto = s('patrullas_participantes_texto');
-    this.destacamentoId = actNullableInt(json.destacamento_id);
-    this.categoria = objectOrNull(json.categoria, ActividadCategoria.fromJson);
-    this.subcategoria = objectOrNull(json.subcategoria, ActividadSubcategoria.fromJson);
-    this.unidad = objectOrNull(json.unidad, ActividadRef.fromJson);
-    this.delegacion = objectOrNull(json.delegacion, ActividadRef.fromJson);
-    this.destacamento = objectOrNull(json.destacamento, ActividadRef.fromJson);
-    this.fotos = Object.freeze(mapsOf(json.fotos).map(ActividadFoto.fromJson));
-    this.vehiculos = Object.freeze(mapsOf(json.vehiculos).map(ActividadVehiculo.fromJson));
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): Actividad {
-    return new Actividad(json);
-  }
-
+export class Actividad extends wireRecord(readActividad) {
   get createdAt(): Date | null {
     return this.created ? new Date(this.created.date.getTime()) : null;
   }

@@ -1,5 +1,7 @@
-// The top level of the activity catalogue.
+// The top level of the activity catalogue, and the id-and-name entry it shares with the second level
+// and with the unit, delegation and detachment of an activity.
 
+import { wireRecord } from '../core/wire_record';
 import { actInt, wireText } from './actividad_readers';
 
 /** The name's text form, trimmed; empty when missing (a number becomes its digits). */
@@ -7,19 +9,11 @@ export function catalogueName(value: unknown): string {
   return (wireText(value) ?? '').trim();
 }
 
-export class ActividadCategoria {
-  constructor(
-    readonly id: number,
-    readonly nombre: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: Record<string, unknown>): ActividadCategoria {
-    return new ActividadCategoria(actInt(json.id), catalogueName(json.nombre));
-  }
-
+/** An entry known by its id and its name. */
+export class ActividadEntrada extends wireRecord((json) => ({ id: actInt(json.id), nombre: catalogueName(json.nombre) })) {
   toJson(): Record<string, unknown> {
     return { id: this.id, nombre: this.nombre };
   }
 }
+
+export class ActividadCategoria extends ActividadEntrada {}

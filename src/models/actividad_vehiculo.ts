@@ -1,6 +1,7 @@
 // A vehicle involved in a field activity; also the vehicle half of a road-guard related vehicle.
 
 import { realText } from '../core/numbers';
+import { fieldRecord, wireKey } from '../core/wire_record';
 import { actBool, actInt, actNullableDouble, actNullableInt, actNullableString } from './actividad_readers';
 
 export interface ActividadVehiculoInit {
@@ -28,101 +29,50 @@ export interface ActividadVehiculoInit {
 
 type ApiValue = { kind: 'text'; value: string | null } | { kind: 'int'; value: number } | { kind: 'real'; value: number };
 
-export class ActividadVehiculo {
-  readonly id: number | null;
-  readonly clientUuid: string | null;
-  readonly marca: string;
-  readonly modelo: string | null;
-  readonly tipoGeneral: string | null;
-  readonly tipo: string;
-  readonly linea: string;
-  readonly color: string;
-  readonly placas: string | null;
-  readonly estadoPlacas: string | null;
-  readonly serie: string | null;
-  readonly capacidadPersonas: number;
-  readonly tipoServicio: string;
-  readonly tarjetaCirculacionNombre: string | null;
-  readonly grua: string | null;
-  readonly corralon: string | null;
-  readonly aseguradora: string | null;
-  readonly antecedenteVehiculo: boolean;
-  readonly montoDanos: number | null;
-  readonly partesDanadas: string | null;
+type VehiculoFields = { readonly [K in keyof ActividadVehiculoInit]-?: Exclude<ActividadVehiculoInit[K], undefined> };
 
+const orEmpty = (value: unknown): string => actNullableString(value) ?? '';
+
+/** Each field's rule, in the order of the record's full form; each is read and written under its wire key. */
+const READERS: { readonly [K in keyof VehiculoFields]: (value: unknown) => VehiculoFields[K] } = {
+  id: actNullableInt,
+  clientUuid: actNullableString,
+  marca: orEmpty,
+  modelo: actNullableString,
+  tipoGeneral: actNullableString,
+  tipo: orEmpty,
+  linea: orEmpty,
+  color: orEmpty,
+  placas: actNullableString,
+  estadoPlacas: actNullableString,
+  serie: actNullableString,
+  capacidadPersonas: actInt,
+  tipoServicio: orEmpty,
+  tarjetaCirculacionNombre: actNullableString,
+  grua: actNullableString,
+  corralon: actNullableString,
+  aseguradora: actNullableString,
+  antecedenteVehiculo: actBool,
+  montoDanos: actNullableDouble,
+  partesDanadas: actNullableString,
+};
+
+const FIELDS = Object.keys(READERS) as Array<keyof VehiculoFields>;
+
+export class ActividadVehiculo extends fieldRecord<VehiculoFields>() {
+  /** The optional fields left out read as null. */
   constructor(init: ActividadVehiculoInit) {
-    this.id = init.id ?? null;
-    this.clientUuid = init.clientUuid ?? null;
-    this.marca = init.marca;
-    this.modelo = init.modelo;
-    this.tipoGeneral = init.tipoGeneral;
-    this.tipo = init.tipo;
-    this.linea = init.linea;
-    this.color = init.color;
-    this.placas = init.placas;
-    this.estadoPlacas = init.estadoPlacas;
-    this.serie = init.serie;
-    this.capacidadPersonas = init.capacidadPersonas;
-    this.tipoServicio = init.tipoServicio;
-    this.tarjetaCirculacionNombre = init.tarjetaCirculacionNombre;
-    this.grua = init.grua;
-    this.corralon = init.corralon;
-    this.aseguradora = init.aseguradora;
-    this.antecedenteVehiculo = init.antecedenteVehiculo;
-    this.montoDanos = init.montoDanos ?? null;
-    this.partesDanadas = init.partesDanadas ?? null;
+    super(Object.fromEntries(FIELDS.map((f) => [f, init[f] ?? null])) as VehiculoFields);
     Object.freeze(this);
   }
 
   static fromJson(json: Record<string, unknown>): ActividadVehiculo {
-    return new ActividadVehiculo({
-      id: actNullableInt(json.id),
-      clientUuid: actNullableString(json.client_uuid),
-      marca: actNullableString(json.marca) ?? '',
-      modelo: actNullableString(json.modelo),
-      tipoGeneral: actNullableString(json.tipo_general),
-      tipo: actNullableString(json.tipo) ?? '',
-      linea: actNullableString(json.linea) ?? '',
-      color: actNullableString(json.color) ?? '',
-      placas: actNullableString(json.placas),
-      estadoPlacas: actNullableString(json.estado_placas),
-      serie: actNullableString(json.serie),
-      capacidadPersonas: actInt(json.capacidad_personas),
-      tipoServicio: actNullableString(json.tipo_servicio) ?? '',
-      tarjetaCirculacionNombre: actNullableString(json.tarjeta_circulacion_nombre),
-      grua: actNullableString(json.grua),
-      corralon: actNullableString(json.corralon),
-      aseguradora: actNullableString(json.aseguradora),
-      antecedenteVehiculo: actBool(json.antecedente_vehiculo),
-      montoDanos: actNullableDouble(json.monto_danos),
-      partesDanadas: actNullableString(json.partes_danadas),
-    });
+    return new ActividadVehiculo(Object.fromEntries(FIELDS.map((f) => [f, READERS[f](json[wireKey(f)])])) as VehiculoFields);
   }
 
   /** The record's full form, every key in field order. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      client_uuid: this.clientUuid,
-      marca: this.marca,
-      modelo: this.modelo,
-      tipo_general: this.tipoGeneral,
-      tipo: this.tipo,
-      linea: this.linea,
-      color: this.color,
-      placas: this.placas,
-      estado_placas: this.estadoPlacas,
-      serie: this.serie,
-      capacidad_personas: this.capacidadPersonas,
-      tipo_servicio: this.tipoServicio,
-      tarjeta_circulacion_nombre: this.tarjetaCirculacionNombre,
-      grua: this.grua,
-      corralon: this.corralon,
-      aseguradora: this.aseguradora,
-      antecedente_vehiculo: this.antecedenteVehiculo,
-      monto_danos: this.montoDanos,
-      partes_danadas: this.partesDanadas,
-    };
+    return Object.fromEntries(FIELDS.map((f) => [wireKey(f), this[f]]));
   }
 
   /** The 17 entries the back end receives, in their fixed order, before dropping blanks. */

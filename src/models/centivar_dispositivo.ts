@@ -2,6 +2,7 @@
 
 import { isMap, readText, type JsonMap } from '../core/json';
 import { readInt } from '../core/numbers';
+import { readFields, wireRecord } from '../core/wire_record';
 
 function text(value: unknown): string {
   return (readText(value) ?? '').trim();
@@ -46,59 +47,28 @@ export function readRequiereEvidencia(value: unknown): boolean {
   return value === true || (readText(value) ?? '').trim() === '1';
 }
 
-export class CentivarDispositivo {
-  readonly id: number;
-  readonly catalogoNombre: string;
-  readonly fecha: string;
-  readonly hora: string;
-  readonly lugar: string;
-  readonly carretera: string;
-  readonly tramo: string;
-  readonly kilometro: string;
-  readonly descripcion: string;
-  readonly narrativa: string;
-  readonly destacamentoNombreSnapshot: string;
-  readonly usuarioNombre: string;
-  readonly nombreResponsable: string;
-  readonly cargoResponsable: string;
-  readonly estadoRevision: string;
-  readonly observacionRevision: string;
-  readonly estadoFuerzaParticipante: number;
-  readonly fotosCount: number;
-  readonly fotos: readonly string[];
-  readonly requiereEvidencia: boolean;
+function readDispositivo(json: JsonMap) {
+  const catalogo = isMap(json.catalogo) ? json.catalogo : null;
+  const nombre = catalogo ? text(catalogo.nombre) : '';
+  const { fotos, fotosCount } = readPhotos(json);
+  return {
+    id: whole(json.id),
+    catalogoNombre: nombre === '' ? 'Dispositivo' : nombre,
+    ...readFields(
+      json,
+      ['fecha', 'hora', 'lugar', 'carretera', 'tramo', 'kilometro', 'descripcion', 'narrativa', 'destacamentoNombreSnapshot'],
+      text,
+    ),
+    usuarioNombre: isMap(json.usuario) ? text(json.usuario.name) : '',
+    ...readFields(json, ['nombreResponsable', 'cargoResponsable', 'estadoRevision', 'observacionRevision'], text),
+    estadoFuerzaParticipante: whole(json.estado_fuerza_participante),
+    fotosCount,
+    fotos: Object.freeze(fotos),
+    requiereEvidencia: readRequiereEvidencia(json.requiere_evidencia),
+  };
+}
 
-  private constructor(json: JsonMap) {
-    this.id = whole(json.id);
-    const catalogo = isMap(json.catalogo) ? json.catalogo : null;
-    const nombre = catalogo ? text(catalogo.nombre) : '';
-    this.catalogoNombre = nombre === '' ? 'Dispositivo' : nombre;
-    this.fecha = text(json.fecha);
-    this.hora = text(json.hora);
-    this.lugar = text(json.lugar);
-    this.carretera = text(json.carretera);
-    this.tramo = text(json.tramo);
-    this.kilometro = text(json.kilometro);
-    this.descripcion = text(json.descripcion);
-    this.narrativa = text(json.narrativa);
-    this.destacamentoNombreSnapshot = text(json.destacamento_nombre_snapshot);
-    this.usuarioNombre = isMap(json.usuario) ? text(json.usuario.name) : '';
-    this.nombreResponsable = text(json.nombre_responsable);
-    this.cargoResponsable = text(json.cargo_responsable);
-    this.estadoRevision = text(json.estado_revision);
-    this.observacionRevision = text(json.observacion_revision);
-    this.estadoFuerzaParticipante = whole(json.estado_fuerza_participante);
-    const { fotos, fotosCount } = readPhotos(json);
-    this.fotos = Object.freeze(fotos);
-    this.fotosCount = fotosCount;
-    this.requiereEvidencia = readRequiereEvidencia(json.requiere_evidencia);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): CentivarDispositivo {
-    return new CentivarDispositivo(isMap(json) ? json : {});
-  }
-
+export class CentivarDispositivo extends wireRecord(readDispositivo) {
   get resumen(): string {
     if (this.descripcion !== '') return this.descripcion;
     if (this.narrativa !== '') return this.narrativa;

@@ -66,45 +66,27 @@ export function isKind(tipo: string): tipo is CroquisKind {
   return Object.hasOwn(KIND_KEYS, tipo);
 }
 
-export class CroquisElement implements CroquisElementFields {
+/** The kinds' own keys, typed from the fields above; the constructor copies them in. */
+const WithKindKeys = class {} as new () => Partial<Pick<CroquisElementFields, OptionalKey>>;
+
+export class CroquisElement extends WithKindKeys implements CroquisElementFields {
   readonly id: string;
   readonly tipo: string;
   x: number;
   y: number;
   rotacion: number;
   selected: boolean;
-  ancho?: number;
-  alto?: number;
-  categoria?: string;
-  subtipo?: string;
-  src?: string;
-  clave?: string;
-  contenido?: string;
-  fontSize?: number;
-  fontFamily?: string;
-  largo?: number;
-  anchoCarril?: number;
-  carriles?: number;
-  radioInterno?: number;
-  angulo?: number;
-  largoHorizontal?: number;
-  largoVertical?: number;
-  largoBase?: number;
-  largoBrazo?: number;
-  radioIsla?: number;
-  largoAcceso?: number;
 
   constructor(fields: CroquisElementFields) {
+    super();
     this.id = fields.id;
     this.tipo = fields.tipo;
     this.x = fields.x;
     this.y = fields.y;
     this.rotacion = fields.rotacion;
     this.selected = fields.selected ?? false;
-    for (const key of ALL_OPTIONAL) {
-      const v = fields[key];
-      if (v !== undefined) (this as Record<OptionalKey, unknown>)[key] = v;
-    }
+    // Every kind key is an own property, undefined where the kind has none.
+    for (const key of ALL_OPTIONAL) (this as Record<OptionalKey, unknown>)[key] = fields[key];
   }
 
   copy(): CroquisElement {
@@ -142,11 +124,8 @@ export class CroquisElement implements CroquisElementFields {
   }
 }
 
-const ALL_OPTIONAL: readonly OptionalKey[] = [
-  'ancho', 'alto', 'categoria', 'subtipo', 'src', 'clave', 'contenido', 'fontSize', 'fontFamily', 'largo',
-  'anchoCarril', 'carriles', 'radioInterno', 'angulo', 'largoHorizontal', 'largoVertical', 'largoBase',
-  'largoBrazo', 'radioIsla', 'largoAcceso',
-];
+/** Every kind's keys, each once, in the order the kinds first name them. */
+const ALL_OPTIONAL: readonly OptionalKey[] = [...new Set(Object.values(KIND_KEYS).flat())];
 
 function realJson(value: number): string {
   // Editing never makes a non-finite value; if one slipped in, JSON has no way to write it.
@@ -277,13 +256,9 @@ function readElement(map: JsonMap, idFor: () => string): CroquisElement | null {
     }
     case 'calle':
       f.largo = toExtent(pick(map, 'largo', 'w'), 260);
-      f.anchoCarril = toExtent(map.anchoCarril, 28);
-      f.carriles = lanes(map);
       break;
     case 'curva':
       f.radioInterno = toExtent(pick(map, 'radioInterno', 'radio'), 45);
-      f.anchoCarril = toExtent(map.anchoCarril, 28);
-      f.carriles = lanes(map);
       f.angulo = clamp(toDouble(map.angulo, 90), 30, 180);
       break;
     case 'cruce': {
@@ -291,22 +266,21 @@ function readElement(map: JsonMap, idFor: () => string): CroquisElement | null {
       f.largoHorizontal = toExtent(pick(map, 'largoHorizontal', 'w'), baseLength);
       f.largoVertical = toExtent(pick(map, 'largoVertical', 'h'), baseLength);
       f.largo = Math.max(baseLength, f.largoHorizontal, f.largoVertical);
-      f.anchoCarril = toExtent(map.anchoCarril, 28);
-      f.carriles = lanes(map);
       break;
     }
     case 'entronque':
       f.largoBase = toExtent(pick(map, 'largoBase', 'size'), 220);
       f.largoBrazo = toExtent(map.largoBrazo, 140);
-      f.anchoCarril = toExtent(map.anchoCarril, 28);
-      f.carriles = lanes(map);
       break;
     case 'glorieta':
       f.radioIsla = toExtent(map.radioIsla, 40);
-      f.anchoCarril = toExtent(map.anchoCarril, 24);
-      f.carriles = lanes(map);
       f.largoAcceso = toExtent(map.largoAcceso, 140);
       break;
+  }
+  // Every road kind has lanes: their width (narrower on a roundabout) and their number.
+  if (KIND_KEYS[tipo].includes('anchoCarril')) {
+    f.anchoCarril = toExtent(map.anchoCarril, tipo === 'glorieta' ? 24 : 28);
+    f.carriles = lanes(map);
   }
   return new CroquisElement(f);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fallbackUnidadNombre, FeedItem, feedItemsOf, feedItemTypeText } from './feed_item';
+import { unidadNombre } from '../core/unidades';
+import { FeedItem, feedItemsOf, feedItemTypeText } from './feed_item';
 
 describe('FeedItem.fromJson', () => {
   it.each([
@@ -67,13 +68,13 @@ describe('FeedItem.fromJson', () => {
   });
 });
 
-describe('fallbackUnidadNombre', () => {
+describe('unidadNombre', () => {
   it.each([
     [1, 'SINIESTROS'],
     [3, 'VORANDEL'],
     [6, 'FOMENTO A LA CULTURA VIAL'],
     [9, 'UNIDAD 9'],
   ])('names unit %d %s', (id, name) => {
-    expect(fallbackUnidadNombre(id)).toBe(name);
+    expect(unidadNombre(id)).toBe(name);
   });
 });

@@ -2,7 +2,7 @@
 // answer of one feed read. The feed reads its values by rules narrower than the usual lenient ones.
 
 import { parseDateTime } from '../core/dates';
-import { isMap, type JsonMap } from '../core/json';
+import { anyText, isMap, type JsonMap } from '../core/json';
 import { parseWhole } from '../core/numbers';
 
 export type FeedItemType = 'hecho' | 'actividad' | 'carreteras' | 'vialidades';
@@ -12,27 +12,15 @@ export function feedItemTypeText(type: FeedItemType): string {
   return `FeedItemType.${type}`;
 }
 
-/** A wire value as text: null and absent give null; records and lists their JSON. */
-export function feedText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** The feed's integer: a whole number as it is, another number cut toward zero, text parsed, else 0. */
 export function feedInt(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  return parseWhole(feedText(value) ?? '') ?? 0;
+  return parseWhole(anyText(value) ?? '') ?? 0;
 }
 
 function readType(value: unknown): FeedItemType {
-  switch ((feedText(value) ?? '').trim().toUpperCase()) {
+  switch ((anyText(value) ?? '').trim().toUpperCase()) {
     case 'HECHO':
       return 'hecho';
     case 'CARRETERAS':
@@ -51,14 +39,14 @@ function readPhoto(json: JsonMap): string | null {
   for (const key of PHOTO_KEYS) {
     const value = json[key];
     if (value === null || value === undefined) continue;
-    const t = (feedText(value) ?? '').trim();
+    const t = (anyText(value) ?? '').trim();
     return t === '' ? null : t;
   }
   return null;
 }
 
 function readCreatedAt(value: unknown): Date | null {
-  const t = (feedText(value) ?? '').trim();
+  const t = (anyText(value) ?? '').trim();
   return t === '' ? null : parseDateTime(t);
 }
 
@@ -83,11 +71,11 @@ export class FeedItem {
       readType(json.type),
       feedInt(json.id),
       feedInt(json.user_id),
-      feedText(json.user_name) ?? '',
-      feedText(json.resumen) ?? '',
+      anyText(json.user_name) ?? '',
+      anyText(json.resumen) ?? '',
       readPhoto(json),
       readCreatedAt(json.created_at),
-      feedText(json.show_url),
+      anyText(json.show_url),
       unidad === null || unidad === undefined ? null : feedInt(unidad),
     );
   }
@@ -116,20 +104,6 @@ export interface FeedResponse {
 
 export function emptyFeedResponse(): FeedResponse {
   return { items: [], puedeFiltrarUnidades: false, unidadIdsAplicadas: [], unidadesFiltrables: [] };
-}
-
-const UNIT_NAMES: Readonly<Record<number, string>> = {
-  1: 'SINIESTROS',
-  2: 'DELEGACIONES',
-  3: 'VORANDEL',
-  4: 'LINTARO',
-  5: 'QUELMAR',
-  6: 'FOMENTO A LA CULTURA VIAL',
-};
-
-/** The name of a unit that came without one. */
-export function fallbackUnidadNombre(id: number): string {
-  return UNIT_NAMES[id] ?? `UNIDAD ${id}`;
 }
 
 /** The publications of a "data" list; entries that are not records are skipped. */

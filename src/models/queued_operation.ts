@@ -3,7 +3,7 @@
 // directly, so the keys, their order and their value forms are an interface.
 
 import { parseDateTime } from '../core/dates';
-import { isMap, type JsonMap } from '../core/json';
+import { anyText, isMap, type JsonMap } from '../core/json';
 import { parseWhole } from '../core/numbers';
 
 export const QUEUE_KEY = 'offline_sync_queue_v1';
@@ -40,25 +40,13 @@ export interface QueuedOperation {
   readonly lastError: string | null;
 }
 
-/** The text form of a stored value; null for a missing one. */
-function textForm(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function nonBlankOrNull(value: unknown): string | null {
-  const t = textForm(value);
+  const t = anyText(value);
   return t === null || t.trim() === '' ? null : t;
 }
 
 function instantOrNull(value: unknown): number | null {
-  const t = textForm(value);
+  const t = anyText(value);
   if (t === null) return null;
   const d = parseDateTime(t);
   return d === null ? null : d.getTime();
@@ -66,8 +54,8 @@ function instantOrNull(value: unknown): number | null {
 
 export function readUploadFile(map: JsonMap): QueuedUploadFile {
   return {
-    field: textForm(map.field) ?? '',
-    path: textForm(map.path) ?? '',
+    field: anyText(map.field) ?? '',
+    path: anyText(map.path) ?? '',
     filename: nonBlankOrNull(map.filename),
   };
 }
@@ -81,24 +69,24 @@ export const MISSING_CREATED_AT = 0;
 /** Reads one stored object leniently; never fails on a single odd value. */
 export function readQueuedOperation(map: JsonMap, missingCreatedAt: number = MISSING_CREATED_AT): QueuedOperation {
   const codes = Array.isArray(map.success_codes)
-    ? map.success_codes.map((e) => parseWhole(textForm(e) ?? '') ?? 0).filter((n) => n >= 1)
+    ? map.success_codes.map((e) => parseWhole(anyText(e) ?? '') ?? 0).filter((n) => n >= 1)
     : [200, 201];
   const fields: Record<string, string> = {};
-  if (isMap(map.fields)) for (const [k, v] of Object.entries(map.fields)) fields[k] = textForm(v) ?? 'null';
+  if (isMap(map.fields)) for (const [k, v] of Object.entries(map.fields)) fields[k] = anyText(v) ?? 'null';
   return {
-    id: textForm(map.id) ?? '',
-    ownerKey: textForm(map.owner_key) ?? '',
-    label: textForm(map.label) ?? '',
-    method: (textForm(map.method) ?? 'POST').toUpperCase(),
-    url: textForm(map.url) ?? '',
-    mode: textForm(map.mode) === 'multipart' ? 'multipart' : 'json',
+    id: anyText(map.id) ?? '',
+    ownerKey: anyText(map.owner_key) ?? '',
+    label: anyText(map.label) ?? '',
+    method: (anyText(map.method) ?? 'POST').toUpperCase(),
+    url: anyText(map.url) ?? '',
+    mode: anyText(map.mode) === 'multipart' ? 'multipart' : 'json',
     dependsOnOperationId: nonBlankOrNull(map.depends_on_operation_id),
     // The decoded object is this record's own: nobody else holds it.
     body: isMap(map.body) ? map.body : {},
     fields,
     files: Array.isArray(map.files) ? map.files.filter(isMap).map(readUploadFile) : [],
     successCodes: codes,
-    attempts: parseWhole(textForm(map.attempts) ?? '') ?? 0,
+    attempts: parseWhole(anyText(map.attempts) ?? '') ?? 0,
     createdAt: instantOrNull(map.created_at) ?? missingCreatedAt,
     nextAttemptAt: instantOrNull(map.next_attempt_at),
     state: map.state === 'failed' ? 'failed' : 'pending',

@@ -4,6 +4,7 @@
 
 import { isMap, readText, type JsonMap } from '../core/json';
 import { readInt } from '../core/numbers';
+import { readFields, wireRecord } from '../core/wire_record';
 
 function text(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -29,53 +30,22 @@ function listOf<T>(value: unknown, read: (json: JsonMap) => T): readonly T[] {
   return Object.freeze(value.filter(isMap).map(read));
 }
 
-function jsonOf(value: unknown): JsonMap {
-  return isMap(value) ? value : {};
-}
+export class VialidadesUrbanasDispositivoDetalle extends wireRecord((json) => {
+  const tipo = text(json.tipo);
+  return {
+    id: whole(json.id),
+    orden: whole(json.orden),
+    tipo: tipo === '' ? 'texto' : tipo,
+    ...readFields(json, ['titulo', 'contenido', 'ubicacion', 'hora'], text),
+  };
+}) {}
 
-export class VialidadesUrbanasDispositivoDetalle {
-  readonly id: number;
-  readonly orden: number;
-  readonly tipo: string;
-  readonly titulo: string;
-  readonly contenido: string;
-  readonly ubicacion: string;
-  readonly hora: string;
-
-  private constructor(json: JsonMap) {
-    this.id = whole(json.id);
-    this.orden = whole(json.orden);
-    const tipo = text(json.tipo);
-    this.tipo = tipo === '' ? 'texto' : tipo;
-    this.titulo = text(json.titulo);
-    this.contenido = text(json.contenido);
-    this.ubicacion = text(json.ubicacion);
-    this.hora = text(json.hora);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): VialidadesUrbanasDispositivoDetalle {
-    return new VialidadesUrbanasDispositivoDetalle(jsonOf(json));
-  }
-}
-
-export class VialidadesUrbanasDispositivoFoto {
-  readonly id: number;
+export class VialidadesUrbanasDispositivoFoto extends wireRecord((json) => ({
+  id: whole(json.id),
   /** The stored-file path, turned into an address with `storageUrl` where it is shown. */
-  readonly ruta: string;
-  readonly portada: boolean;
-
-  private constructor(json: JsonMap) {
-    this.id = whole(json.id);
-    this.ruta = text(json.ruta);
-    this.portada = readVialidadesFlag(json.portada);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): VialidadesUrbanasDispositivoFoto {
-    return new VialidadesUrbanasDispositivoFoto(jsonOf(json));
-  }
-}
+  ruta: text(json.ruta),
+  portada: readVialidadesFlag(json.portada),
+})) {}
 
 /** The cover: "fotoPortada"'s path, else the first flagged photo with a path, else the first photo. */
 function portadaOf(json: JsonMap, fotos: readonly VialidadesUrbanasDispositivoFoto[]): string {
@@ -87,16 +57,16 @@ function portadaOf(json: JsonMap, fotos: readonly VialidadesUrbanasDispositivoFo
   return fotos[0]?.ruta ?? '';
 }
 
-/** The force counters in their fixed order: the field, the label of its force tag, the wire key. */
+/** The force counters in their fixed order (each sent under its field's wire key) and their tags' labels. */
 export const FUERZA_CAMPOS = [
-  ['elementos', ' ELEM', 'elementos'],
-  ['crp', ' CRP', 'crp'],
-  ['motopatrullas', ' MOTO', 'motopatrullas'],
-  ['varko', ' VARKO', 'varko'],
-  ['unidadesMotorizadas', ' U.M.', 'unidades_motorizadas'],
-  ['patrullas', ' PAT', 'patrullas'],
-  ['gruas', ' GRUAS', 'gruas'],
-  ['otrosApoyos', ' OTROS', 'otros_apoyos'],
+  ['elementos', ' ELEM'],
+  ['crp', ' CRP'],
+  ['motopatrullas', ' MOTO'],
+  ['varko', ' VARKO'],
+  ['unidadesMotorizadas', ' U.M.'],
+  ['patrullas', ' PAT'],
+  ['gruas', ' GRUAS'],
+  ['otrosApoyos', ' OTROS'],
 ] as const;
 
 export type FuerzaCampo = (typeof FUERZA_CAMPOS)[number][0];
@@ -104,85 +74,52 @@ export type FuerzaCampo = (typeof FUERZA_CAMPOS)[number][0];
 /** The eight counters, as a deployment and a day's totals both carry them. */
 export type FuerzaCounts = Readonly<Record<FuerzaCampo, number>>;
 
-/** Reads the counters from their wire keys. */
 function readFuerza(json: JsonMap): FuerzaCounts {
-  return Object.fromEntries(FUERZA_CAMPOS.map(([campo, , key]) => [campo, whole(json[key])])) as Record<FuerzaCampo, number>;
+  return readFields(json, FUERZA_CAMPOS.map(([campo]) => campo), whole);
 }
 
-/** What a deployment and a day's totals share: the eight counters, read once from FUERZA_CAMPOS. */
-abstract class ConFuerza implements FuerzaCounts {
-  declare readonly elementos: number;
-  declare readonly crp: number;
-  declare readonly motopatrullas: number;
-  declare readonly varko: number;
-  declare readonly unidadesMotorizadas: number;
-  declare readonly patrullas: number;
-  declare readonly gruas: number;
-  declare readonly otrosApoyos: number;
+/** The free texts after "asunto", in the order they are sent (each under its field's wire key). */
+export const TEXTO_CAMPOS = [
+  'municipio',
+  'lugar',
+  'evento',
+  'objetivo',
+  'descripcion',
+  'narrativa',
+  'accionesRealizadas',
+  'observaciones',
+  'supervision',
+] as const;
 
-  protected constructor(json: JsonMap) {
-    Object.assign(this, readFuerza(json));
-  }
-}
+/** The deployment's texts: "asunto" and those of TEXTO_CAMPOS. */
+export type VialidadesTextos = Readonly<Record<'asunto' | (typeof TEXTO_CAMPOS)[number], string>>;
 
-export class VialidadesUrbanasDispositivo extends ConFuerza {
-  readonly id: number;
-  readonly catalogoId: number;
-  readonly catalogoNombre: string;
-  readonly fecha: string;
-  readonly hora: string;
-  readonly asunto: string;
-  readonly municipio: string;
-  readonly lugar: string;
-  readonly evento: string;
-  readonly objetivo: string;
-  readonly descripcion: string;
-  readonly narrativa: string;
-  readonly accionesRealizadas: string;
-  readonly observaciones: string;
-  readonly supervision: string;
-  readonly fotosCount: number;
-  readonly detallesCount: number;
-  readonly portadaRuta: string;
-  readonly creadorNombre: string;
-  readonly detalles: readonly VialidadesUrbanasDispositivoDetalle[];
-  readonly fotos: readonly VialidadesUrbanasDispositivoFoto[];
-
-  private constructor(json: JsonMap) {
-    super(json);
-    this.id = whole(json.id);
-    const catalogo = object(json.catalogo);
-    const ownId = json.vialidad_dispositivo_catalogo_id;
+function readDispositivo(json: JsonMap) {
+  const catalogo = object(json.catalogo);
+  const ownId = json.vialidad_dispositivo_catalogo_id;
+  const nombre = catalogo ? text(catalogo.nombre) : '';
+  const detalles = listOf(json.detalles, (m) => VialidadesUrbanasDispositivoDetalle.fromJson(m));
+  const fotos = listOf(json.fotos, (m) => VialidadesUrbanasDispositivoFoto.fromJson(m));
+  const creador = object(json.creador);
+  const textos: VialidadesTextos = readFields(json, ['asunto', ...TEXTO_CAMPOS], text);
+  return {
+    ...readFuerza(json),
+    ...textos,
+    id: whole(json.id),
     // A present first key decides, even when it is not a number.
-    this.catalogoId = ownId === null || ownId === undefined ? whole(catalogo?.id) : whole(ownId);
-    const nombre = catalogo ? text(catalogo.nombre) : '';
-    this.catalogoNombre = nombre === '' ? 'Sin catalogo' : nombre;
-    this.fecha = text(json.fecha);
-    this.hora = text(json.hora);
-    this.asunto = text(json.asunto);
-    this.municipio = text(json.municipio);
-    this.lugar = text(json.lugar);
-    this.evento = text(json.evento);
-    this.objetivo = text(json.objetivo);
-    this.descripcion = text(json.descripcion);
-    this.narrativa = text(json.narrativa);
-    this.accionesRealizadas = text(json.acciones_realizadas);
-    this.observaciones = text(json.observaciones);
-    this.supervision = text(json.supervision);
-    this.detalles = listOf(json.detalles, (m) => VialidadesUrbanasDispositivoDetalle.fromJson(m));
-    this.fotos = listOf(json.fotos, (m) => VialidadesUrbanasDispositivoFoto.fromJson(m));
-    this.fotosCount = this.fotos.length;
-    this.detallesCount = this.detalles.length;
-    this.portadaRuta = portadaOf(json, this.fotos);
-    const creador = object(json.creador);
-    this.creadorNombre = creador ? text(creador.name) : '';
-    Object.freeze(this);
-  }
+    catalogoId: ownId === null || ownId === undefined ? whole(catalogo?.id) : whole(ownId),
+    catalogoNombre: nombre === '' ? 'Sin catalogo' : nombre,
+    ...readFields(json, ['fecha', 'hora'], text),
+    fotosCount: fotos.length,
+    detallesCount: detalles.length,
+    portadaRuta: portadaOf(json, fotos),
+    creadorNombre: creador ? text(creador.name) : '',
+    detalles,
+    fotos,
+  };
+}
 
-  static fromJson(json: unknown): VialidadesUrbanasDispositivo {
-    return new VialidadesUrbanasDispositivo(jsonOf(json));
-  }
-
+export class VialidadesUrbanasDispositivo extends wireRecord(readDispositivo) {
   /** "5 ELEM", "2 VARKO"...: the counters above 0, in the fixed order. */
   get estadoFuerzaEtiquetas(): string[] {
     return FUERZA_CAMPOS.filter(([campo]) => this[campo] > 0).map(([campo, label]) => `${this[campo]}${label}`);
@@ -201,36 +138,13 @@ export class VialidadesUrbanasDispositivo extends ConFuerza {
   }
 }
 
-export class VialidadesUrbanasCatalogo {
-  readonly id: number;
-  readonly nombre: string;
-  readonly orden: number;
+export class VialidadesUrbanasCatalogo extends wireRecord((json) => ({
+  id: whole(json.id),
+  nombre: text(json.nombre),
+  orden: whole(json.orden),
+})) {}
 
-  private constructor(json: JsonMap) {
-    this.id = whole(json.id);
-    this.nombre = text(json.nombre);
-    this.orden = whole(json.orden);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): VialidadesUrbanasCatalogo {
-    return new VialidadesUrbanasCatalogo(jsonOf(json));
-  }
-}
-
-export class VialidadesUrbanasTotales extends ConFuerza {
-  readonly dispositivos: number;
-
-  private constructor(json: JsonMap) {
-    super(json);
-    this.dispositivos = whole(json.dispositivos);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): VialidadesUrbanasTotales {
-    return new VialidadesUrbanasTotales(jsonOf(json));
-  }
-
+export class VialidadesUrbanasTotales extends wireRecord((json) => ({ ...readFuerza(json), dispositivos: whole(json.dispositivos) })) {
   static readonly empty: VialidadesUrbanasTotales = VialidadesUrbanasTotales.fromJson({});
 }
 

@@ -2,26 +2,16 @@
 // typed; trimming and leaving out blank values is the service's job.
 
 import type { TimeOfDay } from './centivar_dispositivo_form_payload';
-import type { FuerzaCounts } from './vialidades_urbanas';
+import type { FuerzaCounts, VialidadesTextos } from './vialidades_urbanas';
 
 export type { TimeOfDay };
 
-/** With the eight force counters of FUERZA_CAMPOS. */
-export interface VialidadesUrbanasFormPayload extends FuerzaCounts {
+/** With the eight force counters of FUERZA_CAMPOS and the deployment's texts. */
+export interface VialidadesUrbanasFormPayload extends FuerzaCounts, VialidadesTextos {
   /** 0 when no catalogue entry is chosen. */
   readonly vialidadDispositivoCatalogoId: number;
   readonly fecha: Date;
   readonly hora: TimeOfDay;
-  readonly asunto: string;
-  readonly municipio: string;
-  readonly lugar: string;
-  readonly evento: string;
-  readonly objetivo: string;
-  readonly descripcion: string;
-  readonly narrativa: string;
-  readonly accionesRealizadas: string;
-  readonly observaciones: string;
-  readonly supervision: string;
   /** Local image files, in the order added. */
   readonly fotos: readonly string[];
 }

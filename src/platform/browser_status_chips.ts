@@ -2,23 +2,18 @@
 // guard's ongoing notification): small chips in one corner, and one chip per distinct title, so the
 // service and its guard, which carry the same title, show once.
 
+import { overlayHost } from './overlay_host';
+
 const HOST_ID = 'vd-status-chips';
 
 const chips = new Map<string, { title: string; tooltip: string; testId: string }>();
 
 function render(): void {
-  let host = document.getElementById(HOST_ID);
   if (chips.size === 0) {
-    host?.remove();
+    document.getElementById(HOST_ID)?.remove();
     return;
   }
-  if (!host) {
-    host = document.createElement('div');
-    host.id = HOST_ID;
-    host.setAttribute('aria-live', 'polite');
-    host.style.cssText = 'position:fixed;bottom:4px;left:4px;z-index:99999;display:flex;gap:4px;pointer-events:none';
-    document.body.appendChild(host);
-  }
+  const host = overlayHost(HOST_ID, 'position:fixed;bottom:4px;left:4px;z-index:99999;display:flex;gap:4px;pointer-events:none');
   host.replaceChildren();
   const shown = new Map<string, HTMLElement>();
   for (const chip of chips.values()) {

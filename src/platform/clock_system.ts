@@ -23,10 +23,7 @@ export class SystemClock implements Clock {
   }
 
   clearTimeout(handle: TimerHandle | null | undefined): void {
-    if (!handle) return;
-    const t = this.native.get(handle.id);
-    if (t !== undefined) clearTimeout(t);
-    this.native.delete(handle.id);
+    this.release(handle, clearTimeout);
   }
 
   setInterval(fn: () => void, ms: number): TimerHandle {
@@ -36,9 +33,13 @@ export class SystemClock implements Clock {
   }
 
   clearInterval(handle: TimerHandle | null | undefined): void {
+    this.release(handle, clearInterval);
+  }
+
+  private release(handle: TimerHandle | null | undefined, clear: (t: ReturnType<typeof setTimeout>) => void): void {
     if (!handle) return;
     const t = this.native.get(handle.id);
-    if (t !== undefined) clearInterval(t);
+    if (t !== undefined) clear(t);
     this.native.delete(handle.id);
   }
 }

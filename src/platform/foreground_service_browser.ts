@@ -1,41 +1,22 @@
 // The browser's stand-in for the foreground service: no real service exists, so a timer in the page
 // runs the same task handler while the tab is open, and a small badge shows that it is running.
 
-import type { ForegroundService, ForegroundServiceConfig, ForegroundTaskHandler } from './foreground_service';
-import { TASK_DATA_PREFIX } from './foreground_service';
-import type { KeyValueStore } from './kv';
-
 import { removeStatusChip, setStatusChip } from './browser_status_chips';
+import type { ForegroundService, ForegroundTaskHandler } from './foreground_service';
+import { TimerTaskService } from './foreground_service_timer';
 
 const CHIP_KEY = 'foreground-service';
 
-export class TimerForegroundService implements ForegroundService {
+export class TimerForegroundService extends TimerTaskService implements ForegroundService {
   readonly available = false;
-  private config: ForegroundServiceConfig | null = null;
-  private handler: ForegroundTaskHandler | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
   private title = '';
 
-  constructor(private readonly kv: () => KeyValueStore) {}
-
-  configure(config: ForegroundServiceConfig): void {
-    this.config = config;
-  }
-
-  async isRunning(): Promise<boolean> {
-    return this.handler !== null;
-  }
-
   async start(options: { title: string; text: string; createHandler: () => ForegroundTaskHandler }): Promise<void> {
-    const config = this.config;
-    if (!config) throw new Error('Foreground service is not configured');
+    const config = this.requireConfig();
     if (this.handler) return;
-    const handler = options.createHandler();
-    this.handler = handler;
     this.title = options.title;
     this.showBadge();
-    this.timer = setInterval(() => handler.onRepeat(), config.repeatIntervalMs);
-    handler.onStart();
+    this.runHandler(config, options.createHandler);
   }
 
   async update(options: { title: string; text: string }): Promise<void> {
@@ -44,10 +25,7 @@ export class TimerForegroundService implements ForegroundService {
   }
 
   async stop(): Promise<void> {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    const h = this.handler;
-    this.handler = null;
+    const h = this.detachHandler();
     removeStatusChip(CHIP_KEY);
     h?.onDestroy();
   }
@@ -77,17 +55,8 @@ export class TimerForegroundService implements ForegroundService {
     window.focus();
   }
 
-  async saveTaskData(key: string, value: string): Promise<void> {
-    await this.kv().setString(TASK_DATA_PREFIX + key, value);
-  }
-
-  async getTaskData(key: string): Promise<string | null> {
-    return this.kv().getString(TASK_DATA_PREFIX + key);
-  }
-
   private showBadge(): void {
     const title = this.title || 'Servicio activo';
     setStatusChip(CHIP_KEY, title, title, 'foreground-service-running');
   }
-
 }

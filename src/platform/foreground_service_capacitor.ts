@@ -6,24 +6,18 @@
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { ForegroundService as Plugin, Importance, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
 import type { ForegroundService, ForegroundServiceConfig, ForegroundTaskHandler } from './foreground_service';
-import { TASK_DATA_PREFIX } from './foreground_service';
-import type { KeyValueStore } from './kv';
+import { TimerTaskService } from './foreground_service_timer';
 
 const NOTIFICATION_ID = 1001;
 const SMALL_ICON = 'ic_launcher_foreground';
 
-export class CapacitorForegroundService implements ForegroundService {
+export class CapacitorForegroundService extends TimerTaskService implements ForegroundService {
   readonly available = true;
-  private config: ForegroundServiceConfig | null = null;
-  private handler: ForegroundTaskHandler | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
   private buttonIds = new Map<number, string>();
   private listening = false;
 
-  constructor(private readonly kv: () => KeyValueStore) {}
-
-  configure(config: ForegroundServiceConfig): void {
-    this.config = config;
+  override configure(config: ForegroundServiceConfig): void {
+    super.configure(config);
     this.buttonIds = new Map(config.buttons.map((b, i) => [i + 1, b.id]));
     void Plugin.createNotificationChannel({
       id: config.channelId,
@@ -42,11 +36,6 @@ export class CapacitorForegroundService implements ForegroundService {
     }
   }
 
-  async isRunning(): Promise<boolean> {
-    // The plugin has no running test; the service lives and dies with this process, like our flag.
-    return this.handler !== null;
-  }
-
   private options(title: string, text: string) {
     const config = this.config!;
     return {
@@ -62,14 +51,10 @@ export class CapacitorForegroundService implements ForegroundService {
   }
 
   async start(options: { title: string; text: string; createHandler: () => ForegroundTaskHandler }): Promise<void> {
-    const config = this.config;
-    if (!config) throw new Error('Foreground service is not configured');
+    const config = this.requireConfig();
     if (this.handler) return;
     await Plugin.startForegroundService(this.options(options.title, options.text));
-    const handler = options.createHandler();
-    this.handler = handler;
-    this.timer = setInterval(() => handler.onRepeat(), config.repeatIntervalMs);
-    handler.onStart();
+    this.runHandler(config, options.createHandler);
   }
 
   async update(options: { title: string; text: string }): Promise<void> {
@@ -78,10 +63,7 @@ export class CapacitorForegroundService implements ForegroundService {
   }
 
   async stop(): Promise<void> {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    const h = this.handler;
-    this.handler = null;
+    const h = this.detachHandler();
     try {
       await Plugin.stopForegroundService();
     } finally {
@@ -122,13 +104,5 @@ export class CapacitorForegroundService implements ForegroundService {
     } catch {
       // Needs the "display over other apps" grant; without it the notification tap still opens the app.
     }
-  }
-
-  async saveTaskData(key: string, value: string): Promise<void> {
-    await this.kv().setString(TASK_DATA_PREFIX + key, value);
-  }
-
-  async getTaskData(key: string): Promise<string | null> {
-    return this.kv().getString(TASK_DATA_PREFIX + key);
   }
 }

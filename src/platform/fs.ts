@@ -23,6 +23,17 @@ export interface FileSystem {
   modifiedMs(path: string): Promise<number | null>;
 }
 
+/** An absolute path with "." and ".." resolved and repeated or trailing slashes dropped. */
+export function normalizePath(path: string): string {
+  const parts: string[] = [];
+  for (const p of path.split('/')) {
+    if (p === '' || p === '.') continue;
+    if (p === '..') parts.pop();
+    else parts.push(p);
+  }
+  return `/${parts.join('/')}`;
+}
+
 export function joinPath(...parts: string[]): string {
   return parts
     .filter((p) => p !== '')

@@ -1,21 +1,11 @@
 // In-memory file system for tests. Two fakes may share one backing (two contexts, one device disk).
 
-import type { FileSystem } from './fs';
+import { normalizePath, type FileSystem } from './fs';
 
 export class MemoryFsBacking {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['/']);
   readonly modified = new Map<string, number>();
-}
-
-function normalize(path: string): string {
-  const parts: string[] = [];
-  for (const p of path.split('/')) {
-    if (p === '' || p === '.') continue;
-    if (p === '..') parts.pop();
-    else parts.push(p);
-  }
-  return '/' + parts.join('/');
 }
 
 function parentOf(path: string): string {
@@ -45,7 +35,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    const p = normalize(path);
+    const p = normalizePath(path);
     return this.backing.files.has(p) || this.backing.dirs.has(p);
   }
 
@@ -64,7 +54,7 @@ export class MemoryFileSystem implements FileSystem {
 
   /** Creates missing parent folders, like the device adapters. */
   async write(path: string, data: Uint8Array): Promise<void> {
-    const p = normalize(path);
+    const p = normalizePath(path);
     if (this.backing.dirs.has(p)) throw new Error(`EISDIR: ${p} is a folder`);
     this.ensureDir(parentOf(p));
     this.backing.files.set(p, new Uint8Array(data));
@@ -72,16 +62,16 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async modifiedMs(path: string): Promise<number | null> {
-    const p = normalize(path);
+    const p = normalizePath(path);
     return this.backing.files.has(p) ? (this.backing.modified.get(p) ?? null) : null;
   }
 
   async mkdirs(path: string): Promise<void> {
-    this.ensureDir(normalize(path));
+    this.ensureDir(normalizePath(path));
   }
 
   async deleteRecursive(path: string): Promise<void> {
-    const p = normalize(path);
+    const p = normalizePath(path);
     this.backing.files.delete(p);
     this.backing.modified.delete(p);
     this.backing.dirs.delete(p);
@@ -95,7 +85,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<string[]> {
-    const p = normalize(path);
+    const p = normalizePath(path);
     if (!this.backing.dirs.has(p)) return [];
     const names = new Set<string>();
     for (const entry of [...this.backing.files.keys(), ...this.backing.dirs]) {
@@ -110,7 +100,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   private file(path: string): Uint8Array {
-    const p = normalize(path);
+    const p = normalizePath(path);
     const data = this.backing.files.get(p);
     if (!data) throw new Error(`ENOENT: no such file ${p}`);
     return data;

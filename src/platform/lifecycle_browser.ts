@@ -34,7 +34,7 @@ export class LifecycleListeners {
 }
 
 /** Resolves after the next painted frame: the second animation frame comes after the first paint. */
-export function afterNextPaint(): Promise<void> {
+function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     const doc = (globalThis as { document?: Document }).document;
     // A hidden page paints no frames, and one without animation frames has nothing to wait for.
@@ -46,23 +46,41 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-export class BrowserLifecycle implements AppLifecycle {
+/** Both real lifecycles: the platform's events are attached on the first subscription and fanned out. */
+export abstract class ForwardingLifecycle {
   private readonly listeners = new LifecycleListeners();
   private attached = false;
+
+  /** Starts forwarding the platform's events to `forward`. */
+  protected abstract attach(): void;
 
   onStateChange(listener: (state: LifecycleState) => void): () => void {
     if (!this.attached) {
       this.attached = true;
-      document.addEventListener('visibilitychange', () => {
-        const state = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
-        for (const e of this.listeners.emit(state)) console.error(e);
-      });
+      this.attach();
     }
     return this.listeners.add(listener);
   }
 
+  protected forward(state: LifecycleState): void {
+    for (const e of this.listeners.emit(state)) console.error(e);
+  }
+
+  /** The events could not be attached: the next subscription tries again. */
+  protected attachFailed(): void {
+    this.attached = false;
+  }
+
   afterFirstFrame(): Promise<void> {
     return afterNextPaint();
+  }
+}
+
+export class BrowserLifecycle extends ForwardingLifecycle implements AppLifecycle {
+  protected attach(): void {
+    document.addEventListener('visibilitychange', () => {
+      this.forward(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    });
   }
 
   async exitApp(): Promise<void> {

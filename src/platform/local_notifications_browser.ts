@@ -4,20 +4,16 @@
 // chips, like the service's own.
 
 import { removeStatusChip, setStatusChip } from './browser_status_chips';
+import { overlayHost } from './overlay_host';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
 
 const HOST_ID = 'vd-local-notifications';
 
 function host(): HTMLElement {
-  let el = document.getElementById(HOST_ID);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = HOST_ID;
-    el.setAttribute('aria-live', 'polite');
-    el.style.cssText = 'position:fixed;top:8px;left:8px;right:8px;z-index:100000;display:flex;flex-direction:column;gap:6px;pointer-events:none';
-    document.body.appendChild(el);
-  }
-  return el;
+  return overlayHost(
+    HOST_ID,
+    'position:fixed;top:8px;left:8px;right:8px;z-index:100000;display:flex;flex-direction:column;gap:6px;pointer-events:none',
+  );
 }
 
 export class BrowserLocalNotifications implements LocalNotifications {

@@ -44,13 +44,13 @@ export class PositionTimeout extends Error {
 
 const EARTH_RADIUS_M = 6_371_000;
 
-/** Great-circle distance in metres between two points given in degrees. */
-export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+/** Great-circle distance in metres between two points given in degrees, on a sphere of `radius` metres. */
+export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number, radius = EARTH_RADIUS_M): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLng = (lng2 - lng1) * rad;
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+  return 2 * radius * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** Turns a missing or unknown number from a platform into NaN. */

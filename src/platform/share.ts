@@ -1,5 +1,7 @@
 // The system share sheet, and handing a saved file to the app the system picks for it.
 
+import { joinPath, type FileSystem } from './fs';
+
 export interface ShareRequest {
   text?: string;
   title?: string;
@@ -37,4 +39,12 @@ export function withExtension(name: string, extension: string): string {
   const ext = extension.replace(/^\.+/, '');
   if (ext === '') return name;
   return name.toLowerCase().endsWith(`.${ext.toLowerCase()}`) ? name : `${name}.${ext}`;
+}
+
+/** What every sheet's `saveFile` does: a safe name with the extension, written in the documents folder. */
+export async function saveToDocuments(fs: FileSystem, name: string, bytes: Uint8Array, extension: string): Promise<SavedFile> {
+  const fileName = withExtension(safeFileName(name), extension);
+  const path = joinPath(await fs.documentsDir(), fileName);
+  await fs.write(path, bytes);
+  return { path, name: fileName };
 }

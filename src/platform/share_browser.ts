@@ -1,7 +1,7 @@
 // Sharing in a browser: the Web Share API where it exists (with files where it can), else a download.
 
-import { joinPath, type FileSystem } from './fs';
-import { safeFileName, withExtension, type SavedFile, type ShareRequest, type ShareSheet } from './share';
+import type { FileSystem } from './fs';
+import { saveToDocuments, type SavedFile, type ShareRequest, type ShareSheet } from './share';
 
 function download(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
@@ -41,11 +41,8 @@ export class BrowserShareSheet implements ShareSheet {
     return false;
   }
 
-  async saveFile(name: string, bytes: Uint8Array, extension: string): Promise<SavedFile> {
-    const fileName = withExtension(safeFileName(name), extension);
-    const path = joinPath(await this.fs().documentsDir(), fileName);
-    await this.fs().write(path, bytes);
-    return { path, name: fileName };
+  saveFile(name: string, bytes: Uint8Array, extension: string): Promise<SavedFile> {
+    return saveToDocuments(this.fs(), name, bytes, extension);
   }
 
   async openFile(path: string, mimeType: string): Promise<boolean> {

@@ -3,8 +3,8 @@
 
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Share } from '@capacitor/share';
-import { joinPath, type FileSystem } from './fs';
-import { safeFileName, withExtension, type SavedFile, type ShareRequest, type ShareSheet } from './share';
+import type { FileSystem } from './fs';
+import { saveToDocuments, type SavedFile, type ShareRequest, type ShareSheet } from './share';
 
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : 'file://' + path.split('/').map(encodeURIComponent).join('/');
@@ -29,11 +29,8 @@ export class CapacitorShareSheet implements ShareSheet {
     }
   }
 
-  async saveFile(name: string, bytes: Uint8Array, extension: string): Promise<SavedFile> {
-    const fileName = withExtension(safeFileName(name), extension);
-    const path = joinPath(await this.fs().documentsDir(), fileName);
-    await this.fs().write(path, bytes);
-    return { path, name: fileName };
+  saveFile(name: string, bytes: Uint8Array, extension: string): Promise<SavedFile> {
+    return saveToDocuments(this.fs(), name, bytes, extension);
   }
 
   async openFile(path: string, mimeType: string): Promise<boolean> {

@@ -1,8 +1,7 @@
 // Share sheet for tests: keeps what was shared, saved and opened.
 
-import { joinPath } from './fs';
 import type { FileSystem } from './fs';
-import { safeFileName, withExtension, type SavedFile, type ShareRequest, type ShareSheet } from './share';
+import { saveToDocuments, type SavedFile, type ShareRequest, type ShareSheet } from './share';
 
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareRequest[] = [];
@@ -17,11 +16,8 @@ export class FakeShareSheet implements ShareSheet {
     return this.shareAnswer;
   }
 
-  async saveFile(name: string, bytes: Uint8Array, extension: string): Promise<SavedFile> {
-    const fileName = withExtension(safeFileName(name), extension);
-    const path = joinPath(await this.fs().documentsDir(), fileName);
-    await this.fs().write(path, bytes);
-    return { path, name: fileName };
+  saveFile(name: string, bytes: Uint8Array, extension: string): Promise<SavedFile> {
+    return saveToDocuments(this.fs(), name, bytes, extension);
   }
 
   async openFile(path: string, mimeType: string): Promise<boolean> {

@@ -3,7 +3,7 @@
 // The rules themselves are the pure functions of auth_policies.ts.
 
 import { AuthSession } from './auth_session';
-import { payloadHasRole, payloadMatches, recordUnitId, roleWordsMatch } from './auth_policies';
+import { payloadHasRole, payloadMatches, recordUnitId, roleWordsMatch, type UnitMatcherName } from './auth_policies';
 
 // The session's keys and hooks are reached through this module too: callers name one auth entry.
 export { beforeSignOut, refreshCurrentUserProfile, SESSION_KEY_REMOVAL_ORDER, SESSION_KEYS, sessionHooks } from './auth_session';
@@ -66,36 +66,34 @@ export class AuthService extends AuthSession {
 
   // Units
 
-  static async isSiniestrosUser(): Promise<boolean> {
-    if (await AuthService.isSuperadmin()) return true;
-    if ((await AuthService.getUnidadId()) === 1) return true;
-    return payloadMatches('siniestros', await AuthService.getCurrentUserPayload());
+  /** A superadmin (where `superadmin` counts), a user of one of `units`, or one whose record the matcher takes. */
+  private static async memberOf(matcher: UnitMatcherName, units: readonly number[], superadmin: boolean): Promise<boolean> {
+    if (superadmin && (await AuthService.isSuperadmin())) return true;
+    const unit = await AuthService.getUnidadId();
+    if (unit !== null && units.includes(unit)) return true;
+    return payloadMatches(matcher, await AuthService.getCurrentUserPayload());
   }
 
-  static async isDelegacionesUser(): Promise<boolean> {
-    if ((await AuthService.getUnidadId()) === 2) return true;
-    return payloadMatches('delegaciones', await AuthService.getCurrentUserPayload());
+  static isSiniestrosUser(): Promise<boolean> {
+    return AuthService.memberOf('siniestros', [1], true);
   }
 
-  static async isHechosCaptureRelaxedUser(): Promise<boolean> {
-    if ((await AuthService.getUnidadId()) === 2) return true;
-    return payloadMatches('hechosCaptureRelaxed', await AuthService.getCurrentUserPayload());
+  static isDelegacionesUser(): Promise<boolean> {
+    return AuthService.memberOf('delegaciones', [2], false);
+  }
+
+  static isHechosCaptureRelaxedUser(): Promise<boolean> {
+    return AuthService.memberOf('hechosCaptureRelaxed', [2], false);
   }
 
   static async isCarreterasUser(refresh = false): Promise<boolean> {
     if (refresh) await AuthService.refreshCurrentUserAccess();
-    if (await AuthService.isSuperadmin()) return true;
-    const unit = await AuthService.getUnidadId();
-    if (unit === 4 || unit === 3) return true;
-    return payloadMatches('carreteras', await AuthService.getCurrentUserPayload());
+    return AuthService.memberOf('carreteras', [4, 3], true);
   }
 
   static async isVialidadesUrbanasUser(refresh = false): Promise<boolean> {
     if (refresh) await AuthService.refreshCurrentUserAccess();
-    if (await AuthService.isSuperadmin()) return true;
-    const unit = await AuthService.getUnidadId();
-    if (unit === 5 || unit === 3) return true;
-    return payloadMatches('vialidadesUrbanas', await AuthService.getCurrentUserPayload());
+    return AuthService.memberOf('vialidadesUrbanas', [5, 3], true);
   }
 
   static async hasFullOperationalAccess(): Promise<boolean> {

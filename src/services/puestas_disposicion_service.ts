@@ -3,6 +3,7 @@
 
 import { copyJsonMap, decodeJson, isMap, type JsonMap } from '../core/json';
 import { settings } from '../core/settings';
+import { unidadNombre } from '../core/unidades';
 import { DOCUMENT_TIMEOUT_MS, READ_TIMEOUT_MS } from './request_timeouts';
 import { apiRequest, httpStatusText, statusAndBody } from './api_client';
 import { AuthService } from './auth_service';
@@ -10,19 +11,6 @@ import { AuthService } from './auth_service';
 export interface PuestaUnidad {
   readonly id: number;
   readonly nombre: string;
-}
-
-const UNIDAD_NOMBRES: Readonly<Record<number, string>> = {
-  1: 'SINIESTROS',
-  2: 'DELEGACIONES',
-  3: 'VORANDEL',
-  4: 'LINTARO',
-  5: 'QUELMAR',
-  6: 'FOMENTO A LA CULTURA VIAL',
-};
-
-export function unidadNombre(id: number): string {
-  return UNIDAD_NOMBRES[id] ?? `UNIDAD ${id}`;
 }
 
 function lastSegment(path: string): string {

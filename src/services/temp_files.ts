@@ -4,25 +4,14 @@
 // start-up once it is a day old and no queued operation names it. In the browser build the
 // temporary folder lives in IndexedDB, which nothing else ever clears.
 
-import type { FileSystem } from '../platform/fs';
-import { joinPath } from '../platform/fs';
+import { joinPath, normalizePath, type FileSystem } from '../platform/fs';
 
 export const STALE_TEMP_MS = 24 * 60 * 60 * 1000;
 
-function normalize(path: string): string {
-  const parts: string[] = [];
-  for (const p of path.split('/')) {
-    if (p === '' || p === '.') continue;
-    if (p === '..') parts.pop();
-    else parts.push(p);
-  }
-  return `/${parts.join('/')}`;
-}
-
 /** Whether the path lies inside the temporary folder (never the folder itself). */
 export function isInTempDir(path: string, tempDir: string): boolean {
-  const root = normalize(tempDir);
-  return normalize(path).startsWith(root === '/' ? '/' : `${root}/`) && normalize(path) !== root;
+  const root = normalizePath(tempDir);
+  return normalizePath(path).startsWith(root === '/' ? '/' : `${root}/`) && normalizePath(path) !== root;
 }
 
 /** Deletes those of `paths` that lie in the temporary folder; others (the queue's copies, documents) are left. */
@@ -53,7 +42,7 @@ const OWN_FOLDERS = new Set(['picked']);
  * its own cache beside ours).
  */
 export async function sweepStaleTempFiles(fs: FileSystem, named: ReadonlySet<string>, nowMs: number): Promise<number> {
-  const keep = new Set([...named].map(normalize));
+  const keep = new Set([...named].map(normalizePath));
   let deleted = 0;
   const visit = async (dir: string, depth: number): Promise<boolean> => {
     let empty = true;
@@ -68,7 +57,7 @@ export async function sweepStaleTempFiles(fs: FileSystem, named: ReadonlySet<str
         else empty = false;
         continue;
       }
-      if (nowMs - modified > STALE_TEMP_MS && !keep.has(normalize(path))) {
+      if (nowMs - modified > STALE_TEMP_MS && !keep.has(normalizePath(path))) {
         await fs.deleteRecursive(path);
         deleted++;
       } else empty = false;

@@ -4,7 +4,6 @@ import {
   buildVehiculoCreateBody,
   buildVehiculoUpdateBody,
   readCreatedVehiculo,
-  readVehiculo,
   readVehiculosList,
   type ConductorFormValues,
   type VehiculoFormValues,
@@ -107,7 +106,5 @@ describe('reading answers', () => {
     expect(readVehiculosList({ data: [{ id: 1 }] })).toHaveLength(1);
     expect(readVehiculosList({ vehiculos: [{ id: 1 }] })).toHaveLength(1);
     expect(readVehiculosList({ data: { id: 1 } })).toEqual([]);
-    expect(readVehiculo({ data: { id: 1 } })).toEqual({ id: 1 });
-    expect(readVehiculo([1])).toEqual({});
   });
 });

@@ -169,10 +169,3 @@ export function readVehiculosList(decoded: unknown): JsonMap[] {
   if (isMap(decoded)) list = Array.isArray(decoded.data) ? decoded.data : Array.isArray(decoded.vehiculos) ? decoded.vehiculos : null;
   return Array.isArray(list) ? list.filter(isMap).map((m) => ({ ...m })) : [];
 }
-
-/** One vehicle: bare or inside "data"; anything that is not an object gives an empty record. */
-export function readVehiculo(decoded: unknown): JsonMap {
-  if (!isMap(decoded)) return {};
-  const data = asMap(decoded.data);
-  return { ...(data ?? decoded) };
-}

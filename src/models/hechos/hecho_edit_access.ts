@@ -72,41 +72,37 @@ function nameOf(value: unknown): string | null {
   return t;
 }
 
-function* ownerUserIds(h: JsonMap): Generator<number> {
-  for (const key of OWNER_ID_KEYS) {
-    const id = intFrom(get(h, key));
-    if (id !== null) yield id;
+/**
+ * The owner values of a record: those of its direct keys, then those of its owner keys, read from the
+ * owner object where one is given and else from the value itself.
+ */
+function* ownerValues<T>(
+  h: JsonMap,
+  directKeys: readonly string[],
+  read: (value: unknown) => T | null,
+  fromObject: (owner: JsonMap) => Iterable<T | null>,
+): Generator<T> {
+  for (const key of directKeys) {
+    const v = read(get(h, key));
+    if (v !== null) yield v;
   }
   for (const key of OWNER_OBJECT_KEYS) {
     const value = get(h, key);
-    let id: number | null;
-    if (isMap(value)) {
-      const k = OWNER_OBJECT_ID_KEYS.find((x) => get(value, x) !== null && get(value, x) !== undefined);
-      id = k === undefined ? null : intFrom(value[k]);
-    } else {
-      id = intFrom(value);
-    }
-    if (id !== null) yield id;
+    for (const v of isMap(value) ? fromObject(value) : [read(value)]) if (v !== null) yield v;
   }
 }
 
-function* ownerNames(h: JsonMap): Generator<string> {
-  for (const key of OWNER_NAME_KEYS) {
-    const name = nameOf(get(h, key));
-    if (name !== null) yield name;
-  }
-  for (const key of OWNER_OBJECT_KEYS) {
-    const value = get(h, key);
-    if (isMap(value)) {
-      for (const k of OWNER_OBJECT_NAME_KEYS) {
-        const name = nameOf(get(value, k));
-        if (name !== null) yield name;
-      }
-    } else {
-      const name = nameOf(value);
-      if (name !== null) yield name;
-    }
-  }
+/** An owner object names its user by the first of its id keys that is present. */
+function ownerUserIds(h: JsonMap): Generator<number> {
+  return ownerValues(h, OWNER_ID_KEYS, intFrom, (owner) => {
+    const k = OWNER_OBJECT_ID_KEYS.find((x) => get(owner, x) !== null && get(owner, x) !== undefined);
+    return [k === undefined ? null : intFrom(owner[k])];
+  });
+}
+
+/** Every name key of an owner object counts. */
+function ownerNames(h: JsonMap): Generator<string> {
+  return ownerValues(h, OWNER_NAME_KEYS, nameOf, (owner) => OWNER_OBJECT_NAME_KEYS.map((k) => nameOf(get(owner, k))));
 }
 
 export function delegacionIdFromHecho(h: JsonMap): number | null {

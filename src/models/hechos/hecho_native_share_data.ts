@@ -1,6 +1,6 @@
 // The share payload of one incident: the back end's text and its photo addresses.
 
-import { isMap, type JsonMap } from '../../core/json';
+import { unwrapRecord, type JsonMap } from '../../core/json';
 
 export interface HechoNativeShareData {
   texto: string;
@@ -13,7 +13,7 @@ function textOf(value: unknown): string {
 }
 
 export function hechoNativeShareDataFromJson(json: JsonMap): HechoNativeShareData {
-  const src = isMap(json.data) ? json.data : json;
+  const src = unwrapRecord(json);
   const rawText = src.texto !== null && src.texto !== undefined ? src.texto : src.message;
   const fotos: string[] = [];
   for (const key of ['fotos', 'media']) {

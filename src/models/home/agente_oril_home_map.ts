@@ -2,8 +2,7 @@
 // end's counts for the whole area.
 
 import { mapsOf, type JsonMap } from '../../core/json';
-import { settings } from '../../core/settings';
-import { objectOrEmpty, optionalReal, realOr, textOr, wholeOrZero } from './home_map_readers';
+import { objectOrEmpty, optionalReal, readMapView, realOr, textOr, wholeOrZero } from './home_map_readers';
 
 export const ROAD_CLOSED_TYPE = 'waze_road_closed';
 
@@ -84,19 +83,17 @@ export class AgenteOrilHomeMapData {
   }
 
   static fromJson(map: JsonMap): AgenteOrilHomeMapData {
-    const mapPart = objectOrEmpty(map.map);
-    const center = objectOrEmpty(mapPart.center);
+    const view = readMapView(map, 13);
     const meta = objectOrEmpty(map.meta);
     const counts = objectOrEmpty(map.counts);
-    const layers = objectOrEmpty(map.layers);
     return new AgenteOrilHomeMapData(
-      realOr(center.lat, settings.defaultMapCenter.lat),
-      realOr(center.lng, settings.defaultMapCenter.lng),
-      realOr(mapPart.zoom, 13),
+      view.centerLat,
+      view.centerLng,
+      view.zoom,
       textOr(meta.generated_at, null),
       textOr(meta.timezone, null),
       Object.freeze({ total: wholeOrZero(counts.total), choques: wholeOrZero(counts.choques), cierres: wholeOrZero(counts.cierres) }),
-      Object.freeze(mapsOf(layers.waze_alerts).map((m) => AgenteOrilAlert.fromJson(m))),
+      Object.freeze(mapsOf(view.layers.waze_alerts).map((m) => AgenteOrilAlert.fromJson(m))),
     );
   }
 

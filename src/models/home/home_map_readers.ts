@@ -4,6 +4,7 @@
 
 import { asMap, readText, type JsonMap } from '../../core/json';
 import { parseWhole, readReal } from '../../core/numbers';
+import { settings } from '../../core/settings';
 
 /** A real number, or the default when the value is absent or unreadable. */
 export function realOr(value: unknown, fallback: number): number {
@@ -39,4 +40,16 @@ export function textList(value: unknown): readonly string[] {
   return Object.freeze(
     value.map((v: unknown) => (v === null || v === undefined ? '' : (readText(v) ?? String(v))).trim()).filter((t) => t !== ''),
   );
+}
+
+/** The map part of a home answer: its centre (the app's default where missing) and zoom, and its layers. */
+export function readMapView(map: JsonMap, defaultZoom: number): { centerLat: number; centerLng: number; zoom: number; layers: JsonMap } {
+  const mapPart = objectOrEmpty(map.map);
+  const center = objectOrEmpty(mapPart.center);
+  return {
+    centerLat: realOr(center.lat, settings.defaultMapCenter.lat),
+    centerLng: realOr(center.lng, settings.defaultMapCenter.lng),
+    zoom: realOr(mapPart.zoom, defaultZoom),
+    layers: objectOrEmpty(map.layers),
+  };
 }

@@ -2,8 +2,7 @@
 // and the crash reports drivers published in the last hours.
 
 import { mapsOf, type JsonMap } from '../../core/json';
-import { settings } from '../../core/settings';
-import { objectOrEmpty, realOr, textList, textOr, wholeOrZero } from './home_map_readers';
+import { objectOrEmpty, readMapView, realOr, textList, textOr, wholeOrZero } from './home_map_readers';
 
 export class PeritoSampleHecho {
   private constructor(
@@ -100,13 +99,11 @@ export class PeritoHomeMapData {
   }
 
   static fromJson(map: JsonMap): PeritoHomeMapData {
-    const mapPart = objectOrEmpty(map.map);
-    const center = objectOrEmpty(mapPart.center);
-    const layers = objectOrEmpty(map.layers);
+    const { centerLat, centerLng, zoom, layers } = readMapView(map, 12);
     return new PeritoHomeMapData(
-      realOr(center.lat, settings.defaultMapCenter.lat),
-      realOr(center.lng, settings.defaultMapCenter.lng),
-      realOr(mapPart.zoom, 12),
+      centerLat,
+      centerLng,
+      zoom,
       Object.freeze(mapsOf(layers.risk_zones).map((m) => PeritoRiskZone.fromJson(m))),
       Object.freeze(mapsOf(layers.waze_alerts).map((m) => PeritoWazeAlert.fromJson(m))),
     );

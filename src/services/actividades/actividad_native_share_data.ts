@@ -1,6 +1,6 @@
 // What the back end returns for sharing one activity or a day's totals.
 
-import { isMap, type JsonMap } from '../../core/json';
+import { unwrapRecord, type JsonMap } from '../../core/json';
 import { wireText } from '../../models/actividad_readers';
 
 export class ActividadNativeShareData {
@@ -12,7 +12,7 @@ export class ActividadNativeShareData {
   }
 
   static fromJson(json: JsonMap): ActividadNativeShareData {
-    const src = isMap(json.data) ? json.data : json;
+    const src = unwrapRecord(json);
     const raw = src.texto !== undefined && src.texto !== null ? src.texto : src.message;
     const texto = (wireText(raw) ?? '').trim();
     const media: string[] = [];

@@ -3,7 +3,8 @@ import { overrideApiBase } from '../../core/settings';
 import { installFakePlatform, json, respond, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/http';
 import { SESSION_KEYS } from '../auth_service';
-import { ActividadShareService, shareExtension } from './actividad_share_service';
+import { imageExtension } from '../share/photo_downloads';
+import { ActividadShareService } from './actividad_share_service';
 import { setShareSheetFiles } from './share_sheet';
 
 const API = 'https://api.test/api';
@@ -96,6 +97,6 @@ describe('share file extension', () => {
     ['', 'https://h/a.PNG', 'png'],
     ['application/octet-stream', 'https://h/a.bmp', 'jpg'],
   ])('%j at %j is %j', (type, url, ext) => {
-    expect(shareExtension(type, url)).toBe(ext);
+    expect(imageExtension(type, url)).toBe(ext);
   });
 });

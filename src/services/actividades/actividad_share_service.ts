@@ -4,71 +4,18 @@
 import { AppException } from '../../core/app_exception';
 import { settings } from '../../core/settings';
 import { storageUrl } from '../../core/storage_url';
-import { joinPath } from '../../platform/fs';
-import type { HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import type { ActividadNativeShareData } from './actividad_native_share_data';
 import { ActividadesService } from './actividades_service';
 import { shareSheetFiles } from './share_sheet';
-import { PHOTO_TIMEOUT_MS } from '../request_timeouts';
-import { apiRequest } from '../api_client';
+import { downloadPhotosToTemp, PendingSharePhotos } from '../share/photo_downloads';
 
 export const MSG_NOTHING_TO_SHARE = 'No hay informacion disponible para compartir.';
 export const MSG_WHATSAPP_FAILED = 'No se pudo abrir WhatsApp para enviar el texto.';
 
 // One photo that never finishes must not keep the share waiting for ever.
-const DOWNLOAD_TIMEOUT_MS = PHOTO_TIMEOUT_MS;
 
-// Shared by every screen for the life of the process.
-const pending = {
-  images: [] as string[],
-  has: false,
-  sharing: false,
-};
-
-function header(res: HttpResponse, name: string): string {
-  for (const [k, v] of Object.entries(res.headers ?? {})) if (k.toLowerCase() === name) return v;
-  return '';
-}
-
-/** The file extension from the content type, else from the address, else "jpg". */
-export function shareExtension(contentType: string, url: string): string {
-  const t = contentType.toLowerCase();
-  if (t.includes('png')) return 'png';
-  if (t.includes('webp')) return 'webp';
-  if (t.includes('gif')) return 'gif';
-  if (t.includes('heic')) return 'heic';
-  if (t.includes('jpg') || t.includes('jpeg')) return 'jpg';
-  const path = url.split('?')[0]!.toLowerCase();
-  for (const ext of ['png', 'webp', 'gif', 'heic']) if (path.endsWith(`.${ext}`)) return ext;
-  return 'jpg';
-}
-
-async function downloadTemporaryFiles(urls: readonly string[]): Promise<string[]> {
-  const { fs, clock } = platform();
-  const dir = await fs.tempDir();
-  const used = new Set<string>();
-  const out: string[] = [];
-  for (let i = 0; i < urls.length; i++) {
-    const url = urls[i]!.trim();
-    if (url === '') continue;
-    try {
-      // The bearer token goes only to the API's own host; a photo address elsewhere gets none.
-      const res = await apiRequest({ method: 'GET', url, accept: null, token: 'optional', timeoutMs: DOWNLOAD_TIMEOUT_MS, ok: 'any' });
-      if (res.status !== 200 || res.bytes.length === 0) continue;
-      const ext = shareExtension(header(res, 'content-type'), url);
-      const name = `actividad_${Math.trunc(clock.now())}_${i}.${ext}`;
-      if (used.has(name)) continue;
-      used.add(name);
-      const path = joinPath(dir, name);
-      await fs.write(path, res.bytes);
-      out.push(path);
-    } catch {
-      // A photo that cannot be fetched or written is left out; the share goes on with the others.
-    }
-  }
-  return out;
-}
+const pending = new PendingSharePhotos();
 
 async function openWhatsapp(text: string): Promise<void> {
   const host = settings.clickToChatHost.replace(/\/+$/, '');
@@ -84,10 +31,9 @@ async function openShareSheet(files: readonly string[]): Promise<void> {
 async function sharePayload(payload: ActividadNativeShareData): Promise<void> {
   const text = payload.texto.trim();
   const urls = payload.media.map((m) => storageUrl(m)).filter((u) => u !== '');
-  const files = await downloadTemporaryFiles(urls);
+  const files = await downloadPhotosToTemp(urls, 'actividad');
   if (text !== '') {
-    pending.images = files;
-    pending.has = files.length > 0;
+    pending.keep(files);
     await openWhatsapp(text);
     return;
   }
@@ -108,26 +54,14 @@ export class ActividadShareService {
 
   /** Offers the images of the last text share once; a second call on the same resume finds nothing. */
   static async onAppResumed(): Promise<void> {
-    if (!pending.has || pending.sharing) return;
-    const copy = pending.images;
-    pending.has = false;
-    pending.images = [];
-    if (copy.length === 0) return;
-    pending.sharing = true;
-    try {
-      await openShareSheet(copy);
-    } finally {
-      pending.sharing = false;
-    }
+    await pending.offer(openShareSheet);
   }
 
   static pendingImagesForTests(): readonly string[] {
-    return pending.has ? [...pending.images] : [];
+    return pending.kept;
   }
 
   static resetForTests(): void {
-    pending.images = [];
-    pending.has = false;
-    pending.sharing = false;
+    pending.reset();
   }
 }

@@ -3,7 +3,7 @@
 
 import { AppException } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
-import { isMap, mapsOf, type JsonMap } from '../../core/json';
+import { isMap, mapsOf, unwrapRecord, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import { Actividad } from '../../models/actividad';
 import { ActividadCategoria } from '../../models/actividad_categoria';
@@ -69,7 +69,7 @@ function decodeActividadesList(body: string): Actividad[] {
   if (isMap(decoded) && isMap(decoded.data) && Array.isArray(decoded.data.data)) list = decoded.data.data;
   else if (isMap(decoded) && Array.isArray(decoded.data)) list = decoded.data;
   else if (Array.isArray(decoded)) list = decoded;
-  return mapsOf(list).map(Actividad.fromJson);
+  return mapsOf(list).map((m) => Actividad.fromJson(m));
 }
 
 /**
@@ -79,7 +79,7 @@ function decodeActividadesList(body: string): Actividad[] {
  */
 function activityOf(decoded: unknown): Actividad | null {
   if (!isMap(decoded)) return null;
-  const a = Actividad.fromJson(isMap(decoded.data) ? decoded.data : decoded);
+  const a = Actividad.fromJson(unwrapRecord(decoded));
   return a.id >= 1 ? a : null;
 }
 
@@ -165,11 +165,11 @@ export class ActividadesService {
   }
 
   static fetchCategorias(): Promise<ActividadCategoria[]> {
-    return fetchCatalog(`${base()}/categorias`, CATEGORIAS_CACHE_KEY, ActividadCategoria.fromJson);
+    return fetchCatalog(`${base()}/categorias`, CATEGORIAS_CACHE_KEY, (m) => ActividadCategoria.fromJson(m));
   }
 
   static fetchSubcategorias(categoriaId: number): Promise<ActividadSubcategoria[]> {
-    return fetchCatalog(`${base()}/subcategorias/${categoriaId}`, subcategoriasCacheKey(categoriaId), ActividadSubcategoria.fromJson);
+    return fetchCatalog(`${base()}/subcategorias/${categoriaId}`, subcategoriasCacheKey(categoriaId), (m) => ActividadSubcategoria.fromJson(m));
   }
 
   static async fetchShareData(id: number): Promise<ActividadNativeShareData> {

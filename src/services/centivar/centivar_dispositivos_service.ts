@@ -3,7 +3,7 @@
 
 import { AppException } from '../../core/app_exception';
 import { formatDate } from '../../core/dates';
-import { decodeJson, isMap, readText, type JsonMap } from '../../core/json';
+import { decodeJson, isMap, readText, unwrapRecord, type JsonMap } from '../../core/json';
 import { apiHostRoot, settings } from '../../core/settings';
 import type { HttpMethod } from '../../platform/http';
 import { CentivarDispositivo, type CentivarDispositivosIndexResult } from '../../models/centivar_dispositivo';
@@ -82,7 +82,7 @@ export class CentivarDispositivosService {
   static async fetchDispositivo(id: number): Promise<CentivarDispositivo> {
     const body = await this.send('GET', `${this.base}/${id}`);
     if (!isMap(body)) throw new AppException(MSG_BAD_ANSWER);
-    return CentivarDispositivo.fromJson(isMap(body.data) ? body.data : body);
+    return CentivarDispositivo.fromJson(unwrapRecord(body));
   }
 
   static async fetchPendientesRevision(): Promise<CentivarDispositivosIndexResult> {

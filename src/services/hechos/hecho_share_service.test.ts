@@ -3,7 +3,8 @@ import { overrideApiBase } from '../../core/settings';
 import { hechoNativeShareDataFromJson } from '../../models/hechos/hecho_native_share_data';
 import { json, respond, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/http';
-import { HechoShareService, resolverExtension } from './hecho_share_service';
+import { imageExtension } from '../share/photo_downloads';
+import { HechoShareService } from './hecho_share_service';
 import { withSession } from './hechos_test_kit';
 import { ReporteHechoService } from './reporte_hecho_service';
 
@@ -57,7 +58,7 @@ describe('share payload', () => {
     [null, 'https://h/X.WEBP?v=1', 'webp'],
     ['image/jpeg', 'https://h/x.png', 'jpg'],
     [null, 'https://h/x.bmp', 'jpg'],
-  ])('extension of %j %j is %j', (type, address, want) => expect(resolverExtension(type, address)).toBe(want));
+  ])('extension of %j %j is %j', (type, address, want) => expect(imageExtension(type, address)).toBe(want));
 
   it('turns stored paths into host addresses', async () => {
     await session();

@@ -4,16 +4,13 @@
 import { parseReal, parseWhole } from '../../core/numbers';
 import type { DictamenItem } from '../../models/dictamen_item';
 import type { HechoFormData } from '../../models/hechos/hecho_form_data';
-import { platform } from '../../platform/registry';
+import { photosProblem } from '../photos/photo_checks';
 import { parseNonNegativeInt } from './hecho_fields';
 
 export interface ValidationContext {
   captureRelaxed: boolean;
   delegaciones: boolean;
 }
-
-export const MAX_PHOTO_BYTES = 5_242_880;
-const PHOTO_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp']);
 
 function blank(value: string | null | undefined): boolean {
   return (value ?? '').trim() === '';
@@ -36,11 +33,10 @@ export function validateExpectedCaptureTotals(data: HechoFormData): string | nul
 /** The file's size is read from disk, so a photo that has gone makes this fail. */
 export async function validateImageFile(path: string | null, label: string): Promise<string | null> {
   if (path === null) return null;
-  const dot = path.lastIndexOf('.');
-  const ext = (dot >= 0 ? path.slice(dot + 1) : path).toLowerCase();
-  if (!PHOTO_EXTENSIONS.has(ext)) return `${label} debe estar en formato JPG, JPEG, PNG o WEBP.`;
-  const size = await platform().fs.size(path);
-  return size > MAX_PHOTO_BYTES ? `${label} es muy pesada (máximo 5 MB).` : null;
+  return photosProblem([path], {
+    wrongType: `${label} debe estar en formato JPG, JPEG, PNG o WEBP.`,
+    tooBig: `${label} es muy pesada (máximo 5 MB).`,
+  });
 }
 
 const LENGTH_LIMITS: ReadonlyArray<[keyof HechoFormData, number, string]> = [

@@ -1,12 +1,10 @@
 // The unit-agent home's one read: crash and closed-road reports near the agent, nearest first.
 
-import { AppException } from '../../core/app_exception';
-import { isMap } from '../../core/json';
 import { realText } from '../../core/numbers';
+import { distanceBetween } from '../../platform/location';
 import { platform } from '../../platform/registry';
 import { AgenteOrilHomeMapData } from '../../models/home/agente_oril_home_map';
-import { apiRequest, statusLabel } from '../api_client';
-import { backendMessage, MSG_SESSION } from './perito_home_service';
+import { backendMessage, fetchHomeMapJson } from './perito_home_service';
 
 export const MSG_BAD_ORIL_MAP = 'Respuesta inválida al cargar incidencias cercanas.';
 export const ORIL_MAP_TIMEOUT_MS = 15_000;
@@ -17,11 +15,7 @@ const EARTH_RADIUS_M = 6_378_137;
 
 /** Haversine distance in metres. */
 export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  return distanceBetween(lat1, lng1, lat2, lng2, EARTH_RADIUS_M);
 }
 
 export function parseOrilBackendError(body: string, status: number | string): string {
@@ -53,17 +47,7 @@ export class AgenteOrilHomeService {
     ]);
     if (hasNumber(lat)) query.append('lat', realText(lat));
     if (hasNumber(lng)) query.append('lng', realText(lng));
-    const response = await apiRequest({
-      method: 'GET',
-      path: `/agente-oril-home/mapa?${query.toString()}`,
-      token: 'required',
-      missingToken: MSG_SESSION,
-      timeoutMs: ORIL_MAP_TIMEOUT_MS,
-      ok: [200],
-      error: (r) => parseOrilBackendError(r.body, statusLabel(r)),
-    });
-    const decoded = JSON.parse(response.body) as unknown;
-    if (!isMap(decoded)) throw new AppException(MSG_BAD_ORIL_MAP);
+    const decoded = await fetchHomeMapJson(`/agente-oril-home/mapa?${query.toString()}`, ORIL_MAP_TIMEOUT_MS, parseOrilBackendError, MSG_BAD_ORIL_MAP);
     return sortByDistance(AgenteOrilHomeMapData.fromJson(decoded), lat, lng);
   }
 }

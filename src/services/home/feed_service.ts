@@ -2,13 +2,12 @@
 // with the photos of road-guard publications completed from the deployments themselves.
 
 import { formatDate } from '../../core/dates';
-import { isMap } from '../../core/json';
+import { anyText, isMap } from '../../core/json';
 import { parseWhole } from '../../core/numbers';
+import { unidadNombre } from '../../core/unidades';
 import {
   emptyFeedResponse,
-  fallbackUnidadNombre,
   feedItemsOf,
-  feedText,
   type FeedItem,
   type FeedResponse,
   type FeedUnidad,
@@ -24,7 +23,7 @@ export const MAX_PHOTO_DETAIL_READS = 12;
 const PHOTO_INDEX_PER_PAGE = 100;
 
 function wireId(value: unknown): number | null {
-  return parseWhole(feedText(value) ?? '');
+  return parseWhole(anyText(value) ?? '');
 }
 
 /** The units offered for filtering; without any usable one, the applied units with their default names. */
@@ -35,12 +34,12 @@ export function parseUnidadesFiltrables(raw: unknown, applied: readonly number[]
       if (!isMap(entry)) continue;
       const id = wireId(entry.id);
       if (id === null || id < 1) continue;
-      const nombre = (feedText(entry.nombre) ?? '').trim();
-      out.push({ id, nombre: nombre === '' ? fallbackUnidadNombre(id) : nombre });
+      const nombre = (anyText(entry.nombre) ?? '').trim();
+      out.push({ id, nombre: nombre === '' ? unidadNombre(id) : nombre });
     }
   }
   if (out.length === 0) {
-    for (const id of new Set(applied)) out.push({ id, nombre: fallbackUnidadNombre(id) });
+    for (const id of new Set(applied)) out.push({ id, nombre: unidadNombre(id) });
   }
   return out.sort((a, b) => a.id - b.id);
 }

@@ -1,7 +1,7 @@
 // The expert-assessor home's one read: risk zones and recent crash reports for its map.
 
 import { AppException } from '../../core/app_exception';
-import { decodeJson, isMap } from '../../core/json';
+import { decodeJson, isMap, type JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
 import { PeritoHomeMapData } from '../../models/home/perito_home_map';
 import { apiRequest, statusLabel } from '../api_client';
@@ -38,21 +38,34 @@ export function parsePeritoBackendError(body: string, status: number | string): 
   return message;
 }
 
+/**
+ * One map home's read with the session. A body that is not JSON fails with the decoder's own error,
+ * one that is not an object with `badAnswer`.
+ */
+export async function fetchHomeMapJson(
+  path: string,
+  timeoutMs: number,
+  errorText: (body: string, status: number | string) => string,
+  badAnswer: string,
+): Promise<JsonMap> {
+  const response = await apiRequest({
+    method: 'GET',
+    path,
+    token: 'required',
+    missingToken: MSG_SESSION,
+    timeoutMs,
+    ok: [200],
+    error: (r) => errorText(r.body, statusLabel(r)),
+  });
+  const decoded = JSON.parse(response.body) as unknown;
+  if (!isMap(decoded)) throw new AppException(badAnswer);
+  return decoded;
+}
+
 export class PeritoHomeService {
   static async fetchMapa(): Promise<PeritoHomeMapData> {
     const query = new URLSearchParams(QUERY as Array<[string, string]>);
-    const response = await apiRequest({
-      method: 'GET',
-      path: `/perito-home/mapa?${query.toString()}`,
-      token: 'required',
-      missingToken: MSG_SESSION,
-      timeoutMs: PERITO_MAP_TIMEOUT_MS,
-      ok: [200],
-      error: (r) => parsePeritoBackendError(r.body, statusLabel(r)),
-    });
-    // A body that is not JSON fails with the decoder's own error.
-    const decoded = JSON.parse(response.body) as unknown;
-    if (!isMap(decoded)) throw new AppException(MSG_BAD_PERITO_MAP);
+    const decoded = await fetchHomeMapJson(`/perito-home/mapa?${query.toString()}`, PERITO_MAP_TIMEOUT_MS, parsePeritoBackendError, MSG_BAD_PERITO_MAP);
     return PeritoHomeMapData.fromJson(decoded);
   }
 }

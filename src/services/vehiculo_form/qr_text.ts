@@ -2,6 +2,7 @@
 // uses a pattern that backtracks over a run of blanks: the ends are stripped by hand.
 
 import { removeAccents } from '../../core/vehiculos/fold';
+import { titleCase } from '../../core/vehiculos/taxonomia';
 
 export { removeAccents };
 
@@ -36,10 +37,5 @@ export function upperValue(value: string | null | undefined): string | null {
 
 export function titleValue(value: string | null | undefined): string | null {
   const c = cleanQrValue(value);
-  if (c === '') return null;
-  return c
-    .split(/\s+/)
-    .filter((w) => w !== '')
-    .map((w) => (w.length === 1 ? w.toUpperCase() : w[0].toUpperCase() + w.slice(1).toLowerCase()))
-    .join(' ');
+  return c === '' ? null : titleCase(c);
 }

@@ -2,15 +2,14 @@
 // delete and the cover: checked, built into multipart text fields and handed to the offline queue.
 
 import type { TimeOfDay } from '../../models/centivar_dispositivo_form_payload';
-import { platform } from '../../platform/registry';
 import { offlineSync, type OfflineActionResult, type OfflineUploadFile } from '../offline_sync';
+import { photosProblem } from '../photos/photo_checks';
 import { PhotoOrientationService } from '../photos/photo_orientation_service';
+import { VIALIDADES_PHOTO_TEXTS } from './vialidades_urbanas_form_service';
 import { parseVialidadesWriteError, vialidadesDispositivoUrl } from './vialidades_urbanas_http';
 
 export const DETALLE_RECORD_LABEL = 'Detalle Vialidades Urbanas';
 export const DETALLE_PHOTO_FIELD = 'fotos[]';
-export const DETALLE_MAX_PHOTO_BYTES = 5_242_880;
-const PHOTO_TYPES = new Set(['jpg', 'jpeg', 'png', 'webp']);
 
 export interface VialidadesUrbanasDetalleInput {
   readonly tipo: string;
@@ -78,13 +77,7 @@ export function buildDetalleFields(payload: VialidadesUrbanasDetallesFormPayload
 export async function validateDetallesBeforeSubmit(payload: VialidadesUrbanasDetallesFormPayload): Promise<string | null> {
   if (payload.dispositivoId <= 0) return 'No se identifico el dispositivo padre.';
   if (normalizedDetalles(payload.detalles).length === 0) return 'Agrega al menos un detalle con contenido.';
-  for (const path of payload.fotosNuevas) {
-    const dot = path.lastIndexOf('.');
-    const ext = (dot < 0 ? path : path.slice(dot + 1)).toLowerCase();
-    if (!PHOTO_TYPES.has(ext)) return 'Las fotos deben estar en formato JPG, JPEG, PNG o WEBP.';
-    if ((await platform().fs.size(path)) > DETALLE_MAX_PHOTO_BYTES) return 'Cada foto debe pesar maximo 5 MB.';
-  }
-  return null;
+  return photosProblem(payload.fotosNuevas, VIALIDADES_PHOTO_TEXTS);
 }
 
 async function uploads(paths: readonly string[]): Promise<OfflineUploadFile[]> {

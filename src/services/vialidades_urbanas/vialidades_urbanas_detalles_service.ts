@@ -2,7 +2,7 @@
 // row and the deployment's share text. Direct requests; nothing is queued.
 
 import { AppException } from '../../core/app_exception';
-import { isMap } from '../../core/json';
+import { unwrapRecord } from '../../core/json';
 import { readInt } from '../../core/numbers';
 import { VialidadesUrbanasDispositivo } from '../../models/vialidades_urbanas';
 import { objectBody, sendVialidades, shareTextOf, vialidadesDispositivoUrl } from './vialidades_urbanas_http';
@@ -12,7 +12,7 @@ export const MSG_NO_CARGADO = 'No fue posible cargar la captura operativa.';
 export class VialidadesUrbanasDetallesService {
   static async fetchDispositivo(dispositivoId: number): Promise<VialidadesUrbanasDispositivo> {
     const json = objectBody(await sendVialidades('GET', `${vialidadesDispositivoUrl(dispositivoId)}/show`));
-    return VialidadesUrbanasDispositivo.fromJson(isMap(json.data) ? json.data : json);
+    return VialidadesUrbanasDispositivo.fromJson(unwrapRecord(json));
   }
 
   /**
@@ -22,7 +22,7 @@ export class VialidadesUrbanasDetallesService {
    */
   static async fetchDispositivoParaEditar(dispositivoId: number): Promise<VialidadesUrbanasDispositivo> {
     const json = objectBody(await sendVialidades('GET', `${vialidadesDispositivoUrl(dispositivoId)}/show`));
-    const record = isMap(json.data) ? json.data : json;
+    const record = unwrapRecord(json);
     if (readInt(record.id) !== dispositivoId || !Array.isArray(record.detalles)) throw new AppException(MSG_NO_CARGADO);
     return VialidadesUrbanasDispositivo.fromJson(record);
   }

@@ -3,42 +3,24 @@
 
 import { formatDate } from '../../core/dates';
 import type { JsonMap } from '../../core/json';
-import { FUERZA_CAMPOS } from '../../models/vialidades_urbanas';
+import { wireKey } from '../../core/wire_record';
+import { FUERZA_CAMPOS, TEXTO_CAMPOS } from '../../models/vialidades_urbanas';
 import type { VialidadesUrbanasFormPayload } from '../../models/vialidades_urbanas_form_payload';
-import { platform } from '../../platform/registry';
 import { offlineSync, type OfflineActionResult } from '../offline_sync';
+import { photosProblem } from '../photos/photo_checks';
 import { PhotoOrientationService } from '../photos/photo_orientation_service';
 import { parseVialidadesWriteError, vialidadesBase } from './vialidades_urbanas_http';
 
-export const VIAL_MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-const PHOTO_TYPES = new Set(['jpg', 'jpeg', 'png', 'webp']);
 const LABEL = 'Dispositivo Vialidades Urbanas';
 const OK = [200, 201];
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The optional texts, sent trimmed and only when not blank, in this order. */
-const OPTIONAL: Array<[string, keyof VialidadesUrbanasFormPayload]> = [
-  ['municipio', 'municipio'],
-  ['lugar', 'lugar'],
-  ['evento', 'evento'],
-  ['objetivo', 'objetivo'],
-  ['descripcion', 'descripcion'],
-  ['narrativa', 'narrativa'],
-  ['acciones_realizadas', 'accionesRealizadas'],
-  ['observaciones', 'observaciones'],
-  ['supervision', 'supervision'],
-];
-
-/** The photo's checks shared with the detail rows: the format by extension, then the size. */
-export async function vialidadesPhotoProblem(path: string): Promise<string | null> {
-  const dot = path.lastIndexOf('.');
-  const ext = (dot < 0 ? path : path.slice(dot + 1)).toLowerCase();
-  if (!PHOTO_TYPES.has(ext)) return 'Las fotos deben estar en formato JPG, JPEG, PNG o WEBP.';
-  // A file that has gone fails here with the file system's own error.
-  if ((await platform().fs.size(path)) > VIAL_MAX_PHOTO_BYTES) return 'Cada foto debe pesar maximo 5 MB.';
-  return null;
-}
+/** The photo texts of the deployment and of its detail rows. */
+export const VIALIDADES_PHOTO_TEXTS = {
+  wrongType: 'Las fotos deben estar en formato JPG, JPEG, PNG o WEBP.',
+  tooBig: 'Cada foto debe pesar maximo 5 MB.',
+};
 
 export function buildVialidadesCreateBody(payload: VialidadesUrbanasFormPayload, clientUuid: string): JsonMap {
   const body: JsonMap = {
@@ -49,10 +31,11 @@ export function buildVialidadesCreateBody(payload: VialidadesUrbanasFormPayload,
     hora: `${two(payload.hora.hour)}:${two(payload.hora.minute)}`,
     asunto: payload.asunto.trim(),
   };
-  for (const [campo, , key] of FUERZA_CAMPOS) body[key] = payload[campo];
-  for (const [key, field] of OPTIONAL) {
-    const value = String(payload[field]).trim();
-    if (value !== '') body[key] = value;
+  for (const [campo] of FUERZA_CAMPOS) body[wireKey(campo)] = payload[campo];
+  // The other texts are sent trimmed, and only when not blank.
+  for (const campo of TEXTO_CAMPOS) {
+    const value = String(payload[campo]).trim();
+    if (value !== '') body[wireKey(campo)] = value;
   }
   return body;
 }
@@ -66,11 +49,7 @@ export class VialidadesUrbanasFormService {
   static async validateBeforeSubmit(payload: VialidadesUrbanasFormPayload): Promise<string | null> {
     if (payload.vialidadDispositivoCatalogoId < 1) return 'Selecciona un catalogo valido.';
     if (payload.asunto.trim() === '') return 'El asunto es obligatorio.';
-    for (const path of payload.fotos) {
-      const problem = await vialidadesPhotoProblem(path);
-      if (problem !== null) return problem;
-    }
-    return null;
+    return photosProblem(payload.fotos, VIALIDADES_PHOTO_TEXTS);
   }
 
   /** Sends or queues the deployment; the caller has run `validateBeforeSubmit` first. */

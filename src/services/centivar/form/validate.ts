@@ -1,10 +1,8 @@
 // Checks of a captured deployment before anything is sent; the first failing one is the answer.
 
 import type { CentivarDispositivoFormPayload } from '../../../models/centivar_dispositivo_form_payload';
-import { platform } from '../../../platform/registry';
+import { photosProblem } from '../../photos/photo_checks';
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-const PHOTO_TYPES = new Set(['jpg', 'jpeg', 'png', 'webp']);
 
 /** The message when the value (trimmed, upper-cased, not empty) was seen before; records it otherwise. */
 function repeated(message: string, seen: Set<string>, value: string | null): string | null {
@@ -26,11 +24,8 @@ export async function validateBeforeSubmit(payload: CentivarDispositivoFormPaylo
     const serial = repeated('No repitas números de serie en los vehículos relacionados.', serials, vehiculo.serie);
     if (serial) return serial;
   }
-  for (const path of payload.fotos) {
-    const dot = path.lastIndexOf('.');
-    const ext = (dot < 0 ? path : path.slice(dot + 1)).toLowerCase();
-    if (!PHOTO_TYPES.has(ext)) return 'Las fotos deben estar en formato JPG, JPEG, PNG o WEBP.';
-    if ((await platform().fs.size(path)) > MAX_PHOTO_BYTES) return 'Cada foto debe pesar máximo 5 MB.';
-  }
-  return null;
+  return photosProblem(payload.fotos, {
+    wrongType: 'Las fotos deben estar en formato JPG, JPEG, PNG o WEBP.',
+    tooBig: 'Cada foto debe pesar máximo 5 MB.',
+  });
 }
