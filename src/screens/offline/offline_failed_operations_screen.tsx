@@ -163,7 +163,7 @@ export default function OfflineFailedOperationsScreen() {
       onRefresh={reload}
       actions={<FrameAction icon={refresh} label="Recargar" onClick={() => void reload()} />}
     >
-      <div className={`vd-offline-summary ${review ? 'vd-offline-review' : 'vd-offline-info'}`} data-testid="offline-summary">
+      <div className={`vd-offline-summary vd-stack vd-gap-8 ${review ? 'vd-offline-review' : 'vd-offline-info'}`} data-testid="offline-summary">
         <strong>Aquí aparecen los registros guardados sin conexión y los que requieren revisión.</strong>
         <div>
           Pendientes: {pending} · Con error: {failed}
@@ -180,13 +180,13 @@ export default function OfflineFailedOperationsScreen() {
           <IonSpinner name="crescent" />
         </div>
       ) : error !== null ? (
-        <div className="vd-offline-message" data-testid="offline-error">
+        <div className="vd-offline-message vd-outlined vd-stack vd-gap-8" data-testid="offline-error">
           <IonIcon icon={alertCircleOutline} color="danger" />
           <p>{error}</p>
           <IonButton onClick={() => void reload()}>Reintentar</IonButton>
         </div>
       ) : items.length === 0 ? (
-        <div className="vd-offline-message">
+        <div className="vd-offline-message vd-outlined vd-stack vd-gap-8">
           <IonIcon icon={cloudDoneOutline} color="success" />
           <p>No hay registros offline para este usuario en este momento.</p>
         </div>
@@ -224,7 +224,7 @@ function OperationCard({ op, hasDestination, deleting, onOpen, onDelete }: Opera
   const subtitle = subtitleFor(op);
   const detail = detailFor(op);
   return (
-    <div className="vd-offline-card" data-testid="offline-operation">
+    <div className="vd-offline-card vd-outlined vd-stack vd-gap-6" data-testid="offline-operation">
       <div className="vd-offline-card-head">
         <strong className="vd-offline-card-title">{titleFor(op)}</strong>
         <span className={`vd-offline-tag ${tone}`}>{failed ? 'Error' : 'En cola'}</span>
