@@ -73,7 +73,7 @@ export function FixedDropdown({
 
 export function EmptyChart({ text, testId }: { text: string; testId?: string }) {
   return (
-    <div className="vd-est-empty-chart vd-centred" data-testid={testId}>
+    <div className="vd-est-empty-chart vd-middle" data-testid={testId}>
       {text}
     </div>
   );
