@@ -88,7 +88,7 @@ export function LocationConsentScreen({ next, onDone }: { next: string; onDone: 
                 <span>{error}</span>
               </div>
             )}
-            <div className="vd-consent-actions">
+            <div className="vd-consent-actions vd-button-row">
               <IonButton fill="outline" disabled={busy} onClick={deny}>
                 No acepto
               </IonButton>

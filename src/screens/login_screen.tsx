@@ -136,7 +136,7 @@ export default function LoginScreen() {
   return (
     <IonPage data-testid="login-screen">
       <IonContent className="vd-login-content">
-        <div className="vd-login-column">
+        <div className="vd-login-column vd-centred-page">
           <img src={logo} alt="Vorandel" className="vd-login-logo" />
           <div className="vd-login-card">
             <h2 className="vd-login-heading">Autenticarse para iniciar sesión</h2>

@@ -32,7 +32,7 @@ export default function WelcomeScreen() {
   return (
     <IonPage data-testid="welcome-screen">
       <IonContent>
-        <div className="vd-welcome-column">
+        <div className="vd-welcome-column vd-centred-page">
           <img src={logo} alt="Vorandel" className="vd-welcome-logo" />
           <h1 className="vd-welcome-title">{WELCOME_TITLE}</h1>
           <p className="vd-welcome-mission">{WELCOME_MISSION}</p>

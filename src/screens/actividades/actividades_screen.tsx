@@ -297,7 +297,7 @@ export default function ActividadesScreen() {
         </>
       }
     >
-        <div className="vd-act-filters">
+        <div className="vd-act-filters vd-raised">
           <div className="vd-act-filters-row">
             <span className="vd-act-grow">Mostrando: {longDate(date)}</span>
             <button type="button" className="vd-act-chip vd-act-date-chip" aria-label={`Fecha ${shortDate(date)}`} data-testid="actividades-fecha" onClick={() => setPickingDate(true)}>
@@ -348,7 +348,7 @@ export default function ActividadesScreen() {
             itemKey={(a) => String(a.id)}
             estimateHeight={90}
             renderItem={(a) => (
-              <div className="vd-act-list-card" data-testid="actividad-card">
+              <div className="vd-act-list-card vd-raised vd-inline vd-gap-12" data-testid="actividad-card">
                 <Thumb a={a} />
                 <div className="vd-act-list-text" role="button" tabIndex={0} onClick={() => void go('/actividades/show', { actividad_id: a.id })}>
                   <h3>{cardTitle(a)}</h3>

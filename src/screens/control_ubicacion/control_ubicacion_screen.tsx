@@ -25,13 +25,13 @@ export default function ControlUbicacionScreen() {
       testId="control-ubicacion-screen"
       actions={<FrameAction icon={refresh} label="Actualizar" onClick={() => void c.cargar()} testId="control-ubicacion-refresh" />}
     >
-      <div className="vd-cu-header" data-testid="control-ubicacion-header">
-        <div className="vd-cu-counts">
+      <div className="vd-cu-header vd-raised vd-stack vd-gap-10" data-testid="control-ubicacion-header">
+        <div className="vd-cu-counts vd-inline vd-gap-8">
           <IonIcon icon={people} color="primary" aria-hidden="true" />
           <span data-testid="control-ubicacion-counts">{`Personal: ${s.rows.length}   ·   Activos: ${activos}`}</span>
           {s.busy ? <IonSpinner name="crescent" data-testid="control-ubicacion-busy" /> : null}
         </div>
-        <label className="vd-cu-search">
+        <label className="vd-cu-search vd-search-line">
           <IonIcon icon={search} aria-hidden="true" />
           <input
             type="search"
@@ -80,8 +80,8 @@ export default function ControlUbicacionScreen() {
               const email = rowText(row, 'email', '');
               const area = rowText(row, 'area', '');
               return (
-                <div className="vd-cu-row" data-testid="control-ubicacion-row">
-                  <div className={`vd-cu-badge ${on ? 'on' : 'off'}`} aria-hidden="true">
+                <div className="vd-cu-row vd-inline vd-gap-12" data-testid="control-ubicacion-row">
+                  <div className={`vd-cu-badge vd-icon-square ${on ? 'on' : 'off'}`} aria-hidden="true">
                     <IonIcon icon={on ? location : locationOutline} />
                   </div>
                   <div className="vd-cu-text">

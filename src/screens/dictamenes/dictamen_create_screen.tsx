@@ -83,7 +83,7 @@ export default function DictamenCreateScreen() {
   const mpMsg = validated ? mpError(mp) : null;
   return (
     <PageFrame title="Nuevo dictamen" testId="dictamen-create" padded={false} beforeBack={mayLeave} contentRef={content}>
-        <div className="vd-dict-form">
+        <div className="vd-dict-form vd-outlined vd-stack">
           {error !== null ? (
             <div className="vd-dict-form-error" data-testid="dictamen-create-error">
               <IonIcon icon={alertCircleOutline} />
@@ -100,9 +100,9 @@ export default function DictamenCreateScreen() {
           />
           <TextField label="Nombre del MP" placeholder="Ej: NOMBRE APELLIDO" autoCapitalize="characters" value={mp} error={mpMsg} onChange={setMp} />
           <strong>Archivo (opcional)</strong>
-          <div className="vd-dict-file-box">
+          <div className="vd-dict-file-box vd-outlined vd-inline vd-gap-8">
             <IonIcon icon={pdf ? document : documentOutline} color="danger" />
-            <span className="vd-dict-file-name" data-testid="dictamen-pdf-name">
+            <span className="vd-dict-file-name vd-ellipsis" data-testid="dictamen-pdf-name">
               {pdf?.name ?? 'Sin archivo'}
             </span>
             {pdf ? (

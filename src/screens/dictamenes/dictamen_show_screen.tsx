@@ -226,11 +226,11 @@ export default function DictamenShowScreen() {
                   }}
                 />
               ))}
-              <div className="vd-dict-panel">
+              <div className="vd-dict-panel vd-outlined vd-stack vd-gap-10">
                 <div className="vd-dict-panel-title">Archivo PDF</div>
                 <button
                   type="button"
-                  className="vd-dict-stored"
+                  className="vd-dict-stored vd-inline vd-gap-10 vd-plain-button"
                   data-testid="dictamen-stored-file"
                   onClick={() => {
                     if (stored !== '' && idle) void openPdf(stored, url);
@@ -249,9 +249,9 @@ export default function DictamenShowScreen() {
                     {opening ? 'Abriendo...' : 'Descargar y abrir'}
                   </IonButton>
                 ) : null}
-                <div className="vd-dict-file-box">
+                <div className="vd-dict-file-box vd-outlined vd-inline vd-gap-8">
                   <IonIcon icon={newPdf ? checkmarkCircle : attachOutline} color={newPdf ? 'success' : undefined} />
-                  <span className="vd-dict-file-name" data-testid="dictamen-new-pdf">
+                  <span className="vd-dict-file-name vd-ellipsis" data-testid="dictamen-new-pdf">
                     {newPdf?.name ?? 'Sin nuevo PDF seleccionado'}
                   </span>
                   {newPdf ? (

@@ -37,7 +37,7 @@ function DictamenTile({ record }: { record: JsonMap }) {
     if (id > 0) void nav.pushNamed('/dictamenes/show', { dictamenId: id });
   };
   return (
-    <button type="button" className="vd-dict-card" data-testid="dictamen-result" onClick={open}>
+    <button type="button" className="vd-dict-card vd-outlined vd-inline vd-gap-12 vd-plain-button" data-testid="dictamen-result" onClick={open}>
       <span className="vd-dict-card-main">
         <div className="vd-dict-card-title">
           DICTAMEN {displayText(record.numero_dictamen)}/{displayText(record.anio)}
@@ -109,7 +109,7 @@ export default function DictamenesBusquedaScreen() {
       }
     >
       <div className="vd-dict-body">
-        <div className="vd-dict-topbar">
+        <div className="vd-dict-topbar vd-outlined vd-stack vd-gap-10">
           <div className="vd-dict-year-row">
             <IonIcon icon={search} />
             <strong>Filtros</strong>

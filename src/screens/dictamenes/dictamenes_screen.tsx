@@ -121,7 +121,7 @@ export default function DictamenesScreen() {
         onRetry={() => void searchNow('')}
       >
         <div className="vd-dict-body">
-          <div className="vd-dict-topbar">
+          <div className="vd-dict-topbar vd-outlined vd-stack vd-gap-10">
             <div className="vd-dict-year-row">
               <IonIcon icon={calendarOutline} />
               <DictamenYearSelect years={years} value={selectedYear} currentYear={currentYear} testId="dictamenes-year" onChange={changeYear} />

@@ -55,7 +55,7 @@ export default function EstadisticasGlobalesHechosScreen() {
   return (
     <PageFrame title="Hechos (Estadísticas)" testId="estadisticas-hechos-screen" onRefresh={reset}>
       <StateView loading={load.loading && !turning} error={load.errorText} onRetry={() => void reset()} testId="est-hechos-state">
-        <div className="vd-est-info" data-testid="est-hechos-info">
+        <div className="vd-est-info vd-inline vd-gap-8" data-testid="est-hechos-info">
           <IonIcon icon={filter} aria-hidden="true" />
           <strong>
             Mostrando {rows.length} de {paging.total} • Página {paging.page} de {paging.lastPage}
@@ -75,7 +75,7 @@ export default function EstadisticasGlobalesHechosScreen() {
                   <h3 className="vd-est-card-title">{listTitle(row)}</h3>
                   <p>{listSubtitle(row)}</p>
                 </IonLabel>
-                <span slot="end" className="vd-est-card-tipo">
+                <span slot="end" className="vd-est-card-tipo vd-ellipsis">
                   {textOf(row.tipo_hecho)}
                 </span>
               </IonItem>

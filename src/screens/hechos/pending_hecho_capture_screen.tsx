@@ -25,7 +25,7 @@ export default function PendingHechoCaptureScreen() {
           <p>No se encontró el UUID local del hecho para seguir capturando.</p>
         </div>
       ) : (
-        <div className="vd-pending">
+        <div className="vd-pending vd-stack vd-gap-12">
           <div className="vd-pending-notice">
             Este hecho todavía no existe en el servidor. Desde aquí puedes seguir capturando vehículos y lesionados offline usando el UUID
             local. Los registros aparecerán en listados normales cuando termine la sincronización.

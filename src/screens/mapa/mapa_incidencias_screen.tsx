@@ -21,7 +21,7 @@ import './mapa.css';
 
 function FilterTile({ label, value, icon, onTap, testId }: { label: string; value: string; icon: string; onTap: () => void; testId: string }) {
   return (
-    <button type="button" className="vd-map-filter-tile" onClick={onTap} data-testid={testId}>
+    <button type="button" className="vd-map-filter-tile vd-inline vd-gap-8 vd-plain-button" onClick={onTap} data-testid={testId}>
       <IonIcon icon={icon} color="primary" aria-hidden="true" />
       <span>
         <small>{label}</small>
@@ -102,7 +102,7 @@ export default function MapaIncidenciasScreen() {
                 <MapInfoRow label="Lng" value={sheet.lng.toFixed(6)} />
                 <MapInfoRow label="Desde" value={sheet.fechaMin ?? '—'} />
                 <MapInfoRow label="Hasta" value={sheet.fechaMax ?? '—'} />
-                <div className="vd-map-buttons">
+                <div className="vd-map-buttons vd-inline vd-gap-6">
                   <IonButton
                     fill="outline"
                     onClick={() => {
@@ -135,8 +135,8 @@ export default function MapaIncidenciasScreen() {
       <div className="vd-map-card-status">
         <TopStatusBar title="Incidencias (agrupadas)" line={incidenciasStatusLine(s)} busy={s.loading} icon={warning} iconColor="warning" testId="incidencias-status" />
       </div>
-      <div className="vd-map-panel" data-testid="incidencias-filters">
-        <div className="vd-map-panel-head">Filtros</div>
+      <div className="vd-map-panel vd-raised" data-testid="incidencias-filters">
+        <div className="vd-map-panel-head vd-inline vd-gap-8">Filtros</div>
         <div className="vd-map-filters-row">
           <FilterTile label="Desde" value={fmtDay(s.desde)} icon={calendarClearOutline} onTap={() => setPicking('desde')} testId="incidencias-desde" />
           <FilterTile label="Hasta" value={fmtDay(s.hasta)} icon={calendarOutline} onTap={() => setPicking('hasta')} testId="incidencias-hasta" />
@@ -167,7 +167,7 @@ export default function MapaIncidenciasScreen() {
             </IonChip>
           ))}
         </div>
-        <div className="vd-map-buttons">
+        <div className="vd-map-buttons vd-inline vd-gap-6">
           <IonButton size="small" onClick={() => void c.fetchData()}>
             <IonIcon slot="start" icon={search} />
             Aplicar

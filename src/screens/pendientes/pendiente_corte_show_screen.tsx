@@ -56,7 +56,7 @@ const CHIPS: { label: string; key: keyof CorteTotales; accent: Accent; icon: str
 function StatChip({ label, count, accent, icon }: { label: string; count: number; accent: Accent; icon: string }) {
   return (
     <div className={`vd-pend-chip vd-pend-accent-${accent}`} data-testid={`corte-chip-${label}`}>
-      <div className="vd-pend-tint" aria-hidden="true">
+      <div className="vd-pend-tint vd-icon-square" aria-hidden="true">
         <IonIcon icon={icon} />
       </div>
       <div className="vd-pend-chip-text">
@@ -111,7 +111,7 @@ const orPlaceholder = (v: string, placeholder: string) => (v.trim() !== '' ? v.t
 function HechoTile({ hecho, accent, onTap }: { hecho: HechoMini; accent: Accent; onTap: () => void }) {
   return (
     <IonItem button detail={false} onClick={onTap} lines="full" data-testid="corte-hecho" className={`vd-pend-accent-${accent}`}>
-      <div slot="start" className="vd-pend-tint" aria-hidden="true">
+      <div slot="start" className="vd-pend-tint vd-icon-square" aria-hidden="true">
         <IonIcon icon={ROW_ICON[accent]} />
       </div>
       <IonLabel>

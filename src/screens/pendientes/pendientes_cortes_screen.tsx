@@ -31,7 +31,7 @@ async function firstPage(): Promise<CortesData> {
 function CorteTile({ item, onTap }: { item: CorteItem; onTap: () => void }) {
   return (
     <IonItem button detail={false} onClick={onTap} data-testid="corte-tile" lines="full">
-      <div slot="start" className="vd-pend-tile-icon" aria-hidden="true">
+      <div slot="start" className="vd-pend-tile-icon vd-icon-square" aria-hidden="true">
         <IonIcon icon={calendarNumberOutline} />
       </div>
       <IonLabel>

@@ -41,8 +41,8 @@ import './puestas_disposicion.css';
 
 function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
   return (
-    <section className="vd-puesta-section" data-testid={`section-${title}`}>
-      <div className="vd-puesta-section-head">
+    <section className="vd-puesta-section vd-outlined vd-stack vd-gap-12" data-testid={`section-${title}`}>
+      <div className="vd-puesta-section-head vd-inline vd-spread vd-gap-8">
         <span className="vd-puesta-section-title">{title}</span>
         {action}
       </div>
@@ -192,7 +192,7 @@ export default function PuestaDisposicionCreateScreen() {
   return (
     <PageFrame title="Crear Puesta a Disposición" testId="puesta-create" beforeBack={mayLeave} padded={false} contentRef={contentRef}>
       <StateView loading={loadingUnits}>
-        <div className="vd-puesta-form">
+        <div className="vd-puesta-form vd-stack">
           <Section title="Llene los Datos">
             <TextField label="Número de Puesta" value="Se asigna al registrar" readOnly />
             <ChoiceField label="Tipo de Puesta" value={tipo} options={TIPO_OPTIONS} disabled={saving} onChange={(v) => v !== null && setTipo(v as TipoPuesta)} />
@@ -234,9 +234,9 @@ export default function PuestaDisposicionCreateScreen() {
           </Section>
 
           <Section title="Archivo PDF">
-            <div className="vd-puesta-file">
+            <div className="vd-puesta-file vd-inline vd-gap-8">
               <IonIcon icon={documentOutline} />
-              <span className="vd-puesta-file-name" data-testid="puesta-pdf-name">
+              <span className="vd-puesta-file-name vd-ellipsis" data-testid="puesta-pdf-name">
                 {pdf?.name ?? 'Sin archivo'}
               </span>
               {pdf ? (

@@ -30,7 +30,7 @@ function PuestaCard({ record }: { record: JsonMap }) {
   const rawDate = (readText(record.fecha_puesta) ?? '').trim();
   const policia = (readText(record.nombre_policia) ?? '').trim();
   return (
-    <div className="vd-puesta-card" data-testid="puesta-card">
+    <div className="vd-puesta-card vd-outlined vd-stack vd-gap-4" data-testid="puesta-card">
       <div className="vd-puesta-card-head">
         <span className="vd-puesta-card-title">
           Puesta {text(record.numero_puesta)}/{text(record.anio)}
@@ -81,7 +81,7 @@ export default function PuestasDisposicionScreen() {
         empty={records.length === 0}
         emptyText="Sin puestas registradas."
       >
-        <div className="vd-puestas-list">
+        <div className="vd-puestas-list vd-stack vd-gap-12">
           <WindowList
             items={records}
             itemKey={(r, i) => `${text(r.id)}#${i}`}

@@ -45,13 +45,13 @@ export default function SustentoLegalBusquedaScreen() {
           ) : null}
         </TextField>
         {needle === '' ? (
-          <div className="vd-legal-empty" data-testid="legal-search-hint">
+          <div className="vd-legal-empty vd-stack vd-middle" data-testid="legal-search-hint">
             <IonIcon icon={search} aria-hidden="true" />
             <h2>Escribe una palabra clave</h2>
             <p>Ejemplos: “flagrancia”, “CNPP 146”, “custodia”, “uso de la fuerza”.</p>
           </div>
         ) : results.length === 0 ? (
-          <div className="vd-legal-empty" data-testid="legal-search-empty">
+          <div className="vd-legal-empty vd-stack vd-middle" data-testid="legal-search-empty">
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <h2>Sin resultados para “{needle}”</h2>
             <p>Intenta con otra palabra o agrega más fichas en sustento_legal_data</p>

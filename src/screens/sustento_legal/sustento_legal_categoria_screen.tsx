@@ -36,7 +36,7 @@ export default function SustentoLegalCategoriaScreen() {
           />
         </div>
       ) : (
-        <div className="vd-legal-empty" data-testid="legal-category-empty">
+        <div className="vd-legal-empty vd-stack vd-middle" data-testid="legal-category-empty">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
           <h2>Sin contenido aún</h2>
           <p>

@@ -160,7 +160,7 @@ export function LandscapePhotoCropPage({ path, size, onClose }: CropPageProps) {
           aria-label="Posición del recorte"
           onIonInput={(ev) => setAlignment(Number(ev.detail.value))}
         />
-        <div className="vd-crop-actions">
+        <div className="vd-crop-actions vd-button-row">
           <IonButton expand="block" fill="outline" color="light" disabled={busy} onClick={() => close(null)}>
             Cancelar
           </IonButton>

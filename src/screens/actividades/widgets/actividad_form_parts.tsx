@@ -5,7 +5,7 @@ import type { IdOption } from '../../../widgets/fields/id_choice_field';
 
 export function FormCard({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
   return (
-    <section className="vd-act-card" data-testid={testId}>
+    <section className="vd-act-card vd-raised" data-testid={testId}>
       <h2 className="vd-act-card-title">{title}</h2>
       {children}
     </section>

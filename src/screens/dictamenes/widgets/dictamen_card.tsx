@@ -16,7 +16,7 @@ export function DictamenCard({ record, onOpen }: { record: JsonMap; onOpen: () =
     .map(([k, v]) => `${k}${v}`);
   const hasFile = plainText(record.archivo_dictamen) !== '';
   return (
-    <button type="button" className="vd-dict-card" data-testid="dictamen-card" onClick={onOpen}>
+    <button type="button" className="vd-dict-card vd-outlined vd-inline vd-gap-12 vd-plain-button" data-testid="dictamen-card" onClick={onOpen}>
       <span className="vd-dict-badge">{numero === '' ? '—' : numero}</span>
       <span className="vd-dict-card-main">
         <div className="vd-dict-card-title">

@@ -19,7 +19,7 @@ export function FieldTile({ label, value, editable, onEdit }: { label: string; v
     }
   };
   return (
-    <div className="vd-dict-tile" data-testid={`tile-${label}`} onClick={onClick}>
+    <div className="vd-dict-tile vd-outlined vd-inline vd-gap-8" data-testid={`tile-${label}`} onClick={onClick}>
       <div className="vd-dict-tile-main">
         <div className="vd-dict-tile-label">{label}</div>
         <div data-testid="tile-value">{value}</div>

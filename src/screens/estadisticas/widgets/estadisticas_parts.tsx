@@ -11,8 +11,8 @@ import { distributionEntries } from '../../../models/estadisticas';
 
 export function Panel({ title, testId, children }: { title: string; testId?: string; children: ReactNode }) {
   return (
-    <section className="vd-est-panel" data-testid={testId}>
-      <header className="vd-est-panel-head">
+    <section className="vd-est-panel vd-outlined vd-stack vd-gap-12" data-testid={testId}>
+      <header className="vd-est-panel-head vd-inline vd-gap-8">
         <IonIcon icon={barChart} aria-hidden="true" />
         <h2>{title}</h2>
       </header>
@@ -27,7 +27,7 @@ export function KpiBox({ label, value, color, testId }: { label: string; value: 
       <div className="vd-est-kpi-value" style={{ color }}>
         {value}
       </div>
-      <div className="vd-est-kpi-label">{label}</div>
+      <div className="vd-est-kpi-label vd-ellipsis">{label}</div>
     </div>
   );
 }
@@ -73,7 +73,7 @@ export function FixedDropdown({
 
 export function EmptyChart({ text, testId }: { text: string; testId?: string }) {
   return (
-    <div className="vd-est-empty-chart" data-testid={testId}>
+    <div className="vd-est-empty-chart vd-middle" data-testid={testId}>
       {text}
     </div>
   );
@@ -95,7 +95,7 @@ export function PieWithLegend({ dist, title, emptyText, testId }: { dist: JsonMa
         {model.legend.map((l, i) => (
           <li key={i} data-testid="est-legend-line">
             <span className="vd-est-dot" style={{ background: PIE_COLOR }} aria-hidden="true" />
-            <span className="vd-est-legend-label">{l.label}</span>
+            <span className="vd-est-legend-label vd-ellipsis">{l.label}</span>
             <span className="vd-est-legend-total">{l.total}</span>
           </li>
         ))}

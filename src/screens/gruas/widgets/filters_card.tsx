@@ -73,7 +73,7 @@ export function FiltersCard(props: FiltersCardProps) {
             <Choice label="Grúa" all="Todas las grúas" value={props.grua} options={sorted.map((r) => ({ value: r.id, label: r.nombre }))} onChange={props.onGrua} />
           </>
         ) : null}
-        <div className="vd-gruas-switch-row">
+        <div className="vd-gruas-switch-row vd-inline vd-spread vd-gap-8">
           <IonToggle checked={props.ocultarSinServicios} onIonChange={(e) => props.onOcultarSinServicios(e.detail.checked)} labelPlacement="end" justify="start">
             Ocultar grúas sin servicios
           </IonToggle>

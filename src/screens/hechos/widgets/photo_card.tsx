@@ -20,7 +20,7 @@ export function PhotoCard({ title, file, busy, anchor, onPick, onRemove }: Photo
       {file ? (
         <LocalImage path={file.path} alt={title} className="vd-hecho-photo-preview" />
       ) : (
-        <div className="vd-photo-none">Sin imagen</div>
+        <div className="vd-photo-none vd-middle">Sin imagen</div>
       )}
       <CardActions
         actions={[

@@ -49,9 +49,9 @@ export function FeedPostCard({ item, onTap }: { item: FeedItem; onTap: () => voi
   const author = item.userName.trim() || 'Usuario';
   const photo = feedPhotoUrl(item);
   return (
-    <button type="button" className="vd-feed-card" data-testid="feed-post-card" data-kind={item.type} onClick={onTap}>
+    <button type="button" className="vd-feed-card vd-plain-button" data-testid="feed-post-card" data-kind={item.type} onClick={onTap}>
       <div className="vd-feed-card-head">
-        <span className="vd-home-icon-box">
+        <span className="vd-home-icon-box vd-icon-square">
           <IonIcon icon={kind.icon} aria-hidden="true" />
         </span>
         <div className="vd-feed-card-body">

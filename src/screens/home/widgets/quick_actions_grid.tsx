@@ -23,8 +23,8 @@ interface QuickCardProps {
 
 function QuickCard({ icon, title, subtitle, onTap }: QuickCardProps) {
   return (
-    <button type="button" className="vd-quick-card" data-testid="quick-action" onClick={onTap}>
-      <span className="vd-home-icon-box">
+    <button type="button" className="vd-quick-card vd-plain-button" data-testid="quick-action" onClick={onTap}>
+      <span className="vd-home-icon-box vd-icon-square">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="vd-quick-text">

@@ -6,8 +6,8 @@ import { useRef } from 'react';
 
 export function TopStatusBar({ title, line, busy, icon, iconColor, testId }: { title: string; line: string; busy: boolean; icon: string; iconColor: string; testId: string }) {
   return (
-    <div className="vd-map-status" data-testid={testId}>
-      <div className="vd-map-status-icon">{busy ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} color={iconColor} aria-hidden="true" />}</div>
+    <div className="vd-map-status vd-inline vd-gap-10" data-testid={testId}>
+      <div className="vd-map-status-icon vd-icon-square">{busy ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} color={iconColor} aria-hidden="true" />}</div>
       <div className="vd-map-status-text">
         <strong>{title}</strong>
         <div className="vd-map-status-line" data-testid={`${testId}-line`}>
@@ -59,7 +59,7 @@ export interface MapSearchBoxProps {
 export function MapSearchBox(p: MapSearchBoxProps) {
   const input = useRef<HTMLInputElement>(null);
   return (
-    <label className="vd-map-search">
+    <label className="vd-map-search vd-search-line">
       <IonIcon icon={p.icon} aria-hidden="true" />
       <input
         ref={input}

@@ -8,13 +8,13 @@ const STATE_WORDS: Record<MemberState, string> = { online: 'En línea', stale: '
 
 export function StaffCard({ total, activos, busy, onAll, onRefresh }: { total: number; activos: number; busy: boolean; onAll: (on: boolean) => void; onRefresh: () => void }) {
   return (
-    <div className="vd-map-panel" data-testid="patrullas-staff-card">
-      <div className="vd-map-panel-head">
+    <div className="vd-map-panel vd-raised" data-testid="patrullas-staff-card">
+      <div className="vd-map-panel-head vd-inline vd-gap-8">
         <IonIcon icon={people} color="primary" aria-hidden="true" />
         <span data-testid="patrullas-staff-counts">{`Personal (${total}) · Activos: ${activos}`}</span>
         {busy ? <IonSpinner name="crescent" data-testid="patrullas-busy" /> : null}
       </div>
-      <div className="vd-map-buttons">
+      <div className="vd-map-buttons vd-inline vd-gap-6">
         <IonButton size="small" disabled={busy} onClick={() => onAll(true)}>
           <IonIcon slot="start" icon={location} />
           Activar todos
@@ -35,13 +35,13 @@ export function PatrullaTile({ member, busy, onToggle, onDetails, onCentre }: { 
   const state = memberState(member);
   const text = member.compartirUbicacion ? (member.lastCapturedAtStr ?? 'Sin fecha') : 'Ubicación desactivada';
   return (
-    <div className="vd-map-tile" data-testid="patrulla-tile" data-state={state} onClick={onCentre}>
-      <div className="vd-map-box" aria-hidden="true">
+    <div className="vd-map-tile vd-inline vd-gap-10" data-testid="patrulla-tile" data-state={state} onClick={onCentre}>
+      <div className="vd-map-box vd-icon-square" aria-hidden="true">
         <IonIcon icon={member.compartirUbicacion ? location : locationOutline} color={member.compartirUbicacion ? 'success' : 'danger'} />
       </div>
       <div className="vd-map-tile-text">
         <strong>{member.name}</strong>
-        <div className="vd-map-state">
+        <div className="vd-map-state vd-inline vd-gap-6">
           <span className={`vd-map-dot ${state}`} />
           <span>{text}</span>
         </div>
@@ -82,12 +82,12 @@ export function PatrullaSheet({ member, busy, onClose, onCentre, onRefresh, onTo
       {member ? (
         <IonContent className="ion-padding" data-testid="patrulla-sheet">
           <div className="vd-map-sheet-head">
-            <div className="vd-map-box" aria-hidden="true">
+            <div className="vd-map-box vd-icon-square" aria-hidden="true">
               <IonIcon icon={shieldCheckmark} color="primary" />
             </div>
             <div>
               <h2>{member.name}</h2>
-              <div className="vd-map-state">
+              <div className="vd-map-state vd-inline vd-gap-6">
                 <span className={`vd-map-dot ${state}`} />
                 <span data-testid="patrulla-sheet-state">{STATE_WORDS[state]}</span>
               </div>
@@ -96,7 +96,7 @@ export function PatrullaSheet({ member, busy, onClose, onCentre, onRefresh, onTo
           <MapInfoRow label="Patrulla" value={member.patrullaNumero ?? 'N/A'} />
           <MapInfoRow label="User ID" value={String(member.id)} />
           <MapInfoRow label="Última" value={member.lastCapturedAtStr ?? 'N/A'} />
-          <div className="vd-map-buttons">
+          <div className="vd-map-buttons vd-inline vd-gap-6">
             <IonButton fill="outline" onClick={() => onCentre(member)}>
               <IonIcon slot="start" icon={locate} />
               Centrar

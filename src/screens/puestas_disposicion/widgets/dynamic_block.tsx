@@ -19,8 +19,8 @@ export interface DynamicBlockProps {
 export function DynamicBlock({ spec, block, position, showErrors, onChange, onRemove }: DynamicBlockProps) {
   const flag = spec.flag;
   return (
-    <div className="vd-puesta-block" data-testid={`block-${spec.kind}`}>
-      <div className="vd-puesta-block-head">
+    <div className="vd-puesta-block vd-stack vd-gap-10" data-testid={`block-${spec.kind}`}>
+      <div className="vd-puesta-block-head vd-inline vd-spread">
         <span className="vd-puesta-block-title">
           {spec.title} {position}
         </span>

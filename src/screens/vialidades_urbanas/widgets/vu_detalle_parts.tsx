@@ -30,7 +30,7 @@ export function VuDetalleCard({ detalle, onDelete }: { detalle: VialidadesUrbana
   const hora = shortHour(detalle.hora);
   return (
     <div className="vd-vu-detalle" data-testid="vu-detalle-card">
-      <div className="vd-vu-detalle-head">
+      <div className="vd-vu-detalle-head vd-inline vd-spread vd-gap-8">
         <strong>{`${detalle.orden}. ${detalle.titulo !== '' ? detalle.titulo : 'DETALLE'}`}</strong>
         {onDelete ? (
           <IonButton fill="clear" color="danger" size="small" title="Eliminar detalle" aria-label="Eliminar detalle" onClick={onDelete}>

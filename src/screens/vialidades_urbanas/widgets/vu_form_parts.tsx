@@ -23,7 +23,7 @@ export function VuDraftBox({ position, draft, onText, onHora, onRemove }: VuDraf
   const heading = `Detalle ${position}`;
   return (
     <div className="vd-vu-draft" data-testid="vu-draft" role="group" aria-label={heading}>
-      <div className="vd-vu-detalle-head">
+      <div className="vd-vu-detalle-head vd-inline vd-spread vd-gap-8">
         <strong>{heading}</strong>
         <IonButton fill="clear" color="danger" size="small" title="Quitar detalle" aria-label="Quitar detalle" onClick={onRemove}>
           <IonIcon slot="icon-only" icon={trashOutline} />
