@@ -3,8 +3,9 @@
 // page of bench/croquis/ built with the project's config, with a fixed mixed scene (40 % roads of
 // 3-12 lanes, 40 % pictures already decoded, 20 % texts): the paint of a 1200 x 700 canvas at
 // pixel ratio 2 for 200 and 2000 elements (median targets 8 ms and 40 ms), each beside the floor of
-// this rasterizer (the elements the painter draws, the wholly covered ones left out as it does, as
-// bare boxes, pictures and texts; target at most 1.3), the preview encode of
+// the same picture (the painter's own canvas calls for it, noted once and played back with no
+// planning, no save and restore and no state set twice; target at most 1.3, and the floor's picture
+// must be the painter's), the preview encode of
 // 200 elements with 30 distinct pictures (under 500 ms), and a two-second drag with 100 elements
 // through the editor's own viewport (target: no dropped frame); and the opening of a stored sketch
 // with a street of length 1e10 against the same sketch with a normal street (target: at most 1.5x).
@@ -134,15 +135,17 @@ async function browserFigures(): Promise<void> {
           ([k, runs, everything]) =>
             (window as unknown as { croquisBench: { paintAndFloor(n: number, runs: number, all: boolean): Promise<unknown> } }).croquisBench.paintAndFloor(k, runs, everything),
           [n, n === 200 ? 40 : 16, all] as const,
-        )) as { paint: Stat; floor: Stat; drawn: number; elements: number };
+        )) as { paint: Stat; floor: Stat; drawn: number; elements: number; differ: number };
         const ratio = r.paint.median / r.floor.median;
         if (!all) {
-          console.log(`  paint ${n} elements beside the floor of the ${r.drawn} it draws (the rest are painted over wholly), alternating`);
+          // The floor must draw what the painter draws: a floor whose picture differs measures nothing.
+          const same = r.differ === 0;
+          console.log(`  paint ${n} elements beside the floor: the painter's own picture (the ${r.drawn} elements it draws, the rest painted over wholly) as its plain canvas calls, alternating`);
           console.log(`    painter   ${span(r.paint)}`);
-          console.log(`    floor     ${span(r.floor)}`);
-          line(`  ratio of medians, painter / floor`, `${ratio.toFixed(2)}`, ratio <= PAINT_TARGET, `<= ${PAINT_TARGET}`);
+          console.log(`    floor     ${span(r.floor)}   (pictures differ in ${(r.differ * 100).toFixed(3)} % of pixels)`);
+          line(`  ratio of medians, painter / floor`, `${ratio.toFixed(2)}`, ratio <= PAINT_TARGET && same, `<= ${PAINT_TARGET}${same ? '' : ', same picture'}`);
         } else {
-          console.log(`    for comparison, the painter drawing all ${r.elements} beside the floor of all: ${span(r.paint)} vs ${span(r.floor)}, ratio ${ratio.toFixed(2)}`);
+          console.log(`    for comparison, the painter drawing all ${r.elements} with its leaving-out off beside bare boxes, pictures and texts of all: ${span(r.paint)} vs ${span(r.floor)}, ratio ${ratio.toFixed(2)}`);
         }
       }
     }
