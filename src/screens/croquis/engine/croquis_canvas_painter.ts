@@ -7,10 +7,10 @@ import type { CroquisElement } from '../../../models/croquis_element';
 import { crossLengths, roadWidth } from '../../../models/croquis_geometry';
 import type { CanvasPort, PaintImage } from './canvas_port';
 import type { CoverageGrid } from './croquis_coverage';
-import { EDGE_PX, laneMarksOf, planPaint, type ElementPlan } from './croquis_paint_plan';
+import { formOf } from './croquis_element_form';
+import { EDGE_PX, planPaint, type ElementPlan } from './croquis_paint_plan';
 import { drawSelection } from './croquis_selection_overlay';
 import { drawDashedArc, drawLaneLines, fillCircle, roundedRect } from './croquis_strokes';
-import { layoutText, textOf } from './croquis_text_layout';
 
 export const CROQUIS_WIDTH = 1200;
 export const CROQUIS_HEIGHT = 700;
@@ -208,7 +208,7 @@ export class CroquisCanvasPainter {
   }
 
   private drawMarks(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const marks = laneMarksOf(e);
+    const marks = formOf(e).marks;
     if (!marks) return;
     if (marks.lines.length > 0) drawLaneLines(ctx, marks.lines, plan?.lines);
     marks.arcs.forEach((a, i) => drawDashedArc(ctx, a.radius, a.sweep, plan?.arcs[i]));
@@ -297,12 +297,11 @@ export class CroquisCanvasPainter {
   }
 
   private drawText(ctx: CanvasPort, e: CroquisElement): void {
-    const { text, font, size, maxWidth } = textOf(e);
+    const { font, size, layout } = formOf(e).text(ctx);
     ctx.font = font;
     ctx.fillStyle = C.text;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    const layout = layoutText(ctx, text, font, maxWidth);
     const lineHeight = size * 1.2;
     const top = (-layout.lines.length * lineHeight) / 2;
     layout.lines.forEach((line, i) => ctx.fillText(line, 0, top + lineHeight * (i + 0.5)));
