@@ -228,18 +228,23 @@ export interface DeviceFrame {
   f: number;
 }
 
-/** The box [x0, x1] x [y0, y1] of a frame, on the device. */
-export function boxOnDevice(m: DeviceFrame, x0: number, y0: number, x1: number, y1: number): number[] {
+/** Four corners of a frame, on the device. */
+function quadOnDevice(m: DeviceFrame, x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): number[] {
   return [
     m.a * x0 - m.b * y0 + m.e,
     m.b * x0 + m.a * y0 + m.f,
-    m.a * x1 - m.b * y0 + m.e,
-    m.b * x1 + m.a * y0 + m.f,
     m.a * x1 - m.b * y1 + m.e,
     m.b * x1 + m.a * y1 + m.f,
-    m.a * x0 - m.b * y1 + m.e,
-    m.b * x0 + m.a * y1 + m.f,
+    m.a * x2 - m.b * y2 + m.e,
+    m.b * x2 + m.a * y2 + m.f,
+    m.a * x3 - m.b * y3 + m.e,
+    m.b * x3 + m.a * y3 + m.f,
   ];
+}
+
+/** The box [x0, x1] x [y0, y1] of a frame, on the device. */
+export function boxOnDevice(m: DeviceFrame, x0: number, y0: number, x1: number, y1: number): number[] {
+  return quadOnDevice(m, x0, y0, x1, y0, x1, y1, x0, y1);
 }
 
 // The octagon's corners on the unit circle, half a step off the axes.
@@ -272,23 +277,6 @@ export function arcPieceOnDevice(m: DeviceFrame, inner: number, outer: number, s
   const ss = Math.sin(s);
   const ce = Math.cos(e);
   const se = Math.sin(e);
-  // Corners: inner at s and e, outer at e and s, each turned onto the device as in boxOnDevice.
-  const x0 = r * cs;
-  const y0 = r * ss;
-  const x1 = r * ce;
-  const y1 = r * se;
-  const x2 = R * ce;
-  const y2 = R * se;
-  const x3 = R * cs;
-  const y3 = R * ss;
-  return [
-    m.a * x0 - m.b * y0 + m.e,
-    m.b * x0 + m.a * y0 + m.f,
-    m.a * x1 - m.b * y1 + m.e,
-    m.b * x1 + m.a * y1 + m.f,
-    m.a * x2 - m.b * y2 + m.e,
-    m.b * x2 + m.a * y2 + m.f,
-    m.a * x3 - m.b * y3 + m.e,
-    m.b * x3 + m.a * y3 + m.f,
-  ];
+  // Inner at s and e, then outer at e and s.
+  return quadOnDevice(m, r * cs, r * ss, r * ce, r * se, R * ce, R * se, R * cs, R * ss);
 }
