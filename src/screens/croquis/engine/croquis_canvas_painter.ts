@@ -65,6 +65,61 @@ function carSymbol(ctx: CanvasPort, s: number): void {
   ctx.fill();
 }
 
+/** Each road's surface in its own frame, filled in the road colour; its markings go on top. */
+const ROAD_SURFACES = new Map<string, (ctx: CanvasPort, e: CroquisElement, w: number) => void>([
+  [
+    'calle',
+    (ctx, e, w) => {
+      const L = e.largo ?? 260;
+      ctx.fillRect(-L / 2, -w / 2, L, w);
+    },
+  ],
+  [
+    'curva',
+    (ctx, e, w) => {
+      const r = e.radioInterno ?? 45;
+      const R = r + w;
+      const a = (e.angulo ?? 90) * DEG;
+      ctx.beginPath();
+      ctx.moveTo(R, 0);
+      ctx.arc(0, 0, R, 0, a, false);
+      ctx.lineTo(r * Math.cos(a), r * Math.sin(a));
+      ctx.arc(0, 0, r, a, 0, true);
+      ctx.closePath();
+      ctx.fill();
+    },
+  ],
+  [
+    'cruce',
+    (ctx, e, w) => {
+      const { h, v } = crossLengths(e);
+      ctx.fillRect(-h / 2, -w / 2, h, w);
+      ctx.fillRect(-w / 2, -v / 2, w, v);
+    },
+  ],
+  [
+    'entronque',
+    (ctx, e, w) => {
+      const B = e.largoBase ?? 220;
+      const A = e.largoBrazo ?? 140;
+      ctx.fillRect(-B / 2, -w / 2, B, w);
+      ctx.fillRect(-w / 2, -A, w, A);
+    },
+  ],
+  [
+    'glorieta',
+    (ctx, e, w) => {
+      const r = e.radioIsla ?? 40;
+      ctx.beginPath();
+      ctx.arc(0, 0, r + w, 0, Math.PI * 2);
+      ctx.moveTo(r, 0);
+      ctx.arc(0, 0, r, 0, Math.PI * 2);
+      ctx.fill('evenodd');
+      fillCircle(ctx, 0, 0, Math.max(6, r - 4), C.island);
+    },
+  ],
+]);
+
 export interface CroquisPainterOptions {
   elements: readonly CroquisElement[];
   imageCache: ReadonlyMap<string, PaintImage>;
@@ -187,21 +242,14 @@ export class CroquisCanvasPainter {
       case 'texto':
         this.drawText(ctx, e);
         break;
-      case 'calle':
-        this.drawStreet(ctx, e, plan);
-        break;
-      case 'curva':
-        this.drawCurve(ctx, e, plan);
-        break;
-      case 'cruce':
-        this.drawCross(ctx, e, plan);
-        break;
-      case 'entronque':
-        this.drawTJunction(ctx, e, plan);
-        break;
-      case 'glorieta':
-        this.drawRoundabout(ctx, e, plan);
-        break;
+      default: {
+        const surface = ROAD_SURFACES.get(e.tipo);
+        if (surface) {
+          ctx.fillStyle = C.road;
+          surface(ctx, e, roadWidth(e));
+          this.drawMarks(ctx, e, plan);
+        }
+      }
     }
     if (this.showSelection && e.selected) drawSelection(ctx, e);
     ctx.restore();
@@ -212,61 +260,6 @@ export class CroquisCanvasPainter {
     if (!marks) return;
     if (marks.lines.length > 0) drawLaneLines(ctx, marks.lines, plan?.lines);
     marks.arcs.forEach((a, i) => drawDashedArc(ctx, a.radius, a.sweep, plan?.arcs[i]));
-  }
-
-  private drawStreet(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const L = e.largo ?? 260;
-    const w = roadWidth(e);
-    ctx.fillStyle = C.road;
-    ctx.fillRect(-L / 2, -w / 2, L, w);
-    this.drawMarks(ctx, e, plan);
-  }
-
-  private drawCurve(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const r = e.radioInterno ?? 45;
-    const R = r + roadWidth(e);
-    const a = (e.angulo ?? 90) * DEG;
-    ctx.fillStyle = C.road;
-    ctx.beginPath();
-    ctx.moveTo(R, 0);
-    ctx.arc(0, 0, R, 0, a, false);
-    ctx.lineTo(r * Math.cos(a), r * Math.sin(a));
-    ctx.arc(0, 0, r, a, 0, true);
-    ctx.closePath();
-    ctx.fill();
-    this.drawMarks(ctx, e, plan);
-  }
-
-  private drawCross(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const { h, v } = crossLengths(e);
-    const w = roadWidth(e);
-    ctx.fillStyle = C.road;
-    ctx.fillRect(-h / 2, -w / 2, h, w);
-    ctx.fillRect(-w / 2, -v / 2, w, v);
-    this.drawMarks(ctx, e, plan);
-  }
-
-  private drawTJunction(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const B = e.largoBase ?? 220;
-    const A = e.largoBrazo ?? 140;
-    const w = roadWidth(e);
-    ctx.fillStyle = C.road;
-    ctx.fillRect(-B / 2, -w / 2, B, w);
-    ctx.fillRect(-w / 2, -A, w, A);
-    this.drawMarks(ctx, e, plan);
-  }
-
-  private drawRoundabout(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const r = e.radioIsla ?? 40;
-    const w = roadWidth(e);
-    ctx.fillStyle = C.road;
-    ctx.beginPath();
-    ctx.arc(0, 0, r + w, 0, Math.PI * 2);
-    ctx.moveTo(r, 0);
-    ctx.arc(0, 0, r, 0, Math.PI * 2);
-    ctx.fill('evenodd');
-    fillCircle(ctx, 0, 0, Math.max(6, r - 4), C.island);
-    this.drawMarks(ctx, e, plan);
   }
 
   private imageFor(e: CroquisElement): PaintImage | undefined {
