@@ -158,48 +158,58 @@ export class CroquisCanvasPainter {
     ctx.lineWidth = 1;
     ctx.lineCap = 'butt';
     const m = covered ? ctx.getTransform?.() : undefined;
-    // A stretch of grid line, 1 unit wide, with the margin round it, on the device.
-    const hidden = (x0: number, y0: number, x1: number, y1: number): boolean => {
-      if (!m || !covered) return false;
-      const edge = EDGE_PX / Math.hypot(m.a, m.b) + 0.5;
-      const poly = [x0 - edge, y0 - edge, x1 + edge, y0 - edge, x1 + edge, y1 + edge, x0 - edge, y1 + edge];
-      for (let j = 0; j < 8; j += 2) {
-        const [x, y] = [poly[j], poly[j + 1]];
-        poly[j] = m.a * x + m.c * y + m.e;
-        poly[j + 1] = m.b * x + m.d * y + m.f;
+    ctx.beginPath();
+    if (!m || !covered) {
+      for (let x = 0; x <= size.width; x += 50) {
+        ctx.moveTo(x, 0);
+        ctx.lineTo(x, size.height);
       }
+      for (let y = 0; y <= size.height; y += 50) {
+        ctx.moveTo(0, y);
+        ctx.lineTo(size.width, y);
+      }
+      ctx.stroke();
+      return;
+    }
+    // A stretch of grid line, 1 unit wide, with the margin round it, on the device.
+    const edge = EDGE_PX / Math.hypot(m.a, m.b) + 0.5;
+    const poly = [0, 0, 0, 0, 0, 0, 0, 0];
+    const corner = (j: number, x: number, y: number) => {
+      poly[j] = m.a * x + m.c * y + m.e;
+      poly[j + 1] = m.b * x + m.d * y + m.f;
+    };
+    const hidden = (x0: number, y0: number, x1: number, y1: number): boolean => {
+      corner(0, x0 - edge, y0 - edge);
+      corner(2, x1 + edge, y0 - edge);
+      corner(4, x1 + edge, y1 + edge);
+      corner(6, x0 - edge, y1 + edge);
       return covered.coversConvex(poly);
     };
-    ctx.beginPath();
     // Each line in pieces of 50 units: a piece painted over is left out (its cut ends lie under
-    // what paints over it), and the rest drawn as one line where pieces meet.
-    const line = (length: number, at: (t: number) => [number, number], piece: (t0: number, t1: number) => boolean) => {
+    // what paints over it), and the rest drawn as one line where pieces meet. `across` is the
+    // line's place on the other axis; `down` says it runs down the paper.
+    const line = (across: number, length: number, down: boolean) => {
+      const to = (t: number, move: boolean) => {
+        const x = down ? across : t;
+        const y = down ? t : across;
+        if (move) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      };
       let open = -1;
       for (let t = 0; t <= length; t += 50) {
         const t1 = Math.min(t + 50, length);
-        const show = !piece(t, t1);
+        const show = !(down ? hidden(across, t, across, t1) : hidden(t, across, t1, across));
         if (show && open < 0) open = t;
         if ((!show || t1 >= length) && open >= 0) {
-          const end = show ? t1 : t;
-          ctx.moveTo(...at(open));
-          ctx.lineTo(...at(end));
+          to(open, true);
+          to(show ? t1 : t, false);
           open = -1;
         }
         if (t1 >= length) break;
       }
     };
-    for (let x = 0; x <= size.width; x += 50) {
-      if (!m) {
-        ctx.moveTo(x, 0);
-        ctx.lineTo(x, size.height);
-      } else line(size.height, (t) => [x, t], (t0, t1) => hidden(x, t0, x, t1));
-    }
-    for (let y = 0; y <= size.height; y += 50) {
-      if (!m) {
-        ctx.moveTo(0, y);
-        ctx.lineTo(size.width, y);
-      } else line(size.width, (t) => [t, y], (t0, t1) => hidden(t0, y, t1, y));
-    }
+    for (let x = 0; x <= size.width; x += 50) line(x, size.height, true);
+    for (let y = 0; y <= size.height; y += 50) line(y, size.width, false);
     ctx.stroke();
   }
 

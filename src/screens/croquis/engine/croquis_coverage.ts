@@ -189,17 +189,27 @@ export class CoverageGrid {
   coversConvex(poly: Polygon): boolean {
     const c = this.cell;
     const n = poly.length;
+    let x0 = Infinity;
+    let x1 = -Infinity;
     let y0 = Infinity;
     let y1 = -Infinity;
     // Most marks that show have a corner in sight: that block alone answers for them.
     for (let i = 0; i < n; i += 2) {
       if (!Number.isFinite(poly[i]) || !Number.isFinite(poly[i + 1])) return false;
       if (!this.isCovered(Math.floor(poly[i] / c), Math.floor(poly[i + 1] / c))) return false;
+      x0 = Math.min(x0, poly[i]);
+      x1 = Math.max(x1, poly[i]);
       y0 = Math.min(y0, poly[i + 1]);
       y1 = Math.max(y1, poly[i + 1]);
     }
     const r0 = Math.max(0, Math.floor(y0 / c));
     const r1 = Math.min(this.rows - 1, Math.floor(y1 / c));
+    // The polygon's box under full coarse cells: then so is all of it, found with no edge looked at.
+    const c0 = Math.max(0, Math.floor(x0 / c));
+    const c1 = Math.min(this.cols - 1, Math.floor(x1 / c));
+    let boxed = c0 <= c1 && r0 <= r1;
+    for (let R = r0 >> 3; boxed && R <= r1 >> 3; R++) boxed = runSet(this.coarse, R * this.coarseWords, c0 >> 3, c1 >> 3);
+    if (boxed) return true;
     // A band of 8 rows at a time: where the coarse cells under the polygon's reach over the band are
     // full, so is every block it touches there; elsewhere the band's rows are looked at one by one.
     for (let R = r0 >> 3; R <= r1 >> 3; R++) {

@@ -133,7 +133,7 @@ function planMarks(size: { width: number; height: number }, grid: CoverageGrid, 
     const ux = (q.x - p.x) / L;
     const uy = (q.y - p.y) / L;
     const seen = seenRange(p, ux, uy, L, box);
-    if (!seen) return null;
+    if (!seen) return { from: 0, to: 0, pattern: [] };
     // The whole line first: a line painted over in full needs no look at each dash.
     if (grid.coversConvex(band(p, ux, uy, seen[0], seen[1]))) return { from: seen[0], to: seen[1], pattern: [] };
     const mask = new DashMask(DASH, DASH_PERIOD);
@@ -153,8 +153,7 @@ function planMarks(size: { width: number; height: number }, grid: CoverageGrid, 
       }
       for (let k = 0; k < count; k++, t += DASH_PERIOD) mask.push(!grid.coversConvex(band(p, ux, uy, t, Math.min(t + DASH, L))));
     }
-    const pattern = mask.result();
-    return pattern ? { from: seen[0], to: seen[1], pattern } : null;
+    return { from: seen[0], to: seen[1], pattern: mask.result() };
   });
   const arcs = marks.arcs.map(({ radius, sweep }) => {
     if (radius <= 0 || sweep <= 0) return null;
