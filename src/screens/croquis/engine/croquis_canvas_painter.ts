@@ -174,9 +174,11 @@ export class CroquisCanvasPainter {
     // A stretch of grid line, 1 unit wide, with the margin round it, on the device.
     const edge = EDGE_PX / Math.hypot(m.a, m.b) + 0.5;
     const poly = [0, 0, 0, 0, 0, 0, 0, 0];
+    // A DOMMatrix's fields are slow to read: once here, not once a corner.
+    const { a, b, c, d, e, f } = m;
     const corner = (j: number, x: number, y: number) => {
-      poly[j] = m.a * x + m.c * y + m.e;
-      poly[j + 1] = m.b * x + m.d * y + m.f;
+      poly[j] = a * x + c * y + e;
+      poly[j + 1] = b * x + d * y + f;
     };
     const hidden = (x0: number, y0: number, x1: number, y1: number): boolean => {
       corner(0, x0 - edge, y0 - edge);

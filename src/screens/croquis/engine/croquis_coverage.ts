@@ -238,34 +238,32 @@ export interface DeviceFrame {
   f: number;
 }
 
-/** Four corners of a frame, on the device. */
-function quadOnDevice(m: DeviceFrame, x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): number[] {
-  return [
-    m.a * x0 - m.b * y0 + m.e,
-    m.b * x0 + m.a * y0 + m.f,
-    m.a * x1 - m.b * y1 + m.e,
-    m.b * x1 + m.a * y1 + m.f,
-    m.a * x2 - m.b * y2 + m.e,
-    m.b * x2 + m.a * y2 + m.f,
-    m.a * x3 - m.b * y3 + m.e,
-    m.b * x3 + m.a * y3 + m.f,
-  ];
+/** Four corners of a frame, on the device, into `out` (of 8 places; a new array by default). */
+function quadOnDevice(m: DeviceFrame, x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, out: number[] = new Array<number>(8)): number[] {
+  out[0] = m.a * x0 - m.b * y0 + m.e;
+  out[1] = m.b * x0 + m.a * y0 + m.f;
+  out[2] = m.a * x1 - m.b * y1 + m.e;
+  out[3] = m.b * x1 + m.a * y1 + m.f;
+  out[4] = m.a * x2 - m.b * y2 + m.e;
+  out[5] = m.b * x2 + m.a * y2 + m.f;
+  out[6] = m.a * x3 - m.b * y3 + m.e;
+  out[7] = m.b * x3 + m.a * y3 + m.f;
+  return out;
 }
 
-/** The box [x0, x1] x [y0, y1] of a frame, on the device. */
-export function boxOnDevice(m: DeviceFrame, x0: number, y0: number, x1: number, y1: number): number[] {
-  return quadOnDevice(m, x0, y0, x1, y0, x1, y1, x0, y1);
+/** The box [x0, x1] x [y0, y1] of a frame, on the device (into `out`, of 8 places, when given). */
+export function boxOnDevice(m: DeviceFrame, x0: number, y0: number, x1: number, y1: number, out?: number[]): number[] {
+  return quadOnDevice(m, x0, y0, x1, y0, x1, y1, x0, y1, out);
 }
 
 // The octagon's corners on the unit circle, half a step off the axes.
 const OCTAGON = Array.from({ length: 8 }, (_, i) => [Math.cos(((i + 0.5) * Math.PI) / 4), Math.sin(((i + 0.5) * Math.PI) / 4)]);
-const OCTAGON_GROW = 1 / Math.cos(Math.PI / 8);
+const OCTAGON_COS = Math.cos(Math.PI / 8);
 
-/** A regular octagon round a circle of radius r about a frame's origin, on the device. */
-export function octagonOnDevice(m: DeviceFrame, r: number): number[] {
+/** A regular octagon round a circle of radius r about a frame's origin, on the device (into `out`, of 16 places, when given). */
+export function octagonOnDevice(m: DeviceFrame, r: number, out: number[] = new Array<number>(16)): number[] {
   // Its corners sit at r / cos(pi / 8), so its sides touch the circle.
-  const R = r * OCTAGON_GROW;
-  const out: number[] = new Array<number>(16);
+  const R = r / OCTAGON_COS;
   for (let i = 0; i < 8; i++) {
     const x = R * OCTAGON[i][0];
     const y = R * OCTAGON[i][1];

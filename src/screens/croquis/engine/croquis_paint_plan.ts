@@ -32,18 +32,25 @@ export function planPaint(ctx: CanvasPort, list: readonly CroquisElement[], show
   if (!(size.width > 0 && size.height > 0)) return null;
   const grid = new CoverageGrid(size.width, size.height);
   const edge = EDGE_PX / k;
+  // A DOMMatrix's fields are slow to read: once here, not once an element.
+  const { a: ma, b: mb, e: me, f: mf } = m;
   const plans: ElementPlan[] = new Array<ElementPlan>(list.length).fill(null);
+  // One frame, set afresh for each element; nothing keeps it.
+  const f: DeviceFrame = { a: 0, b: 0, e: 0, f: 0 };
   for (let i = list.length - 1; i >= 0; i--) {
     const e = list[i];
     if (!Number.isFinite(e.x) || !Number.isFinite(e.y) || !Number.isFinite(e.rotacion)) continue;
     const cos = Math.cos(e.rotacion * DEG);
     const sin = Math.sin(e.rotacion * DEG);
-    const f: DeviceFrame = { a: m.a * cos - m.b * sin, b: m.b * cos + m.a * sin, e: m.a * e.x - m.b * e.y + m.e, f: m.b * e.x + m.a * e.y + m.f };
+    f.a = ma * cos - mb * sin;
+    f.b = mb * cos + ma * sin;
+    f.e = ma * e.x - mb * e.y + me;
+    f.f = mb * e.x + ma * e.y + mf;
     const form = formOf(e);
     const extent = form.extent(ctx);
     // An outline of 2 units and the edge margin round what the element paints.
     const grow = 1 + edge;
-    if (extent && !(showSelection && e.selected) && extent.every((s) => grid.coversConvex(shapeOnDevice(f, s, grow)))) {
+    if (extent && !(showSelection && e.selected) && coversAll(grid, f, extent, grow)) {
       plans[i] = 'hidden';
       continue;
     }
@@ -56,13 +63,23 @@ export function planPaint(ctx: CanvasPort, list: readonly CroquisElement[], show
   return { plans, grid };
 }
 
+// Room for a shape on the device, used afresh by each test or fill: neither keeps it.
+const quad: number[] = new Array<number>(8).fill(0);
+const octagon: number[] = new Array<number>(16).fill(0);
+
 /** A shape grown by `grow` units on every side (shrunk when negative), as a polygon on the device. */
 function shapeOnDevice(f: DeviceFrame, s: Shape, grow: number): number[] {
   if ('box' in s) {
     const [x0, y0, x1, y1] = s.box;
-    return boxOnDevice(f, x0 - grow, y0 - grow, x1 + grow, y1 + grow);
+    return boxOnDevice(f, x0 - grow, y0 - grow, x1 + grow, y1 + grow, quad);
   }
-  return octagonOnDevice(f, s.ring[1] + grow);
+  return octagonOnDevice(f, s.ring[1] + grow, octagon);
+}
+
+/** Whether every shape, grown by `grow`, lies on covered blocks. */
+function coversAll(grid: CoverageGrid, f: DeviceFrame, shapes: readonly Shape[], grow: number): boolean {
+  for (const s of shapes) if (!grid.coversConvex(shapeOnDevice(f, s, grow))) return false;
+  return true;
 }
 
 /**
