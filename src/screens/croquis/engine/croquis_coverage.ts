@@ -80,7 +80,7 @@ export class CoverageGrid {
   private readonly coarseWords: number;
   private readonly coarse: Uint32Array;
   /** The blocks the fill under way has marked, as rows and columns from and to. */
-  private touched = [0, -1, 0, -1];
+  private readonly touched = [0, -1, 0, -1];
 
   /** A grid over a canvas of this many device pixels, in square blocks of `cell` pixels. */
   constructor(
@@ -114,14 +114,22 @@ export class CoverageGrid {
       this.cells[base + w] |= bits(w === a >> 5 ? a & 31 : 0, w === b >> 5 ? b & 31 : 31);
     }
     const t = this.touched;
-    if (t[0] > t[1]) [t[0], t[1], t[2], t[3]] = [row, row, a, b];
-    else [t[0], t[1], t[2], t[3]] = [Math.min(t[0], row), Math.max(t[1], row), Math.min(t[2], a), Math.max(t[3], b)];
+    const fresh = t[0] > t[1];
+    t[0] = fresh ? row : Math.min(t[0], row);
+    t[1] = fresh ? row : Math.max(t[1], row);
+    t[2] = fresh ? a : Math.min(t[2], a);
+    t[3] = fresh ? b : Math.max(t[3], b);
   }
 
   /** Sets the coarse cells the fill under way has filled, and starts the next fill afresh. */
   private settle(): void {
-    const [r0, r1, c0, c1] = this.touched;
-    this.touched = [0, -1, 0, -1];
+    const t = this.touched;
+    const r0 = t[0];
+    const r1 = t[1];
+    const c0 = t[2];
+    const c1 = t[3];
+    t[0] = 0;
+    t[1] = -1;
     for (let R = r0 >> 3; R <= r1 >> 3; R++) {
       const last = Math.min(this.rows - 1, R * COARSE + COARSE - 1);
       for (let C = c0 >> 3; C <= c1 >> 3; C++) {

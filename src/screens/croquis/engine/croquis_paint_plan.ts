@@ -70,8 +70,8 @@ const octagon: number[] = new Array<number>(16).fill(0);
 /** A shape grown by `grow` units on every side (shrunk when negative), as a polygon on the device. */
 function shapeOnDevice(f: DeviceFrame, s: Shape, grow: number): number[] {
   if ('box' in s) {
-    const [x0, y0, x1, y1] = s.box;
-    return boxOnDevice(f, x0 - grow, y0 - grow, x1 + grow, y1 + grow, quad);
+    const b = s.box;
+    return boxOnDevice(f, b[0] - grow, b[1] - grow, b[2] + grow, b[3] + grow, quad);
   }
   return octagonOnDevice(f, s.ring[1] + grow, octagon);
 }
