@@ -3,9 +3,9 @@
 // page of bench/croquis/ built with the project's config, with a fixed mixed scene (40 % roads of
 // 3-12 lanes, 40 % pictures already decoded, 20 % texts): the paint of a 1200 x 700 canvas at
 // pixel ratio 2 for 200 and 2000 elements (median targets 8 ms and 40 ms), each beside the floor of
-// the same picture (the painter's own canvas calls for it, noted once and played back with no
-// planning, no save and restore and no state set twice; target at most 1.3, and the floor's picture
-// must be the painter's), the preview encode of
+// the same picture (the painter's own canvas calls for it, noted once and played back without
+// reads, planning or state sets that change nothing; target at most 1.3, and the floor's picture
+// must be the painter's to the pixel), the preview encode of
 // 200 elements with 30 distinct pictures (under 500 ms), and a two-second drag with 100 elements
 // through the editor's own viewport (target: no dropped frame); and the opening of a stored sketch
 // with a street of length 1e10 against the same sketch with a normal street (target: at most 1.5x).
