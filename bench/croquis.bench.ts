@@ -1,10 +1,11 @@
-// Sketch editor figures. In Node: 10 000 presses on a 100- and a 1000-element sketch (target under
-// 50 ms on 1000, and at most 1.5 times the time on 100: a press does not grow with the sketch) and serialize + deserialize of 1000 elements (under 20 ms). In headless Chromium, on the
+// Sketch editor figures. In Node: 10 000 presses on a 100- and a 1000-element sketch, side by side
+// (target under 50 ms on 1000, and at most 1.5 times the time on 100: a press does not grow with the sketch) and serialize + deserialize of 1000 elements (under 20 ms). In headless Chromium, on the
 // page of bench/croquis/ built with the project's config, with a fixed mixed scene (40 % roads of
 // 3-12 lanes, 40 % pictures already decoded, 20 % texts): the paint of a 1200 x 700 canvas at
 // pixel ratio 2 for 200 and 2000 elements (median targets 8 ms and 40 ms), each beside the floor of
-// this rasterizer (the elements the painter draws, the wholly covered ones left out as it does, as
-// bare boxes, pictures and texts; target at most 1.3), the preview encode of
+// the same picture (the painter's own canvas calls for it, noted once and played back without
+// reads, planning or state sets that change nothing; target at most 1.3, and the floor's picture
+// must be the painter's to the pixel), the preview encode of
 // 200 elements with 30 distinct pictures (under 500 ms), and a two-second drag with 100 elements
 // through the editor's own viewport (target: no dropped frame); and the opening of a stored sketch
 // with a street of length 1e10 against the same sketch with a normal street (target: at most 1.5x).
@@ -55,13 +56,13 @@ function line(label: string, value: string, ok: boolean, target: string): void {
   console.log(`  ${label.padEnd(44)} ${value.padStart(10)}  (target ${target}: ${ok ? 'met' : 'NOT met'})`);
 }
 
-/** 10 000 random presses on a sketch of `n` elements: median of 7 runs, after two untimed ones. */
-function pressFigure(n: number): { median: number; min: number; max: number } {
+/** A run of 10 000 random presses on a sketch of `n` elements, as a function that times one run. */
+function pressRunner(n: number): () => number {
   const editor = new CroquisEditorController();
   editor.elements = mixed(n);
   const r = rng(11);
   const presses = Array.from({ length: 10_000 }, () => ({ x: r() * 1200, y: r() * 700 }));
-  const pressRun = (): number => {
+  return () => {
     const t0 = performance.now();
     for (const p of presses) {
       editor.pointerDown(1, p);
@@ -69,17 +70,43 @@ function pressFigure(n: number): { median: number; min: number; max: number } {
     }
     return performance.now() - t0;
   };
-  // Two untimed runs let the engine optimise the press path, as it has after a minute of editing.
-  pressRun();
-  pressRun();
-  const runs = Array.from({ length: 7 }, pressRun).sort((a, b) => a - b);
-  return { median: runs[3], min: runs[0], max: runs[6] };
+}
+
+type Spread = { median: number; min: number; max: number };
+
+/**
+ * Presses on 100 and on 1000 elements, side by side: 9 rounds, each timing one run of both (in
+ * turns which first), after two untimed rounds; the median, least and most of each.
+ */
+function pressFigures(): { small: Spread; large: Spread } {
+  const small = pressRunner(100);
+  const large = pressRunner(1000);
+  // Two untimed rounds let the engine optimise the press path, as it has after a minute of editing.
+  for (let i = 0; i < 2; i++) {
+    small();
+    large();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    if (i % 2 === 0) {
+      a.push(small());
+      b.push(large());
+    } else {
+      b.push(large());
+      a.push(small());
+    }
+  }
+  const spread = (xs: number[]): Spread => {
+    const s = [...xs].sort((x, y) => x - y);
+    return { median: s[4], min: s[0], max: s[8] };
+  };
+  return { small: spread(a), large: spread(b) };
 }
 
 function nodeFigures(): void {
   const elements = mixed(1000);
-  const small = pressFigure(100);
-  const large = pressFigure(1000);
+  const { small, large } = pressFigures();
   const pressMs = large.median;
   for (let i = 0; i < 5; i++) CroquisModels.deserialize(CroquisElement.serialize(elements));
   const rounds: number[] = [];
@@ -91,8 +118,8 @@ function nodeFigures(): void {
   }
   const roundMs = rounds.sort((a, b) => a - b)[4];
   console.log('Node');
-  console.log(`  ${`10 000 presses on 100 elements, median of 7 (${small.min.toFixed(1)}-${small.max.toFixed(1)})`.padEnd(44)} ${`${small.median.toFixed(1)} ms`.padStart(10)}`);
-  line(`10 000 presses on 1000 elements, median of 7 (${large.min.toFixed(1)}-${large.max.toFixed(1)})`, `${pressMs.toFixed(1)} ms`, pressMs < 50, '< 50 ms');
+  console.log(`  ${`10 000 presses on 100 elements, median of 9 (${small.min.toFixed(1)}-${small.max.toFixed(1)})`.padEnd(44)} ${`${small.median.toFixed(1)} ms`.padStart(10)}`);
+  line(`10 000 presses on 1000 elements, median of 9 (${large.min.toFixed(1)}-${large.max.toFixed(1)})`, `${pressMs.toFixed(1)} ms`, pressMs < 50, '< 50 ms');
   const growth = large.median / small.median;
   line('presses, 1000 / 100 elements (flat: the sketch size does not count)', `${growth.toFixed(2)}x`, growth <= PRESS_GROWTH_TARGET, `<= ${PRESS_GROWTH_TARGET}x`);
   line('serialize + deserialize 1000 elements, median', `${roundMs.toFixed(2)} ms`, roundMs < 20, '< 20 ms');
@@ -134,15 +161,17 @@ async function browserFigures(): Promise<void> {
           ([k, runs, everything]) =>
             (window as unknown as { croquisBench: { paintAndFloor(n: number, runs: number, all: boolean): Promise<unknown> } }).croquisBench.paintAndFloor(k, runs, everything),
           [n, n === 200 ? 40 : 16, all] as const,
-        )) as { paint: Stat; floor: Stat; drawn: number; elements: number };
+        )) as { paint: Stat; floor: Stat; drawn: number; elements: number; differ: number };
         const ratio = r.paint.median / r.floor.median;
         if (!all) {
-          console.log(`  paint ${n} elements beside the floor of the ${r.drawn} it draws (the rest are painted over wholly), alternating`);
+          // The floor must draw what the painter draws: a floor whose picture differs measures nothing.
+          const same = r.differ === 0;
+          console.log(`  paint ${n} elements beside the floor: the painter's own picture (the ${r.drawn} elements it draws, the rest painted over wholly) as its plain canvas calls, alternating`);
           console.log(`    painter   ${span(r.paint)}`);
-          console.log(`    floor     ${span(r.floor)}`);
-          line(`  ratio of medians, painter / floor`, `${ratio.toFixed(2)}`, ratio <= PAINT_TARGET, `<= ${PAINT_TARGET}`);
+          console.log(`    floor     ${span(r.floor)}   (pictures differ in ${(r.differ * 100).toFixed(3)} % of pixels)`);
+          line(`  ratio of medians, painter / floor`, `${ratio.toFixed(2)}`, ratio <= PAINT_TARGET && same, `<= ${PAINT_TARGET}${same ? '' : ', same picture'}`);
         } else {
-          console.log(`    for comparison, the painter drawing all ${r.elements} beside the floor of all: ${span(r.paint)} vs ${span(r.floor)}, ratio ${ratio.toFixed(2)}`);
+          console.log(`    for comparison, the painter drawing all ${r.elements} with its leaving-out off beside bare boxes, pictures and texts of all: ${span(r.paint)} vs ${span(r.floor)}, ratio ${ratio.toFixed(2)}`);
         }
       }
     }

@@ -176,30 +176,100 @@ function paintFloor(ctx: CanvasRenderingContext2D, elements: readonly CroquisEle
   ctx.getImageData(0, 0, 1, 1);
 }
 
+// Calls that only read, and so have no place in a playback.
+const READS = new Set(['getTransform', 'getLineDash', 'measureText', 'getImageData', 'isPointInPath', 'isPointInStroke']);
+
 /**
- * The painter and the floor of the same visible scene, one after the other in every round. With
- * `all`, the painter with its leaving-out off beside the floor of every element.
+ * The floor of a paint: the painter's own picture of the scene as the plain canvas calls that make
+ * it, and only those. Noted once, outside any timing, on a context that keeps every call and every
+ * state set in order; played back with no reads, no planning, and no state set (colour, width,
+ * dash, font) that leaves the state as it is. The transform calls stay as they were made: a
+ * transform set in one call rounds differently from a translate and a turn. So it draws the very
+ * elements, markings and grid the painter draws, and nothing else.
+ */
+function floorOf(paintOn: (ctx: CanvasRenderingContext2D) => void, ctx: CanvasRenderingContext2D): (ctx: CanvasRenderingContext2D) => void {
+  type Step = { call: string; args: unknown[] } | { prop: string; value: unknown };
+  const steps: Step[] = [];
+  const noting = new Proxy(ctx, {
+    get(t, k) {
+      const v: unknown = Reflect.get(t, k, t);
+      if (typeof v !== 'function') return v;
+      if (READS.has(k as string)) return (v as (...a: unknown[]) => unknown).bind(t);
+      return (...args: unknown[]) => {
+        steps.push({ call: k as string, args: k === 'setLineDash' ? [[...(args[0] as number[])]] : args });
+        return (v as (...a: unknown[]) => unknown).apply(t, args);
+      };
+    },
+    set(t, k, v) {
+      const done = Reflect.set(t, k, v, t);
+      // The value as the context keeps it, so that '#FFF' and '#ffffff' count as the same.
+      steps.push({ prop: k as string, value: (t as unknown as Record<string, unknown>)[k as string] });
+      return done;
+    },
+  });
+  paintOn(noting);
+  // The state as the calls leave it, through save and restore, to drop the sets that change nothing.
+  let now = new Map<string, unknown>();
+  const saved: Map<string, unknown>[] = [];
+  const kept: Step[] = [];
+  for (const s of steps) {
+    if ('prop' in s || s.call === 'setLineDash') {
+      const key = 'prop' in s ? s.prop : 'lineDash';
+      const value = 'prop' in s ? s.value : (s.args[0] as number[]).join(',');
+      if (now.get(key) === value) continue;
+      now.set(key, value);
+    } else if (s.call === 'save') saved.push(new Map(now));
+    else if (s.call === 'restore') now = saved.pop() ?? new Map();
+    kept.push(s);
+  }
+  return (c) => {
+    const state = c as unknown as Record<string, unknown>;
+    for (const s of kept) {
+      if ('prop' in s) state[s.prop] = s.value;
+      else (state[s.call] as (...a: unknown[]) => unknown).apply(c, s.args);
+    }
+  };
+}
+
+/**
+ * The painter and the floor of the same visible scene, one after the other in every round, and
+ * the share of pixels in which their pictures differ. With `all`, the painter with its leaving-out
+ * off beside bare boxes, pictures and texts of every element (for comparison).
  */
 async function paintAndFloor(n: number, runs: number, all = false) {
   const { elements, images } = await scene(n, 30);
-  const drawn = all ? elements : drawnByPainter(elements, images);
   const canvas = document.createElement('canvas');
   canvas.width = 2400;
   canvas.height = 1400;
   const ctx = canvas.getContext('2d')!;
   const painter = new CroquisCanvasPainter({ elements, imageCache: images, showSelection: true, skipCovered: !all });
+  const paintOn = (c: CanvasRenderingContext2D) => {
+    c.setTransform(2, 0, 0, 2, 0, 0);
+    painter.paint(c);
+  };
+  const replay = all ? (c: CanvasRenderingContext2D) => paintFloor(c, elements, images) : floorOf(paintOn, ctx);
+  const picture = (draw: (c: CanvasRenderingContext2D) => void) => {
+    draw(ctx);
+    return ctx.getImageData(0, 0, 2400, 1400).data;
+  };
+  let differ = 0;
+  if (!all) {
+    const a = picture(paintOn);
+    const b = picture(replay);
+    for (let i = 0; i < a.length; i += 4) if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) differ++;
+  }
   const painted: number[] = [];
   const floored: number[] = [];
   const paintOnce = () => {
     const t0 = performance.now();
-    ctx.setTransform(2, 0, 0, 2, 0, 0);
-    painter.paint(ctx);
+    paintOn(ctx);
     ctx.getImageData(0, 0, 1, 1);
     return performance.now() - t0;
   };
   const floorOnce = () => {
     const t0 = performance.now();
-    paintFloor(ctx, drawn, images);
+    replay(ctx);
+    ctx.getImageData(0, 0, 1, 1);
     return performance.now() - t0;
   };
   for (let i = 0; i < 3; i++) {
@@ -215,7 +285,8 @@ async function paintAndFloor(n: number, runs: number, all = false) {
       painted.push(paintOnce());
     }
   }
-  return { paint: stats(painted), floor: stats(floored), drawn: drawn.length, elements: elements.length };
+  const drawn = all ? elements.length : drawnByPainter(elements, images).length;
+  return { paint: stats(painted), floor: stats(floored), drawn, elements: elements.length, differ: differ / (2400 * 1400) };
 }
 
 /**

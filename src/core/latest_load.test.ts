@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from './deferred';
 import { LatestLoad, type LoadState } from './latest_load';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('LatestLoad', () => {
   it.each([

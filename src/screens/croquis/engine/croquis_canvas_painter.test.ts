@@ -352,6 +352,25 @@ describe('what later roads paint over in full', () => {
     expect(drawn(ctx)).toEqual(['600,190', '600,350', '600,350', '600,350']);
   });
 
+  // Shapes are kept between paints: an edit must be seen by the plan and the drawing alike.
+  it('plans and draws each element from its shape as it is now, after edits between paints', () => {
+    const elements = CroquisModels.deserialize([{ tipo: 'calle', x: 600, y: 350, largo: 100, carriles: 2, anchoCarril: 28 }, cover, { tipo: 'texto', x: 100, y: 100, contenido: 'uno' }]);
+    const painter = new CroquisCanvasPainter({ elements, imageCache: new Map(), showSelection: false });
+    const paintNow = () => {
+      const ctx = new DashingCanvas();
+      painter.paint(ctx);
+      return { frames: drawn(ctx), lanes: ctx.ops('stroke').filter((c) => c.strokeStyle === '#FFFFFF').length, texts: ctx.ops('fillText').map((c) => c.args[0]) };
+    };
+    expect(paintNow()).toEqual({ frames: ['600,350', '100,100'], lanes: 11, texts: ['uno'] });
+    // The wide street narrowed to one lane no longer hides the short one, and has no markings.
+    elements[1].carriles = 1;
+    elements[2].contenido = 'dos';
+    expect(paintNow()).toEqual({ frames: ['600,350', '600,350', '100,100'], lanes: 1, texts: ['dos'] });
+    // A move alone keeps the shapes and goes on counting.
+    elements[0].x = 100;
+    expect(paintNow().frames).toEqual(['100,350', '600,350', '100,100']);
+  });
+
   it('draws everything in the saved preview, for the selected element, and where no opaque road covers', () => {
     const under = [{ tipo: 'calle', x: 600, y: 350, largo: 100, carriles: 2, anchoCarril: 28, selected: true }, cover];
     expect(drawn(paintOn(under, { skipCovered: false }).ctx)).toHaveLength(2);

@@ -7,10 +7,10 @@ import type { CroquisElement } from '../../../models/croquis_element';
 import { crossLengths, roadWidth } from '../../../models/croquis_geometry';
 import type { CanvasPort, PaintImage } from './canvas_port';
 import type { CoverageGrid } from './croquis_coverage';
-import { EDGE_PX, laneMarksOf, planPaint, type ElementPlan } from './croquis_paint_plan';
+import { formOf } from './croquis_element_form';
+import { EDGE_PX, planPaint, type ElementPlan } from './croquis_paint_plan';
 import { drawSelection } from './croquis_selection_overlay';
 import { drawDashedArc, drawLaneLines, fillCircle, roundedRect } from './croquis_strokes';
-import { layoutText, textOf } from './croquis_text_layout';
 
 export const CROQUIS_WIDTH = 1200;
 export const CROQUIS_HEIGHT = 700;
@@ -65,6 +65,61 @@ function carSymbol(ctx: CanvasPort, s: number): void {
   ctx.fill();
 }
 
+/** Each road's surface in its own frame, filled in the road colour; its markings go on top. */
+const ROAD_SURFACES = new Map<string, (ctx: CanvasPort, e: CroquisElement, w: number) => void>([
+  [
+    'calle',
+    (ctx, e, w) => {
+      const L = e.largo ?? 260;
+      ctx.fillRect(-L / 2, -w / 2, L, w);
+    },
+  ],
+  [
+    'curva',
+    (ctx, e, w) => {
+      const r = e.radioInterno ?? 45;
+      const R = r + w;
+      const a = (e.angulo ?? 90) * DEG;
+      ctx.beginPath();
+      ctx.moveTo(R, 0);
+      ctx.arc(0, 0, R, 0, a, false);
+      ctx.lineTo(r * Math.cos(a), r * Math.sin(a));
+      ctx.arc(0, 0, r, a, 0, true);
+      ctx.closePath();
+      ctx.fill();
+    },
+  ],
+  [
+    'cruce',
+    (ctx, e, w) => {
+      const { h, v } = crossLengths(e);
+      ctx.fillRect(-h / 2, -w / 2, h, w);
+      ctx.fillRect(-w / 2, -v / 2, w, v);
+    },
+  ],
+  [
+    'entronque',
+    (ctx, e, w) => {
+      const B = e.largoBase ?? 220;
+      const A = e.largoBrazo ?? 140;
+      ctx.fillRect(-B / 2, -w / 2, B, w);
+      ctx.fillRect(-w / 2, -A, w, A);
+    },
+  ],
+  [
+    'glorieta',
+    (ctx, e, w) => {
+      const r = e.radioIsla ?? 40;
+      ctx.beginPath();
+      ctx.arc(0, 0, r + w, 0, Math.PI * 2);
+      ctx.moveTo(r, 0);
+      ctx.arc(0, 0, r, 0, Math.PI * 2);
+      ctx.fill('evenodd');
+      fillCircle(ctx, 0, 0, Math.max(6, r - 4), C.island);
+    },
+  ],
+]);
+
 export interface CroquisPainterOptions {
   elements: readonly CroquisElement[];
   imageCache: ReadonlyMap<string, PaintImage>;
@@ -103,48 +158,60 @@ export class CroquisCanvasPainter {
     ctx.lineWidth = 1;
     ctx.lineCap = 'butt';
     const m = covered ? ctx.getTransform?.() : undefined;
-    // A stretch of grid line, 1 unit wide, with the margin round it, on the device.
-    const hidden = (x0: number, y0: number, x1: number, y1: number): boolean => {
-      if (!m || !covered) return false;
-      const edge = EDGE_PX / Math.hypot(m.a, m.b) + 0.5;
-      const poly = [x0 - edge, y0 - edge, x1 + edge, y0 - edge, x1 + edge, y1 + edge, x0 - edge, y1 + edge];
-      for (let j = 0; j < 8; j += 2) {
-        const [x, y] = [poly[j], poly[j + 1]];
-        poly[j] = m.a * x + m.c * y + m.e;
-        poly[j + 1] = m.b * x + m.d * y + m.f;
+    ctx.beginPath();
+    if (!m || !covered) {
+      for (let x = 0; x <= size.width; x += 50) {
+        ctx.moveTo(x, 0);
+        ctx.lineTo(x, size.height);
       }
+      for (let y = 0; y <= size.height; y += 50) {
+        ctx.moveTo(0, y);
+        ctx.lineTo(size.width, y);
+      }
+      ctx.stroke();
+      return;
+    }
+    // A stretch of grid line, 1 unit wide, with the margin round it, on the device.
+    const edge = EDGE_PX / Math.hypot(m.a, m.b) + 0.5;
+    const poly = [0, 0, 0, 0, 0, 0, 0, 0];
+    // A DOMMatrix's fields are slow to read: once here, not once a corner.
+    const { a, b, c, d, e, f } = m;
+    const corner = (j: number, x: number, y: number) => {
+      poly[j] = a * x + c * y + e;
+      poly[j + 1] = b * x + d * y + f;
+    };
+    const hidden = (x0: number, y0: number, x1: number, y1: number): boolean => {
+      corner(0, x0 - edge, y0 - edge);
+      corner(2, x1 + edge, y0 - edge);
+      corner(4, x1 + edge, y1 + edge);
+      corner(6, x0 - edge, y1 + edge);
       return covered.coversConvex(poly);
     };
-    ctx.beginPath();
     // Each line in pieces of 50 units: a piece painted over is left out (its cut ends lie under
-    // what paints over it), and the rest drawn as one line where pieces meet.
-    const line = (length: number, at: (t: number) => [number, number], piece: (t0: number, t1: number) => boolean) => {
+    // what paints over it), and the rest drawn as one line where pieces meet. `across` is the
+    // line's place on the other axis; `down` says it runs down the paper.
+    const line = (across: number, length: number, down: boolean) => {
+      const to = (t: number, move: boolean) => {
+        const x = down ? across : t;
+        const y = down ? t : across;
+        if (move) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      };
       let open = -1;
       for (let t = 0; t <= length; t += 50) {
         const t1 = Math.min(t + 50, length);
-        const show = !piece(t, t1);
+        const show = !(down ? hidden(across, t, across, t1) : hidden(t, across, t1, across));
         if (show && open < 0) open = t;
         if ((!show || t1 >= length) && open >= 0) {
-          const end = show ? t1 : t;
-          ctx.moveTo(...at(open));
-          ctx.lineTo(...at(end));
+          to(open, true);
+          to(show ? t1 : t, false);
           open = -1;
         }
         if (t1 >= length) break;
       }
     };
-    for (let x = 0; x <= size.width; x += 50) {
-      if (!m) {
-        ctx.moveTo(x, 0);
-        ctx.lineTo(x, size.height);
-      } else line(size.height, (t) => [x, t], (t0, t1) => hidden(x, t0, x, t1));
-    }
-    for (let y = 0; y <= size.height; y += 50) {
-      if (!m) {
-        ctx.moveTo(0, y);
-        ctx.lineTo(size.width, y);
-      } else line(size.width, (t) => [t, y], (t0, t1) => hidden(t0, y, t1, y));
-    }
+    for (let x = 0; x <= size.width; x += 50) line(x, size.height, true);
+    for (let y = 0; y <= size.height; y += 50) line(y, size.width, false);
     ctx.stroke();
   }
 
@@ -187,86 +254,24 @@ export class CroquisCanvasPainter {
       case 'texto':
         this.drawText(ctx, e);
         break;
-      case 'calle':
-        this.drawStreet(ctx, e, plan);
-        break;
-      case 'curva':
-        this.drawCurve(ctx, e, plan);
-        break;
-      case 'cruce':
-        this.drawCross(ctx, e, plan);
-        break;
-      case 'entronque':
-        this.drawTJunction(ctx, e, plan);
-        break;
-      case 'glorieta':
-        this.drawRoundabout(ctx, e, plan);
-        break;
+      default: {
+        const surface = ROAD_SURFACES.get(e.tipo);
+        if (surface) {
+          ctx.fillStyle = C.road;
+          surface(ctx, e, roadWidth(e));
+          this.drawMarks(ctx, e, plan);
+        }
+      }
     }
     if (this.showSelection && e.selected) drawSelection(ctx, e);
     ctx.restore();
   }
 
   private drawMarks(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const marks = laneMarksOf(e);
+    const marks = formOf(e).marks;
     if (!marks) return;
     if (marks.lines.length > 0) drawLaneLines(ctx, marks.lines, plan?.lines);
     marks.arcs.forEach((a, i) => drawDashedArc(ctx, a.radius, a.sweep, plan?.arcs[i]));
-  }
-
-  private drawStreet(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const L = e.largo ?? 260;
-    const w = roadWidth(e);
-    ctx.fillStyle = C.road;
-    ctx.fillRect(-L / 2, -w / 2, L, w);
-    this.drawMarks(ctx, e, plan);
-  }
-
-  private drawCurve(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const r = e.radioInterno ?? 45;
-    const R = r + roadWidth(e);
-    const a = (e.angulo ?? 90) * DEG;
-    ctx.fillStyle = C.road;
-    ctx.beginPath();
-    ctx.moveTo(R, 0);
-    ctx.arc(0, 0, R, 0, a, false);
-    ctx.lineTo(r * Math.cos(a), r * Math.sin(a));
-    ctx.arc(0, 0, r, a, 0, true);
-    ctx.closePath();
-    ctx.fill();
-    this.drawMarks(ctx, e, plan);
-  }
-
-  private drawCross(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const { h, v } = crossLengths(e);
-    const w = roadWidth(e);
-    ctx.fillStyle = C.road;
-    ctx.fillRect(-h / 2, -w / 2, h, w);
-    ctx.fillRect(-w / 2, -v / 2, w, v);
-    this.drawMarks(ctx, e, plan);
-  }
-
-  private drawTJunction(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const B = e.largoBase ?? 220;
-    const A = e.largoBrazo ?? 140;
-    const w = roadWidth(e);
-    ctx.fillStyle = C.road;
-    ctx.fillRect(-B / 2, -w / 2, B, w);
-    ctx.fillRect(-w / 2, -A, w, A);
-    this.drawMarks(ctx, e, plan);
-  }
-
-  private drawRoundabout(ctx: CanvasPort, e: CroquisElement, plan: Exclude<ElementPlan, 'hidden'>): void {
-    const r = e.radioIsla ?? 40;
-    const w = roadWidth(e);
-    ctx.fillStyle = C.road;
-    ctx.beginPath();
-    ctx.arc(0, 0, r + w, 0, Math.PI * 2);
-    ctx.moveTo(r, 0);
-    ctx.arc(0, 0, r, 0, Math.PI * 2);
-    ctx.fill('evenodd');
-    fillCircle(ctx, 0, 0, Math.max(6, r - 4), C.island);
-    this.drawMarks(ctx, e, plan);
   }
 
   private imageFor(e: CroquisElement): PaintImage | undefined {
@@ -297,12 +302,11 @@ export class CroquisCanvasPainter {
   }
 
   private drawText(ctx: CanvasPort, e: CroquisElement): void {
-    const { text, font, size, maxWidth } = textOf(e);
+    const { font, size, layout } = formOf(e).text(ctx);
     ctx.font = font;
     ctx.fillStyle = C.text;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    const layout = layoutText(ctx, text, font, maxWidth);
     const lineHeight = size * 1.2;
     const top = (-layout.lines.length * lineHeight) / 2;
     layout.lines.forEach((line, i) => ctx.fillText(line, 0, top + lineHeight * (i + 0.5)));

@@ -83,6 +83,50 @@ describe('coverage grid', () => {
     expect(g.coversConvex([NaN, 0, 10, 0, 10, 10])).toBe(false);
   });
 
+  // The grid answers wide areas 8 x 8 blocks at a time: its answer must be the one a look at
+  // every block the polygon reaches gives, on a grid of many such cells with ragged edges.
+  it('answers as a block-by-block look does, over many fills and marks', () => {
+    const reachOf = (poly: number[], ya: number, yb: number): [number, number] => {
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (let i = 0; i < poly.length; i += 2) {
+        const [ax, ay, bx, by] = [poly[i], poly[i + 1], poly[(i + 2) % poly.length], poly[(i + 3) % poly.length]];
+        if ((ay < ya && by < ya) || (ay > yb && by > yb)) continue;
+        const ts = ay === by ? [0, 1] : [(ya - ay) / (by - ay), (yb - ay) / (by - ay)].map((t) => Math.max(0, Math.min(1, t)));
+        for (const t of ts) {
+          lo = Math.min(lo, ax + t * (bx - ax));
+          hi = Math.max(hi, ax + t * (bx - ax));
+        }
+      }
+      return [lo, hi];
+    };
+    const byBlock = (g: CoverageGrid, poly: number[]): boolean => {
+      const ys = poly.filter((_, i) => i % 2 === 1);
+      for (let row = Math.floor(Math.min(...ys) / 8); row <= Math.floor(Math.max(...ys) / 8); row++) {
+        const [lo, hi] = reachOf(poly, row * 8, row * 8 + 8);
+        for (let col = Math.floor(lo / 8); col <= Math.floor(hi / 8); col++) if (!g.isCovered(col, row)) return false;
+      }
+      return true;
+    };
+    const r = rng(5);
+    let covered = 0;
+    for (let k = 0; k < 40; k++) {
+      const g = new CoverageGrid(1003, 517, 8);
+      for (let j = 0; j < 12; j++) {
+        if (r() < 0.7) g.fillConvex(turnedBox(r() * 1100 - 50, r() * 600 - 40, 60 + r() * 300, 30 + r() * 200, r() * 6.28));
+        else g.fillRing(r() * 1003, r() * 517, r() < 0.5 ? 0 : r() * 80, 80 + r() * 200);
+      }
+      for (let j = 0; j < 60; j++) {
+        const poly = r() < 0.5 ? turnedBox(r() * 1100 - 50, r() * 600 - 40, 2 + r() * 150, 2 + r() * 90, r() * 6.28) : octagonOnDevice({ a: 1, b: 0, e: r() * 1003, f: r() * 517 }, 5 + r() * 120);
+        const want = byBlock(g, poly);
+        if (want) covered++;
+        expect(g.coversConvex(poly)).toBe(want);
+      }
+    }
+    // The table must hold both answers to mean anything.
+    expect(covered).toBeGreaterThan(100);
+  });
+
   it('builds shapes that hold what they stand for', () => {
     const f = { a: 2 * Math.cos(0.4), b: 2 * Math.sin(0.4), e: 300, f: 200 };
     const oct = octagonOnDevice(f, 50);

@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '../../../core/deferred';
 import { CroquisModels } from '../../../models/croquis_element';
 import { CroquisImageLoader } from './croquis_image_loader';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('picture loader', () => {
   it('downloads each web address once, and again after a failure', async () => {
     const asked: string[] = [];
-    const answers: ReturnType<typeof deferred<CanvasImageSource>>[] = [];
+    const answers: Deferred<CanvasImageSource>[] = [];
     let loaded = 0;
     const loader = new CroquisImageLoader(
       (url) => {

@@ -1,145 +1,19 @@
 // Paint planning: what of each element the elements after it paint over in full, found on a
 // coverage grid of the device from the top of the list down, so that a paint leaves it out.
 import type { CroquisElement } from '../../../models/croquis_element';
-import { crossLengths, roadWidth, type Point } from '../../../models/croquis_geometry';
+import type { Point } from '../../../models/croquis_geometry';
 import type { CanvasPort } from './canvas_port';
 import { arcPieceOnDevice, boxOnDevice, CoverageGrid, octagonOnDevice, type DeviceFrame } from './croquis_coverage';
+import { formOf, type LaneMarks, type Shape } from './croquis_element_form';
 import { ARC_DASH, ARC_PERIOD, DASH, DASH_PERIOD, seenRange, visibleBoxOf, type LinePlan } from './croquis_strokes';
-import { layoutText, textOf } from './croquis_text_layout';
 
 const DEG = Math.PI / 180;
-
-/** Lane markings across a road, from its centre line: -w/2 + i x lane width for i = 1 .. n-1. */
-export function laneDividers(e: CroquisElement): number[] {
-  const n = Math.max(1, e.carriles ?? 1);
-  const lw = Math.max(1, e.anchoCarril ?? 1);
-  const w = n * lw;
-  const out: number[] = [];
-  for (let i = 1; i < n; i++) out.push(-w / 2 + i * lw);
-  return out;
-}
-
-/** A road's lane markings in its own frame: straight lines, and circles about its origin. */
-export interface LaneMarks {
-  lines: [Point, Point][];
-  arcs: { radius: number; sweep: number }[];
-}
-
-export function laneMarksOf(e: CroquisElement): LaneMarks | null {
-  switch (e.tipo) {
-    case 'calle': {
-      const L = e.largo ?? 260;
-      return { lines: laneDividers(e).map((d) => [{ x: -L / 2, y: d }, { x: L / 2, y: d }]), arcs: [] };
-    }
-    case 'cruce': {
-      const { h, v } = crossLengths(e);
-      const lines: [Point, Point][] = [];
-      for (const d of laneDividers(e)) {
-        lines.push([{ x: -h / 2, y: d }, { x: h / 2, y: d }]);
-        lines.push([{ x: d, y: -v / 2 }, { x: d, y: v / 2 }]);
-      }
-      return { lines, arcs: [] };
-    }
-    case 'entronque': {
-      const B = e.largoBase ?? 220;
-      const A = e.largoBrazo ?? 140;
-      const lines: [Point, Point][] = [];
-      for (const d of laneDividers(e)) {
-        lines.push([{ x: -B / 2, y: d }, { x: B / 2, y: d }]);
-        lines.push([{ x: d, y: 0 }, { x: d, y: -A }]);
-      }
-      return { lines, arcs: [] };
-    }
-    case 'curva':
-    case 'glorieta': {
-      const bend = e.tipo === 'curva';
-      const r = bend ? (e.radioInterno ?? 45) : (e.radioIsla ?? 40);
-      const lw = e.anchoCarril ?? (bend ? 28 : 24);
-      const sweep = bend ? (e.angulo ?? 90) * DEG : Math.PI * 2;
-      const arcs: LaneMarks['arcs'] = [];
-      const n = Math.max(1, e.carriles ?? 1);
-      for (let i = 1; i < n; i++) arcs.push({ radius: r + i * lw, sweep });
-      return { lines: [], arcs };
-    }
-    default:
-      return null;
-  }
-}
-
-/** A part of an element in its own frame: a box, or a ring (a disc when its inner radius is 0). */
-type Shape = { box: [number, number, number, number] } | { ring: [number, number] };
-
-function box(x0: number, y0: number, x1: number, y1: number): Shape {
-  return { box: [Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1)] };
-}
-
-/** The parts of an element painted in opaque colours over their whole area, or none. */
-function opaqueShapes(e: CroquisElement): Shape[] {
-  const w = roadWidth(e);
-  switch (e.tipo) {
-    case 'calle': {
-      const L = e.largo ?? 260;
-      return [box(-L / 2, -w / 2, L / 2, w / 2)];
-    }
-    case 'cruce': {
-      const { h, v } = crossLengths(e);
-      return [box(-h / 2, -w / 2, h / 2, w / 2), box(-w / 2, -v / 2, w / 2, v / 2)];
-    }
-    case 'entronque': {
-      const B = e.largoBase ?? 220;
-      const A = e.largoBrazo ?? 140;
-      return [box(-B / 2, -w / 2, B / 2, w / 2), box(-w / 2, -A, w / 2, 0)];
-    }
-    case 'glorieta': {
-      const r = e.radioIsla ?? 40;
-      return r >= 0 ? [{ ring: [r, r + w] }, { ring: [0, Math.max(6, r - 4)] }] : [];
-    }
-    case 'carro': {
-      const cw = Math.abs(e.ancho ?? 60);
-      const ch = Math.abs(e.alto ?? 30);
-      const rr = Math.min(5, cw / 2, ch / 2);
-      return [box(-cw / 2 + rr, -ch / 2, cw / 2 - rr, ch / 2)];
-    }
-    default:
-      return [];
-  }
-}
-
-/** Where an element paints, selection marks aside; null when that is not known. */
-function extentShapes(ctx: CanvasPort, e: CroquisElement): Shape[] | null {
-  switch (e.tipo) {
-    case 'texto': {
-      const { text, font, size, maxWidth } = textOf(e);
-      ctx.font = font;
-      const layout = layoutText(ctx, text, font, maxWidth);
-      // Glyphs may reach past their advance and above or below their line: half a size round it.
-      const w = layout.width / 2 + size / 2;
-      const h = (layout.lines.length * size * 1.2) / 2 + size / 2;
-      return Number.isFinite(w) && Number.isFinite(h) ? [box(-w, -h, w, h)] : null;
-    }
-    case 'calle':
-    case 'cruce':
-    case 'entronque':
-      return opaqueShapes(e);
-    case 'curva':
-      return [{ ring: [0, Math.abs(e.radioInterno ?? 45) + roadWidth(e)] }];
-    case 'glorieta':
-      return [{ ring: [0, Math.abs(e.radioIsla ?? 40) + roadWidth(e)] }];
-    case 'vehiculo':
-    case 'icono':
-    case 'carro': {
-      const w = e.ancho ?? (e.tipo === 'carro' ? 60 : 40);
-      const h = e.alto ?? (e.tipo === 'carro' ? 30 : 40);
-      return [box(-w / 2, -h / 2, w / 2, h / 2)];
-    }
-    default:
-      return null;
-  }
-}
 
 /** What a paint leaves out of one element: all of it, or the stretches of markings drawn over. */
 export type ElementPlan = 'hidden' | { lines: (LinePlan | null)[]; arcs: (number[] | null)[] } | null;
 
+/** Dashes looked at together before one by one. */
+const GROUP = 4;
 
 /** The safety margin, in device pixels, between a covered block and an opaque shape's edge. */
 export const EDGE_PX = 2;
@@ -158,23 +32,30 @@ export function planPaint(ctx: CanvasPort, list: readonly CroquisElement[], show
   if (!(size.width > 0 && size.height > 0)) return null;
   const grid = new CoverageGrid(size.width, size.height);
   const edge = EDGE_PX / k;
+  // A DOMMatrix's fields are slow to read: once here, not once an element.
+  const { a: ma, b: mb, e: me, f: mf } = m;
   const plans: ElementPlan[] = new Array<ElementPlan>(list.length).fill(null);
+  // One frame, set afresh for each element; nothing keeps it.
+  const f: DeviceFrame = { a: 0, b: 0, e: 0, f: 0 };
   for (let i = list.length - 1; i >= 0; i--) {
     const e = list[i];
     if (!Number.isFinite(e.x) || !Number.isFinite(e.y) || !Number.isFinite(e.rotacion)) continue;
     const cos = Math.cos(e.rotacion * DEG);
     const sin = Math.sin(e.rotacion * DEG);
-    const f: DeviceFrame = { a: m.a * cos - m.b * sin, b: m.b * cos + m.a * sin, e: m.a * e.x - m.b * e.y + m.e, f: m.b * e.x + m.a * e.y + m.f };
-    const extent = extentShapes(ctx, e);
+    f.a = ma * cos - mb * sin;
+    f.b = mb * cos + ma * sin;
+    f.e = ma * e.x - mb * e.y + me;
+    f.f = mb * e.x + ma * e.y + mf;
+    const form = formOf(e);
+    const extent = form.extent(ctx);
     // An outline of 2 units and the edge margin round what the element paints.
     const grow = 1 + edge;
-    if (extent && !(showSelection && e.selected) && extent.every((s) => grid.coversConvex(shapeOnDevice(f, s, grow)))) {
+    if (extent && !(showSelection && e.selected) && coversAll(grid, f, extent, grow)) {
       plans[i] = 'hidden';
       continue;
     }
-    const marks = laneMarksOf(e);
-    if (marks) plans[i] = planMarks(size, grid, f, marks, grow);
-    for (const s of opaqueShapes(e)) {
+    if (form.marks) plans[i] = planMarks(size, grid, f, form.marks, grow);
+    for (const s of form.opaque) {
       if ('box' in s) grid.fillConvex(shapeOnDevice(f, s, -edge));
       else grid.fillRing(f.e, f.f, (s.ring[0] === 0 ? 0 : s.ring[0] + edge) * k, (s.ring[1] - edge) * k);
     }
@@ -182,13 +63,23 @@ export function planPaint(ctx: CanvasPort, list: readonly CroquisElement[], show
   return { plans, grid };
 }
 
+// Room for a shape on the device, used afresh by each test or fill: neither keeps it.
+const quad: number[] = new Array<number>(8).fill(0);
+const octagon: number[] = new Array<number>(16).fill(0);
+
 /** A shape grown by `grow` units on every side (shrunk when negative), as a polygon on the device. */
 function shapeOnDevice(f: DeviceFrame, s: Shape, grow: number): number[] {
   if ('box' in s) {
-    const [x0, y0, x1, y1] = s.box;
-    return boxOnDevice(f, x0 - grow, y0 - grow, x1 + grow, y1 + grow);
+    const b = s.box;
+    return boxOnDevice(f, b[0] - grow, b[1] - grow, b[2] + grow, b[3] + grow, quad);
   }
-  return octagonOnDevice(f, s.ring[1] + grow);
+  return octagonOnDevice(f, s.ring[1] + grow, octagon);
+}
+
+/** Whether every shape, grown by `grow`, lies on covered blocks. */
+function coversAll(grid: CoverageGrid, f: DeviceFrame, shapes: readonly Shape[], grow: number): boolean {
+  for (const s of shapes) if (!grid.coversConvex(shapeOnDevice(f, s, grow))) return false;
+  return true;
 }
 
 /**
@@ -259,22 +150,52 @@ function planMarks(size: { width: number; height: number }, grid: CoverageGrid, 
     const ux = (q.x - p.x) / L;
     const uy = (q.y - p.y) / L;
     const seen = seenRange(p, ux, uy, L, box);
-    if (!seen) return null;
+    if (!seen) return { from: 0, to: 0, pattern: [] };
     // The whole line first: a line painted over in full needs no look at each dash.
     if (grid.coversConvex(band(p, ux, uy, seen[0], seen[1]))) return { from: seen[0], to: seen[1], pattern: [] };
     const mask = new DashMask(DASH, DASH_PERIOD);
-    for (let t = seen[0]; t < seen[1]; t += DASH_PERIOD) mask.push(!grid.coversConvex(band(p, ux, uy, t, Math.min(t + DASH, L))));
-    const pattern = mask.result();
-    return pattern ? { from: seen[0], to: seen[1], pattern } : null;
+    let t = seen[0];
+    while (t < seen[1]) {
+      // A few dashes at once: the band of their stretch holds each of their bands.
+      let last = t;
+      let count = 1;
+      while (count < GROUP && last + DASH_PERIOD < seen[1]) {
+        last += DASH_PERIOD;
+        count++;
+      }
+      if (count > 1 && grid.coversConvex(band(p, ux, uy, t, Math.min(last + DASH, L)))) {
+        for (let k = 0; k < count; k++) mask.push(false);
+        t = last + DASH_PERIOD;
+        continue;
+      }
+      for (let k = 0; k < count; k++, t += DASH_PERIOD) mask.push(!grid.coversConvex(band(p, ux, uy, t, Math.min(t + DASH, L))));
+    }
+    return { from: seen[0], to: seen[1], pattern: mask.result() };
   });
   const arcs = marks.arcs.map(({ radius, sweep }) => {
     if (radius <= 0 || sweep <= 0) return null;
     const g = grow / radius;
+    const inner = radius - 1 - grow;
+    const outer = radius + 1 + grow;
+    // Every dash's piece reaches no farther out than this: its outer corners sit at outer / cos(half its angle).
+    const reach = outer / Math.cos((ARC_DASH + 2 * g) / 2);
     const mask = new DashMask(radius * ARC_DASH, radius * ARC_PERIOD);
-    for (let k = 0; k * ARC_PERIOD < sweep; k++) {
-      const s = k * ARC_PERIOD;
-      const e = s + Math.min(ARC_DASH, sweep - s);
-      mask.push(!grid.coversConvex(arcPieceOnDevice(f, radius - 1 - grow, radius + 1 + grow, s - g, e + g)));
+    const dashEnd = (s: number) => s + Math.min(ARC_DASH, sweep - s);
+    for (let k = 0; k * ARC_PERIOD < sweep; ) {
+      let count = 1;
+      while (count < GROUP && (k + count) * ARC_PERIOD < sweep) count++;
+      // A few dashes at once, within a quarter turn: a piece out to `reach` holds each of theirs.
+      const from = k * ARC_PERIOD - g;
+      const to = dashEnd((k + count - 1) * ARC_PERIOD) + g;
+      if (count > 1 && to - from < Math.PI / 2 && grid.coversConvex(arcPieceOnDevice(f, inner, reach, from, to))) {
+        for (let j = 0; j < count; j++) mask.push(false);
+        k += count;
+        continue;
+      }
+      for (let j = 0; j < count; j++, k++) {
+        const s = k * ARC_PERIOD;
+        mask.push(!grid.coversConvex(arcPieceOnDevice(f, inner, outer, s - g, dashEnd(s) + g)));
+      }
     }
     return mask.result();
   });

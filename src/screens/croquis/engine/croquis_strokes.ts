@@ -116,11 +116,11 @@ export function drawDashedLines(ctx: CanvasPort, lines: readonly (readonly [Poin
   }
 }
 
-/** A line stroked from `from` to `to` with `pattern` (empty: left out). */
+/** A line stroked from `from` to `to` with `pattern` (null: the plain dashes; empty: left out). */
 export interface LinePlan {
   from: number;
   to: number;
-  pattern: number[];
+  pattern: number[] | null;
 }
 
 /**
@@ -136,21 +136,23 @@ function strokeDashedLines(ctx: CanvasPort, lines: readonly (readonly [Point, Po
   ctx.lineDashOffset = 0;
   const plain = [DASH, DASH_PERIOD - DASH];
   ctx.setLineDash(plain);
-  const box = visibleBox(ctx, width + DASH);
+  // Only a line without a plan looks for what of it may land on the canvas.
+  let box: Box | null | undefined;
   lines.forEach(([p, q], i) => {
     const L = Math.hypot(q.x - p.x, q.y - p.y);
     if (L === 0) return;
     const plan = plans?.[i];
     // A line painted over in full is left out.
-    if (plan && plan.pattern.length === 0) return;
+    if (plan && plan.pattern?.length === 0) return;
     const pattern = plan?.pattern;
     const ux = (q.x - p.x) / L;
     const uy = (q.y - p.y) / L;
     // A planned line keeps the stretch its pattern was made for.
-    const seen = plan ? [plan.from, plan.to] : seenRange(p, ux, uy, L, box);
+    if (!plan && box === undefined) box = visibleBox(ctx, width + DASH);
+    const seen = plan ? [plan.from, plan.to] : seenRange(p, ux, uy, L, box ?? null);
     if (!seen) return;
     const [from, to] = seen;
-    if (pattern) ctx.setLineDash(pattern as number[]);
+    if (pattern) ctx.setLineDash(pattern);
     ctx.beginPath();
     ctx.moveTo(from === 0 ? p.x : p.x + ux * from, from === 0 ? p.y : p.y + uy * from);
     ctx.lineTo(to === L ? q.x : p.x + ux * to, to === L ? q.y : p.y + uy * to);
@@ -178,13 +180,17 @@ export function drawLaneLines(ctx: CanvasPort, lines: [Point, Point][], plans?: 
   else drawDashedLines(ctx, lines, LANE, 2);
 }
 
-/** Dashes of 0.12 rad with gaps of 0.10 on a circle about the origin, clockwise from angle 0. */
+/**
+ * Dashes of 0.12 rad with gaps of 0.10 on a circle about the origin, clockwise from angle 0. A
+ * planned arc comes with its `pattern` (null when every dash shows, and so lies on the canvas;
+ * empty when none does); without one it looks for what may land on the canvas itself.
+ */
 export function drawDashedArc(ctx: CanvasPort, radius: number, sweep: number, pattern?: readonly number[] | null): void {
   if (radius <= 0 || sweep <= 0 || pattern?.length === 0) return;
   ctx.strokeStyle = LANE;
   ctx.lineWidth = 2;
   // A dash lies within its chord's box grown by the arc's bulge and the stroke.
-  const box = visibleBox(ctx, 2 + radius * (1 - Math.cos(ARC_DASH / 2)));
+  const box = pattern === undefined ? visibleBox(ctx, 2 + radius * (1 - Math.cos(ARC_DASH / 2))) : null;
   if (box && !circleMeetsBox(radius, box)) return;
   if (ctx.getLineDash) {
     // One dashed stroke: dash and gap are those angles' lengths along this circle.

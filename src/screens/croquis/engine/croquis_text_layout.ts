@@ -4,7 +4,7 @@ import type { CroquisElement } from '../../../models/croquis_element';
 import type { CanvasPort } from './canvas_port';
 
 // Cached: the same text is laid out again at every frame otherwise.
-interface TextLayout {
+export interface TextLayout {
   lines: string[];
   width: number;
 }
