@@ -7,7 +7,7 @@ import { recordOutside, shared, sharedTypes } from './actividades_kit';
 import { expect, test } from './fixtures';
 import { push, shown, signIn, toast } from './paperwork_helpers';
 import { openDrawer } from './support/drawer';
-import { chooseOption, choiceValue, field, fillField, shownValue } from './support/fields';
+import { chooseOption, choiceValue, field, fillField, shownValue, tapCalendarDay } from './support/fields';
 import { expectSteady } from './support/steady';
 import { expectListLength } from './support/window_list';
 
@@ -177,23 +177,8 @@ test.describe('global statistics dashboard', () => {
     const [y, m] = seedDay(30).split('-');
     await field(screen, 'Desde').locator('ion-input').click();
     const picker = page.locator('ion-modal.vd-day-picker ion-datetime').last();
-    // The calendar takes taps once it has laid out its months and the sheet has stopped moving (a tap
-    // before lands on a moving grid).
-    await expect(picker).toHaveClass(/datetime-ready/);
     await expect(picker.locator('.calendar-month-year')).toContainText(/^(enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre) de \d{4}/);
-    const day = picker.locator(`.calendar-day[data-month="${Number(m)}"][data-day="28"]`);
-    let lastBox = '';
-    await expect
-      .poll(async () => {
-        const box = JSON.stringify(await day.boundingBox());
-        const still = box === lastBox;
-        lastBox = box;
-        return still;
-      }, { intervals: [150] })
-      .toBe(true);
-    // A pointer tap waits for the calendar to hold still, which a loaded machine can put off for good.
-    await day.dispatchEvent('click');
-    await expect(day).toHaveClass(/calendar-day-active/);
+    await tapCalendarDay(picker, { m: Number(m), d: 28 });
     await picker.getByRole('button', { name: 'Aceptar' }).click();
     await expect.poll(() => shownValue(screen, 'Desde')).toBe(`${y}-${m}-28`);
     const mark = lastSeq(server);

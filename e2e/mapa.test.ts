@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, signInByApi, test } from './fixtures';
 import { push, shown, toast } from './paperwork_helpers';
 import { expectSteady } from './support/steady';
+import { tapCalendarDay } from './support/fields';
 
 // The staff's sharing as seeded (the fixture switches some officers' sharing off for tests that skip
 // the consent step); the chief signing in here meets no consent step either way.
@@ -169,10 +170,7 @@ test.describe('incident cluster map', () => {
     const { y, m } = todayParts();
     await page.getByTestId(tile).click();
     const picker = page.locator('ion-datetime');
-    // The calendar settles on its month after it shows; a click before that may land on another day.
-    await expect(picker).toHaveClass(/datetime-ready/);
-    await page.waitForTimeout(300);
-    await picker.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${day}"]`).click();
+    await tapCalendarDay(picker, { y, m, d: day });
     await picker.getByRole('button', { name: 'Aceptar' }).click();
     await expect(picker).toHaveCount(0);
     await expect(page.locator('ion-modal.vd-day-picker')).toHaveClass(/overlay-hidden/);

@@ -62,6 +62,22 @@ function fingerprint(page: Page): Promise<Array<{ el: string; styles: string[] }
   }, PROPS);
 }
 
+/** The fingerprint once two reads 200 ms apart agree: the screen has rendered what its answers bring. */
+async function settledFingerprint(page: Page): Promise<Array<{ el: string; styles: string[] }>> {
+  let last = '';
+  let value: Array<{ el: string; styles: string[] }> = [];
+  await expect
+    .poll(async () => {
+      value = await fingerprint(page);
+      const now = JSON.stringify(value);
+      const same = now === last;
+      last = now;
+      return same;
+    }, { intervals: [200] })
+    .toBe(true);
+  return value;
+}
+
 test('every screen has its styles when it is the first one opened', async ({ page, context }) => {
   test.setTimeout(240_000);
   // Keep the signed-in idle prefetch (which brings other screens' CSS) out of the first open.
@@ -77,11 +93,9 @@ test('every screen has its styles when it is the first one opened', async ({ pag
     await push(p, route, args);
     await expect.poll(() => p.evaluate(() => (window as unknown as Hooks).__vorandel.nav.currentRouteName())).toBe(route);
     await p.waitForLoadState('networkidle');
-    await p.waitForTimeout(800);
-    const first = await fingerprint(p);
+    const first = await settledFingerprint(p);
     await p.evaluate(() => (window as unknown as Hooks).__vorandel.loadAllScreens());
-    await p.waitForTimeout(300);
-    const after = await fingerprint(p);
+    const after = await settledFingerprint(p);
     expect(first.length, `${route} shows styled elements`).toBeGreaterThan(0);
     if (first.length !== after.length) differences.push(`${route}: ${first.length} elements first, ${after.length} after`);
     const seen = new Set<string>();

@@ -72,3 +72,25 @@ export function pickTime(scope: Scope, label: string, hhmm: string): Promise<voi
 export function shownValue(scope: Scope, label: string): Promise<string> {
   return field(scope, label).locator('input, textarea').first().inputValue();
 }
+
+/**
+ * Taps a day of an open calendar once the calendar is ready and the day holds still: the sheet and
+ * the month grid move while they settle, and a tap before lands on another day.
+ */
+export async function tapCalendarDay(picker: Locator, day: { y?: number; m: number; d: number }): Promise<void> {
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const year = day.y === undefined ? '' : `[data-year="${day.y}"]`;
+  const cell = picker.locator(`.calendar-day${year}[data-month="${day.m}"][data-day="${day.d}"]`);
+  let lastBox = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await cell.boundingBox());
+      const still = box === lastBox;
+      lastBox = box;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
+  // A pointer tap waits for the calendar to hold still, which a loaded machine can put off for good.
+  await cell.dispatchEvent('click');
+  await expect(cell).toHaveClass(/calendar-day-active/);
+}
