@@ -164,7 +164,7 @@ export default function OfflineFailedOperationsScreen() {
       onRefresh={reload}
       actions={<FrameAction icon={refresh} label="Recargar" onClick={() => void reload()} />}
     >
-      <div className={`vd-offline-summary ${review ? 'vd-offline-review' : 'vd-offline-info'}`} data-testid="offline-summary">
+      <div className={`vd-offline-summary vd-stack vd-gap-8 ${review ? 'vd-offline-review' : 'vd-offline-info'}`} data-testid="offline-summary">
         <strong>Aquí aparecen los registros guardados sin conexión y los que requieren revisión.</strong>
         <div>
           Pendientes: {pending} · Con error: {failed}
@@ -219,7 +219,7 @@ function OperationCard({ op, hasDestination, deleting, onOpen, onDelete }: Opera
   const subtitle = subtitleFor(op);
   const detail = detailFor(op);
   return (
-    <div className="vd-offline-card" data-testid="offline-operation">
+    <div className="vd-offline-card vd-outlined vd-stack vd-gap-6" data-testid="offline-operation">
       <div className="vd-offline-card-head">
         <strong className="vd-offline-card-title">{titleFor(op)}</strong>
         <span className={`vd-offline-tag ${tone}`}>{failed ? 'Error' : 'En cola'}</span>
