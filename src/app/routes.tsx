@@ -6,7 +6,7 @@ import { reportAppIssue } from '../core/globals';
 import { errorText } from '../core/app_exception';
 import { AuthService } from '../services/auth_service';
 import { captureEntry, nav, routeNameOfPath, RouteEntryContext, type NavEntry } from '../widgets/navigation/navigator';
-import { prefetchWhenIdle } from './idle_prefetch';
+import { prefetchWhenIdle } from './idle_prefetch_code';
 import { PageErrorBoundary } from './page_error_boundary';
 import type { ScreenCode } from './code_first_driver';
 import { FramedScreen, type RouteFrame } from './screen_frame';

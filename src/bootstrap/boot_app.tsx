@@ -2,11 +2,12 @@
 // root app, or stays up showing the failure.
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { bootFatal, markBootCompleted } from '../core/globals';
+import { startFirstHomeChoice } from '../app/first_home_choice';
 import { prefetchDevicePorts } from '../platform/index';
 import { platform } from '../platform/registry';
 import { bootstrapApp, type BootServices } from './bootstrap_app';
 import { BOOT_INITIAL_STATUS, bootView } from './boot_view';
-import { markFirstScreenShown } from './first_screen';
+import { afterFirstScreen, markFirstScreenShown } from '../app/first_screen';
 
 type LoadedApp = { App: ComponentType } | { error: unknown };
 
@@ -46,6 +47,8 @@ export function BootApp({ services }: { services?: BootServices }) {
 
   useEffect(() => {
     let mounted = true;
+    // Signed in, the first probe then leaves now, while the root app's code and the queue come.
+    startFirstHomeChoice(window.location.pathname);
     void loadRootApp().then((app) => {
       if (mounted) setLoaded(app);
     });
@@ -71,9 +74,10 @@ export function BootApp({ services }: { services?: BootServices }) {
       .lifecycle.afterFirstFrame()
       .then(() => {
         markFirstScreenShown();
-        // Fetched now, the device adapters work later without a network; a failure waits for first use.
-        return prefetchDevicePorts();
+        return afterFirstScreen();
       })
+      // Fetched now, the device adapters work later without a network; a failure waits for first use.
+      .then(prefetchDevicePorts)
       .catch(() => undefined);
   }, [appShown]);
   if (view.kind === 'app') {

@@ -6,7 +6,7 @@ import { platform } from '../platform/registry';
 import { sessionHooks } from '../services/auth_service';
 import { initLocalNotifications } from '../services/push/local_notifications_setup';
 import { queuePushTap, routeNotificationTap } from '../widgets/push/push_handlers';
-import { afterFirstScreen } from './first_screen';
+import { afterFirstScreen } from '../app/first_screen';
 
 const pushCode = () => import('../services/push/push_service');
 const trackingCode = () => import('../services/tracking/tracking_service').then((m) => m.TrackingService);
