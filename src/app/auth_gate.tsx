@@ -1,7 +1,7 @@
 // The start-screen gate: the welcome screen when nobody is signed in, else the home the back end
 // opens to this user. Each time the gate is mounted it resolves again (the first one of a start at
 // "/" with the answer the root app asked for just before).
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
@@ -12,6 +12,7 @@ import { HomeResolverService, type HomeChoice } from '../services/home_resolver_
 import { firstScreenAfter } from './first_screen';
 import { askHomeChoice, startFirstHomeChoice, takeFirstHomeChoice, type HomeChoiceRun } from './first_home_choice';
 import { idlePrefetchCode, prefetchWhenIdle } from './idle_prefetch_code';
+import { RetryNotice } from './retry_notice';
 import { appRoutesMap, homeLoaders } from './route_table';
 
 const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
@@ -141,17 +142,14 @@ export function AuthGate() {
     return (
       <IonPage>
         <IonContent className="ion-padding">
-          <div className="vd-centred">
-            <p>No se pudo leer la sesión guardada.</p>
-            <IonButton
-              onClick={() => {
-                setState({ kind: 'resolving' });
-                setAttempt((n) => n + 1);
-              }}
-            >
-              Reintentar
-            </IonButton>
-          </div>
+          <RetryNotice
+            className="vd-centred"
+            text="No se pudo leer la sesión guardada."
+            onRetry={() => {
+              setState({ kind: 'resolving' });
+              setAttempt((n) => n + 1);
+            }}
+          />
         </IonContent>
       </IonPage>
     );
