@@ -7,11 +7,22 @@ import { platform } from '../platform/registry';
 
 let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => (markShown = resolve));
+let markPainted: () => void = () => {};
+const painted = new Promise<void>((resolve) => (markPainted = resolve));
 let standIn: Promise<unknown> | null = null;
 
 /** Resolves once the first screen has been painted; stays resolved. */
 export function afterFirstScreen(): Promise<void> {
   return shown;
+}
+
+/**
+ * Resolves once the root app's first page has been painted, the stand-in included: for what must be
+ * ready before the home can use it (the foreground service's set-up), yet need not come with the
+ * welcome screen.
+ */
+export function afterFirstPaint(): Promise<void> {
+  return painted;
 }
 
 /** The first page is a stand-in until `ready` settles: the first screen is the page painted after it. */
@@ -21,6 +32,7 @@ export function firstScreenAfter(ready: Promise<unknown>): void {
 
 /** Called by the boot screen after the root app's first paint; later calls do nothing. */
 export function markFirstScreenShown(): void {
+  markPainted();
   if (!standIn) {
     markShown();
     return;
