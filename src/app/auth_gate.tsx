@@ -77,7 +77,7 @@ function resolveGate(run: HomeChoiceRun = askHomeChoice()): Resolution {
   return resolution;
 }
 
-// The first gate of a start at "/" uses the answer the boot screen asked for as the start-up began
+// The first gate of a start at "/" uses the answer the entry asked for as the start-up began
 // (or, when it did not, the root app as it renders), not one asked after the gate's own first
 // frame: a signed-out answer is then there when the gate first renders, and the welcome screen is
 // the outlet's first page instead of replacing a loading page a moment later.

@@ -1,7 +1,7 @@
-// The first start-screen answer of a start at "/": asked for by the boot screen as the start-up
-// begins, not once the root app has loaded, so the gate's probes travel while the root app's code
-// arrives and runs and the offline queue gets ready. Kept apart from the gate, whose code (with
-// Ionic's) comes later: the boot screen's own code only needs this.
+// The first start-screen answer of a start at "/": asked for by the entry as the start-up begins,
+// before the boot screen renders, not once the root app has loaded, so the gate's probes travel
+// while the root app's code arrives and runs and the offline queue gets ready. Kept apart from the
+// gate, whose code (with Ionic's) comes later: the entry's own code only needs this.
 import { HomeResolverService, type HomeChoice } from '../services/home_resolver_service';
 
 export interface HomeChoiceRun {

@@ -2,7 +2,6 @@
 // root app, or stays up showing the failure.
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { bootFatal, markBootCompleted } from '../core/globals';
-import { startFirstHomeChoice } from '../app/first_home_choice';
 import { prefetchDevicePorts } from '../platform/index';
 import { platform } from '../platform/registry';
 import { bootstrapApp, type BootServices } from './bootstrap_app';
@@ -47,8 +46,6 @@ export function BootApp({ services }: { services?: BootServices }) {
 
   useEffect(() => {
     let mounted = true;
-    // Signed in, the first probe then leaves now, while the root app's code and the queue come.
-    startFirstHomeChoice(window.location.pathname);
     void loadRootApp().then((app) => {
       if (mounted) setLoaded(app);
     });
