@@ -1,6 +1,6 @@
 // The start-screen gate: the welcome screen when nobody is signed in, else the home the back end
 // opens to this user. Each time the gate is mounted it resolves again (the first one of a start at
-// "/" with the answer the root app asked for just before).
+// "/" with the answer the entry asked for as the start began).
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { errorStack, errorText } from '../core/app_exception';
