@@ -182,48 +182,25 @@ function ionicWrappersPerModule(): Plugin {
   };
 }
 
-// Ionicons keeps every icon in one module, so every icon any screen shows would come in one chunk,
-// the first screen's, since its page frame shows the back arrow. Each icon becomes a module of its
-// own, reached through a front module that re-exports them all, so it comes with the screens that
-// show it.
-const ICON_ID = '\0vorandel-icon:';
-const ICONS_FRONT_ID = '\0vorandel-icons';
-const ICON_LINE = /^export const ([A-Za-z_$][\w$]*) = ("(?:[^"\\]|\\.)*");?$/;
+// Ionicons keeps every icon in one module, kept whole: the icons the screens show come in one file
+// beside the icon component, which no screen of the first screen's shows. An icon a module apiece
+// made a start fetch each of them as a file of its own (some twenty on a signed-in start, a few
+// hundred bytes each, each a request and a module to link), and the next screen more of them.
+// Should the first screen ever show an icon, the build says so: every icon would then come with it.
+const ICONS_MODULE = /[\\/]node_modules[\\/]ionicons[\\/]icons[\\/]/;
 
-function iconsPerModule(): Plugin {
-  let icons: Map<string, string> | null = null;
+function warnOfIconsInFirstScreen(modules: readonly string[]): Plugin {
+  let root = process.cwd();
   return {
-    name: 'vorandel-icons-per-module',
+    name: 'vorandel-icons-not-in-first-screen',
     apply: 'build',
-    enforce: 'pre',
-    async buildStart() {
-      const resolved = await this.resolve('ionicons/icons', resolve('src/main.tsx'), { skipSelf: true });
-      if (!resolved) return;
-      const lines = readFileSync(resolved.id, 'utf8').split('\n');
-      const found = new Map<string, string>();
-      for (const line of lines) {
-        const m = ICON_LINE.exec(line.trim());
-        if (m) found.set(m[1], m[2]);
-      }
-      // Another layout than one exported text per line: leave the module as it is.
-      const exported = lines.filter((l) => l.startsWith('export ')).length;
-      icons = found.size > 0 && found.size === exported ? found : null;
-      if (!icons) this.warn('ionicons/icons has another layout; icons stay in one module');
+    configResolved(config) {
+      root = config.root;
     },
-    resolveId(id) {
-      if (id.startsWith(ICON_ID)) return { id, moduleSideEffects: false };
-      if (id === 'ionicons/icons' && icons) return { id: ICONS_FRONT_ID, moduleSideEffects: false };
-      return null;
-    },
-    load(id) {
-      if (!icons) return null;
-      if (id === ICONS_FRONT_ID) return [...icons.keys()].map((n) => `export { ${n} } from '${ICON_ID}${n}';`).join('\n');
-      if (id.startsWith(ICON_ID)) {
-        const name = id.slice(ICON_ID.length);
-        const value = icons.get(name);
-        return value === undefined ? null : `export const ${name} = ${value};`;
-      }
-      return null;
+    generateBundle(_options, bundle) {
+      const { loaded, extra } = firstScreenChunks(bundle, modules, root);
+      const withIcons = [...loaded, ...extra].filter((c) => Object.keys(c.modules).some((id) => ICONS_MODULE.test(id)));
+      if (withIcons.length > 0) this.warn(`the first screen's files carry every icon: ${withIcons.map((c) => c.fileName).join(', ')}`);
     },
   };
 }
@@ -232,8 +209,8 @@ export default defineConfig({
   plugins: [
     react(),
     ionicWrappersPerModule(),
-    iconsPerModule(),
     preloadFirstScreen(FIRST_SCREEN_MODULES),
+    warnOfIconsInFirstScreen(FIRST_SCREEN_MODULES),
     compileHintsForFirstScreen([...FIRST_SCREEN_MODULES, ...SIGNED_IN_START_MODULES]),
   ],
   define: {
@@ -246,6 +223,9 @@ export default defineConfig({
       },
     },
     target: 'es2022',
+    // Every engine the app runs in (Android's WebView, the browsers of the demo and the tests) knows
+    // module preloading: the polyfill would only be more script before the first screen.
+    modulePreload: { polyfill: false },
     outDir: process.env.VORANDEL_OUT_DIR || 'dist',
     chunkSizeWarningLimit: 1500,
   },

@@ -9,7 +9,7 @@
 // alternate, each open followed by going back; at 1x and 4x CPU. Target: 10 000 items within
 // 2 x the 25-item time.
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { homeMapasStore } from '../devserver/routes/home_mapas.ts';
 import { vialidadesUrbanasStore } from '../devserver/routes/vialidades_urbanas.ts';
 import { seedUser, type SeedKey } from '../devserver/seed.ts';
@@ -17,6 +17,7 @@ import { startDevServer, type DevServer } from '../devserver/server.ts';
 import { spreadWazeAlerts } from '../devserver/home_mapas_seed.ts';
 import { localBuildEnv, repoRoot, runTool } from '../scripts/build-env.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { signedInPage, signIn, type SignedInPage } from './signed_in.ts';
 
 const SIZES = [25, 10_000] as const;
 const RATES = [1, 4];
@@ -154,33 +155,6 @@ async function back(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
 }
 
-async function signedInPage(browser: Browser, server: DevServer, user: SeedKey, rate: number): Promise<{ page: Page; close(): Promise<void> }> {
-  const u = seedUser(user);
-  const res = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams({ email: u.email, password: u.password }).toString(),
-  });
-  const { token, role } = (await res.json()) as { token: string; role: { id: number; name: string } };
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX', timezoneId: 'America/Mexico_City', permissions: [] });
-  await context.addInitScript(
-    ({ t, r }) => {
-      localStorage.setItem('vorandel.auth_token', JSON.stringify(t));
-      localStorage.setItem('vorandel.auth_role', JSON.stringify(r.name));
-      localStorage.setItem('vorandel.auth_role_id', JSON.stringify(r.id));
-      localStorage.setItem('vorandel.e2e_skip_location_consent', '1');
-    },
-    { t: token, r: role },
-  );
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
-  await page.locator('ion-title.hydrated').first().waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => '__vorandel' in window);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { page, close: () => context.close() };
-}
-
 function stats(xs: number[]): { min: number; median: number; max: number } {
   const s = [...xs].sort((a, b) => a - b);
   return { min: s[0]!, median: s[Math.floor(s.length / 2)]!, max: s[s.length - 1]! };
@@ -202,13 +176,14 @@ export async function run(): Promise<void> {
       console.log(`\nCPU ${rate}x`);
       for (const c of CASES) {
         const servers: DevServer[] = [];
-        const tabs: { page: Page; close(): Promise<void> }[] = [];
+        const tabs: SignedInPage[] = [];
         try {
           for (const n of SIZES) {
             const server = await startDevServer({ port: 0, staticDir: dir, quiet: true });
             servers.push(server);
             c.prepare(server, n);
-            const tab = await signedInPage(browser, server, c.user, rate);
+            // With Ionic's page transitions: the open waits for the entry animation to end.
+            const tab = await signedInPage(browser, server, { session: await signIn(server, c.user), rate, animated: true });
             tabs.push(tab);
             await openAndTime(tab.page, c, n);
             await back(tab.page);

@@ -18,7 +18,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { localBuildEnv, repoRoot, runTool } from '../scripts/build-env.mjs';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
-import { seedUser } from '../devserver/seed.ts';
+import type { SeedKey } from '../devserver/seed.ts';
+import { phoneContext, signedInPage, signIn, type SignedInPage } from './signed_in.ts';
 
 const appDir = join(repoRoot, 'bench', 'dist', 'app_hooks');
 const plainDir = join(repoRoot, 'bench', 'dist', 'patrol_plain');
@@ -29,7 +30,6 @@ const STATS_SECOND_TARGET = 1.6;
 const PATROL_TARGET = 1.5;
 const GRUAS_TARGET = 1.3;
 const MEMBERS = 500;
-const NO_TRANSITIONS = '?ionic:animated=false';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -48,36 +48,15 @@ function build(): void {
   }
 }
 
-async function tokenOf(server: DevServer, user: Parameters<typeof seedUser>[0]): Promise<string> {
-  const u = seedUser(user);
-  const res = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams({ email: u.email, password: u.password }).toString(),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+const tokenOf = async (server: DevServer, user: SeedKey): Promise<string> => (await signIn(server, user)).token;
 
 const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  // The same zone as this process, so the positions' local stamps below read as fresh.
-  return browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX', timezoneId: TIME_ZONE });
-}
+// The same zone as this process, so the positions' local stamps below read as fresh.
+const newContext = (browser: Browser): Promise<BrowserContext> => phoneContext(browser, { timezoneId: TIME_ZONE });
 
-async function signedInApp(browser: Browser, server: DevServer, token: string, setUp?: (c: BrowserContext) => Promise<void>): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await newContext(browser);
-  await context.addInitScript((t) => {
-    localStorage.setItem('vorandel.auth_token', JSON.stringify(t));
-    localStorage.setItem('vorandel.e2e_skip_location_consent', '1');
-  }, token);
-  if (setUp) await setUp(context);
-  const page = await context.newPage();
-  await page.goto(server.url + '/' + NO_TRANSITIONS);
-  await page.locator('ion-title.hydrated').first().waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => '__vorandel' in window);
-  return { page, close: () => context.close() };
-}
+const signedInApp = (browser: Browser, server: DevServer, token: string, setUp?: (c: BrowserContext) => Promise<void>): Promise<SignedInPage> =>
+  signedInPage(browser, server, { session: { token }, timezoneId: TIME_ZONE, setUp });
 
 // In the page: push, then wait on every frame for a new page, shown and in place (at the left edge),
 // whose content `want` names is there. Resolves to the time from the push, and the resource

@@ -8,13 +8,13 @@
 //   - the incident list with 10 and with 100 incidents on the day, warm (second open), to the frame
 //     in which its first card shows (target: 100 / 10 at most 1.5).
 // Each series prints min, median and max; the sides alternate.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { localBuildEnv, repoRoot, runTool } from '../scripts/build-env.mjs';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
-import { seedUser } from '../devserver/seed.ts';
 import { SEED_FIRST_ID, seedDay } from '../devserver/seed_hechos.ts';
 import { join } from 'node:path';
+import { signedInPage, signIn, type Session } from './signed_in.ts';
 
 const RATES = [1, 4];
 const OPEN_TARGET = 1.5;
@@ -86,28 +86,6 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function signedInPage(browser: Browser, server: DevServer, rate: number): Promise<{ page: Page; close(): Promise<void> }> {
-  const u = seedUser('perito');
-  const res = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams({ email: u.email, password: u.password }).toString(),
-  });
-  const { token } = (await res.json()) as { token: string };
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX', timezoneId: 'America/Mexico_City' });
-  await context.addInitScript((t) => {
-    localStorage.setItem('vorandel.auth_token', JSON.stringify(t));
-    localStorage.setItem('vorandel.e2e_skip_location_consent', '1');
-  }, token);
-  const page = await context.newPage();
-  await page.goto(server.url + '/?ionic:animated=false');
-  await page.locator('ion-title.hydrated').first().waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => '__vorandel' in window);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { page, close: () => context.close() };
-}
-
 /** Copies of today's first seed incident, so the day's list holds `count`. */
 function fillDay(server: DevServer, count: number): void {
   const hechos = server.state.hechos as Record<string, unknown>[];
@@ -143,13 +121,15 @@ export async function runScreenOpens(runs: number): Promise<void> {
     servers.push(main, ten, hundred);
     fillDay(ten, 10);
     fillDay(hundred, 100);
+    const sessions = new Map<DevServer, Session>();
+    for (const server of servers) sessions.set(server, await signIn(server, 'perito'));
     console.log(`\nScreen opens in headless Chromium, ${runs} runs per series (one warm-up discarded), a fresh context each`);
     for (const rate of RATES) {
       console.log(`\nCPU ${rate}x`);
       const first = new Map<string, number[]>(SCREENS.map((s) => [s.label, []]));
       const second = new Map<string, number[]>(SCREENS.map((s) => [s.label, []]));
       for (let run = 0; run <= runs; run++) {
-        const { page, close } = await signedInPage(browser, main, rate);
+        const { page, close } = await signedInPage(browser, main, { session: sessions.get(main)!, rate });
         try {
           // Alternating which screen goes first, so no screen always meets a colder app.
           const order = SCREENS.map((_, i) => SCREENS[(i + run) % SCREENS.length]);
@@ -180,7 +160,7 @@ export async function runScreenOpens(runs: number): Promise<void> {
       const list = SCREENS[0];
       for (let run = 0; run <= runs; run++) {
         for (const [key, server] of (run % 2 ? [['100', hundred], ['10', ten]] : [['10', ten], ['100', hundred]]) as ['10' | '100', DevServer][]) {
-          const { page, close } = await signedInPage(browser, server, rate);
+          const { page, close } = await signedInPage(browser, server, { session: sessions.get(server)!, rate });
           try {
             await openAndTime(page, list, 'hecho-card');
             await back(page);

@@ -25,7 +25,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { localBuildEnv, repoRoot, runTool } from '../scripts/build-env.mjs';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
 import { seedUser } from '../devserver/seed.ts';
-import { SEED_TIME_ZONE } from '../devserver/seed_hechos.ts';
+import { phoneContext, throttle } from './signed_in.ts';
 
 const RATES = [1, 4];
 const API_LATENCY_MS = 300;
@@ -160,8 +160,7 @@ function gzipBytes(staticDir: string, paths: string[]): number {
 }
 
 async function newContext(browser: Browser, rate: number, options: BrowserContextOptions = {}, latency = 0) {
-  // The fake back end's seed days are days of this zone; the feed's "today" must be one of them.
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX', timezoneId: SEED_TIME_ZONE, ...options });
+  const context = await phoneContext(browser, options);
   if (latency > 0) {
     await context.route('**/api/**', async (route) => {
       await new Promise((r) => setTimeout(r, latency));
@@ -169,8 +168,7 @@ async function newContext(browser: Browser, rate: number, options: BrowserContex
     });
   }
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await throttle(context, page, rate);
   return { context, page };
 }
 
@@ -211,8 +209,7 @@ async function resume(browser: Browser, side: Side, rate: number, want: Want, op
     await page.waitForFunction(() => window.__benchReadyAt !== undefined, null, { timeout: READY_TIMEOUT_MS, polling: 100 });
     // Let the start-up's own follow-up work (probes, version gate, replays) settle.
     await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await throttle(context, page, rate);
     const ms = (await page.evaluate(RESUME_SCRIPT)) as number;
     const scripts = await page.evaluate(() =>
       performance

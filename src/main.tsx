@@ -9,6 +9,7 @@ import '@ionic/react/css/display.css';
 import './widgets/page/look.css';
 import './app/theme.css';
 import { createRoot } from 'react-dom/client';
+import { startFirstHomeChoice } from './app/first_home_choice';
 import { BootApp } from './bootstrap/boot_app';
 import { installZoneHandler, reactRootErrorOptions } from './bootstrap/error_hooks';
 import { installDefaultPlatform } from './platform/index';
@@ -77,6 +78,9 @@ function installTestHooks(offlineSync: unknown): void {
 function render(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root element');
+  // Signed in, the first probe leaves now, before the boot screen renders, while the root app's
+  // code and the queue come.
+  startFirstHomeChoice(window.location.pathname);
   createRoot(container, reactRootErrorOptions).render(<BootApp />);
 }
 

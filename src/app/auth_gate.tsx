@@ -1,7 +1,7 @@
 // The start-screen gate: the welcome screen when nobody is signed in, else the home the back end
 // opens to this user. Each time the gate is mounted it resolves again (the first one of a start at
-// "/" with the answer the root app asked for just before).
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+// "/" with the answer the entry asked for as the start began).
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { errorStack, errorText } from '../core/app_exception';
 import { reportAppIssue } from '../core/globals';
@@ -9,7 +9,10 @@ import { reportAppIssue } from '../core/globals';
 // a second page swap before anything can be tapped.
 import WelcomeScreen from '../screens/welcome_screen';
 import { HomeResolverService, type HomeChoice } from '../services/home_resolver_service';
-import { prefetchWhenIdle } from './idle_prefetch';
+import { firstScreenAfter } from './first_screen';
+import { askHomeChoice, startFirstHomeChoice, takeFirstHomeChoice, type HomeChoiceRun } from './first_home_choice';
+import { idlePrefetchCode, prefetchWhenIdle } from './idle_prefetch_code';
+import { RetryNotice } from './retry_notice';
 import { appRoutesMap, homeLoaders } from './route_table';
 
 const SCREENS: Readonly<Record<HomeChoice, ComponentType>> = {
@@ -41,7 +44,8 @@ async function loadedScreen(choice: HomeChoice): Promise<ComponentType> {
  * probe (so this waits for the next task, when it is on its way) nor be paid for homes this user
  * never sees. When the probes choose another home, that one loads then.
  */
-function prefetchLikelyHome(): void {
+function prefetchLikelyHome(probing: boolean): void {
+  if (!probing) return;
   setTimeout(() => {
     HomeResolverService.likelyHome()
       .then((choice) => LOADERS[choice]())
@@ -52,12 +56,16 @@ function prefetchLikelyHome(): void {
 type GateState = { kind: 'resolving' } | { kind: 'done'; choice: HomeChoice; screen: ComponentType } | { kind: 'failed' };
 type Resolution = { state: GateState; promise: Promise<GateState> };
 
-function resolveGate(): Resolution {
+function resolveGate(run: HomeChoiceRun = askHomeChoice()): Resolution {
+  // The likely home's code is fetched while the probes run; it is then ready when they end.
+  void run.probing.then(prefetchLikelyHome);
   const resolution: Resolution = {
-    state: { kind: 'resolving' },
-    // The likely home's code is fetched while the probes run; it is then ready when they end.
-    promise: HomeResolverService.resolveHome(prefetchLikelyHome).then(
-      async (choice): Promise<GateState> => ({ kind: 'done', choice, screen: await loadedScreen(choice) }),
+    // An answer that came before the gate renders: the welcome screen is then its first page.
+    state: run.settled() === 'welcome' ? { kind: 'done', choice: 'welcome', screen: WelcomeScreen } : { kind: 'resolving' },
+    promise: run.choice.then(
+      // The answer already shown stays the very same state object, so nothing re-renders.
+      async (choice): Promise<GateState> =>
+        resolution.state.kind === 'done' && resolution.state.choice === choice ? resolution.state : { kind: 'done', choice, screen: await loadedScreen(choice) },
       (error: unknown): GateState => {
         // The session store itself could not be read: say so and let the user try again.
         reportAppIssue(`ZONED: ${errorText(error)}\n\n${errorStack(error)}`);
@@ -69,18 +77,24 @@ function resolveGate(): Resolution {
   return resolution;
 }
 
-// The first gate of a start at "/" is resolved as soon as the root app renders, not after the gate's
-// own first frame: a signed-out answer is then there when the gate first renders, and the welcome
-// screen is the outlet's first page instead of replacing a loading page a moment later. Off "/" the
-// gate mounts only later, when that early answer could be stale, so none is asked for.
+// The first gate of a start at "/" uses the answer the entry asked for as the start-up began
+// (or, when it did not, the root app as it renders), not one asked after the gate's own first
+// frame: a signed-out answer is then there when the gate first renders, and the welcome screen is
+// the outlet's first page instead of replacing a loading page a moment later.
 let early: Resolution | null = null;
 let earlyStarted = false;
 
-/** Starts the resolution the first gate will use; does nothing after the first call or off "/". */
+/** Takes up the first answer of a start at "/" for the first gate; does nothing after the first call or off "/". */
 export function startFirstGateResolution(pathname: string): void {
   if (earlyStarted) return;
   earlyStarted = true;
-  if (pathname === '/') early = resolveGate();
+  startFirstHomeChoice(pathname);
+  const run = takeFirstHomeChoice();
+  if (!run) return;
+  early = resolveGate(run);
+  // Signed in, the spinner stands in for the home while the probes run; what waits for the first
+  // screen waits for the home, and for its first answers and photos to be in.
+  if (early.state.kind === 'resolving') firstScreenAfter(early.promise.then(idlePrefetchCode).then((m) => m.whenQuiet()));
 }
 
 function takeEarlyResolution(): Resolution | null {
@@ -128,17 +142,14 @@ export function AuthGate() {
     return (
       <IonPage>
         <IonContent className="ion-padding">
-          <div className="vd-centred">
-            <p>No se pudo leer la sesión guardada.</p>
-            <IonButton
-              onClick={() => {
-                setState({ kind: 'resolving' });
-                setAttempt((n) => n + 1);
-              }}
-            >
-              Reintentar
-            </IonButton>
-          </div>
+          <RetryNotice
+            className="vd-centred"
+            text="No se pudo leer la sesión guardada."
+            onRetry={() => {
+              setState({ kind: 'resolving' });
+              setAttempt((n) => n + 1);
+            }}
+          />
         </IonContent>
       </IonPage>
     );

@@ -39,7 +39,7 @@ function watchLoads(): void {
  * call), in an idle moment: the prefetch waits on it before each module, so a screen the user opens
  * meanwhile gets its own code and answers first.
  */
-function whenQuiet(): Promise<void> {
+export function whenQuiet(): Promise<void> {
   watchLoads();
   const since = performance.now();
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;

@@ -6,7 +6,7 @@ import { reportAppIssue } from '../core/globals';
 import { errorText } from '../core/app_exception';
 import { AuthService } from '../services/auth_service';
 import { captureEntry, nav, routeNameOfPath, RouteEntryContext, type NavEntry } from '../widgets/navigation/navigator';
-import { prefetchWhenIdle } from './idle_prefetch';
+import { prefetchWhenIdle } from './idle_prefetch_code';
 import { PageErrorBoundary } from './page_error_boundary';
 import type { ScreenCode } from './code_first_driver';
 import { FramedScreen, type RouteFrame } from './screen_frame';
@@ -147,51 +147,33 @@ function unknownRoutePaths(): string[] {
   return [...paths, '*'];
 }
 
+/** A name's routes: the name itself, and "<name>/~<n>", the path of a second open page of that name. */
+function namedRoutes(name: string, element: ReactElement): ReactElement[] {
+  return [name, `${name}/:copy`].map((path) => <Route key={path} path={path} caseSensitive element={element} />);
+}
+
 /** The outlet's routes: the first page "/" showing `root`, the table, the generator's names and the catch-all. */
 export function buildRouteElements(root: ReactNode): ReactElement[] {
   const first = <Route key="/" path="/" element={<RoutePage name="/">{() => root}</RoutePage>} />;
-  // Each name also answers under "<name>/~<n>", the path of a second open page of that name.
-  const table = Object.entries(routeTable).flatMap(([name, { screen: Screen, frame }]) =>
-    [name, `${name}/:copy`].map((path) => (
-      <Route
-        key={path}
-        path={path}
-        caseSensitive
-        element={
-          <CopyGuard>
-            {SIGNED_OUT_ROUTES.has(name) ? (
-              <RoutePage name={name} frame={frame} code={Screen}>
-                {() => <Screen />}
-              </RoutePage>
-            ) : (
-              <SignedInOnly>
-                <RoutePage name={name} frame={frame} code={Screen}>
-                  {() => <Screen />}
-                </RoutePage>
-              </SignedInOnly>
-            )}
-          </CopyGuard>
-        }
-      />
-    )),
-  );
+  const table = Object.entries(routeTable).flatMap(([name, { screen: Screen, frame }]) => {
+    const page = (
+      <RoutePage name={name} frame={frame} code={Screen}>
+        {() => <Screen />}
+      </RoutePage>
+    );
+    return namedRoutes(name, <CopyGuard>{SIGNED_OUT_ROUTES.has(name) ? page : <SignedInOnly>{page}</SignedInOnly>}</CopyGuard>);
+  });
   const generated = generatedRouteNames
     .filter((name) => !(name in appRoutesMap))
     .flatMap((name) =>
-      [name, `${name}/:copy`].map((path) => (
-        <Route
-          key={path}
-          path={path}
-          caseSensitive
-          element={
-            <SignedInOnly>
-              <CopyGuard>
-                <GeneratedRoutePage name={name} />
-              </CopyGuard>
-            </SignedInOnly>
-          }
-        />
-      )),
+      namedRoutes(
+        name,
+        <SignedInOnly>
+          <CopyGuard>
+            <GeneratedRoutePage name={name} />
+          </CopyGuard>
+        </SignedInOnly>,
+      ),
     );
   const unknown = unknownRoutePaths().map((path) => (
     <Route

@@ -1,13 +1,14 @@
 // The standing frame of a route page whose screen's code is on its way, and the screen taking its
 // place in that same page when the code arrives. Fetched right after the first screen, not with it:
 // the welcome screen has no frame.
-import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { nav, RouteEntryContext } from '../widgets/navigation/navigator';
 import { PageFrame, StandingPageContext } from '../widgets/page/page_frame';
 import type { ScreenCode } from './code_first_driver';
 import { CODE_NEEDS_NETWORK } from './code_texts';
 import { PageErrorBoundary } from './page_error_boundary';
+import { RetryNotice } from './retry_notice';
 import { isCodeLoadFailure } from './screen_code';
 import type { RouteFrame } from './screen_frame';
 import './screen_frame.css';
@@ -61,17 +62,14 @@ export function ScreenInFrame({ frame, code, children }: { frame: RouteFrame; co
       <StandingPageContext.Provider value={ignoreTestId}>
         <PageFrame title={frame.title} start={frame.start}>
           {phase.kind === 'missing' ? (
-            <div className="vd-state">
-              <p>{CODE_NEEDS_NETWORK}</p>
-              <IonButton
-                onClick={() => {
-                  setPhase({ kind: 'waiting' });
-                  setAttempt((n) => n + 1);
-                }}
-              >
-                Reintentar
-              </IonButton>
-            </div>
+            <RetryNotice
+              className="vd-state"
+              text={CODE_NEEDS_NETWORK}
+              onRetry={() => {
+                setPhase({ kind: 'waiting' });
+                setAttempt((n) => n + 1);
+              }}
+            />
           ) : (
             <div className="vd-frame-wait">
               <IonSpinner name="crescent" color="primary" />

@@ -2,8 +2,7 @@
 // page is the stack of listeners around the start-screen gate.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { platform } from '../platform/registry';
+import { lazy, startTransition, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { drawerHidden, subscribeDrawerHiding } from '../widgets/drawer_visibility';
 import { AlertsListener } from '../widgets/alerts_listener';
 import { OfflineSyncListener } from '../widgets/offline_sync_listener';
@@ -11,6 +10,7 @@ import { PushNavBinder } from '../widgets/push_nav_binder';
 import { preloadOverlayCode } from '../widgets/overlay_code';
 import { AuthGate, startFirstGateResolution } from './auth_gate';
 import { prefetchErrorPages } from './error_page_code';
+import { afterFirstScreen } from './first_screen';
 import { prefetchScreenFrame } from './screen_frame';
 import { NavigatorBinding } from './navigator_binding';
 import { buildRouteElements, RouteTableOutlet } from './routes';
@@ -19,8 +19,9 @@ setupIonicReact({ mode: 'md' });
 
 export const APP_TITLE = 'Vorandel';
 
-// The signed-out screens have no drawer: its code and components load once the first page is up and
-// is not one of those, so the welcome screen's start does not pay for them.
+// The signed-out screens have no drawer: its code and components load once the first screen is up
+// and is not one of those, so the welcome screen's start does not pay for them, nor a signed-in
+// start before its home is shown.
 const AppDrawer = lazy(() => import('../widgets/app_drawer').then((m) => ({ default: m.AppDrawer })));
 
 function useDrawerWanted(): boolean {
@@ -29,11 +30,10 @@ function useDrawerWanted(): boolean {
   const hidden = useSyncExternalStore(subscribeDrawerHiding, drawerHidden);
   useEffect(() => {
     let live = true;
-    void platform()
-      .lifecycle.afterFirstFrame()
-      .then(() => {
-        if (live) setPainted(true);
-      });
+    void afterFirstScreen().then(() => {
+      // A render that may yield: the drawer is not what the user waits for.
+      if (live) startTransition(() => setPainted(true));
+    });
     return () => {
       live = false;
     };
@@ -45,7 +45,7 @@ function useDrawerWanted(): boolean {
 
 const routeElements = buildRouteElements(
   <PushNavBinder>
-    <AlertsListener>
+    <AlertsListener codeAfter={afterFirstScreen}>
       <AuthGate />
     </AlertsListener>
   </PushNavBinder>,
@@ -59,10 +59,9 @@ export default function VorandelApp() {
   if (window.location.pathname !== '/') prefetchScreenFrame().catch(() => undefined);
   useEffect(() => {
     document.title = APP_TITLE;
-    preloadOverlayCode(() => platform().lifecycle.afterFirstFrame());
+    preloadOverlayCode(afterFirstScreen);
     // Nothing is lost when it fails: a page that needs them fetches them then.
-    void platform()
-      .lifecycle.afterFirstFrame()
+    void afterFirstScreen()
       .then(() => Promise.all([prefetchErrorPages(), prefetchScreenFrame()]))
       .catch(() => undefined);
   }, []);

@@ -6,7 +6,7 @@ import { prefetchDevicePorts } from '../platform/index';
 import { platform } from '../platform/registry';
 import { bootstrapApp, type BootServices } from './bootstrap_app';
 import { BOOT_INITIAL_STATUS, bootView } from './boot_view';
-import { markFirstScreenShown } from './first_screen';
+import { afterFirstScreen, markFirstScreenShown } from '../app/first_screen';
 
 type LoadedApp = { App: ComponentType } | { error: unknown };
 
@@ -71,9 +71,10 @@ export function BootApp({ services }: { services?: BootServices }) {
       .lifecycle.afterFirstFrame()
       .then(() => {
         markFirstScreenShown();
-        // Fetched now, the device adapters work later without a network; a failure waits for first use.
-        return prefetchDevicePorts();
+        return afterFirstScreen();
       })
+      // Fetched now, the device adapters work later without a network; a failure waits for first use.
+      .then(prefetchDevicePorts)
       .catch(() => undefined);
   }, [appShown]);
   if (view.kind === 'app') {

@@ -7,7 +7,7 @@ import { platform } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
 import { installGlobalErrorHooks } from './error_hooks';
-import { afterFirstScreen } from './first_screen';
+import { afterFirstScreen } from '../app/first_screen';
 import { startupHooks } from './startup_hooks';
 
 // The offline queue comes with the signed-in start: a signed-out one reaches its first screen

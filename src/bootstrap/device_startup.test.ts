@@ -7,7 +7,7 @@ import { offlineSync } from '../services/offline_sync';
 import { PushService } from '../services/push/push_service';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
 import { bootstrapApp, defaultBootServices, type BootServices } from './bootstrap_app';
-import { markFirstScreenShown } from './first_screen';
+import { markFirstScreenShown } from '../app/first_screen';
 
 let p: FakePlatform;
 

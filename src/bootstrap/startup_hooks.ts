@@ -6,7 +6,7 @@ import { platform } from '../platform/registry';
 import { sessionHooks } from '../services/auth_service';
 import { initLocalNotifications } from '../services/push/local_notifications_setup';
 import { queuePushTap, routeNotificationTap } from '../widgets/push/push_handlers';
-import { afterFirstScreen } from './first_screen';
+import { afterFirstPaint } from '../app/first_screen';
 
 const pushCode = () => import('../services/push/push_service');
 const trackingCode = () => import('../services/tracking/tracking_service').then((m) => m.TrackingService);
@@ -42,7 +42,9 @@ export const startupHooks: {
   },
   initLocalNotifications: () => initLocalNotifications({ onTap: routeNotificationTap, onLaunch: queuePushTap }),
   configureForegroundService: () => {
-    const done = afterFirstScreen()
+    // By the root app's first paint, not its first screen: a signed-in home may start the service
+    // as soon as it shows.
+    const done = afterFirstPaint()
       .then(trackingCode)
       .then((t) => t.configure());
     configured = done.catch(() => undefined);
@@ -53,7 +55,7 @@ export const startupHooks: {
   },
   ensureTrackingGuard: () =>
     configured
-      .then(afterFirstScreen)
+      .then(afterFirstPaint)
       .then(trackingCode)
       .then((t) => t.ensureAndroidPersistentGuard()),
 };

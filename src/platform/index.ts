@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { SystemClock } from './clock_system';
 import type { DevicePorts } from './device_browser';
-import { createBrowserFs } from './fs_browser';
+import type { FileSystem } from './fs';
 import { TimerForegroundService } from './foreground_service_browser';
 import { FetchHttpClient } from './http_fetch';
 import { createBrowserKv } from './kv_browser';
@@ -26,7 +26,20 @@ export function prefetchDevicePorts(): Promise<void> {
 
 export function createBrowserPlatform(): Platform {
   const kv = createBrowserKv();
-  const fs = createBrowserFs();
+  // The file system's code comes with its first use (the welcome screen makes none).
+  const fs = lazyPort<FileSystem>(() => import('./fs_browser').then((m) => m.createBrowserFs()), {
+    documentsDir: true,
+    tempDir: true,
+    exists: true,
+    size: true,
+    copy: true,
+    read: true,
+    write: true,
+    mkdirs: true,
+    deleteRecursive: true,
+    list: true,
+    modifiedMs: true,
+  }).port;
   let devices: Promise<DevicePorts> | null = null;
   const device = <K extends keyof DevicePorts>(name: K) => {
     const load = () => {

@@ -1,9 +1,10 @@
 // Key-value store of the browser build: window.localStorage, every key under the "vorandel." prefix,
 // except the offline queue's keys, which live in IndexedDB (kv_indexeddb.ts) so that a cycle on
 // them is one transaction across tabs. Texts the queue kept in localStorage before are moved there
-// once.
+// once. The IndexedDB code comes with the first use of a queue key, so the welcome screen's start
+// does not fetch it.
 
-import { IndexedDbTexts } from './kv_indexeddb';
+import type { IndexedDbTexts } from './kv_indexeddb';
 import { TextKeyValueStore, type TextBackend } from './kv_text';
 
 const PREFIX = 'vorandel.';
@@ -43,16 +44,26 @@ export function createBrowserKv(storage: Storage = globalThis.localStorage, opti
   const local = localBackend(storage);
   const factory = options.indexedDb === undefined ? (globalThis.indexedDB ?? null) : options.indexedDb;
   if (factory === null) return new TextKeyValueStore(local);
-  const texts = new IndexedDbTexts({
-    factory,
-    name: options.databaseName,
-    legacy: { storage, prefix: PREFIX, keys: isQueueKey },
-  });
+  let loading: Promise<IndexedDbTexts> | null = null;
+  const texts = (): Promise<IndexedDbTexts> =>
+    (loading ??= import('./kv_indexeddb').then(
+      (m) => new m.IndexedDbTexts({ factory, name: options.databaseName, legacy: { storage, prefix: PREFIX, keys: isQueueKey } }),
+      (error: unknown) => {
+        // Tried again at the next use.
+        loading = null;
+        throw error;
+      },
+    ));
+  const indexed: TextBackend = {
+    read: async (key) => (await texts()).backend().read(key),
+    write: async (key, text) => (await texts()).backend().write(key, text),
+    remove: async (key) => (await texts()).backend().remove(key),
+  };
   return new TextKeyValueStore(
-    routed(texts.backend(), local),
+    routed(indexed, local),
     undefined,
     undefined,
     // Keys outside the queue's are not in the transaction; nothing needs them to be.
-    (fn, readOnly) => texts.transaction((tx) => fn(routed(tx, local)), readOnly ? 'readonly' : 'readwrite'),
+    async (fn, readOnly) => (await texts()).transaction((tx) => fn(routed(tx, local)), readOnly ? 'readonly' : 'readwrite'),
   );
 }

@@ -7,7 +7,7 @@ import { AppException } from '../core/app_exception';
 import { settings } from '../core/settings';
 import type { HttpBody, HttpMethod, HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
-import { decorateHttpError, isHtmlPage, unstoredAnswerText } from './offline_sync/response_rules';
+import { decorateHttpError, isHtmlPage, unstoredAnswerText } from './answer_checks';
 import { READ_TIMEOUT_MS } from './request_timeouts';
 import { readStoredToken } from './session_token';
 

@@ -2,7 +2,7 @@
 
 import { isMap, type JsonMap } from '../../core/json';
 import { apiRequest, storedToken } from '../api_client';
-import { isStoredAnswer } from '../offline_sync/response_rules';
+import { isStoredAnswer } from '../answer_checks';
 
 /** A record copied with its keys checked. */
 function copyRecord(value: JsonMap): JsonMap {

@@ -7,7 +7,7 @@ import { settings } from '../../core/settings';
 import { CroquisElement, CroquisModels } from '../../models/croquis_element';
 import type { HttpResponse } from '../../platform/http';
 import { HechosFormService } from '../hechos/hechos_form_service';
-import { decorateHttpError, unstoredAnswerText } from '../offline_sync/response_rules';
+import { decorateHttpError, unstoredAnswerText } from '../answer_checks';
 import { apiRequest, statusLabel } from '../api_client';
 
 export interface CroquisPayload {

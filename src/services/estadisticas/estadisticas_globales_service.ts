@@ -8,7 +8,7 @@ import { decodeJson, isMap, type JsonMap } from '../../core/json';
 import { settings } from '../../core/settings';
 import type { HttpResponse } from '../../platform/http';
 import { apiRequest } from '../api_client';
-import { isHtmlPage } from '../offline_sync/response_rules';
+import { isHtmlPage } from '../answer_checks';
 import { DOCUMENT_TIMEOUT_MS } from '../request_timeouts';
 
 import type { EstadisticasQuery } from '../../models/estadisticas';

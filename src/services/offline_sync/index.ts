@@ -28,7 +28,8 @@ export {
   MSG_SOCKET,
   MSG_TIMEOUT,
 } from './texts';
-export { decorateHttpError, defaultErrorMessage, isHtmlPage, isRetryableStatus, queuedRetryMessage } from './response_rules';
+export { decorateHttpError, isHtmlPage } from '../answer_checks';
+export { defaultErrorMessage, isRetryableStatus, queuedRetryMessage } from './response_rules';
 export { bodySummary, clipLogText, fieldsSummary } from './log_text';
 export { normalizeOperationId } from './ids';
 export { stashCopyName, stashFolderName } from './stash';

@@ -6,7 +6,8 @@ import type { JsonMap } from '../../core/json';
 import type { QueuedOperation, QueuedUploadFile } from '../../models/queued_operation';
 import { HttpFailure, type HttpBody, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartFilePart } from '../../platform/http';
 import { bodySummary, clipLogText, fieldsSummary, withoutUserInfo } from './log_text';
-import { checkResponse, header } from './response_rules';
+import { header } from '../answer_checks';
+import { checkResponse } from './response_rules';
 import { lastComponent } from './stash';
 import { PermanentSyncError, RetryableSyncError } from './sync_errors';
 import {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, json, respond, type FakePlatform } from '../platform/fake';
 import { firstUnreadAlert, type AlertToShow } from '../services/alerts/alert_service';
 import { SESSION_KEYS } from '../services/auth_service';
-import { AlertsPoller } from './alerts_listener';
+import { AlertsPoller } from './alerts_poller';
 
 let p: FakePlatform;
 let alerts: unknown;
