@@ -58,8 +58,11 @@ test.describe('road-guard deployments, browsing', () => {
     expect(code('kind_select')).toHaveLength(1);
     const select = await list.getByTestId('dispositivos-kind').locator('ion-select').boundingBox();
     for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(select![k] - standIn![k])).toBeLessThanOrEqual(1);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    // The popover takes Escape once it has finished presenting, which a loaded machine delays.
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 15000 });
 
     await list.getByTestId('dispositivos-date').click();
     const picker = page.locator('ion-datetime');
