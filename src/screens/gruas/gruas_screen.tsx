@@ -3,7 +3,7 @@
 // truck's summary shared to WhatsApp.
 import { IonToggle } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, refresh } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { errorText } from '../../core/app_exception';
 import type { CalendarDate } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/json';
@@ -18,6 +18,7 @@ import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useMounted } from '../../widgets/screen_kit';
+import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { FiltersCard } from './widgets/filters_card';
 import { GruaCard } from './widgets/grua_card';
 import { chartAriaLabel, gruasChartModel, totalVisible } from './widgets/gruas_chart_model';
@@ -43,41 +44,11 @@ function showInfo(text: string): Promise<unknown> {
   return showDialog({ header: 'Aviso', message: text, buttons: [{ text: 'Cerrar' }], testId: 'gruas-aviso', cssClass: 'vd-device-dialog vd-gruas-aviso' });
 }
 
-type DayPicker = ComponentType<import('../../widgets/day_picker_modal').DayPickerModalProps>;
-let dayPickerCode: Promise<DayPicker> | null = null;
-
-/** The day picker's code (the calendar and its modal), fetched on the first tap that opens it so
- * that the dashboard's first open does not wait for it; a failed fetch is tried again next time. */
-function loadDayPicker(): Promise<DayPicker> {
-  dayPickerCode ??= import('../../widgets/day_picker_modal').then(
-    (m) => m.DayPickerModal,
-    (e: unknown) => {
-      dayPickerCode = null;
-      throw e;
-    },
-  );
-  return dayPickerCode;
-}
-
 export default function GruasScreen() {
   const [controller] = useState(() => new GruasTableroController(localDay(platform().clock.now())));
   const s = useSyncExternalStore(controller.subscribe, controller.getState);
   const isMounted = useMounted();
   const [picking, setPicking] = useState(false);
-  const [DayPickerModal, setDayPicker] = useState<DayPicker | null>(null);
-  const openPicker = () => {
-    setPicking(true);
-    if (DayPickerModal) return;
-    loadDayPicker().then(
-      (picker) => {
-        if (isMounted()) setDayPicker(() => picker);
-      },
-      // No code (offline before it was ever fetched): the tap does nothing, the next one tries again.
-      () => {
-        if (isMounted()) setPicking(false);
-      },
-    );
-  };
   // The opened cards, by key: the list renders only the cards near the screen.
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
   const toggleOpened = (key: string) =>
@@ -91,17 +62,6 @@ export default function GruasScreen() {
     void controller.cargarTodo();
     return () => controller.close();
   }, [controller]);
-
-  // Once the dashboard has drawn its answers, in an idle moment: the picker's code, so that the
-  // first tap on it opens at once (and offline later).
-  const drawn = !s.cargandoCatalogo && !s.cargandoResumen;
-  useEffect(() => {
-    if (!drawn) return;
-    const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-    const fetchPicker = () => void loadDayPicker().catch(() => undefined);
-    if (idle) idle(fetchPicker);
-    else setTimeout(fetchPicker, 1000);
-  }, [drawn]);
 
   const filtered = controller.filteredView();
   const keys = rowKeys(filtered);
@@ -137,7 +97,7 @@ export default function GruasScreen() {
         <IonToggle aria-label="Día" checked={s.modoDia} onIonChange={(e) => void controller.setModoDia(e.detail.checked)} />
       </label>
       {s.modoDia ? null : <FrameAction icon={chevronBack} label="Semana anterior" onClick={() => void controller.prevWeek()} />}
-      <FrameAction icon={calendarOutline} label={s.modoDia ? 'Elegir día' : 'Elegir semana'} onClick={openPicker} />
+      <FrameAction icon={calendarOutline} label={s.modoDia ? 'Elegir día' : 'Elegir semana'} onClick={() => setPicking(true)} />
       {s.modoDia ? null : <FrameAction icon={chevronForward} label="Semana siguiente" onClick={() => void controller.nextWeek()} />}
       <FrameAction icon={refresh} label="Actualizar" onClick={() => void controller.cargarTodo()} />
     </div>
@@ -151,24 +111,22 @@ export default function GruasScreen() {
       testId="gruas-screen"
       actions={actions}
       fixed={
-        DayPickerModal ? (
-          <DayPickerModal
-            isOpen={picking}
-            value={localDate(controller.pickerInitial())}
-            min={localDate(PICKER_FIRST)}
-            max={localDate(PICKER_LAST)}
-            title={s.modoDia ? 'Elige el día' : 'Elige un día de la semana'}
-            onPick={(d) => void controller.pick({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() })}
-            onClose={() => setPicking(false)}
-          />
-        ) : null
+        <DayPickerModal
+          isOpen={picking}
+          value={localDate(controller.pickerInitial())}
+          min={localDate(PICKER_FIRST)}
+          max={localDate(PICKER_LAST)}
+          title={s.modoDia ? 'Elige el día' : 'Elige un día de la semana'}
+          onPick={(d) => void controller.pick({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() })}
+          onClose={() => setPicking(false)}
+        />
       }
     >
       <WeekBanner
         rango={rango}
         modoDia={s.modoDia}
         onPrev={s.modoDia ? null : () => void controller.prevWeek()}
-        onPick={openPicker}
+        onPick={() => setPicking(true)}
         onNext={s.modoDia ? null : () => void controller.nextWeek()}
       />
 
