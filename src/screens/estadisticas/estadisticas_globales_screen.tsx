@@ -127,9 +127,10 @@ export default function EstadisticasGlobalesScreen() {
       actions={<FrameAction icon={download} label="Export CSV" testId="est-export-action" disabled={load.loading || busy} onClick={exportCsv} />}
     >
       {shown ? null : <StateView loading={load.loading} error={load.errorText} testId="est-state" />}
-      {/* Built while the reads run, out of sight behind the spinner: Ionic's fields are then made
-          in the wait, and the last answer only fills them and draws the charts. */}
-      {shown || load.loading ? (
+      {/* Built while the first reads run, out of sight behind the spinner: Ionic's fields are then
+          made in the wait, and the last answer only fills them and draws the charts. A reload
+          replaces the body with the spinner as before. */}
+      {shown || (load.loading && !load.loaded) ? (
         <div className="vd-est-body" style={shown ? undefined : HIDDEN}>
           <Panel title="Filtros">
             <div className="vd-est-row">
