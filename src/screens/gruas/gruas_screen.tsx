@@ -8,6 +8,7 @@ import { errorText } from '../../core/app_exception';
 import type { CalendarDate } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
+import { GruasShareService } from '../../services/gruas/gruas_share_service';
 import { GruasTableroController } from '../../services/gruas/gruas_tablero_controller';
 import { localDay, PICKER_FIRST, PICKER_LAST, type GruaViewRow } from '../../services/gruas/gruas_tablero_data';
 import { buildGruaShareText, rangoLabel, unidadNombre, vehiculoTarget } from '../../services/gruas/gruas_tablero_texts';
@@ -72,8 +73,6 @@ export default function GruasScreen() {
 
   const compartir = async (row: GruaViewRow) => {
     try {
-      // Fetched on the first share: the dashboard's first open does not wait for it.
-      const { GruasShareService } = await import('../../services/gruas/gruas_share_service');
       await GruasShareService.compartirTextoEnWhatsapp(buildGruaShareText(row, controller.state));
     } catch (e) {
       if (isMounted()) void showInfo(`No se pudo compartir la información de la grúa.\n\n${errorText(e)}`);
