@@ -9,7 +9,9 @@
 //     the second;
 //   - patrol map with 500 members, all sharing a fresh position: to the 500 markers and the first
 //     rows shown, beside a plain page (bench/patrol_plain/) making the same two reads and drawing the
-//     same markers and rows with Leaflet alone, first and second call alike. Target: at most 1.5;
+//     same markers and rows with Leaflet alone, first and second call alike; both sides end at the
+//     frame in which their rows read as laid out (the check lays the page out on both). Target: at
+//     most 1.5;
 //   - tow-truck dashboard: to its chart drawn and its totals shown, first open beside second open.
 //     Target: at most 1.3.
 // Each series prints min, median and max, then the ratio of medians against its target.

@@ -1,7 +1,8 @@
 // The patrol map's floor: a plain page that makes the screen's two reads one after the other (the
 // positions, then the staff) and draws the same markers with Leaflet alone (an `L.divIcon` holding
 // the same tag and car picture) and the same rows (name, state line, a switch and two buttons) as
-// plain elements, every row. Driven by bench/dashboards.bench.ts.
+// plain elements, every row. An open ends at the frame in which its rows are laid out, as the app's
+// does. Driven by bench/dashboards.bench.ts.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { carSport } from 'ionicons/icons';
@@ -21,8 +22,13 @@ interface Member {
 
 let host: HTMLElement | null = null;
 
-function frame(): Promise<void> {
-  return new Promise((r) => requestAnimationFrame(() => r()));
+/** The first frame in which `el` is laid out: read there as the app's side reads its rows, so
+ * both sides' figures hold the layout of what they drew (the check makes the browser lay it out). */
+function laidOut(el: HTMLElement): Promise<void> {
+  return new Promise((done) => {
+    const tick = () => (el.getBoundingClientRect().width > 0 ? done() : requestAnimationFrame(tick));
+    requestAnimationFrame(tick);
+  });
 }
 
 /** One open: both reads, the map with its markers, the rows; resolves at the frame that shows them. */
@@ -61,6 +67,7 @@ async function open(token: string): Promise<number> {
     L.marker([p.lat, p.lng], { icon: L.divIcon({ html: body, className: '', iconSize: [62, 62], iconAnchor: [31, 31] }), title: m.name }).addTo(map);
   }
   const list = document.createElement('div');
+  let firstRow: HTMLElement | null = null;
   for (const m of staff) {
     const row = document.createElement('div');
     row.dataset.testid = 'plain-row';
@@ -81,9 +88,10 @@ async function open(token: string): Promise<number> {
     centre.textContent = 'Centrar';
     row.append(text, toggle, details, centre);
     list.append(row);
+    firstRow ??= row;
   }
   host.append(list);
-  await frame();
+  await laidOut(firstRow ?? list);
   return performance.now() - start;
 }
 

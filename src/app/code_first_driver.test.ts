@@ -58,6 +58,18 @@ describe('codeFirstDriver', () => {
     expect(moves).toEqual(['push /a/~3', 'root /']);
   });
 
+  it('starts the first reads of a screen as a move forward to it begins, before its code is here; not on a move back', async () => {
+    const slow = screen();
+    let primed = 0;
+    const { driver, moves } = setup({ '/slow': { ...slow.code, prime: () => primed++ } });
+    driver.push('/slow/~2');
+    expect([primed, moves]).toEqual([1, []]);
+    driver.replace('/slow/~3');
+    driver.root('/slow/~4');
+    driver.back('/slow/~2');
+    expect(primed).toBe(3);
+  });
+
   it('waits for the code of the page, and keeps later moves behind it', async () => {
     const slow = screen();
     const { driver, moves } = setup({ '/slow': slow.code });

@@ -12,6 +12,8 @@ export interface ScreenCode {
   loaded(): boolean;
   /** Its page shows the screen's frame while the code comes. */
   readonly framed?: boolean;
+  /** Starts the reads the screen makes first, as the move to it begins. */
+  prime?(): void;
 }
 
 /** Longest wait for a screen's code before moving anyway (the page then shows once it arrives). */
@@ -54,11 +56,17 @@ export function codeFirstDriver(
       if (queue === run) queue = null;
     });
   };
+  // A move forward starts the screen's first reads before it waits for the code; a move back finds
+  // its page with its answers.
+  const forward = (path: string, go: () => void) => {
+    codeOf(routeNameOfPath(path))?.prime?.();
+    move(path, go);
+  };
   const backTo = driver.backTo;
   return {
-    push: (path) => move(path, () => driver.push(path)),
-    replace: (path) => move(path, () => driver.replace(path)),
-    root: (path) => move(path, () => driver.root(path)),
+    push: (path) => forward(path, () => driver.push(path)),
+    replace: (path) => forward(path, () => driver.replace(path)),
+    root: (path) => forward(path, () => driver.root(path)),
     back: (path) => move(path, () => driver.back(path)),
     ...(backTo ? { backTo: (path: string) => move(path, () => backTo.call(driver, path)) } : {}),
   };

@@ -34,7 +34,31 @@ function fromLoader(load: () => Promise<ComponentType>): Screen {
 export interface RouteScreen {
   readonly screen: Screen;
   readonly frame: RouteFrame | null;
+  /** Starts the reads the screen makes first, as the move to it begins (see `primeWith`). */
+  readonly prime?: () => void;
 }
+
+/**
+ * A prime that lives in the screen's own service code: fetched with the screen's code on the first
+ * move (it is part of it), then started at once on later moves.
+ */
+function primeWith<M>(load: () => Promise<M>, start: (m: M) => void): () => void {
+  let loaded: M | null = null;
+  return () => {
+    if (loaded) start(loaded);
+    else
+      load().then(
+        (m) => {
+          loaded = m;
+          start(m);
+        },
+        // The screen makes its reads itself when it opens.
+        () => undefined,
+      );
+  };
+}
+
+const primeMapa = primeWith(() => import('../services/mapa/patrullas_controller'), (m) => m.primePatrullasLoad());
 
 // The test build adds a page that echoes its argument, for the navigation tests.
 const testRoutes: Record<string, RouteScreen> =
@@ -56,7 +80,7 @@ export const routeTable: Readonly<Record<string, RouteScreen>> = {
   '/accidentes/vehiculos/edit': { screen: retryableLazy(() => import('../screens/vehiculos/vehiculo_edit_screen')), frame: { title: 'Editar vehículo' } },
   '/accidentes/vehiculos/show': { screen: retryableLazy(() => import('../screens/vehiculos/vehiculo_show_screen')), frame: { title: 'Vehículo' } },
   '/accidentes/vehiculos/conductor/create': { screen: retryableLazy(() => import('../screens/vehiculos/vehiculo_conductor_create_screen')), frame: { title: 'Conductor' } },
-  '/mapa': { screen: retryableLazy(() => import('../screens/mapa/mapa_patrullas_screen')), frame: { title: 'Mapa de Patrullas' } },
+  '/mapa': { screen: retryableLazy(() => import('../screens/mapa/mapa_patrullas_screen')), frame: { title: 'Mapa de Patrullas' }, prime: primeMapa },
   '/mapa-incidencias': { screen: retryableLazy(() => import('../screens/mapa/mapa_incidencias_screen')), frame: { title: 'Mapa de Incidencias' } },
   '/sustento-legal': { screen: retryableLazy(() => import('../screens/sustento_legal/sustento_legal_home_screen')), frame: { title: 'Sustento Legal Operativo' } },
   '/sustento-legal/categoria': { screen: retryableLazy(() => import('../screens/sustento_legal/sustento_legal_categoria_screen')), frame: { title: 'Sustento Legal' } },
@@ -183,7 +207,7 @@ export function screenCodeOf(name: string): ScreenCode | null {
   const code = appRoutesMap[name] ?? idRouteOf(name)?.screen;
   if (!code) return null;
   const framed = routeFrameOf(name) !== null && screenFrameReady();
-  return { prefetch: () => code.prefetch(), loaded: () => code.loaded(), framed };
+  return { prefetch: () => code.prefetch(), loaded: () => code.loaded(), framed, prime: routeTable[name]?.prime };
 }
 
 /** The screens a signed-out user may open; the first page ("/") is the gate itself. */

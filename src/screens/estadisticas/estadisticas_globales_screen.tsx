@@ -49,6 +49,8 @@ const AGRUPAR: readonly FixedEntry[] = [
   { text: 'Mes', value: 'month' },
 ];
 
+const HIDDEN = { display: 'none' } as const;
+
 export default function EstadisticasGlobalesScreen() {
   const [service] = useState(() => new EstadisticasGlobalesService());
   const [filters, setFilters] = useState<DashboardFilters>(() => emptyFilters(defaultPeriod(new Date(platform().clock.now()))));
@@ -104,6 +106,7 @@ export default function EstadisticasGlobalesScreen() {
   };
 
   const rows = hechosRows(data?.hechos);
+  const shown = !load.loading && load.errorText === null;
 
   return (
     <PageFrame
@@ -113,8 +116,12 @@ export default function EstadisticasGlobalesScreen() {
       onRefresh={() => load.reload()}
       actions={<FrameAction icon={download} label="Export CSV" testId="est-export-action" disabled={load.loading || busy} onClick={exportCsv} />}
     >
-      <StateView loading={load.loading} error={load.errorText} testId="est-state">
-        <div className="vd-est-body">
+      {shown ? null : <StateView loading={load.loading} error={load.errorText} testId="est-state" />}
+      {/* Built while the first reads run, out of sight behind the spinner: Ionic's fields are then
+          made in the wait, and the last answer only fills them and draws the charts. A reload
+          replaces the body with the spinner as before. */}
+      {shown || (load.loading && !load.loaded) ? (
+        <div className="vd-est-body" style={shown ? undefined : HIDDEN}>
           <Panel title="Filtros">
             <div className="vd-est-row">
               <DateField label="Desde" value={filters.desde} format={fmtDate} min={FIRST_DAY} max={LAST_DAY} initial={new Date(platform().clock.now())} onChange={(d) => set('desde', d)} />
@@ -198,7 +205,7 @@ export default function EstadisticasGlobalesScreen() {
             </div>
           </Panel>
         </div>
-      </StateView>
+      ) : null}
     </PageFrame>
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideApiBase } from '../../core/settings';
 import { installFakePlatform, json, respond, settle, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { PatrullasController, patrullasStatusLine } from './patrullas_controller';
+import { PatrullasController, patrullasStatusLine, primePatrullasLoad } from './patrullas_controller';
 
 let p: FakePlatform;
 let c: PatrullasController;
@@ -50,6 +50,26 @@ describe('loads', () => {
     expect(c.state.staff.map((m) => m.hasMarker)).toEqual([true, false]);
     expect(camera).toEqual([[19.1, -99.1, 13.5]]);
     expect(patrullasStatusLine(c.state)).toBe('Actualizado: 12:00:00 · Personal: 2');
+  });
+
+  it('takes the reads primed by the move to the map once, and makes its own when they are stale or taken', async () => {
+    const reads = () => p.http.requests.map((r) => r.url.replace('https://api.test/api', ''));
+    primePatrullasLoad();
+    await settle();
+    expect(reads()).toEqual(['/mapa/patrullas', '/mi-personal']);
+    c.start();
+    await settle();
+    expect(reads()).toEqual(['/mapa/patrullas', '/mi-personal']);
+    expect(c.state.staff.map((m) => m.hasMarker)).toEqual([true, false]);
+    // A second full load (the refresh button) reads again.
+    await c.fullLoad();
+    expect(reads()).toHaveLength(4);
+    // A prime nobody came to take for a while is dropped.
+    primePatrullasLoad();
+    await settle();
+    p.clock.advance(6_000);
+    await c.fullLoad();
+    expect(reads()).toEqual(['/mapa/patrullas', '/mi-personal', '/mapa/patrullas', '/mi-personal', '/mapa/patrullas', '/mi-personal', '/mapa/patrullas', '/mi-personal']);
   });
 
   it('refreshes every 10 s in the foreground only, and at once on coming back', async () => {

@@ -3,6 +3,7 @@
 
 import { errorText } from '../../core/app_exception';
 import { formatTimeWithSeconds } from '../../core/dates';
+import { PrimedRead } from '../../core/primed_read';
 import { mergePersonalWithMap, type PatrullaLoc, type PersonalItem } from '../../models/patrullas';
 import { platform } from '../../platform/registry';
 import { MapaService } from './mapa_service';
@@ -11,6 +12,23 @@ import { PollingController } from './polling_controller';
 export const REFRESH_MS = 10_000;
 export const MAP_ZOOM = 13.5;
 export const MEMBER_ZOOM = 16.5;
+/** How long reads started with the move to the map wait for the screen to take them. */
+const PRIMED_MAX_AGE_MS = 5_000;
+
+/** The full load's reads: the positions, then the staff. */
+async function readFullLoad(): Promise<[PatrullaLoc[], PersonalItem[]]> {
+  const positions = await MapaService.getPatrullas();
+  const staff = await MapaService.getMiPersonal();
+  return [positions, staff];
+}
+
+const primedFullLoad = new PrimedRead<[PatrullaLoc[], PersonalItem[]]>(() => platform().clock.now(), PRIMED_MAX_AGE_MS);
+
+/** Starts the map's full load as the move to it begins, so its reads travel while the screen's
+ * code comes; the screen's first full load takes them. */
+export function primePatrullasLoad(): void {
+  primedFullLoad.prime(readFullLoad);
+}
 
 export interface PatrullasState {
   /** A full load is running. */
@@ -54,8 +72,7 @@ export class PatrullasController extends PollingController<PatrullasState> {
     this.set({ loading: true, error: null });
     return this.fullLoads.run(async (isCurrent) => {
       try {
-        const positions = await MapaService.getPatrullas();
-        const staff = await MapaService.getMiPersonal();
+        const [positions, staff] = await (primedFullLoad.take() ?? readFullLoad());
         if (!isCurrent()) return;
         this.set({ positions, staff: mergePersonalWithMap(staff, positions), loading: false, error: null, lastUpdate: platform().clock.now() });
         const first = positions[0];

@@ -1,10 +1,13 @@
 // One Chart.js chart on a canvas. Screens build their chart's model as plain data (pure functions
 // beside the screen) and pass the configuration; the chart is updated in place when it changes and
 // destroyed with the screen.
-import { animator, Chart, registerables, type ChartConfiguration, type ChartType, type Plugin } from 'chart.js';
-import { useEffect, useRef } from 'react';
+import { animator, ArcElement, BarController, BarElement, CategoryScale, Chart, LinearScale, PieController, Tooltip, type ChartConfiguration, type ChartType, type Plugin } from 'chart.js';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
-Chart.register(...registerables);
+// Only what the app draws (bars and pies on a category and a linear axis, with tooltips): every
+// part registered is code the first chart's screen fetches and options every chart resolves. A new
+// kind of chart registers its parts here.
+Chart.register(BarController, BarElement, PieController, ArcElement, CategoryScale, LinearScale, Tooltip);
 
 // The chart's box says when what it shows is wholly drawn (`data-chart-drawn="1"`): after the last
 // frame of an animation, or after the draw itself when nothing animates. Browser tests and the
@@ -34,7 +37,9 @@ export function ChartView<K extends ChartType>({ config, height, testId, ariaLab
   const chart = useRef<Chart<K> | null>(null);
   const chartType = useRef<string | null>(null);
 
-  useEffect(() => {
+  // Made in the commit that adds the canvas, before the frame is painted: made after it, the chart
+  // (and its animation) would start a frame later, and its size reads would lay the page out again.
+  useLayoutEffect(() => {
     const el = canvas.current;
     if (!el) return;
     const base = { ...config, options: { responsive: true, maintainAspectRatio: false, animation: false as const, ...config.options } };

@@ -120,16 +120,27 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
     let gone = false;
     const onScroll = refreshInFrame;
     let target: HTMLElement | Window | null = null;
+    // Where the list sits is first read when the browser has laid it out (a resize observer is told
+    // after the frame's layout): read here, in the middle of the screen's first commit, it would
+    // force a layout of the whole page that the frame then makes again.
+    let placed: ResizeObserver | null = null;
     void scrollerOf(list).then((scroller) => {
       if (gone) return;
       scrollerRef.current = scroller;
       target = scroller ?? window;
       target.addEventListener('scroll', onScroll, { passive: true });
       window.addEventListener('resize', onScroll);
-      refresh();
+      if (typeof ResizeObserver === 'undefined') {
+        refreshInFrame();
+        return;
+      }
+      placed = new ResizeObserver(refresh);
+      placed.observe(list);
+      if (scroller) placed.observe(scroller);
     });
     return () => {
       gone = true;
+      placed?.disconnect();
       target?.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
     };
@@ -174,9 +185,11 @@ export function WindowList<T>({ items, itemKey, renderItem, estimateHeight = 300
   });
 
   // The list moved (a card above it grew, items changed): where it starts is read again, in the
-  // next frame rather than in the middle of this commit.
+  // next frame rather than in the middle of this commit. The first read is the observer's above.
+  const lastItems = useRef(items);
   useEffect(() => {
-    refreshInFrame();
+    if (items !== lastItems.current) refreshInFrame();
+    lastItems.current = items;
   }, [items, refreshInFrame]);
 
   const shown = [];
