@@ -2,7 +2,7 @@
 // tabs. "Corte anterior" replaces this page, so stepping back through cut-offs keeps one detail on
 // the stack. Without a usable id nothing is asked for and the page says so.
 import {
-  IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonToolbar,
+  IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonToolbar,
 } from '@ionic/react';
 import {
   addCircle, business, calendarOutline, checkmarkCircle, checkmarkDone, chevronForward, informationCircleOutline, layers,
@@ -20,6 +20,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { PendientesErrorCard } from './widgets/pendientes_error_card';
 import './pendientes.css';
 import { LabelValueSpans } from '../../widgets/lists/label_value';
+import { RowIconButton } from '../../widgets/row_icon_button';
 
 type Accent = 'info' | 'success' | 'warning' | 'danger' | 'primary' | 'neutral';
 
@@ -120,18 +121,7 @@ function HechoTile({ hecho, accent, onTap }: { hecho: HechoMini; accent: Accent;
         <MiniLine icon={business} text={orPlaceholder(hecho.unidad, 'Sin unidad')} />
         <MiniLine icon={informationCircleOutline} text={orPlaceholder(hecho.situacion, 'Sin situación')} />
       </IonLabel>
-      <IonButton
-        slot="end"
-        fill="clear"
-        title="Ver"
-        aria-label="Ver"
-        onClick={(e) => {
-          e.stopPropagation();
-          onTap();
-        }}
-      >
-        <IonIcon slot="icon-only" icon={chevronForward} />
-      </IonButton>
+      <RowIconButton slot="end" icon={chevronForward} label="Ver" onClick={onTap} />
     </IonItem>
   );
 }

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, IonToggle } from 
 import { informationCircleOutline, location, locationOutline, locate, people, refresh, shieldCheckmark } from 'ionicons/icons';
 import { memberState, type MemberState, type PersonalItem } from '../../../models/patrullas';
 import { MapInfoRow } from './map_parts';
+import { RowIconButton } from '../../../widgets/row_icon_button';
 
 const STATE_WORDS: Record<MemberState, string> = { online: 'En línea', stale: 'Sin señal reciente', off: 'Ubicación desactivada' };
 
@@ -49,18 +50,7 @@ export function PatrullaTile({ member, busy, onToggle, onDetails, onCentre }: { 
       <div onClick={(e) => e.stopPropagation()}>
         <IonToggle aria-label={`Compartir ubicación de ${member.name}`} checked={member.compartirUbicacion} disabled={busy} onIonChange={(e) => onToggle(e.detail.checked)} />
       </div>
-      <IonButton
-        fill="clear"
-        size="small"
-        title="Detalles"
-        aria-label="Detalles"
-        onClick={(e) => {
-          e.stopPropagation();
-          onDetails();
-        }}
-      >
-        <IonIcon slot="icon-only" icon={informationCircleOutline} />
-      </IonButton>
+      <RowIconButton icon={informationCircleOutline} label="Detalles" size="small" onClick={onDetails} />
     </div>
   );
 }
