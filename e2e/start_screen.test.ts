@@ -57,3 +57,24 @@ test('the page runs no script, plug-in or frame from elsewhere, nor an injected 
   expect(ran.injected).toBe(false);
   expect(ran.seen).toEqual(['frame-src', 'object-src', 'script-src-elem']);
 });
+
+test('the welcome screen\'s button can take a tap as soon as it shows, before any later file has come', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // Noted in the page as the welcome screen is first put in: the files that come after the first
+  // screen cannot have arrived by then.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __rippleAtWelcome?: boolean };
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('[data-testid="welcome-screen"]')) return;
+      w.__rippleAtWelcome = customElements.get('ion-ripple-effect') !== undefined;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => (window as unknown as { __rippleAtWelcome?: boolean }).__rippleAtWelcome !== undefined);
+  expect(await page.evaluate(() => (window as unknown as { __rippleAtWelcome?: boolean }).__rippleAtWelcome)).toBe(true);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(errors).toEqual([]);
+});

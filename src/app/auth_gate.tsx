@@ -31,6 +31,9 @@ const LOADERS: Readonly<Record<Exclude<HomeChoice, 'welcome'>, () => Promise<Com
 /** The chosen home's code, loaded before the gate shows it; when that fails the route's own loading page and error handling take over. */
 async function loadedScreen(choice: HomeChoice): Promise<ComponentType> {
   if (choice === 'welcome') return WelcomeScreen;
+  // Every home's first read is the version policy: it leaves now, while the home's code comes and
+  // its first frame renders, and the home's gate takes it.
+  void import('../services/app_version_service').then(({ AppVersionService }) => AppVersionService.fetchPolicyAhead()).catch(() => undefined);
   try {
     return await LOADERS[choice]();
   } catch {

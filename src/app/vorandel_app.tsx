@@ -2,6 +2,7 @@
 // page is the stack of listeners around the start-screen gate.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { defineCustomElement as defineButtonWithRipple } from '@ionic/core/components/ion-button.js';
 import { lazy, startTransition, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { drawerHidden, subscribeDrawerHiding } from '../widgets/drawer_visibility';
 import { AlertsListener } from '../widgets/alerts_listener';
@@ -16,6 +17,10 @@ import { NavigatorBinding } from './navigator_binding';
 import { buildRouteElements, RouteTableOutlet } from './routes';
 
 setupIonicReact({ mode: 'md' });
+// Ionic's React button registers its own element only, not the ripple inside it, which would wait
+// for some later file to register it: a tap on the welcome screen's button before then throws. The
+// button's own definition brings the ripple, whose code the button's already carries.
+defineButtonWithRipple();
 
 export const APP_TITLE = 'Vorandel';
 

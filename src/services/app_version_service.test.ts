@@ -125,4 +125,18 @@ describe('enforceUpdateIfNeeded', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(shown).toBe(1);
   });
+
+  it('a read started ahead is what the next gate decides on, once; the gate after it asks again', async () => {
+    p.http.enqueue(json(200, { ...base, min_version: '1.0.0', latest_version: '1.16.0' }));
+    p.http.enqueue(json(200, { ...base, min_version: '1.0.0', latest_version: '1.15.26' }));
+    AppVersionService.fetchPolicyAhead();
+    AppVersionService.fetchPolicyAhead();
+    expect(p.http.requests).toHaveLength(1);
+    const { calls, prompts } = recorder();
+    await AppVersionService.enforceUpdateIfNeeded({ prompts });
+    expect(calls.map((c) => c.kind)).toEqual(['suggest']);
+    await AppVersionService.enforceUpdateIfNeeded({ prompts });
+    expect(calls.map((c) => c.kind)).toEqual(['suggest']);
+    expect(p.http.requests).toHaveLength(2);
+  });
 });

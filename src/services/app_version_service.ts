@@ -46,6 +46,8 @@ function policyText(policy: JsonMap, key: string): string {
 }
 
 let forcedShown: Promise<void> | null = null;
+// A policy read started before the screen that gates on it was shown, taken by its first gate.
+let policyAhead: Promise<JsonMap> | null = null;
 
 export class AppVersionService {
   private constructor() {}
@@ -55,7 +57,9 @@ export class AppVersionService {
     const isMounted = options.isMounted ?? (() => true);
     try {
       const installed = await platform().packageInfo.version();
-      const policy = await AppVersionService.fetchPolicy();
+      const ahead = policyAhead;
+      policyAhead = null;
+      const policy = await (ahead ?? AppVersionService.fetchPolicy());
       const decision = AppVersionService.decide(installed, policy);
       if (decision.kind === 'none' || !isMounted()) return;
       const prompts = options.prompts ?? ionicPrompts;
@@ -93,6 +97,18 @@ export class AppVersionService {
     }
     if (!force && belowLatest) return { kind: 'suggest', marketUrl, storeUrl };
     return { kind: 'none' };
+  }
+
+  /**
+   * Starts the policy read for the next gate, which takes it instead of asking itself: a home's
+   * first read leaves as soon as the home is chosen, not once its code has run and its first frame
+   * is committed. A read already waiting is kept.
+   */
+  static fetchPolicyAhead(): void {
+    if (policyAhead) return;
+    policyAhead = AppVersionService.fetchPolicy();
+    // The gate that takes it sees a failure; until then it must not count as unhandled.
+    policyAhead.catch(() => undefined);
   }
 
   /** The policy from GET /app/version (no token); empty when unavailable. */
@@ -138,6 +154,7 @@ export class AppVersionService {
   /** Test hook: forgets the blocking dialog so another test can show it again. */
   static resetForTests(): void {
     forcedShown = null;
+    policyAhead = null;
   }
 }
 

@@ -27,6 +27,8 @@ export interface SafeNetworkImageProps {
    * spinner per photo): for photos in long lists.
    */
   lazy?: boolean;
+  /** With `lazy`: the same placeholder, but fetched at once, for a list's first photos in view. */
+  fetchNow?: boolean;
 }
 
 export function SafeNetworkImage(props: SafeNetworkImageProps) {
@@ -35,7 +37,7 @@ export function SafeNetworkImage(props: SafeNetworkImageProps) {
   return <SafeNetworkImageInner key={url} {...props} url={url} />;
 }
 
-function SafeNetworkImageInner({ url, width, height, fit = 'cover', errorBuilder, loadingBuilder, className, alt, style, lazy = false }: SafeNetworkImageProps & { url: string }) {
+function SafeNetworkImageInner({ url, width, height, fit = 'cover', errorBuilder, loadingBuilder, className, alt, style, lazy = false, fetchNow = false }: SafeNetworkImageProps & { url: string }) {
   const [state, setState] = useState<{ phase: 'loading' | 'loaded' | 'failed'; error?: unknown }>({ phase: 'loading' });
   if (url === '' || (failedUrls.has(url) && state.phase !== 'failed')) return <>{errorBuilder()}</>;
   if (state.phase === 'failed') return <>{errorBuilder(state.error)}</>;
@@ -53,7 +55,7 @@ function SafeNetworkImageInner({ url, width, height, fit = 'cover', errorBuilder
       <img
         src={url}
         alt={alt ?? ''}
-        loading={lazy ? 'lazy' : undefined}
+        loading={lazy && !fetchNow ? 'lazy' : undefined}
         decoding={lazy ? 'async' : undefined}
         style={{
           width: '100%',

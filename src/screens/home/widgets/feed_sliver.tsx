@@ -21,7 +21,7 @@ export const FEED_KIND: Readonly<Record<FeedItemType, { label: string; icon: str
 
 /** A square as wide as the card, the whole photo inside it; a broken-image icon when it fails. In
  * the list it loads only as it nears the screen. */
-export function BigFeedImage({ url, lazy = false }: { url: string; lazy?: boolean }) {
+export function BigFeedImage({ url, lazy = false, fetchNow = false }: { url: string; lazy?: boolean; fetchNow?: boolean }) {
   return (
     <div className="vd-feed-image" data-testid="feed-image">
       <SafeNetworkImage
@@ -31,6 +31,7 @@ export function BigFeedImage({ url, lazy = false }: { url: string; lazy?: boolea
         fit="contain"
         filterQuality="medium"
         lazy={lazy}
+        fetchNow={fetchNow}
         errorBuilder={() => <IonIcon icon={imageOutline} className="vd-feed-broken" aria-label="Imagen no disponible" data-testid="feed-image-broken" />}
       />
     </div>
@@ -43,7 +44,11 @@ export function feedPhotoUrl(item: FeedItem): string {
   return raw === '' ? '' : CentivarDispositivosService.toPublicUrl(raw);
 }
 
-export function FeedPostCard({ item, onTap }: { item: FeedItem; onTap: () => void }) {
+// The cards the first screen shows: their photos are asked for as the cards are committed, not
+// once layout has told the lazy loader they are near the screen.
+const PHOTOS_FETCHED_AT_ONCE = 2;
+
+export function FeedPostCard({ item, onTap, photoNow = false }: { item: FeedItem; onTap: () => void; photoNow?: boolean }) {
   const kind = FEED_KIND[item.type];
   const summary = item.resumen.trim() || 'Publicación';
   const author = item.userName.trim() || 'Usuario';
@@ -67,7 +72,7 @@ export function FeedPostCard({ item, onTap }: { item: FeedItem; onTap: () => voi
       {photo !== '' && (
         <>
           <div className="vd-feed-divider" />
-          <BigFeedImage url={photo} lazy />
+          <BigFeedImage url={photo} lazy fetchNow={photoNow} />
         </>
       )}
     </button>
@@ -101,7 +106,7 @@ export function FeedSliver({ loading, loadingMore, error, items, onLoadMore, onO
         estimateHeight={520}
         renderItem={(item, i) => (
           <>
-            <FeedPostCard item={item} onTap={() => onOpen(item)} />
+            <FeedPostCard item={item} onTap={() => onOpen(item)} photoNow={i < PHOTOS_FETCHED_AT_ONCE} />
             {i < items.length - 1 && <div className="vd-feed-gap" />}
           </>
         )}
