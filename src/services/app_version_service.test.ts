@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideApiBase } from '../core/settings';
 import { HttpFailure } from '../platform/http';
 import { installFakePlatform, json, respond, type FakePlatform } from '../platform/fake';
-import { AppVersionService, type VersionPrompts } from './app_version_service';
+import { AppVersionService, POLICY_AHEAD_MAX_AGE_MS, type VersionPrompts } from './app_version_service';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -138,5 +138,22 @@ describe('enforceUpdateIfNeeded', () => {
     await AppVersionService.enforceUpdateIfNeeded({ prompts });
     expect(calls.map((c) => c.kind)).toEqual(['suggest']);
     expect(p.http.requests).toHaveLength(2);
+  });
+
+  it('a read started ahead that no gate took in time is not decided on: the gate asks again', async () => {
+    p.http.enqueue(json(200, { ...base, min_version: '1.0.0', latest_version: '1.16.0' }));
+    p.http.enqueue(json(200, { ...base, min_version: '1.0.0', latest_version: '1.15.26' }));
+    const start = performance.now();
+    const now = vi.spyOn(performance, 'now').mockReturnValue(start);
+    try {
+      AppVersionService.fetchPolicyAhead();
+      now.mockReturnValue(start + POLICY_AHEAD_MAX_AGE_MS + 1);
+      const { calls, prompts } = recorder();
+      await AppVersionService.enforceUpdateIfNeeded({ prompts });
+      expect(p.http.requests).toHaveLength(2);
+      expect(calls).toEqual([]);
+    } finally {
+      now.mockRestore();
+    }
   });
 });

@@ -48,6 +48,9 @@ function policyText(policy: JsonMap, key: string): string {
 let forcedShown: Promise<void> | null = null;
 // A policy read started before the screen that gates on it was shown, taken by its first gate.
 let policyAhead: Promise<JsonMap> | null = null;
+let policyAheadAt = 0;
+/** A read started ahead that no gate took for this long is too old to decide on. */
+export const POLICY_AHEAD_MAX_AGE_MS = 30_000;
 
 export class AppVersionService {
   private constructor() {}
@@ -57,7 +60,8 @@ export class AppVersionService {
     const isMounted = options.isMounted ?? (() => true);
     try {
       const installed = await platform().packageInfo.version();
-      const ahead = policyAhead;
+      // A monotonic clock: a wall clock set back would make an old read look new.
+      const ahead = policyAhead !== null && performance.now() - policyAheadAt < POLICY_AHEAD_MAX_AGE_MS ? policyAhead : null;
       policyAhead = null;
       const policy = await (ahead ?? AppVersionService.fetchPolicy());
       const decision = AppVersionService.decide(installed, policy);
@@ -105,7 +109,8 @@ export class AppVersionService {
    * is committed. A read already waiting is kept.
    */
   static fetchPolicyAhead(): void {
-    if (policyAhead) return;
+    if (policyAhead && performance.now() - policyAheadAt < POLICY_AHEAD_MAX_AGE_MS) return;
+    policyAheadAt = performance.now();
     policyAhead = AppVersionService.fetchPolicy();
     // The gate that takes it sees a failure; until then it must not count as unhandled.
     policyAhead.catch(() => undefined);
