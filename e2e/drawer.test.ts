@@ -39,3 +39,22 @@ test.describe('a drawer entry tapped the moment it shows', () => {
     expect(await drawerOpen(page)).toBe(true);
   });
 });
+
+test('the menu button shows before the drawer has come, and a tap then opens it as it comes', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/app_drawer-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await signIn(page, 'administrativo');
+  const button = page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last();
+  await expect(button).toBeVisible();
+  await expect(button).not.toHaveClass(/menu-button-hidden/);
+  await button.click();
+  await expect.poll(() => asked).toBe(true);
+  release();
+  await expect.poll(() => drawerOpen(page)).toBe(true);
+});

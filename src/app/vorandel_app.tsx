@@ -4,7 +4,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { defineCustomElement as defineButtonWithRipple } from '@ionic/core/components/ion-button.js';
 import { lazy, startTransition, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { drawerHidden, subscribeDrawerHiding } from '../widgets/drawer_visibility';
+import { drawerHidden, drawerOpenAsked, subscribeDrawerHiding } from '../widgets/drawer_visibility';
 import { AlertsListener } from '../widgets/alerts_listener';
 import { OfflineSyncListener } from '../widgets/offline_sync_listener';
 import { PushNavBinder } from '../widgets/push_nav_binder';
@@ -33,6 +33,7 @@ function useDrawerWanted(): boolean {
   const [painted, setPainted] = useState(false);
   const [wanted, setWanted] = useState(false);
   const hidden = useSyncExternalStore(subscribeDrawerHiding, drawerHidden);
+  const asked = useSyncExternalStore(subscribeDrawerHiding, drawerOpenAsked);
   useEffect(() => {
     let live = true;
     void afterFirstScreen().then(() => {
@@ -44,7 +45,7 @@ function useDrawerWanted(): boolean {
     };
   }, []);
   // Once loaded it stays: hiding it again is the drawer's own business.
-  if (painted && !hidden && !wanted) setWanted(true);
+  if ((painted || asked) && !hidden && !wanted) setWanted(true);
   return wanted;
 }
 

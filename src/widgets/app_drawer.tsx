@@ -33,7 +33,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { nav } from './navigation/navigator';
-import { drawerHidden, subscribeDrawerHiding } from './drawer_visibility';
+import { drawerHidden, markDrawerUp, subscribeDrawerHiding, takeDrawerOpenAsk } from './drawer_visibility';
 import { useLoad } from './page/use_load';
 import { platform } from '../platform/registry';
 import { AuthService, sessionHooks } from '../services/auth_service';
@@ -100,6 +100,14 @@ async function openHome(): Promise<void> {
   void nav.pushNamedAndRemoveAll(agente ? '/home-agente-oril' : perito ? '/home-perito' : '/home');
 }
 
+/** Opens the menu once Ionic counts it active (registered and enabled), waiting at most about two seconds. */
+async function openOnceActive(m: HTMLIonMenuElement | null): Promise<void> {
+  if (!m) return;
+  await customElements.whenDefined('ion-menu');
+  for (let frame = 0; frame < 120 && !(await m.isActive()); frame++) await new Promise((r) => requestAnimationFrame(r));
+  await m.open();
+}
+
 export interface AppDrawerProps {
   contentId: string;
   /** Shown in the header; when absent the tracking service is asked at each opening. */
@@ -139,6 +147,13 @@ export function AppDrawer({ contentId, trackingActive, onLogout = signOutToLogin
     void askTracking();
     void reloadAccess();
   }, [askTracking, reloadAccess]);
+
+  useEffect(() => {
+    markDrawerUp(true);
+    // Loaded for a tap on a menu button: open as soon as the menu can.
+    if (takeDrawerOpenAsk()) void openOnceActive(menu.current);
+    return () => markDrawerUp(false);
+  }, []);
 
   useEffect(() => {
     // The tracking line is asked again when the app comes back while the drawer is open.

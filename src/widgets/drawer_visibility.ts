@@ -11,6 +11,35 @@ function setHiding(delta: number): void {
   for (const l of [...hidingListeners]) l();
 }
 
+let openAsked = false;
+let drawerUp = false;
+
+/** Set by the drawer while it is mounted: then its menu button opens it itself. */
+export function markDrawerUp(up: boolean): void {
+  drawerUp = up;
+}
+
+/**
+ * A tap on a menu button before the drawer is up: the drawer loads at once and opens as it comes.
+ * (Its code waits for the first screen, so a quick tap would otherwise find no menu to open.)
+ */
+export function askDrawerOpen(): void {
+  if (drawerUp || openAsked) return;
+  openAsked = true;
+  for (const l of [...hidingListeners]) l();
+}
+
+export function drawerOpenAsked(): boolean {
+  return openAsked;
+}
+
+/** The drawer, once up, takes the tap it was loaded for; later calls give false. */
+export function takeDrawerOpenAsk(): boolean {
+  const asked = openAsked;
+  openAsked = false;
+  return asked;
+}
+
 export function subscribeDrawerHiding(listener: () => void): () => void {
   hidingListeners.add(listener);
   return () => hidingListeners.delete(listener);

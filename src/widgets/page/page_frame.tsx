@@ -19,6 +19,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { createContext, useContext, useLayoutEffect, type ComponentType, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { nav } from '../navigation/navigator';
+import { askDrawerOpen } from '../drawer_visibility';
 import './page.css';
 
 export type FrameStart = 'back' | 'menu' | 'none';
@@ -122,7 +123,8 @@ export function PageFrame({
           {start !== 'none' ? (
             <IonButtons slot="start">
               {start === 'menu' ? (
-                <IonMenuButton />
+                // Shown before the drawer is up (its code waits for the first screen): a tap then loads it.
+                <IonMenuButton autoHide={false} onClick={askDrawerOpen} />
               ) : beforeBack ? (
                 <IonButton aria-label="Atrás" title="Atrás" onClick={() => void goBack(beforeBack)}>
                   <IonIcon slot="icon-only" icon={arrowBack} />
