@@ -284,6 +284,7 @@ test.describe('tablet, by mouse and keyboard', () => {
     expect(await last(page)).toMatchObject({ tipo: 'texto', contenido: 'Choqu', x: 250, y: 250 });
     expect((await elements(page)).map((e) => e.tipo)).toEqual(['icono', 'calle', 'texto']);
     await editor(page).getByTestId('croquis-selected-bar').getByRole('button', { name: 'Texto' }).click();
+    await expect(editor(page).getByLabel('Editar texto')).toBeFocused();
     await page.keyboard.type('Impacto frontal');
     await editor(page).getByRole('button', { name: 'Actualizar', exact: true }).click();
     expect(await last(page)).toMatchObject({ contenido: 'Impacto frontal', ancho: 15 * 20 * 0.62, alto: 28 });
