@@ -19,6 +19,9 @@ export const FEED_KIND: Readonly<Record<FeedItemType, { label: string; icon: str
   vialidades: { label: 'VIALIDADES', icon: trafficLightIcon },
 };
 
+/** The pictures the cards may show, for the home to have them ready before its feed comes. */
+export const FEED_CARD_ICONS: readonly string[] = Object.values(FEED_KIND).map((k) => k.icon);
+
 /** A square as wide as the card, the whole photo inside it; a broken-image icon when it fails. In
  * the list it loads only as it nears the screen. */
 export function BigFeedImage({ url, lazy = false, fetchNow = false }: { url: string; lazy?: boolean; fetchNow?: boolean }) {
