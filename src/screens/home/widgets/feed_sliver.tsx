@@ -51,6 +51,26 @@ export function feedPhotoUrl(item: FeedItem): string {
 // once layout has told the lazy loader they are near the screen.
 const PHOTOS_FETCHED_AT_ONCE = 2;
 
+// Held until they settle, so that a collected element does not drop its request.
+const photosAhead = new Set<HTMLImageElement>();
+
+/**
+ * Asks for the photos of a first page's top cards as the page comes, before its cards are drawn:
+ * their own images then take the answer already on its way. A failure here only drops the request;
+ * the card's image fails by itself.
+ */
+export function fetchFirstPhotosAhead(items: readonly FeedItem[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const item of items.slice(0, PHOTOS_FETCHED_AT_ONCE)) {
+    const url = feedPhotoUrl(item);
+    if (url === '') continue;
+    const img = new Image();
+    photosAhead.add(img);
+    img.onload = img.onerror = () => photosAhead.delete(img);
+    img.src = url;
+  }
+}
+
 export function FeedPostCard({ item, onTap, photoNow = false }: { item: FeedItem; onTap: () => void; photoNow?: boolean }) {
   const kind = FEED_KIND[item.type];
   const summary = item.resumen.trim() || 'Publicación';
