@@ -66,7 +66,10 @@ export function fetchFirstPhotosAhead(items: readonly FeedItem[]): void {
     if (url === '') continue;
     const img = new Image();
     photosAhead.add(img);
-    img.onload = img.onerror = () => photosAhead.delete(img);
+    const done = () => photosAhead.delete(img);
+    img.onerror = done;
+    // Decoded now, while the cards are drawn, not when they first paint.
+    img.onload = () => void img.decode().then(done, done);
     img.src = url;
   }
 }
