@@ -2,7 +2,7 @@
 // from then on shows the caller's placeholder at once without asking the network again.
 
 import { IonSpinner } from '@ionic/react';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 const failedUrls = new Set<string>();
 
@@ -39,6 +39,14 @@ export function SafeNetworkImage(props: SafeNetworkImageProps) {
 
 function SafeNetworkImageInner({ url, width, height, fit = 'cover', errorBuilder, loadingBuilder, className, alt, style, lazy = false, fetchNow = false }: SafeNetworkImageProps & { url: string }) {
   const [state, setState] = useState<{ phase: 'loading' | 'loaded' | 'failed'; error?: unknown }>({ phase: 'loading' });
+  const img = useRef<HTMLImageElement>(null);
+  const loaded = () => setState((s) => (s.phase === 'loaded' ? s : { phase: 'loaded' }));
+  // A photo the page already holds (fetched ahead, or shown before) is complete as soon as its
+  // element exists: it shows in this very frame, not after its load event a frame or two later.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el && el.complete && el.naturalWidth > 0) loaded();
+  }, []);
   if (url === '' || (failedUrls.has(url) && state.phase !== 'failed')) return <>{errorBuilder()}</>;
   if (state.phase === 'failed') return <>{errorBuilder(state.error)}</>;
   const box: CSSProperties = { width, height, position: 'relative', display: 'inline-block', overflow: 'hidden', ...style };
@@ -53,6 +61,7 @@ function SafeNetworkImageInner({ url, width, height, fit = 'cover', errorBuilder
           </span>
         ))}
       <img
+        ref={img}
         src={url}
         alt={alt ?? ''}
         loading={lazy && !fetchNow ? 'lazy' : undefined}
@@ -64,7 +73,7 @@ function SafeNetworkImageInner({ url, width, height, fit = 'cover', errorBuilder
           opacity: state.phase === 'loaded' ? 1 : 0,
           display: 'block',
         }}
-        onLoad={() => setState({ phase: 'loaded' })}
+        onLoad={loaded}
         onError={(ev) => {
           failedUrls.add(url);
           setState({ phase: 'failed', error: new Error(`Image failed to load: ${(ev.currentTarget as HTMLImageElement).src}`) });

@@ -2,7 +2,7 @@
 // by permission, the location line and the day's feed with its day chip and unit filter.
 import { IonIcon } from '@ionic/react';
 import { calendar, search } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { FeedItem } from '../../models/feed_item';
 import { platform } from '../../platform/registry';
 import { AppVersionService } from '../../services/app_version_service';
@@ -18,13 +18,14 @@ import {
   type HomeTrackingUi,
 } from '../../services/home/home_tracking_controller';
 import { showDialog, trackingUi } from '../../widgets/device_dialogs';
+import { warmIcons } from '../../widgets/icon_warmup';
 import { HeaderCard } from '../../widgets/header_card';
 import { nav } from '../../widgets/navigation/navigator';
 import { OfflineSyncStatusCard } from '../../widgets/offline_sync_status_card';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
-import { FeedSliver } from './widgets/feed_sliver';
+import { FEED_CARD_ICONS, fetchFirstPhotosAhead, FeedSliver } from './widgets/feed_sliver';
 import { FeedUnidadFilter } from './widgets/feed_unidad_filter';
-import { QuickActionsGrid } from './widgets/quick_actions_grid';
+import { QUICK_ACTION_ICONS, QuickActionsGrid } from './widgets/quick_actions_grid';
 import { useObservable } from './widgets/use_observable';
 import './widgets/home.css';
 
@@ -79,17 +80,21 @@ function LocationLine({ tracking }: { tracking: HomeTrackingController }) {
   );
 }
 
-/** The quick-action flags, tested again whenever the permissions, full access or loading change. */
+/**
+ * The quick-action flags, tested again whenever the permissions, full access or loading change.
+ * What they show is drawn in a deferred render: the start sequence's next reads leave first, the
+ * cards follow a moment later.
+ */
 function usePermissionFlags(perms: HomePermissionsController) {
   const loading = useObservable(perms.loading);
   useObservable(perms.permissions);
   useObservable(perms.fullAccess);
   const allowed = (name: string) => !loading && perms.allowed(name);
   return {
-    busqueda: allowed('ver busqueda'),
-    hechos: allowed('ver hechos'),
-    gruas: allowed('ver gruas'),
-    mapa: allowed('ver mapa'),
+    busqueda: useDeferredValue(allowed('ver busqueda')),
+    hechos: useDeferredValue(allowed('ver hechos')),
+    gruas: useDeferredValue(allowed('ver gruas')),
+    mapa: useDeferredValue(allowed('ver mapa')),
   };
 }
 
@@ -177,12 +182,16 @@ function Feed({ feed }: { feed: HomeFeedController }) {
   const loadingMore = useObservable(feed.loadingMore);
   const error = useObservable(feed.error);
   const items = useObservable(feed.items);
+  // Drawn in a deferred render, all four together: the task that takes a page in ends first, and
+  // with it the top photos' requests leave before the cards are drawn.
+  const now = useMemo(() => ({ loading, loadingMore, error, items }), [loading, loadingMore, error, items]);
+  const shown = useDeferredValue(now);
   return (
     <FeedSliver
-      loading={loading}
-      loadingMore={loadingMore}
-      error={error}
-      items={items}
+      loading={shown.loading}
+      loadingMore={shown.loadingMore}
+      error={shown.error}
+      items={shown.items}
       onLoadMore={() => void feed.retryNextPage()}
       onOpen={openFeedItem}
     />
@@ -224,20 +233,31 @@ export default function HomeScreen() {
       ui,
       versionGate: () => AppVersionService.enforceUpdateIfNeeded({ isMounted }),
     });
-    return { life, perms, tracking, feed, sequences };
+    // Subscribed before the view's own listeners, so a first page's photos are asked for before
+    // its cards are drawn.
+    let shown = 0;
+    const offPhotos = feed.items.subscribe(() => {
+      if (shown === 0) fetchFirstPhotosAhead(feed.items.value);
+      shown = feed.items.value.length;
+    });
+    return { life, perms, tracking, feed, sequences, offPhotos };
   });
 
   useEffect(() => {
-    const { life, perms, tracking, feed, sequences } = home;
+    const { life, perms, tracking, feed, sequences, offPhotos } = home;
     // Effects run once the screen is committed: the sequence starts without waiting for a further
     // frame, as the first feed page is what most users open the app for.
     void sequences.start();
+    // The quick actions and the first cards come with answers the sequence waits for: their
+    // pictures are parsed meanwhile, not in the frame that shows those answers.
+    warmIcons([...QUICK_ACTION_ICONS, ...FEED_CARD_ICONS]);
     const offLifecycle = platform().lifecycle.onStateChange((state) => {
       if (state === 'resumed') void sequences.resume();
     });
     return () => {
       life.close();
       offLifecycle();
+      offPhotos();
       perms.dispose();
       tracking.dispose();
       feed.dispose();

@@ -19,6 +19,9 @@ export const FEED_KIND: Readonly<Record<FeedItemType, { label: string; icon: str
   vialidades: { label: 'VIALIDADES', icon: trafficLightIcon },
 };
 
+/** The pictures the cards may show, for the home to have them ready before its feed comes. */
+export const FEED_CARD_ICONS: readonly string[] = Object.values(FEED_KIND).map((k) => k.icon);
+
 /** A square as wide as the card, the whole photo inside it; a broken-image icon when it fails. In
  * the list it loads only as it nears the screen. */
 export function BigFeedImage({ url, lazy = false, fetchNow = false }: { url: string; lazy?: boolean; fetchNow?: boolean }) {
@@ -47,6 +50,29 @@ export function feedPhotoUrl(item: FeedItem): string {
 // The cards the first screen shows: their photos are asked for as the cards are committed, not
 // once layout has told the lazy loader they are near the screen.
 const PHOTOS_FETCHED_AT_ONCE = 2;
+
+// Held until they settle, so that a collected element does not drop its request.
+const photosAhead = new Set<HTMLImageElement>();
+
+/**
+ * Asks for the photos of a first page's top cards as the page comes, before its cards are drawn:
+ * their own images then take the answer already on its way. A failure here only drops the request;
+ * the card's image fails by itself.
+ */
+export function fetchFirstPhotosAhead(items: readonly FeedItem[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const item of items.slice(0, PHOTOS_FETCHED_AT_ONCE)) {
+    const url = feedPhotoUrl(item);
+    if (url === '') continue;
+    const img = new Image();
+    photosAhead.add(img);
+    const done = () => photosAhead.delete(img);
+    img.onerror = done;
+    // Decoded now, while the cards are drawn, not when they first paint.
+    img.onload = () => void img.decode().then(done, done);
+    img.src = url;
+  }
+}
 
 export function FeedPostCard({ item, onTap, photoNow = false }: { item: FeedItem; onTap: () => void; photoNow?: boolean }) {
   const kind = FEED_KIND[item.type];

@@ -3,6 +3,9 @@ import { IonIcon } from '@ionic/react';
 import { bus, car, chevronForward, map, search } from 'ionicons/icons';
 import './home.css';
 
+/** Every picture the grid may show, for the home to have them ready before its permissions come. */
+export const QUICK_ACTION_ICONS: readonly string[] = [search, car, bus, map, chevronForward];
+
 export interface QuickActionsGridProps {
   canHechos: boolean;
   canGruas: boolean;
