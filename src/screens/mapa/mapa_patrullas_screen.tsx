@@ -11,6 +11,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { useMapCard } from './widgets/use_map_card';
 import { useController } from '../../widgets/use_controller';
+import { afterNextFramePaint } from '../../widgets/page_shown';
 import { filterStaff, MAP_ZOOM, MEMBER_ZOOM, PatrullasController, patrullasStatusLine } from '../../services/mapa/patrullas_controller';
 import { MapErrorCard, MapSearchBox, TopStatusBar } from './widgets/map_parts';
 import { PatrullaSheet, PatrullaTile, StaffCard } from './widgets/patrullas_parts';
@@ -57,7 +58,7 @@ export default function MapaPatrullasScreen() {
   const snack = useSnack(isMounted);
   const camera = useMapCamera();
   const [c, s] = useController(
-    () => new PatrullasController({ moveCamera: (lat, lng, zoom) => camera.moveTo({ lat, lng }, zoom), snack }),
+    () => new PatrullasController({ moveCamera: (lat, lng, zoom) => camera.moveTo({ lat, lng }, zoom), snack, pageShown: afterNextFramePaint() }),
     (ctl) => ctl.start(),
   );
 
