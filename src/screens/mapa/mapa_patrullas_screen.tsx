@@ -65,6 +65,9 @@ export default function MapaPatrullasScreen() {
   const [queryText, setQueryText] = useState('');
   const query = queryText.trim().toLowerCase();
   const [sheet, setSheet] = useState<PersonalItem | null>(null);
+  // The sheet's modal is built the first time a member is opened, not with the page.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  if (sheet !== null && !sheetUsed) setSheetUsed(true);
   const { contentRef, cardRef, scrollToMap } = useMapCard(isMounted);
 
   const centre = useCallback(
@@ -156,6 +159,7 @@ export default function MapaPatrullasScreen() {
       onRefresh={() => c.fullLoad()}
       contentRef={contentRef}
       fixed={
+        sheetUsed ? (
         <PatrullaSheet
           member={sheet}
           busy={s.busy}
@@ -173,6 +177,7 @@ export default function MapaPatrullasScreen() {
             void c.setUbicacionUsuario(on, m.id);
           }}
         />
+        ) : null
       }
     >
       {body}
