@@ -160,23 +160,23 @@ export default function MapaPatrullasScreen() {
       contentRef={contentRef}
       fixed={
         sheetUsed ? (
-        <PatrullaSheet
-          member={sheet}
-          busy={s.busy}
-          onClose={() => setSheet(null)}
-          onCentre={(m) => {
-            setSheet(null);
-            centre(m);
-          }}
-          onRefresh={() => {
-            setSheet(null);
-            void c.fullLoad();
-          }}
-          onToggle={(m, on) => {
-            setSheet(null);
-            void c.setUbicacionUsuario(on, m.id);
-          }}
-        />
+          <PatrullaSheet
+            member={sheet}
+            busy={s.busy}
+            onClose={() => setSheet(null)}
+            onCentre={(m) => {
+              setSheet(null);
+              centre(m);
+            }}
+            onRefresh={() => {
+              setSheet(null);
+              void c.fullLoad();
+            }}
+            onToggle={(m, on) => {
+              setSheet(null);
+              void c.setUbicacionUsuario(on, m.id);
+            }}
+          />
         ) : null
       }
     >
