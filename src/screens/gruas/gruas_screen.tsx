@@ -3,7 +3,7 @@
 // truck's summary shared to WhatsApp.
 import { IonToggle } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, refresh } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { errorText } from '../../core/app_exception';
 import type { CalendarDate } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/json';
@@ -59,7 +59,9 @@ export default function GruasScreen() {
       return next;
     });
 
-  useEffect(() => {
+  // Sent in the commit that adds the page, not after its first paint: the first paint of a screen
+  // opened for the first time is a slow one, and the reads travel meanwhile.
+  useLayoutEffect(() => {
     void controller.cargarTodo();
     return () => controller.close();
   }, [controller]);
