@@ -50,6 +50,9 @@ export default function GruasScreen() {
   const s = useSyncExternalStore(controller.subscribe, controller.getState);
   const isMounted = useMounted();
   const [picking, setPicking] = useState(false);
+  // The picker's modal is built the first time it opens, not in the page's first commit.
+  const [pickerUsed, setPickerUsed] = useState(false);
+  if (picking && !pickerUsed) setPickerUsed(true);
   // The opened cards, by key: the list renders only the cards near the screen.
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
   const toggleOpened = (key: string) =>
@@ -112,15 +115,17 @@ export default function GruasScreen() {
       testId="gruas-screen"
       actions={actions}
       fixed={
-        <DayPickerModal
-          isOpen={picking}
-          value={localDate(controller.pickerInitial())}
-          min={localDate(PICKER_FIRST)}
-          max={localDate(PICKER_LAST)}
-          title={s.modoDia ? 'Elige el día' : 'Elige un día de la semana'}
-          onPick={(d) => void controller.pick({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() })}
-          onClose={() => setPicking(false)}
-        />
+        pickerUsed ? (
+          <DayPickerModal
+            isOpen={picking}
+            value={localDate(controller.pickerInitial())}
+            min={localDate(PICKER_FIRST)}
+            max={localDate(PICKER_LAST)}
+            title={s.modoDia ? 'Elige el día' : 'Elige un día de la semana'}
+            onPick={(d) => void controller.pick({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() })}
+            onClose={() => setPicking(false)}
+          />
+        ) : null
       }
     >
       <WeekBanner
