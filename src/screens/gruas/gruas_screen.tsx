@@ -3,7 +3,7 @@
 // truck's summary shared to WhatsApp.
 import { IonToggle } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, refresh } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { errorText } from '../../core/app_exception';
 import type { CalendarDate } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/json';
@@ -50,6 +50,9 @@ export default function GruasScreen() {
   const s = useSyncExternalStore(controller.subscribe, controller.getState);
   const isMounted = useMounted();
   const [picking, setPicking] = useState(false);
+  // The picker's modal is built the first time it opens, not in the page's first commit.
+  const [pickerUsed, setPickerUsed] = useState(false);
+  if (picking && !pickerUsed) setPickerUsed(true);
   // The opened cards, by key: the list renders only the cards near the screen.
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
   const toggleOpened = (key: string) =>
@@ -59,7 +62,9 @@ export default function GruasScreen() {
       return next;
     });
 
-  useEffect(() => {
+  // Sent in the commit that adds the page, not after its first paint: the first paint of a screen
+  // opened for the first time is a slow one, and the reads travel meanwhile.
+  useLayoutEffect(() => {
     void controller.cargarTodo();
     return () => controller.close();
   }, [controller]);
@@ -110,15 +115,17 @@ export default function GruasScreen() {
       testId="gruas-screen"
       actions={actions}
       fixed={
-        <DayPickerModal
-          isOpen={picking}
-          value={localDate(controller.pickerInitial())}
-          min={localDate(PICKER_FIRST)}
-          max={localDate(PICKER_LAST)}
-          title={s.modoDia ? 'Elige el día' : 'Elige un día de la semana'}
-          onPick={(d) => void controller.pick({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() })}
-          onClose={() => setPicking(false)}
-        />
+        pickerUsed ? (
+          <DayPickerModal
+            isOpen={picking}
+            value={localDate(controller.pickerInitial())}
+            min={localDate(PICKER_FIRST)}
+            max={localDate(PICKER_LAST)}
+            title={s.modoDia ? 'Elige el día' : 'Elige un día de la semana'}
+            onPick={(d) => void controller.pick({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() })}
+            onClose={() => setPicking(false)}
+          />
+        ) : null
       }
     >
       <WeekBanner

@@ -11,6 +11,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { useMapCard } from './widgets/use_map_card';
 import { useController } from '../../widgets/use_controller';
+import { afterNextFramePaint } from '../../widgets/page_shown';
 import { filterStaff, MAP_ZOOM, MEMBER_ZOOM, PatrullasController, patrullasStatusLine } from '../../services/mapa/patrullas_controller';
 import { MapErrorCard, MapSearchBox, TopStatusBar } from './widgets/map_parts';
 import { PatrullaSheet, PatrullaTile, StaffCard } from './widgets/patrullas_parts';
@@ -57,13 +58,16 @@ export default function MapaPatrullasScreen() {
   const snack = useSnack(isMounted);
   const camera = useMapCamera();
   const [c, s] = useController(
-    () => new PatrullasController({ moveCamera: (lat, lng, zoom) => camera.moveTo({ lat, lng }, zoom), snack }),
+    () => new PatrullasController({ moveCamera: (lat, lng, zoom) => camera.moveTo({ lat, lng }, zoom), snack, pageShown: afterNextFramePaint() }),
     (ctl) => ctl.start(),
   );
 
   const [queryText, setQueryText] = useState('');
   const query = queryText.trim().toLowerCase();
   const [sheet, setSheet] = useState<PersonalItem | null>(null);
+  // The sheet's modal is built the first time a member is opened, not with the page.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  if (sheet !== null && !sheetUsed) setSheetUsed(true);
   const { contentRef, cardRef, scrollToMap } = useMapCard(isMounted);
 
   const centre = useCallback(
@@ -155,23 +159,25 @@ export default function MapaPatrullasScreen() {
       onRefresh={() => c.fullLoad()}
       contentRef={contentRef}
       fixed={
-        <PatrullaSheet
-          member={sheet}
-          busy={s.busy}
-          onClose={() => setSheet(null)}
-          onCentre={(m) => {
-            setSheet(null);
-            centre(m);
-          }}
-          onRefresh={() => {
-            setSheet(null);
-            void c.fullLoad();
-          }}
-          onToggle={(m, on) => {
-            setSheet(null);
-            void c.setUbicacionUsuario(on, m.id);
-          }}
-        />
+        sheetUsed ? (
+          <PatrullaSheet
+            member={sheet}
+            busy={s.busy}
+            onClose={() => setSheet(null)}
+            onCentre={(m) => {
+              setSheet(null);
+              centre(m);
+            }}
+            onRefresh={() => {
+              setSheet(null);
+              void c.fullLoad();
+            }}
+            onToggle={(m, on) => {
+              setSheet(null);
+              void c.setUbicacionUsuario(on, m.id);
+            }}
+          />
+        ) : null
       }
     >
       {body}

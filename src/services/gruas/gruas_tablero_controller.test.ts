@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, respond } from '../../platform/http_fake';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { GruasTableroController } from './gruas_tablero_controller';
+import { GruasTableroController, type GruasTableroState } from './gruas_tablero_controller';
+import { joinView } from './gruas_tablero_data';
 import { GruasTableroService } from './gruas_tablero_service';
 
 let p: FakePlatform;
@@ -109,6 +110,24 @@ describe('the dashboard state', () => {
     expect(queryOf(p.http.requestsTo('/resumen')[0]!)).toBe('?unidad_id=1&from=2026-06-08&to=2026-06-14');
     // Unit 1 asks for no delegations.
     expect(p.http.requestsTo('/delegaciones')).toEqual([]);
+  });
+
+  it('never tells the screen of answers beside an older join', async () => {
+    standard();
+    const c = new GruasTableroController(WED);
+    const told: GruasTableroState[] = [];
+    c.subscribe(() => told.push(c.state));
+    await c.cargarTodo();
+    // A refresh whose summary has changed, the summary landing before the catalogue.
+    p.http.handler = (r) =>
+      pathOf(r) === '/gruas'
+        ? new Promise((resolve) => setTimeout(() => resolve(json(200, { data: catalogo('1') })), 5))
+        : json(200, { data: [{ id: 1, servicios_count: 9 }] });
+    await c.cargarTodo();
+    const settled = told.filter((s) => !s.cargandoCatalogo && !s.cargandoResumen);
+    expect(settled.length).toBeGreaterThan(0);
+    for (const s of settled) expect(s.view).toEqual(joinView(s.catalogo, s.resumen, s.unidad));
+    expect(c.filteredView()[0]).toMatchObject({ id: 1, servicios_semana: 9 });
   });
 
   it('carries unit, delegation and truck into the queries and clears what each change undoes', async () => {

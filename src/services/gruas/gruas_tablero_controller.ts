@@ -41,6 +41,9 @@ export interface GruasTableroState {
   end: CalendarDate;
 }
 
+/** What one loader's answer writes, given the state when it lands. */
+type Step = (state: GruasTableroState) => Partial<GruasTableroState>;
+
 export type GruasTableroApi = Pick<typeof GruasTableroService, 'fetchCatalogo' | 'fetchDelegaciones' | 'fetchResumen'>;
 
 export class GruasTableroController {
@@ -122,49 +125,53 @@ export class GruasTableroController {
 
   private async reload(isCurrent: IsCurrent): Promise<void> {
     const unidad = this.current.unidad;
-    const loaders = [this.cargarCatalogo(isCurrent), this.cargarResumen(isCurrent)];
-    if (unidad === 2) loaders.push(this.cargarDelegaciones(isCurrent));
-    await Promise.all(loaders);
-    if (!isCurrent()) return;
-    this.set({ view: joinView(this.current.catalogo, this.current.resumen, this.current.unidad) });
+    this.set({ cargandoCatalogo: true, errorCatalogo: null, cargandoResumen: true, errorResumen: null });
+    const loaders = [this.cargarCatalogo(), this.cargarResumen()];
+    if (unidad === 2) loaders.push(this.cargarDelegaciones());
+    let pending = loaders.length;
+    // Each loader's answer is written when it comes; the last one's goes out with the join, so the
+    // screen is not drawn once with the new answers beside the old join.
+    await Promise.all(
+      loaders.map(async (loader) => {
+        const step = await loader;
+        pending--;
+        if (!isCurrent()) return;
+        const next = { ...this.current, ...step(this.current) };
+        this.set(pending === 0 ? { ...next, view: joinView(next.catalogo, next.resumen, next.unidad) } : next);
+      }),
+    );
   }
 
-  private async cargarCatalogo(isCurrent: IsCurrent): Promise<void> {
-    this.set({ cargandoCatalogo: true, errorCatalogo: null });
+  // A loader sends its request and answers with what it writes, given the state when it lands.
+
+  private async cargarCatalogo(): Promise<Step> {
     try {
       const rows = await this.api.fetchCatalogo(baseFiltroParams(this.current));
-      if (!isCurrent()) return;
-      const grua = this.current.grua;
-      const keep = grua === null || rows.some((r) => toIntLenient(r.id) === grua);
-      this.set({ catalogo: rows, grua: keep ? grua : null, cargandoCatalogo: false });
+      return (s) => {
+        const keep = s.grua === null || rows.some((r) => toIntLenient(r.id) === s.grua);
+        return { catalogo: rows, grua: keep ? s.grua : null, cargandoCatalogo: false };
+      };
     } catch (e) {
-      if (!isCurrent()) return;
-      this.set({ errorCatalogo: errorText(e), cargandoCatalogo: false });
+      return () => ({ errorCatalogo: errorText(e), cargandoCatalogo: false });
     }
   }
 
-  private async cargarDelegaciones(isCurrent: IsCurrent): Promise<void> {
+  private async cargarDelegaciones(): Promise<Step> {
     try {
       const rows = await this.api.fetchDelegaciones();
-      if (!isCurrent()) return;
-      const del = this.current.delegacion;
-      if (del !== null && !rows.some((r) => toIntLenient(r.id) === del)) this.set({ delegaciones: rows, delegacion: null, grua: null });
-      else this.set({ delegaciones: rows });
+      return (s) => (s.delegacion !== null && !rows.some((r) => toIntLenient(r.id) === s.delegacion) ? { delegaciones: rows, delegacion: null, grua: null } : { delegaciones: rows });
     } catch {
       // The delegations are a convenience of the filter: without them the list offers only "all".
-      if (isCurrent()) this.set({ delegaciones: [] });
+      return () => ({ delegaciones: [] });
     }
   }
 
-  private async cargarResumen(isCurrent: IsCurrent): Promise<void> {
-    this.set({ cargandoResumen: true, errorResumen: null });
+  private async cargarResumen(): Promise<Step> {
     try {
       const resumen = await this.api.fetchResumen(this.resumenQuery());
-      if (!isCurrent()) return;
-      this.set({ resumen, cargandoResumen: false });
+      return () => ({ resumen, cargandoResumen: false });
     } catch (e) {
-      if (!isCurrent()) return;
-      this.set({ errorResumen: errorText(e), cargandoResumen: false });
+      return () => ({ errorResumen: errorText(e), cargandoResumen: false });
     }
   }
 

@@ -72,6 +72,23 @@ describe('loads', () => {
     expect(reads()).toEqual(['/mapa/patrullas', '/mi-personal', '/mapa/patrullas', '/mi-personal', '/mapa/patrullas', '/mi-personal', '/mapa/patrullas', '/mi-personal']);
   });
 
+  it('draws answers that came before the page was shown only once it has been', async () => {
+    let show!: () => void;
+    const pageShown = new Promise<void>((resolve) => (show = resolve));
+    const early = new PatrullasController({ moveCamera: (lat, lng, zoom) => camera.push([lat, lng, zoom]), snack: () => undefined, pageShown });
+    try {
+      primePatrullasLoad();
+      early.start();
+      await settle();
+      expect([early.state.loading, early.state.staff, camera]).toEqual([true, [], []]);
+      show();
+      await settle();
+      expect([early.state.loading, early.state.staff.length, camera]).toEqual([false, 2, [[19.1, -99.1, 13.5]]]);
+    } finally {
+      early.dispose();
+    }
+  });
+
   it('refreshes every 10 s in the foreground only, and at once on coming back', async () => {
     c.start();
     await settle();

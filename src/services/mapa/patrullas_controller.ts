@@ -45,6 +45,12 @@ export interface PatrullasState {
 export interface PatrullasView {
   moveCamera(lat: number, lng: number, zoom: number): void;
   snack(message: string): void;
+  /**
+   * Settles once the screen's page has been shown. Answers that are already here when the page is
+   * built (reads started with the move) wait for it: drawn in the page's first commit, hundreds of
+   * markers and rows would hold back the page's entry and be painted while it is still hidden.
+   */
+  readonly pageShown?: Promise<void>;
 }
 
 export class PatrullasController extends PollingController<PatrullasState> {
@@ -72,7 +78,7 @@ export class PatrullasController extends PollingController<PatrullasState> {
     this.set({ loading: true, error: null });
     return this.fullLoads.run(async (isCurrent) => {
       try {
-        const [positions, staff] = await (primedFullLoad.take() ?? readFullLoad());
+        const [[positions, staff]] = await Promise.all([primedFullLoad.take() ?? readFullLoad(), this.view.pageShown]);
         if (!isCurrent()) return;
         this.set({ positions, staff: mergePersonalWithMap(staff, positions), loading: false, error: null, lastUpdate: platform().clock.now() });
         const first = positions[0];
