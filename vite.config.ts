@@ -81,9 +81,29 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
 // V8 compiles each function on the main thread the first time it runs. The first screen runs a
 // large share of React, Ionic and the shell, so its files say so with V8's compile hint: Chromium
 // (Android's WebView included) then compiles them whole while it streams them, off the main thread.
-// The homes of a signed-in start and what they import are marked too; other screens keep the
-// default, lazy compilation.
+// The homes of a signed-in start and what they import are marked too, and so are the screens (see
+// below); the files loaded later by the start itself (the drawer, the queue) keep the default.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+// A screen opened for the first time runs most of its own code and of the widgets it shows at once,
+// each function compiled on the main thread as it is first called. The screens' files (those no
+// start loads) carry the hint too, so that work happens while they stream in.
+const SCREEN_MODULE = /[\\/]src[\\/]screens[\\/](?!home[\\/])[^?]*\.tsx$/;
+
+/** The chunks only screens load: each screen's, with its static imports, beyond the start's. */
+function screenOnlyChunks(bundle: OutputBundle, start: readonly Chunk[]): Chunk[] {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const skip = new Set(start.map((c) => c.fileName));
+  const out = new Set<string>();
+  const collect = (fileName: string): void => {
+    if (!byFile.has(fileName) || skip.has(fileName) || out.has(fileName)) return;
+    out.add(fileName);
+    byFile.get(fileName)?.imports.forEach(collect);
+  };
+  chunks.filter((c) => c.isDynamicEntry && SCREEN_MODULE.test(c.facadeModuleId ?? '')).forEach((c) => collect(c.fileName));
+  return [...out].map((f) => byFile.get(f) as Chunk);
+}
 
 function compileHintsForFirstScreen(modules: readonly string[]): Plugin {
   let root = process.cwd();
@@ -98,7 +118,8 @@ function compileHintsForFirstScreen(modules: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const { loaded, extra } = firstScreenChunks(bundle, modules, root);
-        for (const chunk of [...loaded, ...extra]) {
+        const start = [...loaded, ...extra];
+        for (const chunk of [...start, ...screenOnlyChunks(bundle, start)]) {
           chunk.code = COMPILE_HINT + chunk.code;
           // The hint is one more line at the top: the source map's lines move down by one.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;

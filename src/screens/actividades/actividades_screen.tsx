@@ -11,7 +11,7 @@ import { platform } from '../../platform/registry';
 import { ActividadShareService } from '../../services/actividades/actividad_share_service';
 import { ActividadesService } from '../../services/actividades/actividades_service';
 import { TrackingService } from '../../services/tracking/tracking_service';
-import { DayPickerModal } from '../../widgets/day_picker_modal';
+import type { DayPickerModal } from '../../widgets/day_picker_modal';
 import { IdChoiceField } from '../../widgets/fields/id_choice_field';
 import { catalogoOptions } from './widgets/actividad_form_parts';
 import { FieldRow } from '../../widgets/fields/field_shell';
@@ -80,6 +80,8 @@ export default function ActividadesScreen() {
   const [subcategoriaId, setSubcategoriaId] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
   const [pickingDate, setPickingDate] = useState(false);
+  // The date picker (a calendar of its own) comes at the first tap of the day chip, not with the list.
+  const [Picker, setPicker] = useState<typeof DayPickerModal | null>(null);
   const isMounted = useMounted();
   const trackingRead = useRef(false);
   const sharingTotalsRef = useRef(false);
@@ -173,6 +175,20 @@ export default function ActividadesScreen() {
     setSubcategoriaId(id);
     filters.current.subcategoriaId = id;
     void load();
+  };
+
+  const openDatePicker = async () => {
+    if (!Picker) {
+      try {
+        const { DayPickerModal: loaded } = await import('../../widgets/day_picker_modal');
+        if (!isMounted()) return;
+        setPicker(() => loaded);
+      } catch (e) {
+        snack(errorText(e));
+        return;
+      }
+    }
+    setPickingDate(true);
   };
 
   const onDate = (d: Date) => {
@@ -286,21 +302,23 @@ export default function ActividadesScreen() {
               <IonIcon icon={add} />
             </IonFabButton>
           </IonFab>
-          <DayPickerModal
-            isOpen={pickingDate}
-            value={date}
-            min={FIRST_DAY}
-            max={startOfDay(new Date(platform().clock.now()))}
-            onPick={onDate}
-            onClose={() => setPickingDate(false)}
-          />
+          {Picker ? (
+            <Picker
+              isOpen={pickingDate}
+              value={date}
+              min={FIRST_DAY}
+              max={startOfDay(new Date(platform().clock.now()))}
+              onPick={onDate}
+              onClose={() => setPickingDate(false)}
+            />
+          ) : null}
         </>
       }
     >
         <div className="vd-act-filters vd-raised">
           <div className="vd-act-filters-row">
             <span className="vd-act-grow">Mostrando: {longDate(date)}</span>
-            <button type="button" className="vd-act-chip vd-act-date-chip" aria-label={`Fecha ${shortDate(date)}`} data-testid="actividades-fecha" onClick={() => setPickingDate(true)}>
+            <button type="button" className="vd-act-chip vd-act-date-chip" aria-label={`Fecha ${shortDate(date)}`} data-testid="actividades-fecha" onClick={() => void openDatePicker()}>
               <IonIcon icon={calendar} />
               {shortDate(date)}
             </button>
