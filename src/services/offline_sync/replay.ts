@@ -55,7 +55,9 @@ type Answer = ({ response: HttpResponse } | { error: unknown }) & {
   /** Keeps the claim until the outcome recorded for this answer is stored. */
   holdClaimUntil(stored: Promise<void>): void;
 };
-type SendResult = Answer | 'stopped' | 'gone' | 'claimed';
+/** The request could not be built (`sender.prepare` failed). */
+type Unprepared = { unprepared: unknown };
+type SendResult = Answer | Unprepared | 'stopped' | 'gone' | 'claimed';
 
 /** Parent links that lead back to the operation itself. */
 function inCycle(op: QueuedOperation, byId: ReadonlyMap<string, QueuedOperation>): boolean {
@@ -135,11 +137,26 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
    * claim stays until the outcome is stored, so the other context never finds the record still
    * queued after this one delivered it. A run that is stopped goes on at once, but the claim stays
    * until the exchange has ended (it is bounded), so nobody sends the record again while this
-   * request may still be on its way.
+   * request may still be on its way. The request is built while the claim is being granted.
    */
-  const sendClaimed = (op: QueuedOperation, prepared: PreparedSend): Promise<SendResult> =>
+  const sendClaimed = (op: QueuedOperation): Promise<SendResult> =>
     new Promise<SendResult>((resolve, reject) => {
+      let preparing: Promise<PreparedSend> | null = null;
+      const prepare = (): Promise<PreparedSend> => {
+        const p = sender.prepare(partsOf(op), token);
+        // Looked at once the claim is held.
+        p.catch(() => undefined);
+        preparing = p;
+        return p;
+      };
       const attempt = async (): Promise<void> => {
+        let prepared: PreparedSend;
+        try {
+          prepared = await (preparing ?? prepare());
+        } catch (unprepared) {
+          resolve({ unprepared });
+          return;
+        }
         const started = await run.startIfStillStored(op, sameSession, () => sender.transmit(prepared));
         if (started === null) {
           resolve(control.stopped ? 'stopped' : 'gone');
@@ -159,7 +176,7 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
         attempt().catch(reject);
         return;
       }
-      kv.withLockIfFree(sendClaimKey(op.ownerKey, op.id), attempt).then((claimed) => {
+      kv.withLockIfFree(sendClaimKey(op.ownerKey, op.id), attempt, prepare).then((claimed) => {
         if (!claimed.acquired) resolve('claimed');
       }, reject);
     });
@@ -194,15 +211,12 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
         notDue++;
         continue;
       }
-      let prepared: PreparedSend;
-      try {
-        prepared = await sender.prepare(partsOf(op), token);
-      } catch (e) {
-        await failure(op, e);
+      const result = await sendClaimed(op);
+      if (result === 'stopped') break;
+      if (typeof result === 'object' && 'unprepared' in result) {
+        await failure(op, result.unprepared);
         continue;
       }
-      const result = await sendClaimed(op, prepared);
-      if (result === 'stopped') break;
       if (result === 'gone' || result === 'claimed') {
         // Discarded, replaced or handled by the other context meanwhile; or the session ended.
         if (!(await sameSession())) {

@@ -206,13 +206,16 @@ export class RunRecorder {
    */
   async startIfStillStored<T>(op: QueuedOperation, guard: () => Promise<boolean>, start: () => T): Promise<{ value: T } | null> {
     this.throwStoreError();
+    // The session and the revision are read together; both must still hold when `start` runs.
+    const revision = this.revision();
+    revision.catch(() => undefined);
     if (!(await guard())) return null;
     const check = (): boolean => {
       const current = this.view.get(opKey(op.ownerKey, op.id));
       return current !== undefined && sameStoredOperation(current, op);
     };
     // Nobody else has written since the view was made: no lock needed.
-    if (this.fresh(await this.revision())) return check() ? { value: start() } : null;
+    if (this.fresh(await revision)) return check() ? { value: start() } : null;
     return this.store.locked(async (q) => {
       const revision = await q.revision();
       if (!this.fresh(revision)) {
