@@ -84,6 +84,8 @@ export class RunRecorder {
   private waiters: Array<() => void> = [];
   /** Deliveries in the small list since the queue text was last rewritten by this run. */
   private unfolded = 0;
+  /** The window has passed: the outcomes are stored as soon as the next request is on its way. */
+  private due = false;
 
   constructor(
     private readonly store: RecordStore,
@@ -107,15 +109,18 @@ export class RunRecorder {
   add(sent: QueuedOperation, next: QueuedOperation | null): void {
     this.throwStoreError();
     this.pending.push({ sent, next });
-    if (this.windowPassed()) {
-      void this.flush().catch((e: unknown) => (this.storeError ??= e));
-      return;
-    }
+    // Stored beside the next request rather than before it: the store would otherwise hold up the
+    // claim and the check that request waits for. The timer stays for a run with no next send.
+    if (this.windowPassed()) this.due = true;
     // A slow next send must not hold this outcome back.
     this.timer ??= this.clock.setTimeout(() => {
       this.timer = null;
-      this.flush().catch((e: unknown) => (this.storeError ??= e));
+      this.flushBeside();
     }, OUTCOME_WINDOW_MS);
+  }
+
+  private flushBeside(): void {
+    this.flush().catch((e: unknown) => (this.storeError ??= e));
   }
 
   private throwStoreError(): void {
@@ -215,19 +220,25 @@ export class RunRecorder {
       return current !== undefined && sameStoredOperation(current, op);
     };
     // Nobody else has written since the view was made: no lock needed.
-    if (this.fresh(await revision)) return check() ? { value: start() } : null;
-    return this.store.locked(async (q) => {
-      const revision = await q.revision();
-      if (!this.fresh(revision)) {
-        this.view = index((await q.read()).ops);
-        this.viewRevision = revision;
-      }
-      return check() ? { value: start() } : null;
-    });
+    const started = this.fresh(await revision)
+      ? check()
+        ? { value: start() }
+        : null
+      : await this.store.locked(async (q) => {
+          const revision = await q.revision();
+          if (!this.fresh(revision)) {
+            this.view = index((await q.read()).ops);
+            this.viewRevision = revision;
+          }
+          return check() ? { value: start() } : null;
+        });
+    if (this.due) this.flushBeside();
+    return started;
   }
 
   /** Stores the outcomes not yet stored; `fold` also rewrites the queue with the delivered list. */
   flush(fold = false): Promise<void> {
+    this.due = false;
     if (this.timer !== null) {
       this.clock.clearTimeout(this.timer);
       this.timer = null;

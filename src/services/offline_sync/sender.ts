@@ -93,7 +93,24 @@ export function partsOf(op: QueuedOperation): SendParts {
 }
 
 export class Sender {
+  /** The API base last parsed, with its URL (null: not a URL); a replay checks every send against it. */
+  private api: { base: string; url: URL | null } | null = null;
+
   constructor(private readonly env: QueueEnv) {}
+
+  private apiUrl(): URL | null {
+    const base = this.env.apiBase();
+    if (this.api?.base !== base) {
+      let url: URL | null;
+      try {
+        url = new URL(base);
+      } catch {
+        url = null;
+      }
+      this.api = { base, url };
+    }
+    return this.api.url;
+  }
 
   private checkMethod(method: string): HttpMethod {
     const m = method.toUpperCase();
@@ -109,12 +126,7 @@ export class Sender {
     } catch {
       throw new PermanentSyncError(MSG_BAD_URL + withoutUserInfo(url));
     }
-    let api: URL | null;
-    try {
-      api = new URL(this.env.apiBase());
-    } catch {
-      api = null;
-    }
+    const api = this.apiUrl();
     if (api === null || target.origin !== api.origin || target.username !== '' || target.password !== '') {
       throw new PermanentSyncError(MSG_BAD_URL + withoutUserInfo(url));
     }
