@@ -139,7 +139,7 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
    * until the exchange has ended (it is bounded), so nobody sends the record again while this
    * request may still be on its way. The request is built while the claim is being granted.
    */
-  const sendClaimed = (op: QueuedOperation): Promise<SendResult> =>
+  const sendClaimed = (op: QueuedOperation, index: number): Promise<SendResult> =>
     new Promise<SendResult>((resolve, reject) => {
       let preparing: Promise<PreparedSend> | null = null;
       const prepare = (): Promise<PreparedSend> => {
@@ -157,7 +157,9 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
           resolve({ unprepared });
           return;
         }
-        const started = await run.startIfStillStored(op, sameSession, () => sender.transmit(prepared));
+        const started = await run.startIfStillStored(op, sameSession, () =>
+          sender.transmit(prepared, { onHead: () => startEarly(index + 1, op.id) }),
+        );
         if (started === null) {
           resolve(control.stopped ? 'stopped' : 'gone');
           return;
@@ -181,8 +183,62 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
       }, reject);
     });
 
+  /** How the loop below treats `op` whatever the answer to `inFlight` says; 'unknown' when it depends on it. */
+  const fateOf = (op: QueuedOperation, inFlight: string): 'send' | 'pass' | 'unknown' => {
+    if (op.ownerKey !== ownerKey || op.state === 'failed') return 'pass';
+    const parentId = normalizeOperationId(op.dependsOnOperationId);
+    if (parentId !== null && !sentIds.has(parentId)) {
+      if (parentId === inFlight) return 'unknown';
+      // Failed for a cycle or a failed parent, or waiting for one that has not gone out.
+      if (inCycle(op, mine) || mine.has(parentId)) return 'pass';
+    }
+    const wait = op.nextAttemptAt === null ? 0 : op.nextAttemptAt - runStart;
+    return !force && wait > 0 && wait <= LONGEST_BACKOFF_MS ? 'pass' : 'send';
+  };
+
+  /**
+   * The next send, started as soon as the head of the answer before it has arrived (its body is
+   * still being read), when that answer cannot change whether it goes out. Its claim and the check
+   * of its record come after that answer, as for every send; the loop takes its result in turn.
+   */
+  let early = null as { index: number; op: QueuedOperation; result: Promise<SendResult> } | null;
+  const startEarly = (from: number, inFlight: string): void => {
+    if (early !== null || control.stopped) return;
+    try {
+      for (let k = from; k < snapshot.length; k++) {
+        const fate = fateOf(snapshot[k], inFlight);
+        if (fate === 'unknown') return;
+        if (fate === 'send') {
+          const result = sendClaimed(snapshot[k], k);
+          // Taken in turn by the loop, or once it has ended.
+          result.catch(() => undefined);
+          early = { index: k, op: snapshot[k], result };
+          return;
+        }
+      }
+    } catch (e) {
+      // Only a head start is lost: the loop sends the record in its turn.
+      deps.report(e);
+    }
+  };
+
+  const record = async (op: QueuedOperation, result: Answer): Promise<void> => {
+    try {
+      if ('response' in result) {
+        sentIds.add(op.id);
+        sent++;
+        run.add(op, null);
+      } else {
+        await failure(op, result.error);
+      }
+    } finally {
+      result.holdClaimUntil(run.whenStored());
+    }
+  };
+
   try {
-    for (const op of snapshot) {
+    for (let i = 0; i < snapshot.length; i++) {
+      const op = snapshot[i];
       if (control.stopped) break;
       if (op.ownerKey !== ownerKey) continue;
       if (op.state === 'failed') {
@@ -211,7 +267,14 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
         notDue++;
         continue;
       }
-      const result = await sendClaimed(op);
+      let result: SendResult;
+      if (early !== null && early.index === i) {
+        const taken = early.result;
+        early = null;
+        result = await taken;
+      } else {
+        result = await sendClaimed(op, i);
+      }
       if (result === 'stopped') break;
       if (typeof result === 'object' && 'unprepared' in result) {
         await failure(op, result.unprepared);
@@ -225,21 +288,21 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
         }
         continue;
       }
-      try {
-        if ('response' in result) {
-          sentIds.add(op.id);
-          sent++;
-          run.add(op, null);
-        } else {
-          await failure(op, result.error);
-        }
-      } finally {
-        result.holdClaimUntil(run.whenStored());
-      }
+      await record(op, result);
     }
   } finally {
-    // What was answered stays recorded, also when the run ends early.
-    await run.finish();
+    try {
+      // A head start the loop did not reach: what it was answered is recorded, and its claim let go.
+      const left = early;
+      early = null;
+      if (left !== null) {
+        const result = await left.result;
+        if (typeof result === 'object' && 'holdClaimUntil' in result) await record(left.op, result);
+      }
+    } finally {
+      // What was answered stays recorded, also when the run ends early.
+      await run.finish();
+    }
   }
   status.setCounts((await store.read()).ops);
   // Nothing to tell a session that is over.

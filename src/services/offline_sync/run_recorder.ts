@@ -86,6 +86,8 @@ export class RunRecorder {
   private unfolded = 0;
   /** The window has passed: the outcomes are stored as soon as the next request is on its way. */
   private due = false;
+  /** The record whose request went out last. */
+  private lastStarted: QueuedOperation | null = null;
 
   constructor(
     private readonly store: RecordStore,
@@ -111,7 +113,14 @@ export class RunRecorder {
     this.pending.push({ sent, next });
     // Stored beside the next request rather than before it: the store would otherwise hold up the
     // claim and the check that request waits for. The timer stays for a run with no next send.
-    if (this.windowPassed()) this.due = true;
+    if (this.windowPassed()) {
+      // A later request is on its way already (it started as this answer's head came).
+      if (this.lastStarted !== null && this.lastStarted !== sent) {
+        this.flushBeside();
+        return;
+      }
+      this.due = true;
+    }
     // A slow next send must not hold this outcome back.
     this.timer ??= this.clock.setTimeout(() => {
       this.timer = null;
@@ -220,9 +229,13 @@ export class RunRecorder {
       return current !== undefined && sameStoredOperation(current, op);
     };
     // Nobody else has written since the view was made: no lock needed.
+    const go = (): { value: T } => {
+      this.lastStarted = op;
+      return { value: start() };
+    };
     const started = this.fresh(await revision)
       ? check()
-        ? { value: start() }
+        ? go()
         : null
       : await this.store.locked(async (q) => {
           const revision = await q.revision();
@@ -230,7 +243,7 @@ export class RunRecorder {
             this.view = index((await q.read()).ops);
             this.viewRevision = revision;
           }
-          return check() ? { value: start() } : null;
+          return check() ? go() : null;
         });
     if (this.due) this.flushBeside();
     return started;
