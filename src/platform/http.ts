@@ -75,6 +75,12 @@ export class HttpFailure extends Error {
   }
 }
 
+/** What a caller may hear of an exchange before its answer is whole. */
+export interface HttpEvents {
+  /** The response head has arrived; the body is still to be read. */
+  onHead?(): void;
+}
+
 export interface HttpClient {
-  send(request: HttpRequest): Promise<HttpResponse>;
+  send(request: HttpRequest, events?: HttpEvents): Promise<HttpResponse>;
 }

@@ -1,7 +1,7 @@
 // Scriptable HTTP port for tests: queued answers are used first, then the handler; every request is
 // logged. An answer may be a response, an HttpFailure to throw, or a function computing either.
 
-import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { HttpFailure, type HttpClient, type HttpEvents, type HttpRequest, type HttpResponse } from './http';
 
 export type FakeHttpHandler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
 export type FakeHttpAnswer = HttpResponse | HttpFailure | FakeHttpHandler;
@@ -57,12 +57,14 @@ export class FakeHttp implements HttpClient {
     this.queue.length = 0;
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest, events?: HttpEvents): Promise<HttpResponse> {
     this.requests.push(request);
     const answer: FakeHttpAnswer | null = this.queue.length > 0 ? this.queue.shift()! : this.handler;
     if (answer === null) throw new HttpFailure('socket', `No fake answer for ${request.method} ${request.url}`);
     if (answer instanceof HttpFailure) throw answer;
-    if (typeof answer === 'function') return await answer(request);
-    return answer;
+    const response = typeof answer === 'function' ? await answer(request) : answer;
+    // The whole answer is there at once: its head comes just before it.
+    events?.onHead?.();
+    return response;
   }
 }

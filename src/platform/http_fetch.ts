@@ -1,7 +1,7 @@
 // HTTP port on fetch: the browser's, the Android WebView's, and Node's in tests.
 
 import type { FileSystem } from './fs';
-import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { HttpFailure, type HttpClient, type HttpEvents, type HttpRequest, type HttpResponse } from './http';
 
 type Fetch = (request: Request) => Promise<Response>;
 
@@ -114,7 +114,7 @@ export class FetchHttpClient implements HttpClient {
     private readonly fetchImpl: Fetch = (r) => globalThis.fetch(r),
   ) {}
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest, events?: HttpEvents): Promise<HttpResponse> {
     // Everything about the request is checked before anything is sent, so a TypeError raised
     // later by fetch can only be the network's.
     let prepared: Request;
@@ -149,6 +149,7 @@ export class FetchHttpClient implements HttpClient {
         clearTimeout(head);
         head = null;
       }
+      events?.onHead?.();
       const bytes = new Uint8Array(await response.arrayBuffer());
       // With redirect "manual" a browser hides the 3xx behind an opaque answer with status 0 and no
       // headers (Node returns the real one). It is reported as 300 so callers still see "a redirect,

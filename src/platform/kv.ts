@@ -21,11 +21,15 @@ export interface KeyValueStore {
   reload(): Promise<void>;
   /**
    * Runs `fn` holding the lock named `key`: an in-process mutex, plus the Web Locks API across tabs
-   * where the browser has it. Never hold it across a network call.
+   * where the browser has it. Never hold it across a network call. `meanwhile` runs once the lock
+   * has been asked for and before `fn`: work that can be done while the grant is on its way.
    */
-  withLock<T>(key: string, fn: () => Promise<T>): Promise<T>;
-  /** Like `withLock`, but gives `{ acquired: false }` at once when the lock is taken anywhere. */
-  withLockIfFree?<T>(key: string, fn: () => Promise<T>): Promise<LockAttempt<T>>;
+  withLock<T>(key: string, fn: () => Promise<T>, meanwhile?: () => void): Promise<T>;
+  /**
+   * Like `withLock`, but gives `{ acquired: false }` at once when the lock is taken anywhere.
+   * `meanwhile` runs once the lock has been asked for, and always before `fn`.
+   */
+  withLockIfFree?<T>(key: string, fn: () => Promise<T>, meanwhile?: () => void): Promise<LockAttempt<T>>;
   /**
    * Runs `fn` as one read-change-store cycle: on a transactional backing (IndexedDB) its reads see
    * one state, no other cycle in any tab interleaves, and its writes are stored together or not at

@@ -56,24 +56,44 @@ function webLocks(): WebLocks | null {
 /**
  * Holds the in-context mutex and then, where the browser offers the Web Locks API, the lock of the
  * same name across tabs and workers. The in-context mutex comes first so one tab queues at most one
- * request per key with the browser.
+ * request per key with the browser. `meanwhile` runs right after the browser is asked, while its
+ * grant (a round trip to another process) is on its way.
  */
-export function runLocked<T>(key: string, fn: () => Promise<T>, mutex: KeyedMutex = contextLocks): Promise<T> {
+export function runLocked<T>(key: string, fn: () => Promise<T>, mutex: KeyedMutex = contextLocks, meanwhile?: () => void): Promise<T> {
   return mutex.run(key, () => {
     const locks = webLocks();
-    return locks ? locks.request(`vorandel:${key}`, fn) : fn();
+    if (!locks) {
+      meanwhile?.();
+      return fn();
+    }
+    const granted = locks.request(`vorandel:${key}`, fn);
+    meanwhile?.();
+    return granted;
   });
 }
 
-/** Like `runLocked`, but gives up at once when the lock is taken, in this context or another. */
-export function runLockedIfFree<T>(key: string, fn: () => Promise<T>, mutex: KeyedMutex = contextLocks): Promise<LockAttempt<T>> {
+/**
+ * Like `runLocked`, but gives up at once when the lock is taken, in this context or another.
+ * `meanwhile` runs once the browser has been asked (not at all when this context holds the key).
+ */
+export function runLockedIfFree<T>(
+  key: string,
+  fn: () => Promise<T>,
+  mutex: KeyedMutex = contextLocks,
+  meanwhile?: () => void,
+): Promise<LockAttempt<T>> {
   return mutex
     .tryRun(key, async (): Promise<LockAttempt<T>> => {
       const locks = webLocks();
-      if (!locks) return { acquired: true, value: await fn() };
-      return locks.request(`vorandel:${key}`, { ifAvailable: true }, async (lock): Promise<LockAttempt<T>> =>
+      if (!locks) {
+        meanwhile?.();
+        return { acquired: true, value: await fn() };
+      }
+      const answer = locks.request(`vorandel:${key}`, { ifAvailable: true }, async (lock): Promise<LockAttempt<T>> =>
         lock === null ? { acquired: false } : { acquired: true, value: await fn() },
       );
+      meanwhile?.();
+      return answer;
     })
     .then((outer) => (outer.acquired ? outer.value : outer));
 }

@@ -23,8 +23,16 @@ export class MemoryKeyValueStore extends TextKeyValueStore {
           backing.entries.delete(key);
         },
       },
-      (key, fn) => backing.locks.run(key, fn),
-      (key, fn) => backing.locks.tryRun(key, fn),
+      (key, fn, meanwhile) => {
+        const held = backing.locks.run(key, fn);
+        meanwhile?.();
+        return held;
+      },
+      (key, fn, meanwhile) =>
+        backing.locks.tryRun(key, () => {
+          meanwhile?.();
+          return fn();
+        }),
     );
   }
 

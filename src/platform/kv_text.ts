@@ -6,7 +6,7 @@
 // another type than the one asked for reads as absent, like a missing key.
 
 import type { KeyValueStore } from './kv';
-import { runLocked, runLockedIfFree, type LockAttempt } from './kv_lock';
+import { contextLocks, runLocked, runLockedIfFree, type LockAttempt } from './kv_lock';
 
 export interface TextBackend {
   read(key: string): Promise<string | null>;
@@ -14,8 +14,8 @@ export interface TextBackend {
   remove(key: string): Promise<void>;
 }
 
-export type LockRunner = <T>(key: string, fn: () => Promise<T>) => Promise<T>;
-export type TryLockRunner = <T>(key: string, fn: () => Promise<T>) => Promise<LockAttempt<T>>;
+export type LockRunner = <T>(key: string, fn: () => Promise<T>, meanwhile?: () => void) => Promise<T>;
+export type TryLockRunner = <T>(key: string, fn: () => Promise<T>, meanwhile?: () => void) => Promise<LockAttempt<T>>;
 /** Runs `fn` over a backend whose reads and writes form one transaction. */
 export type TransactionRunner = <T>(fn: (backend: TextBackend) => Promise<T>, readOnly: boolean) => Promise<T>;
 
@@ -44,8 +44,8 @@ function decode(raw: string | null): unknown {
 export class TextKeyValueStore implements KeyValueStore {
   constructor(
     private readonly backend: TextBackend,
-    private readonly lock: LockRunner = runLocked,
-    private readonly tryLock: TryLockRunner = runLockedIfFree,
+    private readonly lock: LockRunner = (key, fn, meanwhile) => runLocked(key, fn, contextLocks, meanwhile),
+    private readonly tryLock: TryLockRunner = (key, fn, meanwhile) => runLockedIfFree(key, fn, contextLocks, meanwhile),
     private readonly transact: TransactionRunner | null = null,
   ) {}
 
@@ -119,11 +119,11 @@ export class TextKeyValueStore implements KeyValueStore {
     return this.transact((backend) => fn(new TextKeyValueStore(backend, this.lock, this.tryLock)), options?.readOnly === true);
   }
 
-  withLock<T>(key: string, fn: () => Promise<T>): Promise<T> {
-    return this.lock(key, fn);
+  withLock<T>(key: string, fn: () => Promise<T>, meanwhile?: () => void): Promise<T> {
+    return this.lock(key, fn, meanwhile);
   }
 
-  withLockIfFree<T>(key: string, fn: () => Promise<T>): Promise<LockAttempt<T>> {
-    return this.tryLock(key, fn);
+  withLockIfFree<T>(key: string, fn: () => Promise<T>, meanwhile?: () => void): Promise<LockAttempt<T>> {
+    return this.tryLock(key, fn, meanwhile);
   }
 }

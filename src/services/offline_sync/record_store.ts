@@ -89,6 +89,23 @@ export interface ChangeOptions {
   expectRevision?: string | null;
   /** Told the new revision before it is written, when the stored one was still `expectRevision`. */
   onOwnRevision?: (revision: string) => void;
+  /** The same change worked out ahead from this context's view (see `RecordStore.workAhead`). */
+  ahead?: AheadChange<unknown> | null;
+}
+
+/** A change worked out from this context's cached view, and the tail it would store (null: a full store). */
+export interface AheadChange<T> {
+  made: QueueChange<T>;
+  tailText: string | null;
+  from: CacheState;
+}
+
+interface CacheState {
+  cache: Decoded | null;
+  tailCache: Decoded;
+  view: View | null;
+  deliveredCache: DeliveredCache;
+  cacheRevision: string | null;
 }
 
 /** The store's operations that are only sound while holding the queue's lock. */
@@ -109,6 +126,8 @@ export interface LockedQueue {
 }
 
 type Decoded = { text: string | null; ops: QueuedOperation[] };
+type View = { base: QueuedOperation[]; tail: QueuedOperation[]; keys: ReadonlySet<string>; ops: QueuedOperation[]; baseCount: number };
+type DeliveredCache = { text: string | null; keys: Set<string> };
 
 /** Inside a cycle that wrote from this context's view: the stored revision was another writer's. */
 class OtherWriter extends Error {}
@@ -133,9 +152,9 @@ export class RecordStore {
   /** The same for the tail. */
   private tailCache: Decoded = NO_TAIL;
   /** The queue as it reads from the cached text, tail and delivered list, made once for the three. */
-  private view: { base: QueuedOperation[]; tail: QueuedOperation[]; keys: ReadonlySet<string>; ops: QueuedOperation[]; baseCount: number } | null = null;
+  private view: View | null = null;
   /** The delivered list as last read or written by this context. */
-  private deliveredCache: { text: string | null; keys: Set<string> } = { text: null, keys: new Set() };
+  private deliveredCache: DeliveredCache = { text: null, keys: new Set() };
   /** The revision stored with the cached texts, when this context read or wrote all of them. */
   private cacheRevision: string | null = null;
   private writes = 0;
@@ -188,6 +207,32 @@ export class RecordStore {
     return { ops, text: cached.text, baseCount, tailText: tail.text, tailLossy: false, lossy: false, rawText: null, delivered };
   }
 
+  private state(): CacheState {
+    return { cache: this.cache, tailCache: this.tailCache, view: this.view, deliveredCache: this.deliveredCache, cacheRevision: this.cacheRevision };
+  }
+
+  private isState(s: CacheState): boolean {
+    return (
+      s.cache === this.cache && s.tailCache === this.tailCache && s.view === this.view && s.deliveredCache === this.deliveredCache && s.cacheRevision === this.cacheRevision
+    );
+  }
+
+  /**
+   * Works `change` out from this context's view without storing anything, so the work can be done
+   * while the lock is still being granted; null where the hot path below would not run. What it
+   * gives is used only if the caches are still the ones it was made from once the lock is held (and
+   * the transaction then still checks the stored revision).
+   */
+  workAhead<T>(change: (ops: QueuedOperation[]) => QueueChange<T>): AheadChange<T> | null {
+    const { kv } = this.ports();
+    const cached = this.cache;
+    if (kv.atomicTransactions !== true || !kv.transaction || this.cacheRevision === null || cached === null) return null;
+    const read = this.ownRead(cached);
+    const from = this.state();
+    const made = change(read.ops.slice());
+    return { made, tailText: made.next === null ? null : this.tailOnly(made.next, read), from };
+  }
+
   /**
    * The hot path of an append, and of a replay storing its outcomes, on a store with real
    * transactions: while this context's view is the stored one, `body` works from it and writes at
@@ -205,7 +250,7 @@ export class RecordStore {
     const revision = this.cacheRevision;
     const cached = this.cache;
     if (kv.atomicTransactions !== true || !kv.transaction || revision === null || cached === null) return null;
-    const saved = { cache: this.cache, tailCache: this.tailCache, view: this.view, deliveredCache: this.deliveredCache, cacheRevision: this.cacheRevision };
+    const saved = this.state();
     try {
       const value = await kv.transaction(async (tx) => {
         const stored = tx.getString(QUEUE_REVISION_KEY);
@@ -295,8 +340,13 @@ export class RecordStore {
    * The revision goes first: a reader that still sees the revision it knows can trust that the
    * texts have not changed since (readers that see a new one read again under the lock).
    */
-  private async write(kv: KeyValueStore, ops: QueuedOperation[], read: StoredQueue, announce?: (revision: string) => void): Promise<string> {
-    const tailText = this.tailOnly(ops, read);
+  private async write(
+    kv: KeyValueStore,
+    ops: QueuedOperation[],
+    read: StoredQueue,
+    announce?: (revision: string) => void,
+    tailText: string | null = this.tailOnly(ops, read),
+  ): Promise<string> {
     if (tailText === null) {
       if (read.lossy) await this.keepAside(kv, read.text ?? read.rawText);
       if (read.tailLossy) await this.keepAside(kv, read.tailText);
@@ -390,11 +440,13 @@ export class RecordStore {
       revision: () => this.ports().kv.getString(QUEUE_REVISION_KEY),
       knownRevision: () => this.cacheRevision,
       hasDelivered: () => this.deliveredCache.keys.size > 0,
-      change: async (change, options) => {
+      change: async <T>(change: (ops: QueuedOperation[]) => QueueChange<T>, options?: ChangeOptions): Promise<T> => {
         const fast = options?.trustRevision
           ? await this.onOwnView(async (kv, read, revision) => {
-              const made = change(read.ops.slice());
-              const written = made.next === null ? null : await this.write(kv, made.next, read);
+              const ahead = options.ahead && this.isState(options.ahead.from) ? (options.ahead as AheadChange<T>) : null;
+              const made = ahead?.made ?? change(read.ops.slice());
+              let written: string | null = null;
+              if (made.next !== null) written = ahead ? await this.write(kv, made.next, read, undefined, ahead.tailText) : await this.write(kv, made.next, read);
               return { made, written, unchanged: revision === options.expectRevision };
             }, ({ written, unchanged }) => {
               if (written !== null && unchanged) options.onOwnRevision?.(written);
@@ -460,9 +512,9 @@ export class RecordStore {
     return { next, added: [...added] };
   }
 
-  /** Runs `fn` holding the queue's lock. Never hold it across a network call. */
-  locked<T>(fn: (queue: LockedQueue) => Promise<T>): Promise<T> {
-    return this.ports().kv.withLock(QUEUE_KEY, () => fn(this.lockedView()));
+  /** Runs `fn` holding the queue's lock, `meanwhile` while it is being granted. Never hold it across a network call. */
+  locked<T>(fn: (queue: LockedQueue) => Promise<T>, meanwhile?: () => void): Promise<T> {
+    return this.ports().kv.withLock(QUEUE_KEY, () => fn(this.lockedView()), meanwhile);
   }
 
   /** One read-change-store cycle under the queue's lock: `change` gets a fresh read it may change. */
@@ -476,7 +528,18 @@ export class RecordStore {
    * costs one write of the text whatever the queue's length.
    */
   mutateForAppend<T>(change: (ops: QueuedOperation[]) => QueueChange<T>): Promise<T> {
-    return this.locked((q) => q.change(change, { trustRevision: true }));
+    // Worked out while the lock is being granted; once it is held only the stores are left.
+    let ahead: AheadChange<T> | null = null;
+    return this.locked(
+      (q) => q.change(change, { trustRevision: true, ahead }),
+      () => {
+        try {
+          ahead = this.workAhead(change);
+        } catch {
+          // The change itself failed: it fails again, and is reported, once the lock is held.
+        }
+      },
+    );
   }
 
   appendOrReplace(op: QueuedOperation): Promise<void> {

@@ -55,7 +55,9 @@ type Answer = ({ response: HttpResponse } | { error: unknown }) & {
   /** Keeps the claim until the outcome recorded for this answer is stored. */
   holdClaimUntil(stored: Promise<void>): void;
 };
-type SendResult = Answer | 'stopped' | 'gone' | 'claimed';
+/** The request could not be built (`sender.prepare` failed). */
+type Unprepared = { unprepared: unknown };
+type SendResult = Answer | Unprepared | 'stopped' | 'gone' | 'claimed';
 
 /** Parent links that lead back to the operation itself. */
 function inCycle(op: QueuedOperation, byId: ReadonlyMap<string, QueuedOperation>): boolean {
@@ -135,12 +137,29 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
    * claim stays until the outcome is stored, so the other context never finds the record still
    * queued after this one delivered it. A run that is stopped goes on at once, but the claim stays
    * until the exchange has ended (it is bounded), so nobody sends the record again while this
-   * request may still be on its way.
+   * request may still be on its way. The request is built while the claim is being granted.
    */
-  const sendClaimed = (op: QueuedOperation, prepared: PreparedSend): Promise<SendResult> =>
+  const sendClaimed = (op: QueuedOperation, index: number): Promise<SendResult> =>
     new Promise<SendResult>((resolve, reject) => {
+      let preparing: Promise<PreparedSend> | null = null;
+      const prepare = (): Promise<PreparedSend> => {
+        const p = sender.prepare(partsOf(op), token);
+        // Looked at once the claim is held.
+        p.catch(() => undefined);
+        preparing = p;
+        return p;
+      };
       const attempt = async (): Promise<void> => {
-        const started = await run.startIfStillStored(op, sameSession, () => sender.transmit(prepared));
+        let prepared: PreparedSend;
+        try {
+          prepared = await (preparing ?? prepare());
+        } catch (unprepared) {
+          resolve({ unprepared });
+          return;
+        }
+        const started = await run.startIfStillStored(op, sameSession, () =>
+          sender.transmit(prepared, { onHead: () => startEarly(index + 1, op.id) }),
+        );
         if (started === null) {
           resolve(control.stopped ? 'stopped' : 'gone');
           return;
@@ -159,13 +178,67 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
         attempt().catch(reject);
         return;
       }
-      kv.withLockIfFree(sendClaimKey(op.ownerKey, op.id), attempt).then((claimed) => {
+      kv.withLockIfFree(sendClaimKey(op.ownerKey, op.id), attempt, prepare).then((claimed) => {
         if (!claimed.acquired) resolve('claimed');
       }, reject);
     });
 
+  /** How the loop below treats `op` whatever the answer to `inFlight` says; 'unknown' when it depends on it. */
+  const fateOf = (op: QueuedOperation, inFlight: string): 'send' | 'pass' | 'unknown' => {
+    if (op.ownerKey !== ownerKey || op.state === 'failed') return 'pass';
+    const parentId = normalizeOperationId(op.dependsOnOperationId);
+    if (parentId !== null && !sentIds.has(parentId)) {
+      if (parentId === inFlight) return 'unknown';
+      // Failed for a cycle or a failed parent, or waiting for one that has not gone out.
+      if (inCycle(op, mine) || mine.has(parentId)) return 'pass';
+    }
+    const wait = op.nextAttemptAt === null ? 0 : op.nextAttemptAt - runStart;
+    return !force && wait > 0 && wait <= LONGEST_BACKOFF_MS ? 'pass' : 'send';
+  };
+
+  /**
+   * The next send, started as soon as the head of the answer before it has arrived (its body is
+   * still being read), when that answer cannot change whether it goes out. Its claim and the check
+   * of its record come after that answer, as for every send; the loop takes its result in turn.
+   */
+  let early = null as { index: number; op: QueuedOperation; result: Promise<SendResult> } | null;
+  const startEarly = (from: number, inFlight: string): void => {
+    if (early !== null || control.stopped) return;
+    try {
+      for (let k = from; k < snapshot.length; k++) {
+        const fate = fateOf(snapshot[k], inFlight);
+        if (fate === 'unknown') return;
+        if (fate === 'send') {
+          const result = sendClaimed(snapshot[k], k);
+          // Taken in turn by the loop, or once it has ended.
+          result.catch(() => undefined);
+          early = { index: k, op: snapshot[k], result };
+          return;
+        }
+      }
+    } catch (e) {
+      // Only a head start is lost: the loop sends the record in its turn.
+      deps.report(e);
+    }
+  };
+
+  const record = async (op: QueuedOperation, result: Answer): Promise<void> => {
+    try {
+      if ('response' in result) {
+        sentIds.add(op.id);
+        sent++;
+        run.add(op, null);
+      } else {
+        await failure(op, result.error);
+      }
+    } finally {
+      result.holdClaimUntil(run.whenStored());
+    }
+  };
+
   try {
-    for (const op of snapshot) {
+    for (let i = 0; i < snapshot.length; i++) {
+      const op = snapshot[i];
       if (control.stopped) break;
       if (op.ownerKey !== ownerKey) continue;
       if (op.state === 'failed') {
@@ -194,15 +267,19 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
         notDue++;
         continue;
       }
-      let prepared: PreparedSend;
-      try {
-        prepared = await sender.prepare(partsOf(op), token);
-      } catch (e) {
-        await failure(op, e);
+      let result: SendResult;
+      if (early !== null && early.index === i) {
+        const taken = early.result;
+        early = null;
+        result = await taken;
+      } else {
+        result = await sendClaimed(op, i);
+      }
+      if (result === 'stopped') break;
+      if (typeof result === 'object' && 'unprepared' in result) {
+        await failure(op, result.unprepared);
         continue;
       }
-      const result = await sendClaimed(op, prepared);
-      if (result === 'stopped') break;
       if (result === 'gone' || result === 'claimed') {
         // Discarded, replaced or handled by the other context meanwhile; or the session ended.
         if (!(await sameSession())) {
@@ -211,21 +288,21 @@ export async function replay(deps: ReplayDeps, control: RunControl, force: boole
         }
         continue;
       }
-      try {
-        if ('response' in result) {
-          sentIds.add(op.id);
-          sent++;
-          run.add(op, null);
-        } else {
-          await failure(op, result.error);
-        }
-      } finally {
-        result.holdClaimUntil(run.whenStored());
-      }
+      await record(op, result);
     }
   } finally {
-    // What was answered stays recorded, also when the run ends early.
-    await run.finish();
+    try {
+      // A head start the loop did not reach: what it was answered is recorded, and its claim let go.
+      const left = early;
+      early = null;
+      if (left !== null) {
+        const result = await left.result;
+        if (typeof result === 'object' && 'holdClaimUntil' in result) await record(left.op, result);
+      }
+    } finally {
+      // What was answered stays recorded, also when the run ends early.
+      await run.finish();
+    }
   }
   status.setCounts((await store.read()).ops);
   // Nothing to tell a session that is over.

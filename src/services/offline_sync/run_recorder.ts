@@ -84,6 +84,10 @@ export class RunRecorder {
   private waiters: Array<() => void> = [];
   /** Deliveries in the small list since the queue text was last rewritten by this run. */
   private unfolded = 0;
+  /** The window has passed: the outcomes are stored as soon as the next request is on its way. */
+  private due = false;
+  /** The record whose request went out last. */
+  private lastStarted: QueuedOperation | null = null;
 
   constructor(
     private readonly store: RecordStore,
@@ -107,15 +111,25 @@ export class RunRecorder {
   add(sent: QueuedOperation, next: QueuedOperation | null): void {
     this.throwStoreError();
     this.pending.push({ sent, next });
+    // Stored beside the next request rather than before it: the store would otherwise hold up the
+    // claim and the check that request waits for. The timer stays for a run with no next send.
     if (this.windowPassed()) {
-      void this.flush().catch((e: unknown) => (this.storeError ??= e));
-      return;
+      // A later request is on its way already (it started as this answer's head came).
+      if (this.lastStarted !== null && this.lastStarted !== sent) {
+        this.flushBeside();
+        return;
+      }
+      this.due = true;
     }
     // A slow next send must not hold this outcome back.
     this.timer ??= this.clock.setTimeout(() => {
       this.timer = null;
-      this.flush().catch((e: unknown) => (this.storeError ??= e));
+      this.flushBeside();
     }, OUTCOME_WINDOW_MS);
+  }
+
+  private flushBeside(): void {
+    this.flush().catch((e: unknown) => (this.storeError ??= e));
   }
 
   private throwStoreError(): void {
@@ -206,25 +220,38 @@ export class RunRecorder {
    */
   async startIfStillStored<T>(op: QueuedOperation, guard: () => Promise<boolean>, start: () => T): Promise<{ value: T } | null> {
     this.throwStoreError();
+    // The session and the revision are read together; both must still hold when `start` runs.
+    const revision = this.revision();
+    revision.catch(() => undefined);
     if (!(await guard())) return null;
     const check = (): boolean => {
       const current = this.view.get(opKey(op.ownerKey, op.id));
       return current !== undefined && sameStoredOperation(current, op);
     };
     // Nobody else has written since the view was made: no lock needed.
-    if (this.fresh(await this.revision())) return check() ? { value: start() } : null;
-    return this.store.locked(async (q) => {
-      const revision = await q.revision();
-      if (!this.fresh(revision)) {
-        this.view = index((await q.read()).ops);
-        this.viewRevision = revision;
-      }
-      return check() ? { value: start() } : null;
-    });
+    const go = (): { value: T } => {
+      this.lastStarted = op;
+      return { value: start() };
+    };
+    const started = this.fresh(await revision)
+      ? check()
+        ? go()
+        : null
+      : await this.store.locked(async (q) => {
+          const revision = await q.revision();
+          if (!this.fresh(revision)) {
+            this.view = index((await q.read()).ops);
+            this.viewRevision = revision;
+          }
+          return check() ? go() : null;
+        });
+    if (this.due) this.flushBeside();
+    return started;
   }
 
   /** Stores the outcomes not yet stored; `fold` also rewrites the queue with the delivered list. */
   flush(fold = false): Promise<void> {
+    this.due = false;
     if (this.timer !== null) {
       this.clock.clearTimeout(this.timer);
       this.timer = null;

@@ -4,7 +4,7 @@
 import { errorText } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
 import type { QueuedOperation, QueuedUploadFile } from '../../models/queued_operation';
-import { HttpFailure, type HttpBody, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartFilePart } from '../../platform/http';
+import { HttpFailure, type HttpBody, type HttpEvents, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartFilePart } from '../../platform/http';
 import { bodySummary, clipLogText, fieldsSummary, withoutUserInfo } from './log_text';
 import { header } from '../answer_checks';
 import { checkResponse } from './response_rules';
@@ -93,7 +93,24 @@ export function partsOf(op: QueuedOperation): SendParts {
 }
 
 export class Sender {
+  /** The API base last parsed, with its URL (null: not a URL); a replay checks every send against it. */
+  private api: { base: string; url: URL | null } | null = null;
+
   constructor(private readonly env: QueueEnv) {}
+
+  private apiUrl(): URL | null {
+    const base = this.env.apiBase();
+    if (this.api?.base !== base) {
+      let url: URL | null;
+      try {
+        url = new URL(base);
+      } catch {
+        url = null;
+      }
+      this.api = { base, url };
+    }
+    return this.api.url;
+  }
 
   private checkMethod(method: string): HttpMethod {
     const m = method.toUpperCase();
@@ -109,12 +126,7 @@ export class Sender {
     } catch {
       throw new PermanentSyncError(MSG_BAD_URL + withoutUserInfo(url));
     }
-    let api: URL | null;
-    try {
-      api = new URL(this.env.apiBase());
-    } catch {
-      api = null;
-    }
+    const api = this.apiUrl();
     if (api === null || target.origin !== api.origin || target.username !== '' || target.password !== '') {
       throw new PermanentSyncError(MSG_BAD_URL + withoutUserInfo(url));
     }
@@ -194,7 +206,7 @@ export class Sender {
    * Sends a prepared request: the request goes out before this returns its promise. The whole
    * exchange is bounded here too, whatever the HTTP client does with its own limits.
    */
-  transmit(prepared: PreparedSend): Promise<HttpResponse> {
+  transmit(prepared: PreparedSend, events?: HttpEvents): Promise<HttpResponse> {
     const { http, logger, clock } = this.env.ports();
     logger.log(HTTP_TAG, prepared.logLine);
     let timer: ReturnType<typeof clock.setTimeout> | null = null;
@@ -204,7 +216,7 @@ export class Sender {
         EXCHANGE_TIMEOUT_MS,
       );
     });
-    const exchange = http.send(prepared.request);
+    const exchange = http.send(prepared.request, events);
     return Promise.race([exchange, deadline])
       .finally(() => clock.clearTimeout(timer))
       .then(
