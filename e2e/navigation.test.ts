@@ -130,6 +130,23 @@ test.describe('a page opened again reads its new argument', () => {
   });
 });
 
+test('a back sent as a page is pushed, before the router has shown it, returns to the page below', async ({ page, request }) => {
+  await signInByApi(page, request, 'policia');
+  await openHome(page);
+  await push(page, '/__e2e/echo', { hechoId: 31 });
+  await expectShown(page, 'Eco', 'Incidente 31');
+  // A back press in the moment a screen opens: the push and the pop leave together.
+  await page.evaluate(() => {
+    const nav = (window as unknown as Win).__vorandel.nav;
+    void nav.pushNamed('/__e2e/echo', { hechoId: 32 });
+    nav.pop();
+  });
+  await expectShown(page, 'Eco', 'Incidente 31');
+  await expect(shownPage(page, 'Sistema Estadístico')).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as Win).__vorandel.nav.pop());
+  await expectHome(page);
+});
+
 test('a page opened again after the whole stack was replaced reads its new argument', async ({ page, request }) => {
   await signInByApi(page, request, 'policia');
   const root = (name: string, args?: unknown) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeFirstDriver, type ScreenCode } from './code_first_driver';
+import { codeFirstDriver, REPORT_WAIT_MS, type ScreenCode } from './code_first_driver';
 
 function screen(framed = false) {
   let resolve!: () => void;
@@ -26,26 +26,36 @@ function screen(framed = false) {
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
-function setup(codes: Record<string, ScreenCode>) {
+/** By default the router reports each move a moment after it is made, as Ionic's does after its render. */
+function setup(codes: Record<string, ScreenCode>, { reports = true } = {}) {
   const moves: string[] = [];
   const timers: (() => void)[] = [];
   const waits: number[] = [];
+  const reportTimers: (() => void)[] = [];
+  const made = (m: string) => {
+    moves.push(m);
+    if (reports) queueMicrotask(() => driver.routerMoved());
+  };
   const driver = codeFirstDriver(
     {
-      push: (p) => moves.push(`push ${p}`),
-      replace: (p) => moves.push(`replace ${p}`),
-      root: (p) => moves.push(`root ${p}`),
-      back: (p) => moves.push(`back ${p}`),
+      push: (p) => made(`push ${p}`),
+      replace: (p) => made(`replace ${p}`),
+      root: (p) => made(`root ${p}`),
+      back: (p) => made(`back ${p}`),
     },
     (name) => codes[name] ?? null,
     1500,
     (fn, ms) => {
+      if (ms === REPORT_WAIT_MS) {
+        reportTimers.push(fn);
+        return;
+      }
       timers.push(fn);
       waits.push(ms);
     },
     30,
   );
-  return { driver, moves, timers, waits };
+  return { driver, moves, timers, waits, reportTimers };
 }
 
 describe('codeFirstDriver', () => {
@@ -54,8 +64,31 @@ describe('codeFirstDriver', () => {
     ready.arrive();
     const { driver, moves } = setup({ '/a': ready.code });
     driver.push('/a/~3');
+    expect(moves).toEqual(['push /a/~3']);
+    await tick();
     driver.root('/');
     expect(moves).toEqual(['push /a/~3', 'root /']);
+  });
+
+  it('makes the next move once the router has reported the one before, or after a while without its report', async () => {
+    const ready = screen();
+    ready.arrive();
+    const { driver, moves, reportTimers } = setup({ '/a': ready.code }, { reports: false });
+    // A back press as the page is pushed: the router would still go back from the page below.
+    driver.push('/a/~3');
+    driver.back('/');
+    await tick();
+    expect(moves).toEqual(['push /a/~3']);
+    driver.routerMoved();
+    await tick();
+    expect(moves).toEqual(['push /a/~3', 'back /']);
+    // A move the router never reports holds the next one back only for a while.
+    driver.push('/a/~4');
+    await tick();
+    expect(moves).toHaveLength(2);
+    reportTimers.at(-1)!();
+    await tick();
+    expect(moves.at(-1)).toBe('push /a/~4');
   });
 
   it('starts the first reads of a screen as a move forward to it begins, before its code is here; not on a move back', async () => {

@@ -22,11 +22,22 @@ export const CODE_WAIT_MS = 1500;
 /** Longest wait for the code of a screen whose page shows its frame meanwhile: about two frames. */
 export const FRAMED_CODE_WAIT_MS = 32;
 
+/** Longest wait for the router to report a move before the next one is made anyway. */
+export const REPORT_WAIT_MS = 1000;
+
+export interface CodeFirstDriver extends NavDriver {
+  /** The router has reported a new location: the move made last has reached it. */
+  routerMoved(): void;
+}
+
 /**
  * Wraps `driver` so that each move to a page whose code is not here yet waits for it (at most
  * `waitMs`, or `framedWaitMs` for a framed page; a failed fetch moves at once, and the page says
  * its code did not arrive). Moves keep their order: one asked for while an earlier one waits goes
- * after it. A move whose code is here, with nothing waiting, is made at once.
+ * after it, and after the router has reported the earlier one (`routerMoved`, at most
+ * `REPORT_WAIT_MS`): Ionic's router takes a move back from the location it has last shown, so a
+ * back press sent before it has taken a push in went back from the page below and left the wrong
+ * page on top. A move whose code is here, with nothing waiting, is made at once.
  */
 export function codeFirstDriver(
   driver: NavDriver,
@@ -34,8 +45,16 @@ export function codeFirstDriver(
   waitMs = CODE_WAIT_MS,
   timer: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
   framedWaitMs = FRAMED_CODE_WAIT_MS,
-): NavDriver {
+): CodeFirstDriver {
   let queue: Promise<void> | null = null;
+  let reported: (() => void) | null = null;
+  /** Makes the move; settles once the router has reported it, or after a while. */
+  const made = (go: () => void): Promise<void> =>
+    new Promise<void>((resolve) => {
+      reported = resolve;
+      timer(resolve, REPORT_WAIT_MS);
+      go();
+    });
   const codeFor = (path: string): Promise<void> | null => {
     const code = codeOf(routeNameOfPath(path));
     if (!code || code.loaded()) return null;
@@ -46,11 +65,7 @@ export function codeFirstDriver(
   };
   const move = (path: string, go: () => void) => {
     const code = codeFor(path);
-    if (queue === null && code === null) {
-      go();
-      return;
-    }
-    const run = (queue ?? Promise.resolve()).then(() => code).then(go);
+    const run = queue === null && code === null ? made(go) : (queue ?? Promise.resolve()).then(() => code).then(() => made(go));
     queue = run;
     void run.finally(() => {
       if (queue === run) queue = null;
@@ -69,5 +84,10 @@ export function codeFirstDriver(
     root: (path) => forward(path, () => driver.root(path)),
     back: (path) => move(path, () => driver.back(path)),
     ...(backTo ? { backTo: (path: string) => move(path, () => backTo.call(driver, path)) } : {}),
+    routerMoved: () => {
+      const settle = reported;
+      reported = null;
+      settle?.();
+    },
   };
 }

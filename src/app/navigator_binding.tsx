@@ -4,7 +4,7 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { nav, routeNameOfPath, routePath, type NavAction } from '../widgets/navigation/navigator';
-import { codeFirstDriver } from './code_first_driver';
+import { codeFirstDriver, type CodeFirstDriver } from './code_first_driver';
 import { screenCodeOf } from './route_table';
 
 interface BackButtonDetail {
@@ -19,6 +19,7 @@ export function NavigatorBinding() {
   const action = useNavigationType() as NavAction;
   const routerRef = useRef(router);
   const reported = useRef<string | null>(null);
+  const driver = useRef<CodeFirstDriver | null>(null);
 
   useEffect(() => {
     routerRef.current = router;
@@ -26,21 +27,19 @@ export function NavigatorBinding() {
 
   useEffect(() => {
     reported.current = location.key;
-    return nav.core.attach(
-      codeFirstDriver({
-        push: (path) => routerRef.current.push(path, 'forward', 'push'),
-        replace: (path) => routerRef.current.push(path, 'forward', 'replace'),
-        root: (path) => routerRef.current.navigateRoot(path),
-        back: (path) => {
-          if (routerRef.current.canGoBack()) routerRef.current.goBack();
-          // Opened on a deep page (reload): Ionic has nothing to go back to, so show the page below.
-          else routerRef.current.push(path, 'back', 'pop');
-        },
-        // A replace drops the page for good; a pop would keep it for the forward button.
-        backTo: (path) => routerRef.current.push(path, 'back', 'replace'),
-      }, screenCodeOf),
-      { pathname: location.pathname, key: location.key },
-    );
+    driver.current = codeFirstDriver({
+      push: (path) => routerRef.current.push(path, 'forward', 'push'),
+      replace: (path) => routerRef.current.push(path, 'forward', 'replace'),
+      root: (path) => routerRef.current.navigateRoot(path),
+      back: (path) => {
+        if (routerRef.current.canGoBack()) routerRef.current.goBack();
+        // Opened on a deep page (reload): Ionic has nothing to go back to, so show the page below.
+        else routerRef.current.push(path, 'back', 'pop');
+      },
+      // A replace drops the page for good; a pop would keep it for the forward button.
+      backTo: (path) => routerRef.current.push(path, 'back', 'replace'),
+    }, screenCodeOf);
+    return nav.core.attach(driver.current, { pathname: location.pathname, key: location.key });
     // The first location is handed over with the driver; later ones arrive through the effect below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -64,6 +63,8 @@ export function NavigatorBinding() {
     if (reported.current === location.key) return;
     reported.current = location.key;
     nav.core.syncLocation(location.pathname, location.key, action);
+    // After the effect that takes the router in: a move waiting for this report may use it now.
+    driver.current?.routerMoved();
   }, [location.key, location.pathname, action]);
 
   return null;
