@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { splitIonicReactIndex } from './scripts/ionic-react-split.ts';
+import { depsToPreload, loadedFiles, type LoadedFiles } from './scripts/preload-deps.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -226,6 +227,28 @@ function warnOfIconsInFirstScreen(modules: readonly string[]): Plugin {
   };
 }
 
+// A dynamic import announces only the files its importer has not loaded already (see
+// scripts/preload-deps.ts). Vite asks while it writes the imports, so the chunk graph is read just
+// before that, from the finished bundle.
+function preloadOnlyWhatIsMissing() {
+  let loaded: LoadedFiles | null = null;
+  const plugin: Plugin = {
+    name: 'vorandel-preload-only-what-is-missing',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        loaded = loadedFiles(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : [])));
+      },
+    },
+  };
+  const resolveDependencies = (_file: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }): string[] =>
+    loaded && context.hostType === 'js' ? depsToPreload(loaded, deps, context.hostId) : deps;
+  return { plugin, resolveDependencies };
+}
+
+const preloads = preloadOnlyWhatIsMissing();
+
 export default defineConfig({
   plugins: [
     react(),
@@ -233,6 +256,7 @@ export default defineConfig({
     preloadFirstScreen(FIRST_SCREEN_MODULES),
     warnOfIconsInFirstScreen(FIRST_SCREEN_MODULES),
     compileHintsForFirstScreen([...FIRST_SCREEN_MODULES, ...SIGNED_IN_START_MODULES]),
+    preloads.plugin,
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -246,7 +270,7 @@ export default defineConfig({
     target: 'es2022',
     // Every engine the app runs in (Android's WebView, the browsers of the demo and the tests) knows
     // module preloading: the polyfill would only be more script before the first screen.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
     outDir: process.env.VORANDEL_OUT_DIR || 'dist',
     chunkSizeWarningLimit: 1500,
   },
