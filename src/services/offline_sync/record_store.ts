@@ -475,16 +475,19 @@ export class RecordStore {
     logger.log(QUEUE_TAG, `Cola ilegible apartada en ${backupKey} (${kept.length} caracteres) antes de reescribirla.`);
   }
 
-  /** An append to a queue read from our own view extends the stored text instead of rebuilding it. */
+  /**
+   * Records added after a queue read from our own view (an append, or a tail folded in) extend the
+   * stored text instead of rebuilding it.
+   */
   private appendedText(ops: readonly QueuedOperation[], read: StoredQueue): string | null {
     const cached = this.cache;
     if (read.lossy || read.text === null || cached === null || cached.text !== read.text) return null;
     const before = cached.ops;
-    if (ops.length !== before.length + 1 || before.length === 0) return null;
+    if (ops.length <= before.length || before.length === 0) return null;
     for (let i = 0; i < before.length; i++) if (ops[i] !== before[i]) return null;
     const head = read.text.trimEnd();
     if (!head.endsWith(']')) return null;
-    return `${head.slice(0, -1)},${encodedText(ops[ops.length - 1])}]`;
+    return `${head.slice(0, -1)},${ops.slice(before.length).map(encodedText).join(',')}]`;
   }
 
   private lockedView(): LockedQueue {
