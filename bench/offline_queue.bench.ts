@@ -260,8 +260,21 @@ async function browserFigures(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage();
-    await page.goto(server.url + '/');
+    // Served cross-origin isolated, so the page's timer reads to 5 µs rather than 100 µs: both sides
+    // of the append's floor sit near one tenth of a millisecond. Only the document is intercepted,
+    // and the interception is gone before anything is timed.
+    const pageUrl = server.url + '/';
+    await page.route(pageUrl, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+      });
+    });
+    await page.goto(pageUrl);
+    await page.unroute(pageUrl);
     await page.waitForFunction(() => 'queueBench' in window);
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('The queue page is not cross-origin isolated: its timer would read only to 0.1 ms');
     const user = SEED_USERS.find((u) => u.key === 'policia');
     if (!user) throw new Error('No seed user "policia"');
     const token = await page.evaluate(([e, p]) => window.queueBench.signIn(e, p), [user.email, user.password] as const);

@@ -69,7 +69,18 @@ export interface StoredQueue {
   rawText: string | null;
   /** Delivered records left out of `ops`; the next store of the queue folds them in. */
   delivered: ReadonlySet<string>;
+  /** The text's and the tail's records `ops` was made from (every record of `ops` is in one of them). */
+  sources?: { base: readonly QueuedOperation[]; tail: readonly QueuedOperation[] };
 }
+
+/**
+ * Where the record of this owner and id is in the list a change was given, or -1; asked before the
+ * change alters the list. Answers a missing record without a scan of a long queue.
+ */
+export type FindOperation = (id: string, ownerKey: string) => number;
+
+/** A change to the queue as read: `find` looks records up in `ops` as it was given. */
+export type QueueChanger<T> = (ops: QueuedOperation[], find: FindOperation) => QueueChange<T>;
 
 /** One change to the queue: the list to store (null: store nothing) and the operations it drops. */
 export interface QueueChange<T> {
@@ -118,7 +129,7 @@ export interface LockedQueue {
    * A read-change-store cycle. With `trustRevision`, an unchanged revision stands for an unchanged
    * queue, which spares reading it back: the hot path of a replay storing its outcomes.
    */
-  change<T>(change: (ops: QueuedOperation[]) => QueueChange<T>, options?: ChangeOptions): Promise<T>;
+  change<T>(change: QueueChanger<T>, options?: ChangeOptions): Promise<T>;
   /** Whether the last read left delivered records out (a store would fold them in). */
   hasDelivered(): boolean;
   /** Records deliveries in the small list; gives the queue as it now reads. */
@@ -144,6 +155,33 @@ function identitiesOf(ops: readonly QueuedOperation[]): Set<string> {
     identities.set(ops, keys);
   }
   return keys;
+}
+
+/**
+ * Looks records up in `ops`, a copy of `read.ops`. A record in neither of the lists the read was
+ * made from is not there; one only in the tail's is near the end, where recent records (the parent
+ * an append waits for) are. A queue holds one record per owner and id, so the first found is the one.
+ */
+function finder(read: StoredQueue, ops: readonly QueuedOperation[]): FindOperation {
+  return (id, ownerKey) => {
+    const sources = read.sources;
+    if (sources !== undefined) {
+      const key = `${ownerKey}\u0000${id}`;
+      const inText = identitiesOf(sources.base).has(key);
+      if (!inText && !identitiesOf(sources.tail).has(key)) return -1;
+      if (!inText) {
+        for (let i = ops.length - 1; i >= 0; i--) if (ops[i].id === id && ops[i].ownerKey === ownerKey) return i;
+        return -1;
+      }
+    }
+    return indexOfOperation(ops, id, ownerKey);
+  };
+}
+
+/** `change` on a copy of the queue as read. */
+function changeRead<T>(change: QueueChanger<T>, read: StoredQueue): QueueChange<T> {
+  const ops = read.ops.slice();
+  return change(ops, finder(read, ops));
 }
 
 export class RecordStore {
@@ -174,9 +212,14 @@ export class RecordStore {
   }
 
   /** The text's records, then the tail's it does not hold, without the delivered ones. */
-  private combine(base: QueuedOperation[], tail: QueuedOperation[], delivered: Set<string>): { ops: QueuedOperation[]; baseCount: number } {
+  private combine(
+    base: QueuedOperation[],
+    tail: QueuedOperation[],
+    delivered: Set<string>,
+  ): { ops: QueuedOperation[]; baseCount: number; sources: { base: QueuedOperation[]; tail: QueuedOperation[] } } {
+    const sources = { base, tail };
     const v = this.view;
-    if (v !== null && v.base === base && v.tail === tail && v.keys === delivered) return { ops: v.ops.slice(), baseCount: v.baseCount };
+    if (v !== null && v.base === base && v.tail === tail && v.keys === delivered) return { ops: v.ops.slice(), baseCount: v.baseCount, sources };
     const kept = delivered.size === 0 ? base : base.filter((op) => !delivered.has(deliveredKey(op)));
     let ops = kept;
     if (tail.length > 0) {
@@ -185,7 +228,7 @@ export class RecordStore {
       ops = kept.concat(extra);
     }
     this.view = { base, tail, keys: delivered, ops, baseCount: kept.length };
-    return { ops: ops.slice(), baseCount: kept.length };
+    return { ops: ops.slice(), baseCount: kept.length, sources };
   }
 
   /** Under the lock: the cached queue when the stored revision is still the one it came with. */
@@ -203,8 +246,8 @@ export class RecordStore {
   private ownRead(cached: Decoded): StoredQueue {
     const delivered = this.deliveredCache.keys;
     const tail = this.tailCache;
-    const { ops, baseCount } = this.combine(cached.ops, tail.ops, delivered);
-    return { ops, text: cached.text, baseCount, tailText: tail.text, tailLossy: false, lossy: false, rawText: null, delivered };
+    const { ops, baseCount, sources } = this.combine(cached.ops, tail.ops, delivered);
+    return { ops, text: cached.text, baseCount, tailText: tail.text, tailLossy: false, lossy: false, rawText: null, delivered, sources };
   }
 
   private state(): CacheState {
@@ -223,13 +266,13 @@ export class RecordStore {
    * gives is used only if the caches are still the ones it was made from once the lock is held (and
    * the transaction then still checks the stored revision).
    */
-  workAhead<T>(change: (ops: QueuedOperation[]) => QueueChange<T>): AheadChange<T> | null {
+  workAhead<T>(change: QueueChanger<T>): AheadChange<T> | null {
     const { kv } = this.ports();
     const cached = this.cache;
     if (kv.atomicTransactions !== true || !kv.transaction || this.cacheRevision === null || cached === null) return null;
     const read = this.ownRead(cached);
     const from = this.state();
-    const made = change(read.ops.slice());
+    const made = changeRead(change, read);
     return { made, tailText: made.next === null ? null : this.tailOnly(made.next, read), from };
   }
 
@@ -310,8 +353,8 @@ export class RecordStore {
     }
     const base = await this.readQueue(kv);
     const delivered = this.deliveredCache.keys;
-    const { ops, baseCount } = this.combine(base.ops, tail.ops, delivered);
-    return { ...base, ops, baseCount, tailText, tailLossy, delivered };
+    const { ops, baseCount, sources } = this.combine(base.ops, tail.ops, delivered);
+    return { ...base, ops, baseCount, tailText, tailLossy, delivered, sources };
   }
 
   private async readQueue(kv: KeyValueStore): Promise<Decoded & { lossy: boolean; rawText: string | null }> {
@@ -404,8 +447,18 @@ export class RecordStore {
     if (ops.length === n) return '';
     // Without a delivered list every record of the text is in `ops` before `n`, so none after it
     // shares a text record's owner and id (which would read as the text's).
-    const text = encodeQueue(ops.slice(n));
+    const text = this.appendedTail(ops, n) ?? encodeQueue(ops.slice(n));
     return text.length <= TAIL_MAX_CHARS ? text : null;
+  }
+
+  /** An append behind the stored tail extends its text rather than encoding every record again. */
+  private appendedTail(ops: readonly QueuedOperation[], n: number): string | null {
+    const { text, ops: before } = this.tailCache;
+    if (text === null || before.length === 0 || ops.length !== n + before.length + 1) return null;
+    for (let j = 0; j < before.length; j++) if (ops[n + j] !== before[j]) return null;
+    const head = text.trimEnd();
+    if (!head.endsWith(']')) return null;
+    return `${head.slice(0, -1)},${encodedText(ops[ops.length - 1])}]`;
   }
 
   /** What could not be read is never overwritten: it is kept under a key of its own first. */
@@ -422,16 +475,19 @@ export class RecordStore {
     logger.log(QUEUE_TAG, `Cola ilegible apartada en ${backupKey} (${kept.length} caracteres) antes de reescribirla.`);
   }
 
-  /** An append to a queue read from our own view extends the stored text instead of rebuilding it. */
+  /**
+   * Records added after a queue read from our own view (an append, or a tail folded in) extend the
+   * stored text instead of rebuilding it.
+   */
   private appendedText(ops: readonly QueuedOperation[], read: StoredQueue): string | null {
     const cached = this.cache;
     if (read.lossy || read.text === null || cached === null || cached.text !== read.text) return null;
     const before = cached.ops;
-    if (ops.length !== before.length + 1 || before.length === 0) return null;
+    if (ops.length <= before.length || before.length === 0) return null;
     for (let i = 0; i < before.length; i++) if (ops[i] !== before[i]) return null;
     const head = read.text.trimEnd();
     if (!head.endsWith(']')) return null;
-    return `${head.slice(0, -1)},${encodedText(ops[ops.length - 1])}]`;
+    return `${head.slice(0, -1)},${ops.slice(before.length).map(encodedText).join(',')}]`;
   }
 
   private lockedView(): LockedQueue {
@@ -440,11 +496,11 @@ export class RecordStore {
       revision: () => this.ports().kv.getString(QUEUE_REVISION_KEY),
       knownRevision: () => this.cacheRevision,
       hasDelivered: () => this.deliveredCache.keys.size > 0,
-      change: async <T>(change: (ops: QueuedOperation[]) => QueueChange<T>, options?: ChangeOptions): Promise<T> => {
+      change: async <T>(change: QueueChanger<T>, options?: ChangeOptions): Promise<T> => {
         const fast = options?.trustRevision
           ? await this.onOwnView(async (kv, read, revision) => {
               const ahead = options.ahead && this.isState(options.ahead.from) ? (options.ahead as AheadChange<T>) : null;
-              const made = ahead?.made ?? change(read.ops.slice());
+              const made = ahead?.made ?? changeRead(change, read);
               let written: string | null = null;
               if (made.next !== null) written = ahead ? await this.write(kv, made.next, read, undefined, ahead.tailText) : await this.write(kv, made.next, read);
               return { made, written, unchanged: revision === options.expectRevision };
@@ -457,7 +513,7 @@ export class RecordStore {
           (await this.cycle(async (kv) => {
             const { read, revision } = options?.trustRevision ? await this.readTrusted(kv) : { read: await this.readWith(kv), revision: undefined };
             const unchanged = revision !== undefined && revision !== null && revision === options?.expectRevision;
-            const made = change(read.ops.slice());
+            const made = changeRead(change, read);
             if (made.next !== null) await this.write(kv, made.next, read, unchanged ? options?.onOwnRevision : undefined);
             return made;
           }));
@@ -518,7 +574,7 @@ export class RecordStore {
   }
 
   /** One read-change-store cycle under the queue's lock: `change` gets a fresh read it may change. */
-  mutate<T>(change: (ops: QueuedOperation[]) => QueueChange<T>): Promise<T> {
+  mutate<T>(change: QueueChanger<T>): Promise<T> {
     return this.locked((q) => q.change(change));
   }
 
@@ -527,7 +583,7 @@ export class RecordStore {
    * read, the queue is this context's own view and its long text is not read back, so an append
    * costs one write of the text whatever the queue's length.
    */
-  mutateForAppend<T>(change: (ops: QueuedOperation[]) => QueueChange<T>): Promise<T> {
+  mutateForAppend<T>(change: QueueChanger<T>): Promise<T> {
     // Worked out while the lock is being granted; once it is held only the stores are left.
     let ahead: AheadChange<T> | null = null;
     return this.locked(
@@ -543,8 +599,8 @@ export class RecordStore {
   }
 
   appendOrReplace(op: QueuedOperation): Promise<void> {
-    return this.mutateForAppend((ops) => {
-      const i = indexOfOperation(ops, op.id, op.ownerKey);
+    return this.mutateForAppend((ops, find) => {
+      const i = find(op.id, op.ownerKey);
       if (i < 0) {
         ops.push(op);
         return { next: ops, result: undefined };

@@ -3,7 +3,7 @@
 
 import { AppException } from '../../core/app_exception';
 import type { JsonMap } from '../../core/json';
-import { findOperation, indexOfOperation, type QueuedOperation, type QueuedUploadFile } from '../../models/queued_operation';
+import { findOperation, type QueuedOperation, type QueuedUploadFile } from '../../models/queued_operation';
 import type { HttpResponse } from '../../platform/http';
 import { newRequestId, normalizeOperationId, sendClaimKey, trimmedOrNull } from './ids';
 import type { RecordStore } from './record_store';
@@ -147,12 +147,13 @@ async function storeBehindParent(
   }
   let outcome: 'stored' | 'failed' | 'gone';
   try {
-    outcome = await store.mutateForAppend((ops) => {
-      const parent = findOperation(ops, parentId, ownerKey);
-      if (parent === null) return { next: null, result: 'gone' as const };
+    outcome = await store.mutateForAppend((ops, find) => {
+      const at = find(parentId, ownerKey);
+      const i = find(id, ownerKey);
+      if (at < 0) return { next: null, result: 'gone' as const };
+      const parent = ops[at];
       if (parent.state === 'failed') return { next: null, result: 'failed' as const };
       const op = record(copies.entries, null);
-      const i = indexOfOperation(ops, id, ownerKey);
       if (i < 0) {
         ops.push(op);
         return { next: ops, result: 'stored' as const };

@@ -68,6 +68,27 @@ describe('a long queue’s tail', () => {
     expect(await snapshotIds(ui)).toEqual(baseIds);
   });
 
+  it('stores children behind parents in the text and in the tail, replaces a resubmitted one in place, and sends one whose parent is not this owner’s', async () => {
+    const ui = queueContext();
+    // op9 is another owner's record: no parent for this one.
+    const text = await longQueue(ui, BASE.map((e) => (e.id === 'op9' ? { ...e, owner_key: 'user:8' } : e)));
+    await queued(ui, 'inc');
+    const child = (requestId: string, parent: string, marca = 'NISSAN') =>
+      ui.svc.submitJson({ body: { marca }, label: 'Vehículo', method: 'POST', successCodes: [201], url: VEHICULOS, requestId, dependsOnOperationId: parent });
+    const sentBefore = ui.p.http.requests.length;
+    expect((await child('c1', 'inc')).queued).toBe(true);
+    expect((await child('c2', 'op3')).queued).toBe(true);
+    expect((await child('c1', 'inc', 'FINAL')).queued).toBe(true);
+    expect(ui.p.http.requests.length).toBe(sentBefore);
+    expect(await ui.p.kv.getString(QUEUE_KEY)).toBe(text);
+    const snap = await queueContext({ shareWith: ui, seed: 2 }).svc.loadQueueSnapshot();
+    expect(snap.map((o) => o.id)).toEqual([...baseIds, 'inc', 'c1', 'c2']);
+    expect(snap.find((o) => o.id === 'c1')).toMatchObject({ depends_on_operation_id: 'inc', body: { marca: 'FINAL' } });
+    ui.p.http.enqueue(new HttpFailure('socket', 'down'));
+    expect((await child('c3', 'op9')).queued).toBe(true);
+    expect(ui.p.http.requests.length).toBe(sentBefore + 1);
+  });
+
   it('folds a tail that would grow past its limit into the text', async () => {
     const ui = queueContext();
     await longQueue(ui);
