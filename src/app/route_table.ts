@@ -59,6 +59,7 @@ function primeWith<M>(load: () => Promise<M>, start: (m: M) => void): () => void
 }
 
 const primeMapa = primeWith(() => import('../services/mapa/patrullas_controller'), (m) => m.primePatrullasLoad());
+const primeGruas = primeWith(() => import('../services/gruas/gruas_tablero_controller'), (m) => m.primeGruasLoad());
 
 // The test build adds a page that echoes its argument, for the navigation tests.
 const testRoutes: Record<string, RouteScreen> =
@@ -87,7 +88,7 @@ export const routeTable: Readonly<Record<string, RouteScreen>> = {
   '/sustento-legal/detalle': { screen: retryableLazy(() => import('../screens/sustento_legal/sustento_legal_detalle_screen')), frame: { title: 'Detalle' } },
   '/sustento-legal/buscar': { screen: retryableLazy(() => import('../screens/sustento_legal/sustento_legal_busqueda_screen')), frame: { title: 'Buscar sustento legal' } },
   '/control-ubicacion': { screen: retryableLazy(() => import('../screens/control_ubicacion/control_ubicacion_screen')), frame: { title: 'Control de ubicación (Mi personal)' } },
-  '/gruas': { screen: retryableLazy(() => import('../screens/gruas/gruas_screen')), frame: { title: 'Grúas' } },
+  '/gruas': { screen: retryableLazy(() => import('../screens/gruas/gruas_screen')), frame: { title: 'Grúas' }, prime: primeGruas },
   '/lesionados': { screen: retryableLazy(() => import('../screens/lesionados/lesionados_screen')), frame: { title: 'Lesionados' } },
   '/lesionados/create': { screen: retryableLazy(() => import('../screens/lesionados/lesionado_create_screen')), frame: { title: 'Nuevo lesionado' } },
   '/lesionados/edit': { screen: retryableLazy(() => import('../screens/lesionados/lesionado_edit_screen')), frame: { title: 'Editar lesionado' } },

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, respond } from '../../platform/http_fake';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { GruasTableroController, type GruasTableroState } from './gruas_tablero_controller';
-import { joinView } from './gruas_tablero_data';
+import { GruasTableroController, primeGruasLoad, type GruasTableroState } from './gruas_tablero_controller';
+import { joinView, localDay } from './gruas_tablero_data';
 import { GruasTableroService } from './gruas_tablero_service';
 
 let p: FakePlatform;
@@ -110,6 +110,32 @@ describe('the dashboard state', () => {
     expect(queryOf(p.http.requestsTo('/resumen')[0]!)).toBe('?unidad_id=1&from=2026-06-08&to=2026-06-14');
     // Unit 1 asks for no delegations.
     expect(p.http.requestsTo('/delegaciones')).toEqual([]);
+  });
+
+  it('takes the reads primed by the move to it once, only for the same query, and never stale ones', async () => {
+    standard();
+    const sent = () => p.http.requests.length;
+    const today = () => localDay(p.clock.now());
+    primeGruasLoad();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(sent()).toBe(2);
+    const c = new GruasTableroController(today());
+    await c.cargarTodo();
+    expect(sent()).toBe(2);
+    expect(c.filteredView().map((r) => [r.id, r.servicios_semana])).toEqual([[2, 3], [3, 1], [1, 0]]);
+    // The refresh reads again.
+    await c.cargarTodo();
+    expect(sent()).toBe(4);
+    // Another week takes the trucks (the same query) but asks its own summary.
+    primeGruasLoad();
+    await new GruasTableroController(WED).cargarTodo();
+    expect(p.http.requestsTo('/resumen').map(queryOf).slice(-2)).toEqual([expect.stringContaining('from='), '?unidad_id=1&from=2026-06-08&to=2026-06-14']);
+    expect(sent()).toBe(7);
+    // A prime nobody came to take for a while is dropped.
+    primeGruasLoad();
+    p.clock.advance(6_000);
+    await new GruasTableroController(today()).cargarTodo();
+    expect(sent()).toBe(11);
   });
 
   it('never tells the screen of answers beside an older join', async () => {

@@ -6,12 +6,15 @@ import { errorText } from '../../core/app_exception';
 import { calendarDateText, type CalendarDate } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/json';
 import { LatestLoad, type IsCurrent } from '../../core/latest_load';
+import { PrimedRead } from '../../core/primed_read';
+import { platform } from '../../platform/registry';
 import {
   addDays,
   baseFiltroParams,
   clampToPicker,
   filteredView,
   joinView,
+  localDay,
   toIntLenient,
   unitFilteredView,
   weekOf,
@@ -45,6 +48,42 @@ export interface GruasTableroState {
 type Step = (state: GruasTableroState) => Partial<GruasTableroState>;
 
 export type GruasTableroApi = Pick<typeof GruasTableroService, 'fetchCatalogo' | 'fetchDelegaciones' | 'fetchResumen'>;
+
+const PRIMED_MAX_AGE_MS = 5_000;
+
+/** A primed read that only a load asking the same thing of the same API takes. */
+class PrimedQuery<T> {
+  private key: { api: GruasTableroApi; query: string } | null = null;
+  private readonly read = new PrimedRead<T>(() => platform().clock.now(), PRIMED_MAX_AGE_MS);
+
+  prime(api: GruasTableroApi, query: string, read: () => Promise<T>): void {
+    this.key = { api, query };
+    this.read.prime(read);
+  }
+
+  take(api: GruasTableroApi, query: string): Promise<T> | null {
+    const key = this.key;
+    this.key = null;
+    const answer = this.read.take();
+    return key && key.api === api && key.query === query ? answer : null;
+  }
+}
+
+const primedCatalogo = new PrimedQuery<JsonMap[]>();
+const primedResumen = new PrimedQuery<JsonMap>();
+
+/**
+ * Starts the dashboard's first two reads (the trucks and the week's summary, as a new screen asks
+ * them for today) as the move to it begins, so they travel while the screen's code comes; the
+ * screen's first load takes them.
+ */
+export function primeGruasLoad(api: GruasTableroApi = GruasTableroService): void {
+  const first = new GruasTableroController(localDay(platform().clock.now()), api);
+  const catalogo = baseFiltroParams(first.state);
+  const resumen = first.resumenQuery();
+  primedCatalogo.prime(api, JSON.stringify(catalogo), () => api.fetchCatalogo(catalogo));
+  primedResumen.prime(api, JSON.stringify(resumen), () => api.fetchResumen(resumen));
+}
 
 export class GruasTableroController {
   private current: GruasTableroState;
@@ -146,7 +185,8 @@ export class GruasTableroController {
 
   private async cargarCatalogo(): Promise<Step> {
     try {
-      const rows = await this.api.fetchCatalogo(baseFiltroParams(this.current));
+      const params = baseFiltroParams(this.current);
+      const rows = await (primedCatalogo.take(this.api, JSON.stringify(params)) ?? this.api.fetchCatalogo(params));
       return (s) => {
         const keep = s.grua === null || rows.some((r) => toIntLenient(r.id) === s.grua);
         return { catalogo: rows, grua: keep ? s.grua : null, cargandoCatalogo: false };
@@ -168,7 +208,8 @@ export class GruasTableroController {
 
   private async cargarResumen(): Promise<Step> {
     try {
-      const resumen = await this.api.fetchResumen(this.resumenQuery());
+      const query = this.resumenQuery();
+      const resumen = await (primedResumen.take(this.api, JSON.stringify(query)) ?? this.api.fetchResumen(query));
       return () => ({ resumen, cargandoResumen: false });
     } catch (e) {
       return () => ({ errorResumen: errorText(e), cargandoResumen: false });
