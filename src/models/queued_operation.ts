@@ -145,6 +145,20 @@ export function encodeQueue(ops: readonly QueuedOperation[]): string {
   return `[${ops.map(encodedText).join(',')}]`;
 }
 
+/**
+ * The stored text of `ops` from `from` on, made from `text`, the stored text of `before`, when those
+ * records are `before` followed by new ones: the text is extended, not encoded again. Null when
+ * they are not, or when `text` is not a list's.
+ */
+export function extendedQueueText(text: string, before: readonly QueuedOperation[], ops: readonly QueuedOperation[], from = 0): string | null {
+  const start = from + before.length;
+  if (before.length === 0 || ops.length <= start) return null;
+  for (let i = 0; i < before.length; i++) if (ops[from + i] !== before[i]) return null;
+  const head = text.trimEnd();
+  if (!head.endsWith(']')) return null;
+  return `${head.slice(0, -1)},${ops.slice(start).map(encodedText).join(',')}]`;
+}
+
 export interface DecodedQueue {
   ops: QueuedOperation[];
   /**

@@ -18,6 +18,7 @@ import { nav } from '../../widgets/navigation/navigator';
 import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
+import { useOpenedOnce } from '../../widgets/use_opened_once';
 import { useMounted } from '../../widgets/screen_kit';
 import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { FiltersCard } from './widgets/filters_card';
@@ -50,9 +51,7 @@ export default function GruasScreen() {
   const s = useSyncExternalStore(controller.subscribe, controller.getState);
   const isMounted = useMounted();
   const [picking, setPicking] = useState(false);
-  // The picker's modal is built the first time it opens, not in the page's first commit.
-  const [pickerUsed, setPickerUsed] = useState(false);
-  if (picking && !pickerUsed) setPickerUsed(true);
+  const pickerUsed = useOpenedOnce(picking);
   // The opened cards, by key: the list renders only the cards near the screen.
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
   const toggleOpened = (key: string) =>

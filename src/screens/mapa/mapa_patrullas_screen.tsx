@@ -11,6 +11,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { useMounted, useSnack } from '../../widgets/screen_kit';
 import { useMapCard } from './widgets/use_map_card';
 import { useController } from '../../widgets/use_controller';
+import { useOpenedOnce } from '../../widgets/use_opened_once';
 import { afterNextFramePaint } from '../../widgets/page_shown';
 import { filterStaff, MAP_ZOOM, MEMBER_ZOOM, PatrullasController, patrullasStatusLine } from '../../services/mapa/patrullas_controller';
 import { MapErrorCard, MapSearchBox, TopStatusBar } from './widgets/map_parts';
@@ -65,9 +66,7 @@ export default function MapaPatrullasScreen() {
   const [queryText, setQueryText] = useState('');
   const query = queryText.trim().toLowerCase();
   const [sheet, setSheet] = useState<PersonalItem | null>(null);
-  // The sheet's modal is built the first time a member is opened, not with the page.
-  const [sheetUsed, setSheetUsed] = useState(false);
-  if (sheet !== null && !sheetUsed) setSheetUsed(true);
+  const sheetUsed = useOpenedOnce(sheet !== null);
   const { contentRef, cardRef, scrollToMap } = useMapCard(isMounted);
 
   const centre = useCallback(

@@ -11,7 +11,7 @@ import {
   decodeQueue,
   decodeQueueValue,
   encodeQueue,
-  encodedText,
+  extendedQueueText,
   indexOfOperation,
   type QueuedOperation,
 } from '../../models/queued_operation';
@@ -451,14 +451,10 @@ export class RecordStore {
     return text.length <= TAIL_MAX_CHARS ? text : null;
   }
 
-  /** An append behind the stored tail extends its text rather than encoding every record again. */
+  /** Records added behind the stored tail extend its text rather than encoding every record again. */
   private appendedTail(ops: readonly QueuedOperation[], n: number): string | null {
     const { text, ops: before } = this.tailCache;
-    if (text === null || before.length === 0 || ops.length !== n + before.length + 1) return null;
-    for (let j = 0; j < before.length; j++) if (ops[n + j] !== before[j]) return null;
-    const head = text.trimEnd();
-    if (!head.endsWith(']')) return null;
-    return `${head.slice(0, -1)},${encodedText(ops[ops.length - 1])}]`;
+    return text === null ? null : extendedQueueText(text, before, ops, n);
   }
 
   /** What could not be read is never overwritten: it is kept under a key of its own first. */
@@ -482,12 +478,7 @@ export class RecordStore {
   private appendedText(ops: readonly QueuedOperation[], read: StoredQueue): string | null {
     const cached = this.cache;
     if (read.lossy || read.text === null || cached === null || cached.text !== read.text) return null;
-    const before = cached.ops;
-    if (ops.length <= before.length || before.length === 0) return null;
-    for (let i = 0; i < before.length; i++) if (ops[i] !== before[i]) return null;
-    const head = read.text.trimEnd();
-    if (!head.endsWith(']')) return null;
-    return `${head.slice(0, -1)},${ops.slice(before.length).map(encodedText).join(',')}]`;
+    return extendedQueueText(read.text, cached.ops, ops);
   }
 
   private lockedView(): LockedQueue {
