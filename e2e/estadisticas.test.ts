@@ -89,9 +89,9 @@ test.describe('global statistics dashboard', () => {
     await expect(screen.getByTestId('est-pager-text')).toHaveText('Página 1 de 1');
     await expect.poll(() => choiceValue(screen, 'Sector')).toBe('CENTRO');
 
-    const row = screen.getByTestId('est-row').first();
-    const folio = (await row.locator('h3').textContent())!.split('  •  ')[0]!;
-    await row.click();
+    // The list renders a window of its rows: the row read is pinned by its text before the tap.
+    const folio = (await screen.getByTestId('est-row').first().locator('h3').textContent())!.split('  •  ')[0]!;
+    await screen.getByTestId('est-row').filter({ hasText: folio }).click();
     const show = await shown(page, 'hecho-show-screen');
     await expect(show).toContainText(folio);
     expect(errors).toEqual([]);
@@ -222,9 +222,10 @@ test.describe('statistics incident list', () => {
     await expect(screen.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
     expect(list().map((q) => q.page)).toEqual(['1', '2', '3']);
 
-    const row = screen.getByTestId('est-hechos-row').first();
-    const folio = (await row.locator('h3').textContent())!;
-    await row.click();
+    // Scrolled down to the pager, the window starts further down the list: the row read is pinned
+    // by its text, as the tap scrolls it into view and the window moves.
+    const folio = (await screen.getByTestId('est-hechos-row').first().locator('h3').textContent())!;
+    await screen.getByTestId('est-hechos-row').filter({ hasText: folio }).click();
     await expect(await shown(page, 'hecho-show-screen')).toContainText(folio);
   });
 
