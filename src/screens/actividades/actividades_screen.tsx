@@ -11,7 +11,6 @@ import { platform } from '../../platform/registry';
 import { ActividadShareService } from '../../services/actividades/actividad_share_service';
 import { ActividadesService } from '../../services/actividades/actividades_service';
 import { TrackingService } from '../../services/tracking/tracking_service';
-import type { DayPickerModal } from '../../widgets/day_picker_modal';
 import { IdChoiceField } from '../../widgets/fields/id_choice_field';
 import { catalogoOptions } from './widgets/actividad_form_parts';
 import { FieldRow } from '../../widgets/fields/field_shell';
@@ -27,6 +26,7 @@ import { installActividadesShareSheet } from './actividades_device';
 import { cardSubtitle, cardTitle, longDate, shortDate } from './actividades_texts';
 import { useAppResume } from './use_app_resume';
 import { showSnackBar as showSnack } from '../../widgets/snack_bar';
+import { useTapPart } from '../../widgets/use_tap_part';
 import { useMounted } from '../../widgets/screen_kit';
 import './actividades.css';
 
@@ -80,8 +80,6 @@ export default function ActividadesScreen() {
   const [subcategoriaId, setSubcategoriaId] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
   const [pickingDate, setPickingDate] = useState(false);
-  // The date picker (a calendar of its own) comes at the first tap of the day chip, not with the list.
-  const [Picker, setPicker] = useState<typeof DayPickerModal | null>(null);
   const isMounted = useMounted();
   const trackingRead = useRef(false);
   const sharingTotalsRef = useRef(false);
@@ -177,18 +175,10 @@ export default function ActividadesScreen() {
     void load();
   };
 
+  // The date picker (a calendar of its own) comes at the first tap of the day chip, not with the list.
+  const [Picker, fetchPicker] = useTapPart(() => import('../../widgets/day_picker_modal').then((m) => m.DayPickerModal), (e) => snack(errorText(e)));
   const openDatePicker = async () => {
-    if (!Picker) {
-      try {
-        const { DayPickerModal: loaded } = await import('../../widgets/day_picker_modal');
-        if (!isMounted()) return;
-        setPicker(() => loaded);
-      } catch (e) {
-        snack(errorText(e));
-        return;
-      }
-    }
-    setPickingDate(true);
+    if (await fetchPicker()) setPickingDate(true);
   };
 
   const onDate = (d: Date) => {

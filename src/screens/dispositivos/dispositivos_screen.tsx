@@ -25,6 +25,7 @@ import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
 import { useMounted } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { useTapPart } from '../../widgets/use_tap_part';
 import { DispositivoCardList, DispositivoRows, DispositivoSheet } from './widgets/dispositivo_parts';
 import './dispositivos.css';
 
@@ -32,13 +33,6 @@ const FIRST_DAY = new Date(2020, 0, 1);
 const ALL_LABEL = 'Listado (todos)';
 const toUrl = (path: string) => CentivarDispositivosService.toPublicUrl(path);
 
-// The day picker and the kind select open only on a tap: their code is fetched at the first one.
-type DayPickerModalType = typeof import('../../widgets/day_picker_modal').DayPickerModal;
-type KindSelectType = typeof import('./widgets/kind_select').KindSelect;
-interface TapParts {
-  picker?: DayPickerModalType;
-  kind?: KindSelectType;
-}
 
 function shortDate(d: Date): string {
   return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
@@ -133,26 +127,14 @@ export default function DispositivosScreen() {
   const isMounted = useMounted();
   const toast = useCallback((message: string) => void showSnackBar(message), []);
   const { sharingId, share } = useShare(toast);
-  const [parts, setParts] = useState<TapParts>({});
-  const DayPicker = parts.picker;
-  const KindChoice = parts.kind;
-
-  const loadPart = async <K extends keyof TapParts>(key: K, load: () => Promise<NonNullable<TapParts[K]>>): Promise<boolean> => {
-    if (parts[key]) return true;
-    try {
-      const part = await load();
-      if (!isMounted()) return false;
-      setParts((p) => ({ ...p, [key]: part }));
-      return true;
-    } catch (e) {
-      if (isMounted()) toast(errorText(e));
-      return false;
-    }
-  };
+  // The day picker and the kind select open only on a tap: their code is fetched at the first one.
+  const tapFailed = (e: unknown) => toast(errorText(e));
+  const [DayPicker, fetchPicker] = useTapPart(() => import('../../widgets/day_picker_modal').then((m) => m.DayPickerModal), tapFailed);
+  const [KindChoice, fetchKind] = useTapPart(() => import('./widgets/kind_select').then((m) => m.KindSelect), tapFailed);
   const openPicker = async () => {
-    if (await loadPart('picker', () => import('../../widgets/day_picker_modal').then((m) => m.DayPickerModal))) setPicking(true);
+    if (await fetchPicker()) setPicking(true);
   };
-  const openKind = () => void loadPart('kind', () => import('./widgets/kind_select').then((m) => m.KindSelect));
+  const openKind = () => void fetchKind();
   // The shown day for the loads started from callbacks; changed together with the state.
   const dateRef = useRef(date);
   const firstLoad = useRef(true);

@@ -18,9 +18,9 @@ import { nav } from '../../widgets/navigation/navigator';
 import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
-import { useOpenedOnce } from '../../widgets/use_opened_once';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { useTapPart } from '../../widgets/use_tap_part';
 import { useMounted } from '../../widgets/screen_kit';
-import { DayPickerModal } from '../../widgets/day_picker_modal';
 import { FiltersCard } from './widgets/filters_card';
 import { GruaCard } from './widgets/grua_card';
 import { chartAriaLabel, gruasChartModel, totalVisible } from './widgets/gruas_chart_model';
@@ -51,7 +51,14 @@ export default function GruasScreen() {
   const s = useSyncExternalStore(controller.subscribe, controller.getState);
   const isMounted = useMounted();
   const [picking, setPicking] = useState(false);
-  const pickerUsed = useOpenedOnce(picking);
+  // The calendar comes at the first tap that opens it, not with the dashboard.
+  const [DayPickerModal, fetchPicker] = useTapPart(
+    () => import('../../widgets/day_picker_modal').then((m) => m.DayPickerModal),
+    (e) => void showSnackBar(errorText(e)),
+  );
+  const openPicker = async () => {
+    if (await fetchPicker()) setPicking(true);
+  };
   // The opened cards, by key: the list renders only the cards near the screen.
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
   const toggleOpened = (key: string) =>
@@ -100,7 +107,7 @@ export default function GruasScreen() {
         <IonToggle aria-label="Día" checked={s.modoDia} onIonChange={(e) => void controller.setModoDia(e.detail.checked)} />
       </label>
       {s.modoDia ? null : <FrameAction icon={chevronBack} label="Semana anterior" onClick={() => void controller.prevWeek()} />}
-      <FrameAction icon={calendarOutline} label={s.modoDia ? 'Elegir día' : 'Elegir semana'} onClick={() => setPicking(true)} />
+      <FrameAction icon={calendarOutline} label={s.modoDia ? 'Elegir día' : 'Elegir semana'} onClick={() => void openPicker()} />
       {s.modoDia ? null : <FrameAction icon={chevronForward} label="Semana siguiente" onClick={() => void controller.nextWeek()} />}
       <FrameAction icon={refresh} label="Actualizar" onClick={() => void controller.cargarTodo()} />
     </div>
@@ -114,7 +121,7 @@ export default function GruasScreen() {
       testId="gruas-screen"
       actions={actions}
       fixed={
-        pickerUsed ? (
+        DayPickerModal ? (
           <DayPickerModal
             isOpen={picking}
             value={localDate(controller.pickerInitial())}
@@ -131,7 +138,7 @@ export default function GruasScreen() {
         rango={rango}
         modoDia={s.modoDia}
         onPrev={s.modoDia ? null : () => void controller.prevWeek()}
-        onPick={() => setPicking(true)}
+        onPick={() => void openPicker()}
         onNext={s.modoDia ? null : () => void controller.nextWeek()}
       />
 

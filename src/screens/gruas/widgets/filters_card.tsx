@@ -3,9 +3,9 @@
 import { IonButton, IonCard, IonCardContent, IonChip, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { carOutline, checkmark, closeCircleOutline, shieldHalfOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../core/json';
-import { byName, toIntLenient, type GruaViewRow, type Unidad } from '../../../services/gruas/gruas_tablero_data';
-import { delegacionNombre, unidadNombre } from '../../../services/gruas/gruas_tablero_texts';
-import { IdChoiceField } from '../../../widgets/fields/id_choice_field';
+import { lazy, Suspense } from 'react';
+import { byName, type GruaViewRow, type Unidad } from '../../../services/gruas/gruas_tablero_data';
+import { unidadNombre } from '../../../services/gruas/gruas_tablero_texts';
 
 export interface FiltersCardProps {
   unidad: Unidad;
@@ -24,19 +24,9 @@ export interface FiltersCardProps {
   onToggleHidden: (id: number) => void;
 }
 
-interface Option {
-  value: number;
-  label: string;
-}
-
-function Choice({ label, all, value, options, onChange }: { label: string; all: string; value: number | null; options: Option[]; onChange: (v: number | null) => void }) {
-  // A repeated id is offered once: the first row with it names it.
-  const seen = new Set<number>();
-  const unique = options.filter((o) => (seen.has(o.value) ? false : (seen.add(o.value), true)));
-  return (
-    <IdChoiceField label={label} placeholder={all} value={value} options={unique.map((o) => ({ id: o.value, label: o.label }))} onChange={onChange} />
-  );
-}
+// The delegation and truck choices show only for the delegations unit: their select (with the
+// overlays it opens) is fetched when that unit is first chosen, not with the dashboard.
+const DelegacionChoices = lazy(() => import('./delegacion_choices'));
 
 export function FiltersCard(props: FiltersCardProps) {
   const { unidad, rows, hidden } = props;
@@ -62,16 +52,9 @@ export function FiltersCard(props: FiltersCardProps) {
           </IonSegmentButton>
         </IonSegment>
         {unidad === 2 ? (
-          <>
-            <Choice
-              label="Delegación"
-              all="Todas las delegaciones"
-              value={props.delegacion}
-              options={props.delegaciones.map((d) => ({ value: toIntLenient(d.id), label: delegacionNombre(d) }))}
-              onChange={props.onDelegacion}
-            />
-            <Choice label="Grúa" all="Todas las grúas" value={props.grua} options={sorted.map((r) => ({ value: r.id, label: r.nombre }))} onChange={props.onGrua} />
-          </>
+          <Suspense fallback={null}>
+            <DelegacionChoices delegaciones={props.delegaciones} delegacion={props.delegacion} grua={props.grua} rows={sorted} onDelegacion={props.onDelegacion} onGrua={props.onGrua} />
+          </Suspense>
         ) : null}
         <div className="vd-gruas-switch-row vd-inline vd-spread vd-gap-8">
           <IonToggle checked={props.ocultarSinServicios} onIonChange={(e) => props.onOcultarSinServicios(e.detail.checked)} labelPlacement="end" justify="start">
