@@ -56,6 +56,10 @@ export default function GruasScreen() {
     () => import('../../widgets/day_picker_modal').then((m) => m.DayPickerModal),
     (e) => void showSnackBar(errorText(e)),
   );
+  const [DelegacionChoices, fetchChoices] = useTapPart(
+    () => import('./widgets/delegacion_choices').then((m) => m.DelegacionChoices),
+    (e) => void showSnackBar(errorText(e)),
+  );
   const openPicker = async () => {
     if (await fetchPicker()) setPicking(true);
   };
@@ -153,7 +157,11 @@ export default function GruasScreen() {
           rows={unitRows}
           hidden={s.hidden}
           ocultarSinServicios={s.ocultarSinServicios}
-          onUnidad={(u) => void controller.setUnidad(u)}
+          onUnidad={(u) => {
+            if (u === 2) void fetchChoices();
+            void controller.setUnidad(u);
+          }}
+          choices={DelegacionChoices}
           onDelegacion={(d) => void controller.setDelegacion(d)}
           onGrua={(g) => void controller.setGrua(g)}
           onOcultarSinServicios={(on) => controller.setOcultarSinServicios(on)}

@@ -28,7 +28,7 @@ export interface DelegacionChoicesProps {
   onGrua: (id: number | null) => void;
 }
 
-export default function DelegacionChoices({ delegaciones, delegacion, grua, rows, onDelegacion, onGrua }: DelegacionChoicesProps) {
+export function DelegacionChoices({ delegaciones, delegacion, grua, rows, onDelegacion, onGrua }: DelegacionChoicesProps) {
   return (
     <>
       <Choice
@@ -42,3 +42,5 @@ export default function DelegacionChoices({ delegaciones, delegacion, grua, rows
     </>
   );
 }
+
+export type DelegacionChoicesType = typeof DelegacionChoices;

@@ -3,9 +3,9 @@
 import { IonButton, IonCard, IonCardContent, IonChip, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { carOutline, checkmark, closeCircleOutline, shieldHalfOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../core/json';
-import { lazy, Suspense } from 'react';
 import { byName, type GruaViewRow, type Unidad } from '../../../services/gruas/gruas_tablero_data';
 import { unidadNombre } from '../../../services/gruas/gruas_tablero_texts';
+import type { DelegacionChoicesType } from './delegacion_choices';
 
 export interface FiltersCardProps {
   unidad: Unidad;
@@ -22,15 +22,15 @@ export interface FiltersCardProps {
   onOcultarSinServicios: (on: boolean) => void;
   onClearHidden: () => void;
   onToggleHidden: (id: number) => void;
+  /** The delegations unit's choices, once their code is there (the screen fetches it when that
+   * unit is chosen: the dashboard opens without their select and the overlays it brings). */
+  choices: DelegacionChoicesType | null;
 }
-
-// The delegation and truck choices show only for the delegations unit: their select (with the
-// overlays it opens) is fetched when that unit is first chosen, not with the dashboard.
-const DelegacionChoices = lazy(() => import('./delegacion_choices'));
 
 export function FiltersCard(props: FiltersCardProps) {
   const { unidad, rows, hidden } = props;
   const sorted = byName(rows);
+  const DelegacionChoices = props.choices;
   return (
     <IonCard className="vd-gruas-card" data-testid="gruas-filtros">
       <IonCardContent>
@@ -51,10 +51,8 @@ export function FiltersCard(props: FiltersCardProps) {
             <IonLabel>Delegaciones</IonLabel>
           </IonSegmentButton>
         </IonSegment>
-        {unidad === 2 ? (
-          <Suspense fallback={null}>
-            <DelegacionChoices delegaciones={props.delegaciones} delegacion={props.delegacion} grua={props.grua} rows={sorted} onDelegacion={props.onDelegacion} onGrua={props.onGrua} />
-          </Suspense>
+        {unidad === 2 && DelegacionChoices ? (
+          <DelegacionChoices delegaciones={props.delegaciones} delegacion={props.delegacion} grua={props.grua} rows={sorted} onDelegacion={props.onDelegacion} onGrua={props.onGrua} />
         ) : null}
         <div className="vd-gruas-switch-row vd-inline vd-spread vd-gap-8">
           <IonToggle checked={props.ocultarSinServicios} onIonChange={(e) => props.onOcultarSinServicios(e.detail.checked)} labelPlacement="end" justify="start">
