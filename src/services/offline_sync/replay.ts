@@ -11,7 +11,8 @@ import { backoffSeconds, type QueuedOperation } from '../../models/queued_operat
 import type { HttpResponse } from '../../platform/http';
 import { normalizeOperationId, sendClaimKey } from './ids';
 import { readSession, stillSession } from './session_check';
-import { QUEUE_REVISION_KEY, type RecordStore } from './record_store';
+import type { RecordStore } from './record_store';
+import { QUEUE_REVISION_KEY } from './stored_queue';
 import { RunRecorder } from './run_recorder';
 import { partsOf, type PreparedSend, type Sender } from './sender';
 import type { SyncStatus } from './status';

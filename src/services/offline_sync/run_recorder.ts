@@ -3,7 +3,8 @@
 import { sameStoredOperation, type QueuedOperation } from '../../models/queued_operation';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { opKey } from './ids';
-import type { LockedQueue, RecordStore } from './record_store';
+import type { RecordStore } from './record_store';
+import type { LockedQueue } from './stored_queue';
 
 /** The outcome of one send during a replay: the record that was sent and what replaces it (null: removed). */
 export interface Outcome {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../../platform/http';
 import { readQueuedOperation } from '../../models/queued_operation';
-import { deliveredKey, DELIVERED_KEY, QUEUE_REVISION_KEY, TAIL_KEY, TAIL_MAX_CHARS } from './record_store';
+import { deliveredKey, DELIVERED_KEY, QUEUE_REVISION_KEY, TAIL_KEY, TAIL_MAX_CHARS } from './stored_queue';
 import { API, QUEUE_KEY, queueContext, STORE_KINDS, storeAsOtherContext, storedEntry, VEHICULOS, type QueueContext } from './test_kit';
 
 function entry(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
