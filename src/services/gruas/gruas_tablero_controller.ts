@@ -51,26 +51,9 @@ export type GruasTableroApi = Pick<typeof GruasTableroService, 'fetchCatalogo' |
 
 const PRIMED_MAX_AGE_MS = 5_000;
 
-/** A primed read that only a load asking the same thing of the same API takes. */
-class PrimedQuery<T> {
-  private key: { api: GruasTableroApi; query: string } | null = null;
-  private readonly read = new PrimedRead<T>(() => platform().clock.now(), PRIMED_MAX_AGE_MS);
-
-  prime(api: GruasTableroApi, query: string, read: () => Promise<T>): void {
-    this.key = { api, query };
-    this.read.prime(read);
-  }
-
-  take(api: GruasTableroApi, query: string): Promise<T> | null {
-    const key = this.key;
-    this.key = null;
-    const answer = this.read.take();
-    return key && key.api === api && key.query === query ? answer : null;
-  }
-}
-
-const primedCatalogo = new PrimedQuery<JsonMap[]>();
-const primedResumen = new PrimedQuery<JsonMap>();
+// Keyed by the API and the query: only a load asking the same thing of the same API takes them.
+const primedCatalogo = new PrimedRead<JsonMap[]>(() => platform().clock.now(), PRIMED_MAX_AGE_MS);
+const primedResumen = new PrimedRead<JsonMap>(() => platform().clock.now(), PRIMED_MAX_AGE_MS);
 
 /**
  * Starts the dashboard's first two reads (the trucks and the week's summary, as a new screen asks
@@ -81,8 +64,8 @@ export function primeGruasLoad(api: GruasTableroApi = GruasTableroService): void
   const first = new GruasTableroController(localDay(platform().clock.now()), api);
   const catalogo = baseFiltroParams(first.state);
   const resumen = first.resumenQuery();
-  primedCatalogo.prime(api, JSON.stringify(catalogo), () => api.fetchCatalogo(catalogo));
-  primedResumen.prime(api, JSON.stringify(resumen), () => api.fetchResumen(resumen));
+  primedCatalogo.prime(() => api.fetchCatalogo(catalogo), [api, JSON.stringify(catalogo)]);
+  primedResumen.prime(() => api.fetchResumen(resumen), [api, JSON.stringify(resumen)]);
 }
 
 export class GruasTableroController {
@@ -186,7 +169,7 @@ export class GruasTableroController {
   private async cargarCatalogo(): Promise<Step> {
     try {
       const params = baseFiltroParams(this.current);
-      const rows = await (primedCatalogo.take(this.api, JSON.stringify(params)) ?? this.api.fetchCatalogo(params));
+      const rows = await (primedCatalogo.take([this.api, JSON.stringify(params)]) ?? this.api.fetchCatalogo(params));
       return (s) => {
         const keep = s.grua === null || rows.some((r) => toIntLenient(r.id) === s.grua);
         return { catalogo: rows, grua: keep ? s.grua : null, cargandoCatalogo: false };
@@ -209,7 +192,7 @@ export class GruasTableroController {
   private async cargarResumen(): Promise<Step> {
     try {
       const query = this.resumenQuery();
-      const resumen = await (primedResumen.take(this.api, JSON.stringify(query)) ?? this.api.fetchResumen(query));
+      const resumen = await (primedResumen.take([this.api, JSON.stringify(query)]) ?? this.api.fetchResumen(query));
       return () => ({ resumen, cargandoResumen: false });
     } catch (e) {
       return () => ({ errorResumen: errorText(e), cargandoResumen: false });
