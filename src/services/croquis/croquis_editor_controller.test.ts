@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CroquisElement, CroquisModels } from '../../models/croquis_element';
 import { CroquisGeometry } from '../../models/croquis_geometry';
 import { CroquisCatalog } from '../../core/croquis/croquis_catalog';
-import { CroquisEditorController, defaultVehicleSize, updateTextMetrics, type WheelInput } from './croquis_editor_controller';
+import { CroquisEditorController, type WheelInput } from './croquis_editor_controller';
+import { defaultVehicleSize, updateTextMetrics } from './croquis_element_sizing';
 
 function editor(...elements: CroquisElement[]) {
   const c = new CroquisEditorController();
