@@ -1,7 +1,7 @@
-// Small pieces shared by the vehicle and injured-person screens: the mounted test, snack bars,
-// route-argument reading and the scroll to a failing field.
+// Small pieces shared by the screens: the mounted test, snack bars, route-argument reading, the
+// scroll to a failing field and parts fetched at a tap.
 
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isMap, type JsonMap } from '../core/json';
 import { parseWhole } from '../core/numbers';
 import { showSnackBar } from './snack_bar';
@@ -16,6 +16,30 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
+}
+
+/**
+ * A part of a screen needed only after a tap (a calendar, a chooser): its code is fetched at the
+ * first tap, not with the screen. `fetch()` resolves true once the part is there; a failed fetch
+ * goes to `onError` and resolves false, so the tap can be tried again.
+ */
+export function useTapPart<T>(load: () => Promise<T>, onError: (e: unknown) => void): [T | null, () => Promise<boolean>] {
+  // Kept in a box: a component stored as state would be taken for an updater and called.
+  const [part, setPart] = useState<{ value: T } | null>(null);
+  const isMounted = useMounted();
+  const fetch = async (): Promise<boolean> => {
+    if (part) return true;
+    try {
+      const value = await load();
+      if (!isMounted()) return false;
+      setPart((p) => p ?? { value });
+      return true;
+    } catch (e) {
+      if (isMounted()) onError(e);
+      return false;
+    }
+  };
+  return [part ? part.value : null, fetch];
 }
 
 /** Snack bars of one screen: the app's one snack bar, asked only while the screen is shown. */

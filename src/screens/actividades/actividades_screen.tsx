@@ -26,8 +26,7 @@ import { installActividadesShareSheet } from './actividades_device';
 import { cardSubtitle, cardTitle, longDate, shortDate } from './actividades_texts';
 import { useAppResume } from './use_app_resume';
 import { showSnackBar as showSnack } from '../../widgets/snack_bar';
-import { useTapPart } from '../../widgets/use_tap_part';
-import { useMounted } from '../../widgets/screen_kit';
+import { useMounted, useTapPart } from '../../widgets/screen_kit';
 import './actividades.css';
 
 installActividadesShareSheet();

@@ -23,9 +23,8 @@ import { Tag } from '../../widgets/lists/tags';
 import { PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { useLoad } from '../../widgets/page/use_load';
-import { useMounted } from '../../widgets/screen_kit';
+import { useMounted, useTapPart } from '../../widgets/screen_kit';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { useTapPart } from '../../widgets/use_tap_part';
 import { DispositivoCardList, DispositivoRows, DispositivoSheet } from './widgets/dispositivo_parts';
 import './dispositivos.css';
 

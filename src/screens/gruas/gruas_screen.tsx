@@ -8,7 +8,6 @@ import { errorText } from '../../core/app_exception';
 import type { CalendarDate } from '../../core/calendar_date';
 import type { JsonMap } from '../../core/json';
 import { platform } from '../../platform/registry';
-import { GruasShareService } from '../../services/gruas/gruas_share_service';
 import { GruasTableroController } from '../../services/gruas/gruas_tablero_controller';
 import { localDay, PICKER_FIRST, PICKER_LAST, type GruaViewRow } from '../../services/gruas/gruas_tablero_data';
 import { buildGruaShareText, rangoLabel, unidadNombre, vehiculoTarget } from '../../services/gruas/gruas_tablero_texts';
@@ -19,8 +18,7 @@ import { WindowList } from '../../widgets/lists/window_list';
 import { FrameAction, PageFrame } from '../../widgets/page/page_frame';
 import { StateView } from '../../widgets/page/state_view';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { useTapPart } from '../../widgets/use_tap_part';
-import { useMounted } from '../../widgets/screen_kit';
+import { useMounted, useTapPart } from '../../widgets/screen_kit';
 import { FiltersCard } from './widgets/filters_card';
 import { GruaCard } from './widgets/grua_card';
 import { chartAriaLabel, gruasChartModel, totalVisible } from './widgets/gruas_chart_model';
@@ -88,6 +86,8 @@ export default function GruasScreen() {
 
   const compartir = async (row: GruaViewRow) => {
     try {
+      // The sharing code comes with the first share, not with the dashboard.
+      const { GruasShareService } = await import('../../services/gruas/gruas_share_service');
       await GruasShareService.compartirTextoEnWhatsapp(buildGruaShareText(row, controller.state));
     } catch (e) {
       if (isMounted()) void showInfo(`No se pudo compartir la información de la grúa.\n\n${errorText(e)}`);
