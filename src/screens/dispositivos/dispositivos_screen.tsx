@@ -32,7 +32,6 @@ const FIRST_DAY = new Date(2020, 0, 1);
 const ALL_LABEL = 'Listado (todos)';
 const toUrl = (path: string) => CentivarDispositivosService.toPublicUrl(path);
 
-
 function shortDate(d: Date): string {
   return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 }
