@@ -42,5 +42,3 @@ export function DelegacionChoices({ delegaciones, delegacion, grua, rows, onDele
     </>
   );
 }
-
-export type DelegacionChoicesType = typeof DelegacionChoices;

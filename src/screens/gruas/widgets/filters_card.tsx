@@ -5,7 +5,7 @@ import { carOutline, checkmark, closeCircleOutline, shieldHalfOutline } from 'io
 import type { JsonMap } from '../../../core/json';
 import { byName, type GruaViewRow, type Unidad } from '../../../services/gruas/gruas_tablero_data';
 import { unidadNombre } from '../../../services/gruas/gruas_tablero_texts';
-import type { DelegacionChoicesType } from './delegacion_choices';
+import type { DelegacionChoices } from './delegacion_choices';
 
 export interface FiltersCardProps {
   unidad: Unidad;
@@ -24,7 +24,7 @@ export interface FiltersCardProps {
   onToggleHidden: (id: number) => void;
   /** The delegations unit's choices, once their code is there (the screen fetches it when that
    * unit is chosen: the dashboard opens without their select and the overlays it brings). */
-  choices: DelegacionChoicesType | null;
+  choices: typeof DelegacionChoices | null;
 }
 
 export function FiltersCard(props: FiltersCardProps) {
